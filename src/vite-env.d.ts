@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_PUSH_PROJECT_ID?: string;
+  readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_PUSH_SENDER_ID?: string;
+  readonly VITE_PUSH_API_KEY?: string;
+  readonly VITE_PUSH_DEV_CHANNEL?: string;
+  readonly VITE_TILE_BASEMAP_URL?: string;
+  readonly VITE_TILE_OSM_URL?: string;
+  readonly VITE_RAINVIEWER_INDEX_URL?: string;
+  readonly VITE_OWM_TILE_URL?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

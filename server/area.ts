@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { ServerSettings } from './settings.ts';
+
+export type { ServerSettings } from './settings.ts';
+
+export interface AuthedUser {
+  id: number;
+  uuid: string;
+  name: string;
+  email: string;
+}
+
+export interface ServerContext {
+  db: Database.Database;
+  settings: ServerSettings;
+  now(): Date;
+  /** Throws HttpError(401, 'Unauthenticated.') without a valid bearer token. */
+  requireUser(req: FastifyRequest): AuthedUser;
+  push: { sendToUser(userId: number, message: PushMessage): void };
+  /** Seeded organisations, for other areas' seeds. */
+  organizationIds(): number[];
+  userIds(): number[];
+}
+
+export interface PushMessage {
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** Answered as `{ "message": message, ...extra }` with `status`. */
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+    public extra?: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface Area {
+  name: string;
+  /** CREATE TABLE IF NOT EXISTS ... */
+  migrate(db: Database.Database): void;
+  /** Runs only on a fresh database. */
+  seed(ctx: ServerContext): void;
+  /** Paths are relative to /api/v1 (registered under that prefix). */
+  routes(app: FastifyInstance, ctx: ServerContext): void;
+  /** Starts a simulation; returns its stop. */
+  start?(ctx: ServerContext): () => void;
+}

@@ -1,0 +1,58 @@
+export const UPDATE_SCENARIOS = [
+  'none',
+  'optional',
+  'optional-skipped',
+  'required',
+  'required-not-mandatory',
+] as const;
+export type UpdateScenario = (typeof UPDATE_SCENARIOS)[number];
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dbPath: string;
+  reset: boolean;
+  staticDir: string;
+  testMode: boolean;
+  updateScenario: UpdateScenario;
+  demoPassword: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'halvex-demo';
+
+export function isUpdateScenario(value: unknown): value is UpdateScenario {
+  return typeof value === 'string' && (UPDATE_SCENARIOS as readonly string[]).includes(value);
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${text}`);
+  return port;
+}
+
+/** Reads the settings from the environment; `--reset` and `--port N` on the command line win. */
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): ServerSettings {
+  const scenario = env.HALVEX_UPDATE_SCENARIO ?? 'none';
+  if (!isUpdateScenario(scenario)) throw new Error(`Invalid HALVEX_UPDATE_SCENARIO: ${scenario}`);
+  const settings: ServerSettings = {
+    host: env.HALVEX_HOST || '127.0.0.1',
+    port: parsePort(env.HALVEX_PORT || '8787'),
+    dbPath: env.HALVEX_DB || 'data/halvex.db',
+    reset: env.HALVEX_RESET === '1',
+    staticDir: env.HALVEX_STATIC || 'dist',
+    testMode: env.HALVEX_TEST_MODE === '1',
+    updateScenario: scenario,
+    demoPassword: env.HALVEX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--reset') settings.reset = true;
+    else if (arg === '--port') settings.port = parsePort(argv[++i] ?? '');
+    else if (arg.startsWith('--port=')) settings.port = parsePort(arg.slice('--port='.length));
+    else throw new Error(`Unknown option: ${arg}`);
+  }
+  return settings;
+}

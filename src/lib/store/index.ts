@@ -1,0 +1,27 @@
+export { AsyncValue, traceOf, type AsyncHandlers, type AsyncStatus } from './async-value';
+export { Holder, type CallKind, type CallTicket, type Listener, type Unsubscribe } from './holder';
+export { AsyncNotifier } from './async-notifier';
+export { KeyedAsync, type KeyedAsyncOptions } from './keyed-async';
+export { MAX_RETRIES, isRetryable, loadWithRetry, retryDelay, type RetryOptions, type RetryOutcome } from './retry';
+export { Container, appContainer, provider, type Provider } from './container';
+export {
+  clockProvider,
+  realScheduler,
+  schedulerProvider,
+  sleep,
+  systemClock,
+  type Cancel,
+  type Clock,
+  type Scheduler,
+} from './clock';
+export { FakeTime, flushMicrotasks } from './fake-time';
+export { deferred, type Deferred } from './deferred';
+export {
+  ContainerContext,
+  ContainerProvider,
+  useContainer,
+  useListen,
+  useProvider,
+  useWatch,
+  useWatchKeyed,
+} from './hooks';

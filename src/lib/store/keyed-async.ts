@@ -1,0 +1,75 @@
+import { AsyncValue, traceOf } from './async-value';
+import type { Scheduler } from './clock';
+import { Holder, type Listener, type Unsubscribe } from './holder';
+import { isRetryable, loadWithRetry } from './retry';
+
+export interface KeyedAsyncOptions {
+  shouldRetry?: (error: unknown) => boolean;
+}
+
+class KeyedEntry<T> extends Holder<AsyncValue<T>> {
+  constructor(
+    private readonly _load: () => Promise<T>,
+    private readonly _scheduler: Scheduler,
+    private readonly _shouldRetry: (error: unknown) => boolean,
+  ) {
+    super(AsyncValue.loading<T>());
+  }
+
+  async load(): Promise<void> {
+    const call = this.latest('replace');
+    this.state = this.state.toReloading();
+    const outcome = await loadWithRetry(this._load, {
+      scheduler: this._scheduler,
+      isCurrent: call.isCurrent,
+      shouldRetry: this._shouldRetry,
+    });
+    if (outcome.kind === 'data') this.state = AsyncValue.data(outcome.value);
+    else if (outcome.kind === 'error') this.state = this.state.toError(outcome.error, traceOf(outcome.error));
+  }
+}
+
+/**
+ * One asynchronous value per key, loaded on first observation and kept for the life of the
+ * process. The automatic retry applies to every load of a key, the reloads of `invalidate`
+ * included, since both repeat the same request rather than an operation of a screen.
+ */
+export class KeyedAsync<K, T> {
+  private readonly _entries = new Map<K, KeyedEntry<T>>();
+  private readonly _shouldRetry: (error: unknown) => boolean;
+
+  constructor(
+    private readonly _load: (key: K) => Promise<T>,
+    private readonly _scheduler: Scheduler,
+    options: KeyedAsyncOptions = {},
+  ) {
+    this._shouldRetry = options.shouldRetry ?? isRetryable;
+  }
+
+  /** The key's holder; the first observation starts its load. */
+  observe(key: K): Holder<AsyncValue<T>> {
+    let entry = this._entries.get(key);
+    if (!entry) {
+      entry = new KeyedEntry(() => this._load(key), this._scheduler, this._shouldRetry);
+      this._entries.set(key, entry);
+      void entry.load();
+    }
+    return entry;
+  }
+
+  get(key: K): AsyncValue<T> {
+    return this.observe(key).state;
+  }
+
+  subscribe(key: K, listener: Listener<AsyncValue<T>>): Unsubscribe {
+    return this.observe(key).subscribe(listener);
+  }
+
+  /**
+   * Reloads a key that has been observed, keeping its form on show until the answer arrives;
+   * a key never observed loads fresh when it first is. Settles when the reload does.
+   */
+  invalidate(key: K): Promise<void> {
+    return this._entries.get(key)?.load() ?? Promise.resolve();
+  }
+}

@@ -1,0 +1,130 @@
+import { FormatError } from '../json/errors';
+
+/** Calendar fields as a screen formats them; month is 1-12. */
+export interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+/**
+ * A date-time as read from a timestamp: an instant shown in UTC when the text named a zone,
+ * else local time as written. Formatting uses the fields, never the device's zone.
+ */
+export class CalendarDateTime implements DateTimeFields {
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly millisecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static of(fields: DateTimeFields, isUtc = false): CalendarDateTime {
+    const { year, month, day, hour, minute, second, millisecond } = fields;
+    return new CalendarDateTime(year, month, day, hour, minute, second, millisecond, isUtc);
+  }
+
+  /** The fields of an instant, in UTC or in the device's zone. */
+  static fromDate(date: Date, isUtc = false): CalendarDateTime {
+    return isUtc
+      ? new CalendarDateTime(
+          date.getUTCFullYear(),
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+          date.getUTCMilliseconds(),
+          true,
+        )
+      : new CalendarDateTime(
+          date.getFullYear(),
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+          false,
+        );
+  }
+
+  /** The instant meant, for comparing and measuring: local fields are read in the device's zone. */
+  toInstant(): Date {
+    const date = new Date(0);
+    if (this.isUtc) {
+      date.setUTCFullYear(this.year, this.month - 1, this.day);
+      date.setUTCHours(this.hour, this.minute, this.second, this.millisecond);
+    } else {
+      date.setFullYear(this.year, this.month - 1, this.day);
+      date.setHours(this.hour, this.minute, this.second, this.millisecond);
+    }
+    return date;
+  }
+
+  /** ISO 8601 text, with "Z" for a UTC value and no designator for local time. */
+  toIsoString(): string {
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    const date = `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)}`;
+    const time = `${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}`;
+    return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
+  }
+}
+
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?: ?([Zz])| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/**
+ * Reads an ISO 8601 date-time ("2024-05-01", "2024-05-01 10:00", "2024-05-01T10:00:00.123+07:00").
+ * Fields out of range (month 13, 30 February, 24:00) make the text invalid rather than rolling
+ * over into another date.
+ */
+export function parseIsoDateTime(text: string): CalendarDateTime | null {
+  const match = ISO_PATTERN.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, offH, offM = '0'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (!zulu && !sign) return CalendarDateTime.of({ year, month, day, hour, minute, second, millisecond });
+  const offsetHours = sign ? Number(offH) : 0;
+  const offsetMinutes = sign ? Number(offM) : 0;
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const direction = sign === '-' ? -1 : 1;
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(
+    hour - direction * offsetHours,
+    minute - direction * offsetMinutes,
+    second,
+    millisecond,
+  );
+  return CalendarDateTime.fromDate(instant, true);
+}
+
+export function parseIsoDateTimeOrThrow(text: string): CalendarDateTime {
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw new FormatError(`Invalid date-time "${text}"`);
+  return parsed;
+}

@@ -1,0 +1,2 @@
+export { CalendarDateTime, parseIsoDateTime, parseIsoDateTimeOrThrow, type DateTimeFields } from './date-time';
+export { formatDate } from './format-date';

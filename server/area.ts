@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import type { ServerSettings } from './settings.ts';
+import type { ServerSettings } from './settings';
 
-export type { ServerSettings } from './settings.ts';
+export type { ServerSettings } from './settings';
 
 export interface AuthedUser {
   id: number;

@@ -1,0 +1,118 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { HttpError, type Area, type ServerContext } from './area';
+import { areas as allAreas } from './areas/index';
+import { isSeeded, markSeeded, openDatabase } from './db';
+import { registerDevPush } from './dev-push';
+import { FaultTable, registerFaultHook } from './faults';
+import { PushHub } from './push-hub';
+import type { ServerSettings } from './settings';
+import { registerStaticApp } from './static-app';
+import { registerTestApi } from './test-api';
+import { bearerToken, findTokenUser } from './tokens';
+
+export interface BuildOptions {
+  /** The server's clock (token expiry, timestamps); the real one by default. */
+  now?: () => Date;
+  /** Whether the areas' simulations run; on by default. */
+  simulate?: boolean;
+  /** For tests of one area; all areas by default. */
+  areas?: Area[];
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+function ids(ctx: { db: ServerContext['db'] }, table: 'organizations' | 'users'): number[] {
+  const rows = ctx.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[];
+  return rows.map((row) => row.id);
+}
+
+/** JSON bodies as the app sends them: its default Content-Type also goes out on requests without a body. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(req, text, done);
+  });
+}
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ message: error.message, ...error.extra });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    console.error(error);
+    return reply.code(500).send({ message: 'Server Error' });
+  });
+}
+
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<BuiltServer> {
+  const areas = options.areas ?? allAreas;
+  // A copy: the test API changes the update scenario of this server only.
+  const ownSettings: ServerSettings = { ...settings };
+  const db = openDatabase(ownSettings.dbPath, ownSettings.reset);
+  for (const area of areas) area.migrate(db);
+
+  const hub = new PushHub(db);
+  const now = options.now ?? (() => new Date());
+  const ctx: ServerContext = {
+    db,
+    settings: ownSettings,
+    now,
+    requireUser(req) {
+      const token = bearerToken(req);
+      const user = token === undefined ? undefined : findTokenUser(db, token, now());
+      if (!user) throw new HttpError(401, 'Unauthenticated.');
+      return user;
+    },
+    push: { sendToUser: (userId, message) => void hub.sendToUser(userId, message) },
+    organizationIds: () => ids(ctx, 'organizations'),
+    userIds: () => ids(ctx, 'users'),
+  };
+
+  if (!isSeeded(db)) {
+    db.transaction(() => {
+      for (const area of areas) area.seed(ctx);
+      markSeeded(db);
+    })();
+  }
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  acceptEmptyJson(app);
+  handleErrors(app);
+  const faults = new FaultTable();
+  if (ownSettings.testMode) {
+    registerFaultHook(app, faults);
+    registerTestApi(app, ctx, faults, hub);
+  }
+  await app.register(
+    async (api) => {
+      for (const area of areas) area.routes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  registerDevPush(app, hub);
+  await registerStaticApp(app, ownSettings.staticDir);
+  await app.ready();
+
+  const stops =
+    options.simulate === false ? [] : areas.flatMap((area) => (area.start ? [area.start(ctx)] : []));
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= (async () => {
+      for (const stop of stops) stop();
+      await app.close();
+      db.close();
+    })());
+  return { app, ctx, close };
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Area, ServerContext } from '../area';
+import type { UpdateScenario } from '../settings';
+import { updatePackage } from '../update-package';
+import { asBody, validationError } from '../validation';
+
+/** The versions the update scenarios offer; browser tests skip OPTIONAL by name. */
+export const UPDATE_VERSIONS = {
+  optional: { version: '1.1.0', buildNumber: 2 },
+  required: { version: '2.0.0', buildNumber: 10 },
+} as const;
+
+const MINIMUM_VERSION = '1.0.0';
+const PACKAGES_PATH = '/app/packages/';
+
+interface Offer {
+  version: string;
+  buildNumber: number;
+  required: boolean;
+  mandatory: boolean;
+}
+
+function offerFor(scenario: UpdateScenario): Offer | undefined {
+  switch (scenario) {
+    case 'none':
+      return undefined;
+    // Skipping is the device's business: the answer is the optional one, with the same version.
+    case 'optional':
+    case 'optional-skipped':
+      return { ...UPDATE_VERSIONS.optional, required: false, mandatory: false };
+    case 'required':
+      return { ...UPDATE_VERSIONS.required, required: true, mandatory: true };
+    case 'required-not-mandatory':
+      return { ...UPDATE_VERSIONS.required, required: true, mandatory: false };
+  }
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Where this server is reached from the client's side; a forged Host header falls back to the socket. */
+function origin(req: FastifyRequest): string {
+  const host = HOST_PATTERN.test(req.host)
+    ? req.host
+    : `${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? 80}`;
+  return `${req.protocol}://${host}`;
+}
+
+function readQuery(query: unknown): { currentVersion: string; buildNumber: number } {
+  const q = asBody(query);
+  const errors: Record<string, string[]> = {};
+  if (typeof q.platform !== 'string' || q.platform === '')
+    errors.platform = ['The platform field is required.'];
+  if (typeof q.current_version !== 'string' || q.current_version === '') {
+    errors.current_version = ['The current version field is required.'];
+  }
+  const build = q.build_number;
+  if (typeof build !== 'string' || !/^\d+$/.test(build)) {
+    errors.build_number = ['The build number field must be an integer.'];
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  return { currentVersion: q.current_version as string, buildNumber: Number(build) };
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/app/version/check', async (req) => {
+    const { currentVersion, buildNumber } = readQuery(req.query);
+    const offer = offerFor(ctx.settings.updateScenario);
+    if (!offer) {
+      return {
+        update_available: false,
+        update_required: false,
+        is_mandatory: false,
+        force_update: false,
+        latest_version: currentVersion,
+        latest_build_number: buildNumber,
+        minimum_version: MINIMUM_VERSION,
+      };
+    }
+    const pkg = updatePackage(offer.version);
+    return {
+      update_available: true,
+      update_required: offer.required,
+      is_mandatory: offer.mandatory,
+      force_update: offer.required && offer.mandatory,
+      latest_version: offer.version,
+      latest_build_number: offer.buildNumber,
+      minimum_version: offer.required ? offer.version : MINIMUM_VERSION,
+      download_url: `${origin(req)}/api/v1${PACKAGES_PATH}${pkg.fileName}`,
+      release_notes: `Halvex ${offer.version}\n- Faster router list\n- Fixes for ticket attachments`,
+      apk_size: pkg.bytes.length,
+      apk_checksum: pkg.sha256,
+    };
+  });
+
+  const packages = new Map(
+    Object.values(UPDATE_VERSIONS).map(({ version }) => {
+      const pkg = updatePackage(version);
+      return [pkg.fileName, pkg];
+    }),
+  );
+
+  app.get(`${PACKAGES_PATH}:fileName`, async (req, reply) => {
+    const { fileName } = req.params as { fileName: string };
+    const pkg = packages.get(fileName);
+    if (!pkg) return reply.code(404).send({ message: 'Not found.' });
+    return reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Length', pkg.bytes.length)
+      .header('Content-Disposition', `attachment; filename="${pkg.fileName}"`)
+      .header('Cache-Control', 'no-store')
+      .send(pkg.bytes);
+  });
+}
+
+export const appVersionArea: Area = { name: 'app-version', migrate: () => {}, seed: () => {}, routes };

@@ -1,0 +1,7 @@
+import type { Area } from '../area';
+import { appVersionArea } from './app-version';
+import { deviceTokensArea } from './device-tokens';
+import { usersArea } from './users';
+
+// Users come first: the other areas' tables and seeds refer to users and organisations.
+export const areas: Area[] = [usersArea, deviceTokensArea, appVersionArea];

@@ -1,0 +1,225 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type Area, type ServerContext } from '../area';
+import { hashPassword, verifyPassword } from '../passwords';
+import { DEMO_ORGANIZATIONS, DEMO_USERS, type SeedUser } from '../seed-users';
+import { bearerToken, issueToken, revokeToken, TOKENS_SCHEMA } from '../tokens';
+import { asBody, Validator } from '../validation';
+
+const THEMES = ['light', 'dark', 'system'] as const;
+const LOCALES = ['en', 'id'] as const;
+const MIN_PASSWORD_LENGTH = 8;
+
+interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  locale: string | null;
+  theme: string | null;
+  timezone: string | null;
+  is_super_admin: number;
+  is_client_admin: number;
+  menu_permissions: string;
+}
+
+interface MembershipRow {
+  organization_id: number;
+  organization_name: string;
+  role: string;
+  is_primary: number | null;
+}
+
+export interface UserJson {
+  id: number;
+  name: string;
+  email: string;
+  locale: string | null;
+  theme: string | null;
+  timezone: string | null;
+  is_super_admin: boolean;
+  is_client_admin: boolean;
+  organizations: {
+    organization_id: number;
+    organization_name: string;
+    role: string;
+    is_primary: boolean | null;
+  }[];
+  menu_permissions: Record<string, boolean>;
+}
+
+function userRow(db: Database.Database, id: number): UserRow {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  if (!row) throw new HttpError(401, 'Unauthenticated.');
+  return row;
+}
+
+/** The user object the app reads under "user". */
+export function userJson(db: Database.Database, id: number): UserJson {
+  const row = userRow(db, id);
+  const memberships = db
+    .prepare(
+      `SELECT ou.organization_id, o.name AS organization_name, ou.role, ou.is_primary
+       FROM organization_user ou JOIN organizations o ON o.id = ou.organization_id
+       WHERE ou.user_id = ? ORDER BY ou.is_primary DESC, o.name`,
+    )
+    .all(id) as MembershipRow[];
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    locale: row.locale,
+    theme: row.theme,
+    timezone: row.timezone,
+    is_super_admin: row.is_super_admin === 1,
+    is_client_admin: row.is_client_admin === 1,
+    organizations: memberships.map((m) => ({
+      organization_id: m.organization_id,
+      organization_name: m.organization_name,
+      role: m.role,
+      is_primary: m.is_primary === null ? null : m.is_primary === 1,
+    })),
+    menu_permissions: JSON.parse(row.menu_permissions) as Record<string, boolean>,
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS organizations (
+      id INTEGER PRIMARY KEY,
+      uuid TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      uuid TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      locale TEXT,
+      theme TEXT,
+      timezone TEXT,
+      is_super_admin INTEGER NOT NULL DEFAULT 0,
+      is_client_admin INTEGER NOT NULL DEFAULT 0,
+      menu_permissions TEXT NOT NULL DEFAULT '{}',
+      updated_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS organization_user (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      organization_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
+      role TEXT NOT NULL,
+      is_primary INTEGER,
+      PRIMARY KEY (user_id, organization_id)
+    );
+    ${TOKENS_SCHEMA}
+  `);
+}
+
+function seed(ctx: ServerContext): void {
+  const { db } = ctx;
+  const now = ctx.now().toISOString();
+  const insertOrg = db.prepare('INSERT INTO organizations (uuid, name) VALUES (?, ?)');
+  const orgIds = DEMO_ORGANIZATIONS.map((org) =>
+    Number(insertOrg.run(randomUUID(), org.name).lastInsertRowid),
+  );
+  const insertUser = db.prepare(
+    `INSERT INTO users (uuid, name, email, password_hash, locale, theme, timezone, is_super_admin,
+       is_client_admin, menu_permissions, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMembership = db.prepare(
+    'INSERT INTO organization_user (user_id, organization_id, role, is_primary) VALUES (?, ?, ?, ?)',
+  );
+  const users: SeedUser[] = Object.values(DEMO_USERS);
+  for (const user of users) {
+    const userId = Number(
+      insertUser.run(
+        randomUUID(),
+        user.name,
+        user.email,
+        hashPassword(ctx.settings.demoPassword),
+        user.locale,
+        user.theme,
+        user.timezone,
+        user.isSuperAdmin ? 1 : 0,
+        user.isClientAdmin ? 1 : 0,
+        JSON.stringify(user.menuPermissions),
+        now,
+      ).lastInsertRowid,
+    );
+    user.organizations.forEach((membership, i) => {
+      insertMembership.run(userId, orgIds[membership.index], membership.role, i === 0 ? 1 : 0);
+    });
+  }
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/auth/login', async (req) => {
+    const v = new Validator(asBody(req.body));
+    const email = v.requiredString('email');
+    const password = v.requiredString('password');
+    v.optionalBoolean('remember_me');
+    v.check();
+    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+      Pick<UserRow, 'id' | 'password_hash'> | undefined;
+    if (!row || !verifyPassword(password, row.password_hash)) {
+      const message = 'These credentials do not match our records.';
+      throw new HttpError(422, message, { errors: { email: [message] } });
+    }
+    const { token, expiresAt } = issueToken(db, row.id, ctx.now());
+    return { token, expires_at: expiresAt, user: userJson(db, row.id) };
+  });
+
+  app.get('/auth/user', async (req) => {
+    const user = ctx.requireUser(req);
+    return { user: userJson(db, user.id) };
+  });
+
+  app.post('/auth/logout', async (req) => {
+    ctx.requireUser(req);
+    const token = bearerToken(req);
+    if (token) revokeToken(db, token);
+    return { message: 'Logged out successfully.' };
+  });
+
+  app.put('/auth/change-password', async (req) => {
+    const user = ctx.requireUser(req);
+    const body = asBody(req.body);
+    const v = new Validator(body);
+    const current = v.requiredString('current_password', 'current password');
+    const password = v.requiredString('password');
+    if (password && password.length < MIN_PASSWORD_LENGTH) {
+      v.fail('password', `The password field must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+    if (password && body.password_confirmation !== password) {
+      v.fail('password', 'The password field confirmation does not match.');
+    }
+    v.check();
+    if (!verifyPassword(current, userRow(db, user.id).password_hash)) {
+      const message = 'The current password is incorrect.';
+      throw new HttpError(422, message, { errors: { current_password: [message] } });
+    }
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hashPassword(password),
+      ctx.now().toISOString(),
+      user.id,
+    );
+    return { message: 'Password changed successfully.' };
+  });
+
+  app.put('/user/preferences', async (req) => {
+    const user = ctx.requireUser(req);
+    const v = new Validator(asBody(req.body));
+    const theme = v.optionalIn('theme', THEMES);
+    const locale = v.optionalIn('locale', LOCALES);
+    v.check();
+    db.prepare(
+      'UPDATE users SET theme = COALESCE(?, theme), locale = COALESCE(?, locale), updated_at = ? WHERE id = ?',
+    ).run(theme ?? null, locale ?? null, ctx.now().toISOString(), user.id);
+    return { message: 'Preferences updated.', user: userJson(db, user.id) };
+  });
+}
+
+export const usersArea: Area = { name: 'users', migrate, seed, routes };

@@ -1,4 +1,4 @@
-import { hashText, smoothNoise, unitNoise } from './noise.ts';
+import { hashText, smoothNoise, unitNoise } from './noise';
 
 export const MINUTE_MS = 60_000;
 const DEFAULT_OFFSET_MINUTES = 7 * 60; // Asia/Jakarta, where most sites are

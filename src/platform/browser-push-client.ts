@@ -1,0 +1,138 @@
+import { Listeners, type Unsubscribe } from './listeners';
+import type { PushClient, PushMessage, PushPermission } from './push-client';
+import { decodePushLaunchParam, parsePushMessage } from './push-message';
+
+const LAUNCH_PARAM = 'push';
+const TOKEN_KEY = 'halvex.push_token';
+
+export interface BrowserPushClientOptions {
+  /** Server-sent events URL that stands in for the messaging service; none disables it. */
+  devChannel?: string;
+  window?: Window;
+  storage?: Storage;
+  createEventSource?: (url: string) => EventSource;
+  notificationApi?: typeof Notification;
+}
+
+function randomToken(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Push in a browser tab. A notification tap that opens a closed tab arrives as `?push=<message>`
+ * in the page URL; live messages come from the development channel, whose default events are
+ * foreground messages and whose "opened" events are taps that bring the app forward.
+ */
+export class BrowserPushClient implements PushClient {
+  private readonly _window: Window;
+  private readonly _storage: Storage;
+  private readonly _devChannel: string;
+  private readonly _createEventSource: (url: string) => EventSource;
+  private readonly _notificationApi: typeof Notification | undefined;
+  private readonly _messages = new Listeners<PushMessage>();
+  private readonly _opened = new Listeners<PushMessage>();
+  private readonly _tokens = new Listeners<string>();
+  private _launch: PushMessage | null | undefined;
+  private _token: string | null = null;
+  private _initialized = false;
+  private _source: EventSource | null = null;
+
+  constructor(options: BrowserPushClientOptions = {}) {
+    this._window = options.window ?? window;
+    this._storage = options.storage ?? this._window.localStorage;
+    this._devChannel = options.devChannel?.trim() ?? '';
+    this._createEventSource = options.createEventSource ?? ((url) => new EventSource(url));
+    this._notificationApi = 'notificationApi' in options ? options.notificationApi : globalThis.Notification;
+  }
+
+  async initialize(): Promise<void> {
+    this._initialized = true;
+    this._takeLaunchMessage();
+    this._connect();
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const message = this._takeLaunchMessage();
+    this._launch = null;
+    return message;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    if (!this._notificationApi) return 'denied';
+    const answer = await this._notificationApi.requestPermission();
+    return answer === 'granted' ? 'granted' : 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this._token) return this._token;
+    try {
+      let token = this._storage.getItem(TOKEN_KEY);
+      if (!token) {
+        token = randomToken();
+        this._storage.setItem(TOKEN_KEY, token);
+      }
+      this._token = token;
+    } catch {
+      // Storage refused: a token for this page's life is still a usable token.
+      this._token = randomToken();
+    }
+    return this._token;
+  }
+
+  onTokenRefresh(cb: (token: string) => void): Unsubscribe {
+    return this._tokens.add(cb);
+  }
+
+  onMessage(cb: (message: PushMessage) => void): Unsubscribe {
+    const unsubscribe = this._messages.add(cb);
+    this._connect();
+    return unsubscribe;
+  }
+
+  onMessageOpenedApp(cb: (message: PushMessage) => void): Unsubscribe {
+    const unsubscribe = this._opened.add(cb);
+    this._connect();
+    return unsubscribe;
+  }
+
+  /** Reads the launch parameter once and removes it from the address bar, so a reload does not replay it. */
+  private _takeLaunchMessage(): PushMessage | null {
+    if (this._launch !== undefined) return this._launch;
+    const url = new URL(this._window.location.href);
+    const param = url.searchParams.get(LAUNCH_PARAM);
+    this._launch = param === null ? null : decodePushLaunchParam(param);
+    if (param !== null) {
+      url.searchParams.delete(LAUNCH_PARAM);
+      this._window.history.replaceState(this._window.history.state, '', url.pathname + url.search + url.hash);
+    }
+    return this._launch;
+  }
+
+  /** Connects once initialised and once someone listens, so no message arrives before a listener. */
+  private _connect(): void {
+    if (this._source || !this._initialized || this._devChannel === '') return;
+    if (this._messages.size === 0 && this._opened.size === 0) return;
+    const channel = this._devChannel;
+    void this.getToken().then((token) => {
+      if (this._source || token === null) return;
+      const separator = channel.includes('?') ? '&' : '?';
+      const source = this._createEventSource(`${channel}${separator}token=${encodeURIComponent(token)}`);
+      source.addEventListener('message', (event) => this._deliver(this._messages, event));
+      source.addEventListener('opened', (event) => this._deliver(this._opened, event));
+      this._source = source;
+    });
+  }
+
+  private _deliver(target: Listeners<PushMessage>, event: Event): void {
+    if (!(event instanceof MessageEvent) || typeof event.data !== 'string') return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    const message = parsePushMessage(parsed);
+    if (message) target.emit(message);
+  }
+}

@@ -1,5 +1,5 @@
 import { Listeners, type Unsubscribe } from './listeners';
-import type { PushClient, PushMessage, PushPermission } from './push-client';
+import type { PushClient, PushClientOptions, PushMessage, PushPermission } from './push-client';
 import { decodePushLaunchParam, parsePushMessage } from './push-message';
 
 const LAUNCH_PARAM = 'push';
@@ -46,7 +46,8 @@ export class BrowserPushClient implements PushClient {
     this._notificationApi = 'notificationApi' in options ? options.notificationApi : globalThis.Notification;
   }
 
-  async initialize(): Promise<void> {
+  // The browser stands in for the messaging service, so its identifiers are not needed.
+  async initialize(_options: PushClientOptions): Promise<void> {
     this._initialized = true;
     this._takeLaunchMessage();
     this._connect();

@@ -49,8 +49,15 @@ describe('BrowserSecureStore', () => {
   });
 
   it.each([
-    ['moved under another key', (s: Storage) => s.setItem('sec.remembered_password', s.getItem('sec.auth_token')!)],
-    ['tampered', (s: Storage) => s.setItem('sec.remembered_password', s.getItem('sec.remembered_password')!.slice(0, -4) + 'AAAA')],
+    [
+      'moved under another key',
+      (s: Storage) => s.setItem('sec.remembered_password', s.getItem('sec.auth_token')!),
+    ],
+    [
+      'tampered',
+      (s: Storage) =>
+        s.setItem('sec.remembered_password', s.getItem('sec.remembered_password')!.slice(0, -4) + 'AAAA'),
+    ],
     ['not ours', (s: Storage) => s.setItem('sec.remembered_password', 'plain text')],
   ])('refuses a ciphertext that was %s', async (_, corrupt) => {
     const { store, storage } = setup();

@@ -35,7 +35,8 @@ export class BrowserLifecycle implements AppLifecycle {
     const unsubscribe = this._listeners.add(cb);
     return () => {
       unsubscribe();
-      if (this._listeners.size === 0) this._document.removeEventListener('visibilitychange', this._onVisibility);
+      if (this._listeners.size === 0)
+        this._document.removeEventListener('visibilitychange', this._onVisibility);
     };
   }
 }

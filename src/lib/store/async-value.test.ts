@@ -14,7 +14,11 @@ describe('AsyncValue', () => {
   it.each([
     ['loading', AsyncValue.loading<number>(), { status: 'loading', hasValue: false, isLoading: true }],
     ['data', AsyncValue.data(3), { status: 'data', value: 3, hasValue: true, isLoading: false }],
-    ['error', AsyncValue.error<number>(failure, 'trace'), { status: 'error', error: failure, trace: 'trace' }],
+    [
+      'error',
+      AsyncValue.error<number>(failure, 'trace'),
+      { status: 'error', error: failure, trace: 'trace' },
+    ],
   ])('builds the %s form', (_name, value, expected) => {
     expect(value).toMatchObject(expected);
   });
@@ -23,7 +27,13 @@ describe('AsyncValue', () => {
     const loading = AsyncValue.data(7).toLoading();
     expect(loading).toMatchObject({ status: 'loading', value: 7, hasValue: true });
     const failed = loading.toError(failure, 'at x');
-    expect(failed).toMatchObject({ status: 'error', value: 7, hasValue: true, error: failure, trace: 'at x' });
+    expect(failed).toMatchObject({
+      status: 'error',
+      value: 7,
+      hasValue: true,
+      error: failure,
+      trace: 'at x',
+    });
     expect(failed.toLoading()).toMatchObject({ status: 'loading', value: 7, error: undefined });
   });
 

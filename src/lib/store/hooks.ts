@@ -43,7 +43,10 @@ export function useWatch<S>(source: HolderSource<S>): S {
 }
 
 /** The key's value, starting its first load when no one observed the key before. */
-export function useWatchKeyed<K, T>(source: KeyedAsync<K, T> | Provider<KeyedAsync<K, T>>, key: K): AsyncValue<T> {
+export function useWatchKeyed<K, T>(
+  source: KeyedAsync<K, T> | Provider<KeyedAsync<K, T>>,
+  key: K,
+): AsyncValue<T> {
   const container = useContainer();
   const keyed = source instanceof KeyedAsync ? source : container.read(source);
   const subscribe = useCallback((onChange: () => void) => keyed.subscribe(key, onChange), [keyed, key]);

@@ -2,7 +2,14 @@ export { AsyncValue, traceOf, type AsyncHandlers, type AsyncStatus } from './asy
 export { Holder, type CallKind, type CallTicket, type Listener, type Unsubscribe } from './holder';
 export { AsyncNotifier } from './async-notifier';
 export { KeyedAsync, type KeyedAsyncOptions } from './keyed-async';
-export { MAX_RETRIES, isRetryable, loadWithRetry, retryDelay, type RetryOptions, type RetryOutcome } from './retry';
+export {
+  MAX_RETRIES,
+  isRetryable,
+  loadWithRetry,
+  retryDelay,
+  type RetryOptions,
+  type RetryOutcome,
+} from './retry';
 export { Container, appContainer, provider, type Provider } from './container';
 export {
   clockProvider,

@@ -25,7 +25,10 @@ export interface RetryOptions {
   shouldRetry?: (error: unknown) => boolean;
 }
 
-export async function loadWithRetry<T>(load: () => Promise<T>, options: RetryOptions): Promise<RetryOutcome<T>> {
+export async function loadWithRetry<T>(
+  load: () => Promise<T>,
+  options: RetryOptions,
+): Promise<RetryOutcome<T>> {
   const shouldRetry = options.shouldRetry ?? isRetryable;
   for (let retry = 0; ; retry += 1) {
     try {

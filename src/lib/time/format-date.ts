@@ -65,15 +65,25 @@ export function formatDate(fields: DateTimeFields, pattern: string): string {
   while (i < pattern.length) {
     const ch = pattern[i];
     if (ch === "'") {
-      const end = pattern.indexOf("'", i + 1);
-      if (end === i + 1) {
+      // Inside or outside quotes, a doubled quote stands for one.
+      if (pattern[i + 1] === "'") {
         out += "'";
         i += 2;
         continue;
       }
-      const stop = end === -1 ? pattern.length : end;
-      out += pattern.slice(i + 1, stop);
-      i = stop + 1;
+      i += 1;
+      while (i < pattern.length) {
+        if (pattern[i] === "'" && pattern[i + 1] === "'") {
+          out += "'";
+          i += 2;
+        } else if (pattern[i] === "'") {
+          i += 1;
+          break;
+        } else {
+          out += pattern[i];
+          i += 1;
+        }
+      }
     } else if (/[A-Za-z]/.test(ch)) {
       let j = i;
       while (pattern[j] === ch) j += 1;

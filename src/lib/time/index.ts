@@ -1,2 +1,7 @@
-export { CalendarDateTime, parseIsoDateTime, parseIsoDateTimeOrThrow, type DateTimeFields } from './date-time';
+export {
+  CalendarDateTime,
+  parseIsoDateTime,
+  parseIsoDateTimeOrThrow,
+  type DateTimeFields,
+} from './date-time';
 export { formatDate } from './format-date';

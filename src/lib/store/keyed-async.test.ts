@@ -1,0 +1,91 @@
+import { ShapeError } from '../json/errors';
+import { deferred, type Deferred } from './deferred';
+import { FakeTime, flushMicrotasks } from './fake-time';
+import { KeyedAsync } from './keyed-async';
+
+function setup() {
+  const time = new FakeTime();
+  const calls: Array<{ key: string; answer: Deferred<string> }> = [];
+  const keyed = new KeyedAsync<string, string>((key) => {
+    const answer = deferred<string>();
+    calls.push({ key, answer });
+    return answer.promise;
+  }, time);
+  const settle = async (index: number, result: string | Error) => {
+    if (result instanceof Error) calls[index].answer.reject(result);
+    else calls[index].answer.resolve(result);
+    await flushMicrotasks();
+  };
+  return { time, calls, keyed, settle };
+}
+
+describe('KeyedAsync', () => {
+  it('loads each key once, on its first observation', async () => {
+    const { calls, keyed, settle } = setup();
+    expect(keyed.get('r1').status).toBe('loading');
+    keyed.subscribe('r1', () => {});
+    keyed.get('r2');
+    expect(calls.map((c) => c.key)).toEqual(['r1', 'r2']);
+    await settle(0, 'router one');
+    expect(keyed.get('r1')).toMatchObject({ status: 'data', value: 'router one' });
+    expect(keyed.get('r2').status).toBe('loading');
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['data', 'router one'],
+    ['error', new ShapeError('bad')],
+  ])('an invalidated key keeps showing its %s form until the answer', async (form, first) => {
+    const { keyed, settle } = setup();
+    keyed.get('r1');
+    await settle(0, first);
+    const reload = keyed.invalidate('r1');
+    expect(keyed.get('r1')).toMatchObject({ status: form, isReloading: true, isLoading: true });
+    await settle(1, 'router one v2');
+    await reload;
+    expect(keyed.get('r1')).toMatchObject({ status: 'data', value: 'router one v2', isReloading: false });
+  });
+
+  it('an invalidation answer beats an older load answered later', async () => {
+    const { keyed, settle } = setup();
+    keyed.get('r1');
+    void keyed.invalidate('r1');
+    await settle(1, 'fresh');
+    await settle(0, 'stale');
+    expect(keyed.get('r1').value).toBe('fresh');
+  });
+
+  it('retries a failed load, first and reload alike, and keeps the old data in the final error', async () => {
+    const { time, calls, keyed, settle } = setup();
+    keyed.get('r1');
+    await settle(0, new Error('timeout'));
+    await time.advanceAsync(200);
+    await settle(1, 'router one');
+    expect(keyed.get('r1').value).toBe('router one');
+
+    void keyed.invalidate('r1');
+    for (let i = 2; i <= 12; i += 1) {
+      await settle(i, new Error('down'));
+      expect(keyed.get('r1').status).toBe(i < 12 ? 'data' : 'error');
+      await time.advanceAsync(6400);
+    }
+    expect(calls).toHaveLength(13);
+    expect(keyed.get('r1')).toMatchObject({ status: 'error', value: 'router one', isReloading: false });
+  });
+
+  it('invalidating a key no one observed loads nothing', async () => {
+    const { calls, keyed } = setup();
+    await keyed.invalidate('r9');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('tells subscribers of the key only', async () => {
+    const { keyed, settle } = setup();
+    const seen: string[] = [];
+    keyed.subscribe('r1', (next) => seen.push(`r1 ${next.status}`));
+    keyed.get('r2');
+    await settle(1, 'two');
+    await settle(0, 'one');
+    expect(seen).toEqual(['r1 data']);
+  });
+});

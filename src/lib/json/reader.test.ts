@@ -17,8 +17,6 @@ function fault(run: () => unknown): { type: string; path?: string; message: stri
   throw new Error('expected a fault');
 }
 
-const isoDate = (text: string): Date | null => (/^\d{4}-\d\d-\d\dT/.test(text) ? new Date(text) : null);
-
 describe('required keys', () => {
   it.each<[string, string, (r: JsonReader) => unknown, unknown]>([
     ['str', '{"a":"x"}', (r) => r.str('a'), 'x'],
@@ -194,43 +192,39 @@ describe('nested records and lists', () => {
 
 describe('date-time keys', () => {
   it('parses a date-time text', () => {
-    expect(read('{"t":"2024-05-01T10:00:00Z"}').dateTime('t', isoDate)).toEqual(
-      new Date('2024-05-01T10:00:00Z'),
-    );
+    const at = read('{"t":"2024-05-01T10:00:00+07:00"}').dateTime('t');
+    expect(at.toIsoString()).toBe('2024-05-01T03:00:00.000Z');
   });
 
   it.each<[string, string, (r: JsonReader) => unknown, { type: string; message: string }]>([
     [
       'malformed text',
       '{"t":"yesterday"}',
-      (r) => r.dateTime('t', isoDate),
+      (r) => r.dateTime('t'),
       { type: 'FormatError', message: '$.t: malformed date-time "yesterday"' },
     ],
     [
-      'a parser that throws FormatError',
-      '{"t":"x"}',
-      (r) =>
-        r.dateTime('t', () => {
-          throw new FormatError('bad');
-        }),
-      { type: 'FormatError', message: '$.t: malformed date-time "x"' },
+      'an impossible date',
+      '{"t":"2024-02-30T00:00:00Z"}',
+      (r) => r.dateTime('t'),
+      { type: 'FormatError', message: '$.t: malformed date-time "2024-02-30T00:00:00Z"' },
     ],
     [
       'a number',
       '{"t":1714557600}',
-      (r) => r.dateTime('t', isoDate),
+      (r) => r.dateTime('t'),
       { type: 'ShapeError', message: '$.t: expected a string, found an integer' },
     ],
     [
       'a missing key',
       '{}',
-      (r) => r.dateTime('t', isoDate),
+      (r) => r.dateTime('t'),
       { type: 'ShapeError', message: '$.t: required key is missing' },
     ],
     [
       'malformed optional text',
       '{"t":"2024"}',
-      (r) => r.optDateTime('t', isoDate),
+      (r) => r.optDateTime('t'),
       { type: 'FormatError', message: '$.t: malformed date-time "2024"' },
     ],
   ])('refuses %s', (_, text, get, expected) => {
@@ -238,15 +232,15 @@ describe('date-time keys', () => {
   });
 
   it('keeps the path of a malformed date-time inside a list', () => {
-    const row = (json: JsonValue) => reader(json).dateTime('at', isoDate);
+    const row = (json: JsonValue) => reader(json).dateTime('at');
     expect(
       fault(() => read('{"rows":[{"at":"2024-05-01T00:00:00Z"},{"at":"no"}]}').list('rows', row)),
     ).toMatchObject({ type: 'FormatError', path: '$.rows[1].at' });
   });
 
   it('treats an absent or null optional date-time as its default', () => {
-    expect(read('{"t":null}').optDateTime('t', isoDate)).toBeNull();
-    expect(read('{}').optDateTime('t', isoDate, 'never')).toBe('never');
+    expect(read('{"t":null}').optDateTime('t')).toBeNull();
+    expect(read('{}').optDateTime('t', 'never')).toBe('never');
   });
 });
 

@@ -1,4 +1,5 @@
 import { FormatError, ShapeError } from './errors';
+import { parseIsoDateTime, type CalendarDateTime } from '../time';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from './json-value';
 
 /** A key, or keys tried in order: the first one present with a non-null value is read. */
@@ -210,18 +211,18 @@ export class JsonReader {
   }
 
   /**
-   * A date-time text read by `parse` (which yields null, or throws `FormatError`, for a malformed
-   * text). A value that is not a text is a `ShapeError`; a malformed text a `FormatError`.
+   * An ISO 8601 date-time text. A value that is not a text is a `ShapeError`; a malformed text a
+   * `FormatError` (the two are retried differently).
    */
-  dateTime<T>(key: Key, parse: (text: string) => T | null): T {
-    return this.parseText(key, this.required(key, STRING), parse);
+  dateTime(key: Key): CalendarDateTime {
+    return this.parseDateTime(key, this.required(key, STRING));
   }
-  optDateTime<T>(key: Key, parse: (text: string) => T | null): T | null;
-  optDateTime<T, D>(key: Key, parse: (text: string) => T | null, fallback: D): T | D;
-  optDateTime<T>(key: Key, parse: (text: string) => T | null, ...fallback: unknown[]): unknown {
+  optDateTime(key: Key): CalendarDateTime | null;
+  optDateTime<D>(key: Key, fallback: D): CalendarDateTime | D;
+  optDateTime(key: Key, ...fallback: unknown[]): unknown {
     const text = this.optional(key, STRING, [undefined]);
     if (text === undefined) return fallback.length > 0 ? fallback[0] : null;
-    return this.parseText(key, text, parse);
+    return this.parseDateTime(key, text);
   }
 
   /** Tests a required key the record does not hold: its type, or everything `read` checks. */
@@ -274,19 +275,11 @@ export class JsonReader {
     throw this.fault(key, value, kind.expected);
   }
 
-  private parseText<T>(key: Key, text: string, parse: (text: string) => T | null): T {
+  private parseDateTime(key: Key, text: string): CalendarDateTime {
+    const parsed = parseIsoDateTime(text);
+    if (parsed !== null) return parsed;
     const path = this.keyPath(key);
-    let parsed: T | null;
-    try {
-      parsed = parse(text);
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      parsed = null;
-    }
-    if (parsed === null || parsed === undefined) {
-      throw new FormatError(`${path}: malformed date-time ${JSON.stringify(text.slice(0, 40))}`, path);
-    }
-    return parsed;
+    throw new FormatError(`${path}: malformed date-time ${JSON.stringify(text.slice(0, 40))}`, path);
   }
 
   /** The path of the key that was read: the first present non-null one, else the first one. */

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from '../area';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { DEMO_ORGANIZATIONS, DEMO_USERS, type SeedUser } from '../seed-users';
 import { bearerToken, issueToken, revokeToken, TOKENS_SCHEMA } from '../tokens';
 import { asBody, Validator } from '../validation';
@@ -137,7 +137,7 @@ function seed(ctx: ServerContext): void {
         randomUUID(),
         user.name,
         user.email,
-        hashPassword(ctx.settings.demoPassword),
+        hashPasswordSync(ctx.settings.demoPassword),
         user.locale,
         user.theme,
         user.timezone,
@@ -164,7 +164,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     v.check();
     const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
       Pick<UserRow, 'id' | 'password_hash'> | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) {
+    if (!row || !(await verifyPassword(password, row.password_hash))) {
       const message = 'These credentials do not match our records.';
       throw new HttpError(422, message, { errors: { email: [message] } });
     }
@@ -197,12 +197,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       v.fail('password', 'The password field confirmation does not match.');
     }
     v.check();
-    if (!verifyPassword(current, userRow(db, user.id).password_hash)) {
+    if (!(await verifyPassword(current, userRow(db, user.id).password_hash))) {
       const message = 'The current password is incorrect.';
       throw new HttpError(422, message, { errors: { current_password: [message] } });
     }
+    const hash = await hashPassword(password);
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hashPassword(password),
+      hash,
       ctx.now().toISOString(),
       user.id,
     );

@@ -1,0 +1,305 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type Area, type ServerContext } from '../area';
+import { ROUTER_VISIBLE_TO_USER } from '../sim/router-watchers';
+
+const PER_PAGE = 15;
+const MINUTE_MS = 60_000;
+
+export type NotificationData = Record<string, string | number>;
+
+export interface NewNotification {
+  userId: number;
+  type: string;
+  data: NotificationData;
+  createdAt: Date;
+  readAt?: Date | null;
+}
+
+interface NotificationRow {
+  id: string;
+  type: string;
+  data: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+/** Tickets the seeded notifications talk about; the tickets area seeds them under the same uuids. */
+export const SEEDED_TICKET_REFS = [
+  {
+    uuid: '3f6c1a52-8d4e-4b7a-9c21-5e0d7b8a4f13',
+    number: 'TKT-000142',
+    subject: 'Internet down at the Surabaya branch',
+  },
+  {
+    uuid: 'a81d4e07-2b9c-4f35-86e1-0c7f3d9b2a64',
+    number: 'TKT-000143',
+    subject: 'Slow Wi-Fi in meeting room 3',
+  },
+  {
+    uuid: 'c5e2b978-41f6-4d0a-b3c8-9a7e16f0d25b',
+    number: 'TKT-000145',
+    subject: 'New fixed IP for the CCTV recorder',
+  },
+  { uuid: '6b0f93d1-7c2a-4e58-a4d6-3f81e5c2b970', number: 'TKT-000151', subject: 'VPN drops every evening' },
+  {
+    uuid: 'e94a7c3b-05d8-4f12-9b6e-d2c0a8f71e46',
+    number: 'TKT-000156',
+    subject: 'Starlink dish obstructed after storm',
+  },
+] as const;
+
+export const SEEDED_TICKET_UUIDS: readonly string[] = SEEDED_TICKET_REFS.map((ticket) => ticket.uuid);
+
+function migrate(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS notifications (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      type TEXT NOT NULL,
+      data TEXT NOT NULL,
+      read_at TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications (user_id, created_at DESC);
+  `);
+}
+
+export function insertNotification(db: Database.Database, n: NewNotification): string {
+  const id = randomUUID();
+  db.prepare(
+    'INSERT INTO notifications (id, user_id, type, data, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    n.userId,
+    n.type,
+    JSON.stringify(n.data),
+    n.readAt?.toISOString() ?? null,
+    n.createdAt.toISOString(),
+  );
+  return id;
+}
+
+function unreadCount(db: Database.Database, userId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+    .get(userId) as { n: number };
+  return row.n;
+}
+
+/** Like Laravel's paginator: anything but a positive whole number means the first page. */
+function pageNumber(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d+$/.test(value)) return 1;
+  const page = Number(value);
+  return Number.isSafeInteger(page) && page >= 1 ? page : 1;
+}
+
+function notificationJson(row: NotificationRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    data: JSON.parse(row.data) as NotificationData,
+    read_at: row.read_at,
+    created_at: row.created_at,
+  };
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const ownNotification = (userId: number, id: string): void => {
+    const row = db.prepare('SELECT 1 FROM notifications WHERE id = ? AND user_id = ?').get(id, userId);
+    if (!row) throw new HttpError(404, 'Notification not found.');
+  };
+
+  app.get<{ Querystring: { page?: unknown } }>('/notifications', async (req) => {
+    const user = ctx.requireUser(req);
+    const page = pageNumber(req.query.page);
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?')
+      .get(user.id) as {
+      total: number;
+    };
+    const offset = (page - 1) * PER_PAGE;
+    const rows =
+      offset < total
+        ? (db
+            .prepare(
+              `SELECT id, type, data, read_at, created_at FROM notifications WHERE user_id = ?
+               ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+            )
+            .all(user.id, PER_PAGE, offset) as NotificationRow[])
+        : [];
+    return {
+      notifications: {
+        current_page: page,
+        data: rows.map(notificationJson),
+        from: rows.length > 0 ? offset + 1 : null,
+        last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
+        per_page: PER_PAGE,
+        to: rows.length > 0 ? offset + rows.length : null,
+        total,
+      },
+      unread_count: unreadCount(db, user.id),
+    };
+  });
+
+  app.put('/notifications/read-all', async (req) => {
+    const user = ctx.requireUser(req);
+    db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+      ctx.now().toISOString(),
+      user.id,
+    );
+    return { message: 'All notifications marked as read.', unread_count: 0 };
+  });
+
+  app.put<{ Params: { id: string } }>('/notifications/:id/read', async (req) => {
+    const user = ctx.requireUser(req);
+    ownNotification(user.id, req.params.id);
+    // A second mark keeps the moment it was first read.
+    db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?').run(
+      ctx.now().toISOString(),
+      req.params.id,
+      user.id,
+    );
+    return { message: 'Notification marked as read.', unread_count: unreadCount(db, user.id) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/notifications/:id', async (req) => {
+    const user = ctx.requireUser(req);
+    ownNotification(user.id, req.params.id);
+    db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(req.params.id, user.id);
+    return { message: 'Notification deleted.', unread_count: unreadCount(db, user.id) };
+  });
+}
+
+interface SeedRouter {
+  uuid: string;
+  name: string;
+  organization: string | null;
+  wan_name: string | null;
+}
+
+type TicketRef = (typeof SEEDED_TICKET_REFS)[number];
+
+/** Builds one seeded notification; router alerts give nothing for a user who sees no router. */
+type Template = (
+  router: SeedRouter | undefined,
+  ticket: TicketRef,
+) => { type: string; data: NotificationData } | undefined;
+
+function withOrganization(router: SeedRouter): NotificationData {
+  const data: NotificationData = { router_uuid: router.uuid, router_name: router.name };
+  if (router.organization) data.organization = router.organization;
+  return data;
+}
+
+function ticketData(ticket: TicketRef, actor: string): NotificationData {
+  return {
+    ticket_uuid: ticket.uuid,
+    ticket_number: ticket.number,
+    ticket_subject: ticket.subject,
+    actor_name: actor,
+  };
+}
+
+// Newest first; the list repeats with other routers and tickets until the history is long enough to page.
+const TEMPLATES: Template[] = [
+  (r) =>
+    r && {
+      type: 'router_online',
+      data: { ...withOrganization(r), downtime: '14m', note: 'Link restored by the ISP' },
+    },
+  (r) => r && { type: 'router_offline', data: { ...withOrganization(r), reason: 'Ping timeout' } },
+  (_r, t) => ({ type: 'ticket_replied', data: ticketData(t, 'Rina Wijaya') }),
+  (r) =>
+    r && {
+      type: 'wan_quota',
+      data: {
+        ...withOrganization(r),
+        threshold_pct: 80,
+        interface_name: r.wan_name ?? 'ether1',
+        used: '40 GB',
+        quota: '50 GB',
+      },
+    },
+  (_r, t) => ({ type: 'ticket_created', data: ticketData(t, 'Budi Santoso') }),
+  (r) =>
+    r && {
+      type: 'router_offline',
+      data: { ...withOrganization(r), reason: 'No response from the RouterOS API' },
+    },
+  () => ({
+    type: 'maintenance_scheduled',
+    data: { message: 'Monitoring will be paused on Sunday from 01:00 to 02:00 WIB.' },
+  }),
+  (r) =>
+    r && {
+      type: 'wan_quota',
+      data: {
+        ...withOrganization(r),
+        threshold_pct: 100,
+        interface_name: r.wan_name ?? 'ether1',
+        used: '1.02 TB',
+        quota: '1 TB',
+      },
+    },
+  (_r, t) => ({ type: 'ticket_closed', data: ticketData(t, 'Agus Hidayat') }),
+  (r) => r && { type: 'router_online', data: { ...withOrganization(r), downtime: '2h 5m' } },
+  (r) =>
+    r && {
+      type: 'wan_quota',
+      data: { ...withOrganization(r), threshold_pct: 85.5, interface_name: r.wan_name ?? 'ether1' },
+    },
+  (_r, t) => ({ type: 'ticket_replied', data: ticketData(t, 'Dewi Lestari Anggraini') }),
+  (r) => r && { type: 'router_offline', data: { ...withOrganization(r), reason: 'Upstream link down' } },
+  (r) => r && { type: 'router_online', data: withOrganization(r) },
+];
+
+const SEEDED_PER_USER = 40;
+
+/** Ages grow geometrically: a few minutes apart at the top, days apart further down (about 10 days in all). */
+function ageMinutes(index: number): number {
+  return index === 0 ? 0.5 : Math.round(1.3 ** index * 0.5 * 10) / 10;
+}
+
+function visibleRouters(db: Database.Database, userId: number): SeedRouter[] {
+  return db
+    .prepare(
+      `SELECT r.uuid, r.name, o.name AS organization,
+         (SELECT w.name FROM router_wan_interfaces w WHERE w.router_id = r.id ORDER BY w.position LIMIT 1) AS wan_name
+       FROM routers r
+       LEFT JOIN organizations o ON o.id = r.organization_id
+       WHERE ${ROUTER_VISIBLE_TO_USER} ORDER BY r.id`,
+    )
+    .all({ userId }) as SeedRouter[];
+}
+
+function seed(ctx: ServerContext): void {
+  const { db } = ctx;
+  const nowMs = ctx.now().getTime();
+  for (const userId of ctx.userIds()) {
+    const routers = visibleRouters(db, userId);
+    for (let i = 0, k = 0; i < SEEDED_PER_USER; k++) {
+      // Neighbouring templates share a router, so an outage and its recovery tell one story.
+      const router = routers.length > 0 ? routers[(Math.floor(k / 2) * 3) % routers.length] : undefined;
+      const made = TEMPLATES[k % TEMPLATES.length](router, SEEDED_TICKET_REFS[k % SEEDED_TICKET_REFS.length]);
+      if (!made) continue;
+      const { type, data } = made;
+      const createdMs = nowMs - ageMinutes(i) * MINUTE_MS;
+      // The newest few wait unread; further down only every third one does.
+      const read = i >= 8 && i % 3 !== 0;
+      insertNotification(db, {
+        userId,
+        type,
+        data,
+        createdAt: new Date(createdMs),
+        readAt: read ? new Date(Math.min(nowMs, createdMs + 17 * MINUTE_MS)) : null,
+      });
+      i++;
+    }
+  }
+}
+
+export const notificationsArea: Area = { name: 'notifications', migrate, seed, routes };

@@ -1,0 +1,62 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { NavigatorContext } from './lib/nav/react';
+import { syncWithHistory } from './lib/nav/history-sync';
+import { useProvider, useWatch } from './lib/store';
+import { L10nProvider } from './l10n';
+import { applyTheme } from './theme';
+import { routerProvider } from './app/router-provider';
+import { NavigatorView } from './app/navigator-view';
+import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
+import './app.css';
+
+setupIonicReact({ mode: 'md' });
+
+function useSystemDark(): boolean {
+  const query = typeof window !== 'undefined' ? window.matchMedia?.('(prefers-color-scheme: dark)') : undefined;
+  const [dark, setDark] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return undefined;
+    const onChange = (e: MediaQueryListEvent) => setDark(e.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, [query]);
+  return dark;
+}
+
+export function effectiveBrightness(mode: ThemeMode, systemDark: boolean): 'light' | 'dark' {
+  if (mode === 'system') return systemDark ? 'dark' : 'light';
+  return mode;
+}
+
+/** The application root: themes, language and navigation. */
+export function OrvaneApp() {
+  const nav = useProvider(routerProvider);
+  const mode = useWatch(themeModeProvider);
+  const locale = useWatch(localeProvider);
+  const systemDark = useSystemDark();
+  const brightness = effectiveBrightness(mode, systemDark);
+
+  useLayoutEffect(() => {
+    applyTheme(brightness);
+  }, [brightness]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode === 'id' ? 'id' : 'en';
+  }, [locale.languageCode]);
+
+  useEffect(() => {
+    document.title = 'Halvex';
+    return syncWithHistory(nav);
+  }, [nav]);
+
+  return (
+    <L10nProvider locale={locale.languageCode}>
+      <NavigatorContext.Provider value={nav}>
+        <IonApp>
+          <NavigatorView />
+        </IonApp>
+      </NavigatorContext.Provider>
+    </L10nProvider>
+  );
+}

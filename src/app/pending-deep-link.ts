@@ -1,0 +1,36 @@
+import { Holder, provider } from '../lib/store';
+import type { PushMessage } from '../platform';
+
+/** The route a push message asked for, held until the guard can open it. Never persisted. */
+export class PendingDeepLink extends Holder<string | null> {
+  constructor() {
+    super(null);
+  }
+
+  set(route: string | null): void {
+    this.setState(route);
+  }
+
+  /** Reads and clears the link, so each value is honoured once. */
+  take(): string | null {
+    const route = this.state;
+    if (route !== null) this.setState(null);
+    return route;
+  }
+}
+
+export const pendingDeepLinkProvider = provider('pendingDeepLink', () => new PendingDeepLink());
+
+/** "/router/" + router_uuid, else "/tickets/" + ticket_uuid, else nothing. */
+export function deepLinkFromData(data: Readonly<Record<string, unknown>> | undefined): string | null {
+  if (!data) return null;
+  const router = data['router_uuid'];
+  if (typeof router === 'string' && router !== '') return `/router/${encodeURIComponent(router)}`;
+  const ticket = data['ticket_uuid'];
+  if (typeof ticket === 'string' && ticket !== '') return `/tickets/${encodeURIComponent(ticket)}`;
+  return null;
+}
+
+export function deepLinkFromMessage(message: PushMessage | null | undefined): string | null {
+  return message ? deepLinkFromData(message.data) : null;
+}

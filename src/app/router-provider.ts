@@ -1,0 +1,80 @@
+import { Navigator } from '../lib/nav/navigator';
+import { provider, type Holder } from '../lib/store';
+import { authProvider } from '../providers/auth-provider';
+import { updateProvider } from '../providers/update-provider';
+import { guardRedirect, matchLocation, shellBranches, type GuardAuthStatus, type GuardUpdateStatus } from '../routes';
+import { pendingDeepLinkProvider, type PendingDeepLink } from './pending-deep-link';
+
+type Observable = { subscribe(listener: () => void): () => void };
+
+/** One observable that tells its observers whenever any of the given ones changes. */
+export class MergedListenable {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(sources: readonly Observable[]) {
+    for (const s of sources) s.subscribe(() => this.notify());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The latest value of a holder, overwritten whenever it publishes. */
+class LatestValue<S> implements Observable {
+  private readonly listeners = new Set<() => void>();
+  value: S;
+
+  constructor(source: Holder<S>) {
+    this.value = source.state;
+    source.subscribe((next) => {
+      this.value = next;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+interface AuthLike {
+  status: GuardAuthStatus;
+}
+interface UpdateLike {
+  status: GuardUpdateStatus;
+  updateInfo?: { updateRequired: boolean } | null;
+}
+
+export function createAppNavigator(
+  auth: Holder<AuthLike>,
+  update: Holder<UpdateLike>,
+  pending: PendingDeepLink,
+): Navigator {
+  const authValue = new LatestValue(auth);
+  const updateValue = new LatestValue(update);
+  const nav = new Navigator({
+    match: matchLocation,
+    branchRoots: shellBranches,
+    guard: (location) =>
+      guardRedirect(location, {
+        authStatus: authValue.value.status,
+        updateStatus: updateValue.value.status,
+        updateRequired: updateValue.value.updateInfo?.updateRequired,
+        takePendingDeepLink: () => pending.take(),
+      }),
+    initialLocation: '/',
+  });
+  new MergedListenable([authValue, updateValue]).subscribe(() => nav.refresh());
+  return nav;
+}
+
+export const routerProvider = provider('router', (c) =>
+  createAppNavigator(c.read(authProvider), c.read(updateProvider), c.read(pendingDeepLinkProvider)),
+);

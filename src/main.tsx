@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import { appContainer, ContainerProvider } from './lib/store';
+import { pushClientProvider } from './platform';
+import { config } from './config';
+import { deepLinkFromMessage, pendingDeepLinkProvider } from './app/pending-deep-link';
+import { matchLocation } from './routes';
+import { OrvaneApp } from './app';
+
+/**
+ * In a browser tab the address bar can name a page (a reload, a shared link). The app always
+ * starts at "/" so the sign-in check runs; the named page is opened afterwards like a deep link.
+ */
+function deepLinkFromAddress(): string | null {
+  const path = window.location.pathname;
+  if (path === '/' || path === '') return null;
+  const m = matchLocation(path);
+  if (m.kind === 'page' && (m.id === 'splash' || m.id === 'login' || m.id === 'update')) return null;
+  return path;
+}
+
+async function main(): Promise<void> {
+  const push = appContainer.read(pushClientProvider);
+  try {
+    await push.initialize(config.push);
+  } catch {
+    // Without push the app still works; notifications simply do not arrive.
+  }
+  let link: string | null = null;
+  try {
+    link = deepLinkFromMessage(await push.getInitialMessage());
+  } catch {
+    link = null;
+  }
+  link ??= deepLinkFromAddress();
+  if (link) appContainer.read(pendingDeepLinkProvider).set(link);
+
+  createRoot(document.getElementById('root')!).render(
+    <ContainerProvider container={appContainer}>
+      <OrvaneApp />
+    </ContainerProvider>,
+  );
+}
+
+void main();

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder-screen';
+
+export default function BandwidthRealtimeScreen() {
+  return <PlaceholderScreen title="Real-time Bandwidth" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder-screen';
+
+export default function ConnectedDeviceListScreen() {
+  return <PlaceholderScreen title="Connected Devices" />;
+}

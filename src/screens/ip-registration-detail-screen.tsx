@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder-screen';
+
+export default function IpRegistrationDetailScreen() {
+  return <PlaceholderScreen title="IP Registration" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder-screen';
+
+export default function UpdateScreen() {
+  return <PlaceholderScreen title="Update" />;
+}

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { PushMessage, ServerContext } from '../server/area';
 import { buildServer } from '../server/app';
+import { DEMO_PASSWORD } from '../server/seed-users';
 import type { UpdateScenario } from '../server/settings';
 
 /** A fault as POST /__test/faults takes it. */
@@ -53,7 +54,7 @@ async function startBackend(): Promise<Backend> {
     staticDir: resolve(process.env.HALVEX_STATIC || 'dist'),
     testMode: true,
     updateScenario: 'none',
-    demoPassword: process.env.HALVEX_DEMO_PASSWORD || 'halvex-demo',
+    demoPassword: DEMO_PASSWORD,
   });
   const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -1,7 +1,9 @@
 import type { Area } from '../area';
 import { appVersionArea } from './app-version';
 import { deviceTokensArea } from './device-tokens';
+import { notificationsArea } from './notifications';
+import { routersArea } from './routers';
 import { usersArea } from './users';
 
 // Users come first: the other areas' tables and seeds refer to users and organisations.
-export const areas: Area[] = [usersArea, deviceTokensArea, appVersionArea];
+export const areas: Area[] = [usersArea, deviceTokensArea, appVersionArea, routersArea, notificationsArea];

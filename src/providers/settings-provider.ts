@@ -74,5 +74,11 @@ export class LocaleNotifier extends Holder<Locale> {
   }
 }
 
-export const themeModeProvider = provider('themeMode', (c) => new ThemeModeNotifier(() => c.read(preferenceStoreProvider)));
-export const localeProvider = provider('locale', (c) => new LocaleNotifier(() => c.read(preferenceStoreProvider)));
+export const themeModeProvider = provider(
+  'themeMode',
+  (c) => new ThemeModeNotifier(() => c.read(preferenceStoreProvider)),
+);
+export const localeProvider = provider(
+  'locale',
+  (c) => new LocaleNotifier(() => c.read(preferenceStoreProvider)),
+);

@@ -11,7 +11,6 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'jsdom',
-    environmentMatchGlobs: undefined,
     setupFiles: ['src/test/setup.ts'],
     pool: 'threads',
   },

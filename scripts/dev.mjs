@@ -1,0 +1,17 @@
+// Runs the demo back end and the Vite dev server together; the dev server proxies /api and /dev to it.
+import { spawn } from 'node:child_process';
+
+const port = process.env.HALVEX_PORT ?? '8787';
+const env = { ...process.env, HALVEX_PORT: port, HALVEX_DEV_API: `http://127.0.0.1:${port}` };
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
+];
+
+function stop(code) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

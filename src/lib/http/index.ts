@@ -1,0 +1,30 @@
+export {
+  HttpClient,
+  DEFAULT_TIMEOUT_MS,
+  type DownloadOptions,
+  type HttpClientOptions,
+  type HttpRequest,
+  type MultipartField,
+  type RequestOptions,
+  type TimeLimits,
+} from './http-client';
+export { RequestFailure, formatDuration, type FailureKind, type HttpResponse } from './request-failure';
+export { serverMessage, failureDescription, failureText } from './failure-texts';
+export { pathSegment } from './path-segment';
+export { type QueryParams, type QueryValue, type SentQuery } from './query';
+export {
+  fetchTransport,
+  type HttpMethod,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from './transport';
+export { systemScheduler, type TimeoutScheduler } from './exchange';
+export {
+  FakeTransport,
+  type FakeAnswer,
+  type FakeHandler,
+  type FakeNetworkError,
+  type FakeReply,
+  type RecordedRequest,
+} from './fake-transport';

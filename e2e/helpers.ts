@@ -1,0 +1,25 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USERS } from '../server/seed-users';
+
+export { DEMO_PASSWORD, DEMO_USERS };
+
+/** The login screen's fields, by the names the screen gives its inputs. */
+export function loginFields(page: Page) {
+  return {
+    email: page.locator('input[name="email"]'),
+    password: page.locator('input[name="password"]'),
+    rememberMe: page.locator('ion-checkbox[name="remember-me"]'),
+    submit: page.locator('ion-button.login-submit'),
+  };
+}
+
+/** Signs in through the login screen (opening the app first when needed) and waits for the home tab. */
+export async function signIn(page: Page, email: string, password: string = DEMO_PASSWORD): Promise<void> {
+  if (!/^https?:/.test(page.url())) await page.goto('/');
+  const fields = loginFields(page);
+  await expect(fields.email).toBeVisible();
+  await fields.email.fill(email);
+  await fields.password.fill(password);
+  await fields.submit.click();
+  await page.waitForURL((url) => url.pathname === '/myhvx');
+}

@@ -1,0 +1,149 @@
+import { deepLinkFromData, pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
+import { clockProvider, provider, type Clock } from '../lib/store';
+import {
+  localNotificationsProvider,
+  pushClientProvider,
+  type LocalNotifications,
+  type NotificationChannel,
+  type PushClient,
+  type PushMessage,
+} from '../platform';
+import { apiServiceProvider, type ApiService } from './api-service';
+
+export const ALERT_CHANNEL: NotificationChannel = {
+  id: 'router_alerts',
+  name: 'Router Alerts',
+  description: 'Notifications for routers and tickets',
+  importance: 'high',
+};
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+const PLATFORM = 'android';
+
+/**
+ * Keeps this device's push token registered with the back end, shows pushes that arrive in the
+ * foreground, and turns taps on notifications into the pending deep link. Nothing here navigates:
+ * the route guard opens the link when an authenticated user next stands at "/" or "/login".
+ */
+export class NotificationService {
+  private _initializing: Promise<void> | null = null;
+  private _channel: Promise<void> | null = null;
+  private _nextId: number;
+
+  constructor(
+    private readonly _api: ApiService,
+    private readonly _push: PushClient,
+    private readonly _local: LocalNotifications,
+    private readonly _pendingDeepLink: PendingDeepLink,
+    clock: Clock,
+  ) {
+    // Seeded from the clock so ids of this run do not replace notifications left by an earlier one.
+    this._nextId = Math.floor(clock.now().getTime() / 1000) % 0x40000000;
+  }
+
+  /** Subscribes once per process: a second splash visit must not double every handler. */
+  initialize(): Promise<void> {
+    this._initializing ??= this._initialize();
+    return this._initializing;
+  }
+
+  private async _initialize(): Promise<void> {
+    try {
+      // The answer is not examined: a refusal only means the system shows nothing.
+      await this._push.requestPermission();
+    } catch {
+      // As a refusal.
+    }
+    try {
+      await this._local.initialize({
+        defaultIcon: LAUNCHER_ICON,
+        onTap: (payload) => this._onLocalNotificationTap(payload),
+      });
+    } catch {
+      // Taps on foreground notifications are then lost; the pushes themselves still work.
+    }
+    this._push.onMessage((message) => this._handleForegroundMessage(message));
+    this._push.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+    this._push.onTokenRefresh((token) => void this._handleTokenRefresh(token));
+  }
+
+  async getToken(): Promise<string | null> {
+    return this._push.getToken();
+  }
+
+  /** Request failures reach the caller. */
+  async registerToken(): Promise<void> {
+    const token = await this.getToken();
+    if (token === null) return;
+    await this._api.post('/device-tokens', { body: { token, platform: PLATFORM } });
+  }
+
+  async removeToken(): Promise<void> {
+    try {
+      const token = await this.getToken();
+      if (token === null) return;
+      await this._api.delete('/device-tokens', { body: { token } });
+    } catch {
+      // Sign-out goes on; the back end drops tokens that stop working.
+    }
+  }
+
+  private async _handleTokenRefresh(token: string): Promise<void> {
+    try {
+      await this._api.post('/device-tokens', { body: { token, platform: PLATFORM } });
+    } catch {
+      // The next sign-in registers the token again.
+    }
+  }
+
+  private _handleForegroundMessage(message: PushMessage): void {
+    const part = message.notification;
+    if (!part) return;
+    const route = this._deepLinkFromData(message.data);
+    void this._show(this._takeId(), part.title, part.body, route ?? '');
+  }
+
+  private _handleNotificationTap(message: PushMessage): void {
+    const route = this._deepLinkFromData(message.data);
+    if (route !== null) this._pendingDeepLink.set(route);
+  }
+
+  private _onLocalNotificationTap(payload: string | null | undefined): void {
+    if (typeof payload === 'string' && payload !== '') this._pendingDeepLink.set(payload);
+  }
+
+  private _deepLinkFromData(data: Readonly<Record<string, string>>): string | null {
+    return deepLinkFromData(data);
+  }
+
+  /** Each message gets the next id, so two pushes never replace one another. */
+  private _takeId(): number {
+    const id = this._nextId;
+    this._nextId = (this._nextId + 1) % 0x7fffffff;
+    return id;
+  }
+
+  private async _show(id: number, title: string | undefined, body: string | undefined, payload: string) {
+    try {
+      this._channel ??= this._local.createChannel(ALERT_CHANNEL).catch(() => {
+        this._channel = null;
+      });
+      await this._channel;
+      await this._local.show({ id, title, body, payload, channelId: ALERT_CHANNEL.id });
+    } catch {
+      // A notification that cannot be shown is lost, as when permission is refused.
+    }
+  }
+}
+
+export const notificationServiceProvider = provider(
+  'notificationService',
+  (c) =>
+    new NotificationService(
+      c.read(apiServiceProvider),
+      c.read(pushClientProvider),
+      c.read(localNotificationsProvider),
+      c.read(pendingDeepLinkProvider),
+      c.read(clockProvider),
+    ),
+);

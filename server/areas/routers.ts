@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type Area, type AuthedUser, type ServerContext } from '../area';
 import {
   formatRate,
@@ -540,7 +540,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   /** The signed-in user's router for `uuid`, with last-seen times brought up to date. */
-  const routerFor = (req: Parameters<ServerContext['requireUser']>[0], uuid: string) => {
+  const routerFor = (req: FastifyRequest, uuid: string) => {
     const user = ctx.requireUser(req);
     refreshLastSeen(db, ctx.now().getTime());
     const router = visibleRouter(db, user, uuid);

@@ -1,0 +1,46 @@
+import {
+  AsyncValue,
+  KeyedAsync,
+  AsyncNotifier,
+  provider,
+  schedulerProvider,
+  type Scheduler,
+} from '../lib/store';
+import { RouterListState, type RouterDevice } from '../models/router';
+import { routerServiceProvider, type RouterService } from '../services/router-service';
+
+/** The app-wide router list; it starts empty and loads only when asked to. */
+export class RouterListNotifier extends AsyncNotifier<RouterListState> {
+  constructor(
+    private readonly service: RouterService,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+    // Data from the start, so the first-load retry of AsyncNotifier never runs for this list.
+    this.setState(AsyncValue.data(RouterListState.initial()));
+  }
+
+  protected build(): Promise<RouterListState> {
+    return Promise.resolve(RouterListState.initial());
+  }
+
+  protected override onFirstUse(): void {}
+
+  /** The latest started fetch wins; never throws. */
+  fetchRouters(): Promise<void> {
+    return this.replaceWith(async () => {
+      const { routers, summary } = await this.service.getRouters();
+      return { summary, routers };
+    });
+  }
+}
+
+export const routerListProvider = provider(
+  'routerList',
+  (c) => new RouterListNotifier(c.read(routerServiceProvider), c.read(schedulerProvider)),
+);
+
+export const routerDetailProvider = provider('routerDetail', (c) => {
+  const service = c.read(routerServiceProvider);
+  return new KeyedAsync<string, RouterDevice>((uuid) => service.getRouter(uuid), c.read(schedulerProvider));
+});

@@ -1,0 +1,26 @@
+import { pathSegment } from '../lib/http';
+import { provider } from '../lib/store';
+import { BandwidthHistory, RealtimeBandwidth } from '../models/bandwidth-data';
+import { apiServiceProvider, type ApiService } from './api-service';
+
+export class BandwidthService {
+  constructor(private readonly api: ApiService) {}
+
+  /** The span is the back end's choice; only the interval is asked for. */
+  async getHistory(uuid: string): Promise<BandwidthHistory> {
+    const response = await this.api.get(`/routers/${pathSegment(uuid)}/bandwidth/history`, {
+      query: { interval: 'minute' },
+    });
+    return BandwidthHistory.fromJson(response.data);
+  }
+
+  async getRealtime(uuid: string): Promise<RealtimeBandwidth> {
+    const response = await this.api.get(`/routers/${pathSegment(uuid)}/bandwidth/realtime`);
+    return RealtimeBandwidth.fromJson(response.data);
+  }
+}
+
+export const bandwidthServiceProvider = provider(
+  'bandwidthService',
+  (c) => new BandwidthService(c.read(apiServiceProvider)),
+);

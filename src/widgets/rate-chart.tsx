@@ -1,0 +1,170 @@
+import { useEffect, useRef } from 'react';
+import {
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+  type Point,
+  type TooltipItem,
+} from 'chart.js';
+import {
+  DOWNLOAD_COLOR,
+  UPLOAD_COLOR,
+  formatBps,
+  rateAxisLabel,
+  scaleRateSeries,
+  type RateSeries,
+  type RateUnit,
+} from './bandwidth-helpers';
+
+Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+
+export interface RateChartProps {
+  /** Rates in bits per second, oldest first; index i is drawn at x = i. */
+  series: RateSeries;
+  height: number;
+  lineWidth: number;
+  animationMs: number;
+  /** Touch shows the rates of the touched point. */
+  tooltip: boolean;
+  /** Keeps the curves inside the plot area on all four sides. */
+  clip: boolean;
+  label?: string;
+}
+
+type LineChart = Chart<'line', Point[]>;
+
+function hexWithAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  if (!m) return `rgba(128, 128, 128, ${alpha})`;
+  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${alpha})`;
+}
+
+/** Canvas strokes cannot read CSS variables, so the theme's text colour is resolved here. */
+function gridColor(element: Element): string {
+  const onSurface = getComputedStyle(element).getPropertyValue('--md-sys-color-on-surface');
+  return hexWithAlpha(onSurface || '#1b1b1f', 0.1);
+}
+
+function points(values: readonly number[]): Point[] {
+  const out = new Array<Point>(values.length);
+  for (let i = 0; i < values.length; i++) out[i] = { x: i, y: values[i] };
+  return out;
+}
+
+function dataset(label: string, color: string, data: Point[], props: RateChartProps) {
+  return {
+    label,
+    data,
+    borderColor: color,
+    backgroundColor: hexWithAlpha(color, 0.1),
+    borderWidth: props.lineWidth,
+    tension: 0.35,
+    fill: 'origin' as const,
+    pointRadius: 0,
+    pointHoverRadius: 0,
+    pointHitRadius: 0,
+    ...(props.clip ? { clip: 0 } : {}),
+  };
+}
+
+/**
+ * The download and upload curves of one interface with its left-axis rate labels. The first draw
+ * is immediate; later changes animate linearly.
+ */
+export function RateChart(props: RateChartProps) {
+  const { series, height, animationMs, tooltip } = props;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<LineChart | null>(null);
+  // Read by the callbacks of a chart created once: always the latest series and unit.
+  const latest = useRef<{ series: RateSeries; unit: RateUnit }>({ series, unit: 'Kb' });
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return undefined;
+    const p = propsRef.current;
+    const config: ChartConfiguration<'line', Point[]> = {
+      type: 'line',
+      data: {
+        datasets: [dataset('rx', DOWNLOAD_COLOR, [], p), dataset('tx', UPLOAD_COLOR, [], p)],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        parsing: false,
+        normalized: true,
+        animation: false,
+        events: tooltip ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] : [],
+        interaction: { mode: 'index', intersect: false },
+        layout: { padding: { top: 4, right: 4 } },
+        scales: {
+          x: { type: 'linear', display: false, grid: { display: false } },
+          y: {
+            type: 'linear',
+            border: { display: false },
+            grid: { color: gridColor(canvas), lineWidth: 1, drawTicks: false },
+            ticks: {
+              font: { size: 10 },
+              padding: 4,
+              callback: (value) => rateAxisLabel(Number(value), latest.current.unit),
+            },
+            afterFit: (scale) => {
+              scale.width = 48;
+            },
+          },
+        },
+        plugins: {
+          legend: { display: false },
+          tooltip: {
+            enabled: tooltip,
+            displayColors: false,
+            bodyAlign: 'center',
+            bodyFont: { size: 12 },
+            callbacks: {
+              title: () => '',
+              label: (item: TooltipItem<'line'>) => {
+                const raw = item.datasetIndex === 0 ? latest.current.series.rx : latest.current.series.tx;
+                return formatBps(raw[item.dataIndex] ?? 0);
+              },
+              labelTextColor: (item: TooltipItem<'line'>) =>
+                item.datasetIndex === 0 ? DOWNLOAD_COLOR : UPLOAD_COLOR,
+            },
+          },
+        },
+      },
+    };
+    const chart = new Chart(canvas, config);
+    chartRef.current = chart;
+    return () => {
+      chart.destroy();
+      chartRef.current = null;
+    };
+  }, [tooltip]);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    const canvas = canvasRef.current;
+    if (!chart || !canvas) return;
+    const scaled = scaleRateSeries(series);
+    const firstDraw = chart.data.datasets[0].data.length === 0;
+    latest.current = { series, unit: scaled.unit };
+    chart.data.datasets[0].data = points(scaled.rx);
+    chart.data.datasets[1].data = points(scaled.tx);
+    const y = chart.options.scales?.y;
+    if (y?.grid) y.grid.color = gridColor(canvas);
+    chart.options.animation = firstDraw ? false : { duration: animationMs, easing: 'linear' };
+    chart.update();
+  }, [series, animationMs, tooltip]);
+
+  return (
+    <div className="hx-rate-chart" style={{ position: 'relative', height }}>
+      <canvas ref={canvasRef} role="img" aria-label={props.label} />
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpClient } from './http-client';
+import { RequestFailure } from './request-failure';
+
+type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+const json = (res: ServerResponse, status: number, value: unknown) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(value));
+};
+
+const routes: Record<string, Route> = {
+  '/echo': (req, res, body) =>
+    json(res, 200, { method: req.method, url: req.url, headers: req.headers, body, count: 3.0 }),
+  '/text': (_, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('pong ✓');
+  },
+  '/unprocessable': (_, res) => json(res, 422, { message: 'The address is taken.' }),
+  '/broken': (_, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"data": [1, 2');
+  },
+  '/slow-headers': (_, res) => {
+    setTimeout(() => json(res, 200, {}), 400);
+  },
+  '/slow-body': (_, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"data": [');
+  },
+  '/package': (_, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': '3000',
+    });
+    let sent = 0;
+    const tick = () => {
+      res.write(Buffer.alloc(1000, sent / 1000));
+      sent += 1000;
+      if (sent < 3000) setTimeout(tick, 100);
+      else res.end();
+    };
+    tick();
+  },
+  '/stalled-package': (_, res) => {
+    res.writeHead(200, { 'Content-Length': '3000' });
+    res.write(Buffer.alloc(1000));
+  },
+};
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const route = routes[new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\/v1/, '')];
+      if (route) route(req, res, Buffer.concat(chunks).toString('utf8'));
+      else json(res, 404, { message: 'Not found' });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (error instanceof RequestFailure) return error;
+  throw new Error(`expected a request failure, got ${String(error)}`);
+}
+
+describe('against a local server', () => {
+  it('sends JSON with the default headers and decodes the JSON answer', async () => {
+    const client = new HttpClient({ baseUrl: base });
+    const response = await client.post('/echo', {
+      query: { page: 1, status: ['a', 'b'] },
+      body: { name: 'Ayu' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.data).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/echo?page=1&status=a&status=b',
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: '{"name":"Ayu"}',
+    });
+    expect(response.headers['content-type']).toBe('application/json');
+  });
+
+  it('delivers other content types as text', async () => {
+    expect((await new HttpClient({ baseUrl: base }).get('/text')).data).toBe('pong ✓');
+  });
+
+  it('fails an error status keeping the decoded body', async () => {
+    const failure = await failureOf(new HttpClient({ baseUrl: base }).get('/unprocessable'));
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 422, data: { message: 'The address is taken.' } },
+      description: 'The request returned an invalid status code of 422 (client error).',
+    });
+  });
+
+  it('fails a malformed JSON answer', async () => {
+    expect(await failureOf(new HttpClient({ baseUrl: base }).get('/broken'))).toMatchObject({
+      kind: 'unknown',
+      response: { status: 200, data: '{"data": [1, 2' },
+    });
+  });
+
+  it('times out waiting for the headers', async () => {
+    const client = new HttpClient({ baseUrl: base, connectTimeout: 100 });
+    const failure = await failureOf(client.get('/slow-headers'));
+    expect(failure.kind).toBe('connectionTimeout');
+    expect(failure.description).toContain('0:00:00.100000');
+  });
+
+  it('times out reading a body that stops coming', async () => {
+    const client = new HttpClient({ baseUrl: base, receiveTimeout: 150 });
+    expect((await failureOf(client.get('/slow-body'))).kind).toBe('receiveTimeout');
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = await failureOf(new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }).get('/x'));
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.response).toBeUndefined();
+    expect(failure.description).toMatch(/^The connection errored: .*ECONNREFUSED/);
+  });
+
+  it('posts a multipart form with its boundary', async () => {
+    const client = new HttpClient({ baseUrl: base });
+    const response = await client.postMultipart('/echo', [
+      { name: 'subject', value: 'No signal' },
+      { name: 'file', file: new Blob(['hello']), filename: 'note.txt' },
+    ]);
+    const echoed = response.data as { headers: Record<string, string>; body: string };
+    expect(echoed.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(echoed.body).toContain('name="subject"');
+    expect(echoed.body).toContain('filename="note.txt"');
+    expect(echoed.body).toContain('hello');
+  });
+
+  it('downloads with progress, without default headers when bare', async () => {
+    const progress: Array<[number, number | undefined]> = [];
+    const client = new HttpClient({ baseUrl: base });
+    const blob = await client.download(`${base}/package`, {
+      bare: true,
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(blob.size).toBe(3000);
+    expect(blob.type).toBe('application/vnd.android.package-archive');
+    expect(progress.at(-1)).toEqual([3000, 3000]);
+    expect(progress.every(([, total]) => total === 3000)).toBe(true);
+    expect(progress.map(([received]) => received)).toEqual(
+      [...progress.map(([r]) => r)].sort((a, b) => a - b),
+    );
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect([bytes[0], bytes[1500], bytes[2999]]).toEqual([0, 1, 2]);
+  });
+
+  it('fails a download that stalls, though slow steady chunks pass', async () => {
+    const client = new HttpClient({ baseUrl: base, receiveTimeout: 180 });
+    await expect(client.download('/package')).resolves.toBeInstanceOf(Blob);
+    const failure = await failureOf(client.download('/stalled-package'));
+    expect(failure.kind).toBe('receiveTimeout');
+  });
+});

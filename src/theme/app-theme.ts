@@ -1,0 +1,33 @@
+import { SEED_COLOR, schemeFromSeed, type ColorScheme } from './color-scheme';
+
+/** A colour scheme plus the few settings in which the app departs from the design system. */
+export type AppThemeData = ColorScheme & {
+  readonly screenBackground: string;
+  readonly cardColor: string;
+  readonly cardBorderColor: string;
+  readonly fieldFillColor: string;
+  readonly fieldBorderColor: string;
+};
+
+const light = schemeFromSeed(SEED_COLOR, 'light');
+const dark = schemeFromSeed(SEED_COLOR, 'dark');
+
+export const AppTheme = Object.freeze({
+  lightTheme: Object.freeze<AppThemeData>({
+    ...light,
+    screenBackground: '#f8fafc',
+    // Material's default card colour when the card has no elevation.
+    cardColor: light.surfaceContainerLow,
+    cardBorderColor: '#eeeeee',
+    fieldFillColor: '#ffffff',
+    fieldBorderColor: '#e0e0e0',
+  }),
+  darkTheme: Object.freeze<AppThemeData>({
+    ...dark,
+    screenBackground: '#0f172a',
+    cardColor: '#1e293b',
+    cardBorderColor: '#334155',
+    fieldFillColor: '#1e293b',
+    fieldBorderColor: '#334155',
+  }),
+});

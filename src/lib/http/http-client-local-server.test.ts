@@ -1,76 +1,17 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { HttpClient } from './http-client';
+import { closedPort, startLocalServer, type LocalServer } from './local-test-server.mjs';
 import { RequestFailure } from './request-failure';
 
-type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-const json = (res: ServerResponse, status: number, value: unknown) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(value));
-};
-
-const routes: Record<string, Route> = {
-  '/echo': (req, res, body) =>
-    json(res, 200, { method: req.method, url: req.url, headers: req.headers, body, count: 3.0 }),
-  '/text': (_, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('pong ✓');
-  },
-  '/unprocessable': (_, res) => json(res, 422, { message: 'The address is taken.' }),
-  '/broken': (_, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"data": [1, 2');
-  },
-  '/slow-headers': (_, res) => {
-    setTimeout(() => json(res, 200, {}), 400);
-  },
-  '/slow-body': (_, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.write('{"data": [');
-  },
-  '/package': (_, res) => {
-    res.writeHead(200, {
-      'Content-Type': 'application/vnd.android.package-archive',
-      'Content-Length': '3000',
-    });
-    let sent = 0;
-    const tick = () => {
-      res.write(Buffer.alloc(1000, sent / 1000));
-      sent += 1000;
-      if (sent < 3000) setTimeout(tick, 100);
-      else res.end();
-    };
-    tick();
-  },
-  '/stalled-package': (_, res) => {
-    res.writeHead(200, { 'Content-Length': '3000' });
-    res.write(Buffer.alloc(1000));
-  },
-};
-
-let server: Server;
+let server: LocalServer;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const route = routes[new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\/v1/, '')];
-      if (route) route(req, res, Buffer.concat(chunks).toString('utf8'));
-      else json(res, 404, { message: 'Not found' });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+  server = await startLocalServer();
+  base = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
   const error = await promise.then(
@@ -131,10 +72,7 @@ describe('against a local server', () => {
   });
 
   it('reports a refused connection as a connection error', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const port = await closedPort();
     const failure = await failureOf(new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }).get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();

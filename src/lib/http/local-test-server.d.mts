@@ -1,0 +1,8 @@
+export interface LocalServer {
+  /** "http://127.0.0.1:PORT/api/v1" */
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+export function startLocalServer(): Promise<LocalServer>;
+export function closedPort(): Promise<number>;

@@ -1,0 +1,161 @@
+import { JsonReal, isJsonObject, reader, type JsonValue } from '../lib/json';
+import type { CalendarDateTime } from '../lib/time';
+
+const BODY_SEPARATOR = ' \u2014 ';
+
+/** A data value as text: numbers as the back end wrote them; null counts as missing. */
+function plainText(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonReal)
+    return Number.isFinite(value.value) && Number.isInteger(value.value)
+      ? `${value.value}.0`
+      : String(value.value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function joinParts(parts: readonly (string | undefined)[]): string {
+  return parts.filter((part): part is string => part !== undefined && part !== '').join(BODY_SEPARATOR);
+}
+
+/** One entry of the user's in-app notification list. */
+export class AppNotification {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly data: ReadonlyMap<string, JsonValue>,
+    readonly readAt: CalendarDateTime | null,
+    readonly createdAt: CalendarDateTime,
+  ) {}
+
+  static fromJson(json: JsonValue): AppNotification {
+    const r = reader(json);
+    r.optCheck('data', 'object');
+    const raw = isJsonObject(json) ? json['data'] : null;
+    const entries = new Map<string, JsonValue>(isJsonObject(raw) ? Object.entries(raw) : []);
+    return new AppNotification(
+      r.str('id'),
+      r.optStr('type', 'unknown'),
+      entries,
+      r.optDateTime('read_at'),
+      r.dateTime('created_at'),
+    );
+  }
+
+  get isRead(): boolean {
+    return this.readAt !== null;
+  }
+
+  withReadAt(readAt: CalendarDateTime): AppNotification {
+    return new AppNotification(this.id, this.type, this.data, readAt, this.createdAt);
+  }
+
+  get routerUuid(): string | null {
+    const value = this.data.get('router_uuid');
+    return typeof value === 'string' ? value : null;
+  }
+
+  get ticketUuid(): string | null {
+    const value = this.data.get('ticket_uuid');
+    return typeof value === 'string' ? value : null;
+  }
+
+  /** The screen a tap opens; an empty uuid still links, as the back end sent it. */
+  get deepLinkRoute(): string | null {
+    const router = this.routerUuid;
+    if (router !== null) return `/router/${encodeURIComponent(router)}`;
+    const ticket = this.ticketUuid;
+    if (ticket !== null) return `/tickets/${encodeURIComponent(ticket)}`;
+    return null;
+  }
+
+  get title(): string {
+    switch (this.type) {
+      case 'router_offline':
+        return `${this.routerName} is Offline`;
+      case 'router_online':
+        return `${this.routerName} is Back Online`;
+      case 'wan_quota': {
+        const { value, text } = this.thresholdPct;
+        return value >= 100
+          ? `${this.routerName} WAN Quota Exceeded`
+          : `${this.routerName} WAN Quota at ${text}%`;
+      }
+      case 'ticket_created':
+        return `New Ticket ${this.text('ticket_number') ?? ''}`;
+      case 'ticket_replied':
+        return `Reply on ${this.text('ticket_number') ?? ''}`;
+      case 'ticket_closed':
+        return `Ticket ${this.text('ticket_number') ?? ''} Closed`;
+      default:
+        return 'Notification';
+    }
+  }
+
+  get body(): string {
+    switch (this.type) {
+      case 'router_offline':
+        return joinParts([this.text('organization'), this.text('reason')]);
+      case 'router_online': {
+        const downtime = this.text('downtime');
+        return joinParts([
+          this.text('organization'),
+          downtime ? `Downtime: ${downtime}` : undefined,
+          this.text('note'),
+        ]);
+      }
+      case 'wan_quota': {
+        const used = this.text('used');
+        const quota = this.text('quota');
+        return joinParts([this.text('interface_name'), used && quota ? `${used} / ${quota}` : undefined]);
+      }
+      case 'ticket_created':
+      case 'ticket_replied':
+      case 'ticket_closed':
+        return joinParts([this.text('actor_name'), this.text('ticket_subject')]);
+      default:
+        return '';
+    }
+  }
+
+  private text(key: string): string | undefined {
+    return plainText(this.data.get(key));
+  }
+
+  private get routerName(): string {
+    return this.text('router_name') ?? 'Router';
+  }
+
+  /**
+   * A number, or a text holding one; anything else reads as 0 rather than breaking the list over
+   * one odd entry.
+   */
+  private get thresholdPct(): { value: number; text: string } {
+    const raw = this.data.get('threshold_pct');
+    if (typeof raw === 'number') return { value: raw, text: String(raw) };
+    if (raw instanceof JsonReal) return { value: raw.value, text: plainText(raw) ?? '0' };
+    if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)))
+      return { value: Number(raw), text: raw };
+    return { value: 0, text: '0' };
+  }
+}
+
+/** One page of the list as the back end answers it. */
+export class NotificationPage {
+  constructor(
+    readonly notifications: readonly AppNotification[],
+    readonly unreadCount: number,
+    readonly lastPage: number,
+  ) {}
+
+  static fromJson(json: JsonValue): NotificationPage {
+    const r = reader(json);
+    const list = r.reader('notifications');
+    return new NotificationPage(
+      list.list('data', AppNotification.fromJson),
+      r.int('unread_count'),
+      list.int('last_page'),
+    );
+  }
+}

@@ -1,0 +1,180 @@
+import { AsyncNotifier, AsyncValue, Holder, clockProvider, provider, schedulerProvider } from '../lib/store';
+import type { Clock, Scheduler } from '../lib/store';
+import { CalendarDateTime } from '../lib/time';
+import type { AppNotification, NotificationPage } from '../models/app-notification';
+import {
+  appNotificationServiceProvider,
+  type AppNotificationService,
+} from '../services/app-notification-service';
+
+const MAX_UNREAD = 999;
+
+function decremented(count: number): number {
+  return Math.min(MAX_UNREAD, Math.max(0, count - 1));
+}
+
+export class NotificationListState {
+  static readonly initial = new NotificationListState([], 0, 1, 1);
+
+  constructor(
+    readonly notifications: readonly AppNotification[],
+    readonly unreadCount: number,
+    readonly currentPage: number,
+    readonly lastPage: number,
+  ) {}
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  copyWith(
+    changes: {
+      notifications?: readonly AppNotification[];
+      unreadCount?: number;
+      currentPage?: number;
+      lastPage?: number;
+    } = {},
+  ): NotificationListState {
+    return new NotificationListState(
+      changes.notifications ?? this.notifications,
+      changes.unreadCount ?? this.unreadCount,
+      changes.currentPage ?? this.currentPage,
+      changes.lastPage ?? this.lastPage,
+    );
+  }
+}
+
+/**
+ * The notification list, page by page. Read marks and deletions change it only once the back end
+ * has confirmed them; their failures leave it as it was.
+ */
+export class NotificationListNotifier extends AsyncNotifier<NotificationListState> {
+  private _loadingMore: Promise<void> | null = null;
+
+  constructor(
+    private readonly _service: () => AppNotificationService,
+    private readonly _clock: Clock,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+    // Nothing is fetched until the notifications screen opens; the badge stays hidden until then.
+    this.setState(AsyncValue.data(NotificationListState.initial));
+  }
+
+  protected override build(): Promise<NotificationListState> {
+    return Promise.resolve(NotificationListState.initial);
+  }
+
+  protected override onFirstUse(): void {}
+
+  fetchNotifications(): Promise<void> {
+    return this.replaceWith(async () => {
+      const page = await this._service().getNotifications(1);
+      return new NotificationListState(page.notifications, page.unreadCount, 1, page.lastPage);
+    });
+  }
+
+  /** A second call while a page is on its way joins it rather than asking for the same page again. */
+  loadMore(): Promise<void> {
+    if (this._loadingMore) return this._loadingMore;
+    const current = this.state.value;
+    if (!this.state.hasValue || current === undefined || !current.hasMore) return Promise.resolve();
+    const next = current.currentPage + 1;
+    const run = this.appendWith(
+      () => this._service().getNotifications(next),
+      (page: NotificationPage, held) =>
+        (held ?? NotificationListState.initial).copyWith({
+          notifications: [...(held?.notifications ?? []), ...page.notifications],
+          unreadCount: page.unreadCount,
+          currentPage: next,
+          lastPage: page.lastPage,
+        }),
+    ).finally(() => {
+      if (this._loadingMore === run) this._loadingMore = null;
+    });
+    this._loadingMore = run;
+    return run;
+  }
+
+  async markAsRead(id: string): Promise<void> {
+    if (!(await this._confirmed(() => this._service().markAsRead(id)))) return;
+    const readAt = CalendarDateTime.fromDate(this._clock.now());
+    this._updateHeld((held) => {
+      // Only a notification that was still unread here lowers the count, so overlapping marks of
+      // one notification count it once.
+      const wasUnread = held.notifications.some((n) => n.id === id && !n.isRead);
+      return held.copyWith({
+        notifications: held.notifications.map((n) => (n.id === id && !n.isRead ? n.withReadAt(readAt) : n)),
+        unreadCount: wasUnread ? decremented(held.unreadCount) : held.unreadCount,
+      });
+    });
+  }
+
+  async markAllAsRead(): Promise<void> {
+    if (!(await this._confirmed(() => this._service().markAllAsRead()))) return;
+    const readAt = CalendarDateTime.fromDate(this._clock.now());
+    this._updateHeld((held) =>
+      held.copyWith({
+        notifications: held.notifications.map((n) => (n.isRead ? n : n.withReadAt(readAt))),
+        unreadCount: 0,
+      }),
+    );
+  }
+
+  async deleteNotification(id: string): Promise<void> {
+    if (!(await this._confirmed(() => this._service().deleteNotification(id)))) return;
+    this._updateHeld((held) => {
+      const found = held.notifications.find((n) => n.id === id);
+      if (!found) return held;
+      return held.copyWith({
+        notifications: held.notifications.filter((n) => n.id !== id),
+        unreadCount: found.isRead ? held.unreadCount : decremented(held.unreadCount),
+      });
+    });
+  }
+
+  private async _confirmed(request: () => Promise<void>): Promise<boolean> {
+    try {
+      await request();
+      return true;
+    } catch {
+      // The list stays as the back end last confirmed it.
+      return false;
+    }
+  }
+
+  /** Changes the held data and keeps the form on show (a fetch still loading, an error). */
+  private _updateHeld(change: (held: NotificationListState) => NotificationListState): void {
+    const state = this.state;
+    if (!state.hasValue || state.value === undefined) return;
+    const updated = change(state.value);
+    if (updated === state.value) return;
+    const next = AsyncValue.data(updated);
+    if (state.status === 'loading') this.setState(next.toLoading());
+    else if (state.status === 'error') this.setState(next.toError(state.error, state.trace));
+    else this.setState(next);
+  }
+}
+
+export const notificationListProvider = provider(
+  'notificationList',
+  (c) =>
+    new NotificationListNotifier(
+      () => c.read(appNotificationServiceProvider),
+      c.read(clockProvider),
+      c.read(schedulerProvider),
+    ),
+);
+
+/** The unread count of the list's last data; 0 until a first page has arrived. */
+export class UnreadNotificationCountNotifier extends Holder<number> {
+  constructor(list: Holder<AsyncValue<NotificationListState>>) {
+    super(list.state.value?.unreadCount ?? 0);
+    list.subscribe((next) => this.setState(next.value?.unreadCount ?? 0));
+  }
+}
+
+export const unreadNotificationCountProvider = provider(
+  'unreadNotificationCount',
+  (c) => new UnreadNotificationCountNotifier(c.read(notificationListProvider)),
+);

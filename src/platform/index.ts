@@ -102,3 +102,4 @@ export {
   MemorySecureStore,
 };
 export { IndexedDbKeyStore, MemoryKeyStore, type KeyStore } from './key-store';
+export * from './package-installer-provider';

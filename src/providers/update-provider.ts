@@ -1,0 +1,94 @@
+import { failureText } from '../lib/http';
+import { Holder, provider } from '../lib/store';
+import { UpdateState, type UpdateInfo } from '../models/update-info';
+import { preferenceStoreProvider, type PreferenceStore } from '../platform';
+import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
+import { versionServiceProvider, type VersionService } from '../services/version-service';
+
+export { UpdateInfo, UpdateState, type UpdateStateChanges, type UpdateStatus } from '../models/update-info';
+
+export const SKIPPED_VERSION_KEY = 'skipped_app_version';
+export const DOWNLOAD_FAILED = 'Failed to download update';
+
+/** The app-wide update state: the version check, the skipped version and the package download. */
+export class UpdateNotifier extends Holder<UpdateState> {
+  constructor(
+    private readonly versions: VersionService,
+    private readonly updates: AppUpdateService,
+    private readonly preferences: PreferenceStore,
+  ) {
+    super(UpdateNotifier.build());
+  }
+
+  static build(): UpdateState {
+    return new UpdateState();
+  }
+
+  /** Completes when the state is final; returns at once while a check or a download runs. */
+  async checkForUpdate(): Promise<void> {
+    const current = this.state;
+    if (current.status === 'checking' || current.isDownloading) return;
+    this.setState(current.copyWith({ status: 'checking', clearError: true }));
+    const info = await this.versions.checkForUpdate();
+    if (info === null || !info.updateAvailable || (!info.updateRequired && (await this.isSkipped(info)))) {
+      this.setState(this.state.copyWith({ status: 'noUpdate' }));
+      return;
+    }
+    this.setState(new UpdateState('updateAvailable', info));
+  }
+
+  /** Remembers the offered version so it is not offered again while it stays the latest optional one. */
+  async skipVersion(): Promise<void> {
+    const version = this.state.updateInfo?.latestVersion;
+    if (version !== undefined && version !== null) {
+      await this.preferences.setString(SKIPPED_VERSION_KEY, version);
+    }
+    this.setState(this.state.copyWith({ status: 'noUpdate', clearInfo: true }));
+  }
+
+  /** True when the package was downloaded and the installer opened. */
+  async downloadAndInstall(): Promise<boolean> {
+    const start = this.state;
+    const url = start.updateInfo?.downloadUrl;
+    if (start.isDownloading || url === undefined || url === null) return false;
+    try {
+      this.setState(start.copyWith({ isDownloading: true, downloadProgress: 0, clearError: true }));
+      const path = await this.updates.downloadApk(
+        url,
+        (received, total) => {
+          if (total > 0) this.setState(this.state.copyWith({ downloadProgress: received / total }));
+        },
+        start.updateInfo?.apkChecksum,
+      );
+      if (path === null) {
+        this.setState(this.state.copyWith({ isDownloading: false, error: DOWNLOAD_FAILED }));
+        return false;
+      }
+      this.setState(
+        this.state.copyWith({ isDownloading: false, downloadProgress: 1, downloadedFilePath: path }),
+      );
+      return await this.updates.installApk(path);
+    } catch (error) {
+      const text = failureText(error);
+      console.debug(`Error downloading/installing: ${text}`);
+      this.setState(this.state.copyWith({ isDownloading: false, error: text }));
+      return false;
+    }
+  }
+
+  /** An absent stored value and an absent latest version count as equal. */
+  private async isSkipped(info: UpdateInfo): Promise<boolean> {
+    const skipped = await this.preferences.getString(SKIPPED_VERSION_KEY);
+    return skipped === info.latestVersion;
+  }
+}
+
+export const updateProvider = provider(
+  'update',
+  (c) =>
+    new UpdateNotifier(
+      c.read(versionServiceProvider),
+      c.read(appUpdateServiceProvider),
+      c.read(preferenceStoreProvider),
+    ),
+);

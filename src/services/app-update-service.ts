@@ -1,0 +1,87 @@
+import { failureText } from '../lib/http';
+import { provider } from '../lib/store';
+import { packageInstallerProvider, type DownloadProgress, type PackageInstaller } from '../platform';
+
+const DEFAULT_FILE_NAME = 'hvx-update.apk';
+
+/**
+ * The text after the URL's last "/", query included. A name that would leave the directory or
+ * name it ("." and ".."), or holds a backslash or control character, falls back to the default.
+ */
+export function apkFileName(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  // eslint-disable-next-line no-control-regex
+  if (name === '' || name === '.' || name === '..' || /[\\\u0000-\u001f]/.test(name))
+    return DEFAULT_FILE_NAME;
+  return name;
+}
+
+async function sha256Hex(blob: Blob): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Downloads the update package and hands it to the installer; both report failure as a result. */
+export class AppUpdateService {
+  constructor(private readonly installer: PackageInstaller) {}
+
+  /**
+   * The local path of the downloaded package, or null. With `sha256` (hex) the file must match it:
+   * it is code the installer will run, so a file that does not match is deleted and not returned.
+   */
+  async downloadApk(
+    url: string,
+    onProgress: DownloadProgress,
+    sha256?: string | null,
+  ): Promise<string | null> {
+    try {
+      const permission = await this.installer.requestInstallPermission();
+      if (permission !== 'granted') {
+        console.debug('Install permission denied');
+        return null;
+      }
+      const directory = await this.installer.externalStorageDirectory();
+      if (directory === null) {
+        console.debug('Cannot access external storage');
+        return null;
+      }
+      const path = `${directory}/${apkFileName(url)}`;
+      console.debug(`Downloading APK to: ${path}`);
+      await this.installer.downloadToFile(url, path, onProgress);
+      if (sha256 !== undefined && sha256 !== null) await this.verify(path, sha256);
+      console.debug('APK downloaded successfully');
+      return path;
+    } catch (error) {
+      console.debug(`Error downloading APK: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  async installApk(path: string): Promise<boolean> {
+    try {
+      console.debug(`Installing APK: ${path}`);
+      const result = await this.installer.openFile(path);
+      console.debug(`Install result: ${result.kind} - ${result.message}`);
+      return result.kind === 'done';
+    } catch (error) {
+      console.debug(`Error installing APK: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  private async verify(path: string, expected: string): Promise<void> {
+    const actual = await sha256Hex(await this.installer.readFile(path));
+    if (actual === expected.trim().toLowerCase()) return;
+    try {
+      await this.installer.deleteFile(path);
+    } catch {
+      // The mismatch is what the caller must learn; a file left behind is never installed.
+    }
+    throw new Error(`The package checksum ${actual} does not match ${expected}`);
+  }
+}
+
+export const appUpdateServiceProvider = provider(
+  'appUpdateService',
+  (c) => new AppUpdateService(c.read(packageInstallerProvider)),
+);

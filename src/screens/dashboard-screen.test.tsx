@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { deferred, type Deferred } from '../lib/store';
+import type { FakeAnswer } from '../lib/http';
+import { routerJson, routerListJson } from '../models/router-fixtures';
+import DashboardScreen from './dashboard-screen';
+import { screenHarness } from './router-screen-harness';
+
+const tiles = () => document.querySelectorAll('.hx-router-tile');
+
+async function settle(h: ReturnType<typeof screenHarness>) {
+  await act(() => h.time.advanceAsync(0));
+}
+
+describe('DashboardScreen', () => {
+  it('fetches on creation, shows loading, then the summary and one tile per router', async () => {
+    const h = screenHarness();
+    const answer: Deferred<FakeAnswer> = deferred();
+    h.transport.on('GET /routers', () => answer.promise);
+    h.signIn('Dewi');
+    h.mount(<DashboardScreen />, '/dashboard');
+    expect(screen.getByText('Welcome, Dewi!')).toBeTruthy();
+    expect(document.querySelector('.hx-dashboard__loading')).not.toBeNull();
+    answer.resolve({
+      body: routerListJson(
+        [
+          routerJson({ uuid: 'a', name: 'Core', last_seen_at: '2024-05-01T07:59:01Z' }),
+          routerJson({
+            uuid: 'b',
+            name: 'Dish',
+            device_type: 'starlink',
+            status: 'degraded',
+            organization: null,
+            last_seen_at: '2024-05-01T07:59:00Z',
+          }),
+          routerJson({ uuid: 'c', name: 'Port', status: 'error', last_seen_at: null }),
+        ],
+        { total: 3, online: 1, offline: 0 },
+      ),
+    });
+    await settle(h);
+    expect(h.transport.to('GET /routers')).toHaveLength(1);
+    const counts = [...document.querySelectorAll('.hx-summary-card')].map((c) => c.textContent);
+    expect(counts).toEqual(['3Total Routers', '1Online', '0Offline']);
+    expect([...tiles()].map((t) => t.textContent)).toEqual([
+      'Core10.10.0.1Nusantara DataOnlinenow',
+      'Dish10.10.0.1Unknown1m',
+      'Port10.10.0.1Nusantara DataError',
+    ]);
+  });
+
+  it('shows the empty message under the heading for a fleet of none, and no greeting when signed out', async () => {
+    const h = screenHarness();
+    h.transport.on('GET /routers', { body: routerListJson([]) });
+    h.mount(<DashboardScreen />, '/dashboard');
+    await settle(h);
+    expect(screen.queryByText(/Welcome/)).toBeNull();
+    expect(screen.getByText('No data available.')).toBeTruthy();
+    expect(screen.getByText('Routers')).toBeTruthy();
+    expect(document.querySelectorAll('.hx-summary-card__value').length).toBe(3);
+  });
+
+  it('shows the error view without the failure, and "Try Again" fetches again', async () => {
+    const h = screenHarness();
+    h.transport.once('GET /routers', { status: 500, body: { message: 'Database down' } });
+    h.transport.on('GET /routers', { body: routerListJson([routerJson()]) });
+    h.mount(<DashboardScreen />, '/dashboard');
+    await settle(h);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('An error occurred.');
+    expect(alert.textContent).not.toContain('Database down');
+    fireEvent.click(within(alert).getByText('Try Again'));
+    await settle(h);
+    expect(tiles()).toHaveLength(1);
+  });
+
+  it('tapping a tile pushes the router detail over the dashboard', async () => {
+    const h = screenHarness();
+    h.transport.on('GET /routers', { body: routerListJson([routerJson({ uuid: 'r/1' })]) });
+    h.mount(<DashboardScreen />, '/dashboard');
+    await settle(h);
+    fireEvent.click(tiles()[0]);
+    expect(h.nav.state.stack.map((e) => e.location)).toEqual(['/dashboard', '/router/r%2F1']);
+  });
+});

@@ -40,10 +40,14 @@ export class UpdateNotifier extends Holder<UpdateState> {
   /** Remembers the offered version so it is not offered again while it stays the latest optional one. */
   async skipVersion(): Promise<void> {
     const version = this.state.updateInfo?.latestVersion;
-    if (version !== undefined && version !== null) {
-      await this.preferences.setString(SKIPPED_VERSION_KEY, version);
+    try {
+      if (version !== undefined && version !== null) {
+        await this.preferences.setString(SKIPPED_VERSION_KEY, version);
+      }
+    } finally {
+      // The user said no to this offer; a store that failed only means the next start asks again.
+      this.setState(this.state.copyWith({ status: 'noUpdate', clearInfo: true }));
     }
-    this.setState(this.state.copyWith({ status: 'noUpdate', clearInfo: true }));
   }
 
   /** True when the package was downloaded and the installer opened. */
@@ -78,7 +82,12 @@ export class UpdateNotifier extends Holder<UpdateState> {
 
   /** An absent stored value and an absent latest version count as equal. */
   private async isSkipped(info: UpdateInfo): Promise<boolean> {
-    const skipped = await this.preferences.getString(SKIPPED_VERSION_KEY);
+    let skipped: string | null = null;
+    try {
+      skipped = await this.preferences.getString(SKIPPED_VERSION_KEY);
+    } catch {
+      // Unreadable counts as nothing skipped: the check must still end rather than stay checking.
+    }
     return skipped === info.latestVersion;
   }
 }

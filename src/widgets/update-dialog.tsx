@@ -54,7 +54,7 @@ export function UpdateDialog({ info, required, onClose }: UpdateDialogProps) {
   const size = info.formattedApkSize;
 
   const skip = () => {
-    void notifier.skipVersion();
+    notifier.skipVersion().catch(() => undefined);
     onClose();
   };
 

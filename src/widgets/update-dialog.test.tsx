@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { indonesianTexts, L10nContext } from '../l10n';
+import { Navigator } from '../lib/nav/navigator';
+import { NavigatorContext, PageContext } from '../lib/nav/react';
+import { Container, ContainerProvider } from '../lib/store';
+import { installMemoryPlatform, preferenceStoreProvider } from '../platform';
+import { UpdateInfo, UpdateNotifier, updateProvider, UpdateState } from '../providers/update-provider';
+import { matchLocation, shellBranches } from '../routes';
+import UpdateScreen from '../screens/update-screen';
+import { appUpdateServiceProvider } from '../services/app-update-service';
+import { versionServiceProvider } from '../services/version-service';
+import { progressPercent, UpdateDialog, useOptionalUpdatePrompt, type PromptScreen } from './update-dialog';
+
+const modal = vi.hoisted(() => ({ present: vi.fn(), dismiss: vi.fn(async () => true) }));
+
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  useIonModal: () => [modal.present, modal.dismiss],
+}));
+
+class TestUpdateNotifier extends UpdateNotifier {
+  publish(state: UpdateState): void {
+    this.setState(state);
+  }
+}
+
+const info = (overrides: Partial<UpdateInfo> = {}) =>
+  Object.assign(
+    new UpdateInfo(true, false, false, '1.1.0', 'http://h/a.apk', 'Bug fixes', 15 * 1048576),
+    overrides,
+  );
+
+function harness(state: UpdateState = new UpdateState('updateAvailable', info())) {
+  const container = new Container();
+  installMemoryPlatform(container);
+  container.override(
+    updateProvider,
+    (c) =>
+      new TestUpdateNotifier(
+        c.read(versionServiceProvider),
+        c.read(appUpdateServiceProvider),
+        c.read(preferenceStoreProvider),
+      ),
+  );
+  const notifier = container.read(updateProvider) as TestUpdateNotifier;
+  notifier.publish(state);
+  const nav = new Navigator({
+    match: matchLocation,
+    branchRoots: shellBranches,
+    guard: () => null,
+    initialLocation: '/update',
+  });
+  const wrap = (children: ReactNode, l10n = false) => (
+    <ContainerProvider container={container}>
+      <NavigatorContext.Provider value={nav}>
+        <PageContext.Provider value={{ key: nav.top.key, isTop: true, params: {}, location: nav.location }}>
+          {l10n ? <L10nContext.Provider value={indonesianTexts}>{children}</L10nContext.Provider> : children}
+        </PageContext.Provider>
+      </NavigatorContext.Provider>
+    </ContainerProvider>
+  );
+  return { container, notifier, nav, wrap };
+}
+
+beforeEach(() => {
+  modal.present.mockClear();
+  modal.dismiss.mockClear();
+});
+
+describe('progressPercent', () => {
+  it.each([
+    [0, '0%'],
+    [0.456, '46%'],
+    [0.999, '100%'],
+    [1, '100%'],
+  ])('shows %s as %s', (progress, text) => {
+    expect(progressPercent(progress)).toBe(text);
+  });
+});
+
+describe('UpdateDialog', () => {
+  it('offers skip and install in the optional form', async () => {
+    const { notifier, wrap } = harness();
+    const skip = vi.spyOn(notifier, 'skipVersion');
+    const onClose = vi.fn();
+    render(wrap(<UpdateDialog info={info()} required={false} onClose={onClose} />));
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    expect(screen.getByText('v1.1.0')).toBeTruthy();
+    expect(screen.getByText("What's New")).toBeTruthy();
+    expect(screen.getByText('Download size: 15.0 MB')).toBeTruthy();
+    expect(screen.queryByText(/is required to continue/)).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByText('Skip'));
+    });
+    expect(skip).toHaveBeenCalledOnce();
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('has the banner and no skip in the required form, in Indonesian', () => {
+    const { wrap } = harness();
+    render(wrap(<UpdateDialog info={info({ releaseNotes: '' })} required onClose={() => undefined} />, true));
+    expect(screen.getByText('Pembaruan Diperlukan')).toBeTruthy();
+    expect(screen.getByText(/Versi terbaru aplikasi diperlukan/)).toBeTruthy();
+    expect(screen.queryByText('Lewati')).toBeNull();
+    expect(screen.queryByText('Yang Baru')).toBeNull();
+    expect(screen.getByText('Unduh & Pasang')).toBeTruthy();
+  });
+
+  it('shows live progress and no actions while downloading, and the error afterwards', () => {
+    const { notifier, wrap } = harness();
+    render(wrap(<UpdateDialog info={info()} required={false} onClose={() => undefined} />));
+    act(() => notifier.publish(notifier.state.copyWith({ isDownloading: true, downloadProgress: 0.456 })));
+    expect(screen.getByText('Downloading...')).toBeTruthy();
+    expect(screen.getByText('46%')).toBeTruthy();
+    expect(screen.queryByText('Skip')).toBeNull();
+    expect(screen.queryByText('Download & Install')).toBeNull();
+    expect(screen.queryByText(/Download size/)).toBeNull();
+    act(() =>
+      notifier.publish(notifier.state.copyWith({ isDownloading: false, error: 'Failed to download update' })),
+    );
+    expect(screen.getByText('Failed to download update')).toBeTruthy();
+    expect(screen.getByText('Download & Install')).toBeTruthy();
+  });
+
+  it.each([
+    [false, true, 1],
+    [true, true, 0],
+    [false, false, 0],
+  ])('required %s, installed %s: closes %i times', async (required, installed, closes) => {
+    const { notifier, wrap } = harness();
+    vi.spyOn(notifier, 'downloadAndInstall').mockResolvedValue(installed);
+    const onClose = vi.fn();
+    render(wrap(<UpdateDialog info={info()} required={required} onClose={onClose} />));
+    await act(async () => {
+      fireEvent.click(screen.getByText('Download & Install'));
+    });
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+});
+
+describe('UpdateScreen', () => {
+  it('shows the required update and refuses back navigation', () => {
+    const { nav, wrap } = harness(
+      new UpdateState('updateAvailable', info({ updateRequired: true, releaseNotes: '' })),
+    );
+    const { container } = render(wrap(<UpdateScreen />));
+    expect(screen.getByText('Update Required')).toBeTruthy();
+    expect(screen.getByText('v1.1.0')).toBeTruthy();
+    expect(container.querySelector('.hx-update-screen__notes')?.textContent).toBe('');
+    expect(screen.getByText('Download size: 15.0 MB')).toBeTruthy();
+    expect(nav.isPopBlocked()).toBe(true);
+  });
+
+  it('hides the button and size while downloading', () => {
+    const { notifier, wrap } = harness(
+      new UpdateState('updateAvailable', info({ updateRequired: true, releaseNotes: null })),
+    );
+    const { container } = render(wrap(<UpdateScreen />));
+    expect(container.querySelector('.hx-update-screen__notes')).toBeNull();
+    act(() => notifier.publish(notifier.state.copyWith({ isDownloading: true, downloadProgress: 0.999 })));
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.queryByText('Download & Install')).toBeNull();
+    expect(screen.queryByText(/Download size/)).toBeNull();
+  });
+});
+
+describe('useOptionalUpdatePrompt', () => {
+  function Prompting({ screen: which, tick }: { screen: PromptScreen; tick: number }) {
+    useOptionalUpdatePrompt(which);
+    return <div>{tick}</div>;
+  }
+
+  const requiredMandatory = new UpdateState(
+    'updateAvailable',
+    info({ updateRequired: true, isMandatory: true }),
+  );
+  const requiredOnly = new UpdateState('updateAvailable', info({ updateRequired: true }));
+
+  it.each<PromptScreen>(['shell', 'dashboard'])(
+    '%s: prompts once for an update held at first render',
+    (which) => {
+      const { notifier, wrap } = harness();
+      const view = render(wrap(<Prompting screen={which} tick={0} />));
+      expect(modal.present).toHaveBeenCalledOnce();
+      expect(modal.present.mock.calls[0][0]).toMatchObject({ backdropDismiss: true });
+      act(() => notifier.publish(new UpdateState('updateAvailable', info({ latestVersion: '1.2.0' }))));
+      view.rerender(wrap(<Prompting screen={which} tick={1} />));
+      expect(modal.present).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('shell: prompts when an update arrives later, not for one both required and mandatory', () => {
+    const { notifier, wrap } = harness(new UpdateState('checking'));
+    render(wrap(<Prompting screen="shell" tick={0} />));
+    act(() => notifier.publish(requiredMandatory));
+    expect(modal.present).not.toHaveBeenCalled();
+    act(() => notifier.publish(requiredOnly));
+    expect(modal.present).toHaveBeenCalledOnce();
+  });
+
+  it('dashboard: a required update arriving does not prompt, the next render does', () => {
+    const { notifier, wrap } = harness(new UpdateState('checking'));
+    const view = render(wrap(<Prompting screen="dashboard" tick={0} />));
+    act(() => notifier.publish(requiredOnly));
+    expect(modal.present).not.toHaveBeenCalled();
+    view.rerender(wrap(<Prompting screen="dashboard" tick={1} />));
+    expect(modal.present).toHaveBeenCalledOnce();
+  });
+
+  it('each screen instance has its own flag', () => {
+    const { wrap } = harness();
+    render(wrap(<Prompting screen="shell" tick={0} />));
+    render(wrap(<Prompting screen="dashboard" tick={0} />));
+    expect(modal.present).toHaveBeenCalledTimes(2);
+  });
+});

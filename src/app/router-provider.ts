@@ -1,8 +1,14 @@
 import { Navigator } from '../lib/nav/navigator';
-import { provider, type Holder } from '../lib/store';
+import { provider } from '../lib/store';
 import { authProvider } from '../providers/auth-provider';
 import { updateProvider } from '../providers/update-provider';
-import { guardRedirect, matchLocation, shellBranches, type GuardAuthStatus, type GuardUpdateStatus } from '../routes';
+import {
+  guardRedirect,
+  matchLocation,
+  shellBranches,
+  type GuardAuthStatus,
+  type GuardUpdateStatus,
+} from '../routes';
 import { pendingDeepLinkProvider, type PendingDeepLink } from './pending-deep-link';
 
 type Observable = { subscribe(listener: () => void): () => void };
@@ -25,12 +31,18 @@ export class MergedListenable {
   }
 }
 
+/** What the table needs of a holder: its value and its announcements. */
+interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (next: S) => void): () => void;
+}
+
 /** The latest value of a holder, overwritten whenever it publishes. */
 class LatestValue<S> implements Observable {
   private readonly listeners = new Set<() => void>();
   value: S;
 
-  constructor(source: Holder<S>) {
+  constructor(source: StateSource<S>) {
     this.value = source.state;
     source.subscribe((next) => {
       this.value = next;
@@ -53,8 +65,8 @@ interface UpdateLike {
 }
 
 export function createAppNavigator(
-  auth: Holder<AuthLike>,
-  update: Holder<UpdateLike>,
+  auth: StateSource<AuthLike>,
+  update: StateSource<UpdateLike>,
   pending: PendingDeepLink,
 ): Navigator {
   const authValue = new LatestValue(auth);

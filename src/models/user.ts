@@ -15,7 +15,7 @@ export class UserOrganization {
       r.int('organization_id'),
       r.str('organization_name'),
       r.str('role'),
-      r.optBool('is_primary'),
+      r.optBool('is_primary') ?? null,
     );
   }
 }
@@ -50,13 +50,13 @@ export class User {
       r.int('id'),
       r.str('name'),
       r.str('email'),
-      r.optStr('locale'),
-      r.optStr('theme'),
-      r.optStr('timezone'),
+      r.optStr('locale') ?? null,
+      r.optStr('theme') ?? null,
+      r.optStr('timezone') ?? null,
       r.optBool('is_super_admin', false),
       r.optBool('is_client_admin', false),
       r.optList('organizations', UserOrganization.fromJson),
-      readMenuPermissions(r.optReader('menu_permissions')),
+      readMenuPermissions(r.optReader('menu_permissions') ?? null),
     );
   }
 

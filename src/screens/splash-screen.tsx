@@ -1,5 +1,69 @@
-import { PlaceholderScreen } from './placeholder-screen';
+import { useEffect, useRef } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import { useContainer } from '../lib/store';
+import { authProvider } from '../providers/auth-provider';
+import { updateProvider } from '../providers/update-provider';
+import { notificationServiceProvider } from '../services/notification-service';
+import { Icon } from '../widgets/icon';
+import './splash-screen.css';
 
+/** A small indeterminate ring (24 × 24, stroke 2.5) in the primary colour. */
+export function ProgressRing({
+  size = 24,
+  stroke = 2.5,
+  className,
+}: {
+  size?: number;
+  stroke?: number;
+  className?: string;
+}) {
+  const r = (size - stroke) / 2;
+  return (
+    <svg
+      className={`hx-progress-ring${className ? ` ${className}` : ''}`}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-busy="true"
+    >
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" strokeWidth={stroke} pathLength={100} />
+    </svg>
+  );
+}
+
+/**
+ * The first location. It only starts the three start-up checks; the route guard moves on once the
+ * sign-in check (or a required update) has an answer.
+ */
 export default function SplashScreen() {
-  return <PlaceholderScreen title="Halvex" />;
+  const container = useContainer();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Effects may run twice in development; the checks must start once per visit.
+    if (started.current) return;
+    started.current = true;
+    void container
+      .read(notificationServiceProvider)
+      .initialize()
+      .catch(() => undefined);
+    void Promise.resolve()
+      .then(() => container.read(updateProvider).checkForUpdate())
+      .catch(() => undefined);
+    void container.read(authProvider).checkAuth();
+  }, [container]);
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="hx-splash">
+          <Icon svg={routerSvg} size={80} color="#3B82F6" />
+          <h1 className="hx-splash__title">Halvex</h1>
+          <ProgressRing />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,194 @@
+import { FakeTransport, type FakeAnswer } from '../lib/http';
+import { Container, FakeTime } from '../lib/store';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform';
+import { ApiService, apiServiceProvider } from '../services/api-service';
+import { authServiceProvider } from '../services/auth-service';
+import { AuthState, LOGIN_FAILED, authProvider } from './auth-provider';
+
+const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test', menu_permissions: { routers: true } };
+const loginAnswer = { body: { token: 'tok-new', expires_at: '2099-01-01T00:00:00Z', user: userJson } };
+
+function setup(options: { token?: string } = {}) {
+  const container = new Container();
+  const platform: MemoryPlatform = installMemoryPlatform(container);
+  new FakeTime('2024-05-01T08:00:00Z').install(container);
+  const transport = new FakeTransport();
+  container.override(
+    apiServiceProvider,
+    (c) =>
+      new ApiService(c.read(authServiceProvider), {
+        transport,
+        baseUrl: '',
+        connectTimeout: 50,
+        receiveTimeout: 50,
+      }),
+  );
+  if (options.token) {
+    platform.secureStore.entries.set('auth_token', options.token);
+    platform.secureStore.entries.set('auth_expires_at', '2099-01-01T00:00:00Z');
+  }
+  const auth = container.read(authProvider);
+  const seen: AuthState[] = [];
+  auth.subscribe((s) => seen.push(s));
+  return { container, platform, transport, auth, seen };
+}
+
+describe('AuthState.copyWith', () => {
+  it('keeps status and user unless given, and always replaces the error', () => {
+    const errored = AuthState.initial.copyWith({ status: 'unauthenticated', error: 'bad' });
+    expect(errored.copyWith()).toEqual(new AuthState('unauthenticated', null, null));
+    expect(errored.copyWith({ error: 'worse' }).status).toBe('unauthenticated');
+  });
+});
+
+describe('AuthNotifier.checkAuth', () => {
+  it('without a stored token ends unauthenticated and sends nothing', async () => {
+    const { auth, transport, seen } = setup();
+    await auth.checkAuth();
+    expect(auth.state.status).toBe('unauthenticated');
+    expect(transport.requests).toHaveLength(0);
+    expect(seen.map((s) => s.status)).toEqual(['unauthenticated']);
+  });
+
+  it('with a stored token reads the user and ends authenticated, with no step in between', async () => {
+    const { auth, transport, seen } = setup({ token: 'tok-1' });
+    transport.on('GET /auth/user', { body: { user: userJson } });
+    await auth.checkAuth();
+    expect(transport.last?.header('Authorization')).toBe('Bearer tok-1');
+    expect(seen.map((s) => s.status)).toEqual(['authenticated']);
+    expect(auth.state.user?.name).toBe('Rizky');
+    expect(auth.state.user?.canAccessMenu('routers')).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a 401 deletes the token', { status: 401, body: { message: 'Unauthenticated.' } }, false],
+    ['a 500 keeps the token', { status: 500, body: { message: 'Server Error' } }, true],
+    ['no network keeps the token', { networkError: true }, true],
+    ['a time-out keeps the token', { delayMs: 1000, body: { user: userJson } }, true],
+    ['an answer without "user" keeps the token', { body: { data: {} } }, true],
+    ['a user whose id is not an integer keeps the token', { body: { user: { ...userJson, id: '1' } } }, true],
+  ])('ends unauthenticated when %s', async (_, answer, tokenKept) => {
+    const { auth, transport, platform } = setup({ token: 'tok-1' });
+    transport.on('GET /auth/user', answer);
+    await auth.checkAuth();
+    expect(auth.state.status).toBe('unauthenticated');
+    expect(platform.secureStore.entries.has('auth_token')).toBe(tokenKept);
+  });
+
+  it('treats an unreadable secure store as no sign-in', async () => {
+    const { auth, transport, platform } = setup({ token: 'tok-1' });
+    platform.secureStore.failReads = true;
+    await auth.checkAuth();
+    expect(auth.state.status).toBe('unauthenticated');
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('AuthNotifier.login', () => {
+  it('sends the credentials, stores the sign-in, registers the push token and ends authenticated', async () => {
+    const { auth, transport, platform } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    transport.on('POST /device-tokens', { body: { message: 'ok' } });
+    expect(await auth.login('rizky@example.test', ' pw ', false)).toBe(true);
+    expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /auth/login',
+      'POST /device-tokens',
+    ]);
+    expect(transport.requests[0].body).toEqual({
+      email: 'rizky@example.test',
+      password: ' pw ',
+      remember_me: false,
+    });
+    expect(transport.requests[1].body).toEqual({ token: 'memory-push-token', platform: 'android' });
+    expect(transport.requests[1].header('Authorization')).toBe('Bearer tok-new');
+    expect(platform.secureStore.entries.get('auth_token')).toBe('tok-new');
+    expect(platform.secureStore.entries.get('auth_expires_at')).toBe('2099-01-01T00:00:00Z');
+    expect(auth.state).toMatchObject({ status: 'authenticated', error: null });
+  });
+
+  it('remembers the credentials when asked and forgets them otherwise', async () => {
+    const { auth, transport, container } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    const store = container.read(authServiceProvider);
+    await auth.login('a@example.test', 'secret', true);
+    expect(await store.getRememberedCredentials()).toEqual({ email: 'a@example.test', password: 'secret' });
+    await auth.login('a@example.test', 'secret', false);
+    expect(await store.getRememberedCredentials()).toBeNull();
+  });
+
+  it('succeeds even when the push token cannot be registered', async () => {
+    const { auth, transport } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    transport.on('POST /device-tokens', { status: 500, body: {} });
+    expect(await auth.login('a@example.test', 'pw', false)).toBe(true);
+    expect(auth.state.status).toBe('authenticated');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a 422 with a message',
+      { status: 422, body: { message: 'These credentials do not match.' } },
+      'These credentials do not match.',
+    ],
+    ['a 422 without a message', { status: 422, body: { errors: {} } }, LOGIN_FAILED],
+    ['a message that is not a text', { status: 422, body: { message: ['no'] } }, LOGIN_FAILED],
+    ['a text body', { status: 500, text: 'Bad Gateway' }, LOGIN_FAILED],
+    ['a time-out', { delayMs: 1000, body: {} }, LOGIN_FAILED],
+    ['no network', { networkError: true }, LOGIN_FAILED],
+    ['a 200 without a token', { body: { expires_at: '2099-01-01T00:00:00Z', user: userJson } }, LOGIN_FAILED],
+    ['a 200 whose expiry is null', { body: { token: 't', expires_at: null, user: userJson } }, LOGIN_FAILED],
+  ])('returns false on %s, with the error and the status unchanged', async (_, answer, message) => {
+    const { auth, transport, platform } = setup();
+    await auth.checkAuth();
+    transport.on('POST /auth/login', answer);
+    expect(await auth.login('a@example.test', 'pw', true)).toBe(false);
+    expect(auth.state).toMatchObject({ status: 'unauthenticated', user: null, error: message });
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(platform.preferenceStore.entries.has('remember_me')).toBe(false);
+  });
+
+  it('clears the previous error as the next attempt starts', async () => {
+    const { auth, transport, seen } = setup();
+    transport.once('POST /auth/login', { status: 422, body: { message: 'Nope' } });
+    await auth.login('a@example.test', 'pw', false);
+    transport.on('POST /auth/login', { delayMs: 20, ...loginAnswer });
+    const pending = auth.login('a@example.test', 'pw', false);
+    expect(auth.state.error).toBeNull();
+    await pending;
+    expect(seen.map((s) => s.error)).toEqual([null, 'Nope', null, null]);
+  });
+});
+
+describe('AuthNotifier.logout', () => {
+  async function signedIn() {
+    const ctx = setup();
+    ctx.transport.on('POST /auth/login', loginAnswer);
+    await ctx.auth.login('a@example.test', 'pw', true);
+    return ctx;
+  }
+
+  it('removes the push token before the logout request, then clears the sign-in only', async () => {
+    const { auth, transport, platform, container } = await signedIn();
+    transport.on('DELETE /device-tokens', { body: {} });
+    transport.on('POST /auth/logout', { body: { message: 'Logged out successfully.' } });
+    await auth.logout();
+    expect(transport.requests.slice(-2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /device-tokens',
+      'POST /auth/logout',
+    ]);
+    expect(transport.requests.at(-2)?.body).toEqual({ token: 'memory-push-token' });
+    expect(transport.last?.header('Authorization')).toBe('Bearer tok-new');
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null));
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(await container.read(authServiceProvider).getRememberedCredentials()).not.toBeNull();
+  });
+
+  it('signs out locally when the back end fails', async () => {
+    const { auth, transport, platform } = await signedIn();
+    transport.on('DELETE /device-tokens', { networkError: true });
+    transport.on('POST /auth/logout', { status: 500, body: {} });
+    await auth.logout();
+    expect(auth.state.status).toBe('unauthenticated');
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+});

@@ -38,7 +38,7 @@ export class AppNotification {
       r.str('id'),
       r.optStr('type', 'unknown'),
       entries,
-      r.optDateTime('read_at'),
+      r.optDateTime('read_at', null),
       r.dateTime('created_at'),
     );
   }

@@ -27,7 +27,7 @@ export const WanInterface = {
     r.optCheck('mac_address', 'string');
     return {
       displayName: r.str('display_name'),
-      type: r.optStr('type'),
+      type: r.optStr('type', null),
       isRunning: r.optBool('is_running', false),
     };
   },
@@ -60,12 +60,12 @@ function readRouter(r: JsonReader): RouterDevice {
     host: r.str('host'),
     deviceType,
     status,
-    lastSeenAt: r.optDateTime('last_seen_at'),
-    organization: r.optObj('organization', RouterOrganization.fromJson),
-    model: r.optStr('model'),
-    serialNumber: r.optStr('serial_number'),
-    routerosVersion: r.optStr('routeros_version'),
-    timezone: r.optStr('timezone'),
+    lastSeenAt: r.optDateTime('last_seen_at', null),
+    organization: r.optObj('organization', RouterOrganization.fromJson, null),
+    model: r.optStr('model', null),
+    serialNumber: r.optStr('serial_number', null),
+    routerosVersion: r.optStr('routeros_version', null),
+    timezone: r.optStr('timezone', null),
     wanInterfaces: r.optList('wan_interfaces', WanInterface.fromJson, null),
     isOnline: status === 'online',
     isMikroTik: deviceType === 'mikrotik',

@@ -1,4 +1,4 @@
-import { formatBps, rateAxisLabel, rateScale, scaleRateSeries } from './bandwidth-helpers';
+import { formatBps, rateAxisLabel, rateScale, scaleRateSeries, sortByName } from './bandwidth-helpers';
 
 describe('formatBps', () => {
   it.each([
@@ -50,5 +50,13 @@ describe('rate chart scaling', () => {
     [999.999, 'Kb', '1000 Kb'],
   ] as const)('axis label for %d %s is "%s"', (value, unit, text) => {
     expect(rateAxisLabel(value, unit)).toBe(text);
+  });
+});
+
+describe('sortByName', () => {
+  it('orders by character codes, capitals first, without changing its input', () => {
+    const input = [{ name: 'ether10' }, { name: 'ether2' }, { name: 'Ether1' }];
+    expect(sortByName(input).map((i) => i.name)).toEqual(['Ether1', 'ether10', 'ether2']);
+    expect(input[0].name).toBe('ether10');
   });
 });

@@ -1,3 +1,4 @@
+import { pathSegment } from '../lib/http/path-segment';
 import { Holder, provider } from '../lib/store';
 import type { PushMessage } from '../platform';
 
@@ -21,13 +22,23 @@ export class PendingDeepLink extends Holder<string | null> {
 
 export const pendingDeepLinkProvider = provider('pendingDeepLink', () => new PendingDeepLink());
 
+/** The value as one path segment; "." and "..", which would leave the route, give none. */
+function segmentOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    return pathSegment(value);
+  } catch {
+    return null;
+  }
+}
+
 /** "/router/" + router_uuid, else "/tickets/" + ticket_uuid, else nothing. */
 export function deepLinkFromData(data: Readonly<Record<string, unknown>> | undefined): string | null {
   if (!data) return null;
-  const router = data['router_uuid'];
-  if (typeof router === 'string' && router !== '') return `/router/${encodeURIComponent(router)}`;
-  const ticket = data['ticket_uuid'];
-  if (typeof ticket === 'string' && ticket !== '') return `/tickets/${encodeURIComponent(ticket)}`;
+  const router = segmentOf(data['router_uuid']);
+  if (router !== null) return `/router/${router}`;
+  const ticket = segmentOf(data['ticket_uuid']);
+  if (ticket !== null) return `/tickets/${ticket}`;
   return null;
 }
 

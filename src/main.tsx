@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   } catch {
     // Without push the app still works; notifications simply do not arrive.
   }
-  let link: string | null = null;
+  let link: string | null;
   try {
     link = deepLinkFromMessage(await push.getInitialMessage());
   } catch {

@@ -154,12 +154,15 @@ export function useShowUpdateDialog(): ShowUpdateDialog {
   const opened = useRef<Opened | null>(null);
   const hostProps = useMemo(() => ({ opened }), []);
   const [present, dismiss] = useIonModal(DialogHost, hostProps);
+  const mounted = useMountedRef();
 
   useEffect(() => () => void dismiss(undefined, 'unmount'), [dismiss]);
 
   return useCallback<ShowUpdateDialog>(
     (info, required) =>
       new Promise<void>((resolve) => {
+        // Called after an await from a screen the guard has already left: there is nothing to cover.
+        if (!mounted.current) return resolve();
         if (opened.current !== null) opened.current.close();
         const releasePop = nav.blockPop(nav.top.key);
         const onBack = () => {
@@ -182,7 +185,7 @@ export function useShowUpdateDialog(): ShowUpdateDialog {
           },
         });
       }),
-    [nav, backButton, present, dismiss],
+    [nav, backButton, present, dismiss, mounted],
   );
 }
 

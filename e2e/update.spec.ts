@@ -1,0 +1,157 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const PACKAGES = '/api/v1/app/packages/*';
+
+async function usePreferences(page: Page, theme: 'light' | 'dark', locale: 'en' | 'id'): Promise<void> {
+  await page.addInitScript(
+    ([t, l]) => {
+      localStorage.setItem('theme_mode', JSON.stringify(t));
+      localStorage.setItem('locale', JSON.stringify(l));
+    },
+    [theme, locale],
+  );
+}
+
+const dialog = (page: Page) => page.locator('ion-modal.hx-update-modal .hx-update-dialog');
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+test.describe('required update', () => {
+  test('holds every location on the update screen, before and after sign-in', async ({ page, backend }) => {
+    await backend.setVersionScenario('required');
+    await page.goto('/');
+    await expect(page.getByText('Update Required')).toBeVisible();
+    expect(pathname(page)).toBe('/update');
+    await expect(page.getByText('v2.0.0')).toBeVisible();
+    await expect(page.getByText('Download size: 0.4 MB')).toBeVisible();
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(pathname(page)).toBe('/update');
+    await expect(page.getByText('Update Required')).toBeVisible();
+
+    // A page named in the address bar is opened only once the guard lets it.
+    await page.goto('/dashboard');
+    await expect(page.getByText('Update Required')).toBeVisible();
+    expect(pathname(page)).toBe('/update');
+  });
+
+  test('downloads with progress and hands the verified package over', async ({ page, backend }) => {
+    await backend.setVersionScenario('required');
+    await backend.setFault({ path: PACKAGES, delay_ms: 1500, times: 1 });
+    await page.goto('/');
+    const button = page.getByText('Download & Install');
+    await expect(button).toBeVisible();
+
+    const download = page.waitForEvent('download');
+    await button.click();
+    await expect(page.getByText('Downloading...')).toBeVisible();
+    await expect(page.getByText('0%')).toBeVisible();
+    await expect(button).toBeHidden();
+    await page.screenshot({ path: 'test-results/shots/update-screen-downloading.png' });
+
+    const handed = await download;
+    expect(handed.suggestedFilename()).toBe('halvex-2.0.0.apk');
+    const bytes = readFileSync((await handed.path())!);
+    const check = await backend.api<{ apk_checksum: string }>(
+      '/api/v1/app/version/check?platform=android&current_version=1.0.0&build_number=1',
+    );
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(check.apk_checksum);
+
+    // The installer was opened; a required update keeps the app here with the button back.
+    await expect(button).toBeVisible();
+    expect(pathname(page)).toBe('/update');
+  });
+
+  test('a package that does not come ends as a failed download', async ({ page, backend }) => {
+    await backend.setVersionScenario('required');
+    await backend.setFault({ path: PACKAGES, status: 500 });
+    await page.goto('/');
+    await page.getByText('Download & Install').click();
+    await expect(page.getByText('Failed to download update')).toBeVisible();
+    await expect(page.getByText('Download & Install')).toBeVisible();
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`update screen looks right, ${theme} ${locale}`, async ({ page, backend }) => {
+        await backend.setVersionScenario('required');
+        await usePreferences(page, theme, locale);
+        await page.goto('/');
+        await expect(page.locator('.hx-update-screen__button')).toBeVisible();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/shots/update-screen-${theme}-${locale}.png` });
+      });
+    }
+  }
+});
+
+test.describe('optional update', () => {
+  test('opens the dialog once per shell', async ({ page, backend }) => {
+    await backend.setVersionScenario('optional');
+    await signIn(page, DEMO_USERS.member.email);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByText('Update Available')).toBeVisible();
+    await expect(dialog(page).getByText('v1.1.0')).toBeVisible();
+    await expect(dialog(page).getByText("What's New")).toBeVisible();
+
+    // A tap outside the dialog closes it without any action.
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Notifications' }).click();
+    await page.getByRole('tab', { name: 'myHVX' }).click();
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toBeHidden();
+    expect(pathname(page)).toBe('/myhvx');
+  });
+
+  test('back closes the dialog and stays on the page', async ({ page, backend }) => {
+    await backend.setVersionScenario('optional');
+    await signIn(page, DEMO_USERS.member.email);
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toBeHidden();
+    expect(pathname(page)).toBe('/myhvx');
+  });
+
+  test('a skipped version is not offered again', async ({ page, backend }) => {
+    await backend.setVersionScenario('optional-skipped');
+    await signIn(page, DEMO_USERS.member.email);
+    await dialog(page).getByText('Skip').click();
+    await expect(dialog(page)).toBeHidden();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('skipped_app_version'))).toBe('"1.1.0"');
+
+    const checked = page.waitForResponse((r) => r.url().includes('/app/version/check'));
+    await page.reload();
+    await checked;
+    await page.waitForURL((url) => url.pathname === '/myhvx');
+    await page.waitForTimeout(800);
+    await expect(dialog(page)).toBeHidden();
+  });
+
+  test('installing from the dialog hands the package over and closes it', async ({ page, backend }) => {
+    await backend.setVersionScenario('optional');
+    await signIn(page, DEMO_USERS.member.email);
+    const download = page.waitForEvent('download');
+    await dialog(page).getByText('Download & Install').click();
+    expect((await download).suggestedFilename()).toBe('halvex-1.1.0.apk');
+    await expect(dialog(page)).toBeHidden();
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`update dialog looks right, ${theme} ${locale}`, async ({ page, backend }) => {
+        await backend.setVersionScenario('optional');
+        await usePreferences(page, theme, locale);
+        await signIn(page, DEMO_USERS.member.email);
+        await expect(dialog(page)).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `test-results/shots/update-dialog-${theme}-${locale}.png` });
+      });
+    }
+  }
+});

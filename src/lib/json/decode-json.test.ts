@@ -61,6 +61,10 @@ describe('hasWholeRealLiteral', () => {
     ['{"rate":2.5,"n":3}', false],
     ['{"s":"\\"","x":3.0}', true],
     ['[1e0]', true],
+    ['{"a":"x: 2.0, 1e3","mac":"12:3E:4F"}', false],
+    ['{"a":"x: 2.0","b":[ 7.00 ]}', true],
+    ['-4.0', true],
+    ['{"big":9007199254740993.5}', true],
   ])('%s → %s', (text, expected) => {
     expect(hasWholeRealLiteral(text)).toBe(expected);
   });

@@ -47,7 +47,7 @@ function segmentHasWholeReal(text: string, from: number, to: number): boolean {
 }
 
 /** Scans valid JSON text, jumping over strings, for a real literal whose value is whole. */
-export function hasWholeRealLiteral(text: string): boolean {
+function scanOutsideStrings(text: string): boolean {
   let i = 0;
   for (;;) {
     const quote = text.indexOf('"', i);
@@ -63,6 +63,42 @@ export function hasWholeRealLiteral(text: string): boolean {
     }
     i = close + 1;
   }
+}
+
+/** What may stand before a number literal outside strings. */
+function isDelimiter(code: number): boolean {
+  return (
+    code === 0x3a ||
+    code === 0x2c ||
+    code === 0x5b ||
+    code === 0x20 ||
+    code === 0x0a ||
+    code === 0x0d ||
+    code === 0x09
+  );
+}
+
+// Every real literal holds a digit followed by "." or an exponent.
+const REAL_MARK = /\d[.eE]/g;
+
+/**
+ * Whether valid JSON text holds a real literal whose value is whole. A quick pass looks only at
+ * digits followed by "." or "e", skipping those that cannot start a whole real outside a string
+ * (inside an address, after a letter, or fractional); only a survivor, rare in practice, pays for
+ * the exact scan that tracks strings.
+ */
+export function hasWholeRealLiteral(text: string): boolean {
+  REAL_MARK.lastIndex = 0;
+  for (let mark = REAL_MARK.exec(text); mark !== null; mark = REAL_MARK.exec(text)) {
+    let start = mark.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = mark.index + 2;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    REAL_MARK.lastIndex = end;
+    if (start > 0 && !isDelimiter(text.charCodeAt(start - 1))) continue;
+    if (Number.isInteger(Number(text.slice(start, end)))) return scanOutsideStrings(text);
+  }
+  return false;
 }
 
 function parseNumber(literal: string): number | JsonReal {

@@ -79,17 +79,17 @@ describe('required keys', () => {
 
 describe('optional keys', () => {
   it.each<[string, string, (r: JsonReader) => unknown, unknown]>([
-    ['absent, no default', '{}', (r) => r.optStr('a'), null],
-    ['null, no default', '{"a":null}', (r) => r.optInt('a'), null],
+    ['absent, no default', '{}', (r) => r.optStr('a'), undefined],
+    ['null, no default', '{"a":null}', (r) => r.optInt('a'), undefined],
     ['absent, default', '{}', (r) => r.optInt('a', 5), 5],
     ['null, default', '{"a":null}', (r) => r.optBool('a', false), false],
-    ['explicit undefined default', '{}', (r) => r.optNum('a', undefined), undefined],
+    ['null default', '{}', (r) => r.optNum('a', null), null],
     ['present', '{"a":"x"}', (r) => r.optStr('a', ''), 'x'],
     ['present whole real as number', '{"a":1e2}', (r) => r.optNum('a', 0), 100],
     ['absent list', '{}', (r) => r.optList('a', asInt), []],
     ['null list with default', '{"a":null}', (r) => r.optList('a', asInt, null), null],
-    ['absent object', '{}', (r) => r.optObj('a', asStr), null],
-    ['absent reader', '{}', (r) => r.optReader('a'), null],
+    ['absent object', '{}', (r) => r.optObj('a', asStr), undefined],
+    ['absent reader', '{}', (r) => r.optReader('a'), undefined],
     ['present reader', '{"a":{"b":1}}', (r) => r.optReader('a')?.int('b'), 1],
   ])('%s', (_, text, get, expected) => {
     expect(get(read(text))).toEqual(expected);
@@ -239,7 +239,7 @@ describe('date-time keys', () => {
   });
 
   it('treats an absent or null optional date-time as its default', () => {
-    expect(read('{"t":null}').optDateTime('t')).toBeNull();
+    expect(read('{"t":null}').optDateTime('t')).toBeUndefined();
     expect(read('{}').optDateTime('t', 'never')).toBe('never');
   });
 });

@@ -1,5 +1,5 @@
-import { FormatError, ShapeError } from './errors';
 import { parseIsoDateTime, type CalendarDateTime } from '../time';
+import { FormatError, ShapeError } from './errors';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from './json-value';
 
 /** A key, or keys tried in order: the first one present with a non-null value is read. */
@@ -10,45 +10,31 @@ export type ElementReader<T> = (json: JsonValue) => T;
 
 export type JsonType = 'string' | 'int' | 'number' | 'boolean' | 'object' | 'list';
 
-interface Kind<T> {
-  readonly expected: string;
-  /** The value as T, or undefined when it has another type. */
-  cast(value: JsonValue): T | undefined;
+const EXPECTED: Record<JsonType, string> = {
+  string: 'a string',
+  int: 'an integer',
+  number: 'a number',
+  boolean: 'a boolean',
+  object: 'an object',
+  list: 'a list',
+};
+
+function hasType(value: JsonValue, type: JsonType): boolean {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number' || value instanceof JsonReal;
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'object':
+      return isJsonObject(value);
+    case 'list':
+      return Array.isArray(value);
+  }
 }
-
-const STRING: Kind<string> = {
-  expected: 'a string',
-  cast: (v) => (typeof v === 'string' ? v : undefined),
-};
-const INT: Kind<number> = {
-  expected: 'an integer',
-  cast: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined),
-};
-const NUMBER: Kind<number> = {
-  expected: 'a number',
-  cast: (v) => (typeof v === 'number' ? v : v instanceof JsonReal ? v.value : undefined),
-};
-const BOOLEAN: Kind<boolean> = {
-  expected: 'a boolean',
-  cast: (v) => (typeof v === 'boolean' ? v : undefined),
-};
-const OBJECT: Kind<JsonObject> = {
-  expected: 'an object',
-  cast: (v) => (isJsonObject(v) ? v : undefined),
-};
-const LIST: Kind<JsonValue[]> = {
-  expected: 'a list',
-  cast: (v) => (Array.isArray(v) ? v : undefined),
-};
-
-const KINDS: Record<JsonType, Kind<unknown>> = {
-  string: STRING,
-  int: INT,
-  number: NUMBER,
-  boolean: BOOLEAN,
-  object: OBJECT,
-  list: LIST,
-};
 
 function describe(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
@@ -73,18 +59,18 @@ function keySegment(key: string): string {
   return IDENTIFIER.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
 }
 
-/** Own members only: a missing "constructor" must not find Object.prototype's. */
+/**
+ * Own members only: a missing "constructor" must not find Object.prototype's. Only objects and
+ * functions can be inherited from there, so texts, numbers and booleans skip the check.
+ */
 function member(object: JsonObject, key: string): JsonValue | undefined {
-  const value = object[key];
-  return value !== undefined && Object.hasOwn(object, key) ? value : undefined;
-}
-
-function shapeFault(path: string, detail: string): ShapeError {
-  return new ShapeError(`${path}: ${detail}`, path);
+  const value: unknown = object[key];
+  if (typeof value !== 'object' && typeof value !== 'function') return value as JsonValue | undefined;
+  return value === null || Object.hasOwn(object, key) ? (value as JsonValue) : undefined;
 }
 
 function typeFault(path: string, expected: string, found: JsonValue | undefined): ShapeError {
-  return shapeFault(path, `expected ${expected}, found ${describe(found)}`);
+  return new ShapeError(`${path}: expected ${expected}, found ${describe(found)}`, path);
 }
 
 /**
@@ -100,17 +86,14 @@ function rebase(error: unknown, base: string): unknown {
   return error instanceof FormatError ? new FormatError(message, path) : new ShapeError(message, path);
 }
 
-function readAt<T>(base: string, read: ElementReader<T>, value: JsonValue): T {
-  try {
-    return read(value);
-  } catch (error) {
-    throw rebase(error, base);
-  }
-}
-
 function readElements<T>(base: string, read: ElementReader<T>, values: readonly JsonValue[]): T[] {
   const out = new Array<T>(values.length);
-  for (let i = 0; i < values.length; i++) out[i] = readAt(`${base}[${i}]`, read, values[i]);
+  let i = 0;
+  try {
+    for (; i < values.length; i++) out[i] = read(values[i]);
+  } catch (error) {
+    throw rebase(error, `${base}[${i}]`);
+  }
   return out;
 }
 
@@ -120,7 +103,7 @@ function readElements<T>(base: string, read: ElementReader<T>, values: readonly 
  * have its type when present. Faults of shape throw `ShapeError`, unreadable texts `FormatError`,
  * both naming the path in the answer (for example `$.routers[3].status`).
  *
- * Optional readers without an explicit default yield null.
+ * Optional readers without a default yield undefined.
  */
 export class JsonReader {
   constructor(
@@ -139,75 +122,107 @@ export class JsonReader {
   }
 
   str(key: Key): string {
-    return this.required(key, STRING);
+    const value = this.value(key);
+    if (typeof value === 'string') return value;
+    throw this.fault(key, value, 'string');
   }
-  optStr(key: Key): string | null;
+  optStr(key: Key): string | undefined;
   optStr<D>(key: Key, fallback: D): string | D;
-  optStr(key: Key, ...fallback: unknown[]): unknown {
-    return this.optional(key, STRING, fallback);
+  optStr(key: Key, fallback?: unknown): unknown {
+    const value = this.value(key);
+    if (typeof value === 'string') return value;
+    if (value === undefined || value === null) return fallback;
+    throw this.fault(key, value, 'string');
   }
 
   /** A JSON integer; `3.0` and `1e3` are reals and refused. */
   int(key: Key): number {
-    return this.required(key, INT);
+    const value = this.value(key);
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    throw this.fault(key, value, 'int');
   }
-  optInt(key: Key): number | null;
+  optInt(key: Key): number | undefined;
   optInt<D>(key: Key, fallback: D): number | D;
-  optInt(key: Key, ...fallback: unknown[]): unknown {
-    return this.optional(key, INT, fallback);
+  optInt(key: Key, fallback?: unknown): unknown {
+    const value = this.value(key);
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    if (value === undefined || value === null) return fallback;
+    throw this.fault(key, value, 'int');
   }
 
   /** An integer or a real. */
   num(key: Key): number {
-    return this.required(key, NUMBER);
+    const value = this.value(key);
+    if (typeof value === 'number') return value;
+    if (value instanceof JsonReal) return value.value;
+    throw this.fault(key, value, 'number');
   }
-  optNum(key: Key): number | null;
+  optNum(key: Key): number | undefined;
   optNum<D>(key: Key, fallback: D): number | D;
-  optNum(key: Key, ...fallback: unknown[]): unknown {
-    return this.optional(key, NUMBER, fallback);
+  optNum(key: Key, fallback?: unknown): unknown {
+    const value = this.value(key);
+    if (typeof value === 'number') return value;
+    if (value instanceof JsonReal) return value.value;
+    if (value === undefined || value === null) return fallback;
+    throw this.fault(key, value, 'number');
   }
 
   bool(key: Key): boolean {
-    return this.required(key, BOOLEAN);
+    const value = this.value(key);
+    if (typeof value === 'boolean') return value;
+    throw this.fault(key, value, 'boolean');
   }
-  optBool(key: Key): boolean | null;
+  optBool(key: Key): boolean | undefined;
   optBool<D>(key: Key, fallback: D): boolean | D;
-  optBool(key: Key, ...fallback: unknown[]): unknown {
-    return this.optional(key, BOOLEAN, fallback);
+  optBool(key: Key, fallback?: unknown): unknown {
+    const value = this.value(key);
+    if (typeof value === 'boolean') return value;
+    if (value === undefined || value === null) return fallback;
+    throw this.fault(key, value, 'boolean');
   }
 
   /** A nested object, read by `read` (typically a record's `fromJson`). */
   obj<T>(key: Key, read: ElementReader<T>): T {
-    return readAt(this.keyPath(key), read, this.required(key, OBJECT));
+    const value = this.value(key);
+    if (!isJsonObject(value)) throw this.fault(key, value, 'object');
+    return this.readNested(key, read, value);
   }
-  optObj<T>(key: Key, read: ElementReader<T>): T | null;
+  optObj<T>(key: Key, read: ElementReader<T>): T | undefined;
   optObj<T, D>(key: Key, read: ElementReader<T>, fallback: D): T | D;
-  optObj<T>(key: Key, read: ElementReader<T>, ...fallback: unknown[]): unknown {
-    const object = this.optional(key, OBJECT, [undefined]);
-    if (object === undefined) return fallback.length > 0 ? fallback[0] : null;
-    return readAt(this.keyPath(key), read, object);
+  optObj<T>(key: Key, read: ElementReader<T>, fallback?: unknown): unknown {
+    const value = this.value(key);
+    if (value === undefined || value === null) return fallback;
+    if (!isJsonObject(value)) throw this.fault(key, value, 'object');
+    return this.readNested(key, read, value);
   }
 
   /** A reader over a nested object. */
   reader(key: Key): JsonReader {
-    return new JsonReader(this.required(key, OBJECT), this.keyPath(key));
+    const value = this.value(key);
+    if (!isJsonObject(value)) throw this.fault(key, value, 'object');
+    return new JsonReader(value, this.keyPath(key));
   }
-  optReader(key: Key): JsonReader | null {
-    const object = this.optional(key, OBJECT, [null]);
-    return object === null ? null : new JsonReader(object, this.keyPath(key));
+  optReader(key: Key): JsonReader | undefined {
+    const value = this.value(key);
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonObject(value)) throw this.fault(key, value, 'object');
+    return new JsonReader(value, this.keyPath(key));
   }
 
   /** A list whose elements are read in order by `read`. */
   list<T>(key: Key, read: ElementReader<T>): T[] {
-    return readElements(this.keyPath(key), read, this.required(key, LIST));
+    const value = this.value(key);
+    if (!Array.isArray(value)) throw this.fault(key, value, 'list');
+    return readElements(this.keyPath(key), read, value);
   }
   /** An optional list; absent or null gives an empty list unless another default is given. */
   optList<T>(key: Key, read: ElementReader<T>): T[];
   optList<T, D>(key: Key, read: ElementReader<T>, fallback: D): T[] | D;
-  optList<T>(key: Key, read: ElementReader<T>, ...fallback: unknown[]): unknown {
-    const values = this.optional(key, LIST, [undefined]);
-    if (values === undefined) return fallback.length > 0 ? fallback[0] : [];
-    return readElements(this.keyPath(key), read, values);
+  optList<T>(key: Key, read: ElementReader<T>, ...fallback: [unknown?]): unknown {
+    const value = this.value(key);
+    if (value === undefined || value === null) return fallback.length > 0 ? fallback[0] : [];
+    if (!Array.isArray(value)) throw this.fault(key, value, 'list');
+    return readElements(this.keyPath(key), read, value);
   }
 
   /**
@@ -215,35 +230,38 @@ export class JsonReader {
    * `FormatError` (the two are retried differently).
    */
   dateTime(key: Key): CalendarDateTime {
-    return this.parseDateTime(key, this.required(key, STRING));
+    const value = this.value(key);
+    if (typeof value !== 'string') throw this.fault(key, value, 'string');
+    return this.parseDateTime(key, value);
   }
-  optDateTime(key: Key): CalendarDateTime | null;
+  optDateTime(key: Key): CalendarDateTime | undefined;
   optDateTime<D>(key: Key, fallback: D): CalendarDateTime | D;
-  optDateTime(key: Key, ...fallback: unknown[]): unknown {
-    const text = this.optional(key, STRING, [undefined]);
-    if (text === undefined) return fallback.length > 0 ? fallback[0] : null;
-    return this.parseDateTime(key, text);
+  optDateTime(key: Key, fallback?: unknown): unknown {
+    const value = this.value(key);
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'string') throw this.fault(key, value, 'string');
+    return this.parseDateTime(key, value);
   }
 
   /** Tests a required key the record does not hold: its type, or everything `read` checks. */
   check(key: Key, type: JsonType | ElementReader<unknown>): void {
-    if (typeof type === 'string') {
-      this.required(key, KINDS[type]);
-      return;
-    }
     const value = this.value(key);
-    if (value === undefined || value === null) throw this.fault(key, value, 'a value');
-    readAt(this.keyPath(key), type, value);
+    if (value === undefined || value === null) throw this.fault(key, value, 'any');
+    this.checkValue(key, value, type);
   }
 
   /** Tests an optional key the record does not hold: when present and non-null it must have the type. */
   optCheck(key: Key, type: JsonType | ElementReader<unknown>): void {
-    if (typeof type === 'string') {
-      this.optional(key, KINDS[type], [null]);
-      return;
-    }
     const value = this.value(key);
-    if (value !== undefined && value !== null) readAt(this.keyPath(key), type, value);
+    if (value !== undefined && value !== null) this.checkValue(key, value, type);
+  }
+
+  private checkValue(key: Key, value: JsonValue, type: JsonType | ElementReader<unknown>): void {
+    if (typeof type === 'string') {
+      if (!hasType(value, type)) throw this.fault(key, value, type);
+    } else {
+      this.readNested(key, type, value);
+    }
   }
 
   private value(key: Key): JsonValue | undefined {
@@ -257,22 +275,12 @@ export class JsonReader {
     return sawNull ? null : undefined;
   }
 
-  private required<T>(key: Key, kind: Kind<T>): T {
-    const value = this.value(key);
-    if (value !== undefined && value !== null) {
-      const cast = kind.cast(value);
-      if (cast !== undefined) return cast;
+  private readNested<T>(key: Key, read: ElementReader<T>, value: JsonValue): T {
+    try {
+      return read(value);
+    } catch (error) {
+      throw rebase(error, this.keyPath(key));
     }
-    throw this.fault(key, value, kind.expected);
-  }
-
-  /** `fallback` holds the default as its only element, or nothing for null. */
-  private optional<T>(key: Key, kind: Kind<T>, fallback: readonly unknown[]): T {
-    const value = this.value(key);
-    if (value === undefined || value === null) return (fallback.length > 0 ? fallback[0] : null) as T;
-    const cast = kind.cast(value);
-    if (cast !== undefined) return cast;
-    throw this.fault(key, value, kind.expected);
   }
 
   private parseDateTime(key: Key, text: string): CalendarDateTime {
@@ -292,12 +300,13 @@ export class JsonReader {
     return this.path + keySegment(found ?? key[0]);
   }
 
-  private fault(key: Key, value: JsonValue | undefined, expected: string): ShapeError {
+  private fault(key: Key, value: JsonValue | undefined, type: JsonType | 'any'): ShapeError {
     const path = this.keyPath(key);
-    const others = typeof key === 'string' ? '' : ` (tried ${key.map((k) => JSON.stringify(k)).join(', ')})`;
-    if (value === undefined) return shapeFault(path, `required key is missing${others}`);
-    if (value === null) return shapeFault(path, `required key is null${others}`);
-    return typeFault(path, expected, value);
+    if (value !== undefined && value !== null)
+      return typeFault(path, type === 'any' ? 'a value' : EXPECTED[type], value);
+    const tried = typeof key === 'string' ? '' : ` (tried ${key.map((k) => JSON.stringify(k)).join(', ')})`;
+    const detail = value === undefined ? 'required key is missing' : 'required key is null';
+    return new ShapeError(`${path}: ${detail}${tried}`, path);
   }
 }
 
@@ -322,15 +331,16 @@ export function listOf<T>(read: ElementReader<T>): ElementReader<T[]> {
   return (json) => readList(json, read);
 }
 
-function elementReader<T>(kind: Kind<T>): ElementReader<T> {
+function elementReader<T extends JsonValue>(type: JsonType, cast: (value: JsonValue) => T): ElementReader<T> {
   return (json) => {
-    const cast = json === null ? undefined : kind.cast(json);
-    if (cast === undefined) throw typeFault('$', kind.expected, json);
-    return cast;
+    if (json === null || !hasType(json, type)) throw typeFault('$', EXPECTED[type], json);
+    return cast(json);
   };
 }
 
-export const asStr: ElementReader<string> = elementReader(STRING);
-export const asInt: ElementReader<number> = elementReader(INT);
-export const asNum: ElementReader<number> = elementReader(NUMBER);
-export const asBool: ElementReader<boolean> = elementReader(BOOLEAN);
+export const asStr: ElementReader<string> = elementReader('string', (v) => v as string);
+export const asInt: ElementReader<number> = elementReader('int', (v) => v as number);
+export const asNum: ElementReader<number> = elementReader('number', (v) =>
+  v instanceof JsonReal ? v.value : (v as number),
+);
+export const asBool: ElementReader<boolean> = elementReader('boolean', (v) => v as boolean);

@@ -1,4 +1,16 @@
-import { formatBps, rateAxisLabel, rateScale, scaleRateSeries, sortByName } from './bandwidth-helpers';
+import { RequestFailure } from '../lib/http';
+import { deferred, FakeTime, type Deferred } from '../lib/store';
+import type { RealtimeBandwidth } from '../models/bandwidth-data';
+import { MemoryLifecycle } from '../platform';
+import {
+  appendSamples,
+  formatBps,
+  RealtimePoller,
+  rateAxisLabel,
+  rateScale,
+  scaleRateSeries,
+  sortByName,
+} from './bandwidth-helpers';
 
 describe('formatBps', () => {
   it.each([
@@ -58,5 +70,127 @@ describe('sortByName', () => {
     const input = [{ name: 'ether10' }, { name: 'ether2' }, { name: 'Ether1' }];
     expect(sortByName(input).map((i) => i.name)).toEqual(['Ether1', 'ether10', 'ether2']);
     expect(input[0].name).toBe('ether10');
+  });
+});
+
+function answer(n: number, names = ['ether1']): RealtimeBandwidth {
+  return {
+    interfaces: names.map((name) => ({
+      name,
+      displayName: name,
+      rxBps: n,
+      txBps: n * 10,
+      rxFormatted: `${n}`,
+      txFormatted: `${n * 10}`,
+    })),
+  };
+}
+
+describe('appendSamples', () => {
+  it('keeps at most 60 samples per interface, oldest first, and keeps series absent from the answer', () => {
+    let series: ReturnType<typeof appendSamples> = new Map();
+    for (let n = 1; n <= 65; n++)
+      series = appendSamples(series, answer(n, n === 1 ? ['ether1', 'gone'] : ['ether1']));
+    const kept = series.get('ether1')!;
+    expect(kept).toHaveLength(60);
+    expect(kept[0]).toEqual({ rxBps: 6, txBps: 60 });
+    expect(kept[59]).toEqual({ rxBps: 65, txBps: 650 });
+    expect(series.get('gone')).toEqual([{ rxBps: 1, txBps: 10 }]);
+  });
+
+  it('starts a new interface with one sample', () => {
+    const series = appendSamples(appendSamples(new Map(), answer(1)), answer(2, ['ether1', 'lte1']));
+    expect(series.get('lte1')).toEqual([{ rxBps: 2, txBps: 20 }]);
+  });
+});
+
+describe('RealtimePoller', () => {
+  function setup(fetch?: () => Promise<RealtimeBandwidth>) {
+    const time = new FakeTime();
+    const lifecycle = new MemoryLifecycle();
+    let calls = 0;
+    const poller = new RealtimePoller(
+      fetch ??
+        (() => {
+          calls += 1;
+          return Promise.resolve(answer(calls));
+        }),
+      time,
+      lifecycle,
+    );
+    return { time, lifecycle, poller, calls: () => calls };
+  }
+
+  it('fetches at once and then every 3 seconds', async () => {
+    const { time, poller, calls } = setup();
+    poller.start();
+    await time.advanceAsync(0);
+    expect(calls()).toBe(1);
+    await time.advanceAsync(2_999);
+    expect(calls()).toBe(1);
+    await time.advanceAsync(1);
+    expect(calls()).toBe(2);
+    expect(poller.view.series.get('ether1')).toHaveLength(2);
+  });
+
+  it('adds nothing while in the background and fetches at once on return', async () => {
+    const { time, lifecycle, poller, calls } = setup();
+    poller.start();
+    await time.advanceAsync(0);
+    lifecycle.setState('background');
+    await time.advanceAsync(60_000);
+    expect(calls()).toBe(1);
+    lifecycle.setState('foreground');
+    await time.advanceAsync(0);
+    expect(calls()).toBe(2);
+    await time.advanceAsync(3_000);
+    expect(calls()).toBe(3);
+    expect(time.pendingTimers).toBe(1);
+  });
+
+  it('keeps polling through failures: error before the first answer, then nothing changes on later ones', async () => {
+    const failure = new RequestFailure('connectionError', 'The connection errored: down.');
+    let n = 0;
+    const { time, poller } = setup(() =>
+      ++n === 1 || n === 3 ? Promise.reject(failure) : Promise.resolve(answer(n)),
+    );
+    poller.start();
+    await time.advanceAsync(0);
+    expect(poller.view).toMatchObject({
+      latest: null,
+      lastError: '[connectionError]: The connection errored: down.',
+    });
+    await time.advanceAsync(3_000);
+    expect(poller.view.lastError).toBeNull();
+    const shown = poller.view.latest;
+    await time.advanceAsync(3_000);
+    expect(poller.view.latest).toBe(shown);
+    expect(poller.view.series.get('ether1')).toEqual([{ rxBps: 2, txBps: 20 }]);
+    await time.advanceAsync(3_000);
+    expect(poller.view.series.get('ether1')).toHaveLength(2);
+  });
+
+  it('applies answers in arrival order and drops those arriving after stop', async () => {
+    const pending: Deferred<RealtimeBandwidth>[] = [];
+    const { time, lifecycle, poller } = setup(() => {
+      const d = deferred<RealtimeBandwidth>();
+      pending.push(d);
+      return d.promise;
+    });
+    poller.start();
+    await time.advanceAsync(3_000);
+    pending[1].resolve(answer(2));
+    pending[0].resolve(answer(1));
+    await time.advanceAsync(0);
+    expect(poller.view.series.get('ether1')!.map((s) => s.rxBps)).toEqual([2, 1]);
+    await time.advanceAsync(3_000);
+    poller.stop();
+    pending[2].resolve(answer(3));
+    await time.advanceAsync(10_000);
+    expect(poller.view.series.get('ether1')).toHaveLength(2);
+    expect(time.pendingTimers).toBe(0);
+    lifecycle.setState('background');
+    lifecycle.setState('foreground');
+    expect(pending).toHaveLength(3);
   });
 });

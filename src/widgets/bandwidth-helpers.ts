@@ -1,3 +1,8 @@
+import { failureText } from '../lib/http/failure-texts';
+import type { Cancel, Scheduler } from '../lib/store';
+import type { RealtimeBandwidth } from '../models/bandwidth-data';
+import type { AppLifecycle } from '../platform/lifecycle';
+
 /** Rates in bits per second as "1.54 Kbps"; the unit is chosen before rounding. */
 export function formatBps(bps: number): string {
   if (bps >= 1_000_000_000) return `${(bps / 1e9).toFixed(2)} Gbps`;
@@ -55,4 +60,131 @@ export const UPLOAD_COLOR = '#3B82F6';
 /** Interfaces by name, by character codes and case-sensitive: "Ether1" < "ether10" < "ether2". */
 export function sortByName<T extends { readonly name: string }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** One real-time answer's rates for one interface. */
+export interface RealtimePoint {
+  readonly rxBps: number;
+  readonly txBps: number;
+}
+
+export type RealtimeSeries = ReadonlyMap<string, readonly RealtimePoint[]>;
+
+export const SAMPLE_LIMIT = 60;
+export const POLL_INTERVAL_MS = 3000;
+
+/**
+ * Adds one sample per interface of the answer, dropping the oldest beyond `limit`. Series of
+ * interfaces missing from the answer are kept as they are. Changed series are new arrays, so a
+ * view can tell what moved.
+ */
+export function appendSamples(
+  series: RealtimeSeries,
+  answer: RealtimeBandwidth,
+  limit = SAMPLE_LIMIT,
+): Map<string, readonly RealtimePoint[]> {
+  const next = new Map(series);
+  for (const iface of answer.interfaces) {
+    const previous = next.get(iface.name) ?? [];
+    const from = previous.length >= limit ? previous.length - limit + 1 : 0;
+    const samples = previous.slice(from);
+    samples.push({ rxBps: iface.rxBps, txBps: iface.txBps });
+    next.set(iface.name, samples);
+  }
+  return next;
+}
+
+export interface RealtimeView {
+  readonly latest: RealtimeBandwidth | null;
+  /** The failure's text of the last failed fetch since the last good one; never shown. */
+  readonly lastError: string | null;
+  readonly series: RealtimeSeries;
+}
+
+/**
+ * Polls the real-time rates every 3 seconds while the app is in the foreground. Fetches are not
+ * serialised: each answer is applied when it arrives. Answers arriving after `stop` are dropped.
+ */
+export class RealtimePoller {
+  private _view: RealtimeView = { latest: null, lastError: null, series: new Map() };
+  private readonly _listeners = new Set<() => void>();
+  private _cancelTimer: Cancel | null = null;
+  private _stopLifecycle: (() => void) | null = null;
+  private _active = true;
+  // Bumped by start and stop, so a fetch of an earlier run is not applied.
+  private _run = 0;
+  private _running = false;
+
+  constructor(
+    private readonly _fetch: () => Promise<RealtimeBandwidth>,
+    private readonly _scheduler: Scheduler,
+    private readonly _lifecycle: AppLifecycle,
+  ) {}
+
+  get view(): RealtimeView {
+    return this._view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    this._run += 1;
+    this._active = true;
+    this._stopLifecycle = this._lifecycle.onChange((state) => {
+      if (state === 'background') {
+        this._cancel();
+        this._active = false;
+      } else {
+        this._active = true;
+        this._startPolling();
+      }
+    });
+    this._startPolling();
+  }
+
+  stop(): void {
+    if (!this._running) return;
+    this._running = false;
+    this._run += 1;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._cancel();
+  }
+
+  private _startPolling(): void {
+    void this._fetchData();
+    this._cancel();
+    this._cancelTimer = this._scheduler.setInterval(() => {
+      if (this._active) void this._fetchData();
+    }, POLL_INTERVAL_MS);
+  }
+
+  private _cancel(): void {
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+  }
+
+  private async _fetchData(): Promise<void> {
+    const run = this._run;
+    try {
+      const answer = await this._fetch();
+      if (run !== this._run) return;
+      this._set({ latest: answer, lastError: null, series: appendSamples(this._view.series, answer) });
+    } catch (error) {
+      if (run !== this._run) return;
+      this._set({ ...this._view, lastError: failureText(error) });
+    }
+  }
+
+  private _set(view: RealtimeView): void {
+    this._view = view;
+    for (const listener of [...this._listeners]) listener();
+  }
 }

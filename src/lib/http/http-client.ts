@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../json';
+import { decodeJson } from '../json';
 import { Exchange, systemScheduler, type TimeoutScheduler } from './exchange';
 import { mergeHeaders, withoutHeader } from './headers';
 import { normalizeQuery, queryString, type QueryParams, type SentQuery } from './query';
@@ -132,25 +132,39 @@ async function readChunks(
   }
 }
 
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 /**
- * Turns a read body into the caller's response: JSON when the response declares it, else text.
- * Statuses outside 200..299 fail with the decoded body kept; a 2xx body that declares JSON but is
- * malformed fails too rather than reaching the caller as text.
+ * The body as the caller receives it: decoded JSON when the response declares JSON, else text.
+ * A body that declares JSON but does not parse stays text, with the parse error beside it.
  */
-function settle(response: TransportResponse, chunks: readonly Uint8Array[]): HttpResponse {
+function decodeResponse(
+  response: TransportResponse,
+  chunks: readonly Uint8Array[],
+): { result: HttpResponse; malformed?: unknown } {
   const headers = headersOf(response);
   const text = new TextDecoder().decode(concat(chunks));
-  const ok = response.status >= 200 && response.status < 300;
-  let data: JsonValue = text;
-  if (JSON_CONTENT.test(headers['content-type'] ?? '')) {
-    try {
-      data = text.trim() === '' ? null : decodeJson(text);
-    } catch (error) {
-      if (ok) throw failures.malformedBody({ status: response.status, data: text, headers }, error);
-    }
+  if (!JSON_CONTENT.test(headers['content-type'] ?? '')) {
+    return { result: { status: response.status, data: text, headers } };
   }
-  const result: HttpResponse = { status: response.status, data, headers };
-  if (!ok) throw failures.badResponse(result);
+  try {
+    const data = text.trim() === '' ? null : decodeJson(text);
+    return { result: { status: response.status, data, headers } };
+  } catch (error) {
+    return { result: { status: response.status, data: text, headers }, malformed: error };
+  }
+}
+
+/**
+ * Statuses outside 200..299 fail with the body kept. A success whose JSON is malformed fails too
+ * (kind "unknown"), rather than handing the caller text where it expects JSON.
+ */
+function settle(response: TransportResponse, chunks: readonly Uint8Array[]): HttpResponse {
+  const { result, malformed } = decodeResponse(response, chunks);
+  if (!isSuccess(result.status)) throw failures.badResponse(result);
+  if (malformed !== undefined) throw failures.malformedBody(result, malformed);
   return result;
 }
 
@@ -240,9 +254,10 @@ export class HttpClient {
     };
     const stall = limitOf(options.receiveTimeout, this.receiveTimeout);
     return this.perform(request, options, !bare, async (response, exchange) => {
-      if (response.status < 200 || response.status >= 300) {
+      if (!isSuccess(response.status)) {
         exchange.limit(stall, failures.receiveTimeout);
-        settle(response, await readChunks(response.body, exchange));
+        const chunks = await readChunks(response.body, exchange);
+        throw failures.badResponse(decodeResponse(response, chunks).result);
       }
       const type = response.headers.get('content-type') ?? '';
       const total = announcedSize(response);

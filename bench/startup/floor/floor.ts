@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The floor of the start-up benchmark: a blank Ionic React page with one e-mail field, so that
 // "interactive" is judged exactly as on the login screen.
 import { createElement as h } from 'react';

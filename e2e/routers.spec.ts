@@ -1,0 +1,207 @@
+import type { Page, Route } from '@playwright/test';
+import { encodePushLaunchParam } from '../src/platform/push-message';
+import { SEEDED_ROUTERS } from '../server/areas/routers';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const byName = (name: string) => SEEDED_ROUTERS.find((r) => r.name === name)!;
+const CORE = byName('Core-JKT-01');
+
+async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en' | 'id' = 'en') {
+  await page.addInitScript(
+    ([t, l]) => {
+      localStorage.setItem('theme_mode', JSON.stringify(t));
+      localStorage.setItem('locale', JSON.stringify(l));
+    },
+    [theme, locale],
+  );
+}
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+
+async function openDashboard(page: Page) {
+  await signIn(page, DEMO_USERS.admin.email);
+  await page
+    .locator('.hx-menu')
+    .getByRole('button', { name: /^(Routers|Router)$/ })
+    .click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
+
+interface ListedRouter {
+  uuid: string;
+  name: string;
+  status: string;
+  last_seen_at: string | null;
+}
+interface RouterList {
+  summary: { total: number; online: number; offline: number };
+  routers: ListedRouter[];
+}
+
+test.describe('router monitoring', () => {
+  test('the dashboard shows the seeded fleet; a router seen 59 s ago reads "now"', async ({ page }) => {
+    let served: RouterList | undefined;
+    // The browser's clock is pinned to 59 s after the moment the back end reports, so the
+    // elapsed time does not depend on how long the run took.
+    await page.route('**/api/v1/routers', async (route: Route) => {
+      const response = await route.fetch();
+      served = (await response.json()) as RouterList;
+      const sby = served.routers.find((r) => r.name === 'Branch-SBY-01')!;
+      await page.clock.setFixedTime(new Date(Date.parse(sby.last_seen_at!) + 59_000));
+      await route.fulfill({ response });
+    });
+    await openDashboard(page);
+    const tiles = top(page).locator('.hx-router-tile');
+    await expect(tiles).toHaveCount(SEEDED_ROUTERS.length);
+    const { summary, routers } = served!;
+    expect(summary.total).toBe(SEEDED_ROUTERS.length);
+    await expect(top(page).locator('.hx-summary-card__value')).toHaveText([
+      String(summary.total),
+      String(summary.online),
+      String(summary.offline),
+    ]);
+    expect(summary.online).toBe(routers.filter((r) => r.status === 'online').length);
+    await expect(tiles.locator('.hx-router-tile__name')).toHaveText(routers.map((r) => r.name));
+    const names = [...SEEDED_ROUTERS.map((r) => r.name)].sort((a, b) =>
+      a.localeCompare(b, 'en', { sensitivity: 'base' }),
+    );
+    expect(routers.map((r) => r.name)).toEqual(names);
+
+    const sby = tiles.filter({ hasText: 'Branch-SBY-01' });
+    await expect(sby).toContainText('now');
+    await expect(sby).toContainText('Online');
+    await expect(tiles.filter({ hasText: 'Haul-Road-Relay' })).toContainText('Unknown');
+    await expect(tiles.filter({ hasText: 'Port-MKS-Warehouse' })).toContainText('Error');
+    await expect(tiles.filter({ hasText: 'Port-MKS-Warehouse' })).toContainText('2d');
+    await expect(tiles.filter({ hasText: 'Lab-Test-Edge' }).locator('.hx-router-tile__trailing')).toHaveText(
+      'Online',
+    );
+  });
+
+  test('a tile opens the detail with its facts, WAN ports and charts, and "Go Live" the moving live view', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await top(page).locator('.hx-router-tile', { hasText: CORE.name }).click();
+    await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
+    const detail = top(page);
+    await expect(detail.locator('.hx-detail-header__name')).toHaveText(CORE.name);
+    await expect(detail.locator('.hx-info-row__label')).toHaveText([
+      'Organization',
+      'Model',
+      'RouterOS Version',
+      'Serial Number',
+      'Last Seen',
+      'Timezone',
+    ]);
+    await expect(detail.locator('.hx-info-row__value').nth(1)).toHaveText(CORE.model!);
+    await expect(detail.locator('.hx-wan-card')).toHaveCount(3);
+    await expect(detail.locator('.hx-wan-card').nth(2)).toContainText('Disabled');
+    // The LTE port carries no traffic, so only two interfaces chart, sorted by name.
+    await expect(detail.locator('.hx-bandwidth-chart__title')).toHaveText([
+      'ISP Fiber (Biznet)',
+      'ISP Backup (Indihome)',
+    ]);
+    await expect(detail.locator('.hx-bandwidth-chart canvas')).toHaveCount(2);
+    await expect(detail.getByText('Go Live')).toBeVisible();
+
+    const requests: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/bandwidth/realtime')) requests.push(Date.now());
+    });
+    await detail.getByText('Go Live').click();
+    await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}/realtime`);
+    const live = top(page);
+    await expect(live.locator('.hx-realtime-card')).toHaveCount(3);
+    await expect(live.getByText('Loading...').first()).toBeVisible();
+    expect(requests.length).toBe(1);
+    await expect(live.locator('.hx-realtime-card canvas')).toHaveCount(3, { timeout: 6_000 });
+    expect(requests.length).toBeGreaterThanOrEqual(2);
+    const canvas = live.locator('.hx-realtime-card canvas').first();
+    const before = await canvas.screenshot();
+    await expect
+      .poll(async () => Buffer.compare(before, await canvas.screenshot()), { timeout: 6_000 })
+      .not.toBe(0);
+  });
+
+  test('hiding the page stops the live requests and showing it fetches at once', async ({ page }) => {
+    await openDashboard(page);
+    await top(page).locator('.hx-router-tile', { hasText: CORE.name }).click();
+    await top(page).getByText('Go Live').click();
+    await expect(top(page).locator('.hx-realtime-card')).toHaveCount(3);
+    let count = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/bandwidth/realtime')) count += 1;
+    });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    const atHide = count;
+    await page.waitForTimeout(7_000);
+    expect(count).toBe(atHide);
+    await setVisibility('visible');
+    await expect.poll(() => count, { timeout: 1_000 }).toBe(atHide + 1);
+  });
+
+  test('a Starlink router and an offline MikroTik router offer no "Go Live"', async ({ page }) => {
+    await openDashboard(page);
+    for (const name of ['Mine-Pit-KTB', 'Branch-BDG-02']) {
+      await top(page).locator('.hx-router-tile', { hasText: name }).click();
+      await expect(top(page).locator('.hx-detail-header__name')).toHaveText(name);
+      await expect(top(page).locator('.hx-detail-heading', { hasText: '24h History' })).toBeVisible();
+      await expect(top(page).getByText('Go Live')).toHaveCount(0);
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL((url) => url.pathname === '/dashboard');
+    }
+  });
+
+  test('a fault on the router list shows the error view and "Try Again" recovers', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    await backend.setFault({ path: '/api/v1/routers', status: 500, times: 1 });
+    await page.locator('.hx-menu').getByRole('button', { name: 'Routers' }).click();
+    const dashboard = top(page);
+    await expect(dashboard.getByText('An error occurred.')).toBeVisible();
+    await expect(dashboard.locator('.hx-router-tile')).toHaveCount(0);
+    await dashboard.getByText('Try Again').click();
+    await expect(dashboard.locator('.hx-router-tile')).toHaveCount(SEEDED_ROUTERS.length);
+  });
+
+  test('a notification for a router opens its detail', async ({ page }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    const push = encodePushLaunchParam({
+      notification: { title: 'Router offline', body: `${CORE.name} is offline` },
+      data: { router_uuid: CORE.uuid },
+    });
+    await page.goto(`/?push=${push}`);
+    await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
+    await expect(top(page).locator('.hx-detail-header__name')).toHaveText(CORE.name);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
+        await withPreferences(page, theme, locale);
+        await openDashboard(page);
+        await expect(top(page).locator('.hx-router-tile')).toHaveCount(SEEDED_ROUTERS.length);
+        await page.screenshot({ path: `test-results/shots/dashboard-${theme}-${locale}.png` });
+        await top(page).locator('.hx-router-tile', { hasText: 'Camp-KTB-Gateway' }).click();
+        await expect(top(page).locator('.hx-bandwidth-chart canvas')).toHaveCount(3);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/shots/detail-${theme}-${locale}.png`, fullPage: true });
+        await top(page).locator('.hx-bandwidth-chart canvas').first().scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `test-results/shots/detail-charts-${theme}-${locale}.png` });
+        await top(page).locator('ion-button.hx-go-live').click();
+        await expect(top(page).locator('.hx-realtime-card canvas')).toHaveCount(3, { timeout: 8_000 });
+        await page.waitForTimeout(3_500);
+        await page.screenshot({ path: `test-results/shots/live-${theme}-${locale}.png` });
+      });
+    }
+  }
+});

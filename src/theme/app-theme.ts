@@ -1,4 +1,5 @@
-import { SEED_COLOR, schemeFromSeed, type ColorScheme } from './color-scheme';
+import type { ColorScheme } from './color-roles';
+import { darkScheme, lightScheme } from './generated-schemes';
 
 /** A colour scheme plus the few settings in which the app departs from the design system. */
 export type AppThemeData = ColorScheme & {
@@ -9,8 +10,8 @@ export type AppThemeData = ColorScheme & {
   readonly fieldBorderColor: string;
 };
 
-const light = schemeFromSeed(SEED_COLOR, 'light');
-const dark = schemeFromSeed(SEED_COLOR, 'dark');
+const light = lightScheme;
+const dark = darkScheme;
 
 export const AppTheme = Object.freeze({
   lightTheme: Object.freeze<AppThemeData>({

@@ -1,5 +1,7 @@
 import { AppTheme } from './app-theme';
-import { SEED_COLOR, colorRole, schemeFromSeed } from './color-scheme';
+import { SEED_COLOR, colorRole } from './color-roles';
+import { schemeFromSeed } from './color-scheme';
+import { darkScheme, lightScheme } from './generated-schemes';
 
 describe('schemeFromSeed', () => {
   it('derives the expected Material 3 roles from the app seed', () => {
@@ -58,5 +60,12 @@ describe('schemeFromSeed', () => {
     ['surfaceContainerHighest', 'var(--md-sys-color-surface-container-highest)'],
   ] as const)('names the variable of %s', (role, css) => {
     expect(colorRole(role)).toBe(css);
+  });
+});
+
+describe('precomputed schemes', () => {
+  it('match what the generator gives for the seed (rerun scripts/generate-theme-schemes.ts)', () => {
+    expect(lightScheme).toEqual(schemeFromSeed(SEED_COLOR, 'light'));
+    expect(darkScheme).toEqual(schemeFromSeed(SEED_COLOR, 'dark'));
   });
 });

@@ -1,70 +1,19 @@
 import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { colorRoles, type ColorRole, type ColorScheme } from './color-roles';
 
-/** The seed every colour of both themes derives from. */
-export const SEED_COLOR = 0xff3b82f6;
+// Every role must be one the generator knows.
+const _rolesAreSchemeKeys: readonly (keyof DynamicScheme)[] = colorRoles;
+void _rolesAreSchemeKeys;
 
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const satisfies readonly (keyof DynamicScheme)[];
-
-export type ColorRole = (typeof ROLES)[number];
-export const colorRoles: readonly ColorRole[] = ROLES;
-
-/** A Material 3 colour scheme: every role as a "#rrggbb" text. */
-export type ColorScheme = Readonly<Record<ColorRole, string>> & { readonly brightness: 'light' | 'dark' };
-
-/** The tonal-spot scheme at standard contrast, the variant Material's "from seed" uses. */
+/**
+ * The tonal-spot scheme at standard contrast, the variant Material's "from seed" uses. The app
+ * ships the result precomputed (generated-schemes.ts); this runs at build and test time only.
+ */
 export function schemeFromSeed(seed: number, brightness: 'light' | 'dark'): ColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const roles = Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(scheme[role])])) as Record<
+  const roles = Object.fromEntries(colorRoles.map((role) => [role, hexFromArgb(scheme[role])])) as Record<
     ColorRole,
     string
   >;
   return Object.freeze({ ...roles, brightness });
-}
-
-/** "onSurfaceVariant" → "on-surface-variant". */
-export function roleSlug(role: ColorRole): string {
-  return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-/** The CSS value of a role in the active theme, for inline styles and CSS-in-JS. */
-export function colorRole(role: ColorRole): string {
-  return `var(--md-sys-color-${roleSlug(role)})`;
 }

@@ -10,15 +10,7 @@ import '@fontsource/roboto/700.css';
 import './theme.css';
 
 export { AppTheme, type AppThemeData } from './app-theme';
-export {
-  SEED_COLOR,
-  colorRole,
-  colorRoles,
-  roleSlug,
-  schemeFromSeed,
-  type ColorRole,
-  type ColorScheme,
-} from './color-scheme';
+export { SEED_COLOR, colorRole, colorRoles, roleSlug, type ColorRole, type ColorScheme } from './color-roles';
 export {
   applyTheme,
   brightnessFor,

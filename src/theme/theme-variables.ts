@@ -1,5 +1,5 @@
 import type { AppThemeData } from './app-theme';
-import { colorRoles, roleSlug } from './color-scheme';
+import { colorRoles, roleSlug } from './color-roles';
 
 type Rgb = [number, number, number];
 

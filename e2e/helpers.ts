@@ -5,11 +5,13 @@ export { DEMO_PASSWORD, DEMO_USERS };
 
 /** The login screen's fields, by the names the screen gives its inputs. */
 export function loginFields(page: Page) {
+  // Only the page on top: pages beneath stay mounted while they are covered.
+  const top = page.locator('.hx-stack-page:not([hidden])');
   return {
-    email: page.locator('input[name="email"]'),
-    password: page.locator('input[name="password"]'),
-    rememberMe: page.locator('ion-checkbox[name="remember-me"]'),
-    submit: page.locator('ion-button.login-submit'),
+    email: top.locator('input[name="email"]:not(.cloned-input)'),
+    password: top.locator('input[name="password"]:not(.cloned-input)'),
+    rememberMe: top.locator('ion-checkbox.hx-login__remember'),
+    submit: top.locator('ion-button.login-submit'),
   };
 }
 

@@ -177,89 +177,90 @@ export default function LoginScreen() {
 
   return (
     <IonPage>
-      <IonContent className="hx-login" scrollY={false}>
-        <div className="hx-login__stage">
+      <IonContent className="hx-login" fixedSlotPlacement="before">
+        {/* Fixed, so the fields can scroll above the keyboard while the backdrop stays put. */}
+        <div slot="fixed" className="hx-login__backdrop">
           <BackgroundVideo />
           <div className="hx-login__scrim" />
-          <div className="hx-login__column">
-            <Icon svg={routerSvg} size={64} color="#FFFFFF" className="hx-login__logo" />
-            <h1 className="hx-login__title">Halvex</h1>
-            <div className="hx-login__spacer" />
-            <div className="hx-login__card-wrap">
-              <form className="hx-login__card" noValidate onSubmit={onSubmit}>
-                <IonInput
-                  className={`hx-login__field${errors.email ? ' ion-invalid ion-touched' : ''}`}
-                  name="email"
-                  type="email"
-                  inputmode="email"
-                  enterkeyhint="next"
-                  autocomplete="email"
-                  label="Email"
-                  labelPlacement="floating"
-                  fill="outline"
-                  value={email}
-                  errorText={errors.email}
-                  onIonInput={(e) => setEmail(e.detail.value ?? '')}
-                  onKeyDown={onEmailKey}
+        </div>
+        <div className="hx-login__column">
+          <Icon svg={routerSvg} size={64} color="#FFFFFF" className="hx-login__logo" />
+          <h1 className="hx-login__title">Halvex</h1>
+          <div className="hx-login__spacer" />
+          <div className="hx-login__card-wrap">
+            <form className="hx-login__card" noValidate onSubmit={onSubmit}>
+              <IonInput
+                className={`hx-login__field${errors.email ? ' ion-invalid ion-touched' : ''}`}
+                name="email"
+                type="email"
+                inputmode="email"
+                enterkeyhint="next"
+                autocomplete="email"
+                label="Email"
+                labelPlacement="floating"
+                fill="outline"
+                value={email}
+                errorText={errors.email}
+                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+                onKeyDown={onEmailKey}
+              >
+                <span slot="start" className="hx-login__field-icon">
+                  <Icon svg={mailSvg} />
+                </span>
+              </IonInput>
+              <IonInput
+                ref={passwordRef}
+                className={`hx-login__field hx-login__password${errors.password ? ' ion-invalid ion-touched' : ''}`}
+                name="password"
+                type={passwordHidden ? 'password' : 'text'}
+                enterkeyhint="done"
+                autocomplete="current-password"
+                label={l10n.t('Password', 'Kata Sandi')}
+                labelPlacement="floating"
+                fill="outline"
+                value={password}
+                errorText={errors.password}
+                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                onKeyDown={onPasswordKey}
+              >
+                <span slot="start" className="hx-login__field-icon">
+                  <Icon svg={lockSvg} />
+                </span>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  className="hx-login__visibility button-inline"
+                  aria-label={
+                    passwordHidden
+                      ? l10n.t('Show password', 'Tampilkan kata sandi')
+                      : l10n.t('Hide password', 'Sembunyikan kata sandi')
+                  }
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
                 >
-                  <span slot="start" className="hx-login__field-icon">
-                    <Icon svg={mailSvg} />
-                  </span>
-                </IonInput>
-                <IonInput
-                  ref={passwordRef}
-                  className={`hx-login__field hx-login__password${errors.password ? ' ion-invalid ion-touched' : ''}`}
-                  name="password"
-                  type={passwordHidden ? 'password' : 'text'}
-                  enterkeyhint="done"
-                  autocomplete="current-password"
-                  label={l10n.t('Password', 'Kata Sandi')}
-                  labelPlacement="floating"
-                  fill="outline"
-                  value={password}
-                  errorText={errors.password}
-                  onIonInput={(e) => setPassword(e.detail.value ?? '')}
-                  onKeyDown={onPasswordKey}
-                >
-                  <span slot="start" className="hx-login__field-icon">
-                    <Icon svg={lockSvg} />
-                  </span>
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    className="hx-login__visibility button-inline"
-                    aria-label={
-                      passwordHidden
-                        ? l10n.t('Show password', 'Tampilkan kata sandi')
-                        : l10n.t('Hide password', 'Sembunyikan kata sandi')
-                    }
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                  >
-                    <Icon svg={passwordHidden ? visibilityOffSvg : visibilitySvg} />
-                  </IonButton>
-                </IonInput>
-                <IonCheckbox
-                  className="hx-login__remember"
-                  name="remember-me"
-                  labelPlacement="end"
-                  justify="start"
-                  checked={rememberMe}
-                  onIonChange={(e) => setRememberMe(e.detail.checked === true)}
-                >
-                  {l10n.t('Remember me', 'Ingat saya')}
-                </IonCheckbox>
-                <IonButton className="login-submit hx-login__submit" type="submit" disabled={isLoading}>
-                  {isLoading ? (
-                    <IonSpinner name="circular" className="hx-login__spinner" aria-label={l10n.loading} />
-                  ) : (
-                    l10n.t('Sign In', 'Masuk')
-                  )}
+                  <Icon svg={passwordHidden ? visibilityOffSvg : visibilitySvg} />
                 </IonButton>
-              </form>
-            </div>
-            <div className="hx-login__language-wrap">
-              <LanguageSwitch />
-            </div>
+              </IonInput>
+              <IonCheckbox
+                className="hx-login__remember"
+                name="remember-me"
+                labelPlacement="end"
+                justify="start"
+                checked={rememberMe}
+                onIonChange={(e) => setRememberMe(e.detail.checked === true)}
+              >
+                {l10n.t('Remember me', 'Ingat saya')}
+              </IonCheckbox>
+              <IonButton className="login-submit hx-login__submit" type="submit" disabled={isLoading}>
+                {isLoading ? (
+                  <IonSpinner name="circular" className="hx-login__spinner" aria-label={l10n.loading} />
+                ) : (
+                  l10n.t('Sign In', 'Masuk')
+                )}
+              </IonButton>
+            </form>
+          </div>
+          <div className="hx-login__language-wrap">
+            <LanguageSwitch />
           </div>
         </div>
       </IonContent>

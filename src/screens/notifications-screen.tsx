@@ -238,7 +238,7 @@ export default function NotificationsScreen() {
         back={false}
         actions={
           showMarkAll && (
-            <IonButton onClick={() => void list.markAllAsRead()}>
+            <IonButton color="primary" onClick={() => void list.markAllAsRead()}>
               {l10n.t('Mark all as read', 'Tandai semua sudah dibaca')}
             </IonButton>
           )

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -36,6 +36,7 @@ import { AppBar } from '../widgets/app-bar';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useShowUpdateDialog } from '../widgets/update-dialog';
+import { ShellUpdateDialogContext } from './main-shell-screen';
 import './settings-screen.css';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -156,8 +157,12 @@ function SettingsTile({
       <span slot="start" className="hx-settings__tile-icon">
         <Icon svg={icon} />
       </span>
-      <IonLabel>{title}</IonLabel>
-      {end !== undefined && <div slot="end">{end}</div>}
+      <IonLabel className="hx-settings__tile-label">{title}</IonLabel>
+      {end !== undefined && (
+        <div slot="end" className="hx-settings__tile-end">
+          {end}
+        </div>
+      )}
     </IonItem>
   );
 }
@@ -169,7 +174,8 @@ export default function SettingsScreen() {
   const mounted = useMountedRef();
   const snack = useSnackBar();
   const [presentAlert] = useIonAlert();
-  const showUpdateDialog = useShowUpdateDialog();
+  const ownUpdateDialog = useShowUpdateDialog();
+  const showUpdateDialog = useContext(ShellUpdateDialogContext) ?? ownUpdateDialog;
   const auth = useProvider(authProvider);
   const { user } = useWatch(auth);
   const themeNotifier = useProvider(themeModeProvider);

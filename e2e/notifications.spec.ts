@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const ADMIN = DEMO_USERS.admin.email;
+
+function unreadInDb(backend: Backend, email: string): number {
+  const row = backend.ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id
+       WHERE u.email = ? AND n.read_at IS NULL`,
+    )
+    .get(email) as { n: number };
+  return row.n;
+}
+
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+const badge = (page: Page) => page.locator('.hx-bottom-nav__badge');
+const items = (page: Page) => page.locator('.hx-notification');
+
+async function openNotifications(page: Page) {
+  await tab(page, /Notifi/).click();
+  await expect(items(page).first()).toBeVisible();
+}
+
+/** Drags a row from its right end towards the left, as a finger would. */
+async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
+  await page.mouse.up();
+}
+
+test.describe('notifications', () => {
+  test('the badge shows the unread count once the list has loaded; mark all read clears it', async ({
+    page,
+    backend,
+  }) => {
+    const unread = unreadInDb(backend, ADMIN);
+    expect(unread).toBeGreaterThan(3);
+    await signIn(page, ADMIN);
+    await expect(badge(page)).toHaveCount(0);
+    await openNotifications(page);
+    await expect(badge(page)).toHaveText(String(unread));
+    await expect(page.locator('.hx-notification__dot').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await expect(badge(page)).toHaveCount(0);
+    await expect(page.locator('.hx-notification__dot')).toHaveCount(0);
+    await expect(page.locator('.hx-notification--unread')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Mark all as read' })).toHaveCount(0);
+    expect(unreadInDb(backend, ADMIN)).toBe(0);
+  });
+
+  test('a swipe deletes an item, and it stays gone after the list is fetched again', async ({ page }) => {
+    await signIn(page, ADMIN);
+    await openNotifications(page);
+    const first = items(page).first();
+    const title = await first.locator('.hx-notification__title').textContent();
+    const time = await first.locator('.hx-notification__time').textContent();
+    const sameItem = page.locator('.hx-notification', { hasText: time! }).filter({ hasText: title! });
+    await expect(sameItem).toHaveCount(1);
+    await swipeLeft(page, first.locator('ion-item'));
+    await expect(sameItem).toHaveCount(0);
+
+    await page.reload();
+    await openNotifications(page);
+    await expect(items(page)).not.toHaveCount(0);
+    await expect(sameItem).toHaveCount(0);
+  });
+
+  test('"Loading..." appends the next page and disappears on the last', async ({ page }) => {
+    await signIn(page, ADMIN);
+    await openNotifications(page);
+    const more = page.getByRole('button', { name: 'Loading...' });
+    await expect(items(page)).toHaveCount(15);
+    await more.click();
+    await expect(items(page)).toHaveCount(30);
+    await more.click();
+    await expect(items(page)).toHaveCount(40);
+    await expect(more).toHaveCount(0);
+  });
+
+  test('tapping an unread ticket notification marks it read and opens the ticket', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, ADMIN);
+    await openNotifications(page);
+    const before = unreadInDb(backend, ADMIN);
+    const ticket = page
+      .locator('.hx-notification--unread', { hasText: /^(New Ticket|Reply on|Ticket)/ })
+      .first();
+    const row = backend.ctx.db
+      .prepare(
+        `SELECT json_extract(n.data, '$.ticket_uuid') AS uuid FROM notifications n JOIN users u ON u.id = n.user_id
+         WHERE u.email = ? AND n.read_at IS NULL AND n.type LIKE 'ticket_%' ORDER BY n.created_at DESC LIMIT 1`,
+      )
+      .get(ADMIN) as { uuid: string };
+    await ticket.click();
+    await page.waitForURL((url) => url.pathname === `/tickets/${row.uuid}`);
+    await expect.poll(() => unreadInDb(backend, ADMIN)).toBe(before - 1);
+    await page.goBack();
+    await expect(badge(page)).toHaveText(String(before - 1));
+  });
+
+  test('a failed fetch shows the error view, and "Try Again" loads the list', async ({ page, backend }) => {
+    await signIn(page, ADMIN);
+    await backend.setFault({ path: '/api/v1/notifications', method: 'GET', status: 500, times: 1 });
+    await tab(page, /Notifi/).click();
+    await expect(page.getByText('An error occurred.')).toBeVisible();
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(items(page)).toHaveCount(15);
+  });
+
+  test('a user without notifications sees that they are all caught up', async ({ page, backend }) => {
+    backend.ctx.db
+      .prepare('DELETE FROM notifications WHERE user_id = (SELECT id FROM users WHERE email = ?)')
+      .run(DEMO_USERS.viewer.email);
+    await signIn(page, DEMO_USERS.viewer.email);
+    await tab(page, /Notifi/).click();
+    await expect(page.getByText('No notifications')).toBeVisible();
+    await expect(page.getByText("You're all caught up!")).toBeVisible();
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
+        await page.addInitScript(
+          ([t, l]) => {
+            localStorage.setItem('theme_mode', JSON.stringify(t));
+            localStorage.setItem('locale', JSON.stringify(l));
+          },
+          [theme, locale],
+        );
+        await signIn(page, ADMIN);
+        await openNotifications(page);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/shots/notifications-${theme}-${locale}.png` });
+      });
+    }
+  }
+});

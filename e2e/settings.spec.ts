@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+
+const ADMIN = DEMO_USERS.admin;
+
+function storedPreferences(backend: Backend, email: string) {
+  return backend.ctx.db.prepare('SELECT theme, locale FROM users WHERE email = ?').get(email) as {
+    theme: string | null;
+    locale: string | null;
+  };
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: /Settings|Pengaturan/ }).click();
+  await expect(page.locator('.hx-settings')).toBeVisible();
+}
+
+/** A segment of a segmented control; the host takes the tap, not the button inside it. */
+const segment = (page: Page, name: string) =>
+  page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+
+const passwordDialog = (page: Page) => page.locator('ion-modal.hx-dialog-modal');
+
+async function fillPasswords(page: Page, current: string, password: string, confirmation: string) {
+  const dialog = passwordDialog(page);
+  await dialog.locator('input[name="current"]').fill(current);
+  await dialog.locator('input[name="password"]').fill(password);
+  await dialog.locator('input[name="confirmation"]').fill(confirmation);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+}
+
+test.describe('settings', () => {
+  test('shows the account with its initials and the version', async ({ page }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    const account = page.locator('.hx-settings__account');
+    await expect(account).toContainText(ADMIN.email);
+    await expect(page.locator('.hx-settings__avatar')).toHaveText(/^[A-Z]{1,2}$/);
+    await expect(page.locator('.hx-settings__version')).toHaveText(/^\d+\.\d+\.\d+\+\d+$/);
+  });
+
+  test('dark theme and Indonesian survive a reload and reach the back end', async ({ page, backend }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await segment(page, 'Dark').click();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    await segment(page, 'Indonesian').click();
+    await expect(page.getByText('Ubah Kata Sandi')).toBeVisible();
+    await expect.poll(() => storedPreferences(backend, ADMIN.email)).toEqual({ theme: 'dark', locale: 'id' });
+    expect(
+      await page.evaluate(() => [localStorage.getItem('theme_mode'), localStorage.getItem('locale')]),
+    ).toEqual(['"dark"', '"id"']);
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    await expect(page.getByRole('tab', { name: /Pengaturan/ })).toBeVisible();
+    await expect(page.getByText('Ubah Kata Sandi')).toBeVisible();
+  });
+
+  test('the change-password dialog checks its fields before anything is sent', async ({ page }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await page.getByText('Change Password').click();
+    await fillPasswords(page, '', '1234567', '1234568');
+    const dialog = passwordDialog(page);
+    await expect(dialog.getByText('Current Password', { exact: true }).last()).toBeVisible();
+    await expect(dialog.getByText('New Password (min 8)')).toBeVisible();
+    await expect(dialog.getByText('Passwords do not match.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test("a wrong current password closes the dialog and shows the back end's message", async ({ page }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await page.getByText('Change Password').click();
+    await fillPasswords(page, 'not-the-password', 'brand-new-pass', 'brand-new-pass');
+    await expect(page.getByText('The current password is incorrect.')).toBeVisible();
+    await expect(passwordDialog(page)).toBeHidden();
+  });
+
+  test('a changed password works at the next sign-in, after logging out', async ({ page }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await page.getByText('Change Password').click();
+    await fillPasswords(page, DEMO_PASSWORD, 'brand-new-pass', 'brand-new-pass');
+    await expect(page.getByText('Password changed successfully.')).toBeVisible();
+
+    await page.locator('.hx-settings__logout-button').click();
+    await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(loginFields(page).email).toBeVisible();
+    await signIn(page, ADMIN.email, 'brand-new-pass');
+    await expect(page.locator('.hx-menu-card')).toHaveCount(6);
+  });
+
+  test('logout can be cancelled', async ({ page }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await page.locator('.hx-settings__logout-button').click();
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect(page.getByText('Are you sure you want to log out?')).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+  });
+
+  test('"Update Now" says the app is up to date, or offers an optional update', async ({ page, backend }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await page.getByText('Update Now').click();
+    await expect(page.getByText("You're using the latest version.")).toBeVisible();
+
+    await backend.setVersionScenario('optional');
+    await page.getByText('Update Now').click();
+    // The shell beneath offers the same update; one dialog shows, not two.
+    await expect(page.getByText('Update Available')).toBeVisible();
+    await expect(page.locator('.hx-update-dialog')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('.hx-update-dialog')).toHaveCount(0);
+
+    // Offered once in the shell already: the manual check still opens it.
+    await backend.setVersionScenario('optional');
+    await page.evaluate(() => localStorage.removeItem('skipped_app_version'));
+    await page.getByText('Update Now').click();
+    await expect(page.locator('.hx-update-dialog')).toHaveCount(1);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
+        await page.addInitScript(
+          ([t, l]) => {
+            localStorage.setItem('theme_mode', JSON.stringify(t));
+            localStorage.setItem('locale', JSON.stringify(l));
+          },
+          [theme, locale],
+        );
+        await signIn(page, ADMIN.email);
+        await openSettings(page);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/shots/settings-${theme}-${locale}.png` });
+        if (theme === 'light' || locale === 'id') {
+          await page.locator('.hx-settings__tile').first().click();
+          await passwordDialog(page).getByRole('button').last().click();
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: `test-results/shots/settings-password-${theme}-${locale}.png` });
+        }
+      });
+    }
+  }
+});

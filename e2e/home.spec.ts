@@ -12,9 +12,6 @@ async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en'
   );
 }
 
-const menuCards = (page: Page) =>
-  page.locator('[data-location="/myhvx"] .hx-branch:not([hidden]) .hx-menu-card');
-
 test.describe('home menu', () => {
   test('the super admin sees all six entries in three groups, and a card opens its screen', async ({
     page,

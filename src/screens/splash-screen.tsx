@@ -33,6 +33,15 @@ export function ProgressRing({
   );
 }
 
+/** Starts a check without waiting for it; its holder, not the splash, deals with its failure. */
+function start(check: () => Promise<unknown>): void {
+  try {
+    void check().catch(() => undefined);
+  } catch {
+    // As above.
+  }
+}
+
 /**
  * The first location. It only starts the three start-up checks; the route guard moves on once the
  * sign-in check (or a required update) has an answer.
@@ -45,14 +54,9 @@ export default function SplashScreen() {
     // Effects may run twice in development; the checks must start once per visit.
     if (started.current) return;
     started.current = true;
-    void container
-      .read(notificationServiceProvider)
-      .initialize()
-      .catch(() => undefined);
-    void Promise.resolve()
-      .then(() => container.read(updateProvider).checkForUpdate())
-      .catch(() => undefined);
-    void container.read(authProvider).checkAuth();
+    start(() => container.read(notificationServiceProvider).initialize());
+    start(() => container.read(updateProvider).checkForUpdate());
+    start(() => container.read(authProvider).checkAuth());
   }, [container]);
 
   return (

@@ -157,7 +157,8 @@ test.describe('sign-in', () => {
         await loginFields(page).email.fill('someone@example.test');
         await loginFields(page).password.fill('secret');
         await page.locator('.hx-login__title').click();
-        await page.waitForTimeout(400);
+        // Ionic's scroll assist briefly moves a focused field's text aside on phones.
+        await page.waitForTimeout(1500);
         await page.screenshot({ path: `test-results/shots/login-${theme}-${locale}.png` });
       });
     }

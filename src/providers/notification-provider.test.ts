@@ -5,6 +5,7 @@ import {
   appNotificationServiceProvider,
   type AppNotificationService,
 } from '../services/app-notification-service';
+import { AuthNotifier, AuthState, authProvider } from './auth-provider';
 import {
   NotificationListState,
   notificationListProvider,
@@ -67,15 +68,27 @@ class FakeService {
   }
 }
 
+class SettableAuth extends AuthNotifier {
+  set(state: AuthState): void {
+    this.setState(state);
+  }
+}
+
+const unused = () => {
+  throw new Error('not used here');
+};
+
 function setup() {
   const container = new Container();
+  const auth = new SettableAuth(unused, unused, unused);
+  container.override(authProvider, auth);
   const time = new FakeTime('2025-01-05T10:00:00Z').install(container);
   const service = new FakeService();
   container.override(appNotificationServiceProvider, service as unknown as AppNotificationService);
   const list = container.read(notificationListProvider);
   const count = container.read(unreadNotificationCountProvider);
   const held = () => list.state.value as NotificationListState;
-  return { list, count, service, held, time };
+  return { list, count, service, held, time, auth };
 }
 
 /** A list holding the given first page. */
@@ -234,5 +247,15 @@ describe('NotificationListNotifier', () => {
     expect(held().notifications[0].isRead).toBe(true);
     await service.answer(page(['a'], 0, 1, ['a']));
     expect(list.state.status).toBe('data');
+  });
+
+  it('forgets the list and its count at sign-out, dropping answers still on their way', async () => {
+    const { list, count, service, held, auth } = await loaded(page(['a'], 4, 3));
+    void list.loadMore();
+    auth.set(new AuthState('unauthenticated', null, null));
+    expect(held()).toBe(NotificationListState.initial);
+    expect(count.state).toBe(0);
+    await service.answer(page(['b'], 4, 3));
+    expect(held()).toBe(NotificationListState.initial);
   });
 });

@@ -2,6 +2,7 @@ import { AsyncNotifier, AsyncValue, Holder, clockProvider, provider, schedulerPr
 import type { Clock, Scheduler } from '../lib/store';
 import { CalendarDateTime } from '../lib/time';
 import type { AppNotification, NotificationPage } from '../models/app-notification';
+import { authProvider } from './auth-provider';
 import {
   appNotificationServiceProvider,
   type AppNotificationService,
@@ -66,6 +67,13 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
   }
 
   protected override onFirstUse(): void {}
+
+  /** Forgets the list (at sign-out), dropping the answers of calls still running. */
+  clear(): void {
+    this.latest('replace');
+    this._loadingMore = null;
+    this.setState(AsyncValue.data(NotificationListState.initial));
+  }
 
   fetchNotifications(): Promise<void> {
     return this.replaceWith(async () => {
@@ -156,15 +164,18 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
   }
 }
 
-export const notificationListProvider = provider(
-  'notificationList',
-  (c) =>
-    new NotificationListNotifier(
-      () => c.read(appNotificationServiceProvider),
-      c.read(clockProvider),
-      c.read(schedulerProvider),
-    ),
-);
+export const notificationListProvider = provider('notificationList', (c) => {
+  const list = new NotificationListNotifier(
+    () => c.read(appNotificationServiceProvider),
+    c.read(clockProvider),
+    c.read(schedulerProvider),
+  );
+  // The next user to sign in must not see this one's list or unread count.
+  c.read(authProvider).subscribe((next) => {
+    if (next.status === 'unauthenticated') list.clear();
+  });
+  return list;
+});
 
 /** The unread count of the list's last data; 0 until a first page has arrived. */
 export class UnreadNotificationCountNotifier extends Holder<number> {

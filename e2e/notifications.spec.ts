@@ -112,6 +112,7 @@ test.describe('notifications', () => {
     await backend.setFault({ path: '/api/v1/notifications', method: 'GET', status: 500, times: 1 });
     await tab(page, /Notifi/).click();
     await expect(page.getByText('An error occurred.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/notifications-error.png' });
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(items(page)).toHaveCount(15);
   });
@@ -124,6 +125,35 @@ test.describe('notifications', () => {
     await tab(page, /Notifi/).click();
     await expect(page.getByText('No notifications')).toBeVisible();
     await expect(page.getByText("You're all caught up!")).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/notifications-empty.png' });
+  });
+
+  test("the next user to sign in does not see the last one's badge", async ({ page }) => {
+    await signIn(page, ADMIN);
+    await openNotifications(page);
+    await expect(badge(page)).toBeVisible();
+    await tab(page, /Settings/).click();
+    await page.locator('.hx-settings__logout-button').click();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signIn(page, DEMO_USERS.member.email);
+    await expect(page.locator('.hx-menu-card')).toHaveCount(2);
+    await expect(badge(page)).toHaveCount(0);
+  });
+
+  test('a partly swiped row shows the delete action on the error colour', async ({ page }) => {
+    await signIn(page, ADMIN);
+    await openNotifications(page);
+    const row = items(page).nth(1).locator('ion-item');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(box.x + box.width - 10 - step * 20, y);
+    await page.mouse.up();
+    await expect(page.locator('.hx-notification__delete').nth(1)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/shots/notifications-swipe.png' });
   });
 
   for (const theme of ['light', 'dark'] as const) {

@@ -121,7 +121,7 @@ function ErrorBody({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="hx-center" role="alert">
       <p className="hx-notifications-error">{l10n.errorOccurred}</p>
-      <IonButton className="button-inline" onClick={onRetry}>
+      <IonButton className="button-inline hx-notifications-retry" onClick={onRetry}>
         {l10n.tryAgain}
       </IonButton>
     </div>

@@ -107,6 +107,37 @@ test.describe('notifications', () => {
     await expect(badge(page)).toHaveText(String(before - 1));
   });
 
+  test('pulling the list down fetches it again, keeping it on show meanwhile', async ({ page, backend }) => {
+    await signIn(page, ADMIN);
+    await openNotifications(page);
+    await expect(items(page)).toHaveCount(15);
+    // A new notification arrives on the back end; only a fetch shows it.
+    backend.ctx.db
+      .prepare(
+        `INSERT INTO notifications (id, user_id, type, data, read_at, created_at)
+         SELECT 'pulled-1', id, 'ticket_closed', '{"ticket_number":"TKT-PULL"}', NULL, ? FROM users WHERE email = ?`,
+      )
+      .run(new Date(Date.now() + 60_000).toISOString(), ADMIN);
+    await backend.setFault({ path: '/api/v1/notifications', method: 'GET', delay_ms: 800, times: 1 });
+    const box = (await items(page).first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.y + 10);
+    for (let step = 1; step <= 15; step++) await touch('touchMove', box.y + 10 + step * 20);
+    await touch('touchEnd', 0);
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toBeVisible();
+    await expect(items(page).first()).toBeVisible();
+    await expect(page.locator('.hx-branch:not([hidden]) .hx-center[role="status"]')).toHaveCount(0);
+    await expect(page.getByText('Ticket TKT-PULL Closed')).toBeVisible();
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(15);
+  });
+
   test('a failed fetch shows the error view, and "Try Again" loads the list', async ({ page, backend }) => {
     await signIn(page, ADMIN);
     await backend.setFault({ path: '/api/v1/notifications', method: 'GET', status: 500, times: 1 });

@@ -98,7 +98,9 @@ test.describe('optional update', () => {
     await expect(dialog(page).getByText('v1.1.0')).toBeVisible();
     await expect(dialog(page).getByText("What's New")).toBeVisible();
 
-    // A tap outside the dialog closes it without any action.
+    // A tap outside the dialog closes it without any action; the backdrop takes taps once the
+    // opening animation has ended, as a person's tap would land.
+    await page.waitForTimeout(700);
     await page.mouse.click(10, 10);
     await expect(dialog(page)).toBeHidden();
 

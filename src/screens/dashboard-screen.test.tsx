@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { deferred, type Deferred } from '../lib/store';
 import type { FakeAnswer } from '../lib/http';
 import { routerJson, routerListJson } from '../models/router-fixtures';
-import DashboardScreen from './dashboard-screen';
+import DashboardScreen, { visibleRows } from './dashboard-screen';
 import { screenHarness } from './router-screen-harness';
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
@@ -80,5 +80,19 @@ describe('DashboardScreen', () => {
     await settle(h);
     fireEvent.click(tiles()[0]);
     expect(h.nav.state.stack.map((e) => e.location)).toEqual(['/dashboard', '/router/r%2F1']);
+  });
+});
+
+describe('visibleRows', () => {
+  it.each([
+    // count, offset, viewport -> start, end (whole blocks of two, four spare on either side)
+    [1000, 0, 844, 0, 16],
+    [1000, -200, 844, 0, 12],
+    [1000, 84 * 100 + 10, 844, 96, 116],
+    [1000, 84 * 995, 844, 990, 1000],
+    [3, 0, 844, 0, 3],
+    [0, 0, 844, 0, 0],
+  ])('%d rows at offset %d in %d px: rows %d to %d', (count, offset, viewport, start, end) => {
+    expect(visibleRows(count, offset, viewport)).toEqual({ start, end });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   IonButton,
   IonContent,
@@ -48,15 +48,41 @@ function _SummaryCard({
   );
 }
 
+const TILE_ICONS = {
+  router: routerSvg,
+  satellite: satelliteSvg,
+};
+const TILE_ICON_COLORS = { online: '#10B981', other: '#9E9E9E' };
+
+/**
+ * Tile icons are plain images, one per shape and colour: parsing the SVG markup anew for every tile
+ * that scrolls into view, or masking it, costs frames on a slow phone.
+ */
+function tileIconRules(): string {
+  let rules = '';
+  for (const [shape, svg] of Object.entries(TILE_ICONS)) {
+    for (const [state, color] of Object.entries(TILE_ICON_COLORS)) {
+      const coloured = svg.replace('<svg ', `<svg fill="${color}" `);
+      rules += `.hx-router-tile__icon--${shape}-${state}{background-image:url("data:image/svg+xml,${encodeURIComponent(coloured)}")}`;
+    }
+  }
+  return rules;
+}
+if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-icons')) {
+  const style = document.createElement('style');
+  style.id = 'hx-router-tile-icons';
+  style.textContent = tileIconRules();
+  document.head.appendChild(style);
+}
+
 const _RouterListTile = memo(function RouterListTile({ router, now }: { router: RouterDevice; now: Date }) {
   const nav = useNavigator();
   const open = () => nav.push(`/router/${encodeURIComponent(router.uuid)}`);
   return (
     <button type="button" className="hx-router-tile" onClick={open}>
-      <Icon
-        svg={router.deviceType === 'starlink' ? satelliteSvg : routerSvg}
-        size={32}
-        color={router.status === 'online' ? '#10B981' : '#9E9E9E'}
+      <span
+        className={`hx-router-tile__icon hx-router-tile__icon--${router.deviceType === 'starlink' ? 'satellite' : 'router'}-${router.status === 'online' ? 'online' : 'other'}`}
+        aria-hidden
       />
       <span className="hx-router-tile__text">
         <span className="hx-router-tile__name">{router.name}</span>
@@ -77,7 +103,112 @@ const _RouterListTile = memo(function RouterListTile({ router, now }: { router: 
   );
 });
 
-const _Content = function Content({ state }: { state: RouterListState }) {
+/** Tiles have one height, so the rows in view follow from the scroll offset alone. */
+export const TILE_PITCH = 84;
+const OVERSCAN = 4;
+const BLOCK = 2;
+const FIRST_WINDOW = 16;
+
+interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The rows of a list of `count` fixed-height rows that a viewport shows, with some to spare. */
+export function visibleRows(count: number, offset: number, viewport: number): RowWindow {
+  // Whole blocks of rows come and go together, so the list re-renders every few rows, not each.
+  const first = Math.floor(Math.floor(offset / TILE_PITCH) / BLOCK) * BLOCK;
+  const last = Math.ceil(Math.ceil((offset + viewport) / TILE_PITCH) / BLOCK) * BLOCK;
+  const start = Math.max(0, first - OVERSCAN);
+  const end = Math.min(count, last + OVERSCAN);
+  return { start, end: Math.max(start, end) };
+}
+
+/**
+ * Draws only the tiles in and near the view: a fleet of a thousand routers would otherwise lay out
+ * and paint every tile while it scrolls.
+ */
+const _RouterList = function RouterList({
+  routers,
+  now,
+  content,
+}: {
+  routers: readonly RouterDevice[];
+  now: Date;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<RowWindow>({ start: 0, end: FIRST_WINDOW });
+  const count = routers.length;
+
+  useEffect(() => {
+    const host = content.current;
+    const list = listRef.current;
+    if (!host || !list || typeof host.getScrollElement !== 'function') return undefined;
+    let scroller: HTMLElement | null = null;
+    let cancelled = false;
+    // Where the list starts in the scrolled content; measured apart from scrolling, so that a
+    // scroll does not force a layout.
+    let listTop: number | null = null;
+    let viewport = 0;
+    const measure = () => {
+      if (!scroller || scroller.clientHeight === 0) return;
+      listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      viewport = scroller.clientHeight;
+    };
+    const update = () => {
+      if (listTop === null) measure();
+      // A page under another one is not displayed and has nothing to measure.
+      if (!scroller || listTop === null) return;
+      const next = visibleRows(count, scroller.scrollTop - listTop, viewport);
+      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+    };
+    const resize = () => {
+      listTop = null;
+      update();
+    };
+    void host.getScrollElement().then((element) => {
+      if (cancelled) return;
+      scroller = element;
+      element.addEventListener('scroll', update, { passive: true });
+      update();
+    });
+    window.addEventListener('resize', resize);
+    return () => {
+      cancelled = true;
+      scroller?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', resize);
+    };
+  }, [content, count]);
+
+  const end = Math.min(range.end, count);
+  const rows = [];
+  for (let i = range.start; i < end; i++) {
+    const router = routers[i];
+    rows.push(
+      <div
+        key={router.uuid}
+        className="hx-router-list__row"
+        style={{ transform: `translateY(${i * TILE_PITCH}px)` }}
+      >
+        <_RouterListTile router={router} now={now} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={listRef} className="hx-router-list" style={{ height: count * TILE_PITCH }}>
+      {rows}
+    </div>
+  );
+};
+
+const _Content = function Content({
+  state,
+  content,
+}: {
+  state: RouterListState;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
   const l10n = useL10n();
   const now = useProvider(clockProvider).now();
   const { summary, routers } = state;
@@ -102,11 +233,7 @@ const _Content = function Content({ state }: { state: RouterListState }) {
           <p>{l10n.noData}</p>
         </div>
       ) : (
-        <div className="hx-router-list">
-          {routers.map((router) => (
-            <_RouterListTile key={router.uuid} router={router} now={now} />
-          ))}
-        </div>
+        <_RouterList routers={routers} now={now} content={content} />
       )}
     </>
   );
@@ -131,6 +258,7 @@ export default function DashboardScreen() {
   const list = useProvider(routerListProvider);
   const state = useWatch(routerListProvider);
   const user = useWatch(authProvider).user;
+  const content = useRef<HTMLIonContentElement>(null);
 
   // Every new dashboard fetches afresh; the list it shows meanwhile is the holder's.
   useEffect(() => {
@@ -147,7 +275,7 @@ export default function DashboardScreen() {
   return (
     <IonPage>
       <AppBar title={l10n.t('Dashboard', 'Dasbor')} />
-      <IonContent>
+      <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -165,7 +293,7 @@ export default function DashboardScreen() {
               </div>
             ),
             error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
-            data: (value) => <_Content state={value} />,
+            data: (value) => <_Content state={value} content={content} />,
           })}
         </div>
       </IonContent>

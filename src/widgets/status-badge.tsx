@@ -27,7 +27,8 @@ export interface StatusBadgeProps {
 export function StatusBadge({ status, fontSize = 12 }: StatusBadgeProps) {
   const { color, text } = statusLook(status);
   return (
-    <span className="hx-status-badge" style={{ color, fontSize }}>
+    // The fill is the status colour at 15 % ("26" in hex).
+    <span className="hx-status-badge" style={{ color, background: `${color}26`, fontSize }}>
       <span className="hx-status-badge__dot" />
       {text}
     </span>

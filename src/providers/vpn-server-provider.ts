@@ -1,0 +1,125 @@
+import {
+  AsyncNotifier,
+  AsyncValue,
+  KeyedAsync,
+  loadWithRetry,
+  provider,
+  schedulerProvider,
+  traceOf,
+  type Holder,
+  type Listener,
+  type Scheduler,
+  type Unsubscribe,
+} from '../lib/store';
+import type { PppSecretsResponse, VpnServer } from '../models/vpn-server';
+import { vpnServerServiceProvider, type VpnServerService } from '../services/vpn-server-service';
+import { authProvider } from './auth-provider';
+
+/**
+ * The VPN server list, loaded when a screen first watches it and kept until `refresh()`. At
+ * sign-out it is forgotten: the next user must not see servers of organisations that are not theirs.
+ */
+export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
+  private _forgotten = false;
+
+  constructor(
+    private readonly _service: () => VpnServerService,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+  }
+
+  protected build(): Promise<readonly VpnServer[]> {
+    return this._service().getServers();
+  }
+
+  /** Never throws; a failure becomes the error form and is not retried. */
+  refresh(): Promise<void> {
+    this._forgotten = false;
+    return this.replaceWith(() => this.build());
+  }
+
+  /** Drops the list and every answer still on its way; the next watcher loads it afresh. */
+  forget(): void {
+    this.latest('replace');
+    this._forgotten = true;
+    this.setState(AsyncValue.loading());
+  }
+
+  override subscribe(listener: Listener<AsyncValue<readonly VpnServer[]>>): Unsubscribe {
+    const unsubscribe = super.subscribe(listener);
+    if (this._forgotten) {
+      this._forgotten = false;
+      void this._loadAgain();
+    }
+    return unsubscribe;
+  }
+
+  /** The first load of the next user, with the same automatic retry as the very first. */
+  private async _loadAgain(): Promise<void> {
+    const call = this.latest('replace');
+    const outcome = await loadWithRetry(() => this.build(), {
+      scheduler: this.scheduler,
+      isCurrent: call.isCurrent,
+      shouldRetry: (error) => this.shouldRetry(error),
+    });
+    if (outcome.kind === 'data') this.setState(AsyncValue.data(outcome.value));
+    else if (outcome.kind === 'error')
+      this.setState(this.state.toError(outcome.error, traceOf(outcome.error)));
+  }
+}
+
+export const vpnServerListProvider = provider('vpnServerList', (c) => {
+  const list = new VpnServerListNotifier(() => c.read(vpnServerServiceProvider), c.read(schedulerProvider));
+  c.read(authProvider).subscribe((next, previous) => {
+    if (next.status === 'unauthenticated' && previous.status !== 'unauthenticated') list.forget();
+  });
+  return list;
+});
+
+/**
+ * The PPP secrets of each server, by uuid, kept for the life of the app like any keyed value,
+ * except that sign-out forgets them all (they belong to the user who loaded them).
+ */
+export class PppSecretsFamily extends KeyedAsync<string, PppSecretsResponse> {
+  private _values: KeyedAsync<string, PppSecretsResponse>;
+
+  constructor(
+    private readonly _loadSecrets: (uuid: string) => Promise<PppSecretsResponse>,
+    private readonly _familyScheduler: Scheduler,
+  ) {
+    super(_loadSecrets, _familyScheduler);
+    this._values = new KeyedAsync(_loadSecrets, _familyScheduler);
+  }
+
+  override observe(uuid: string): Holder<AsyncValue<PppSecretsResponse>> {
+    return this._values.observe(uuid);
+  }
+
+  override get(uuid: string): AsyncValue<PppSecretsResponse> {
+    return this._values.get(uuid);
+  }
+
+  override subscribe(uuid: string, listener: Listener<AsyncValue<PppSecretsResponse>>): Unsubscribe {
+    return this._values.subscribe(uuid, listener);
+  }
+
+  override invalidate(uuid: string): Promise<void> {
+    return this._values.invalidate(uuid);
+  }
+
+  forget(): void {
+    this._values = new KeyedAsync(this._loadSecrets, this._familyScheduler);
+  }
+}
+
+export const pppSecretsProvider = provider('pppSecrets', (c) => {
+  const family = new PppSecretsFamily(
+    (uuid) => c.read(vpnServerServiceProvider).getPppSecrets(uuid),
+    c.read(schedulerProvider),
+  );
+  c.read(authProvider).subscribe((next) => {
+    if (next.status === 'unauthenticated') family.forget();
+  });
+  return family;
+});

@@ -41,6 +41,8 @@ interface RouterList {
 
 test.describe('router monitoring', () => {
   test('the dashboard shows the seeded fleet; a router seen 59 s ago reads "now"', async ({ page }) => {
+    // Tall enough for every tile: the list draws only the rows in view.
+    await page.setViewportSize({ width: 390, height: 2000 });
     let served: RouterList | undefined;
     // The browser's clock is pinned to 59 s after the moment the back end reports, so the
     // elapsed time does not depend on how long the run took.
@@ -149,6 +151,16 @@ test.describe('router monitoring', () => {
 
   test('a Starlink router and an offline MikroTik router offer no "Go Live"', async ({ page }) => {
     await openDashboard(page);
+    // Tiles further down are drawn as they scroll into view.
+    const last = [...SEEDED_ROUTERS].sort((a, b) => a.name.localeCompare(b.name))[SEEDED_ROUTERS.length - 1];
+    await expect(top(page).locator('.hx-router-tile', { hasText: last.name })).toHaveCount(0);
+    await top(page)
+      .locator('ion-content')
+      .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 1e6));
+    await expect(top(page).locator('.hx-router-tile', { hasText: last.name })).toBeVisible();
+    await top(page)
+      .locator('ion-content')
+      .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0));
     for (const name of ['Mine-Pit-KTB', 'Branch-BDG-02']) {
       await top(page).locator('.hx-router-tile', { hasText: name }).click();
       await expect(top(page).locator('.hx-detail-header__name')).toHaveText(name);
@@ -170,7 +182,8 @@ test.describe('router monitoring', () => {
     await expect(dashboard.getByText('An error occurred.')).toBeVisible();
     await expect(dashboard.locator('.hx-router-tile')).toHaveCount(0);
     await dashboard.getByText('Try Again').click();
-    await expect(dashboard.locator('.hx-router-tile')).toHaveCount(SEEDED_ROUTERS.length);
+    await expect(dashboard.locator('.hx-router-list')).toHaveCSS('height', `${SEEDED_ROUTERS.length * 84}px`);
+    await expect(dashboard.locator('.hx-router-tile').first()).toBeVisible();
   });
 
   test('a notification for a router opens its detail', async ({ page }) => {
@@ -189,7 +202,7 @@ test.describe('router monitoring', () => {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
         await withPreferences(page, theme, locale);
         await openDashboard(page);
-        await expect(top(page).locator('.hx-router-tile')).toHaveCount(SEEDED_ROUTERS.length);
+        await expect(top(page).locator('.hx-router-tile').first()).toBeVisible();
         await page.screenshot({ path: `test-results/shots/dashboard-${theme}-${locale}.png` });
         await top(page).locator('.hx-router-tile', { hasText: 'Camp-KTB-Gateway' }).click();
         await expect(top(page).locator('.hx-bandwidth-chart canvas')).toHaveCount(3);

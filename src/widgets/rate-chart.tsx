@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import {
   Chart,
+  Decimation,
   Filler,
   LinearScale,
   LineController,
@@ -21,7 +22,7 @@ import {
   type RateUnit,
 } from './bandwidth-helpers';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip, Decimation);
 
 export interface RateChartProps {
   /** Rates in bits per second, oldest first; index i is drawn at x = i. */
@@ -37,6 +38,8 @@ export interface RateChartProps {
 }
 
 type LineChart = Chart<'line', Point[]>;
+
+const DECIMATED_SAMPLES = 360;
 
 function hexWithAlpha(hex: string, alpha: number): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
@@ -77,7 +80,7 @@ function dataset(label: string, color: string, data: Point[], props: RateChartPr
  * is immediate; later changes animate linearly.
  */
 export function RateChart(props: RateChartProps) {
-  const { series, height, animationMs, tooltip } = props;
+  const { series, height, animationMs } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<LineChart | null>(null);
   // Read by the callbacks of a chart created once: always the latest series and unit.
@@ -85,14 +88,38 @@ export function RateChart(props: RateChartProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
 
+  useEffect(
+    () => () => {
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    },
+    [],
+  );
+
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return undefined;
+    if (!canvas) return;
+    const scaled = scaleRateSeries(series);
+    latest.current = { series, unit: scaled.unit };
+    const chart = chartRef.current;
+    if (chart) {
+      chart.data.datasets[0].data = points(scaled.rx);
+      chart.data.datasets[1].data = points(scaled.tx);
+      const y = chart.options.scales?.y;
+      if (y?.grid) y.grid.color = gridColor(canvas);
+      chart.options.animation = { duration: animationMs, easing: 'linear' };
+      chart.update();
+      return;
+    }
+    // Created with its data, so the first draw is the only one, and immediate.
     const p = propsRef.current;
     const config: ChartConfiguration<'line', Point[]> = {
       type: 'line',
       data: {
-        datasets: [dataset('rx', DOWNLOAD_COLOR, [], p), dataset('tx', UPLOAD_COLOR, [], p)],
+        datasets: [
+          dataset('rx', DOWNLOAD_COLOR, points(scaled.rx), p),
+          dataset('tx', UPLOAD_COLOR, points(scaled.tx), p),
+        ],
       },
       options: {
         responsive: true,
@@ -100,7 +127,8 @@ export function RateChart(props: RateChartProps) {
         parsing: false,
         normalized: true,
         animation: false,
-        events: tooltip ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] : [],
+        spanGaps: true,
+        events: p.tooltip ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] : [],
         interaction: { mode: 'index', intersect: false },
         layout: { padding: { top: 4, right: 4 } },
         scales: {
@@ -121,16 +149,25 @@ export function RateChart(props: RateChartProps) {
         },
         plugins: {
           legend: { display: false },
+          // A day of minutes is several points per pixel; drawing a representative few keeps the
+          // curve and costs a fraction.
+          decimation: {
+            enabled: true,
+            algorithm: 'lttb',
+            samples: DECIMATED_SAMPLES,
+            threshold: DECIMATED_SAMPLES,
+          },
           tooltip: {
-            enabled: tooltip,
+            enabled: p.tooltip,
             displayColors: false,
             bodyAlign: 'center',
             bodyFont: { size: 12 },
             callbacks: {
               title: () => '',
+              // x is the point's index in the series, also when the drawn points are decimated.
               label: (item: TooltipItem<'line'>) => {
                 const raw = item.datasetIndex === 0 ? latest.current.series.rx : latest.current.series.tx;
-                return formatBps(raw[item.dataIndex] ?? 0);
+                return formatBps(raw[Math.round(item.parsed.x ?? item.dataIndex)] ?? 0);
               },
               labelTextColor: (item: TooltipItem<'line'>) =>
                 item.datasetIndex === 0 ? DOWNLOAD_COLOR : UPLOAD_COLOR,
@@ -139,28 +176,8 @@ export function RateChart(props: RateChartProps) {
         },
       },
     };
-    const chart = new Chart(canvas, config);
-    chartRef.current = chart;
-    return () => {
-      chart.destroy();
-      chartRef.current = null;
-    };
-  }, [tooltip]);
-
-  useEffect(() => {
-    const chart = chartRef.current;
-    const canvas = canvasRef.current;
-    if (!chart || !canvas) return;
-    const scaled = scaleRateSeries(series);
-    const firstDraw = chart.data.datasets[0].data.length === 0;
-    latest.current = { series, unit: scaled.unit };
-    chart.data.datasets[0].data = points(scaled.rx);
-    chart.data.datasets[1].data = points(scaled.tx);
-    const y = chart.options.scales?.y;
-    if (y?.grid) y.grid.color = gridColor(canvas);
-    chart.options.animation = firstDraw ? false : { duration: animationMs, easing: 'linear' };
-    chart.update();
-  }, [series, animationMs, tooltip]);
+    chartRef.current = new Chart(canvas, config);
+  }, [series, animationMs]);
 
   return (
     <div className="hx-rate-chart" style={{ position: 'relative', height }}>

@@ -1,0 +1,150 @@
+// The router detail with 4 interfaces of 1,440 minute points each: time from the history's answer
+// to all four charts drawn, in Chromium with the CPU throttled 4x.
+import type { Page } from '@playwright/test';
+import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
+
+const RUNS = 7;
+const INTERFACES = 4;
+const POINTS = 1440;
+const FRAME_MS = 1000 / 60;
+
+function routerJson(uuid: string) {
+  return {
+    uuid,
+    name: `Bench-${uuid}`,
+    host: '10.99.0.1',
+    device_type: 'mikrotik',
+    status: 'online',
+    last_seen_at: new Date().toISOString(),
+    organization: { id: 1, name: 'Bench' },
+    wan_interfaces: Array.from({ length: INTERFACES }, (_, i) => ({
+      id: i + 1,
+      name: `ether${i + 1}`,
+      display_name: `Uplink ${i + 1}`,
+      type: 'ether',
+      is_running: true,
+    })),
+  };
+}
+
+function historyJson(uuid: string) {
+  const end = Math.floor(Date.now() / 60_000) * 60_000;
+  return {
+    router_uuid: uuid,
+    from: new Date(end - POINTS * 60_000).toISOString(),
+    to: new Date(end).toISOString(),
+    interval: 'minute',
+    interfaces: Array.from({ length: INTERFACES }, (_, k) => ({
+      id: k + 1,
+      name: `ether${k + 1}`,
+      display_name: `Uplink ${k + 1}`,
+      data: Array.from({ length: POINTS }, (_, i) => {
+        const day = Math.sin((i / POINTS) * Math.PI) ** 2;
+        const rx = Math.round((20 + 180 * day) * 1e6 * (0.85 + 0.3 * Math.abs(Math.sin(i * 12.9898 + k))));
+        const tx = Math.round(rx * 0.2);
+        return {
+          time: new Date(end - (POINTS - i) * 60_000).toISOString(),
+          avg_rx_bps: rx,
+          avg_tx_bps: tx,
+          max_rx_bps: rx,
+          max_tx_bps: tx,
+        };
+      }),
+    })),
+  };
+}
+
+// Notes when the chart cards enter the page, before any chart is drawn in them.
+const WATCH_SCRIPT = `(() => {
+  window.__hxCards = null;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('${TOP} .hx-bandwidth-chart')) {
+      window.__hxCards = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+const DRAWN_SCRIPT = `new Promise((done) => {
+  const check = () => {
+    const canvases = document.querySelectorAll('${TOP} .hx-bandwidth-chart canvas');
+    if (canvases.length === ${INTERFACES} && [...canvases].every((c) => c.width > 0)) {
+      // The frame after the one that showed them.
+      requestAnimationFrame(() => {
+        const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/bandwidth/history'));
+        const now = performance.now();
+        done({ total: now - answers[answers.length - 1].responseEnd, charts: now - window.__hxCards });
+      });
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  check();
+})`;
+
+interface Sample {
+  /** From the answer to all charts shown. */
+  total: number;
+  /** From the chart cards entering the page to all charts shown. */
+  charts: number;
+}
+
+async function measure(page: Page, uuid: string): Promise<Sample> {
+  await page.evaluate(WATCH_SCRIPT);
+  await page.locator(`${TOP} .hx-router-tile`, { hasText: `Bench-${uuid}` }).click();
+  const ms = await page.evaluate<Sample>(DRAWN_SCRIPT);
+  await page.locator(`${TOP} ion-button[aria-label="Back"]`).click();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  return ms;
+}
+
+export async function run(): Promise<void> {
+  const session = await openSession(await buildApp('history'));
+  try {
+    const { page } = session;
+    // A fresh uuid per run: the detail keeps each router's history once loaded.
+    const uuids = Array.from({ length: RUNS + 1 }, (_, i) => `r${i}`);
+    const histories = new Map(uuids.map((u) => [u, JSON.stringify(historyJson(u))]));
+    await page.route('**/api/v1/routers', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          summary: { total: uuids.length, online: uuids.length, offline: 0 },
+          routers: uuids.map(routerJson),
+        }),
+      }),
+    );
+    await page.route(/\/api\/v1\/routers\/[^/]+$/, (route) => {
+      const uuid = new URL(route.request().url()).pathname.split('/').pop()!;
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ router: routerJson(uuid) }),
+      });
+    });
+    await page.route(/\/bandwidth\/history/, (route) => {
+      const uuid = new URL(route.request().url()).pathname.split('/')[4];
+      return route.fulfill({ contentType: 'application/json', body: histories.get(uuid)! });
+    });
+    await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Routers' }).click();
+    await page.waitForURL((u) => u.pathname === '/dashboard');
+    await measure(page, uuids[0]);
+    const samples: Sample[] = [];
+    for (const uuid of uuids.slice(1)) samples.push(await measure(page, uuid));
+    const total = median(samples.map((x) => x.total));
+    const perChart = median(samples.map((x) => x.charts)) / INTERFACES;
+    console.log(
+      `CPU throttled ${THROTTLE}x, median of ${RUNS} runs, ${INTERFACES} interfaces x ${POINTS} points, ` +
+        `answer (${(histories.get(uuids[1])!.length / 1e6).toFixed(2)} MB) to all charts drawn`,
+    );
+    console.log(
+      `answer to all charts shown: ${total.toFixed(0)} ms (reading the answer and the page included)`,
+    );
+    console.log(
+      `chart cards in the page to all charts shown: ${(perChart * INTERFACES).toFixed(0)} ms; ` +
+        `per chart ${perChart.toFixed(1)} ms = ${(perChart / FRAME_MS).toFixed(2)} frames (target < 2)`,
+    );
+  } finally {
+    await session.close();
+  }
+}

@@ -4,6 +4,14 @@ import { deviceTokensArea } from './device-tokens';
 import { notificationsArea } from './notifications';
 import { routersArea } from './routers';
 import { usersArea } from './users';
+import { vpnServersArea } from './vpn-servers';
 
 // Users come first: the other areas' tables and seeds refer to users and organisations.
-export const areas: Area[] = [usersArea, deviceTokensArea, appVersionArea, routersArea, notificationsArea];
+export const areas: Area[] = [
+  usersArea,
+  deviceTokensArea,
+  appVersionArea,
+  routersArea,
+  notificationsArea,
+  vpnServersArea,
+];

@@ -103,3 +103,4 @@ export {
 };
 export { IndexedDbKeyStore, MemoryKeyStore, type KeyStore } from './key-store';
 export * from './package-installer-provider';
+export * from './file-picker-provider';

@@ -1,0 +1,114 @@
+import { config } from '../config';
+import { pathSegment, type MultipartField } from '../lib/http';
+import { reader } from '../lib/json';
+import { provider } from '../lib/store';
+import { Ticket, TicketPage, TicketReply, type TicketSummary } from '../models/ticket';
+import { filePickerProvider } from '../platform';
+import { apiServiceProvider, type ApiService } from './api-service';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+};
+
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function contentTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+}
+
+export interface TicketListAnswer {
+  tickets: readonly Ticket[];
+  summary: TicketSummary;
+  lastPage: number;
+}
+
+export interface NewTicket {
+  filePaths: readonly string[];
+  description: string;
+  organizationId: number;
+  subject: string;
+  urgency: string;
+}
+
+/** Help-desk tickets: the list, one ticket, creation and replies with files, status changes. */
+export class TicketService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly readFile: (path: string) => Promise<Blob>,
+    private readonly baseUrl: string = config.apiBaseUrl,
+  ) {}
+
+  async getTickets(search?: string, status?: string, page = 1): Promise<TicketListAnswer> {
+    const query: Record<string, string | number> = { sort_by: 'created_at', sort_dir: 'desc', page };
+    if (search) query.search = search;
+    if (status) query.status = status;
+    const response = await this.api.get('/tickets', { query });
+    const answer = TicketPage.fromJson(response.data);
+    return { tickets: answer.tickets, summary: answer.summary, lastPage: answer.lastPage };
+  }
+
+  async getTicket(uuid: string): Promise<Ticket> {
+    const response = await this.api.get(`/tickets/${pathSegment(uuid)}`);
+    return reader(response.data).obj('ticket', Ticket.fromJson);
+  }
+
+  async createTicket(ticket: NewTicket): Promise<Ticket> {
+    const fields: MultipartField[] = [
+      { name: 'organization_id', value: String(ticket.organizationId) },
+      { name: 'subject', value: ticket.subject },
+      { name: 'description', value: ticket.description },
+      { name: 'urgency', value: ticket.urgency },
+      ...(await this.fileParts(ticket.filePaths)),
+    ];
+    const response = await this.api.postMultipart('/tickets', fields);
+    return reader(response.data).obj('ticket', Ticket.fromJson);
+  }
+
+  async addReply(uuid: string, filePaths: readonly string[], body: string): Promise<TicketReply> {
+    const fields: MultipartField[] = [{ name: 'body', value: body }, ...(await this.fileParts(filePaths))];
+    const response = await this.api.postMultipart(`/tickets/${pathSegment(uuid)}/replies`, fields);
+    return reader(response.data).obj('reply', TicketReply.fromJson);
+  }
+
+  async updateStatus(uuid: string, status: string): Promise<void> {
+    await this.api.put(`/tickets/${pathSegment(uuid)}/status`, { body: { status } });
+  }
+
+  getAttachmentUrl(id: number): string {
+    return `${this.baseUrl}/tickets/attachments/${id}`;
+  }
+
+  /** The attachment's bytes, fetched with the sign-in's token, which an image element cannot send. */
+  getAttachment(id: number): Promise<Blob> {
+    return this.api.client.download(`/tickets/attachments/${id}`);
+  }
+
+  private async fileParts(paths: readonly string[]): Promise<MultipartField[]> {
+    return Promise.all(
+      paths.map(async (path) => {
+        const filename = fileNameOf(path);
+        const bytes = await this.readFile(path);
+        return {
+          name: 'attachments[]',
+          file: new Blob([bytes], { type: contentTypeOf(filename) }),
+          filename,
+        };
+      }),
+    );
+  }
+}
+
+export const ticketServiceProvider = provider('ticketService', (c) => {
+  const picker = c.read(filePickerProvider);
+  return new TicketService(c.read(apiServiceProvider), (path) => picker.readFile(path));
+});

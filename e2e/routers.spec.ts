@@ -181,6 +181,7 @@ test.describe('router monitoring', () => {
     const dashboard = top(page);
     await expect(dashboard.getByText('An error occurred.')).toBeVisible();
     await expect(dashboard.locator('.hx-router-tile')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/dashboard-error.png' });
     await dashboard.getByText('Try Again').click();
     await expect(dashboard.locator('.hx-router-list')).toHaveCSS('height', `${SEEDED_ROUTERS.length * 84}px`);
     await expect(dashboard.locator('.hx-router-tile').first()).toBeVisible();

@@ -9,7 +9,8 @@ import { build } from 'vite';
 import { buildServer, type BuiltServer } from '../../server/app';
 import { DEMO_PASSWORD, DEMO_USERS } from '../../server/seed-users';
 
-export const THROTTLE = 4;
+// HALVEX_BENCH_THROTTLE=1 shows what the throttling itself adds.
+export const THROTTLE = Number(process.env.HALVEX_BENCH_THROTTLE ?? 4);
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');

@@ -1,0 +1,187 @@
+import { asStr, reader, type JsonValue } from '../lib/json';
+import type { CalendarDateTime } from '../lib/time';
+
+/** The creator or the approver of a registration. */
+export class IpRegUser {
+  constructor(readonly name: string) {}
+
+  static fromJson(json: JsonValue): IpRegUser {
+    const r = reader(json);
+    r.check('id', 'int');
+    r.optCheck('email', 'string');
+    return new IpRegUser(r.str('name'));
+  }
+}
+
+export class IpRegOrganization {
+  constructor(readonly name: string) {}
+
+  static fromJson(json: JsonValue): IpRegOrganization {
+    const r = reader(json);
+    r.check('id', 'int');
+    return new IpRegOrganization(r.str('name'));
+  }
+}
+
+export class IpRegRouter {
+  constructor(readonly name: string) {}
+
+  static fromJson(json: JsonValue): IpRegRouter {
+    const r = reader(json);
+    r.check('id', 'int');
+    r.optCheck('host', 'string');
+    return new IpRegRouter(r.str('name'));
+  }
+}
+
+/** A request for a fixed IP address of one device on one router. */
+export class IpRegistration {
+  constructor(
+    readonly uuid: string,
+    readonly registrationNumber: string,
+    readonly ipAddress: string,
+    readonly macAddress: string | undefined,
+    readonly hostname: string | undefined,
+    readonly deviceName: string,
+    readonly deviceType: string | undefined,
+    readonly connectionType: string | undefined,
+    readonly firewallList: string | undefined,
+    readonly status: string,
+    readonly rejectionReason: string | undefined,
+    readonly createdAt: CalendarDateTime,
+    readonly approvedAt: CalendarDateTime | undefined,
+    readonly rejectedAt: CalendarDateTime | undefined,
+    readonly revokedAt: CalendarDateTime | undefined,
+    readonly user: IpRegUser | undefined,
+    readonly organization: IpRegOrganization | undefined,
+    readonly router: IpRegRouter | undefined,
+    readonly approver: IpRegUser | undefined,
+    readonly canManage: boolean,
+  ) {}
+
+  static fromJson(json: JsonValue): IpRegistration {
+    const r = reader(json);
+    return new IpRegistration(
+      r.str('uuid'),
+      r.str('registration_number'),
+      r.str('ip_address'),
+      r.optStr('mac_address'),
+      r.optStr('hostname'),
+      r.str('device_name'),
+      r.optStr('device_type'),
+      r.optStr('connection_type'),
+      r.optStr('firewall_list'),
+      r.str('status'),
+      r.optStr('rejection_reason'),
+      r.dateTime('created_at'),
+      r.optDateTime('approved_at'),
+      r.optDateTime('rejected_at'),
+      r.optDateTime('revoked_at'),
+      r.optObj('user', IpRegUser.fromJson),
+      r.optObj('organization', IpRegOrganization.fromJson),
+      r.optObj('router', IpRegRouter.fromJson),
+      r.optObj('approver', IpRegUser.fromJson),
+      r.optBool('can_manage', false),
+    );
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  get isApproved(): boolean {
+    return this.status === 'approved';
+  }
+}
+
+/** The counts the back end reports with each page. */
+export class IpRegSummary {
+  constructor(
+    readonly pending: number,
+    readonly approved: number,
+    readonly rejected: number,
+  ) {}
+
+  static fromJson(json: JsonValue): IpRegSummary {
+    const r = reader(json);
+    r.check('total', 'int');
+    r.check('revoked', 'int');
+    return new IpRegSummary(r.int('pending'), r.int('approved'), r.int('rejected'));
+  }
+}
+
+export class IpRegFormOrganization {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonValue): IpRegFormOrganization {
+    const r = reader(json);
+    return new IpRegFormOrganization(r.int('id'), r.str('name'));
+  }
+}
+
+export class IpRegFormRouter {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonValue): IpRegFormRouter {
+    const r = reader(json);
+    r.optCheck('host', 'string');
+    return new IpRegFormRouter(r.int('id'), r.str('name'));
+  }
+}
+
+/** The choices of the registration form; each list may be missing from the answer. */
+export class IpRegFormData {
+  constructor(
+    readonly organizations: readonly IpRegFormOrganization[],
+    readonly routers: readonly IpRegFormRouter[],
+    readonly firewallLists: readonly string[],
+  ) {}
+
+  static fromJson(json: JsonValue): IpRegFormData {
+    const r = reader(json);
+    return new IpRegFormData(
+      r.optList('organizations', IpRegFormOrganization.fromJson),
+      r.optList('routers', IpRegFormRouter.fromJson),
+      r.optList('firewall_lists', asStr),
+    );
+  }
+}
+
+/** One page of the list, with the counts over all registrations the user may see. */
+export class IpRegistrationPage {
+  constructor(
+    readonly summary: IpRegSummary,
+    readonly registrations: readonly IpRegistration[],
+    readonly lastPage: number,
+  ) {}
+
+  static fromJson(json: JsonValue): IpRegistrationPage {
+    const r = reader(json);
+    const summary = r.obj('summary', IpRegSummary.fromJson);
+    const list = r.reader('registrations');
+    return new IpRegistrationPage(summary, list.list('data', IpRegistration.fromJson), list.int('last_page'));
+  }
+}
+
+export class IpRegistrationListState {
+  static readonly initial = new IpRegistrationListState(undefined, [], 1, 1, undefined, undefined);
+
+  constructor(
+    readonly summary: IpRegSummary | undefined,
+    readonly registrations: readonly IpRegistration[],
+    readonly currentPage: number,
+    readonly lastPage: number,
+    readonly statusFilter: string | undefined,
+    readonly search: string | undefined,
+  ) {}
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+}

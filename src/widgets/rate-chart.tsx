@@ -47,10 +47,12 @@ function hexWithAlpha(hex: string, alpha: number): string {
   return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${alpha})`;
 }
 
-/** Canvas strokes cannot read CSS variables, so the theme's text colour is resolved here. */
-function gridColor(element: Element): string {
-  const onSurface = getComputedStyle(element).getPropertyValue('--md-sys-color-on-surface');
-  return hexWithAlpha(onSurface || '#1b1b1f', 0.1);
+/** Canvas drawing cannot read CSS variables, so the theme's colours are resolved here. */
+function themeColors(element: Element): { grid: string; label: string } {
+  const style = getComputedStyle(element);
+  const onSurface = style.getPropertyValue('--md-sys-color-on-surface').trim();
+  const muted = style.getPropertyValue('--md-sys-color-on-surface-variant').trim();
+  return { grid: hexWithAlpha(onSurface || '#1b1b1f', 0.1), label: muted || '#666666' };
 }
 
 function points(values: readonly number[]): Point[] {
@@ -106,13 +108,16 @@ export function RateChart(props: RateChartProps) {
       chart.data.datasets[0].data = points(scaled.rx);
       chart.data.datasets[1].data = points(scaled.tx);
       const y = chart.options.scales?.y;
-      if (y?.grid) y.grid.color = gridColor(canvas);
+      const colors = themeColors(canvas);
+      if (y?.grid) y.grid.color = colors.grid;
+      if (y?.ticks) y.ticks.color = colors.label;
       chart.options.animation = { duration: animationMs, easing: 'linear' };
       chart.update();
       return;
     }
     // Created with its data, so the first draw is the only one, and immediate.
     const p = propsRef.current;
+    const colors = themeColors(canvas);
     const config: ChartConfiguration<'line', Point[]> = {
       type: 'line',
       data: {
@@ -136,8 +141,9 @@ export function RateChart(props: RateChartProps) {
           y: {
             type: 'linear',
             border: { display: false },
-            grid: { color: gridColor(canvas), lineWidth: 1, drawTicks: false },
+            grid: { color: colors.grid, lineWidth: 1, drawTicks: false },
             ticks: {
+              color: colors.label,
               font: { size: 10 },
               padding: 4,
               callback: (value) => rateAxisLabel(Number(value), latest.current.unit),

@@ -21,7 +21,12 @@ function ShellBody({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
         shell.created[i] ? (
           <div key={`${i}-${shell.generation[i]}`} className="hx-branch" hidden={shell.current !== i}>
             <PageContext.Provider
-              value={{ key: entry.key, isTop: isTop && shell.current === i, params: {}, location: shellBranches[i] }}
+              value={{
+                key: entry.key,
+                isTop: isTop && shell.current === i,
+                params: {},
+                location: shellBranches[i],
+              }}
             >
               <Suspense fallback={<LoadingView />}>
                 <Branch />

@@ -1,5 +1,6 @@
 import type { Area } from '../area';
 import { appVersionArea } from './app-version';
+import { connectedDevicesArea } from './connected-devices';
 import { deviceTokensArea } from './device-tokens';
 import { notificationsArea } from './notifications';
 import { routersArea } from './routers';
@@ -12,6 +13,7 @@ export const areas: Area[] = [
   deviceTokensArea,
   appVersionArea,
   routersArea,
+  connectedDevicesArea,
   notificationsArea,
   vpnServersArea,
 ];

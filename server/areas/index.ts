@@ -4,6 +4,7 @@ import { connectedDevicesArea } from './connected-devices';
 import { deviceTokensArea } from './device-tokens';
 import { notificationsArea } from './notifications';
 import { routersArea } from './routers';
+import { ticketsArea } from './tickets';
 import { usersArea } from './users';
 import { vpnServersArea } from './vpn-servers';
 
@@ -16,4 +17,5 @@ export const areas: Area[] = [
   connectedDevicesArea,
   notificationsArea,
   vpnServersArea,
+  ticketsArea,
 ];

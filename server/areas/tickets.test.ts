@@ -1,0 +1,303 @@
+// @vitest-environment node
+import { existsSync, readdirSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BuiltServer } from '../app';
+import { DEMO_USERS } from '../seed-users';
+import { bearer, signIn, testServer } from '../testing';
+import { SEEDED_TICKET_REFS } from './notifications';
+import { attachmentDir, makePdf, makePng, sniffType } from './ticket-files';
+import { ticketsArea } from './tickets';
+import { usersArea } from './users';
+
+type Json = Record<string, unknown>;
+interface ListAnswer {
+  summary: Record<string, number>;
+  tickets: { data: Json[]; last_page: number; current_page: number };
+}
+interface Attachment {
+  id: number;
+  file_name: string;
+  mime_type: string;
+  file_size: number;
+}
+
+let server: BuiltServer;
+const tokens: Record<string, string> = {};
+
+beforeEach(async () => {
+  server = await testServer({}, { areas: [usersArea, ticketsArea] });
+  for (const [who, user] of Object.entries(DEMO_USERS)) tokens[who] = await signIn(server.app, user.email);
+});
+afterEach(() => server.close());
+
+const auth = (who: keyof typeof DEMO_USERS) => bearer(tokens[who]);
+
+async function get<T = Json>(url: string, who: keyof typeof DEMO_USERS = 'admin') {
+  const res = await server.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: auth(who) });
+  const json = /json/.test(String(res.headers['content-type'])) ? res.json<T>() : (undefined as T);
+  return { status: res.statusCode, body: json, res };
+}
+
+type Part = [string, string] | [string, Buffer, string];
+
+async function postForm(url: string, parts: Part[], who: keyof typeof DEMO_USERS = 'admin') {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.length === 2) form.append(part[0], part[1]);
+    else
+      form.append(
+        part[0],
+        new Blob([new Uint8Array(part[1])], { type: 'application/octet-stream' }),
+        part[2],
+      );
+  }
+  const encoded = new Response(form);
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/api/v1${url}`,
+    headers: { ...auth(who), 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  return { status: res.statusCode, body: res.json<Json>() };
+}
+
+function orgId(name: string): number {
+  return (server.ctx.db.prepare('SELECT id FROM organizations WHERE name = ?').get(name) as { id: number })
+    .id;
+}
+
+const png = makePng(4, 4, [0, 0, 0], [255, 255, 255]);
+
+describe('GET /tickets', () => {
+  it('pages the newest first with the summary over all visible tickets, whatever the filter', async () => {
+    const first = await get<ListAnswer>('/tickets?sort_by=created_at&sort_dir=desc&page=1');
+    const { summary, tickets } = first.body;
+    expect(tickets.last_page).toBeGreaterThanOrEqual(3);
+    expect(tickets.data).toHaveLength(10);
+    const times = tickets.data.map((t) => t.created_at as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(tickets.data[0]).toMatchObject({ ticket_number: 'TKT-000156', can_manage: true });
+    expect(summary.total).toBe(summary.open + summary.in_progress + summary.resolved + summary.closed);
+
+    const closed = await get<ListAnswer>('/tickets?status=closed&page=1');
+    expect(closed.body.summary).toEqual(summary);
+    expect(closed.body.tickets.data.every((t) => t.status === 'closed')).toBe(true);
+  });
+
+  it('searches the subject, taking % and _ literally', async () => {
+    const wifi = await get<ListAnswer>('/tickets?search=wi-fi');
+    expect(wifi.body.tickets.data.length).toBeGreaterThan(0);
+    expect(wifi.body.tickets.data.every((t) => /wi-fi/i.test(t.subject as string))).toBe(true);
+    expect((await get<ListAnswer>('/tickets?search=%25')).body.tickets.data).toHaveLength(0);
+  });
+
+  it('shows each user only the tickets of their organisations, with honest may-manage flags', async () => {
+    const all = (await get<ListAnswer>('/tickets')).body.summary.total;
+    const member = await get<ListAnswer>('/tickets', 'member');
+    expect(member.body.summary.total).toBeLessThan(all);
+    const orgs = new Set(member.body.tickets.data.map((t) => (t.organization as Json).name));
+    expect([...orgs]).toEqual(['PT Nusantara Data Link']);
+    expect(member.body.tickets.data.every((t) => t.can_manage === false)).toBe(true);
+    const client = await get<ListAnswer>('/tickets', 'client');
+    expect(client.body.tickets.data.every((t) => t.can_manage === true)).toBe(true);
+  });
+
+  it('answers 401 without a token', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/v1/tickets' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('GET /tickets/:uuid', () => {
+  it('gives the seeded tickets the notifications link to, with replies and attachments', async () => {
+    for (const ref of SEEDED_TICKET_REFS) {
+      const { status, body } = await get<{ ticket: Json }>(`/tickets/${ref.uuid}`, 'member');
+      expect(status).toBe(200);
+      expect(body.ticket).toMatchObject({ uuid: ref.uuid, ticket_number: ref.number, subject: ref.subject });
+      expect((body.ticket.replies as Json[]).length).toBeGreaterThan(0);
+    }
+    const withFiles = await get<{ ticket: { attachments: Attachment[] } }>(
+      `/tickets/${SEEDED_TICKET_REFS[0].uuid}`,
+    );
+    expect(withFiles.body.ticket.attachments.map((a) => a.mime_type).sort()).toEqual([
+      'application/pdf',
+      'image/png',
+    ]);
+  });
+
+  it('answers 404 for a ticket of an organisation the user is not in', async () => {
+    const { status } = await get(`/tickets/${SEEDED_TICKET_REFS[0].uuid}`, 'viewer');
+    expect(status).toBe(404);
+  });
+});
+
+describe('attachments', () => {
+  it('serves a stored file with its content type to users who may see the ticket, and 404 to others', async () => {
+    const ticket = (
+      await get<{ ticket: { attachments: Attachment[] } }>(`/tickets/${SEEDED_TICKET_REFS[0].uuid}`)
+    ).body.ticket;
+    for (const a of ticket.attachments) {
+      const { res } = await get(`/tickets/attachments/${a.id}`, 'member');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe(a.mime_type);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.rawPayload.length).toBe(a.file_size);
+      expect(sniffType(res.rawPayload)).toBe(a.mime_type);
+    }
+    expect((await get(`/tickets/attachments/${ticket.attachments[0].id}`, 'viewer')).status).toBe(404);
+    expect((await get('/tickets/attachments/999999')).status).toBe(404);
+    expect((await get('/tickets/attachments/..%2F..%2Fetc')).status).toBe(404);
+  });
+});
+
+describe('POST /tickets', () => {
+  const org = () => String(orgId('PT Nusantara Data Link'));
+
+  it('creates an open ticket with its files, stored under generated names', async () => {
+    const pdf = makePdf(['hello']);
+    const { status, body } = await postForm(
+      '/tickets',
+      [
+        ['organization_id', org()],
+        ['subject', '  Router down  '],
+        ['description', 'It blinks red'],
+        ['urgency', 'high'],
+        ['attachments[]', png, '../../evil.png'],
+        ['attachments[]', pdf, 'report.pdf'],
+      ],
+      'member',
+    );
+    expect(status).toBe(201);
+    const ticket = body.ticket as Json & { attachments: Attachment[] };
+    expect(ticket).toMatchObject({
+      subject: 'Router down',
+      status: 'open',
+      urgency: 'high',
+      can_manage: false,
+    });
+    expect(ticket.ticket_number).toBe('TKT-000157');
+    expect(ticket.attachments.map((a) => [a.file_name, a.mime_type, a.file_size])).toEqual([
+      ['evil.png', 'image/png', png.length],
+      ['report.pdf', 'application/pdf', pdf.length],
+    ]);
+    const stored = server.ctx.db
+      .prepare('SELECT stored_name FROM ticket_attachments WHERE id = ?')
+      .get(ticket.attachments[0].id) as { stored_name: string };
+    expect(stored.stored_name).toMatch(/^[0-9a-f-]{36}$/);
+    const listed = await get<ListAnswer>('/tickets', 'member');
+    expect(listed.body.tickets.data[0].uuid).toBe(ticket.uuid);
+  });
+
+  it.each<[string, Part[], string[]]>([
+    [
+      'empty fields',
+      [
+        ['subject', ' '],
+        ['description', ''],
+        ['urgency', 'urgent'],
+      ],
+      ['organization_id', 'subject', 'description', 'urgency'],
+    ],
+    [
+      'an organisation the user is not in',
+      [
+        ['organization_id', 'ORG:Sulawesi Port Services'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['urgency', 'low'],
+      ],
+      ['organization_id'],
+    ],
+    [
+      'a file that is no image or PDF',
+      [
+        ['organization_id', 'ORG:PT Nusantara Data Link'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['urgency', 'low'],
+        ['attachments[]', Buffer.from('<svg onload=alert(1)>'), 'x.png'],
+      ],
+      ['attachments.0'],
+    ],
+    [
+      'six files',
+      [
+        ['organization_id', 'ORG:PT Nusantara Data Link'],
+        ['subject', 's'],
+        ['description', 'd'],
+        ['urgency', 'low'],
+        ...Array.from({ length: 6 }, (): Part => ['attachments[]', png, 'a.png']),
+      ],
+      ['attachments'],
+    ],
+  ])('refuses %s with 422 and Laravel-style errors', async (_name, parts, keys) => {
+    const resolved = parts.map((p): Part =>
+      p.length === 2 && p[1].startsWith('ORG:') ? [p[0], String(orgId(p[1].slice(4)))] : p,
+    );
+    const { status, body } = await postForm('/tickets', resolved, 'member');
+    expect(status).toBe(422);
+    expect(typeof body.message).toBe('string');
+    expect(Object.keys(body.errors as Json).sort()).toEqual([...keys].sort());
+  });
+});
+
+describe('replies and status', () => {
+  const uuid = SEEDED_TICKET_REFS[1].uuid;
+
+  it('adds a reply with files, which the ticket then shows last', async () => {
+    const { status, body } = await postForm(
+      `/tickets/${uuid}/replies`,
+      [
+        ['body', ' Thanks '],
+        ['attachments[]', png, 'shot.png'],
+      ],
+      'member',
+    );
+    expect(status).toBe(201);
+    expect(body.reply).toMatchObject({ body: 'Thanks', user: { name: DEMO_USERS.member.name } });
+    const ticket = (await get<{ ticket: { replies: Json[] } }>(`/tickets/${uuid}`)).body.ticket;
+    const last = ticket.replies[ticket.replies.length - 1] as { body: string; attachments: Attachment[] };
+    expect([last.body, last.attachments[0].file_name]).toEqual(['Thanks', 'shot.png']);
+  });
+
+  it('refuses an empty reply and any reply to a closed ticket', async () => {
+    expect((await postForm(`/tickets/${uuid}/replies`, [['body', '  ']])).status).toBe(422);
+    const put = await server.app.inject({
+      method: 'PUT',
+      url: `/api/v1/tickets/${uuid}/status`,
+      headers: auth('admin'),
+      payload: { status: 'closed' },
+    });
+    expect(put.statusCode).toBe(200);
+    const closed = await postForm(`/tickets/${uuid}/replies`, [['body', 'hello']]);
+    expect(closed).toMatchObject({
+      status: 422,
+      body: { message: 'This ticket is closed and cannot receive new replies.' },
+    });
+  });
+
+  it.each<[keyof typeof DEMO_USERS, unknown, number]>([
+    ['client', { status: 'resolved' }, 200],
+    ['member', { status: 'resolved' }, 403],
+    ['viewer', { status: 'resolved' }, 404],
+    ['admin', { status: 'pending' }, 422],
+    ['admin', {}, 422],
+  ])('a status change by %s with %j answers %i', async (who, payload, expected) => {
+    const res = await server.app.inject({
+      method: 'PUT',
+      url: `/api/v1/tickets/${uuid}/status`,
+      headers: auth(who),
+      payload: payload as Json,
+    });
+    expect(res.statusCode).toBe(expected);
+    const status = (await get<{ ticket: Json }>(`/tickets/${uuid}`)).body.ticket.status;
+    expect(status).toBe(expected === 200 ? 'resolved' : 'open');
+  });
+});
+
+it('keeps the attachments of a database in memory in a directory that goes with the server', async () => {
+  const dir = attachmentDir(server.ctx);
+  expect(readdirSync(dir).length).toBeGreaterThan(0);
+  await server.close();
+  expect(existsSync(dir)).toBe(false);
+});

@@ -1,0 +1,90 @@
+import { AsyncNotifier, AsyncValue, provider, schedulerProvider, type Scheduler } from '../lib/store';
+import type { ConnectedDevice, DeviceSummary } from '../models/connected-device';
+import {
+  connectedDeviceServiceProvider,
+  type ConnectedDeviceService,
+} from '../services/connected-device-service';
+import { authProvider } from './auth-provider';
+
+/** The leases of one router as last fetched, with the search and filter they were fetched with. */
+export class ConnectedDeviceListState {
+  static readonly initial = new ConnectedDeviceListState(null, [], [], false, null, null, null);
+
+  constructor(
+    readonly summary: DeviceSummary | null,
+    readonly devices: readonly ConnectedDevice[],
+    readonly availableFirewalls: readonly string[],
+    readonly canWrite: boolean,
+    readonly routerUuid: string | null,
+    readonly search: string | null,
+    readonly status: string | null,
+  ) {}
+}
+
+export interface DeviceFilter {
+  readonly search?: string | null;
+  readonly status?: string | null;
+}
+
+/**
+ * The device list of the router chosen on the connected-devices screen. Nothing is fetched until a
+ * router is chosen. Of overlapping fetches (a search, a filter, a refresh) the latest started one
+ * sets the list, so a slow answer to an older search cannot replace a newer one.
+ */
+export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceListState> {
+  constructor(
+    private readonly _service: () => ConnectedDeviceService,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+    this.setState(AsyncValue.data(ConnectedDeviceListState.initial));
+  }
+
+  protected override build(): Promise<ConnectedDeviceListState> {
+    return Promise.resolve(ConnectedDeviceListState.initial);
+  }
+
+  protected override onFirstUse(): void {}
+
+  fetchDevices(uuid: string, filter: DeviceFilter = {}): Promise<void> {
+    const search = filter.search ?? null;
+    const status = filter.status ?? null;
+    return this.replaceWith(async () => {
+      const list = await this._service().getDevices(uuid, search, status);
+      return new ConnectedDeviceListState(
+        list.summary,
+        list.devices,
+        list.availableFirewalls,
+        list.canWrite,
+        uuid,
+        search,
+        status,
+      );
+    });
+  }
+
+  /** Repeats the last successful fetch; without one there is nothing to repeat. */
+  refresh(): Promise<void> {
+    const held = this.state.value;
+    if (!held || held.routerUuid === null) return Promise.resolve();
+    return this.fetchDevices(held.routerUuid, { search: held.search, status: held.status });
+  }
+
+  /** Forgets the list (at sign-out), dropping the answers of fetches still running. */
+  clear(): void {
+    this.latest('replace');
+    this.setState(AsyncValue.data(ConnectedDeviceListState.initial));
+  }
+}
+
+export const connectedDeviceListProvider = provider('connectedDeviceList', (c) => {
+  const list = new ConnectedDeviceListNotifier(
+    () => c.read(connectedDeviceServiceProvider),
+    c.read(schedulerProvider),
+  );
+  // The next user to sign in must not be able to refresh into this one's router.
+  c.read(authProvider).subscribe((next) => {
+    if (next.status === 'unauthenticated') list.clear();
+  });
+  return list;
+});

@@ -1,11 +1,15 @@
-import { KeyedAsync, provider, schedulerProvider } from '../lib/store';
+import { provider, schedulerProvider } from '../lib/store';
 import type { BandwidthHistory } from '../models/bandwidth-data';
 import { bandwidthServiceProvider } from '../services/bandwidth-service';
+import { authProvider } from './auth-provider';
+import { forgetOnSignOut, SignedInKeyedAsync } from './router-provider';
 
 export const bandwidthHistoryProvider = provider('bandwidthHistory', (c) => {
   const service = c.read(bandwidthServiceProvider);
-  return new KeyedAsync<string, BandwidthHistory>(
+  const histories = new SignedInKeyedAsync<BandwidthHistory>(
     (uuid) => service.getHistory(uuid),
     c.read(schedulerProvider),
   );
+  forgetOnSignOut(c.read(authProvider), () => histories.forget());
+  return histories;
 });

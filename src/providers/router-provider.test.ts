@@ -1,7 +1,9 @@
 import { FakeTransport, RequestFailure, type FakeAnswer } from '../lib/http';
 import { FormatError, ShapeError } from '../lib/json';
 import { Container, deferred, FakeTime, flushMicrotasks } from '../lib/store';
-import { routerJson, routerListJson } from '../models/router-fixtures';
+import { historyJson, routerJson, routerListJson } from '../models/router-fixtures';
+import { screenHarness } from '../screens/router-screen-harness';
+import { bandwidthHistoryProvider } from './bandwidth-provider';
 import { installMemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
@@ -124,5 +126,33 @@ describe('routerDetailProvider', () => {
     expect(detail.get('r-1')).toMatchObject({ status: 'data', isReloading: false });
     expect(detail.get('r-1').value?.name).toBe('second');
     expect(transport.requests).toHaveLength(2);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the list, the details and the histories of the user who loaded them', async () => {
+    const h = screenHarness();
+    h.signIn('Dewi');
+    h.transport.on('GET /routers', { body: routerListJson([routerJson()]) });
+    h.transport.on('GET /routers/:uuid', { body: { router: routerJson() } });
+    h.transport.on('GET /routers/:uuid/bandwidth/history', { body: historyJson([]) });
+    const list = h.container.read(routerListProvider);
+    const details = h.container.read(routerDetailProvider);
+    const histories = h.container.read(bandwidthHistoryProvider);
+    const slow = deferred<FakeAnswer>();
+    await list.fetchRouters();
+    details.get('r-1');
+    histories.get('r-1');
+    await h.time.advanceAsync(0);
+    h.transport.once('GET /routers', () => slow.promise);
+    const late = list.fetchRouters();
+    h.signOut();
+    slow.resolve({ body: routerListJson([routerJson({ name: 'late' })]) });
+    await late;
+    expect(list.state.value).toEqual({ summary: null, routers: [] });
+    expect(details.get('r-1').status).toBe('loading');
+    expect(histories.get('r-1').status).toBe('loading');
+    await h.time.advanceAsync(0);
+    expect(h.transport.to('GET /routers/r-1')).toHaveLength(2);
   });
 });

@@ -30,6 +30,7 @@ export interface ScreenHarness {
   nav: Navigator;
   auth: SettableAuth;
   signIn(name: string): void;
+  signOut(): void;
   mount(screen: ReactNode, location: string): ReturnType<typeof render>;
 }
 
@@ -55,6 +56,7 @@ export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
       auth.set(
         new AuthState('authenticated', User.fromJson({ id: 1, name, email: 'dewi@halvex.test' }), null),
       ),
+    signOut: () => auth.set(new AuthState('unauthenticated', null, null)),
     mount(screen, location) {
       nav.go(location);
       const params = (matchLocation(location) as { params?: Record<string, string> }).params ?? {};

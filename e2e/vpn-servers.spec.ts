@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const byName = (name: string) => SEEDED_VPN_SERVERS.find((s) => s.name === name)!;
+const CORE = byName('VPN-JKT-Core');
+const DOWN = SEEDED_VPN_SERVERS.find((s) => s.latencyMs === null)!;
+const NO_WAN = SEEDED_VPN_SERVERS.find((s) => s.wanIp === undefined && s.secrets.length > 0)!;
+const sortedNames = (servers: readonly { name: string }[]) => servers.map((s) => s.name).sort();
+
+async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en' | 'id' = 'en') {
+  await page.addInitScript(
+    ([t, l]) => {
+      localStorage.setItem('theme_mode', JSON.stringify(t));
+      localStorage.setItem('locale', JSON.stringify(l));
+    },
+    [theme, locale],
+  );
+}
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const cards = (page: Page) => top(page).locator('.hx-vpn-card');
+const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
+
+async function openList(page: Page, email: string = DEMO_USERS.admin.email) {
+  await signIn(page, email);
+  await page
+    .locator('.hx-menu')
+    .getByRole('button', { name: /^(VPN Servers|Server VPN)$/ })
+    .click();
+  await page.waitForURL((url) => url.pathname === '/vpn-servers');
+}
+
+test.describe('VPN servers', () => {
+  test('the list shows the seeded servers in name order with their addresses', async ({ page }) => {
+    await openList(page);
+    await expect(top(page).locator('.hx-vpn-card__name')).toHaveText(sortedNames(SEEDED_VPN_SERVERS));
+    await expect(card(page, CORE.name).locator('.hx-vpn-card__address')).toHaveText(
+      `${CORE.host}:${CORE.apiPort} (SSL)`,
+    );
+    const plain = byName('VPN-SBY-Branch');
+    await expect(card(page, plain.name).locator('.hx-vpn-card__address')).toHaveText(
+      `${plain.host}:${plain.apiPort}`,
+    );
+    await expect(card(page, CORE.name).locator('.hx-vpn-card__notes')).toHaveText(CORE.notes!);
+    await expect(card(page, 'VPN-JKT-Lab').locator('.hx-vpn-card__notes')).toHaveCount(0);
+  });
+
+  test('two tests run side by side: a reachable server answers green, one that is down red', async ({
+    page,
+  }) => {
+    await openList(page);
+    const test = (name: string) => card(page, name).getByRole('button', { name: 'Test Connection' });
+    await test(DOWN.name).click();
+    await test(CORE.name).click();
+    await expect(card(page, DOWN.name).getByRole('status')).toBeVisible();
+    await expect(card(page, CORE.name).locator('.hx-vpn-card__result--success')).toHaveText(
+      /^vpn-jkt-core - \d+ms$/,
+    );
+    // The unreachable server is still waiting for its time-out.
+    await expect(card(page, DOWN.name).getByRole('status')).toBeVisible();
+    await expect(card(page, DOWN.name).locator('.hx-vpn-card__result--failure')).toHaveText(
+      `Could not connect to ${DOWN.host}:${DOWN.apiPort}: connection timed out after 3 seconds.`,
+      { timeout: 10_000 },
+    );
+    await expect(card(page, DOWN.name).getByRole('status')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/vpn-tests.png' });
+
+    await top(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
+    await expect(top(page).locator('.hx-vpn-card__result')).toHaveCount(0);
+  });
+
+  test('a failed test request shows its failure on the card and leaves the list alone', async ({
+    page,
+    backend,
+  }) => {
+    await openList(page);
+    await backend.setFault({ path: `/api/v1/vpn-servers/${CORE.uuid}/test`, status: 500, times: 1 });
+    await card(page, CORE.name).getByRole('button', { name: 'Test Connection' }).click();
+    await expect(card(page, CORE.name).locator('.hx-vpn-card__result--failure')).toHaveText(
+      /^\[badResponse\]: .*500/,
+    );
+    await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
+  });
+
+  test('a server opens its PPP secrets with the summary and port forwarding', async ({ page }) => {
+    await openList(page);
+    await card(page, CORE.name).click();
+    await page.waitForURL((url) => url.pathname === `/vpn-servers/${CORE.uuid}`);
+    const detail = top(page);
+    const active = CORE.secrets.filter((s) => s.active).length;
+    await expect(detail.locator('.hx-ppp-summary__item')).toHaveText([
+      `Secrets${CORE.secrets.length}`,
+      `Active${active}`,
+      `WAN IP${CORE.wanIp}`,
+    ]);
+    await expect(detail.locator('.hx-ppp-secret__name')).toHaveText(CORE.secrets.map((s) => s.name));
+    const first = detail.locator('.hx-ppp-secret').first();
+    await expect(first.locator('.hx-ppp-forwarding__rule')).toHaveText([
+      `${CORE.wanIp}:8291 \u2192 10.255.0.2:8291 (tcp)`,
+      `${CORE.wanIp}:8443 \u2192 10.255.0.2:443 (tcp)`,
+    ]);
+    const unset = detail.locator('.hx-ppp-secret', { hasText: 'eng-rina' });
+    await expect(unset.locator('.hx-ppp-info__value')).toHaveText(['ANY', 'vpn-staff']);
+    await page.screenshot({ path: 'test-results/shots/vpn-detail.png', fullPage: true });
+
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/vpn-servers');
+    await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
+  });
+
+  test('a server without a WAN address shows "?" in its forwarding lines', async ({ page }) => {
+    await openList(page);
+    await card(page, NO_WAN.name).click();
+    const detail = top(page);
+    await expect(detail.locator('.hx-ppp-summary__item')).toHaveCount(2);
+    await expect(detail.locator('.hx-ppp-forwarding__rule').first()).toHaveText(/^\?:\d+ \u2192 /);
+  });
+
+  test('an unreadable list shows the error view; "Try Again" loads it', async ({ page, backend }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    await backend.setFault({
+      path: '/api/v1/vpn-servers',
+      method: 'GET',
+      status: 200,
+      body: '{"servers":null}',
+      times: 1,
+    });
+    await page.locator('.hx-menu').getByRole('button', { name: 'VPN Servers' }).click();
+    await expect(top(page).getByText('An error occurred.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/vpn-list-error.png' });
+    await top(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
+  });
+
+  test('the secrets\' failure shows its own text; "Try Again" loads them', async ({ page, backend }) => {
+    await openList(page);
+    await backend.setFault({
+      path: `/api/v1/vpn-servers/${CORE.uuid}/ppp-secrets`,
+      status: 200,
+      body: '{"wan_ip":"203.0.113.5"}',
+      times: 1,
+    });
+    await card(page, CORE.name).click();
+    await expect(top(page).locator('.hx-ppp-error')).toHaveText(/secrets/);
+    await page.screenshot({ path: 'test-results/shots/vpn-detail-error.png' });
+    await top(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);
+  });
+
+  test('after a sign-out the next user sees only the servers of their own organisations', async ({
+    page,
+  }) => {
+    await openList(page);
+    await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.locator('.hx-settings__logout-button').click();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+
+    const client = DEMO_USERS.client;
+    const own = SEEDED_VPN_SERVERS.filter((s) =>
+      client.organizations.some((o) => o.index === s.organization),
+    );
+    expect(own.length).toBeLessThan(SEEDED_VPN_SERVERS.length);
+    await openList(page, client.email);
+    await expect(top(page).locator('.hx-vpn-card__name')).toHaveText(sortedNames(own));
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
+        await withPreferences(page, theme, locale);
+        await openList(page);
+        const tooltip = locale === 'en' ? 'Test Connection' : 'Tes Koneksi';
+        await card(page, CORE.name).getByRole('button', { name: tooltip }).click();
+        await card(page, DOWN.name).getByRole('button', { name: tooltip }).click();
+        await expect(card(page, DOWN.name).locator('.hx-vpn-card__result')).toBeVisible({ timeout: 10_000 });
+        await expect(card(page, CORE.name).locator('.hx-vpn-card__result')).toBeVisible();
+        await page.screenshot({ path: `test-results/shots/vpn-list-${theme}-${locale}.png` });
+        await card(page, CORE.name).click();
+        await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: `test-results/shots/vpn-detail-${theme}-${locale}.png`,
+          fullPage: true,
+        });
+      });
+    }
+  }
+});

@@ -2,6 +2,8 @@ import type { Area } from '../area';
 import { appVersionArea } from './app-version';
 import { connectedDevicesArea } from './connected-devices';
 import { deviceTokensArea } from './device-tokens';
+import { gpsTrackingArea } from './gps-tracking';
+import { ipRegistrationsArea } from './ip-registrations';
 import { notificationsArea } from './notifications';
 import { routersArea } from './routers';
 import { ticketsArea } from './tickets';
@@ -18,4 +20,6 @@ export const areas: Area[] = [
   notificationsArea,
   vpnServersArea,
   ticketsArea,
+  gpsTrackingArea,
+  ipRegistrationsArea,
 ];

@@ -1,0 +1,142 @@
+import {
+  AsyncNotifier,
+  AsyncValue,
+  clockProvider,
+  loadWithRetry,
+  provider,
+  schedulerProvider,
+  traceOf,
+} from '../lib/store';
+import type { Clock, Scheduler } from '../lib/store';
+import { GpsTrackingState, presetPeriodMs, type GpsDevice } from '../models/gps-tracking';
+import { authProvider } from './auth-provider';
+import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
+
+const DAY_MS = 86_400_000;
+
+interface TrackQuery {
+  devices: readonly GpsDevice[];
+  from: Date;
+  preset: string;
+  routerId: number | null;
+  to: Date;
+}
+
+/**
+ * The fleet map's data: the devices (loaded once per build), the tracks of the chosen period and
+ * device, and the weather tile key. A failed load keeps the last data, so a refresh repeats the last
+ * query that worked rather than the one that failed.
+ */
+export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
+  private _weatherKey = '';
+  private _seen = false;
+  private _cleared = false;
+
+  constructor(
+    private readonly _service: () => GpsTrackingService,
+    private readonly _clock: Clock,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+  }
+
+  protected override async build(): Promise<GpsTrackingState> {
+    const { devices, weatherKey } = await this._service().getDevices();
+    this._weatherKey = weatherKey;
+    const now = this._clock.now();
+    const from = new Date(now.getTime() - DAY_MS);
+    const tracks = await this._service().getTracks(from, now);
+    return new GpsTrackingState(tracks, devices, null, '24h', from, now, weatherKey);
+  }
+
+  protected override onFirstUse(): void {
+    this._seen = true;
+    super.onFirstUse();
+  }
+
+  /** Forgets everything (at sign-out), dropping the answers of loads still running. */
+  clear(): void {
+    if (!this._seen) return;
+    this.latest('replace');
+    this._weatherKey = '';
+    this._cleared = true;
+    this.setState(AsyncValue.loading());
+  }
+
+  /** After a `clear`, the next user's first look loads afresh, retried like any first load. */
+  loadIfCleared(): void {
+    if (!this._cleared) return;
+    this._cleared = false;
+    const call = this.latest('replace');
+    void loadWithRetry(() => this.build(), {
+      scheduler: this.scheduler,
+      isCurrent: call.isCurrent,
+      shouldRetry: (error) => this.shouldRetry(error),
+    }).then((outcome) => {
+      if (outcome.kind === 'data') this.setState(AsyncValue.data(outcome.value));
+      else if (outcome.kind === 'error')
+        this.setState(this.state.toError(outcome.error, traceOf(outcome.error)));
+    });
+  }
+
+  setPreset(preset: string): Promise<void> {
+    const held = this._held();
+    if (held === undefined) return Promise.resolve();
+    const now = this._clock.now();
+    return this._loadTracks({
+      devices: held.devices,
+      from: new Date(now.getTime() - presetPeriodMs(preset)),
+      preset,
+      routerId: held.routerId,
+      to: now,
+    });
+  }
+
+  selectDevice(routerId: number | null): Promise<void> {
+    const held = this._held();
+    if (held === undefined) return Promise.resolve();
+    return this._loadTracks({ ...this._queryOf(held), routerId });
+  }
+
+  /** The same query again (the period is not moved on); before a first success, a new build. */
+  refresh(): Promise<void> {
+    const held = this._held();
+    if (held === undefined) return this.rebuild();
+    return this._loadTracks(this._queryOf(held));
+  }
+
+  private _held(): GpsTrackingState | undefined {
+    const state = this.state;
+    return state.hasValue ? state.value : undefined;
+  }
+
+  private _queryOf(held: GpsTrackingState): TrackQuery {
+    return {
+      devices: held.devices,
+      from: held.from,
+      preset: held.preset,
+      routerId: held.routerId,
+      to: held.to,
+    };
+  }
+
+  private _loadTracks(q: TrackQuery): Promise<void> {
+    return this.replaceWith(async () => {
+      const tracks = await this._service().getTracks(q.from, q.to, q.routerId);
+      return new GpsTrackingState(tracks, q.devices, q.routerId, q.preset, q.from, q.to, this._weatherKey);
+    });
+  }
+}
+
+export const gpsTrackingProvider = provider('gpsTracking', (c) => {
+  const holder = new GpsTrackingNotifier(
+    () => c.read(gpsTrackingServiceProvider),
+    c.read(clockProvider),
+    c.read(schedulerProvider),
+  );
+  // The next user to sign in must not see this one's fleet or weather key.
+  c.read(authProvider).subscribe((next) => {
+    if (next.status === 'unauthenticated') holder.clear();
+  });
+  return holder;
+});

@@ -1,0 +1,171 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { GpsTrack } from '../models/gps-tracking';
+import {
+  WEATHER_OPACITY,
+  _parseColor,
+  baseLayer,
+  cameraFor,
+  cssColor,
+  type Camera,
+  type PointTap,
+} from './gps-tracking-layers';
+
+export interface GpsTrackingMapProps {
+  tracks: readonly GpsTrack[];
+  dark: boolean;
+  /** The weather overlay's tile address, or null for none. */
+  weatherUrl: string | null;
+  onTap: (tap: PointTap) => void;
+}
+
+const ATTRIBUTION = {
+  dark: '&copy; OpenStreetMap contributors &copy; CARTO',
+  light: '&copy; OpenStreetMap contributors',
+};
+
+function applyCamera(map: L.Map, camera: Camera): void {
+  if (camera.kind === 'center') map.setView([camera.lat, camera.lng], camera.zoom);
+  else
+    map.fitBounds(
+      [
+        [camera.south, camera.west],
+        [camera.north, camera.east],
+      ],
+      { padding: [camera.padding, camera.padding], maxZoom: camera.maxZoom },
+    );
+}
+
+function drawTracks(group: L.LayerGroup, tracks: readonly GpsTrack[], onTap: (tap: PointTap) => void): void {
+  for (const track of tracks) {
+    const points = track.track;
+    if (points.length === 0) continue;
+    const argb = _parseColor(track.color);
+    const color = cssColor(argb);
+    L.polyline(
+      points.map((p) => [p.lat, p.lng]),
+      { color, weight: 3, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false },
+    ).addTo(group);
+    points.slice(0, -1).forEach((point, i) => {
+      const first = i === 0;
+      L.circleMarker([point.lat, point.lng], {
+        radius: first ? 6 : 5,
+        color,
+        weight: first ? 2 : 1,
+        opacity: 1,
+        fillColor: color,
+        fillOpacity: (first ? 153 : 102) / 255,
+        interactive: false,
+      }).addTo(group);
+    });
+    // Tap targets above every circle: a finger needs more than a five-pixel dot.
+    points.slice(0, -1).forEach((point, i) => {
+      L.marker([point.lat, point.lng], {
+        icon: L.divIcon({ className: 'hx-gps-tap', iconSize: [30, 30] }),
+        keyboard: false,
+      })
+        .on('click', () => onTap({ track, point, mark: i === 0 ? 'start' : null }))
+        .addTo(group);
+    });
+    L.marker([track.latest.lat, track.latest.lng], {
+      icon: L.divIcon({
+        className: 'hx-gps-latest',
+        iconSize: [22, 22],
+        html: `<span class="hx-gps-latest__dot" style="background:${color}"></span>`,
+      }),
+      title: track.name,
+      zIndexOffset: 1000,
+    })
+      .on('click', () => onTap({ track, point: track.latest, mark: 'latest' }))
+      .addTo(group);
+  }
+}
+
+interface Overlays {
+  base: { url: string; layer: L.TileLayer } | null;
+  weather: { url: string; layer: L.TileLayer } | null;
+}
+
+/** Puts the base tiles and the weather overlay the props ask for on the map, replacing others. */
+function syncTiles(map: L.Map, overlays: Overlays, dark: boolean, weatherUrl: string | null): void {
+  const base = baseLayer(dark);
+  if (overlays.base?.url !== base.url) {
+    overlays.base?.layer.remove();
+    const options: L.TileLayerOptions & { r: string } = {
+      subdomains: base.subdomains,
+      r: '',
+      attribution: dark ? ATTRIBUTION.dark : ATTRIBUTION.light,
+      className: 'hx-gps-base',
+    };
+    overlays.base = { url: base.url, layer: L.tileLayer(base.url, options).addTo(map).bringToBack() };
+  }
+  if (overlays.weather?.url !== (weatherUrl ?? undefined)) {
+    overlays.weather?.layer.remove();
+    overlays.weather =
+      weatherUrl === null
+        ? null
+        : {
+            url: weatherUrl,
+            layer: L.tileLayer(weatherUrl, {
+              opacity: WEATHER_OPACITY,
+              className: 'hx-gps-weather',
+              zIndex: 2,
+            }).addTo(map),
+          };
+  }
+}
+
+/**
+ * The fleet map. It is built once per mount with the camera fitted to the tracks; the theme and the
+ * weather overlay change in place.
+ */
+export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const overlays = useRef<Overlays>({ base: null, weather: null });
+  const tap = useEffectEvent((t: PointTap) => onTap(t));
+  const sync = useEffectEvent((map: L.Map) => syncTiles(map, overlays.current, dark, weatherUrl));
+
+  // The map, its tracks and its camera; Leaflet measures its box, so it waits until it has one.
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
+    let map: L.Map | null = null;
+    const create = () => {
+      const created = L.map(element, {
+        zoomControl: false,
+        attributionControl: true,
+        doubleClickZoom: true,
+        dragging: true,
+        touchZoom: true,
+        inertia: true,
+      });
+      created.attributionControl.setPrefix(false);
+      const group = L.layerGroup().addTo(created);
+      drawTracks(group, tracks, (t) => tap(t));
+      applyCamera(created, cameraFor(tracks));
+      sync(created);
+      mapRef.current = created;
+      map = created;
+    };
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      if (map === null) create();
+      else map.invalidateSize();
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      map?.remove();
+      mapRef.current = null;
+      overlays.current = { base: null, weather: null };
+    };
+  }, [tracks]);
+
+  useEffect(() => {
+    if (mapRef.current) sync(mapRef.current);
+  }, [dark, weatherUrl]);
+
+  return <div ref={container} className="hx-gps-map" data-testid="gps-map" />;
+}

@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+import { SEEDED_ROUTERS } from '../server/areas/routers';
+
+const ADMIN = DEMO_USERS.admin.email;
+const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
+const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
+
+/** The page on top: pages beneath stay mounted while covered. */
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const tiles = (page: Page) => top(page).locator('.hx-device-tile');
+const sheet = (page: Page) => page.locator('ion-modal.hx-device-sheet-modal');
+const dialog = (page: Page) => page.locator('ion-modal.hx-device-dialog-modal');
+
+interface LeaseRow {
+  ros_id: string;
+  address: string;
+  host_name: string | null;
+  dynamic: number;
+  status: string;
+}
+
+function leaseCount(backend: Backend, uuid: string): number {
+  const row = backend.ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM dhcp_leases l JOIN routers r ON r.id = l.router_id WHERE r.uuid = ?')
+    .get(uuid) as { n: number };
+  return row.n;
+}
+
+function lease(backend: Backend, uuid: string, where: string): LeaseRow {
+  return backend.ctx.db
+    .prepare(
+      `SELECT l.* FROM dhcp_leases l JOIN routers r ON r.id = l.router_id
+       WHERE r.uuid = ? AND ${where} ORDER BY l.ip_num LIMIT 1`,
+    )
+    .get(uuid) as LeaseRow;
+}
+
+async function openScreen(page: Page, email = ADMIN) {
+  await signIn(page, email);
+  await page.getByText(/Connected Devices|Perangkat Terhubung/).first().click();
+  await page.waitForURL((url) => url.pathname === '/connected-devices');
+  await expect(top(page).locator('.hx-devices-router')).toBeVisible();
+}
+
+async function chooseRouter(page: Page, name: string) {
+  await top(page).locator('.hx-devices-router').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first().click();
+  await expect(top(page).locator('.hx-devices-router')).toContainText(name);
+}
+
+/** Types into the search box as a person would, key by key. */
+async function typeSearch(page: Page, text: string) {
+  const input = top(page).locator('.hx-devices-search input');
+  await input.click();
+  await input.pressSequentially(text, { delay: 40 });
+}
+
+test.describe('connected devices', () => {
+  test('offers only online MikroTik routers and shows thousands of leases of the busy one smoothly', async ({
+    page,
+    backend,
+  }) => {
+    await openScreen(page);
+    await expect(top(page).getByText('Select Router', { exact: true }).last()).toBeVisible();
+    await top(page).locator('.hx-devices-router').click();
+    const offered = page.locator('ion-popover .select-interface-option');
+    await expect(offered.first()).toBeVisible();
+    const names = (await offered.allTextContents()).map((t) => t.replace(/ \(.*\)$/, '').trim());
+    expect(names.sort()).toEqual(
+      SEEDED_ROUTERS.filter((r) => r.deviceType === 'mikrotik' && r.status === 'online')
+        .map((r) => r.name)
+        .sort(),
+    );
+    await offered.filter({ hasText: 'Core-JKT-01 (PT Nusantara Data Link)' }).click();
+
+    const total = leaseCount(backend, CORE.uuid);
+    await expect(top(page).locator('.hx-devices-count')).toHaveText(`${total} devices`);
+    await expect(top(page).locator('.hx-devices-summary__card').first()).toContainText(String(total));
+    // Only the rows in view exist, however long the list.
+    const drawn = await tiles(page).count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+
+    const scroller = top(page).locator('ion-content');
+    await scroller.evaluate(async (el: HTMLIonContentElement) => {
+      const inner = await el.getScrollElement();
+      inner.scrollTop = inner.scrollHeight;
+    });
+    const last = lease(backend, CORE.uuid, "l.ip_num = (SELECT MAX(ip_num) FROM dhcp_leases WHERE router_id = r.id)");
+    await expect(tiles(page).filter({ hasText: last.address || '-' }).last()).toBeVisible();
+    expect(await tiles(page).count()).toBeLessThan(60);
+    await page.screenshot({ path: 'test-results/shots/devices-scrolled-end.png' });
+  });
+
+  test('search waits for a pause in typing; the filter applies at once, with the search kept', async ({ page }) => {
+    const requests: URL[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/devices')) requests.push(url);
+    });
+    await openScreen(page);
+    await chooseRouter(page, 'Core-JKT-01');
+    await expect(tiles(page).first()).toBeVisible();
+    requests.length = 0;
+
+    await typeSearch(page, 'iphone');
+    await expect(top(page).locator('.hx-devices-count')).not.toHaveText(/^5\d{3} /);
+    await expect(tiles(page).first()).toContainText(/iPhone/);
+    expect(requests.map((u) => u.searchParams.get('search'))).toEqual(['iphone']);
+
+    await top(page).locator('.hx-devices-chip', { hasText: 'Bound' }).click();
+    await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('Bound');
+    await expect(tiles(page).first()).toBeVisible();
+    expect(requests.at(-1)!.searchParams.get('status')).toBe('bound');
+    expect(requests.at(-1)!.searchParams.get('search')).toBe('iphone');
+
+    await top(page).locator('.hx-devices-search__clear').click();
+    await expect.poll(() => requests.length).toBe(3);
+    expect(requests.at(-1)!.searchParams.has('search')).toBe(false);
+    expect(requests.at(-1)!.searchParams.get('status')).toBe('bound');
+
+    // A new router starts afresh: empty search, "All".
+    await chooseRouter(page, 'Branch-SBY-01');
+    await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('All');
+    await expect(top(page).locator('.hx-devices-search input')).toHaveValue('');
+    expect(requests.at(-1)!.search).toBe('');
+  });
+
+  test('the sheet shows a lease and pings it; the ping dialog shows the replies', async ({ page, backend }) => {
+    const target = lease(backend, SBY.uuid, "l.status = 'bound' AND l.address != '' AND l.host_name != ''");
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    await tiles(page).filter({ hasText: target.address }).first().click();
+    await expect(sheet(page).locator('.hx-device-sheet__title')).toHaveText(target.host_name!);
+    await expect(sheet(page)).toContainText(target.address);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/devices-sheet.png' });
+
+    await sheet(page).getByText('Ping', { exact: true }).click();
+    await expect(dialog(page).locator('.hx-device-dialog__title')).toHaveText(`Ping ${target.host_name}`);
+    await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
+    await expect(dialog(page).locator('.hx-ping__counts')).toContainText('Sent: 4');
+    await page.screenshot({ path: 'test-results/shots/devices-ping.png' });
+    await dialog(page).getByText('Ping Again').click();
+    await expect(dialog(page).locator('.hx-ping__loading')).toBeVisible();
+    await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
+    await dialog(page).getByText('Cancel').click();
+    await expect(dialog(page).locator('.hx-device-dialog')).toHaveCount(0);
+  });
+});

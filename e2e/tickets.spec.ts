@@ -1,0 +1,239 @@
+import type { Page } from '@playwright/test';
+import { makePdf, makePng } from '../server/areas/ticket-files';
+import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
+import { encodePushLaunchParam } from '../src/platform/push-message';
+import { expect, test, type Backend } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+
+const ADMIN = DEMO_USERS.admin.email;
+const MEMBER = DEMO_USERS.member.email;
+const SHOTS = 'test-results/shots';
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const tiles = (page: Page) => top(page).locator('.hx-ticket-tile');
+
+async function setTheme(page: Page, mode: 'light' | 'dark', locale = 'en') {
+  await page.addInitScript(
+    ([m, l]) => {
+      localStorage.setItem('theme_mode', JSON.stringify(m));
+      localStorage.setItem('locale', JSON.stringify(l));
+    },
+    [mode, locale],
+  );
+}
+
+async function openList(page: Page, email = ADMIN) {
+  await signIn(page, email);
+  await page
+    .getByText(/Support Ticket|Tiket/)
+    .first()
+    .click();
+  await page.waitForURL((url) => url.pathname === '/tickets');
+  await expect(tiles(page).first()).toBeVisible();
+}
+
+/** Opens a ticket the way a tapped push does: the launching message's link, taken at sign-in. */
+async function openTicket(page: Page, uuid: string) {
+  const push = encodePushLaunchParam({
+    notification: { title: 'Ticket', body: 'Update' },
+    data: { ticket_uuid: uuid },
+  });
+  await page.goto(`/?push=${push}`);
+  await page.waitForURL((url) => url.pathname === `/tickets/${uuid}`);
+}
+
+async function openCreate(page: Page, email: string) {
+  await openList(page, email);
+  await top(page)
+    .getByRole('button', { name: /Create Ticket|Buat Tiket/ })
+    .click();
+  await page.waitForURL((url) => url.pathname === '/tickets/create');
+}
+
+function ticketCount(backend: Backend, where = '1 = 1'): number {
+  return (backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM tickets WHERE ${where}`).get() as { n: number })
+    .n;
+}
+
+test.describe('tickets', () => {
+  test('the list pages with the button, searches after typing and filters by status', async ({
+    page,
+    backend,
+  }) => {
+    await openList(page);
+    await expect(tiles(page)).toHaveCount(10);
+    await expect(tiles(page).first()).toContainText(SEEDED_TICKET_REFS[4].subject);
+    await expect(top(page).locator('.hx-ticket-summary__card')).toHaveCount(3);
+    await page.screenshot({ path: `${SHOTS}/tickets-list-light.png` });
+
+    const more = top(page).getByRole('button', { name: 'Loading...' });
+    await more.click();
+    await expect(tiles(page)).toHaveCount(20);
+
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/tickets' && url.searchParams.has('search'))
+        searches.push(url.searchParams.get('search')!);
+    });
+    await top(page).locator('.hx-ticket-search input').pressSequentially('VPN', { delay: 60 });
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page).first()).toContainText('VPN drops every evening');
+    expect(searches).toEqual(['VPN']);
+    await expect(more).toHaveCount(0);
+
+    await top(page).locator('.hx-ticket-search input').fill('');
+    await top(page).locator('ion-chip', { hasText: 'Closed' }).click();
+    await expect(tiles(page).first()).toContainText('Closed');
+    const closed = ticketCount(backend, "status = 'closed'");
+    await expect(tiles(page)).toHaveCount(Math.min(10, closed));
+    await expect(top(page).locator('.hx-ticket-summary__card')).toHaveCount(3);
+  });
+
+  test('a failed list shows the error view and Try Again reloads it', async ({ page, backend }) => {
+    await signIn(page, ADMIN);
+    await backend.setFault({ path: '/api/v1/tickets', status: 500, times: 1 });
+    await page.getByText('Support Ticket').first().click();
+    await expect(top(page).getByText('An error occurred.')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(tiles(page)).toHaveCount(10);
+  });
+
+  test('creating a ticket with a photo and a PDF shows it on top of the reloaded list', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openCreate(page, MEMBER);
+    // The member has one organisation: it is chosen already.
+    await expect(top(page).locator('.hx-ticket-form__org')).toContainText('PT Nusantara Data Link');
+    await expect(top(page).locator('ion-input', { hasText: 'Send to' }).locator('input')).toHaveValue(
+      'IT Admins',
+    );
+
+    await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
+    await expect(top(page).getByText('Subject', { exact: true }).last()).toBeVisible();
+
+    const photo = testInfo.outputPath('cable.png');
+    const pdf = testInfo.outputPath('invoice.pdf');
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(photo, makePng(120, 90, [59, 130, 246], [16, 185, 129]));
+    writeFileSync(pdf, makePdf(['Invoice']));
+
+    await top(page).getByRole('button', { name: 'Attach Files' }).click();
+    let chooser = page.waitForEvent('filechooser');
+    await page.locator('.hx-source-sheet ion-item', { hasText: 'Gallery' }).click();
+    await (await chooser).setFiles(photo);
+    await expect(top(page).locator('.hx-thumb img')).toHaveCount(1);
+    await top(page).getByRole('button', { name: 'Attach Files' }).click();
+    chooser = page.waitForEvent('filechooser');
+    await page.locator('.hx-source-sheet ion-item', { hasText: 'Files' }).click();
+    await (await chooser).setFiles(pdf);
+    await expect(top(page).locator('.hx-thumb')).toHaveCount(2);
+    await expect(top(page).getByText('Attachments (2/5)')).toBeVisible();
+
+    await top(page).locator('input[name="subject"]').fill('  Cable cut at the gate  ');
+    await top(page).locator('textarea[name="description"]').fill('The fibre was cut by road works.');
+    await page.screenshot({ path: `${SHOTS}/tickets-create-light.png` });
+    await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/tickets');
+    await expect(tiles(page).first()).toContainText('Cable cut at the gate');
+    const row = backend.ctx.db
+      .prepare(
+        `SELECT t.subject, COUNT(a.id) AS files FROM tickets t LEFT JOIN ticket_attachments a ON a.ticket_id = t.id
+         WHERE t.subject = 'Cable cut at the gate' GROUP BY t.id`,
+      )
+      .get() as { subject: string; files: number };
+    expect(row.files).toBe(2);
+  });
+
+  test('a failed creation keeps the form and shows the failure', async ({ page, backend }) => {
+    await openCreate(page, MEMBER);
+    await top(page).locator('input[name="subject"]').fill('Printer');
+    await top(page).locator('textarea[name="description"]').fill('Offline');
+    await backend.setFault({ path: '/api/v1/tickets', method: 'POST', status: 500, times: 1 });
+    await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
+    await expect(page.locator('ion-toast')).toContainText('500');
+    await expect(top(page).locator('input[name="subject"]')).toHaveValue('Printer');
+  });
+
+  test('the detail shows files and replies; a reply and a status change reload it', async ({ page }) => {
+    const ref = SEEDED_TICKET_REFS[0];
+    await signIn(page, ADMIN);
+    await openTicket(page, ref.uuid);
+    await expect(top(page).locator('ion-title')).toContainText(ref.number);
+    const image = top(page).locator('.hx-ticket-files .hx-attachment__image');
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(top(page).locator('.hx-ticket-files .hx-attachment__name')).toContainText('.pdf');
+    await page.screenshot({ path: `${SHOTS}/tickets-detail-light.png` });
+
+    await image.click();
+    await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tickets-fullscreen.png` });
+    await page.goBack();
+    await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toHaveCount(0);
+    await expect(top(page).locator('ion-title')).toContainText(ref.number);
+
+    const replies = top(page).locator('.hx-reply-card');
+    const before = await replies.count();
+    await top(page).locator('textarea[name="reply"]').fill('Checked the cabinet, all lights green.');
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await expect(replies).toHaveCount(before + 1);
+    await expect(replies.last()).toContainText('Checked the cabinet');
+    await expect(top(page).locator('textarea[name="reply"]')).toHaveValue('');
+
+    await top(page).locator('.hx-ticket-status-chip', { hasText: 'Closed' }).click();
+    await expect(top(page).getByText('This ticket is closed and cannot receive new replies.')).toBeVisible();
+    await expect(top(page).locator('.hx-ticket-status-chip')).toHaveCount(0);
+    await expect(top(page).locator('.hx-reply-bar')).toHaveCount(0);
+  });
+
+  test('a member sees no status chips and an attachment answering 401 shows a broken image', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, MEMBER);
+    await backend.setFault({ path: '/api/v1/tickets/attachments/*', status: 404 });
+    await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
+    await expect(top(page).locator('.hx-ticket-header')).toBeVisible();
+    await expect(top(page).locator('.hx-ticket-status-chip')).toHaveCount(0);
+    await expect(top(page).locator('.hx-ticket-files .hx-attachment--image .hx-icon')).toBeVisible();
+  });
+
+  test('a ticket deep link opens the ticket as the only page after sign-in', async ({ page }) => {
+    const ref = SEEDED_TICKET_REFS[3];
+    const push = encodePushLaunchParam({
+      notification: { title: 'Reply', body: ref.subject },
+      data: { ticket_uuid: ref.uuid },
+    });
+    await page.goto(`/?push=${push}`);
+    const fields = loginFields(page);
+    await fields.email.fill(ADMIN);
+    await fields.password.fill(DEMO_PASSWORD);
+    await fields.submit.click();
+    await page.waitForURL((url) => url.pathname === `/tickets/${ref.uuid}`);
+    await expect(top(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(top(page).locator('ion-title')).toContainText(ref.number);
+    await expect(top(page).locator('.hx-ticket-header__subject')).toHaveText(ref.subject);
+  });
+
+  for (const [mode, locale] of [
+    ['dark', 'en'],
+    ['light', 'id'],
+  ] as const) {
+    test(`screens in the ${mode} theme (${locale})`, async ({ page }) => {
+      await setTheme(page, mode, locale);
+      await openList(page, ADMIN);
+      await page.screenshot({ path: `${SHOTS}/tickets-list-${mode}-${locale}.png` });
+      await top(page)
+        .getByRole('button', { name: /Create Ticket|Buat Tiket/ })
+        .click();
+      await expect(top(page).locator('.hx-ticket-form')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/tickets-create-${mode}-${locale}.png` });
+      await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
+      await expect(top(page).locator('.hx-reply-card').first()).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/tickets-detail-${mode}-${locale}.png` });
+    });
+  }
+});

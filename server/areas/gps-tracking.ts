@@ -320,12 +320,14 @@ class Vehicle {
     const day = Math.floor(local / DAY_MS);
     if (day % schedule.everyDays !== 0) return null;
     const sinceStart = local - day * DAY_MS - schedule.startHour * HOUR_MS;
-    if (sinceStart < 0 || sinceStart >= (schedule.endHour - schedule.startHour) * HOUR_MS) return null;
+    if (sinceStart < 0) return null;
     const loopMs = schedule.loopMinutes * MINUTE_MS;
     const cycleMs = loopMs + schedule.stopMinutes * MINUTE_MS;
     const loop = Math.floor(sinceStart / cycleMs);
     const inLoop = sinceStart - loop * cycleMs;
     if (inLoop >= loopMs) return null;
+    // No round starts that would not be back at the depot by the end of the day.
+    if (loop * cycleMs + loopMs > (schedule.endHour - schedule.startHour) * HOUR_MS) return null;
     const u = inLoop / loopMs;
     const w = 2 * Math.PI * SWINGS_PER_LOOP;
     const phase = this.index * 1.7 + day * 0.3;

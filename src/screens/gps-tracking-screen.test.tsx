@@ -1,0 +1,113 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { flushMicrotasks } from '../lib/store';
+import { GpsDevice, GpsDevicesResponse, GpsPoint, GpsSpeed, GpsTrack } from '../models/gps-tracking';
+import {
+  gpsTrackingServiceProvider,
+  rainViewerClientProvider,
+  type GpsTrackingService,
+  type RainViewerClient,
+} from '../services/gps-tracking-service';
+import type { GpsTrackingMapProps } from './gps-tracking-map';
+import GpsTrackingScreen, { weatherEntries } from './gps-tracking-screen';
+import { screenHarness } from './router-screen-harness';
+
+const mapProps = vi.hoisted(() => ({ last: null as GpsTrackingMapProps | null }));
+vi.mock('./gps-tracking-map', () => ({
+  GpsTrackingMap: (props: GpsTrackingMapProps) => {
+    mapProps.last = props;
+    return <div data-testid="gps-map" />;
+  },
+}));
+
+const point = new GpsPoint(-6.2, 106.8, 9, '2025-03-10 12:30:00', undefined, undefined);
+const track = (name: string, extra: Partial<GpsTrack> = {}) =>
+  Object.assign(
+    new GpsTrack(name, 'Org', '#10B981', point, undefined, undefined, undefined, undefined, [point]),
+    extra,
+  );
+
+async function show(
+  options: { devices?: GpsDevice[]; key?: string; tracks?: GpsTrack[]; stored?: string } = {},
+) {
+  const h = screenHarness('2025-03-10T10:00:00Z');
+  if (options.stored !== undefined)
+    await h.memory.preferenceStore.setString('gps_weather_layer', options.stored);
+  const getTracks = vi.fn(async () => options.tracks ?? [track('Truck')]);
+  h.container.override(gpsTrackingServiceProvider, {
+    getDevices: async () =>
+      new GpsDevicesResponse(options.devices ?? [new GpsDevice(1, 'Truck')], options.key ?? 'k'),
+    getTracks,
+  } as unknown as GpsTrackingService);
+  const latestFramePath = vi.fn(async () => '/v2/radar/9');
+  h.container.override(rainViewerClientProvider, { latestFramePath } as unknown as RainViewerClient);
+  h.mount(<GpsTrackingScreen />, '/gps-tracking');
+  await act(async () => {
+    await flushMicrotasks();
+    await flushMicrotasks();
+  });
+  return { time: h.time, getTracks, latestFramePath, memory: h.memory };
+}
+
+describe('GpsTrackingScreen', () => {
+  it('opens on the clouds layer, with no device picker for a single device', async () => {
+    await show();
+    expect(mapProps.last?.weatherUrl).toMatch(/\/map\/clouds_new\/\{z\}\/\{x\}\/\{y\}\.png\?appid=k$/);
+    expect(document.querySelector('.hx-gps-device-picker')).toBeNull();
+    expect(document.querySelector('.hx-gps-weather-picker')?.getAttribute('value') ?? null).not.toBe('');
+  });
+
+  it('shows the device picker for several devices and the stored weather choice', async () => {
+    await show({ devices: [new GpsDevice(1, 'Truck'), new GpsDevice(2, 'Van')], stored: 'rainviewer' });
+    expect(document.querySelector('.hx-gps-device-picker')).not.toBeNull();
+    expect(mapProps.last?.weatherUrl).toMatch(/\/v2\/radar\/9\/256\/\{z\}\/\{x\}\/\{y\}\/2\/1_1\.png$/);
+  });
+
+  it('draws no weather for a key-dependent choice without a key', async () => {
+    await show({ key: '', stored: 'temp_new' });
+    expect(mapProps.last?.weatherUrl).toBeNull();
+  });
+
+  it('says so when there are no tracks, and shows a card for a track without points', async () => {
+    await show({ tracks: [] });
+    expect(screen.getByText('No GPS data available for the selected period.')).toBeTruthy();
+    cleanup();
+    await show({ tracks: [track('Parked', { track: [] })] });
+    expect(screen.getByText('Parked')).toBeTruthy();
+  });
+
+  it('shows speed and heading only with a speed', async () => {
+    await show({
+      tracks: [
+        track('Moving', { speed: new GpsSpeed(12, 22.25), heading: 90, headingCompass: 'E' }),
+        track('Still', { heading: 45 }),
+      ],
+    });
+    expect(screen.getByText('Speed: 12.0 kn / 22.25 kph')).toBeTruthy();
+    expect(screen.getByText('Heading: 90° E')).toBeTruthy();
+    expect(screen.queryByText(/Heading: 45/)).toBeNull();
+  });
+
+  it('refreshes the same period and the radar frame every 600 seconds', async () => {
+    const { time, getTracks, latestFramePath } = await show();
+    expect([getTracks.mock.calls.length, latestFramePath.mock.calls.length]).toEqual([1, 1]);
+    await act(async () => {
+      await time.advanceAsync(600_000);
+    });
+    expect([getTracks.mock.calls.length, latestFramePath.mock.calls.length]).toEqual([2, 2]);
+    const calls = getTracks.mock.calls as unknown as [Date, Date][];
+    expect(calls[1][0].getTime()).toBe(calls[0][0].getTime());
+  });
+});
+
+it('offers the key-dependent layers only with a key', () => {
+  const l10n = { t: (en: string) => en } as unknown as Parameters<typeof weatherEntries>[0];
+  expect(weatherEntries(l10n, '').map((e) => e.value)).toEqual(['', 'rainviewer']);
+  expect(weatherEntries(l10n, 'k').map((e) => e.value)).toEqual([
+    '',
+    'rainviewer',
+    'clouds_new',
+    'temp_new',
+    'wind_new',
+  ]);
+});

@@ -170,6 +170,8 @@ test.describe('tickets', () => {
 
     await image.click();
     await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toBeVisible();
+    // The sheet slides up; the picture is worth looking at once it has arrived.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/tickets-fullscreen.png` });
     await page.goBack();
     await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toHaveCount(0);

@@ -666,17 +666,14 @@ function seed(ctx: ServerContext): void {
     for (let k = 0; k < replyCount; k++) {
       const fromAdmin = k % 2 === 0;
       updated = Math.min(nowMs - 60_000, createdMs + (k + 1) * 47 * 60_000);
+      const body = fromAdmin
+        ? REPLIES_FROM_ADMIN[(i + k) % REPLIES_FROM_ADMIN.length]
+        : REPLIES_FROM_AUTHOR[(i + k) % REPLIES_FROM_AUTHOR.length];
       const replyId = Number(
-        insertReply.run(
-          ticketId,
-          fromAdmin ? adminId : author,
-          fromAdmin
-            ? REPLIES_FROM_ADMIN[(i + k) % REPLIES_FROM_ADMIN.length]
-            : REPLIES_FROM_AUTHOR[(i + k) % REPLIES_FROM_AUTHOR.length],
-          new Date(updated).toISOString(),
-        ).lastInsertRowid,
+        insertReply.run(ticketId, fromAdmin ? adminId : author, body, new Date(updated).toISOString())
+          .lastInsertRowid,
       );
-      if (!fromAdmin && k === 1 && i % 3 === 0)
+      if (body === SCREENSHOT_REPLY)
         attach(ticketId, replyId, `screenshot_${n}.png`, 'image/png', pictures[(n + 1) % 2]);
     }
     db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(
@@ -693,10 +690,12 @@ const REPLIES_FROM_ADMIN = [
   'The configuration has been updated on our side.',
 ];
 
+const SCREENSHOT_REPLY = 'Attached a screenshot of what we see.';
+
 const REPLIES_FROM_AUTHOR = [
   'Still the same here, unfortunately.',
   'It works again, thank you!',
-  'Attached a screenshot of what we see.',
+  SCREENSHOT_REPLY,
   'Noted, someone will be on site.',
 ];
 

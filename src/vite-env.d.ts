@@ -10,10 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_PUSH_API_KEY?: string;
   readonly VITE_PUSH_DEV_CHANNEL?: string;
-  readonly VITE_TILE_BASEMAP_URL?: string;
-  readonly VITE_TILE_OSM_URL?: string;
-  readonly VITE_RAINVIEWER_INDEX_URL?: string;
-  readonly VITE_OWM_TILE_URL?: string;
+  readonly VITE_TILE_CARTO_HOST?: string;
+  readonly VITE_TILE_OSM_HOST?: string;
+  readonly VITE_RAINVIEWER_API_HOST?: string;
+  readonly VITE_RAINVIEWER_TILE_HOST?: string;
+  readonly VITE_OWM_TILE_HOST?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -40,7 +40,10 @@ function lease(backend: Backend, uuid: string, where: string): LeaseRow {
 
 async function openScreen(page: Page, email = ADMIN) {
   await signIn(page, email);
-  await page.getByText(/Connected Devices|Perangkat Terhubung/).first().click();
+  await page
+    .getByText(/Connected Devices|Perangkat Terhubung/)
+    .first()
+    .click();
   await page.waitForURL((url) => url.pathname === '/connected-devices');
   await expect(top(page).locator('.hx-devices-router')).toBeVisible();
 }
@@ -89,13 +92,23 @@ test.describe('connected devices', () => {
       const inner = await el.getScrollElement();
       inner.scrollTop = inner.scrollHeight;
     });
-    const last = lease(backend, CORE.uuid, "l.ip_num = (SELECT MAX(ip_num) FROM dhcp_leases WHERE router_id = r.id)");
-    await expect(tiles(page).filter({ hasText: last.address || '-' }).last()).toBeVisible();
+    const last = lease(
+      backend,
+      CORE.uuid,
+      'l.ip_num = (SELECT MAX(ip_num) FROM dhcp_leases WHERE router_id = r.id)',
+    );
+    await expect(
+      tiles(page)
+        .filter({ hasText: last.address || '-' })
+        .last(),
+    ).toBeVisible();
     expect(await tiles(page).count()).toBeLessThan(60);
     await page.screenshot({ path: 'test-results/shots/devices-scrolled-end.png' });
   });
 
-  test('search waits for a pause in typing; the filter applies at once, with the search kept', async ({ page }) => {
+  test('search waits for a pause in typing; the filter applies at once, with the search kept', async ({
+    page,
+  }) => {
     const requests: URL[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
@@ -129,7 +142,10 @@ test.describe('connected devices', () => {
     expect(requests.at(-1)!.search).toBe('');
   });
 
-  test('the sheet shows a lease and pings it; the ping dialog shows the replies', async ({ page, backend }) => {
+  test('the sheet shows a lease and pings it; the ping dialog shows the replies', async ({
+    page,
+    backend,
+  }) => {
     const target = lease(backend, SBY.uuid, "l.status = 'bound' AND l.address != '' AND l.host_name != ''");
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');

@@ -191,7 +191,7 @@ describe('the firewall dialog', () => {
       badResponse(['no message']),
       'The request returned an invalid status code of 422.',
     ],
-    ['"Error"', new RequestFailure('other', ''), 'Error'],
+    ['"Error"', new RequestFailure('unknown', ''), 'Error'],
     ['the failure text', new Error('boom'), 'boom'],
   ])('tells a failed save with %s', (_, error, text) => {
     expect(saveFailureText(error)).toBe(text);
@@ -202,7 +202,7 @@ describe('failure texts of the list and the static actions', () => {
   it.each([
     ['the back end reason', badResponse({ message: 'Router is offline.' }), 'Router is offline.'],
     ['the client description', badResponse('plain'), 'The request returned an invalid status code of 422.'],
-    ['the fallback', new RequestFailure('other', ''), 'An error occurred.'],
+    ['the fallback', new RequestFailure('unknown', ''), 'An error occurred.'],
     ['the fallback for other failures', new Error('boom'), 'An error occurred.'],
   ])('use %s', (_, error, text) => {
     expect(listErrorMessage(error, l10n)).toBe(text);

@@ -169,6 +169,14 @@ describe('GET /ip-registrations', () => {
     expect((await list('page=1&status=revoked')).summary).toEqual(everything.summary);
   });
 
+  it("files every seeded registration under one of its router's firewall lists", async () => {
+    const items = await all();
+    for (const r of items) {
+      const lists = await formData(`?organization_id=${r.organization.id}&router_id=${r.router.id}`);
+      expect(lists.firewall_lists).toContain(r.firewall_list);
+    }
+  });
+
   it('answers the keys and types the app reads', async () => {
     for (const r of await all()) {
       for (const key of ['uuid', 'registration_number', 'ip_address', 'device_name', 'status', 'created_at'])

@@ -155,6 +155,18 @@ function tableExists(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+/** The router's address lists as the devices area keeps them, else the ones seeded here. */
+function firewallLists(db: Database.Database, routerId: number): string[] {
+  for (const table of ['firewall_lists', 'ip_registration_firewall_lists']) {
+    if (!tableExists(db, table)) continue;
+    const rows = db
+      .prepare(`SELECT name FROM ${table} WHERE router_id = ? ORDER BY position`)
+      .all(routerId) as { name: string }[];
+    if (rows.length > 0) return rows.map((row) => row.name);
+  }
+  return [];
+}
+
 export function isIpv4(text: string): boolean {
   return IPV4.test(text);
 }
@@ -183,18 +195,6 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
          ORDER BY r.name COLLATE NOCASE, r.id`,
       )
       .all(organizationId) as { id: number; name: string; host: string | null }[];
-
-  /** The router's address lists as the devices area keeps them, else the ones seeded here. */
-  const firewallLists = (routerId: number): string[] => {
-    for (const table of ['firewall_lists', 'ip_registration_firewall_lists']) {
-      if (!tableExists(db, table)) continue;
-      const rows = db
-        .prepare(`SELECT name FROM ${table} WHERE router_id = ? ORDER BY position`)
-        .all(routerId) as { name: string }[];
-      if (rows.length > 0) return rows.map((row) => row.name);
-    }
-    return [];
-  };
 
   const visibleRegistration = (user: AuthedUser, uuid: string): RegistrationRow => {
     const row = db
@@ -286,7 +286,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         const among =
           req.query.organization_id === undefined ? organizations : organization ? [organization] : [];
         const allowed = among.flatMap((o) => organizationRouters(o.id));
-        answer.firewall_lists = allowed.some((r) => r.id === routerId) ? firewallLists(routerId!) : [];
+        answer.firewall_lists = allowed.some((r) => r.id === routerId) ? firewallLists(db, routerId!) : [];
       }
       return answer;
     },
@@ -355,7 +355,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       fail('device_type', 'The selected device type is invalid.');
     if (connectionType !== '' && !(CONNECTION_TYPES as readonly string[]).includes(connectionType))
       fail('connection_type', 'The selected connection type is invalid.');
-    if (router && firewallList !== '' && !firewallLists(router.id).includes(firewallList))
+    if (router && firewallList !== '' && !firewallLists(db, router.id).includes(firewallList))
       fail('firewall_list', 'The selected firewall list is invalid.');
     if (router && isIpv4(ipAddress)) {
       const taken = db
@@ -584,6 +584,7 @@ function seed(ctx: ServerContext): void {
     const decidedAt = new Date(Math.min(nowMs, createdMs + 5 * 3600_000));
     const status = seededStatus(index);
     const subnet = 10 + (router.id % 40);
+    const lists = firewallLists(db, router.id);
     insertRegistration(db, {
       organizationId: router.organization_id,
       routerId: router.id,
@@ -594,7 +595,7 @@ function seed(ctx: ServerContext): void {
       deviceName: device.name,
       deviceType: device.type,
       connectionType: device.wired ? 'WIRED' : 'WIRELESS',
-      firewallList: device.type === 'CPU' && index % 2 === 0 ? 'cctv' : COMMON_LISTS[index % 2],
+      firewallList: lists[(device.type === 'CPU' ? 3 : index) % lists.length],
       createdAt: new Date(createdMs),
       status,
       approverId: status === 'approved' || status === 'revoked' ? approver : null,

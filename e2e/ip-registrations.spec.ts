@@ -1,0 +1,239 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const ADMIN = DEMO_USERS.admin.email;
+
+// Only the page on top: pages beneath stay mounted while they are covered.
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const tiles = (page: Page) => top(page).locator('.hx-ipreg-tile');
+const chip = (page: Page, label: string) =>
+  top(page).locator('.hx-ipreg-chip', { hasText: new RegExp(`^${label}$`) });
+
+async function openList(page: Page, email = ADMIN) {
+  await signIn(page, email);
+  await page.locator('.hx-menu-card', { hasText: /IP Registration|Registrasi IP/ }).click();
+  await page.waitForURL((url) => url.pathname === '/ip-registrations');
+  await expect(tiles(page).first()).toBeVisible();
+}
+
+function count(backend: Backend, where = '1 = 1'): number {
+  return (
+    backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ip_registrations WHERE ${where}`).get() as { n: number }
+  ).n;
+}
+
+/** Picks an entry of an Ionic select (popover interface). */
+async function pick(page: Page, select: string, option: string) {
+  await top(page).locator(select).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test.describe('IP registrations', () => {
+  test('the list shows the counts, pages with "Loading..." and filters by status and search', async ({
+    page,
+    backend,
+  }) => {
+    await openList(page);
+    const summary = top(page).locator('.hx-ipreg-summary__count');
+    await expect(summary).toHaveText([
+      String(count(backend, "status = 'pending'")),
+      String(count(backend, "status = 'approved'")),
+      String(count(backend, "status = 'rejected'")),
+    ]);
+    await expect(tiles(page)).toHaveCount(15);
+    const more = top(page).getByRole('button', { name: 'Loading...' });
+    await more.click();
+    await expect(tiles(page)).toHaveCount(30);
+    await more.click();
+    await more.click();
+    await expect(tiles(page)).toHaveCount(count(backend));
+    await expect(more).toHaveCount(0);
+
+    await chip(page, 'Revoked').click();
+    await expect(tiles(page)).toHaveCount(count(backend, "status = 'revoked'"));
+    await expect(tiles(page).locator('.hx-ipreg-badge', { hasText: 'Revoked' })).toHaveCount(
+      count(backend, "status = 'revoked'"),
+    );
+
+    await top(page).locator('.hx-ipreg-search input').fill('laptop');
+    await expect(tiles(page)).toHaveCount(
+      count(backend, "status = 'revoked' AND (device_name LIKE '%laptop%' OR hostname LIKE '%laptop%')"),
+    );
+    await chip(page, 'All').click();
+    const laptops = count(backend, "device_name LIKE '%laptop%' OR hostname LIKE '%laptop%'");
+    await expect(tiles(page)).toHaveCount(laptops);
+    await top(page).getByRole('button', { name: 'Clear' }).click();
+    await expect(tiles(page)).toHaveCount(15);
+  });
+
+  test('a request submitted through the form appears at the top of the list', async ({ page, backend }) => {
+    await openList(page, DEMO_USERS.client.email);
+    await top(page).locator('ion-fab-button').click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
+    const submit = top(page).locator('.hx-ipreg-form__submit');
+    await submit.click();
+    await expect(top(page).locator('.hx-ipreg-form__organization')).toHaveClass(/ion-invalid/);
+    await expect(top(page).locator('.hx-ipreg-form__device-type')).toHaveClass(/ion-invalid/);
+    await expect(top(page).locator('.hx-ipreg-form__connection')).not.toHaveClass(/ion-invalid/);
+    await page.screenshot({ path: 'test-results/shots/ipreg-form-errors.png' });
+
+    await pick(page, '.hx-ipreg-form__organization', 'Borneo Mining Operations');
+    await pick(page, '.hx-ipreg-form__router', 'Camp-KTB-Gateway');
+    await top(page).locator('.hx-ipreg-form__ip input').fill('10.0.0.300');
+    await top(page).locator('.hx-ipreg-form__device-name input').fill('  Pit Camera 4 ');
+    await pick(page, '.hx-ipreg-form__device-type', 'CPU');
+    await pick(page, '.hx-ipreg-form__connection', 'Wired');
+    await top(page).locator('.hx-ipreg-form__firewall').click();
+    const firstList = page.locator('ion-popover ion-radio').first();
+    const listName = (await firstList.textContent())!.trim();
+    await firstList.click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await submit.click();
+    await expect(page.locator('ion-toast')).toContainText('valid IPv4');
+    await expect(top(page).locator('.hx-ipreg-form__device-name input')).toHaveValue('  Pit Camera 4 ');
+
+    await top(page).locator('.hx-ipreg-form__ip input').fill('10.0.0.30');
+    await submit.click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations');
+    await expect(page.locator('ion-toast')).toContainText('IP registration submitted successfully.');
+    await expect(tiles(page).first()).toContainText('Pit Camera 4');
+    await expect(tiles(page).first()).toContainText('10.0.0.30');
+    const row = backend.ctx.db
+      .prepare(
+        "SELECT device_name, connection_type, firewall_list FROM ip_registrations WHERE ip_address = '10.0.0.30'",
+      )
+      .get();
+    expect(row).toEqual({ device_name: 'Pit Camera 4', connection_type: 'WIRED', firewall_list: listName });
+  });
+
+  test('an administrator approves, rejects with a reason and revokes', async ({ page, backend }) => {
+    await openList(page);
+    await chip(page, 'Pending').click();
+    await expect(tiles(page).first().locator('.hx-ipreg-badge')).toHaveText('Pending');
+    await tiles(page).first().click();
+    await page.waitForURL((url) => /^\/ip-registrations\/[0-9a-f-]{36}$/.test(url.pathname));
+    const uuid = new URL(page.url()).pathname.split('/').pop()!;
+    const status = () =>
+      (
+        backend.ctx.db.prepare('SELECT status FROM ip_registrations WHERE uuid = ?').get(uuid) as {
+          status: string;
+        }
+      ).status;
+    await page.screenshot({ path: 'test-results/shots/ipreg-detail-pending.png' });
+
+    await top(page).locator('.hx-ipreg-actions__reject').click();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('textarea').fill('   ');
+    await dialog.locator('button', { hasText: 'Reject' }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.locator('button', { hasText: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(status()).toBe('pending');
+
+    await top(page).locator('.hx-ipreg-actions__approve').click();
+    await page.screenshot({ path: 'test-results/shots/ipreg-approve-dialog.png' });
+    await dialog.locator('button', { hasText: 'Approve' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Registration approved.');
+    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Approved');
+    await expect(top(page).locator('.hx-ipreg-info', { hasText: 'Approved by:' })).toContainText(
+      DEMO_USERS.admin.name,
+    );
+    expect(status()).toBe('approved');
+
+    await top(page).locator('.hx-ipreg-actions__revoke').click();
+    await dialog.locator('ion-checkbox, .alert-checkbox-button').first().click();
+    await page.screenshot({ path: 'test-results/shots/ipreg-revoke-dialog.png' });
+    await dialog.locator('button', { hasText: 'Revoke' }).click();
+    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Revoked');
+    await expect(top(page).locator('.hx-ipreg-actions')).toHaveCount(0);
+    expect(status()).toBe('revoked');
+  });
+
+  test('a rejection needs a reason and shows it on the detail', async ({ page, backend }) => {
+    const uuid = (
+      backend.ctx.db.prepare("SELECT uuid FROM ip_registrations WHERE status = 'pending' LIMIT 1").get() as {
+        uuid: string;
+      }
+    ).uuid;
+    await signIn(page, ADMIN);
+    await page.goto(`/ip-registrations/${uuid}`);
+    await top(page).locator('.hx-ipreg-actions__reject').click();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('textarea').fill('  Inside the DHCP pool  ');
+    await dialog.locator('button', { hasText: 'Reject' }).click();
+    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Rejected');
+    await expect(top(page).getByText('Inside the DHCP pool', { exact: true })).toBeVisible();
+  });
+
+  test('a member sees the registrations of the organisation without any review action', async ({
+    page,
+    backend,
+  }) => {
+    const uuid = (
+      backend.ctx.db
+        .prepare(
+          `SELECT g.uuid FROM ip_registrations g JOIN organizations o ON o.id = g.organization_id
+           WHERE g.status = 'pending' AND o.name = 'PT Nusantara Data Link' LIMIT 1`,
+        )
+        .get() as { uuid: string }
+    ).uuid;
+    await signIn(page, DEMO_USERS.member.email);
+    await page.goto(`/ip-registrations/${uuid}`);
+    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Pending');
+    await expect(top(page).locator('.hx-ipreg-actions')).toHaveCount(0);
+  });
+
+  test('failures: the list error view retries without filters; a failed review keeps the actions', async ({
+    page,
+    backend,
+  }) => {
+    await openList(page);
+    await backend.setFault({ path: '/api/v1/ip-registrations', method: 'GET', status: 500, times: 1 });
+    await chip(page, 'Pending').click();
+    await expect(top(page).getByText('An error occurred.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/ipreg-list-error.png' });
+    await top(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(tiles(page)).toHaveCount(15);
+    await expect(top(page).locator('.hx-ipreg-chip--selected')).toHaveText('Pending');
+
+    await chip(page, 'All').click();
+    await top(page)
+      .locator('.hx-ipreg-tile', { has: page.locator('.hx-ipreg-badge', { hasText: 'Pending' }) })
+      .first()
+      .click();
+    await backend.setFault({ path: '/api/v1/ip-registrations/*', method: 'PUT', status: 500, times: 1 });
+    await top(page).locator('.hx-ipreg-actions__approve').click();
+    await page.locator('ion-alert button', { hasText: 'Approve' }).click();
+    await expect(page.locator('ion-toast')).toContainText('500');
+    await expect(top(page).locator('.hx-ipreg-actions__approve')).toBeVisible();
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
+        await page.addInitScript(
+          ([t, l]) => {
+            localStorage.setItem('theme_mode', JSON.stringify(t));
+            localStorage.setItem('locale', JSON.stringify(l));
+          },
+          [theme, locale],
+        );
+        await openList(page);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/shots/ipreg-list-${theme}-${locale}.png` });
+        await tiles(page).nth(1).click();
+        await expect(top(page).locator('.hx-ipreg-card').first()).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `test-results/shots/ipreg-detail-${theme}-${locale}.png` });
+        await page.goBack();
+        await top(page).locator('ion-fab-button').click();
+        await expect(top(page).locator('.hx-ipreg-form')).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `test-results/shots/ipreg-form-${theme}-${locale}.png` });
+      });
+    }
+  }
+});

@@ -159,6 +159,7 @@ test.describe('connected devices', () => {
     await expect(dialog(page).locator('.hx-device-dialog__title')).toHaveText(`Ping ${target.host_name}`);
     await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
     await expect(dialog(page).locator('.hx-ping__counts')).toContainText('Sent: 4');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/devices-ping.png' });
     await dialog(page).getByText('Ping Again').click();
     await expect(dialog(page).locator('.hx-ping__loading')).toBeVisible();
@@ -166,4 +167,162 @@ test.describe('connected devices', () => {
     await dialog(page).getByText('Cancel').click();
     await expect(dialog(page).locator('.hx-device-dialog')).toHaveCount(0);
   });
+
+  test('the firewall dialog files a device under a label; the list shows the new list after the reload', async ({
+    page,
+    backend,
+  }) => {
+    const target = lease(backend, SBY.uuid, "l.status = 'bound' AND l.address != '' AND l.host_name != ''");
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    await tiles(page).filter({ hasText: target.address }).first().click();
+    await sheet(page).getByText('Change Firewall').click();
+    const form = dialog(page);
+    await expect(form.locator('.hx-device-dialog__title')).toContainText(target.host_name!);
+
+    await form.getByText('Save').click();
+    await expect(form.locator('.hx-firewall__name')).toContainText('An error occurred.');
+
+    await form.locator('.hx-firewall__name input').fill('  Laptop Finance  ');
+    await form.locator('.hx-firewall__type').click();
+    await page.locator('ion-popover .select-interface-option', { hasText: 'CPU' }).click();
+    await form.locator('.hx-firewall__connection').click();
+    await page.locator('ion-popover .select-interface-option', { hasText: 'Wired' }).click();
+    await form.locator('.hx-firewall__list').click();
+    await page.locator('ion-popover .select-interface-option', { hasText: 'STAFF' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/devices-firewall.png' });
+    await form.getByText('Save').click();
+
+    await expect(page.locator('.hx-snack')).toContainText(
+      `Laptop Finance (${target.address}) moved to STAFF.`,
+    );
+    await expect(form.locator('.hx-device-dialog')).toHaveCount(0);
+    const tile = tiles(page).filter({ hasText: target.address }).first();
+    await expect(tile.locator('.hx-device-tile__firewall')).toHaveText('STAFF');
+    await tile.click();
+    await expect(sheet(page)).toContainText('Laptop Finance');
+    await expect(sheet(page)).toContainText('WIRED');
+  });
+
+  test('a failed save keeps the firewall dialog open with the back end reason in a snack bar', async ({
+    page,
+    backend,
+  }) => {
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    await tiles(page).first().click();
+    await sheet(page).getByText('Change Firewall').click();
+    await backend.setFault({
+      path: `/api/v1/routers/${SBY.uuid}/devices/firewall`,
+      status: 503,
+      body: '{"message":"Router is offline."}',
+    });
+    await dialog(page).locator('.hx-firewall__name input').fill('Phone Dewi');
+    await dialog(page).getByText('Save').click();
+    await expect(page.locator('.hx-snack')).toContainText('Router is offline.');
+    await expect(dialog(page).locator('.hx-firewall__name input')).toHaveValue('Phone Dewi');
+  });
+
+  test('making a lease static and deleting it ask first, then reload the list', async ({ page, backend }) => {
+    const target = lease(backend, SBY.uuid, "l.dynamic = 1 AND l.address != ''");
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    const tile = () => tiles(page).filter({ hasText: target.address }).first();
+    await expect(tile().locator('.hx-device-tile__lease')).toHaveText('Dynamic');
+    await tile().click();
+    await expect(sheet(page).getByText('Delete Static')).toHaveCount(0);
+    await sheet(page).getByText('Make Static').click();
+    await expect(dialog(page)).toContainText('Are you sure you want to make this lease static?');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/devices-static-confirm.png' });
+    await dialog(page).locator('.hx-static__confirm').click();
+    await expect(page.locator('.hx-snack')).toContainText(`The lease of ${target.address} is now static.`);
+    await expect(tile().locator('.hx-device-tile__lease')).toHaveText('Static');
+
+    await tile().click();
+    await sheet(page).getByText('Delete Static').click();
+    await expect(dialog(page)).toContainText('Are you sure you want to delete this static lease?');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/devices-delete-confirm.png' });
+    await dialog(page).locator('.hx-static__confirm').click();
+    await expect(page.locator('.hx-snack')).toContainText(
+      `The static lease of ${target.address} was deleted.`,
+    );
+    await expect(tiles(page).filter({ hasText: target.address })).toHaveCount(0);
+    expect(leaseCount(backend, SBY.uuid)).toBe(47);
+  });
+
+  test('without write permission the sheet offers only Ping', async ({ page, backend }) => {
+    await backend.setFault({
+      path: `/api/v1/routers/${SBY.uuid}/devices`,
+      method: 'GET',
+      body: JSON.stringify({
+        summary: { total: 1, static: 1, dynamic: 0 },
+        devices: [{ id: '*7', address: '10.20.1.9', status: 'bound', dynamic: false, firewall: 'STAFF' }],
+        available_firewalls: ['STAFF'],
+        can_write: false,
+      }),
+    });
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    await tiles(page).first().click();
+    await expect(sheet(page).locator('.hx-device-sheet__title')).toHaveText('Unknown');
+    await expect(sheet(page).locator('.hx-device-sheet__actions ion-item')).toHaveText(['Ping']);
+  });
+
+  test('a failed list shows the reason; Try Again and the pull repeat the last good fetch', async ({
+    page,
+    backend,
+  }) => {
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    await expect(tiles(page).first()).toBeVisible();
+    await backend.setFault({
+      path: `/api/v1/routers/${SBY.uuid}/devices`,
+      status: 503,
+      body: '{"message":"Router is offline."}',
+      times: 1,
+    });
+    await top(page).locator('.hx-devices-chip', { hasText: 'Waiting' }).click();
+    await expect(top(page).locator('.hx-devices-error')).toContainText('Router is offline.');
+    await page.screenshot({ path: 'test-results/shots/devices-error.png' });
+    await top(page).getByText('Try Again').click();
+    await expect(top(page).locator('.hx-devices-count')).toHaveText('48 devices');
+    await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('Waiting');
+  });
+
+  test('a failed ping shows the client description inside the dialog', async ({ page, backend }) => {
+    await openScreen(page);
+    await chooseRouter(page, 'Branch-SBY-01');
+    await backend.setFault({ path: `/api/v1/routers/${SBY.uuid}/devices/ping`, status: 500 });
+    await tiles(page).first().click();
+    await sheet(page).getByText('Ping', { exact: true }).click();
+    await expect(dialog(page).locator('.hx-ping__error')).toContainText('500');
+    await expect(dialog(page).getByText('Ping Again')).toBeVisible();
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    for (const locale of ['en', 'id'] as const) {
+      test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
+        await page.addInitScript(
+          ([t, l]) => {
+            localStorage.setItem('theme_mode', JSON.stringify(t));
+            localStorage.setItem('locale', JSON.stringify(l));
+          },
+          [theme, locale],
+        );
+        await openScreen(page);
+        await page.screenshot({ path: `test-results/shots/devices-placeholder-${theme}-${locale}.png` });
+        await chooseRouter(page, 'Core-JKT-01');
+        await expect(tiles(page).first()).toBeVisible();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/shots/devices-${theme}-${locale}.png` });
+        await tiles(page).nth(2).click();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `test-results/shots/devices-sheet-${theme}-${locale}.png` });
+      });
+    }
+  }
 });

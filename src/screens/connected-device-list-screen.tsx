@@ -434,6 +434,7 @@ export default function ConnectedDeviceListScreen() {
         breakpoints={[0, 0.3, 0.55, 0.85]}
         initialBreakpoint={0.55}
         handle={false}
+        expandToScroll={false}
         onDidDismiss={closeSheet}
       >
         {sheet && (

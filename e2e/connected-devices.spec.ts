@@ -166,6 +166,14 @@ test.describe('connected devices', () => {
     await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
     await dialog(page).getByText('Cancel').click();
     await expect(dialog(page).locator('.hx-device-dialog')).toHaveCount(0);
+
+    // Back closes the sheet, not the screen beneath it.
+    await tiles(page).filter({ hasText: target.address }).first().click();
+    await expect(sheet(page).locator('.hx-device-sheet__title')).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page).locator('.hx-device-sheet')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/connected-devices');
+    await expect(tiles(page).first()).toBeVisible();
   });
 
   test('the firewall dialog files a device under a label; the list shows the new list after the reload', async ({
@@ -272,10 +280,7 @@ test.describe('connected devices', () => {
     await expect(sheet(page).locator('.hx-device-sheet__actions ion-item')).toHaveText(['Ping']);
   });
 
-  test('a failed list shows the reason; Try Again and the pull repeat the last good fetch', async ({
-    page,
-    backend,
-  }) => {
+  test('a failed list shows the reason; Try Again repeats the last good fetch', async ({ page, backend }) => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     await expect(tiles(page).first()).toBeVisible();

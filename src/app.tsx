@@ -13,7 +13,8 @@ import './app.css';
 setupIonicReact({ mode: 'md' });
 
 function useSystemDark(): boolean {
-  const query = typeof window !== 'undefined' ? window.matchMedia?.('(prefers-color-scheme: dark)') : undefined;
+  const query =
+    typeof window !== 'undefined' ? window.matchMedia?.('(prefers-color-scheme: dark)') : undefined;
   const [dark, setDark] = useState(() => query?.matches ?? false);
   useEffect(() => {
     if (!query) return undefined;

@@ -42,7 +42,11 @@ describe('guardRedirect', () => {
   it.each<[string, Partial<GuardInputs> & { link?: string }, string | null]>([
     // forced update wins everywhere
     ['/dashboard', { updateStatus: 'updateAvailable', updateRequired: true }, '/update'],
-    ['/login', { updateStatus: 'updateAvailable', updateRequired: true, authStatus: 'unauthenticated' }, '/update'],
+    [
+      '/login',
+      { updateStatus: 'updateAvailable', updateRequired: true, authStatus: 'unauthenticated' },
+      '/update',
+    ],
     ['/', { updateStatus: 'updateAvailable', updateRequired: true, authStatus: 'initial' }, '/update'],
     ['/update', { updateStatus: 'updateAvailable', updateRequired: true }, null],
     // optional update: no redirect, and /update is left

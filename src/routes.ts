@@ -45,7 +45,8 @@ export const routeTable: readonly TableRow[] = [
   { path: '/vpn-servers/:uuid', screen: 'vpnServerDetail' },
 ];
 
-type CompiledRow = { kind: 'page'; path: CompiledPath; screen: ScreenId } | { kind: 'shell'; paths: CompiledPath[] };
+type CompiledRow =
+  { kind: 'page'; path: CompiledPath; screen: ScreenId } | { kind: 'shell'; paths: CompiledPath[] };
 
 const compiled: CompiledRow[] = routeTable.map((row) =>
   'shell' in row

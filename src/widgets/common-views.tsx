@@ -28,7 +28,9 @@ export function ErrorView({ onRetry, message, detail }: ErrorViewProps) {
   return (
     <div className="hx-center hx-error-view" role="alert">
       <Icon svg={errorSvg} size={48} color="#BDBDBD" />
-      <p className="hx-error-view__message">{message ?? l10n.t('An error occurred.', 'Terjadi kesalahan.')}</p>
+      <p className="hx-error-view__message">
+        {message ?? l10n.t('An error occurred.', 'Terjadi kesalahan.')}
+      </p>
       {detail && <p className="hx-error-view__detail">{detail}</p>}
       {onRetry && (
         <IonButton className="hx-tonal" onClick={onRetry}>

@@ -2,9 +2,7 @@ import type { PathParams } from './path-match';
 
 /** What a location resolves to in the route table. */
 export type RouteMatch =
-  | { kind: 'page'; id: string; params: PathParams }
-  | { kind: 'shell'; branch: number }
-  | { kind: 'notFound' };
+  { kind: 'page'; id: string; params: PathParams } | { kind: 'shell'; branch: number } | { kind: 'notFound' };
 
 export interface ShellState {
   /** Branch shown now. */

@@ -193,6 +193,7 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
     new Promise<Dismissal>((resolve) => {
       void presentAlert({
         ...options,
+        cssClass: `hx-ipreg-dialog ${typeof options.cssClass === 'string' ? options.cssClass : ''}`,
         onDidDismiss: (event: CustomEvent<Dismissal>) => resolve(event.detail),
       });
     });

@@ -159,17 +159,19 @@ function _RegistrationListTile({
 }) {
   return (
     <IonCard className="hx-ipreg-tile" button onClick={onTap}>
-      <div className="hx-ipreg-tile__main">
-        <div className="hx-ipreg-tile__title">{r.deviceName}</div>
-        <div className="hx-ipreg-tile__line">
-          {r.registrationNumber} - {r.ipAddress}
+      <div className="hx-ipreg-tile__row">
+        <div className="hx-ipreg-tile__main">
+          <div className="hx-ipreg-tile__title">{r.deviceName}</div>
+          <div className="hx-ipreg-tile__line">
+            {r.registrationNumber} - {r.ipAddress}
+          </div>
+          {r.organization && <div className="hx-ipreg-tile__org">{r.organization.name}</div>}
+          <div className="hx-ipreg-tile__badge">
+            <_IpRegStatusBadge status={r.status} />
+          </div>
         </div>
-        {r.organization && <div className="hx-ipreg-tile__org">{r.organization.name}</div>}
-        <div className="hx-ipreg-tile__badge">
-          <_IpRegStatusBadge status={r.status} />
-        </div>
+        <div className="hx-ipreg-tile__time">{listDate(r.createdAt, now)}</div>
       </div>
-      <div className="hx-ipreg-tile__time">{listDate(r.createdAt, now)}</div>
     </IonCard>
   );
 }

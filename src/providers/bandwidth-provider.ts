@@ -1,12 +1,12 @@
-import { provider, schedulerProvider } from '../lib/store';
+import { KeyedAsync, provider, schedulerProvider } from '../lib/store';
 import type { BandwidthHistory } from '../models/bandwidth-data';
 import { bandwidthServiceProvider } from '../services/bandwidth-service';
 import { authProvider } from './auth-provider';
-import { forgetOnSignOut, SignedInKeyedAsync } from './router-provider';
+import { forgetOnSignOut } from './sign-out';
 
 export const bandwidthHistoryProvider = provider('bandwidthHistory', (c) => {
   const service = c.read(bandwidthServiceProvider);
-  const histories = new SignedInKeyedAsync<BandwidthHistory>(
+  const histories = new KeyedAsync<string, BandwidthHistory>(
     (uuid) => service.getHistory(uuid),
     c.read(schedulerProvider),
   );

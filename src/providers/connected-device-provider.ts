@@ -5,6 +5,7 @@ import {
   type ConnectedDeviceService,
 } from '../services/connected-device-service';
 import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 
 /** The leases of one router as last fetched, with the search and filter they were fetched with. */
 export class ConnectedDeviceListState {
@@ -83,8 +84,6 @@ export const connectedDeviceListProvider = provider('connectedDeviceList', (c) =
     c.read(schedulerProvider),
   );
   // The next user to sign in must not be able to refresh into this one's router.
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') list.clear();
-  });
+  forgetOnSignOut(c.read(authProvider), () => list.clear());
   return list;
 });

@@ -10,6 +10,7 @@ import {
 import type { Clock, Scheduler } from '../lib/store';
 import { GpsTrackingState, presetPeriodMs, type GpsDevice } from '../models/gps-tracking';
 import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
 
 const DAY_MS = 86_400_000;
@@ -135,8 +136,6 @@ export const gpsTrackingProvider = provider('gpsTracking', (c) => {
     c.read(schedulerProvider),
   );
   // The next user to sign in must not see this one's fleet or weather key.
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') holder.clear();
-  });
+  forgetOnSignOut(c.read(authProvider), () => holder.clear());
   return holder;
 });

@@ -5,9 +5,7 @@ import {
   KeyedAsync,
   provider,
   schedulerProvider,
-  type Listener,
   type Scheduler,
-  type Unsubscribe,
 } from '../lib/store';
 import {
   IpRegistrationListState,
@@ -19,6 +17,7 @@ import {
   type IpRegistrationService,
 } from '../services/ip-registration-service';
 import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 
 /** The registration list, page by page, with the search and status filter it was fetched with. */
 export class IpRegistrationListNotifier extends AsyncNotifier<IpRegistrationListState> {
@@ -89,57 +88,16 @@ export const ipRegistrationListProvider = provider('ipRegistrationList', (c) => 
     c.read(schedulerProvider),
   );
   // The next user to sign in must not see this one's registrations, not even for a moment.
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') list.clear();
-  });
+  forgetOnSignOut(c.read(authProvider), () => list.clear());
   return list;
 });
 
-/**
- * The registrations opened so far, one value per uuid, kept until sign-out: one cached for a user
- * who may review it must not open, with its actions, for the next.
- */
-export class IpRegistrationDetailFamily extends KeyedAsync<string, IpRegistration> {
-  private _current: KeyedAsync<string, IpRegistration>;
-
-  constructor(
-    private readonly _loadOne: (uuid: string) => Promise<IpRegistration>,
-    private readonly _familyScheduler: Scheduler,
-  ) {
-    super(_loadOne, _familyScheduler);
-    this._current = new KeyedAsync(_loadOne, _familyScheduler);
-  }
-
-  override observe(uuid: string): Holder<AsyncValue<IpRegistration>> {
-    return this._current.observe(uuid);
-  }
-
-  override get(uuid: string): AsyncValue<IpRegistration> {
-    return this._current.get(uuid);
-  }
-
-  override subscribe(uuid: string, listener: Listener<AsyncValue<IpRegistration>>): Unsubscribe {
-    return this._current.subscribe(uuid, listener);
-  }
-
-  override invalidate(uuid: string): Promise<void> {
-    return this._current.invalidate(uuid);
-  }
-
-  /** Loads still running land in the forgotten values and are never shown. */
-  clear(): void {
-    this._current = new KeyedAsync(this._loadOne, this._familyScheduler);
-  }
-}
-
 export const ipRegistrationDetailProvider = provider('ipRegistrationDetail', (c) => {
-  const family = new IpRegistrationDetailFamily(
+  const family = new KeyedAsync<string, IpRegistration>(
     (uuid) => c.read(ipRegistrationServiceProvider).getRegistration(uuid),
     c.read(schedulerProvider),
   );
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') family.clear();
-  });
+  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });
 

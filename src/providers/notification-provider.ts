@@ -3,6 +3,7 @@ import type { Clock, Scheduler } from '../lib/store';
 import { CalendarDateTime } from '../lib/time';
 import type { AppNotification, NotificationPage } from '../models/app-notification';
 import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 import {
   appNotificationServiceProvider,
   type AppNotificationService,
@@ -171,9 +172,7 @@ export const notificationListProvider = provider('notificationList', (c) => {
     c.read(schedulerProvider),
   );
   // The next user to sign in must not see this one's list or unread count.
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') list.clear();
-  });
+  forgetOnSignOut(c.read(authProvider), () => list.clear());
   return list;
 });
 

@@ -4,14 +4,12 @@ import {
   KeyedAsync,
   provider,
   schedulerProvider,
-  type Holder,
-  type Listener,
   type Scheduler,
-  type Unsubscribe,
 } from '../lib/store';
 import { RouterListState, type RouterDevice } from '../models/router';
 import { routerServiceProvider, type RouterService } from '../services/router-service';
-import { authProvider, type AuthNotifier } from './auth-provider';
+import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 
 /** The app-wide router list; it starts empty and loads only when asked to. */
 export class RouterListNotifier extends AsyncNotifier<RouterListState> {
@@ -45,49 +43,6 @@ export class RouterListNotifier extends AsyncNotifier<RouterListState> {
   }
 }
 
-/**
- * Keyed values kept for the life of the app, except that sign-out forgets them all: they belong to
- * the user who loaded them, and the next one may not be allowed to see those routers.
- */
-export class SignedInKeyedAsync<T> extends KeyedAsync<string, T> {
-  private _values: KeyedAsync<string, T>;
-
-  constructor(
-    private readonly _loadValue: (uuid: string) => Promise<T>,
-    private readonly _valueScheduler: Scheduler,
-  ) {
-    super(_loadValue, _valueScheduler);
-    this._values = new KeyedAsync(_loadValue, _valueScheduler);
-  }
-
-  override observe(uuid: string): Holder<AsyncValue<T>> {
-    return this._values.observe(uuid);
-  }
-
-  override get(uuid: string): AsyncValue<T> {
-    return this._values.get(uuid);
-  }
-
-  override subscribe(uuid: string, listener: Listener<AsyncValue<T>>): Unsubscribe {
-    return this._values.subscribe(uuid, listener);
-  }
-
-  override invalidate(uuid: string): Promise<void> {
-    return this._values.invalidate(uuid);
-  }
-
-  forget(): void {
-    this._values = new KeyedAsync(this._loadValue, this._valueScheduler);
-  }
-}
-
-/** Runs `forget` whenever the signed-in user signs out. */
-export function forgetOnSignOut(auth: AuthNotifier, forget: () => void): void {
-  auth.subscribe((next, previous) => {
-    if (next.status === 'unauthenticated' && previous.status !== 'unauthenticated') forget();
-  });
-}
-
 export const routerListProvider = provider('routerList', (c) => {
   const list = new RouterListNotifier(c.read(routerServiceProvider), c.read(schedulerProvider));
   forgetOnSignOut(c.read(authProvider), () => list.forget());
@@ -96,7 +51,7 @@ export const routerListProvider = provider('routerList', (c) => {
 
 export const routerDetailProvider = provider('routerDetail', (c) => {
   const service = c.read(routerServiceProvider);
-  const details = new SignedInKeyedAsync<RouterDevice>(
+  const details = new KeyedAsync<string, RouterDevice>(
     (uuid) => service.getRouter(uuid),
     c.read(schedulerProvider),
   );

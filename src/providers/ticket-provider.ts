@@ -5,12 +5,11 @@ import {
   KeyedAsync,
   provider,
   schedulerProvider,
-  type Listener,
   type Scheduler,
-  type Unsubscribe,
 } from '../lib/store';
 import { TicketListState, type Ticket } from '../models/ticket';
 import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 import { ticketServiceProvider, type TicketListAnswer, type TicketService } from '../services/ticket-service';
 
 /** The ticket list, page by page, with the search and status filter it was fetched with. */
@@ -79,55 +78,17 @@ export class TicketListNotifier extends AsyncNotifier<TicketListState> {
 export const ticketListProvider = provider('ticketList', (c) => {
   const list = new TicketListNotifier(() => c.read(ticketServiceProvider), c.read(schedulerProvider));
   // The next user to sign in must not see this one's tickets, not even for a moment.
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') list.clear();
-  });
+  forgetOnSignOut(c.read(authProvider), () => list.clear());
   return list;
 });
 
-/**
- * The tickets opened so far, one value per uuid, kept until sign-out: a ticket cached for one user
- * must not open at once for the next, who may not be allowed to see it.
- */
-export class TicketDetailFamily extends KeyedAsync<string, Ticket> {
-  private _current: KeyedAsync<string, Ticket>;
-
-  constructor(
-    private readonly _ticketLoad: (uuid: string) => Promise<Ticket>,
-    private readonly _ticketScheduler: Scheduler,
-  ) {
-    super(_ticketLoad, _ticketScheduler);
-    this._current = new KeyedAsync(_ticketLoad, _ticketScheduler);
-  }
-
-  override observe(uuid: string): Holder<AsyncValue<Ticket>> {
-    return this._current.observe(uuid);
-  }
-
-  override get(uuid: string): AsyncValue<Ticket> {
-    return this._current.get(uuid);
-  }
-
-  override subscribe(uuid: string, listener: Listener<AsyncValue<Ticket>>): Unsubscribe {
-    return this._current.subscribe(uuid, listener);
-  }
-
-  override invalidate(uuid: string): Promise<void> {
-    return this._current.invalidate(uuid);
-  }
-
-  /** Loads still running land in the forgotten values and are never shown. */
-  clear(): void {
-    this._current = new KeyedAsync(this._ticketLoad, this._ticketScheduler);
-  }
-}
-
 export const ticketDetailProvider = provider('ticketDetail', (c) => {
   const service = () => c.read(ticketServiceProvider);
-  const family = new TicketDetailFamily((uuid) => service().getTicket(uuid), c.read(schedulerProvider));
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') family.clear();
-  });
+  const family = new KeyedAsync<string, Ticket>(
+    (uuid) => service().getTicket(uuid),
+    c.read(schedulerProvider),
+  );
+  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });
 

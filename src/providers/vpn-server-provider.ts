@@ -6,7 +6,6 @@ import {
   provider,
   schedulerProvider,
   traceOf,
-  type Holder,
   type Listener,
   type Scheduler,
   type Unsubscribe,
@@ -14,6 +13,7 @@ import {
 import type { PppSecretsResponse, VpnServer } from '../models/vpn-server';
 import { vpnServerServiceProvider, type VpnServerService } from '../services/vpn-server-service';
 import { authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 
 /**
  * The VPN server list, loaded when a screen first watches it and kept until `refresh()`. At
@@ -71,55 +71,15 @@ export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
 
 export const vpnServerListProvider = provider('vpnServerList', (c) => {
   const list = new VpnServerListNotifier(() => c.read(vpnServerServiceProvider), c.read(schedulerProvider));
-  c.read(authProvider).subscribe((next, previous) => {
-    if (next.status === 'unauthenticated' && previous.status !== 'unauthenticated') list.forget();
-  });
+  forgetOnSignOut(c.read(authProvider), () => list.forget());
   return list;
 });
 
-/**
- * The PPP secrets of each server, by uuid, kept for the life of the app like any keyed value,
- * except that sign-out forgets them all (they belong to the user who loaded them).
- */
-export class PppSecretsFamily extends KeyedAsync<string, PppSecretsResponse> {
-  private _values: KeyedAsync<string, PppSecretsResponse>;
-
-  constructor(
-    private readonly _loadSecrets: (uuid: string) => Promise<PppSecretsResponse>,
-    private readonly _familyScheduler: Scheduler,
-  ) {
-    super(_loadSecrets, _familyScheduler);
-    this._values = new KeyedAsync(_loadSecrets, _familyScheduler);
-  }
-
-  override observe(uuid: string): Holder<AsyncValue<PppSecretsResponse>> {
-    return this._values.observe(uuid);
-  }
-
-  override get(uuid: string): AsyncValue<PppSecretsResponse> {
-    return this._values.get(uuid);
-  }
-
-  override subscribe(uuid: string, listener: Listener<AsyncValue<PppSecretsResponse>>): Unsubscribe {
-    return this._values.subscribe(uuid, listener);
-  }
-
-  override invalidate(uuid: string): Promise<void> {
-    return this._values.invalidate(uuid);
-  }
-
-  forget(): void {
-    this._values = new KeyedAsync(this._loadSecrets, this._familyScheduler);
-  }
-}
-
 export const pppSecretsProvider = provider('pppSecrets', (c) => {
-  const family = new PppSecretsFamily(
+  const family = new KeyedAsync<string, PppSecretsResponse>(
     (uuid) => c.read(vpnServerServiceProvider).getPppSecrets(uuid),
     c.read(schedulerProvider),
   );
-  c.read(authProvider).subscribe((next) => {
-    if (next.status === 'unauthenticated') family.forget();
-  });
+  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });

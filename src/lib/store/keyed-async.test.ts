@@ -20,6 +20,20 @@ function setup() {
 }
 
 describe('KeyedAsync', () => {
+  it('forget drops every value and the loads in flight; keys load afresh when next observed', async () => {
+    const { calls, keyed, settle } = setup();
+    keyed.get('r1');
+    await settle(0, 'first user');
+    const stale = keyed.observe('r2');
+    keyed.forget();
+    await settle(1, 'answer for the first user');
+    expect(stale.state.status).toBe('loading');
+    expect(keyed.get('r1').status).toBe('loading');
+    expect(calls.map((c) => c.key)).toEqual(['r1', 'r2', 'r1']);
+    await settle(2, 'second user');
+    expect(keyed.get('r1')).toMatchObject({ status: 'data', value: 'second user' });
+  });
+
   it('loads each key once, on its first observation', async () => {
     const { calls, keyed, settle } = setup();
     expect(keyed.get('r1').status).toBe('loading');

@@ -27,6 +27,11 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
     if (outcome.kind === 'data') this.state = AsyncValue.data(outcome.value);
     else if (outcome.kind === 'error') this.state = this.state.toError(outcome.error, traceOf(outcome.error));
   }
+
+  /** Outdates the load in flight, so its answer is never applied. */
+  drop(): void {
+    this.latest('replace');
+  }
 }
 
 /**
@@ -71,5 +76,14 @@ export class KeyedAsync<K, T> {
    */
   invalidate(key: K): Promise<void> {
     return this._entries.get(key)?.load() ?? Promise.resolve();
+  }
+
+  /**
+   * Forgets every value (at sign-out: they belong to the user who loaded them). Loads still running
+   * are dropped; each key loads afresh when next observed.
+   */
+  forget(): void {
+    for (const entry of this._entries.values()) entry.drop();
+    this._entries.clear();
   }
 }

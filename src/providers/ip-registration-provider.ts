@@ -1,12 +1,4 @@
-import {
-  AsyncNotifier,
-  AsyncValue,
-  Holder,
-  KeyedAsync,
-  provider,
-  schedulerProvider,
-  type Scheduler,
-} from '../lib/store';
+import { Holder, KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
 import {
   IpRegistrationListState,
   type IpRegistration,
@@ -17,68 +9,54 @@ import {
   type IpRegistrationService,
 } from '../services/ip-registration-service';
 import { authProvider } from './auth-provider';
+import { PagedListNotifier } from './paged-list-notifier';
 import { forgetOnSignOut } from './sign-out';
 
 /** The registration list, page by page, with the search and status filter it was fetched with. */
-export class IpRegistrationListNotifier extends AsyncNotifier<IpRegistrationListState> {
-  private _loadingMore: Promise<void> | null = null;
-
+export class IpRegistrationListNotifier extends PagedListNotifier<
+  IpRegistrationListState,
+  IpRegistrationPage
+> {
   constructor(
     private readonly _service: () => IpRegistrationService,
     scheduler: Scheduler,
   ) {
-    super(scheduler);
-    // The list screen asks for the first page itself; nothing loads before it does.
-    this.setState(AsyncValue.data(IpRegistrationListState.initial));
+    super(IpRegistrationListState.initial, scheduler);
   }
 
-  protected override build(): Promise<IpRegistrationListState> {
-    return Promise.resolve(IpRegistrationListState.initial);
-  }
-
-  protected override onFirstUse(): void {}
-
-  /** Replaces the whole list with page 1 of the search and filter; never throws. */
   fetchRegistrations(search?: string, status?: string): Promise<void> {
-    this._loadingMore = null;
-    return this.replaceWith(async () => {
-      const page = await this._service().getRegistrations(search, status, 1);
-      return new IpRegistrationListState(page.summary, page.registrations, 1, page.lastPage, status, search);
-    });
+    return this.fetchFirstPage(search, status);
   }
 
-  /**
-   * A second tap while a page is on its way joins it rather than asking for the same page twice.
-   * While a fetch runs there is nothing to add to: its first page replaces everything.
-   */
-  loadMore(): Promise<void> {
-    if (this._loadingMore) return this._loadingMore;
-    const held = this.state.value;
-    if (this.state.status === 'loading' || held === undefined || !held.hasMore) return Promise.resolve();
-    const next = held.currentPage + 1;
-    const run = this.appendWith(
-      () => this._service().getRegistrations(held.search, held.statusFilter, next),
-      (page: IpRegistrationPage) =>
-        new IpRegistrationListState(
-          page.summary,
-          [...held.registrations, ...page.registrations],
-          next,
-          page.lastPage,
-          held.statusFilter,
-          held.search,
-        ),
-    ).finally(() => {
-      if (this._loadingMore === run) this._loadingMore = null;
-    });
-    this._loadingMore = run;
-    return run;
+  protected requestPage(search: string | undefined, status: string | undefined, page: number) {
+    return this._service().getRegistrations(search, status, page);
   }
 
-  /** Forgets the list (at sign-out), dropping the answers of calls still running. */
-  clear(): void {
-    this.latest('replace');
-    this._loadingMore = null;
-    this.setState(AsyncValue.data(IpRegistrationListState.initial));
+  protected firstPage(answer: IpRegistrationPage, search: string | undefined, status: string | undefined) {
+    return new IpRegistrationListState(
+      answer.summary,
+      answer.registrations,
+      1,
+      answer.lastPage,
+      status,
+      search,
+    );
+  }
+
+  protected nextPage(held: IpRegistrationListState, answer: IpRegistrationPage, page: number) {
+    const registrations = [...held.registrations, ...answer.registrations];
+    return new IpRegistrationListState(
+      answer.summary,
+      registrations,
+      page,
+      answer.lastPage,
+      held.statusFilter,
+      held.search,
+    );
+  }
+
+  protected filtersOf(held: IpRegistrationListState) {
+    return { search: held.search, status: held.statusFilter };
   }
 }
 

@@ -1,0 +1,78 @@
+import { AsyncNotifier, AsyncValue, type Scheduler } from '../lib/store';
+
+/** What paging needs to know of a list's value. */
+export interface PagedValue {
+  readonly currentPage: number;
+  readonly hasMore: boolean;
+}
+
+/**
+ * A list fetched page by page with the search and filter of its first page: a fetch replaces
+ * everything with page 1, "load more" appends the next page. The screen asks for the first page
+ * itself, so nothing loads before it does.
+ */
+export abstract class PagedListNotifier<S extends PagedValue, Page> extends AsyncNotifier<S> {
+  private _loadingMore: Promise<void> | null = null;
+
+  constructor(
+    private readonly _initial: S,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+    this.setState(AsyncValue.data(_initial));
+  }
+
+  /** One page of the list as the back end answers it. */
+  protected abstract requestPage(
+    search: string | undefined,
+    status: string | undefined,
+    page: number,
+  ): Promise<Page>;
+  /** The value after page 1 of a fetch. */
+  protected abstract firstPage(answer: Page, search: string | undefined, status: string | undefined): S;
+  /** The value after appending page `page` to `held`. */
+  protected abstract nextPage(held: S, answer: Page, page: number): S;
+  /** The search and filter the held value was fetched with. */
+  protected abstract filtersOf(held: S): { search: string | undefined; status: string | undefined };
+
+  protected override build(): Promise<S> {
+    return Promise.resolve(this._initial);
+  }
+
+  protected override onFirstUse(): void {}
+
+  /** Replaces the whole list with page 1 of the search and filter; never throws. */
+  protected fetchFirstPage(search?: string, status?: string): Promise<void> {
+    this._loadingMore = null;
+    return this.replaceWith(async () =>
+      this.firstPage(await this.requestPage(search, status, 1), search, status),
+    );
+  }
+
+  /**
+   * A second tap while a page is on its way joins it rather than asking for the same page twice.
+   * While a fetch runs there is nothing to add to: its first page replaces everything.
+   */
+  loadMore(): Promise<void> {
+    if (this._loadingMore) return this._loadingMore;
+    const held = this.state.value;
+    if (this.state.status === 'loading' || held === undefined || !held.hasMore) return Promise.resolve();
+    const next = held.currentPage + 1;
+    const { search, status } = this.filtersOf(held);
+    const run = this.appendWith(
+      () => this.requestPage(search, status, next),
+      (answer: Page) => this.nextPage(held, answer, next),
+    ).finally(() => {
+      if (this._loadingMore === run) this._loadingMore = null;
+    });
+    this._loadingMore = run;
+    return run;
+  }
+
+  /** Forgets the list (at sign-out), dropping the answers of calls still running. */
+  clear(): void {
+    this.latest('replace');
+    this._loadingMore = null;
+    this.setState(AsyncValue.data(this._initial));
+  }
+}

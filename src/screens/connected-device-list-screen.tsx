@@ -31,13 +31,14 @@ import {
 } from '../providers/connected-device-provider';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
 import { AppBar } from '../widgets/app-bar';
+import { useScrollWindow } from '../widgets/use-scroll-window';
 import { LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { PingDialog } from './connected-device-ping-dialog';
 import { loadRouterOptions, routerOptionLabel, type _RouterOption } from './connected-device-router-options';
-import { rowOffsets, visibleRows, type RowWindow } from './connected-device-rows';
+import { rowOffsets, visibleRows } from './connected-device-rows';
 import { DeviceSheet, type DeviceAction } from './connected-device-sheet';
 import { StaticConfirm, staticFailureText, type StaticAction } from './connected-device-static-confirm';
 import { _DeviceTile, STATIC_BLUE, DYNAMIC_ORANGE } from './connected-device-tile';
@@ -94,46 +95,12 @@ const _DeviceRows = function DeviceRows({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const offsets = useMemo(() => rowOffsets(devices), [devices]);
-  const [range, setRange] = useState<RowWindow>(() => visibleRows(offsets, 0, 900));
 
-  useEffect(() => {
-    const host = content.current;
-    const list = listRef.current;
-    if (!host || !list || typeof host.getScrollElement !== 'function') return undefined;
-    let scroller: HTMLElement | null = null;
-    let cancelled = false;
-    // Measured apart from scrolling, so that a scroll does not force a layout.
-    let listTop: number | null = null;
-    let viewport = 0;
-    const measure = () => {
-      if (!scroller || scroller.clientHeight === 0) return;
-      listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      viewport = scroller.clientHeight;
-    };
-    const update = () => {
-      if (listTop === null) measure();
-      // A page under another one is not displayed and has nothing to measure.
-      if (!scroller || listTop === null) return;
-      const next = visibleRows(offsets, scroller.scrollTop - listTop, viewport);
-      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
-    };
-    const resize = () => {
-      listTop = null;
-      update();
-    };
-    void host.getScrollElement().then((element) => {
-      if (cancelled) return;
-      scroller = element;
-      element.addEventListener('scroll', update, { passive: true });
-      update();
-    });
-    window.addEventListener('resize', resize);
-    return () => {
-      cancelled = true;
-      scroller?.removeEventListener('scroll', update);
-      window.removeEventListener('resize', resize);
-    };
-  }, [content, offsets]);
+  const windowAt = useCallback(
+    (top: number, viewport: number) => visibleRows(offsets, top, viewport),
+    [offsets],
+  );
+  const range = useScrollWindow(content, listRef, windowAt, visibleRows(offsets, 0, 900));
 
   const end = Math.min(range.end, devices.length);
   const rows = [];

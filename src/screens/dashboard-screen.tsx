@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
 import {
   IonButton,
   IonContent,
@@ -20,6 +20,7 @@ import type { RouterDevice, RouterListState } from '../models/router';
 import { authProvider } from '../providers/auth-provider';
 import { routerListProvider } from '../providers/router-provider';
 import { AppBar } from '../widgets/app-bar';
+import { useScrollWindow } from '../widgets/use-scroll-window';
 import { Icon } from '../widgets/icon';
 import { StatusBadge } from '../widgets/status-badge';
 import { timeAgo } from '../widgets/time-ago';
@@ -138,48 +139,13 @@ const _RouterList = function RouterList({
   content: RefObject<HTMLIonContentElement | null>;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<RowWindow>({ start: 0, end: FIRST_WINDOW });
   const count = routers.length;
 
-  useEffect(() => {
-    const host = content.current;
-    const list = listRef.current;
-    if (!host || !list || typeof host.getScrollElement !== 'function') return undefined;
-    let scroller: HTMLElement | null = null;
-    let cancelled = false;
-    // Where the list starts in the scrolled content; measured apart from scrolling, so that a
-    // scroll does not force a layout.
-    let listTop: number | null = null;
-    let viewport = 0;
-    const measure = () => {
-      if (!scroller || scroller.clientHeight === 0) return;
-      listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      viewport = scroller.clientHeight;
-    };
-    const update = () => {
-      if (listTop === null) measure();
-      // A page under another one is not displayed and has nothing to measure.
-      if (!scroller || listTop === null) return;
-      const next = visibleRows(count, scroller.scrollTop - listTop, viewport);
-      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
-    };
-    const resize = () => {
-      listTop = null;
-      update();
-    };
-    void host.getScrollElement().then((element) => {
-      if (cancelled) return;
-      scroller = element;
-      element.addEventListener('scroll', update, { passive: true });
-      update();
-    });
-    window.addEventListener('resize', resize);
-    return () => {
-      cancelled = true;
-      scroller?.removeEventListener('scroll', update);
-      window.removeEventListener('resize', resize);
-    };
-  }, [content, count]);
+  const windowAt = useCallback(
+    (offset: number, viewport: number) => visibleRows(count, offset, viewport),
+    [count],
+  );
+  const range = useScrollWindow(content, listRef, windowAt, { start: 0, end: FIRST_WINDOW });
 
   const end = Math.min(range.end, count);
   const rows = [];

@@ -21,5 +21,19 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic React wraps every Ionic component at load time; with these wrappers known to be
+        // pure and the component modules free of load-time effects, the components the app never
+        // uses drop out of the bundle.
+        manualPureFunctions: [
+          'createComponent',
+          'createReactComponent',
+          'createInlineOverlayComponent',
+          'createRoutingComponent',
+        ],
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
+    },
   },
 });

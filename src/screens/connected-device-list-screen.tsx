@@ -22,7 +22,7 @@ import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { RequestFailure, failureText, serverMessage } from '../lib/http';
 import { useMountedRef, usePopBlock } from '../lib/nav/react';
-import { schedulerProvider, useProvider, useWatch, type Cancel } from '../lib/store';
+import { useProvider, useWatch } from '../lib/store';
 import type { ActionResult, ConnectedDevice } from '../models/connected-device';
 import { backButtonProvider } from '../platform';
 import {
@@ -31,6 +31,7 @@ import {
 } from '../providers/connected-device-provider';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
 import { AppBar } from '../widgets/app-bar';
+import { useSearchDelay } from '../widgets/use-search-delay';
 import { useScrollWindow } from '../widgets/use-scroll-window';
 import { LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
@@ -44,7 +45,7 @@ import { StaticConfirm, staticFailureText, type StaticAction } from './connected
 import { _DeviceTile, STATIC_BLUE, DYNAMIC_ORANGE } from './connected-device-tile';
 import './connected-device-list-screen.css';
 
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
 
 export type StatusFilter = 'bound' | 'waiting' | null;
 
@@ -133,7 +134,6 @@ export default function ConnectedDeviceListScreen() {
   const l10n = useL10n();
   const list = useProvider(connectedDeviceListProvider);
   const service = useProvider(connectedDeviceServiceProvider);
-  const scheduler = useProvider(schedulerProvider);
   const backButton = useProvider(backButtonProvider);
   const state = useWatch(connectedDeviceListProvider);
   const showSnack = useSnackBar();
@@ -144,7 +144,7 @@ export default function ConnectedDeviceListScreen() {
   const [selected, setSelected] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>(null);
-  const searchTimer = useRef<Cancel | null>(null);
+  const searchDelay = useSearchDelay();
   // The latest values for the search timer, which fires after later renders.
   const current = useRef({ selected, statusFilter });
   current.current = { selected, statusFilter };
@@ -154,22 +154,16 @@ export default function ConnectedDeviceListScreen() {
   const dialogs = useRef(0);
   const overlayOpen = sheet?.open === true || dialog?.open === true;
 
-  const cancelSearchTimer = () => {
-    searchTimer.current?.();
-    searchTimer.current = null;
-  };
-
   const _onRouterSelected = useCallback(
     (uuid: string | null) => {
       // A search typed for the previous router must not reach the new one.
-      searchTimer.current?.();
-      searchTimer.current = null;
+      searchDelay.cancel();
       setSelected(uuid);
       setSearchText('');
       setStatusFilter(null);
       if (uuid !== null) void list.fetchDevices(uuid);
     },
-    [list],
+    [list, searchDelay],
   );
 
   const _loadRouters = useEffectEvent(async () => {
@@ -187,16 +181,12 @@ export default function ConnectedDeviceListScreen() {
     void _loadRouters();
   }, []);
 
-  useEffect(() => () => cancelSearchTimer(), []);
-
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
-    cancelSearchTimer();
-    searchTimer.current = scheduler.setTimeout(() => {
-      searchTimer.current = null;
+    searchDelay.schedule(() => {
       const { selected: uuid, statusFilter: status } = current.current;
       if (uuid !== null) void list.fetchDevices(uuid, { search: text, status });
-    }, SEARCH_DELAY_MS);
+    });
   };
 
   const _onStatusFilterChanged = (status: StatusFilter) => {

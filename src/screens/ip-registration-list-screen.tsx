@@ -22,14 +22,7 @@ import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass-fill.svg?
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
-import {
-  clockProvider,
-  schedulerProvider,
-  useListen,
-  useProvider,
-  useWatch,
-  type Cancel,
-} from '../lib/store';
+import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../models/ip-registration';
 import {
@@ -37,11 +30,12 @@ import {
   ipRegistrationSubmittedProvider,
 } from '../providers/ip-registration-provider';
 import { AppBar } from '../widgets/app-bar';
+import { useSearchDelay } from '../widgets/use-search-delay';
 import { ErrorView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import './ip-registration-list-screen.css';
 
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
 
 export interface StatusLook {
@@ -185,7 +179,6 @@ export default function IpRegistrationListScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
   const list = useProvider(ipRegistrationListProvider);
-  const scheduler = useProvider(schedulerProvider);
   const clock = useProvider(clockProvider);
   const state = useWatch(ipRegistrationListProvider);
   const mounted = useMountedRef();
@@ -194,7 +187,7 @@ export default function IpRegistrationListScreen() {
   // Read by the search timer when it fires, which may be after later renders.
   const statusRef = useRef<string | undefined>(undefined);
   const searchRef = useRef('');
-  const timer = useRef<Cancel | null>(null);
+  const searchDelay = useSearchDelay();
 
   const fetched = useRef(false);
   useEffect(() => {
@@ -202,14 +195,6 @@ export default function IpRegistrationListScreen() {
     fetched.current = true;
     void list.fetchRegistrations();
   }, [list]);
-
-  useEffect(
-    () => () => {
-      timer.current?.();
-      timer.current = null;
-    },
-    [],
-  );
 
   // The form beneath which this screen waits reports each successful submit here.
   useListen(ipRegistrationSubmittedProvider, () => {
@@ -219,11 +204,7 @@ export default function IpRegistrationListScreen() {
   const onSearch = (text: string) => {
     setSearch(text);
     searchRef.current = text;
-    timer.current?.();
-    timer.current = scheduler.setTimeout(() => {
-      timer.current = null;
-      void list.fetchRegistrations(text, statusRef.current);
-    }, SEARCH_DELAY_MS);
+    searchDelay.schedule(() => void list.fetchRegistrations(text, statusRef.current));
   };
 
   const onFilter = (next: string | undefined) => {

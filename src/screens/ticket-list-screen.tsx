@@ -24,23 +24,17 @@ import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.sv
 import { useL10n } from '../l10n';
 import type { AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
-import {
-  clockProvider,
-  schedulerProvider,
-  useListen,
-  useProvider,
-  useWatch,
-  type Cancel,
-} from '../lib/store';
+import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import type { Ticket, TicketListState } from '../models/ticket';
 import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
 import { AppBar } from '../widgets/app-bar';
+import { useSearchDelay } from '../widgets/use-search-delay';
 import { Icon } from '../widgets/icon';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../widgets/ticket-badge';
 import './ticket-list-screen.css';
 
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
 const GREY = '#BDBDBD';
 
@@ -125,14 +119,13 @@ export default function TicketListScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
   const list = useProvider(ticketListProvider);
-  const scheduler = useProvider(schedulerProvider);
   const clock = useProvider(clockProvider);
   const state = useWatch(ticketListProvider);
   const mounted = useMountedRef();
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<StatusFilter | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
-  const timer = useRef<Cancel | null>(null);
+  const searchDelay = useSearchDelay();
   // Read by the timer and the creation result, which outlive the render that set them up.
   const current = useRef({ search, status });
   current.current = { search, status };
@@ -144,14 +137,6 @@ export default function TicketListScreen() {
     void list.fetchTickets();
   }, [list]);
 
-  useEffect(
-    () => () => {
-      timer.current?.();
-      timer.current = null;
-    },
-    [],
-  );
-
   // The creation screen closed with a new ticket: show it under the same search and filter.
   useListen(ticketCreatedProvider, () => {
     void list.fetchTickets(current.current.search, current.current.status);
@@ -159,11 +144,7 @@ export default function TicketListScreen() {
 
   const onSearch = (text: string) => {
     setSearch(text);
-    timer.current?.();
-    timer.current = scheduler.setTimeout(() => {
-      timer.current = null;
-      void list.fetchTickets(text, current.current.status);
-    }, SEARCH_DELAY_MS);
+    searchDelay.schedule(() => void list.fetchTickets(text, current.current.status));
   };
 
   const onChip = (value: StatusFilter | undefined) => {

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { CapacitorPushClient, type PushNotificationsApi } from './push-client';
 import { FakeEvents, pluginError } from './fake-plugin';
 
@@ -5,7 +6,7 @@ const options = { projectId: 'p', appId: 'a', senderId: 's', apiKey: 'k' };
 const tap = (data: Record<string, unknown>) => ({ actionId: 'tap', notification: { id: '1', data } });
 
 function setup(
-  overrides: Partial<Record<'register' | 'requestPermissions' | 'checkPermissions', unknown>> = {},
+  overrides: Partial<Record<'register' | 'requestPermissions' | 'checkPermissions', Mock>> = {},
 ) {
   const events = new FakeEvents();
   const timers: (() => void)[] = [];

@@ -22,8 +22,13 @@ function deepLinkFromAddress(): string | null {
 async function main(): Promise<void> {
   if (isNativeShell()) {
     // Loaded only in the Android shell, so the browser never downloads the plugins.
-    const { installNativePlatform } = await import('./platform/native');
-    installNativePlatform(appContainer);
+    try {
+      const { installNativePlatform } = await import('./platform/native');
+      installNativePlatform(appContainer);
+    } catch (error) {
+      // The WebView's own facilities still run the app; better than no app at all.
+      console.error('Native facilities unavailable', error);
+    }
   }
   const push = appContainer.read(pushClientProvider);
   try {

@@ -1,4 +1,4 @@
-import { Container } from '../../lib/store';
+import { Container, type Provider } from '../../lib/store';
 import {
   backButtonProvider,
   filePickerProvider,
@@ -42,7 +42,7 @@ vi.mock('@capacitor/core', () => {
 
 const { installNativePlatform } = await import('./index');
 
-const providers = {
+const providers: Record<string, Provider<unknown>> = {
   secureStore: secureStoreProvider,
   preferenceStore: preferenceStoreProvider,
   pushClient: pushClientProvider,

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from './area';
 import { areas as allAreas } from './areas/index';
+import { registerCors } from './cors';
 import { isSeeded, markSeeded, openDatabase } from './db';
 import { registerDevPush } from './dev-push';
 import { FaultTable, registerFaultHook } from './faults';
@@ -90,6 +91,7 @@ export async function buildServer(
   const app = Fastify({ logger: false, forceCloseConnections: true });
   acceptEmptyJson(app);
   handleErrors(app);
+  await registerCors(app);
   const faults = new FaultTable();
   if (ownSettings.testMode) {
     registerFaultHook(app, faults);

@@ -5,6 +5,7 @@ import { config } from './config';
 import { deepLinkFromMessage, pendingDeepLinkProvider } from './app/pending-deep-link';
 import { matchLocation } from './routes';
 import { OrvaneApp } from './app';
+import { isNativeShell } from './platform/native-shell';
 
 /**
  * In a browser tab the address bar can name a page (a reload, a shared link). The app always
@@ -19,6 +20,16 @@ function deepLinkFromAddress(): string | null {
 }
 
 async function main(): Promise<void> {
+  if (isNativeShell()) {
+    // Loaded only in the Android shell, so the browser never downloads the plugins.
+    try {
+      const { installNativePlatform } = await import('./platform/native');
+      installNativePlatform(appContainer);
+    } catch (error) {
+      // The WebView's own facilities still run the app; better than no app at all.
+      console.error('Native facilities unavailable', error);
+    }
+  }
   const push = appContainer.read(pushClientProvider);
   try {
     await push.initialize(config.push);

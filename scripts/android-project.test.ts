@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import pkg from '../package.json' with { type: 'json' };
+import { nativeApiBaseUrl } from './android-settings';
+
+const ANDROID = 'android/app';
+const JAVA = `${ANDROID}/src/main/java/com/orvane/orvane_mobile`;
+const read = (path: string) => readFileSync(path, 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
+
+describe('the committed Android manifest', () => {
+  const manifest = xml(`${ANDROID}/src/main/AndroidManifest.xml`);
+  const permissions = Array.from(manifest.querySelectorAll('uses-permission'), (p) =>
+    p.getAttribute('android:name'),
+  );
+
+  it.each([
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.REQUEST_INSTALL_PACKAGES',
+  ])('asks for %s', (permission) => {
+    expect(permissions).toContain(permission);
+  });
+
+  it('asks for no camera right: the photo is taken by the system camera app', () => {
+    expect(permissions).not.toContain('android.permission.CAMERA');
+  });
+
+  it('declares the file provider the installer hand-off and the camera go through', () => {
+    const provider = manifest.querySelector('provider');
+    expect(provider?.getAttribute('android:name')).toBe('androidx.core.content.FileProvider');
+    expect(provider?.getAttribute('android:authorities')).toBe('${applicationId}.fileprovider');
+    expect(provider?.getAttribute('android:exported')).toBe('false');
+    expect(provider?.getAttribute('android:grantUriPermissions')).toBe('true');
+    expect(provider?.querySelector('meta-data')?.getAttribute('android:resource')).toBe('@xml/file_paths');
+  });
+
+  it('allows plain http only in debug builds', () => {
+    expect(manifest.querySelector('application')?.hasAttribute('android:usesCleartextTraffic')).toBe(false);
+    const debug = xml(`${ANDROID}/src/debug/AndroidManifest.xml`);
+    expect(debug.querySelector('application')?.getAttribute('android:usesCleartextTraffic')).toBe('true');
+  });
+});
+
+describe('the provider paths', () => {
+  it('share the external files directory the update package is downloaded into', () => {
+    const paths = xml(`${ANDROID}/src/main/res/xml/file_paths.xml`);
+    expect(paths.querySelector('parsererror')).toBeNull();
+    expect(paths.querySelector('external-files-path')?.getAttribute('path')).toBe('.');
+  });
+});
+
+describe('the install right plugin', () => {
+  it('is registered before the bridge starts, under the name the app asks for, with both methods', () => {
+    const activity = read(`${JAVA}/MainActivity.java`);
+    const register = activity.indexOf('registerPlugin(InstallRightPlugin.class)');
+    expect(register).toBeGreaterThan(-1);
+    expect(register).toBeLessThan(activity.indexOf('super.onCreate('));
+    const plugin = read(`${JAVA}/InstallRightPlugin.java`);
+    expect(plugin).toContain('@CapacitorPlugin(name = "InstallRight")');
+    expect(plugin).toMatch(/@PluginMethod\s+public void check\(/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void request\(/);
+    expect(plugin).toContain('Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES');
+    expect(read('src/platform/native/index.ts')).toContain("registerPlugin<InstallRightApi>('InstallRight')");
+  });
+});
+
+describe('the Gradle build', () => {
+  const gradle = read(`${ANDROID}/build.gradle`);
+
+  it('takes the version name and code from package.json, which has a whole build number', () => {
+    expect(gradle).toContain("JsonSlurper().parse(rootProject.file('../package.json'))");
+    expect(gradle).toMatch(/versionCode Integer\.parseInt\(appPackage\.config\.buildNumber\.toString\(\)\)/);
+    expect(gradle).toMatch(/versionName appPackage\.version\b/);
+    expect(pkg.config.buildNumber).toMatch(/^[1-9]\d*$/);
+  });
+
+  it('builds the app id the Capacitor config names', () => {
+    expect(gradle).toContain('applicationId "com.orvane.orvane_mobile"');
+    expect(read('capacitor.config.ts')).toContain("appId: 'com.orvane.orvane_mobile'");
+  });
+});
+
+describe('the back-end address of a phone build', () => {
+  it.each([
+    [undefined, /not set/],
+    ['  ', /not set/],
+    ['/api/v1', /not an absolute address/],
+    ['ops.example.com/api/v1', /not an absolute address/],
+    ['ftp://ops.example.com/api/v1', /must start with https:\/\/ or http:\/\//],
+  ])('refuses %j', (value, reason) => {
+    expect(() => nativeApiBaseUrl(value)).toThrow(reason);
+  });
+
+  it.each(['https://ops.example.com/api/v1', 'http://192.168.1.20:8787/api/v1'])('takes %s', (value) => {
+    expect(nativeApiBaseUrl(value).href).toBe(value);
+  });
+});

@@ -1,0 +1,53 @@
+import { buildPackageInfo } from '../package-info';
+import { CapacitorBackButton, CapacitorLifecycle, CapacitorPackageInfo, popOnBack } from './app-plugin';
+import { FakeEvents, pluginError } from './fake-plugin';
+
+describe('CapacitorPackageInfo', () => {
+  it('reads the installed package, and the build figures when the plugin fails', async () => {
+    const getInfo = vi.fn().mockResolvedValueOnce({ name: 'Halvex', id: 'x', version: '1.2.0', build: '7' });
+    const info = new CapacitorPackageInfo({ getInfo });
+    expect(await info.read()).toEqual({ versionName: '1.2.0', buildNumber: '7' });
+    getInfo.mockRejectedValueOnce(pluginError('boom'));
+    expect(await info.read()).toEqual(buildPackageInfo);
+  });
+});
+
+describe('CapacitorLifecycle', () => {
+  it('reports each change of appStateChange once, starting in the foreground', async () => {
+    const events = new FakeEvents();
+    const lifecycle = new CapacitorLifecycle(events as never);
+    const seen: string[] = [];
+    lifecycle.onChange((s) => seen.push(s));
+    expect(lifecycle.current()).toBe('foreground');
+    events.emit('appStateChange', { isActive: true });
+    events.emit('appStateChange', { isActive: false });
+    events.emit('appStateChange', { isActive: false });
+    events.emit('appStateChange', { isActive: true });
+    expect(seen).toEqual(['background', 'foreground']);
+    expect(lifecycle.current()).toBe('foreground');
+  });
+});
+
+describe('hardware back', () => {
+  it('calls the back listeners on each press', () => {
+    const events = new FakeEvents();
+    const back = new CapacitorBackButton(events as never);
+    const cb = vi.fn();
+    const stop = back.onBack(cb);
+    events.emit('backButton', { canGoBack: true });
+    stop();
+    events.emit('backButton', { canGoBack: true });
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['pops a page that can be popped', true, false, ['pop']],
+    ['stays on a page that refuses back', false, true, []],
+    ['leaves the app from its last page', false, false, ['leave']],
+  ])('%s', (_, canPop, blocked, expected) => {
+    const calls: string[] = [];
+    const nav = { canPop: () => canPop, isPopBlocked: () => blocked, pop: () => calls.push('pop') };
+    popOnBack(nav, () => calls.push('leave'))();
+    expect(calls).toEqual(expected);
+  });
+});

@@ -1,0 +1,63 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { routerProvider } from '../../app/router-provider';
+import type { Container } from '../../lib/store';
+import {
+  backButtonProvider,
+  lifecycleProvider,
+  localNotificationsProvider,
+  packageInfoProvider,
+  preferenceStoreProvider,
+  pushClientProvider,
+  secureStoreProvider,
+} from '../index';
+import { filePickerProvider } from '../file-picker-provider';
+import { packageInstallerProvider } from '../package-installer-provider';
+import { CapacitorBackButton, CapacitorLifecycle, CapacitorPackageInfo, popOnBack } from './app-plugin';
+import { CapacitorFilePicker } from './file-picker';
+import type { InstallRightApi } from './install-right';
+import { CapacitorLocalNotifications } from './local-notifications';
+import { CapacitorPackageInstaller } from './package-installer';
+import { CapacitorPreferenceStore } from './preference-store';
+import { CapacitorPushClient } from './push-client';
+import { CapacitorSecureStore } from './secure-store';
+
+/** Puts the phone's facilities in place of the browser's, before anything reads them. */
+export function installNativePlatform(container: Container): boolean {
+  if (!Capacitor.isNativePlatform()) return false;
+  const fileSrc = (uri: string) => Capacitor.convertFileSrc(uri);
+  const backButton = new CapacitorBackButton(App);
+  container
+    .override(secureStoreProvider, new CapacitorSecureStore(SecureStorage))
+    .override(preferenceStoreProvider, new CapacitorPreferenceStore(Preferences))
+    .override(pushClientProvider, new CapacitorPushClient(PushNotifications))
+    .override(localNotificationsProvider, new CapacitorLocalNotifications(LocalNotifications))
+    .override(packageInfoProvider, new CapacitorPackageInfo(App))
+    .override(lifecycleProvider, new CapacitorLifecycle(App))
+    .override(backButtonProvider, backButton)
+    .override(filePickerProvider, new CapacitorFilePicker({ camera: Camera, documents: FilePicker, fileSrc }))
+    .override(
+      packageInstallerProvider,
+      new CapacitorPackageInstaller({
+        installRight: registerPlugin<InstallRightApi>('InstallRight'),
+        filesystem: Filesystem,
+        fileTransfer: FileTransfer,
+        fileOpener: FileOpener,
+        fileSrc,
+      }),
+    );
+  // Registered first, as the history's own pop is, so overlays listening too close after it. The
+  // navigator is read at the first press: by then start-up has put everything it needs in place.
+  const leave = () => void App.exitApp();
+  backButton.onBack(() => popOnBack(container.read(routerProvider), leave)());
+  return true;
+}

@@ -44,6 +44,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
     if (error instanceof HttpError) {
+      if (error.closeConnection) reply.header('connection', 'close');
       return reply.code(error.status).send({ message: error.message, ...error.extra });
     }
     const status = error.statusCode ?? 500;

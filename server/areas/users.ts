@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from '../area';
+import { LoginThrottle } from '../login-throttle';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { DEMO_ORGANIZATIONS, DEMO_USERS, type SeedUser } from '../seed-users';
 import { bearerToken, issueToken, revokeToken, TOKENS_SCHEMA } from '../tokens';
@@ -156,18 +157,34 @@ function seed(ctx: ServerContext): void {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/auth/login', async (req) => {
+  const throttle = new LoginThrottle();
+  // An unknown e-mail is checked against this, so it costs what a wrong password costs.
+  let unknownUserHash: Promise<string> | undefined;
+
+  app.post('/auth/login', async (req, reply) => {
     const v = new Validator(asBody(req.body));
     const email = v.requiredString('email');
     const password = v.requiredString('password');
     v.optionalBoolean('remember_me');
     v.check();
+    const account = `account:${email.trim().toLowerCase()}`;
+    const keys = [account, `address:${req.ip}`];
+    const startedMs = ctx.now().getTime();
+    const wait = throttle.retryAfter(keys, startedMs);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new HttpError(429, `Too many login attempts. Please try again in ${wait} seconds.`);
+    }
+    const succeeded = throttle.begin(keys, startedMs);
     const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
       Pick<UserRow, 'id' | 'password_hash'> | undefined;
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
+    unknownUserHash ??= hashPassword(randomUUID());
+    const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
+    if (!row || !matches) {
       const message = 'These credentials do not match our records.';
       throw new HttpError(422, message, { errors: { email: [message] } });
     }
+    succeeded([account]);
     const { token, expiresAt } = issueToken(db, row.id, ctx.now());
     return { token, expires_at: expiresAt, user: userJson(db, row.id) };
   });

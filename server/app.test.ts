@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,6 +85,19 @@ describe('the database', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('gives the organisations of an older database a time zone', async () => {
+    const dbPath = join(dir, 'older/halvex.db');
+    mkdirSync(join(dir, 'older'), { recursive: true });
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE organizations (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
+      INSERT INTO organizations (uuid, name) VALUES ('o-1', 'Old Org');`);
+    old.close();
+    server = await testServer({ dbPath });
+    expect(server.ctx.db.prepare("SELECT timezone FROM organizations WHERE name = 'Old Org'").get()).toEqual({
+      timezone: 'Asia/Jakarta',
+    });
   });
 
   it('gives every demo user an organisation, and the viewer no menu permission', async () => {

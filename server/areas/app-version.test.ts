@@ -81,9 +81,9 @@ describe('GET /app/version/check', () => {
     expect(Object.keys(res.json().errors)).toEqual(fields);
   });
 
-  it.each([
-    ['the public address when one is set', 'https://updates.example.org/halvex', undefined],
-    ['the listen address otherwise', undefined, 'listen'],
+  it.each<[string, string | undefined]>([
+    ['the public address when one is set', 'https://updates.example.org/halvex'],
+    ['the listen address otherwise', undefined],
   ])('names the download at %s, whatever the Host header says', async (_name, publicUrl) => {
     server = await testServer({ updateScenario: 'optional', publicUrl });
     const listened = await server.app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream, rmSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type Area, type AuthedUser, type ServerContext } from '../area';
+import { localTime } from '../local-time';
 import { DEMO_USERS } from '../seed-users';
 import { asBody, validationError, type Body } from '../validation';
 import { SEEDED_TICKET_REFS } from './notifications';
@@ -52,6 +54,7 @@ interface TicketRow {
   user_email: string | null;
   organization_id: number;
   organization_name: string;
+  organization_timezone: string;
   replies_count: number;
   attachments_count: number;
 }
@@ -157,7 +160,7 @@ function canManage(db: Database.Database, userId: number, organizationId: number
 const TICKET_SELECT = `
   SELECT t.id, t.uuid, t.ticket_number, t.subject, t.description, t.status, t.urgency, t.created_at,
     t.updated_at, t.user_id, u.name AS user_name, u.email AS user_email, t.organization_id,
-    o.name AS organization_name,
+    o.name AS organization_name, o.timezone AS organization_timezone,
     (SELECT COUNT(*) FROM ticket_replies r WHERE r.ticket_id = t.id) AS replies_count,
     (SELECT COUNT(*) FROM ticket_attachments a WHERE a.ticket_id = t.id AND a.reply_id IS NULL) AS attachments_count
   FROM tickets t
@@ -180,8 +183,8 @@ function ticketSummaryJson(db: Database.Database, t: TicketRow, userId: number) 
     description: t.description,
     status: t.status,
     urgency: t.urgency,
-    created_at: t.created_at,
-    updated_at: t.updated_at,
+    created_at: localTime(t.created_at, t.organization_timezone),
+    updated_at: localTime(t.updated_at, t.organization_timezone),
     user: userJson(t.user_id, t.user_name, t.user_email),
     organization: { id: t.organization_id, name: t.organization_name },
     replies_count: t.replies_count,
@@ -203,15 +206,15 @@ function ticketDetailJson(db: Database.Database, t: TicketRow, userId: number) {
   return {
     ...ticketSummaryJson(db, t, userId),
     attachments: attachments.filter((a) => a.reply_id === null).map(attachmentJson),
-    replies: replies.map((r) => replyJson(r, attachments)),
+    replies: replies.map((r) => replyJson(r, attachments, t.organization_timezone)),
   };
 }
 
-function replyJson(r: ReplyRow, attachments: readonly AttachmentRow[]) {
+function replyJson(r: ReplyRow, attachments: readonly AttachmentRow[], zone: string) {
   return {
     id: r.id,
     body: r.body,
-    created_at: r.created_at,
+    created_at: localTime(r.created_at, zone),
     user: userJson(r.user_id, r.user_name, r.user_email),
     attachments: attachments.filter((a) => a.reply_id === r.id).map(attachmentJson),
   };
@@ -268,6 +271,7 @@ async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFiles: num
         // Past the size limit the parser would skip the rest of the file; stop at once instead.
         const tooBig = new AbortController();
         part.file.once('limit', () => tooBig.abort());
+        const out = createWriteStream(path);
         try {
           await pipeline(
             part.file,
@@ -280,10 +284,12 @@ async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFiles: num
                 yield chunk;
               }
             },
-            createWriteStream(path),
+            out,
             { signal: tooBig.signal },
           );
         } catch (error) {
+          // The file may still be opening; removing it before then would leave it behind.
+          if (!out.closed) await once(out, 'close');
           if (part.file.truncated) throw tooLarge(index);
           throw error;
         }
@@ -583,9 +589,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const attachments = db
         .prepare('SELECT * FROM ticket_attachments WHERE reply_id = ? ORDER BY id')
         .all(replyId) as AttachmentRow[];
-      return reply
-        .code(201)
-        .send({ message: 'Reply added successfully.', reply: replyJson(row, attachments) });
+      return reply.code(201).send({
+        message: 'Reply added successfully.',
+        reply: replyJson(row, attachments, ticket.organization_timezone),
+      });
     });
   });
 

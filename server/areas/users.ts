@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from '../area';
+import { DEFAULT_TIME_ZONE, localTime } from '../local-time';
 import { LoginThrottle } from '../login-throttle';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { DEMO_ORGANIZATIONS, DEMO_USERS, type SeedUser } from '../seed-users';
@@ -90,7 +91,8 @@ function migrate(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS organizations (
       id INTEGER PRIMARY KEY,
       uuid TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL
+      name TEXT NOT NULL,
+      timezone TEXT NOT NULL DEFAULT '${DEFAULT_TIME_ZONE}'
     );
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
@@ -115,14 +117,30 @@ function migrate(db: Database.Database): void {
     );
     ${TOKENS_SCHEMA}
   `);
+  // Databases made before organisations had a zone.
+  const columns = db.prepare('PRAGMA table_info(organizations)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'timezone')) {
+    db.exec(`ALTER TABLE organizations ADD COLUMN timezone TEXT NOT NULL DEFAULT '${DEFAULT_TIME_ZONE}'`);
+  }
+}
+
+/** The zone a user's own times are written in: that of the user's primary organisation. */
+export function userTimeZone(db: Database.Database, userId: number): string {
+  const row = db
+    .prepare(
+      `SELECT o.timezone FROM organization_user ou JOIN organizations o ON o.id = ou.organization_id
+       WHERE ou.user_id = ? ORDER BY ou.is_primary DESC, o.id LIMIT 1`,
+    )
+    .get(userId) as { timezone: string } | undefined;
+  return row?.timezone ?? DEFAULT_TIME_ZONE;
 }
 
 function seed(ctx: ServerContext): void {
   const { db } = ctx;
   const now = ctx.now().toISOString();
-  const insertOrg = db.prepare('INSERT INTO organizations (uuid, name) VALUES (?, ?)');
+  const insertOrg = db.prepare('INSERT INTO organizations (uuid, name, timezone) VALUES (?, ?, ?)');
   const orgIds = DEMO_ORGANIZATIONS.map((org) =>
-    Number(insertOrg.run(randomUUID(), org.name).lastInsertRowid),
+    Number(insertOrg.run(randomUUID(), org.name, org.timezone).lastInsertRowid),
   );
   const insertUser = db.prepare(
     `INSERT INTO users (uuid, name, email, password_hash, locale, theme, timezone, is_super_admin,
@@ -186,7 +204,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     }
     succeeded([account]);
     const { token, expiresAt } = issueToken(db, row.id, ctx.now());
-    return { token, expires_at: expiresAt, user: userJson(db, row.id) };
+    return { token, expires_at: localTime(expiresAt, userTimeZone(db, row.id)), user: userJson(db, row.id) };
   });
 
   app.get('/auth/user', async (req) => {

@@ -61,6 +61,17 @@ describe('the database', () => {
     expect(existsSync(join(files, '00000000-0000-4000-8000-000000000000'))).toBe(false);
   });
 
+  it('removes uploads a crash cut short when it starts, and keeps stored files', async () => {
+    const dbPath = join(dir, 'crash/halvex.db');
+    server = await testServer({ dbPath });
+    const files = attachmentDirFor(dbPath);
+    const kept = readdirSync(files).sort();
+    await server.close();
+    writeFileSync(join(files, '11111111-1111-4111-8111-111111111111.part'), 'half an upload');
+    server = await testServer({ dbPath });
+    expect(readdirSync(files).sort()).toEqual(kept);
+  });
+
   it('removes expired sign-in tokens at start and then daily', async () => {
     const dbPath = join(dir, 'tokens/halvex.db');
     let clock = new Date('2026-03-01T08:00:00.000Z');

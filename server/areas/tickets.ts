@@ -12,6 +12,7 @@ import { asBody, validationError, type Body } from '../validation';
 import { SEEDED_TICKET_REFS } from './notifications';
 import {
   ALLOWED_EXTENSIONS,
+  attachmentDir,
   keepPartial,
   makePdf,
   makePng,
@@ -443,6 +444,8 @@ function touch(db: Database.Database, ticketId: number, at: string): void {
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // Opening the store at start clears uploads that a crash cut short.
+  attachmentDir(ctx);
 
   app.get<{ Querystring: Record<string, unknown> }>('/tickets', async (req) => {
     const user = ctx.requireUser(req);

@@ -69,7 +69,7 @@ async function runScenario(base: string, s: Scenario, token: string): Promise<Lo
   const worker = async () => {
     while (!stop) {
       const started = performance.now();
-      let status = 0;
+      let status: number;
       try {
         status = await once(agent, url, s, token);
       } catch {

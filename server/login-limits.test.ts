@@ -81,6 +81,13 @@ describe('sign-in limits', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(15);
   });
 
+  it('lets a burst of good sign-ins of one account from one address all through', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => login(DEMO_USERS.member.email, DEMO_PASSWORD, '10.0.7.1')),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(30).fill(200));
+  });
+
   it('forgets an account’s failures once it signs in', async () => {
     for (let i = 0; i < 9; i++) await login(DEMO_USERS.member.email, WRONG, `10.0.4.${i}`);
     expect((await login(DEMO_USERS.member.email, DEMO_PASSWORD, '10.0.5.1')).statusCode).toBe(200);

@@ -4,52 +4,83 @@ export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** Keys are dropped once idle; past this many the next check sweeps them all. */
 const SWEEP_AT = 10_000;
 
+interface KeyState {
+  failures: number[];
+  running: number;
+}
+
 /**
- * Counts sign-in failures per key (an account, an address) over a sliding window. An attempt counts
- * as a failure from the moment it starts, so a burst of parallel guesses cannot all be tried before
- * the first failure is recorded; a success takes its own attempt back.
+ * Counts sign-in failures per key (an account, an address) over a sliding window. While a key has
+ * as many attempts running as it has failures left, further attempts wait for one to finish: a
+ * burst of parallel guesses cannot all be tried before their failures are counted, and a burst of
+ * good sign-ins only queues.
  */
 export class LoginThrottle {
-  private readonly attempts = new Map<string, number[]>();
+  private readonly keys = new Map<string, KeyState>();
+  private readonly waiting = new Set<() => void>();
 
-  /** Seconds until the first of `keys` allows another attempt; 0 when all allow one now. */
-  retryAfter(keys: readonly string[], nowMs: number): number {
-    if (this.attempts.size > SWEEP_AT) this.sweep(nowMs);
+  /**
+   * Waits for a free attempt on every key; answers the seconds until the keys allow one when they are
+   * used up (nothing is then held), else 0 and the attempt is held until `finish` is called.
+   */
+  async start(keys: readonly string[], now: () => number): Promise<number> {
+    for (;;) {
+      const nowMs = now();
+      if (this.keys.size > SWEEP_AT) this.sweep(nowMs);
+      const wait = this.retryAfter(keys, nowMs);
+      if (wait > 0) return wait;
+      const states = keys.map((key) => this.state(key, nowMs));
+      if (states.every((s) => s.failures.length + s.running < MAX_LOGIN_FAILURES)) {
+        for (const s of states) s.running++;
+        return 0;
+      }
+      await new Promise<void>((wake) => this.waiting.add(wake));
+    }
+  }
+
+  /** Ends a held attempt: a failure counts on every key; a success clears the keys in `clear`. */
+  finish(
+    keys: readonly string[],
+    nowMs: number,
+    outcome: { failed: true } | { clear: readonly string[] },
+  ): void {
+    for (const key of keys) {
+      const s = this.state(key, nowMs);
+      s.running = Math.max(0, s.running - 1);
+      if ('failed' in outcome) s.failures.push(nowMs);
+      else if (outcome.clear.includes(key)) s.failures = [];
+      if (s.running === 0 && s.failures.length === 0) this.keys.delete(key);
+    }
+    const wakes = [...this.waiting];
+    this.waiting.clear();
+    for (const wake of wakes) wake();
+  }
+
+  private retryAfter(keys: readonly string[], nowMs: number): number {
     let waitMs = 0;
     for (const key of keys) {
-      const times = this.recent(key, nowMs);
-      if (times.length >= MAX_LOGIN_FAILURES) {
-        waitMs = Math.max(waitMs, times[times.length - MAX_LOGIN_FAILURES] + LOGIN_WINDOW_MS - nowMs);
+      const { failures } = this.state(key, nowMs);
+      if (failures.length >= MAX_LOGIN_FAILURES) {
+        waitMs = Math.max(waitMs, failures[failures.length - MAX_LOGIN_FAILURES] + LOGIN_WINDOW_MS - nowMs);
       }
     }
     return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
   }
 
-  /** Records an attempt as a failure; the answer, called on success, withdraws it. */
-  begin(keys: readonly string[], nowMs: number): (clear: readonly string[]) => void {
-    for (const key of keys) this.attempts.set(key, [...this.recent(key, nowMs), nowMs]);
-    return (clear) => {
-      for (const key of keys) {
-        const times = this.attempts.get(key) ?? [];
-        const kept = clear.includes(key) ? [] : without(times, nowMs);
-        if (kept.length === 0) this.attempts.delete(key);
-        else this.attempts.set(key, kept);
-      }
-    };
-  }
-
-  private recent(key: string, nowMs: number): number[] {
-    const times = (this.attempts.get(key) ?? []).filter((t) => t > nowMs - LOGIN_WINDOW_MS);
-    if (times.length === 0) this.attempts.delete(key);
-    return times;
+  private state(key: string, nowMs: number): KeyState {
+    let s = this.keys.get(key);
+    if (!s) {
+      s = { failures: [], running: 0 };
+      this.keys.set(key, s);
+    }
+    s.failures = s.failures.filter((t) => t > nowMs - LOGIN_WINDOW_MS);
+    return s;
   }
 
   private sweep(nowMs: number): void {
-    for (const key of [...this.attempts.keys()]) this.recent(key, nowMs);
+    for (const [key, s] of [...this.keys]) {
+      s.failures = s.failures.filter((t) => t > nowMs - LOGIN_WINDOW_MS);
+      if (s.running === 0 && s.failures.length === 0) this.keys.delete(key);
+    }
   }
-}
-
-function without(times: readonly number[], t: number): number[] {
-  const i = times.indexOf(t);
-  return i < 0 ? [...times] : [...times.slice(0, i), ...times.slice(i + 1)];
 }

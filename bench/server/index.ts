@@ -9,15 +9,16 @@ import { CONNECTIONS, measureLoad } from './load';
 import { startServer } from './server-process';
 import { measureUploads } from './uploads';
 
-const TIMING_TRIES = 5;
+// Tries from one address stay under its failure limit: one warm-up and four of each kind.
+const TIMING_TRIES = 4;
 
-/** Median time of a wrong password and of an unknown e-mail (5 each, within the failure limit). */
+/** Median time of a wrong password and of an unknown e-mail. */
 async function signInTimings(): Promise<{ wrongMs: number; unknownMs: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'halvex-bench-timing-'));
   const server = await startServer({ HALVEX_DB: join(dir, 'halvex.db') });
-  const time = async (email: string) => {
+  const time = async (email: string, tries = TIMING_TRIES) => {
     const times: number[] = [];
-    for (let i = 0; i < TIMING_TRIES; i++) {
+    for (let i = 0; i < tries; i++) {
       const started = performance.now();
       const res = await fetch(`${server.url}/api/v1/auth/login`, {
         method: 'POST',
@@ -31,7 +32,7 @@ async function signInTimings(): Promise<{ wrongMs: number; unknownMs: number }> 
   };
   try {
     // One throwaway try first, so the one-off set-up of the stand-in hash is not timed.
-    await time('warm-up@halvex.test');
+    await time('warm-up@halvex.test', 1);
     return { wrongMs: await time('member@halvex.test'), unknownMs: await time('nobody@halvex.test') };
   } finally {
     await server.stop();

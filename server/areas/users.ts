@@ -187,22 +187,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     v.check();
     const account = `account:${email.trim().toLowerCase()}`;
     const keys = [account, `address:${req.ip}`];
-    const startedMs = ctx.now().getTime();
-    const wait = throttle.retryAfter(keys, startedMs);
+    const wait = await throttle.start(keys, () => ctx.now().getTime());
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       throw new HttpError(429, `Too many login attempts. Please try again in ${wait} seconds.`);
     }
-    const succeeded = throttle.begin(keys, startedMs);
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-      Pick<UserRow, 'id' | 'password_hash'> | undefined;
-    unknownUserHash ??= hashPassword(randomUUID());
-    const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
+    let row: Pick<UserRow, 'id' | 'password_hash'> | undefined;
+    let matches = false;
+    try {
+      row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+        Pick<UserRow, 'id' | 'password_hash'> | undefined;
+      unknownUserHash ??= hashPassword(randomUUID());
+      matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
+    } finally {
+      const nowMs = ctx.now().getTime();
+      throttle.finish(keys, nowMs, row && matches ? { clear: [account] } : { failed: true });
+    }
     if (!row || !matches) {
       const message = 'These credentials do not match our records.';
       throw new HttpError(422, message, { errors: { email: [message] } });
     }
-    succeeded([account]);
     const { token, expiresAt } = issueToken(db, row.id, ctx.now());
     return { token, expires_at: localTime(expiresAt, userTimeZone(db, row.id)), user: userJson(db, row.id) };
   });

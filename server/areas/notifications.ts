@@ -124,6 +124,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       total: number;
     };
     const offset = (page - 1) * PER_PAGE;
+    const zone = userTimeZone(db, user.id);
     const rows =
       offset < total
         ? (db
@@ -136,7 +137,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return {
       notifications: {
         current_page: page,
-        data: rows.map((row) => notificationJson(row, userTimeZone(db, user.id))),
+        data: rows.map((row) => notificationJson(row, zone)),
         from: rows.length > 0 ? offset + 1 : null,
         last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
         per_page: PER_PAGE,

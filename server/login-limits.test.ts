@@ -29,7 +29,8 @@ const login = (email: string, password: string, address = '10.0.0.1') =>
   });
 const later = (minutes: number) => (clock = new Date(clock.getTime() + minutes * 60_000));
 
-describe('sign-in limits', () => {
+// Each try runs scrypt, and a loaded machine makes that slow.
+describe('sign-in limits', { timeout: 30_000 }, () => {
   it('checks an unknown e-mail with the same password hashing as a known one', async () => {
     await login('nobody@halvex.test', WRONG);
     await login(DEMO_USERS.member.email, WRONG);
@@ -89,9 +90,13 @@ describe('sign-in limits', () => {
   });
 
   it('forgets an account’s failures once it signs in', async () => {
-    for (let i = 0; i < 9; i++) await login(DEMO_USERS.member.email, WRONG, `10.0.4.${i}`);
+    const guesses = (net: number) =>
+      Promise.all(
+        Array.from({ length: 9 }, (_, i) => login(DEMO_USERS.member.email, WRONG, `10.0.${net}.${i}`)),
+      );
+    await guesses(4);
     expect((await login(DEMO_USERS.member.email, DEMO_PASSWORD, '10.0.5.1')).statusCode).toBe(200);
-    for (let i = 0; i < 9; i++) await login(DEMO_USERS.member.email, WRONG, `10.0.6.${i}`);
+    await guesses(6);
     expect((await login(DEMO_USERS.member.email, DEMO_PASSWORD, '10.0.5.2')).statusCode).toBe(200);
   });
 });

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuiltServer } from './app';
 import { DEMO_USERS } from './seed-users';
+import { attachmentDirFor } from './areas/ticket-files';
 import { signIn, testServer } from './testing';
 
 let dir: string;
@@ -42,6 +44,71 @@ describe('the database', () => {
     server = await testServer({ dbPath, reset: true });
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM api_tokens').get()).toEqual({ n: 0 });
     expect(server.ctx.userIds()).toHaveLength(users.length);
+  });
+
+  it('removes the old attachment files with the database on reset, keeping the fresh seed’s', async () => {
+    const dbPath = join(dir, 'reset/halvex.db');
+    server = await testServer({ dbPath });
+    const files = attachmentDirFor(dbPath);
+    writeFileSync(join(files, '00000000-0000-4000-8000-000000000000'), 'an old upload');
+    await server.close();
+
+    server = await testServer({ dbPath, reset: true });
+    const stored = server.ctx.db.prepare('SELECT stored_name FROM ticket_attachments').all() as {
+      stored_name: string;
+    }[];
+    expect(readdirSync(files).sort()).toEqual(stored.map((row) => row.stored_name).sort());
+    expect(existsSync(join(files, '00000000-0000-4000-8000-000000000000'))).toBe(false);
+  });
+
+  it('removes uploads a crash cut short when it starts, and keeps stored files', async () => {
+    const dbPath = join(dir, 'crash/halvex.db');
+    server = await testServer({ dbPath });
+    const files = attachmentDirFor(dbPath);
+    const kept = readdirSync(files).sort();
+    await server.close();
+    writeFileSync(join(files, '11111111-1111-4111-8111-111111111111.part'), 'half an upload');
+    server = await testServer({ dbPath });
+    expect(readdirSync(files).sort()).toEqual(kept);
+  });
+
+  it('removes expired sign-in tokens at start and then daily', async () => {
+    const dbPath = join(dir, 'tokens/halvex.db');
+    let clock = new Date('2026-03-01T08:00:00.000Z');
+    const now = () => clock;
+    const tokens = () =>
+      (server!.ctx.db.prepare('SELECT COUNT(*) AS n FROM api_tokens').get() as { n: number }).n;
+    server = await testServer({ dbPath }, { now });
+    await signIn(server.app, DEMO_USERS.member.email);
+    clock = new Date('2026-03-20T08:00:00.000Z');
+    await signIn(server.app, DEMO_USERS.member.email);
+    await server.close();
+
+    // Past the first token's 30 days only.
+    clock = new Date('2026-04-05T08:00:00.000Z');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      server = await testServer({ dbPath }, { now });
+      expect(tokens()).toBe(1);
+      clock = new Date('2026-04-25T08:00:00.000Z');
+      vi.advanceTimersByTime(24 * 60 * 60 * 1000);
+      expect(tokens()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives the organisations of an older database a time zone', async () => {
+    const dbPath = join(dir, 'older/halvex.db');
+    mkdirSync(join(dir, 'older'), { recursive: true });
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE organizations (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
+      INSERT INTO organizations (uuid, name) VALUES ('o-1', 'Old Org');`);
+    old.close();
+    server = await testServer({ dbPath });
+    expect(server.ctx.db.prepare("SELECT timezone FROM organizations WHERE name = 'Old Org'").get()).toEqual({
+      timezone: 'Asia/Jakarta',
+    });
   });
 
   it('gives every demo user an organisation, and the viewer no menu permission', async () => {

@@ -1,7 +1,9 @@
+import { rmSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from './area';
 import { areas as allAreas } from './areas/index';
 import { registerCors } from './cors';
+import { attachmentDirFor } from './areas/ticket-files';
 import { isSeeded, markSeeded, openDatabase } from './db';
 import { registerDevPush } from './dev-push';
 import { FaultTable, registerFaultHook } from './faults';
@@ -9,7 +11,9 @@ import { PushHub } from './push-hub';
 import type { ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
 import { registerTestApi } from './test-api';
-import { bearerToken, findTokenUser } from './tokens';
+import { bearerToken, findTokenUser, removeExpiredTokens } from './tokens';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface BuildOptions {
   /** The server's clock (token expiry, timestamps); the real one by default. */
@@ -45,6 +49,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
     if (error instanceof HttpError) {
+      if (error.closeConnection) reply.header('connection', 'close');
       return reply.code(error.status).send({ message: error.message, ...error.extra });
     }
     const status = error.statusCode ?? 500;
@@ -61,6 +66,10 @@ export async function buildServer(
   const areas = options.areas ?? allAreas;
   // A copy: the test API changes the update scenario of this server only.
   const ownSettings: ServerSettings = { ...settings };
+  // A fresh database knows none of the old attachment files.
+  if (ownSettings.reset && ownSettings.dbPath !== ':memory:') {
+    rmSync(attachmentDirFor(ownSettings.dbPath), { recursive: true, force: true });
+  }
   const db = openDatabase(ownSettings.dbPath, ownSettings.reset);
   for (const area of areas) area.migrate(db);
 
@@ -107,11 +116,17 @@ export async function buildServer(
   await registerStaticApp(app, ownSettings.staticDir);
   await app.ready();
 
+  const sweepTokens = () => removeExpiredTokens(db, now());
+  sweepTokens();
+  const sweeper = setInterval(sweepTokens, DAY_MS);
+  sweeper.unref();
+
   const stops =
     options.simulate === false ? [] : areas.flatMap((area) => (area.start ? [area.start(ctx)] : []));
   let closed: Promise<void> | undefined;
   const close = () =>
     (closed ??= (async () => {
+      clearInterval(sweeper);
       for (const stop of stops) stop();
       await app.close();
       db.close();

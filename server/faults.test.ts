@@ -59,7 +59,8 @@ describe('fault injection', () => {
       url: '/api/v1/device-tokens',
       payload: { token: 't', platform: 'android' },
     });
-    expect(post.statusCode).toBe(200);
+    // Past the fault, the route itself answers: no sign-in.
+    expect(post.statusCode).toBe(401);
     const del = await server.app.inject({
       method: 'DELETE',
       url: '/api/v1/device-tokens',

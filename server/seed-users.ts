@@ -13,13 +13,15 @@ export type MenuKey = (typeof MENU_KEYS)[number];
 
 export interface SeedOrganization {
   name: string;
+  /** Its times are written as this zone's wall-clock time. */
+  timezone: string;
 }
 
 export const DEMO_ORGANIZATIONS: readonly SeedOrganization[] = [
-  { name: 'PT Nusantara Data Link' },
-  { name: 'Borneo Mining Operations' },
-  { name: 'Sulawesi Port Services' },
-  { name: 'Java Agro Logistics' },
+  { name: 'PT Nusantara Data Link', timezone: 'Asia/Jakarta' },
+  { name: 'Borneo Mining Operations', timezone: 'Asia/Makassar' },
+  { name: 'Sulawesi Port Services', timezone: 'Asia/Makassar' },
+  { name: 'Java Agro Logistics', timezone: 'Asia/Jakarta' },
 ];
 
 export interface SeedUser {

@@ -42,6 +42,17 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    ['https://halvex.example.org/', 'https://halvex.example.org'],
+    ['http://10.0.2.2:8787', 'http://10.0.2.2:8787'],
+    ['https://example.org/demo/', 'https://example.org/demo'],
+  ])('reads HALVEX_PUBLIC_URL %s as %s', (text, expected) => {
+    expect(loadSettings({ HALVEX_PUBLIC_URL: text }, []).publicUrl).toBe(expected);
+  });
+
+  it.each([
+    [{ HALVEX_PUBLIC_URL: 'halvex.example.org' }, []],
+    [{ HALVEX_PUBLIC_URL: 'ftp://halvex.example.org' }, []],
+    [{ HALVEX_PUBLIC_URL: 'https://halvex.example.org/?next=evil' }, []],
     [{ HALVEX_UPDATE_SCENARIO: 'maybe' }, []],
     [{ HALVEX_PORT: '70000' }, []],
     [{}, ['--port', 'x']],

@@ -16,6 +16,8 @@ export interface ServerSettings {
   testMode: boolean;
   updateScenario: UpdateScenario;
   demoPassword: string;
+  /** Where clients reach this server (links it hands out); the listen address when absent. */
+  publicUrl?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'halvex-demo';
@@ -28,6 +30,20 @@ function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${text}`);
   return port;
+}
+
+/** An http(s) origin, optionally with a path; without the trailing slash. */
+function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Invalid HALVEX_PUBLIC_URL: ${text}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(`Invalid HALVEX_PUBLIC_URL (an http or https address without query): ${text}`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 /** Reads the settings from the environment; `--reset` and `--port N` on the command line win. */
@@ -47,6 +63,7 @@ export function loadSettings(
     updateScenario: scenario,
     demoPassword: env.HALVEX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
+  if (env.HALVEX_PUBLIC_URL) settings.publicUrl = parsePublicUrl(env.HALVEX_PUBLIC_URL);
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--reset') settings.reset = true;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
-import { DEMO_PASSWORD, DEMO_USERS } from './seed-users';
+import { expect } from 'vitest';
+import { DEFAULT_TIME_ZONE, zoneOffsetMs } from './local-time';
+import { DEMO_ORGANIZATIONS, DEMO_PASSWORD, DEMO_USERS } from './seed-users';
 import type { ServerSettings } from './settings';
 
 /** Settings for a throwaway server: in-memory database, test mode, no built app. */
@@ -38,4 +40,16 @@ export async function signIn(
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/** The moment a zone-less local time the back end wrote stands for, in the zone it was written in. */
+export function instantOf(text: string, zone: string = DEFAULT_TIME_ZONE): number {
+  expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  const asUtc = Date.parse(`${text}Z`);
+  return asUtc - zoneOffsetMs(zone, asUtc - zoneOffsetMs(zone, asUtc));
+}
+
+/** The zone of a seeded organisation, by name; the default one for none. */
+export function zoneOfOrganization(name: string | null | undefined): string {
+  return DEMO_ORGANIZATIONS.find((org) => org.name === name)?.timezone ?? DEFAULT_TIME_ZONE;
 }

@@ -68,3 +68,9 @@ export function expireAllTokens(db: Database.Database, now: Date): number {
   const past = new Date(now.getTime() - 1000).toISOString();
   return db.prepare('UPDATE api_tokens SET expires_at = ?').run(past).changes;
 }
+
+/** Deletes the tokens that have expired; answers how many. */
+export function removeExpiredTokens(db: Database.Database, now: Date): number {
+  // Expiries are stored as UTC ISO texts, which sort as they compare.
+  return db.prepare('DELETE FROM api_tokens WHERE expires_at <= ?').run(now.toISOString()).changes;
+}

@@ -12,8 +12,8 @@ afterEach(() => server?.close());
 const CHECK = '/api/v1/app/version/check?platform=android&current_version=1.0.0&build_number=1';
 
 async function check(scenario: UpdateScenario) {
-  server = await testServer({ updateScenario: scenario });
-  const res = await server.app.inject({ method: 'GET', url: CHECK, headers: { host: 'demo.local:8787' } });
+  server = await testServer({ updateScenario: scenario, publicUrl: 'http://demo.local:8787' });
+  const res = await server.app.inject({ method: 'GET', url: CHECK, headers: { host: 'evil.example.com' } });
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -81,12 +81,16 @@ describe('GET /app/version/check', () => {
     expect(Object.keys(res.json().errors)).toEqual(fields);
   });
 
-  it('ignores a forged Host header when naming the download', async () => {
-    server = await testServer({ updateScenario: 'optional' });
-    const res = await server.app.inject({ method: 'GET', url: CHECK, headers: { host: 'evil.test/x?' } });
-    expect(res.json().download_url).toMatch(
-      /^http:\/\/[0-9.:]+\/api\/v1\/app\/packages\/halvex-1\.1\.0\.apk$/,
-    );
+  it.each<[string, string | undefined]>([
+    ['the public address when one is set', 'https://updates.example.org/halvex'],
+    ['the listen address otherwise', undefined],
+  ])('names the download at %s, whatever the Host header says', async (_name, publicUrl) => {
+    server = await testServer({ updateScenario: 'optional', publicUrl });
+    const listened = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    for (const host of ['evil.example.com', 'evil.test/x?', new URL(listened).host]) {
+      const res = await server.app.inject({ method: 'GET', url: CHECK, headers: { host } });
+      expect(res.json().download_url).toBe(`${publicUrl ?? listened}/api/v1/app/packages/halvex-1.1.0.apk`);
+    }
   });
 });
 

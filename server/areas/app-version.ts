@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Area, ServerContext } from '../area';
-import type { UpdateScenario } from '../settings';
+import type { ServerSettings, UpdateScenario } from '../settings';
 import { updatePackage } from '../update-package';
 import { asBody, validationError } from '../validation';
 
@@ -35,14 +35,17 @@ function offerFor(scenario: UpdateScenario): Offer | undefined {
   }
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Where this server is reached from the client's side; a forged Host header falls back to the socket. */
-function origin(req: FastifyRequest): string {
-  const host = HOST_PATTERN.test(req.host)
-    ? req.host
-    : `${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? 80}`;
-  return `${req.protocol}://${host}`;
+/**
+ * Where clients reach this server: the configured public address, else the address it listens on.
+ * Never the request's Host header, which the client writes.
+ */
+function publicUrl(app: FastifyInstance, settings: ServerSettings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const address = app.server.address();
+  const listening = address !== null && typeof address === 'object';
+  const host = listening ? address.address : settings.host;
+  const port = listening ? address.port : settings.port;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function readQuery(query: unknown): { currentVersion: string; buildNumber: number } {
@@ -85,7 +88,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       latest_version: offer.version,
       latest_build_number: offer.buildNumber,
       minimum_version: offer.required ? offer.version : MINIMUM_VERSION,
-      download_url: `${origin(req)}/api/v1${PACKAGES_PATH}${pkg.fileName}`,
+      download_url: `${publicUrl(app, ctx.settings)}/api/v1${PACKAGES_PATH}${pkg.fileName}`,
       release_notes: `Halvex ${offer.version}\n- Faster router list\n- Fixes for ticket attachments`,
       apk_size: pkg.bytes.length,
       apk_checksum: pkg.sha256,

@@ -5,57 +5,76 @@ import { DEMO_USERS } from '../seed-users';
 import { bearer, signIn, testServer } from '../testing';
 
 let server: BuiltServer;
+const tokens: Partial<Record<keyof typeof DEMO_USERS, string>> = {};
 beforeEach(async () => {
   server = await testServer();
+  for (const who of ['member', 'client'] as const)
+    tokens[who] = await signIn(server.app, DEMO_USERS[who].email);
 });
 afterEach(() => server.close());
 
-function registration(token: string): { user_id: number | null; platform: string } | undefined {
-  return server.ctx.db.prepare('SELECT user_id, platform FROM device_tokens WHERE token = ?').get(token) as
-    { user_id: number | null; platform: string } | undefined;
+function owner(token: string): number | null | undefined {
+  const row = server.ctx.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
+    { user_id: number | null } | undefined;
+  return row?.user_id;
 }
 
 function userId(email: string): number {
   return (server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 }
 
-const register = (payload: Record<string, unknown>, headers = {}) =>
-  server.app.inject({ method: 'POST', url: '/api/v1/device-tokens', payload, headers });
+type Who = keyof typeof tokens | 'nobody' | 'bad bearer';
+function headers(who: Who): Record<string, string> {
+  if (who === 'nobody') return {};
+  if (who === 'bad bearer') return bearer('0'.repeat(64));
+  return bearer(tokens[who]!);
+}
+
+const register = (token: string, who: Who) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/v1/device-tokens',
+    payload: { token, platform: 'android' },
+    headers: headers(who),
+  });
+const remove = (token: string, who: Who) =>
+  server.app.inject({
+    method: 'DELETE',
+    url: '/api/v1/device-tokens',
+    payload: { token },
+    headers: headers(who),
+  });
 
 describe('/device-tokens', () => {
-  it('ties a registration to the signed-in user, or to nobody without a valid bearer', async () => {
-    const bearerToken = await signIn(server.app, DEMO_USERS.member.email);
-    expect((await register({ token: 'fcm-a', platform: 'android' }, bearer(bearerToken))).statusCode).toBe(
-      200,
-    );
-    expect((await register({ token: 'fcm-b', platform: 'android' })).statusCode).toBe(200);
-    expect((await register({ token: 'fcm-c', platform: 'android' }, bearer('0'.repeat(64)))).statusCode).toBe(
-      200,
-    );
-    expect(registration('fcm-a')).toEqual({ user_id: userId(DEMO_USERS.member.email), platform: 'android' });
-    expect(registration('fcm-b')?.user_id).toBeNull();
-    expect(registration('fcm-c')?.user_id).toBeNull();
-  });
-
-  it('keeps one registration per token, owned by the latest sign-in', async () => {
-    const member = await signIn(server.app, DEMO_USERS.member.email);
-    const client = await signIn(server.app, DEMO_USERS.client.email);
-    await register({ token: 'fcm-shared', platform: 'android' }, bearer(member));
-    await register({ token: 'fcm-shared', platform: 'android' }, bearer(client));
+  it('binds a registration to the signed-in user; the device’s next sign-in rebinds it', async () => {
+    expect((await register('fcm-phone', 'member')).statusCode).toBe(200);
+    expect(owner('fcm-phone')).toBe(userId(DEMO_USERS.member.email));
+    expect((await register('fcm-phone', 'client')).statusCode).toBe(200);
+    expect(owner('fcm-phone')).toBe(userId(DEMO_USERS.client.email));
     const count = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get() as { n: number };
     expect(count.n).toBe(1);
-    expect(registration('fcm-shared')?.user_id).toBe(userId(DEMO_USERS.client.email));
   });
 
-  it('removes a registration by its token', async () => {
-    await register({ token: 'fcm-gone', platform: 'android' });
-    const res = await server.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/device-tokens',
-      payload: { token: 'fcm-gone' },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(registration('fcm-gone')).toBeUndefined();
+  it.each<Who>(['nobody', 'bad bearer'])(
+    'answers %s with 401 and leaves the owner’s token alone',
+    async (who) => {
+      await register('fcm-phone', 'member');
+      expect((await register('fcm-phone', who)).statusCode).toBe(401);
+      expect((await remove('fcm-phone', who)).statusCode).toBe(401);
+      expect((await register('fcm-new', who)).statusCode).toBe(401);
+      expect(owner('fcm-phone')).toBe(userId(DEMO_USERS.member.email));
+      expect(owner('fcm-new')).toBeUndefined();
+    },
+  );
+
+  it('removes a token only for its own user; to anyone else it is not found', async () => {
+    await register('fcm-phone', 'member');
+    const stranger = await remove('fcm-phone', 'client');
+    expect(stranger.statusCode).toBe(404);
+    expect(owner('fcm-phone')).toBe(userId(DEMO_USERS.member.email));
+    expect((await remove('fcm-phone', 'member')).statusCode).toBe(200);
+    expect(owner('fcm-phone')).toBeUndefined();
+    expect((await remove('fcm-phone', 'member')).statusCode).toBe(404);
   });
 
   it.each([
@@ -64,7 +83,12 @@ describe('/device-tokens', () => {
     ['POST', { token: 5, platform: 'android' }, 'token'],
     ['DELETE', {}, 'token'],
   ] as const)('%s refuses %j with 422', async (method, payload, field) => {
-    const res = await server.app.inject({ method, url: '/api/v1/device-tokens', payload });
+    const res = await server.app.inject({
+      method,
+      url: '/api/v1/device-tokens',
+      payload,
+      headers: headers('member'),
+    });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toEqual([field]);
   });

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Area, AuthedUser, ServerContext } from '../area';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type Area, type ServerContext } from '../area';
 import { asBody, Validator } from '../validation';
 
 function migrate(db: Database.Database): void {
@@ -15,16 +15,6 @@ function migrate(db: Database.Database): void {
   `);
 }
 
-/** Registration works signed out too (a token refresh before sign-in), so a bad bearer is not an error. */
-function optionalUser(ctx: ServerContext, req: FastifyRequest): AuthedUser | undefined {
-  if (!req.headers.authorization) return undefined;
-  try {
-    return ctx.requireUser(req);
-  } catch {
-    return undefined;
-  }
-}
-
 export function tokensOfUser(db: Database.Database, userId: number): string[] {
   const rows = db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as {
     token: string;
@@ -35,26 +25,32 @@ export function tokensOfUser(db: Database.Database, userId: number): string[] {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
+  // Only a signed-in user binds a token, so a stranger cannot take over a phone's pushes. The
+  // device's new sign-in rebinds it: one registration per token, owned by whoever signed in last.
   app.post('/device-tokens', async (req) => {
+    const user = ctx.requireUser(req);
     const v = new Validator(asBody(req.body));
     const token = v.requiredString('token');
     const platform = v.requiredString('platform');
     v.check();
-    const user = optionalUser(ctx, req);
-    // One registration per token: the latest sign-in on the device owns it.
     db.prepare(
       `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
          updated_at = excluded.updated_at`,
-    ).run(token, user?.id ?? null, platform, ctx.now().toISOString());
+    ).run(token, user.id, platform, ctx.now().toISOString());
     return { message: 'Device token registered.' };
   });
 
+  // Only the token's own user removes it; for anyone else it does not exist.
   app.delete('/device-tokens', async (req) => {
+    const user = ctx.requireUser(req);
     const v = new Validator(asBody(req.body));
     const token = v.requiredString('token');
     v.check();
-    db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+    const removed = db
+      .prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?')
+      .run(token, user.id);
+    if (removed.changes === 0) throw new HttpError(404, 'Device token not found.');
     return { message: 'Device token removed.' };
   });
 }

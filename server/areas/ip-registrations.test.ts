@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../app';
 import { DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
+import { localTime } from '../local-time';
+import { bearer, instantOf, signIn, testServer, zoneOfOrganization } from '../testing';
 import { connectedDevicesArea } from './connected-devices';
 import { ipRegistrationsArea, isIpv4 } from './ip-registrations';
 import { routersArea } from './routers';
@@ -142,7 +143,9 @@ describe('GET /ip-registrations', () => {
     expect(first.registrations.data).toHaveLength(15);
     expect(items).toHaveLength(first.registrations.total);
     expect(new Set(items.map((r) => r.uuid)).size).toBe(items.length);
-    const times = items.map((r) => Date.parse(r.created_at as string));
+    const times = items.map((r) =>
+      instantOf(r.created_at as string, zoneOfOrganization((r.organization as { name: string }).name)),
+    );
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const count = (status: string) => items.filter((r) => r.status === status).length;
     expect(first.summary).toEqual({
@@ -184,7 +187,7 @@ describe('GET /ip-registrations', () => {
       expect(typeof r.can_manage).toBe('boolean');
       expect(Number.isInteger(r.organization.id) && Number.isInteger(r.router.id)).toBe(true);
       for (const key of ['approved_at', 'rejected_at', 'revoked_at'])
-        if (r[key] !== null) expect(r[key]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+        if (r[key] !== null) expect(r[key]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
       if (r.status === 'rejected') expect(typeof r.rejection_reason).toBe('string');
       if (r.status === 'approved') expect(r.approver).toMatchObject({ id: expect.any(Number) });
     }
@@ -236,7 +239,7 @@ describe('POST /ip-registrations', () => {
       device_name: 'CCTV NVR Gate',
       user: { name: DEMO_USERS.member.name },
       can_manage: false,
-      created_at: new Date(START).toISOString(),
+      created_at: localTime(START, 'Asia/Jakarta'),
     });
     const newest = (await list('page=1', member)).registrations.data[0];
     expect(newest.uuid).toBe(created.uuid);
@@ -284,9 +287,10 @@ describe('review', () => {
     const pending = await first('pending');
     const res = await call('PUT', `/ip-registrations/${pending.uuid}/approve`);
     expect(res).toEqual({ status: 200, body: { message: 'Registration approved.', status: 'approved' } });
-    expect(await get(pending.uuid)).toMatchObject({
+    const approved = await get(pending.uuid);
+    expect(approved).toMatchObject({
       status: 'approved',
-      approved_at: new Date(START).toISOString(),
+      approved_at: localTime(START, zoneOfOrganization((approved.organization as { name: string }).name)),
       approver: { name: DEMO_USERS.admin.name },
     });
   });
@@ -332,7 +336,9 @@ describe('review', () => {
     });
     expect(dropped.body).toMatchObject({ status: 'revoked', static_lease_deleted: true });
     expect(leases(b.ip_address)).toBe(0);
-    expect(await get(b.uuid)).toMatchObject({ status: 'revoked', revoked_at: new Date(START).toISOString() });
+    const revoked = await get(b.uuid);
+    const zone = zoneOfOrganization((revoked.organization as { name: string }).name);
+    expect(revoked).toMatchObject({ status: 'revoked', revoked_at: localTime(START, zone) });
     const bad = await call('PUT', `/ip-registrations/${a.uuid}/revoke`, admin, {
       delete_static_lease: 'yes',
     });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type Area, type AuthedUser, type ServerContext } from '../area';
+import { localTime, optionalLocalTime } from '../local-time';
 import { DEMO_USERS } from '../seed-users';
 import { asBody, validationError } from '../validation';
 
@@ -23,6 +24,7 @@ interface RegistrationRow {
   registration_number: string;
   organization_id: number;
   organization_name: string;
+  organization_timezone: string;
   router_id: number;
   router_name: string;
   router_host: string | null;
@@ -94,7 +96,7 @@ const MANAGEABLE = `(${IS_SUPER_ADMIN}
   OR g.organization_id IN (SELECT ou.organization_id FROM organization_user ou
                            WHERE ou.user_id = @userId AND ou.role = 'client_admin'))`;
 
-const SELECT_REGISTRATION = `SELECT g.*, o.name AS organization_name, r.name AS router_name, r.host AS router_host,
+const SELECT_REGISTRATION = `SELECT g.*, o.name AS organization_name, o.timezone AS organization_timezone, r.name AS router_name, r.host AS router_host,
     u.name AS user_name, u.email AS user_email, a.name AS approver_name, a.email AS approver_email,
     ${MANAGEABLE} AS can_manage
   FROM ip_registrations g
@@ -116,10 +118,10 @@ function registrationJson(row: RegistrationRow) {
     firewall_list: row.firewall_list,
     status: row.status,
     rejection_reason: row.rejection_reason,
-    created_at: row.created_at,
-    approved_at: row.approved_at,
-    rejected_at: row.rejected_at,
-    revoked_at: row.revoked_at,
+    created_at: localTime(row.created_at, row.organization_timezone),
+    approved_at: optionalLocalTime(row.approved_at, row.organization_timezone),
+    rejected_at: optionalLocalTime(row.rejected_at, row.organization_timezone),
+    revoked_at: optionalLocalTime(row.revoked_at, row.organization_timezone),
     user: row.user_id === null ? null : { id: row.user_id, name: row.user_name, email: row.user_email },
     organization: { id: row.organization_id, name: row.organization_name },
     router: { id: row.router_id, name: row.router_name, host: row.router_host },

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../app';
 import { DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
+import { localTime } from '../local-time';
+import { bearer, instantOf, signIn, testServer } from '../testing';
 import { deviceTokensArea } from './device-tokens';
 import { notificationsArea, SEEDED_TICKET_UUIDS } from './notifications';
 import { routersArea, SEEDED_ROUTERS } from './routers';
@@ -97,7 +98,8 @@ describe('GET /notifications', () => {
       expect(typeof n.data).toBe('object');
       expect(Array.isArray(n.data)).toBe(false);
       for (const value of [n.created_at, ...(n.read_at === null ? [] : [n.read_at])]) {
-        expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+        // The user's organisation's wall-clock time, without a zone designator.
+        expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
       }
     }
   });
@@ -107,7 +109,7 @@ describe('GET /notifications', () => {
     const items = await allItems();
     expect(items).toHaveLength(first.notifications.total as number);
     expect(new Set(items.map((n) => n.id)).size).toBe(items.length);
-    const times = items.map((n) => Date.parse(n.created_at));
+    const times = items.map((n) => instantOf(n.created_at));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(first.unread_count).toBe(items.filter((n) => n.read_at === null).length);
 
@@ -155,7 +157,7 @@ describe('GET /notifications', () => {
 
     expect(items.some((n) => n.read_at === null)).toBe(true);
     expect(items.some((n) => n.read_at !== null)).toBe(true);
-    const ages = items.map((n) => START - Date.parse(n.created_at));
+    const ages = items.map((n) => START - instantOf(n.created_at));
     expect(Math.min(...ages)).toBeLessThan(60_000);
     expect(Math.max(...ages)).toBeGreaterThan(7 * DAY_MS);
     expect(ages.every((age) => age >= 0)).toBe(true);
@@ -188,7 +190,7 @@ describe('read marks and deletion', () => {
     const after = await page(1);
     expect(after.unread_count).toBe(before.unread_count - 1);
     expect(after.notifications.data.find((n) => n.id === target.id)!.read_at).toBe(
-      new Date(START + 60_000).toISOString(),
+      localTime(START + 60_000, 'Asia/Jakarta'),
     );
   });
 

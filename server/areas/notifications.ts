@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from '../area';
+import { localTime, optionalLocalTime } from '../local-time';
 import { ROUTER_VISIBLE_TO_USER } from '../sim/router-watchers';
+import { userTimeZone } from './users';
 
 const PER_PAGE = 15;
 const MINUTE_MS = 60_000;
@@ -95,13 +97,13 @@ function pageNumber(value: unknown): number {
   return Number.isSafeInteger(page) && page >= 1 ? page : 1;
 }
 
-function notificationJson(row: NotificationRow) {
+function notificationJson(row: NotificationRow, zone: string) {
   return {
     id: row.id,
     type: row.type,
     data: JSON.parse(row.data) as NotificationData,
-    read_at: row.read_at,
-    created_at: row.created_at,
+    read_at: optionalLocalTime(row.read_at, zone),
+    created_at: localTime(row.created_at, zone),
   };
 }
 
@@ -122,6 +124,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       total: number;
     };
     const offset = (page - 1) * PER_PAGE;
+    const zone = userTimeZone(db, user.id);
     const rows =
       offset < total
         ? (db
@@ -134,7 +137,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return {
       notifications: {
         current_page: page,
-        data: rows.map(notificationJson),
+        data: rows.map((row) => notificationJson(row, zone)),
         from: rows.length > 0 ? offset + 1 : null,
         last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
         per_page: PER_PAGE,
@@ -183,10 +186,13 @@ interface SeedRouter {
 
 type TicketRef = (typeof SEEDED_TICKET_REFS)[number];
 
-/** Builds one seeded notification; router alerts give nothing for a user who sees no router. */
+/**
+ * Builds one seeded notification; it gives nothing when the user could not open what it links to
+ * (no router to see, or the seeded tickets' organisation is not the user's).
+ */
 type Template = (
   router: SeedRouter | undefined,
-  ticket: TicketRef,
+  ticket: TicketRef | undefined,
 ) => { type: string; data: NotificationData } | undefined;
 
 function withOrganization(router: SeedRouter): NotificationData {
@@ -212,7 +218,7 @@ const TEMPLATES: Template[] = [
       data: { ...withOrganization(r), downtime: '14m', note: 'Link restored by the ISP' },
     },
   (r) => r && { type: 'router_offline', data: { ...withOrganization(r), reason: 'Ping timeout' } },
-  (_r, t) => ({ type: 'ticket_replied', data: ticketData(t, 'Rina Wijaya') }),
+  (_r, t) => t && { type: 'ticket_replied', data: ticketData(t, 'Rina Wijaya') },
   (r) =>
     r && {
       type: 'wan_quota',
@@ -224,7 +230,7 @@ const TEMPLATES: Template[] = [
         quota: '50 GB',
       },
     },
-  (_r, t) => ({ type: 'ticket_created', data: ticketData(t, 'Budi Santoso') }),
+  (_r, t) => t && { type: 'ticket_created', data: ticketData(t, 'Budi Santoso') },
   (r) =>
     r && {
       type: 'router_offline',
@@ -245,14 +251,14 @@ const TEMPLATES: Template[] = [
         quota: '1 TB',
       },
     },
-  (_r, t) => ({ type: 'ticket_closed', data: ticketData(t, 'Agus Hidayat') }),
+  (_r, t) => t && { type: 'ticket_closed', data: ticketData(t, 'Agus Hidayat') },
   (r) => r && { type: 'router_online', data: { ...withOrganization(r), downtime: '2h 5m' } },
   (r) =>
     r && {
       type: 'wan_quota',
       data: { ...withOrganization(r), threshold_pct: 85.5, interface_name: r.wan_name ?? 'ether1' },
     },
-  (_r, t) => ({ type: 'ticket_replied', data: ticketData(t, 'Dewi Lestari Anggraini') }),
+  (_r, t) => t && { type: 'ticket_replied', data: ticketData(t, 'Dewi Lestari Anggraini') },
   (r) => r && { type: 'router_offline', data: { ...withOrganization(r), reason: 'Upstream link down' } },
   (r) => r && { type: 'router_online', data: withOrganization(r) },
 ];
@@ -276,15 +282,33 @@ function visibleRouters(db: Database.Database, userId: number): SeedRouter[] {
     .all({ userId }) as SeedRouter[];
 }
 
+/** The seeded tickets belong to the first organisation: its members and super admins may open them. */
+function seesSeededTickets(
+  db: Database.Database,
+  userId: number,
+  organizationId: number | undefined,
+): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 FROM users u WHERE u.id = @userId AND (u.is_super_admin = 1 OR EXISTS (
+         SELECT 1 FROM organization_user ou WHERE ou.user_id = u.id AND ou.organization_id = @organizationId))`,
+    )
+    .get({ userId, organizationId: organizationId ?? -1 });
+  return row !== undefined;
+}
+
 function seed(ctx: ServerContext): void {
   const { db } = ctx;
   const nowMs = ctx.now().getTime();
+  const ticketOrganization = ctx.organizationIds()[0];
   for (const userId of ctx.userIds()) {
     const routers = visibleRouters(db, userId);
+    const tickets = seesSeededTickets(db, userId, ticketOrganization) ? SEEDED_TICKET_REFS : [];
     for (let i = 0, k = 0; i < SEEDED_PER_USER; k++) {
       // Neighbouring templates share a router, so an outage and its recovery tell one story.
       const router = routers.length > 0 ? routers[(Math.floor(k / 2) * 3) % routers.length] : undefined;
-      const made = TEMPLATES[k % TEMPLATES.length](router, SEEDED_TICKET_REFS[k % SEEDED_TICKET_REFS.length]);
+      const ticket = tickets.length > 0 ? tickets[k % tickets.length] : undefined;
+      const made = TEMPLATES[k % TEMPLATES.length](router, ticket);
       if (!made) continue;
       const { type, data } = made;
       const createdMs = nowMs - ageMinutes(i) * MINUTE_MS;

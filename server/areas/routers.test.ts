@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuiltServer } from '../app';
 import { DEMO_USERS } from '../seed-users';
 import { formatRate } from '../sim/bandwidth';
-import { bearer, signIn, testServer } from '../testing';
+import { bearer, instantOf, signIn, testServer, zoneOfOrganization } from '../testing';
 import { deviceTokensArea } from './device-tokens';
 import { notificationsArea } from './notifications';
 import { routersArea, SEEDED_ROUTERS } from './routers';
@@ -41,7 +41,8 @@ afterEach(() => server.close());
 
 function expectIsoText(value: unknown): void {
   expect(typeof value).toBe('string');
-  expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
+  // The organisation's wall-clock time, without a zone designator.
+  expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   expect(Number.isNaN(Date.parse(value as string))).toBe(false);
 }
 
@@ -161,7 +162,9 @@ describe('GET /routers', () => {
   it('keeps online routers freshly seen as time passes, in steps of their poll interval', async () => {
     const seen = async (name: string) => {
       const routers = (await get('/routers')).body.routers as Json[];
-      return Date.parse(routers.find((r) => r.name === name)!.last_seen_at as string);
+      const router = routers.find((r) => r.name === name)!;
+      const organization = router.organization as { name: string } | null;
+      return instantOf(router.last_seen_at as string, zoneOfOrganization(organization?.name));
     };
     expect(await seen('Core-JKT-01')).toBe(START);
     expect(await seen('Branch-SBY-01')).toBe(START - 59_000);
@@ -225,8 +228,8 @@ describe('GET /routers/{uuid}/bandwidth/history', () => {
       }
       expect(p.max_rx_bps as number).toBeGreaterThanOrEqual(p.avg_rx_bps as number);
     }
-    const times = points.map((p) => Date.parse(p.time as string));
-    expect(times[0]).toBe(Date.parse(body.from as string));
+    const times = points.map((p) => instantOf(p.time as string));
+    expect(times[0]).toBe(instantOf(body.from as string));
     expect(times.every((t, k) => k === 0 || t - times[k - 1] === 60_000)).toBe(true);
     expect(START - times[times.length - 1]).toBeLessThanOrEqual(60_000);
   });
@@ -242,18 +245,18 @@ describe('GET /routers/{uuid}/bandwidth/history', () => {
 
   it('is quiet at night and busy in the day, in the router’s own time zone', async () => {
     const points = ((await historyOf(CORE.uuid)).body.interfaces as Json[])[0].data as Json[];
-    const meanAt = (hoursUtc: number[]) => {
-      const chosen = points.filter((p) => hoursUtc.includes(new Date(p.time as string).getUTCHours()));
+    // The times are Jakarta's wall clock, as written.
+    const meanAt = (hours: number[]) => {
+      const chosen = points.filter((p) => hours.includes(Number((p.time as string).slice(11, 13))));
       return chosen.reduce((sum, p) => sum + (p.avg_rx_bps as number), 0) / chosen.length;
     };
-    // 02:00-04:59 and 13:00-15:59 in Jakarta (UTC+7).
-    expect(meanAt([6, 7, 8])).toBeGreaterThan(4 * meanAt([19, 20, 21]));
+    expect(meanAt([13, 14, 15])).toBeGreaterThan(4 * meanAt([2, 3, 4]));
   });
 
   it('stops at the last contact for a router that is not online', async () => {
     const router = byName('Branch-BDG-02');
     const points = ((await historyOf(router.uuid)).body.interfaces as Json[])[0].data as Json[];
-    const last = Date.parse(points[points.length - 1].time as string);
+    const last = instantOf(points[points.length - 1].time as string);
     const lastSeen = START - router.seenAgoS! * 1000;
     expect(last).toBeLessThanOrEqual(lastSeen);
     expect(lastSeen - last).toBeLessThan(60_000);

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type Area, type AuthedUser, type ServerContext } from '../area';
+import { localTime, optionalLocalTime } from '../local-time';
 import {
   formatRate,
   instantRates,
@@ -282,6 +283,7 @@ interface RouterRow {
   uuid: string;
   organization_id: number | null;
   organization_name: string | null;
+  organization_timezone: string | null;
   name: string;
   host: string;
   device_type: string;
@@ -400,7 +402,7 @@ function seed(ctx: ServerContext): void {
   }
 }
 
-const SELECT_ROUTER = `SELECT r.*, o.name AS organization_name FROM routers r
+const SELECT_ROUTER = `SELECT r.*, o.name AS organization_name, o.timezone AS organization_timezone FROM routers r
   LEFT JOIN organizations o ON o.id = r.organization_id`;
 
 function visibleRouters(db: Database.Database, user: AuthedUser): RouterRow[] {
@@ -453,7 +455,7 @@ function routerJson(r: RouterRow, wan: WanRow[]): Record<string, unknown> {
     host: r.host,
     device_type: r.device_type,
     status: r.status,
-    last_seen_at: r.last_seen_ms === null ? null : new Date(r.last_seen_ms).toISOString(),
+    last_seen_at: optionalLocalTime(r.last_seen_ms, r.organization_timezone),
     organization:
       r.organization_id === null || r.organization_name === null
         ? null
@@ -488,8 +490,8 @@ function history(r: RouterRow, wan: WanRow[], now: Date) {
   const offset = offsetMinutes(r.timezone, now);
   return {
     router_uuid: r.uuid,
-    from: new Date(startMinute * MINUTE_MS).toISOString(),
-    to: new Date(endMinute * MINUTE_MS).toISOString(),
+    from: localTime(startMinute * MINUTE_MS, r.organization_timezone),
+    to: localTime(endMinute * MINUTE_MS, r.organization_timezone),
     interval: 'minute',
     interfaces: wan.map((w) => {
       const seed = trafficSeed(r.uuid, w.name);
@@ -498,7 +500,7 @@ function history(r: RouterRow, wan: WanRow[], now: Date) {
         for (let minute = startMinute; minute < lastMinute; minute++) {
           const t = minuteTraffic(seed, w.capacity_bps, minute, offset);
           data.push({
-            time: new Date(minute * MINUTE_MS).toISOString(),
+            time: localTime(minute * MINUTE_MS, r.organization_timezone),
             avg_rx_bps: t.avgRxBps,
             avg_tx_bps: t.avgTxBps,
             max_rx_bps: t.maxRxBps,
@@ -519,7 +521,7 @@ function realtime(r: RouterRow, wan: WanRow[], now: Date) {
   const offset = offsetMinutes(r.timezone, now);
   return {
     router_uuid: r.uuid,
-    timestamp: now.toISOString(),
+    timestamp: localTime(now, r.organization_timezone),
     interfaces: wan.map((w) => {
       const rates = carriesTraffic(w)
         ? instantRates(trafficSeed(r.uuid, w.name), w.capacity_bps, now.getTime(), offset)

@@ -1,5 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -31,6 +39,14 @@ interface Store {
 
 const stores = new WeakMap<ServerContext, Store>();
 
+/** Where the attachments of a database file live: beside it. */
+export function attachmentDirFor(dbPath: string): string {
+  return join(dirname(dbPath), 'ticket-attachments');
+}
+
+/** Uploads being received are written under this suffix and renamed once the form is accepted. */
+const PARTIAL = '.part';
+
 /**
  * Attachments live beside the database; a database in memory gets a directory of its own that goes
  * with the server.
@@ -42,8 +58,12 @@ function store(ctx: ServerContext): Store {
     found =
       dbPath === ':memory:'
         ? { dir: mkdtempSync(join(tmpdir(), 'halvex-attachments-')), temporary: true }
-        : { dir: join(dirname(dbPath), 'ticket-attachments'), temporary: false };
+        : { dir: attachmentDirFor(dbPath), temporary: false };
     mkdirSync(found.dir, { recursive: true });
+    // Uploads cut short by a crash never became attachments.
+    for (const name of readdirSync(found.dir)) {
+      if (name.endsWith(PARTIAL)) rmSync(join(found.dir, name), { force: true });
+    }
     stores.set(ctx, found);
   }
   return found;
@@ -58,6 +78,22 @@ export function saveFile(ctx: ServerContext, bytes: Buffer): string {
   const name = randomUUID();
   writeFileSync(join(store(ctx).dir, name), bytes);
   return name;
+}
+
+/** A fresh path for an upload that is still arriving. */
+export function partialPath(ctx: ServerContext): string {
+  return join(store(ctx).dir, randomUUID() + PARTIAL);
+}
+
+/** Turns a received upload into a stored file and answers its stored name. */
+export function keepPartial(ctx: ServerContext, path: string): string {
+  const name = randomUUID();
+  renameSync(path, join(store(ctx).dir, name));
+  return name;
+}
+
+export function removeStoredFile(ctx: ServerContext, storedName: string): void {
+  if (/^[0-9a-f-]{36}$/.test(storedName)) rmSync(join(store(ctx).dir, storedName), { force: true });
 }
 
 export function readStoredFile(ctx: ServerContext, storedName: string): Buffer {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuiltServer } from '../app';
 import { DEMO_USERS } from '../seed-users';
 import { bearer, signIn, testServer } from '../testing';
@@ -300,4 +301,189 @@ it('keeps the attachments of a database in memory in a directory that goes with 
   expect(readdirSync(dir).length).toBeGreaterThan(0);
   await server.close();
   expect(existsSync(dir)).toBe(false);
+});
+
+describe('form limits', () => {
+  const replyUrl = `/tickets/${SEEDED_TICKET_REFS[1].uuid}/replies`;
+  const counts = () =>
+    server.ctx.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM tickets) AS tickets, (SELECT COUNT(*) FROM ticket_replies) AS replies',
+      )
+      .get() as { tickets: number; replies: number };
+  const ticketForm = (overrides: Record<string, string>): Part[] =>
+    Object.entries({
+      organization_id: String(orgId('PT Nusantara Data Link')),
+      subject: 's',
+      description: 'd',
+      urgency: 'low',
+      ...overrides,
+    });
+
+  it.each<[string, 'ticket' | 'reply', string, string, number]>([
+    ['a description one character over', 'ticket', 'description', 'x'.repeat(65_536), 422],
+    ['a description cut by the byte limit', 'ticket', 'description', 'x'.repeat(1_048_577), 422],
+    ['a subject one character over', 'ticket', 'subject', 'x'.repeat(256), 422],
+    ['a reply one character over', 'reply', 'body', 'é'.repeat(65_536), 422],
+    ['a reply of four-byte characters, over in bytes too', 'reply', 'body', '😀'.repeat(65_536), 422],
+    ['a description at the limit', 'ticket', 'description', 'x'.repeat(65_535), 201],
+    ['a reply of four-byte characters at the limit', 'reply', 'body', '😀'.repeat(65_535), 201],
+  ])('%s', async (_name, form, field, value, expected) => {
+    const before = counts();
+    const { status, body } =
+      form === 'ticket'
+        ? await postForm('/tickets', ticketForm({ [field]: value }), 'member')
+        : await postForm(replyUrl, [[field, value]], 'member');
+    expect(status).toBe(expected);
+    const after = counts();
+    if (expected === 422) {
+      expect(body.errors).toEqual({
+        [field]: [expect.stringMatching(/must not be greater than \d+ characters/)],
+      });
+      expect(after).toEqual(before);
+    } else {
+      const stored = form === 'ticket' ? (body.ticket as Json).description : (body.reply as Json).body;
+      expect(stored).toBe(value);
+    }
+  });
+
+  it.each<[string, string, string | Buffer]>([
+    [
+      'no boundary',
+      'multipart/form-data',
+      '--x\r\nContent-Disposition: form-data; name="body"\r\n\r\nhi\r\n--x--\r\n',
+    ],
+    [
+      'a body cut off mid-way',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="attachments[]"; filename="a.png"\r\n\r\n\x89PNG\r\n',
+    ],
+    ['no form in it at all', 'multipart/form-data; boundary=x', 'hello'],
+  ])('answers a form with %s with 400, never a server error', async (_name, type, payload) => {
+    const before = readdirSync(attachmentDir(server.ctx)).length;
+    for (const url of ['/tickets', replyUrl]) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/api/v1${url}`,
+        headers: { ...auth('member'), 'content-type': type },
+        payload,
+      });
+      expect(res.statusCode, url).toBe(400);
+      expect(res.json()).toEqual({ message: 'The request body is not a valid multipart form.' });
+    }
+    expect(readdirSync(attachmentDir(server.ctx))).toHaveLength(before);
+  });
+});
+
+describe('uploads over a limit, on a real socket', () => {
+  const FILE_LIMIT_BYTES = 10 * 1024 * 1024;
+  let url: URL;
+  beforeEach(async () => {
+    url = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+  });
+
+  /**
+   * Sends the start of a form and then keeps the request open without ending it, so only an answer
+   * given while the body still streams in can arrive.
+   */
+  function openUpload(path: string, start: Buffer[]): Promise<{ status: number; body: Json }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(url.port), url.hostname);
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+        const head = received.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(received)?.[1];
+        if (head >= 0 && length !== undefined && received.length >= head + 4 + Number(length)) {
+          socket.destroy();
+          resolve({
+            status: Number(received.slice(9, 12)),
+            body: JSON.parse(received.slice(head + 4, head + 4 + Number(length))) as Json,
+          });
+        }
+      });
+      socket.on('error', reject);
+      socket.write(
+        `POST /api/v1${path} HTTP/1.1\r\nHost: ${url.host}\r\nAuthorization: Bearer ${tokens.member}\r\n` +
+          'Content-Type: multipart/form-data; boundary=b\r\nTransfer-Encoding: chunked\r\n\r\n',
+      );
+      for (const piece of start)
+        socket.write(`${piece.length.toString(16)}\r\n${piece.toString('latin1')}\r\n`, 'latin1');
+    });
+  }
+
+  const field = (name: string, value: string) =>
+    Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  const file = (bytes: Buffer, end = true) =>
+    Buffer.concat([
+      Buffer.from('--b\r\nContent-Disposition: form-data; name="attachments[]"; filename="a.png"\r\n\r\n'),
+      bytes,
+      Buffer.from(end ? '\r\n' : ''),
+    ]);
+
+  it.each<[string, Buffer[], string]>([
+    [
+      'a fourth reply file',
+      [field('body', 'hi'), file(png), file(png), file(png), file(png, false)],
+      'attachments',
+    ],
+    [
+      'a file past 10 MiB',
+      [field('body', 'hi'), file(png), file(Buffer.concat([png, Buffer.alloc(FILE_LIMIT_BYTES)]), false)],
+      'attachments.1',
+    ],
+  ])('stops at %s at once and keeps none of its files', async (_name, start, key) => {
+    const dir = attachmentDir(server.ctx);
+    const before = readdirSync(dir).sort();
+    const answer = await openUpload(`/tickets/${SEEDED_TICKET_REFS[1].uuid}/replies`, start);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors as Json)).toEqual([key]);
+    await vi.waitFor(() => expect(readdirSync(dir).sort()).toEqual(before));
+    const replies = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM ticket_replies WHERE body = ?')
+      .get('hi');
+    expect(replies).toEqual({ n: 0 });
+  });
+});
+
+it('writes a ticket’s times as its organisation’s wall-clock time, without a zone designator', async () => {
+  // 12:38 UTC is 20:38 in Makassar.
+  const made = await testServer(
+    {},
+    { areas: [usersArea, ticketsArea], now: () => new Date('2026-03-01T12:38:00.000Z') },
+  );
+  try {
+    const token = await signIn(made.app, DEMO_USERS.admin.email);
+    const org = (
+      made.ctx.db.prepare('SELECT id FROM organizations WHERE name = ?').get('Sulawesi Port Services') as {
+        id: number;
+      }
+    ).id;
+    const created = await made.app.inject({
+      method: 'POST',
+      url: '/api/v1/tickets',
+      headers: bearer(token),
+      payload: {
+        organization_id: String(org),
+        subject: 'Gate camera',
+        description: 'Offline',
+        urgency: 'low',
+      },
+    });
+    const ticket = created.json<{ ticket: { uuid: string; created_at: string; updated_at: string } }>()
+      .ticket;
+    expect([ticket.created_at, ticket.updated_at]).toEqual(['2026-03-01T20:38:00', '2026-03-01T20:38:00']);
+    const replied = await made.app.inject({
+      method: 'POST',
+      url: `/api/v1/tickets/${ticket.uuid}/replies`,
+      headers: bearer(token),
+      payload: { body: 'On it' },
+    });
+    expect(replied.json<{ reply: { created_at: string } }>().reply.created_at).toBe('2026-03-01T20:38:00');
+    const listed = await made.app.inject({ url: '/api/v1/tickets?page=1', headers: bearer(token) });
+    const row = listed.json<ListAnswer>().tickets.data.find((t) => t.uuid === ticket.uuid);
+    expect(row?.created_at).toBe('2026-03-01T20:38:00');
+  } finally {
+    await made.close();
+  }
 });

@@ -1,16 +1,24 @@
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { createWriteStream, rmSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type Area, type AuthedUser, type ServerContext } from '../area';
+import { localTime } from '../local-time';
 import { DEMO_USERS } from '../seed-users';
 import { asBody, validationError, type Body } from '../validation';
 import { SEEDED_TICKET_REFS } from './notifications';
 import {
   ALLOWED_EXTENSIONS,
+  attachmentDir,
+  keepPartial,
   makePdf,
   makePng,
+  partialPath,
   readStoredFile,
+  removeStoredFile,
   removeTemporaryStore,
   saveFile,
   sniffType,
@@ -18,6 +26,12 @@ import {
 
 const PER_PAGE = 10;
 const MAX_SUBJECT = 255;
+/** Long enough for any description or reply a person writes, pasted logs included. */
+export const MAX_TEXT = 65_535;
+/** A field past this many bytes is past MAX_TEXT characters whatever its script (UTF-8 uses at most 4). */
+const MAX_FIELD_BYTES = MAX_TEXT * 4;
+const MAX_FIELDS = 20;
+const SNIFF_BYTES = 16;
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 const MAX_TICKET_FILES = 5;
 const MAX_REPLY_FILES = 3;
@@ -41,6 +55,7 @@ interface TicketRow {
   user_email: string | null;
   organization_id: number;
   organization_name: string;
+  organization_timezone: string;
   replies_count: number;
   attachments_count: number;
 }
@@ -64,9 +79,20 @@ interface ReplyRow {
   user_email: string | null;
 }
 
+interface ReceivedFile {
+  fileName: string;
+  /** Where it was written while arriving. */
+  path: string;
+  size: number;
+  /** Its first bytes, which tell its type. */
+  head: Buffer;
+}
+
 interface Upload {
   fields: Body;
-  files: { fileName: string; bytes: Buffer; truncated: boolean }[];
+  /** Fields cut off by the form's byte limit, so surely over their character limit. */
+  tooLong: Set<string>;
+  files: ReceivedFile[];
 }
 
 function migrate(db: Database.Database): void {
@@ -135,7 +161,7 @@ function canManage(db: Database.Database, userId: number, organizationId: number
 const TICKET_SELECT = `
   SELECT t.id, t.uuid, t.ticket_number, t.subject, t.description, t.status, t.urgency, t.created_at,
     t.updated_at, t.user_id, u.name AS user_name, u.email AS user_email, t.organization_id,
-    o.name AS organization_name,
+    o.name AS organization_name, o.timezone AS organization_timezone,
     (SELECT COUNT(*) FROM ticket_replies r WHERE r.ticket_id = t.id) AS replies_count,
     (SELECT COUNT(*) FROM ticket_attachments a WHERE a.ticket_id = t.id AND a.reply_id IS NULL) AS attachments_count
   FROM tickets t
@@ -158,8 +184,8 @@ function ticketSummaryJson(db: Database.Database, t: TicketRow, userId: number) 
     description: t.description,
     status: t.status,
     urgency: t.urgency,
-    created_at: t.created_at,
-    updated_at: t.updated_at,
+    created_at: localTime(t.created_at, t.organization_timezone),
+    updated_at: localTime(t.updated_at, t.organization_timezone),
     user: userJson(t.user_id, t.user_name, t.user_email),
     organization: { id: t.organization_id, name: t.organization_name },
     replies_count: t.replies_count,
@@ -181,15 +207,15 @@ function ticketDetailJson(db: Database.Database, t: TicketRow, userId: number) {
   return {
     ...ticketSummaryJson(db, t, userId),
     attachments: attachments.filter((a) => a.reply_id === null).map(attachmentJson),
-    replies: replies.map((r) => replyJson(r, attachments)),
+    replies: replies.map((r) => replyJson(r, attachments, t.organization_timezone)),
   };
 }
 
-function replyJson(r: ReplyRow, attachments: readonly AttachmentRow[]) {
+function replyJson(r: ReplyRow, attachments: readonly AttachmentRow[], zone: string) {
   return {
     id: r.id,
     body: r.body,
-    created_at: r.created_at,
+    created_at: localTime(r.created_at, zone),
     user: userJson(r.user_id, r.user_name, r.user_email),
     attachments: attachments.filter((a) => a.reply_id === r.id).map(attachmentJson),
   };
@@ -221,26 +247,101 @@ function likePattern(search: string): string {
 // ---- writing --------------------------------------------------------------------------------
 
 /** Text fields and files of a multipart form; a JSON body counts as a form without files. */
-async function readUpload(req: FastifyRequest): Promise<Upload> {
-  if (!req.isMultipart()) return { fields: asBody(req.body), files: [] };
-  const fields: Body = {};
-  const files: Upload['files'] = [];
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'attachments[]' || part.fieldname === 'attachments') {
-        files.push({ fileName: part.filename, bytes, truncated: part.file.truncated });
-      }
-    } else {
-      fields[part.fieldname] = part.value;
-    }
+async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFiles: number): Promise<Upload> {
+  if (!req.isMultipart()) {
+    const fields = asBody(req.body);
+    return { fields, tooLong: new Set(), files: [] };
   }
-  return { fields, files };
+  const upload: Upload = { fields: {}, tooLong: new Set(), files: [] };
+  try {
+    // The plugin's limits act while the form streams in: a file past the size or count limit
+    // ends the reading at once, before any more of it is held.
+    const parts = req.parts({
+      limits: { files: maxFiles, fileSize: MAX_FILE_BYTES, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'attachments[]' && part.fieldname !== 'attachments') {
+          part.file.resume();
+          continue;
+        }
+        const index = upload.files.length;
+        const path = partialPath(ctx);
+        const file: ReceivedFile = { fileName: part.filename, path, size: 0, head: Buffer.alloc(0) };
+        upload.files.push(file);
+        // Past the size limit the parser would skip the rest of the file; stop at once instead.
+        const tooBig = new AbortController();
+        part.file.once('limit', () => tooBig.abort());
+        const out = createWriteStream(path);
+        try {
+          await pipeline(
+            part.file,
+            async function* (chunks: AsyncIterable<Buffer>) {
+              for await (const chunk of chunks) {
+                file.size += chunk.length;
+                if (file.head.length < SNIFF_BYTES) {
+                  file.head = Buffer.concat([file.head, chunk]).subarray(0, SNIFF_BYTES);
+                }
+                yield chunk;
+              }
+            },
+            out,
+            { signal: tooBig.signal },
+          );
+        } catch (error) {
+          // The file may still be opening; removing it before then would leave it behind.
+          if (!out.closed) await once(out, 'close');
+          if (part.file.truncated) throw tooLarge(index);
+          throw error;
+        }
+        if (part.file.truncated) throw tooLarge(index);
+      } else {
+        upload.fields[part.fieldname] = part.value;
+        if (part.valueTruncated) upload.tooLong.add(part.fieldname);
+      }
+    }
+    return upload;
+  } catch (error) {
+    discardFiles(upload.files);
+    throw uploadError(error, maxFiles);
+  }
+}
+
+function tooLarge(index: number): HttpError {
+  const key = `attachments.${index}`;
+  return validationError({
+    [key]: [`The ${key} field must not be greater than ${MAX_FILE_BYTES / 1024} kilobytes.`],
+  });
+}
+
+function tooMany(max: number): HttpError {
+  return validationError({ attachments: [`The attachments field must not have more than ${max} items.`] });
+}
+
+/** Limits become the form's own errors; a form that cannot be read is the client's fault, never a 500. */
+function uploadError(error: unknown, maxFiles: number): HttpError {
+  let answer: HttpError;
+  if (error instanceof HttpError) answer = error;
+  else {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code === 'FST_FILES_LIMIT') answer = tooMany(maxFiles);
+    else if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      answer = new HttpError(413, 'The form has too many fields.');
+    } else answer = new HttpError(400, 'The request body is not a valid multipart form.');
+  }
+  // The rest of the body is not wanted: closing spares reading it.
+  answer.closeConnection = true;
+  return answer;
+}
+
+function discardFiles(files: readonly ReceivedFile[]): void {
+  for (const file of files) rmSync(file.path, { force: true });
 }
 
 interface CheckedFile {
   fileName: string;
-  bytes: Buffer;
+  path: string;
+  size: number;
   type: string;
 }
 
@@ -252,18 +353,34 @@ function checkFiles(files: Upload['files'], max: number, errors: Record<string, 
   const checked: CheckedFile[] = [];
   files.forEach((file, i) => {
     const key = `attachments.${i}`;
-    if (file.truncated || file.bytes.length > MAX_FILE_BYTES) {
-      errors[key] = [`The ${key} field must not be greater than ${MAX_FILE_BYTES / 1024} kilobytes.`];
-      return;
-    }
-    const type = sniffType(file.bytes);
+    const type = sniffType(file.head);
     if (type === null) {
       errors[key] = [`The ${key} field must be a file of type: ${ALLOWED_EXTENSIONS}.`];
       return;
     }
-    checked.push({ fileName: displayName(file.fileName), bytes: file.bytes, type });
+    checked.push({ fileName: displayName(file.fileName), path: file.path, size: file.size, type });
   });
   return checked;
+}
+
+/** Text of a form field within its limit; over it, the field's error and no text. */
+function limitedText(upload: Upload, field: string, max: number, errors: Record<string, string[]>): string {
+  const value = text(upload.fields[field]);
+  if (upload.tooLong.has(field) || characters(value) > max) {
+    errors[field] = [`The ${field} field must not be greater than ${max} characters.`];
+    return '';
+  }
+  return value;
+}
+
+/** Characters as a person counts them: code points, not UTF-16 units. */
+function characters(value: string): number {
+  let n = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdbff) n++;
+  }
+  return n;
 }
 
 /** Only the name is kept, for showing: no folders, no control characters, at most 255 characters. */
@@ -274,18 +391,39 @@ function displayName(uploaded: string): string {
   return (clean || 'attachment').slice(0, 255);
 }
 
+/** Moves the received files into the store; answers the stored names so a failed write can remove them. */
+function keepFiles(ctx: ServerContext, files: readonly CheckedFile[]): string[] {
+  return files.map((file) => keepPartial(ctx, file.path));
+}
+
 function storeFiles(
   ctx: ServerContext,
   ticketId: number,
   replyId: number | null,
   files: readonly CheckedFile[],
+  storedNames: readonly string[],
 ): void {
   const insert = ctx.db.prepare(
     `INSERT INTO ticket_attachments (ticket_id, reply_id, file_name, mime_type, file_size, stored_name)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  for (const file of files) {
-    insert.run(ticketId, replyId, file.fileName, file.type, file.bytes.length, saveFile(ctx, file.bytes));
+  files.forEach((file, i) =>
+    insert.run(ticketId, replyId, file.fileName, file.type, file.size, storedNames[i]),
+  );
+}
+
+/** Runs the write with the files kept; when it fails, neither the rows nor the files remain. */
+function withKeptFiles<T>(
+  ctx: ServerContext,
+  files: readonly CheckedFile[],
+  write: (names: string[]) => T,
+): T {
+  const names = keepFiles(ctx, files);
+  try {
+    return ctx.db.transaction(() => write(names))();
+  } catch (error) {
+    for (const name of names) removeStoredFile(ctx, name);
+    throw error;
   }
 }
 
@@ -306,6 +444,8 @@ function touch(db: Database.Database, ticketId: number, at: string): void {
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // Opening the store at start clears uploads that a crash cut short.
+  attachmentDir(ctx);
 
   app.get<{ Querystring: Record<string, unknown> }>('/tickets', async (req) => {
     const user = ctx.requireUser(req);
@@ -409,14 +549,24 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   // Multipart parsing only for the two forms that carry files.
   app.register(async (forms) => {
     await forms.register(fastifyMultipart, {
-      throwFileSizeLimit: false,
-      limits: { fileSize: MAX_FILE_BYTES + 1, files: 20, fields: 20, fieldSize: 1024 * 1024 },
+      throwFileSizeLimit: true,
+      limits: {
+        fileSize: MAX_FILE_BYTES,
+        files: MAX_TICKET_FILES,
+        fields: MAX_FIELDS,
+        fieldSize: MAX_FIELD_BYTES,
+      },
     });
 
     forms.post('/tickets', async (req, reply) => {
       const user = ctx.requireUser(req);
-      const { fields, files } = await readUpload(req);
-      const ticket = createTicket(ctx, user, fields, files);
+      const upload = await readUpload(ctx, req, MAX_TICKET_FILES);
+      let ticket: string;
+      try {
+        ticket = createTicket(ctx, user, upload);
+      } finally {
+        discardFiles(upload.files);
+      }
       return reply.code(201).send({
         message: 'Ticket created successfully.',
         ticket: ticketDetailJson(db, visibleTicket(db, ticket, user.id), user.id),
@@ -426,26 +576,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     forms.post<{ Params: { uuid: string } }>('/tickets/:uuid/replies', async (req, reply) => {
       const user = ctx.requireUser(req);
       const ticket = visibleTicket(db, req.params.uuid, user.id);
-      const { fields, files } = await readUpload(req);
-      const errors: Record<string, string[]> = {};
-      const body = text(fields.body);
-      if (body === '') errors.body = ['The body field is required.'];
-      const checked = checkFiles(files, MAX_REPLY_FILES, errors);
-      if (Object.keys(errors).length > 0) throw validationError(errors);
-      if (ticket.status === 'closed') {
-        throw new HttpError(422, 'This ticket is closed and cannot receive new replies.');
+      const upload = await readUpload(ctx, req, MAX_REPLY_FILES);
+      let replyId: number;
+      try {
+        replyId = addReply(ctx, user, ticket, upload);
+      } finally {
+        discardFiles(upload.files);
       }
-      const at = ctx.now().toISOString();
-      const replyId = db.transaction(() => {
-        const id = Number(
-          db
-            .prepare('INSERT INTO ticket_replies (ticket_id, user_id, body, created_at) VALUES (?, ?, ?, ?)')
-            .run(ticket.id, user.id, body, at).lastInsertRowid,
-        );
-        storeFiles(ctx, ticket.id, id, checked);
-        touch(db, ticket.id, at);
-        return id;
-      })();
       const row = db
         .prepare(
           `SELECT r.id, r.body, r.created_at, r.user_id, u.name AS user_name, u.email AS user_email
@@ -455,18 +592,43 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const attachments = db
         .prepare('SELECT * FROM ticket_attachments WHERE reply_id = ? ORDER BY id')
         .all(replyId) as AttachmentRow[];
-      return reply
-        .code(201)
-        .send({ message: 'Reply added successfully.', reply: replyJson(row, attachments) });
+      return reply.code(201).send({
+        message: 'Reply added successfully.',
+        reply: replyJson(row, attachments, ticket.organization_timezone),
+      });
     });
   });
 
   app.addHook('onClose', async () => removeTemporaryStore(ctx));
 }
 
-/** Validates the form like the back end's request rules and answers the new ticket's uuid. */
-function createTicket(ctx: ServerContext, user: AuthedUser, fields: Body, files: Upload['files']): string {
+function addReply(ctx: ServerContext, user: AuthedUser, ticket: TicketRow, upload: Upload): number {
   const { db } = ctx;
+  const errors: Record<string, string[]> = {};
+  const body = limitedText(upload, 'body', MAX_TEXT, errors);
+  if (body === '' && !errors.body) errors.body = ['The body field is required.'];
+  const checked = checkFiles(upload.files, MAX_REPLY_FILES, errors);
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  if (ticket.status === 'closed') {
+    throw new HttpError(422, 'This ticket is closed and cannot receive new replies.');
+  }
+  const at = ctx.now().toISOString();
+  return withKeptFiles(ctx, checked, (names) => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO ticket_replies (ticket_id, user_id, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(ticket.id, user.id, body, at).lastInsertRowid,
+    );
+    storeFiles(ctx, ticket.id, id, checked, names);
+    touch(db, ticket.id, at);
+    return id;
+  });
+}
+
+/** Validates the form like the back end's request rules and answers the new ticket's uuid. */
+function createTicket(ctx: ServerContext, user: AuthedUser, upload: Upload): string {
+  const { db } = ctx;
+  const { fields } = upload;
   const errors: Record<string, string[]> = {};
   const rawOrg = fields.organization_id;
   const orgText = typeof rawOrg === 'number' ? String(rawOrg) : text(rawOrg);
@@ -480,23 +642,20 @@ function createTicket(ctx: ServerContext, user: AuthedUser, fields: Body, files:
       errors.organization_id = ['The selected organization id is invalid.'];
     } else organizationId = id;
   }
-  const subject = text(fields.subject);
-  if (subject === '') errors.subject = ['The subject field is required.'];
-  else if (subject.length > MAX_SUBJECT) {
-    errors.subject = [`The subject field must not be greater than ${MAX_SUBJECT} characters.`];
-  }
-  const description = text(fields.description);
-  if (description === '') errors.description = ['The description field is required.'];
+  const subject = limitedText(upload, 'subject', MAX_SUBJECT, errors);
+  if (subject === '' && !errors.subject) errors.subject = ['The subject field is required.'];
+  const description = limitedText(upload, 'description', MAX_TEXT, errors);
+  if (description === '' && !errors.description) errors.description = ['The description field is required.'];
   const urgency = text(fields.urgency);
   if (urgency === '') errors.urgency = ['The urgency field is required.'];
   else if (!(URGENCIES as readonly string[]).includes(urgency))
     errors.urgency = ['The selected urgency is invalid.'];
-  const checked = checkFiles(files, MAX_TICKET_FILES, errors);
+  const checked = checkFiles(upload.files, MAX_TICKET_FILES, errors);
   if (Object.keys(errors).length > 0 || organizationId === null) throw validationError(errors);
 
   const at = ctx.now().toISOString();
   const uuid = randomUUID();
-  db.transaction(() => {
+  withKeptFiles(ctx, checked, (names) => {
     const id = Number(
       db
         .prepare(
@@ -506,8 +665,8 @@ function createTicket(ctx: ServerContext, user: AuthedUser, fields: Body, files:
         .run(uuid, nextTicketNumber(db), organizationId, user.id, subject, description, urgency, at, at)
         .lastInsertRowid,
     );
-    storeFiles(ctx, id, null, checked);
-  })();
+    storeFiles(ctx, id, null, checked, names);
+  });
   return uuid;
 }
 

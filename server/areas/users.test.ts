@@ -26,7 +26,8 @@ describe('POST /auth/login', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(body.expires_at).toBe('2026-03-31T08:00:00.000Z');
+    // 30 days on, as the wall-clock time of the user's organisation (Jakarta, UTC+7).
+    expect(body.expires_at).toBe('2026-03-31T15:00:00');
     expect(body.user).toEqual({
       id: expect.any(Number),
       name: DEMO_USERS.member.name,

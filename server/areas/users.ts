@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from '../area';
+import { DEFAULT_TIME_ZONE, localTime } from '../local-time';
+import { LoginThrottle } from '../login-throttle';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { DEMO_ORGANIZATIONS, DEMO_USERS, type SeedUser } from '../seed-users';
 import { bearerToken, issueToken, revokeToken, TOKENS_SCHEMA } from '../tokens';
@@ -89,7 +91,8 @@ function migrate(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS organizations (
       id INTEGER PRIMARY KEY,
       uuid TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL
+      name TEXT NOT NULL,
+      timezone TEXT NOT NULL DEFAULT '${DEFAULT_TIME_ZONE}'
     );
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
@@ -114,14 +117,30 @@ function migrate(db: Database.Database): void {
     );
     ${TOKENS_SCHEMA}
   `);
+  // Databases made before organisations had a zone.
+  const columns = db.prepare('PRAGMA table_info(organizations)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'timezone')) {
+    db.exec(`ALTER TABLE organizations ADD COLUMN timezone TEXT NOT NULL DEFAULT '${DEFAULT_TIME_ZONE}'`);
+  }
+}
+
+/** The zone a user's own times are written in: that of the user's primary organisation. */
+export function userTimeZone(db: Database.Database, userId: number): string {
+  const row = db
+    .prepare(
+      `SELECT o.timezone FROM organization_user ou JOIN organizations o ON o.id = ou.organization_id
+       WHERE ou.user_id = ? ORDER BY ou.is_primary DESC, o.id LIMIT 1`,
+    )
+    .get(userId) as { timezone: string } | undefined;
+  return row?.timezone ?? DEFAULT_TIME_ZONE;
 }
 
 function seed(ctx: ServerContext): void {
   const { db } = ctx;
   const now = ctx.now().toISOString();
-  const insertOrg = db.prepare('INSERT INTO organizations (uuid, name) VALUES (?, ?)');
+  const insertOrg = db.prepare('INSERT INTO organizations (uuid, name, timezone) VALUES (?, ?, ?)');
   const orgIds = DEMO_ORGANIZATIONS.map((org) =>
-    Number(insertOrg.run(randomUUID(), org.name).lastInsertRowid),
+    Number(insertOrg.run(randomUUID(), org.name, org.timezone).lastInsertRowid),
   );
   const insertUser = db.prepare(
     `INSERT INTO users (uuid, name, email, password_hash, locale, theme, timezone, is_super_admin,
@@ -156,20 +175,40 @@ function seed(ctx: ServerContext): void {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/auth/login', async (req) => {
+  const throttle = new LoginThrottle();
+  // An unknown e-mail is checked against this, so it costs what a wrong password costs.
+  let unknownUserHash: Promise<string> | undefined;
+
+  app.post('/auth/login', async (req, reply) => {
     const v = new Validator(asBody(req.body));
     const email = v.requiredString('email');
     const password = v.requiredString('password');
     v.optionalBoolean('remember_me');
     v.check();
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-      Pick<UserRow, 'id' | 'password_hash'> | undefined;
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
+    const account = `account:${email.trim().toLowerCase()}`;
+    const keys = [account, `address:${req.ip}`];
+    const wait = await throttle.start(keys, () => ctx.now().getTime());
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new HttpError(429, `Too many login attempts. Please try again in ${wait} seconds.`);
+    }
+    let row: Pick<UserRow, 'id' | 'password_hash'> | undefined;
+    let matches = false;
+    try {
+      row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+        Pick<UserRow, 'id' | 'password_hash'> | undefined;
+      unknownUserHash ??= hashPassword(randomUUID());
+      matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
+    } finally {
+      const nowMs = ctx.now().getTime();
+      throttle.finish(keys, nowMs, row && matches ? { clear: [account] } : { failed: true });
+    }
+    if (!row || !matches) {
       const message = 'These credentials do not match our records.';
       throw new HttpError(422, message, { errors: { email: [message] } });
     }
     const { token, expiresAt } = issueToken(db, row.id, ctx.now());
-    return { token, expires_at: expiresAt, user: userJson(db, row.id) };
+    return { token, expires_at: localTime(expiresAt, userTimeZone(db, row.id)), user: userJson(db, row.id) };
   });
 
   app.get('/auth/user', async (req) => {

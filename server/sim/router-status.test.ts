@@ -6,6 +6,7 @@ import { notificationsArea } from '../areas/notifications';
 import { routersArea, SEEDED_ROUTERS } from '../areas/routers';
 import { usersArea } from '../areas/users';
 import { DEMO_USERS } from '../seed-users';
+import { localTime } from '../local-time';
 import { bearer, signIn, testServer } from '../testing';
 import { formatDowntime, startRouterStatus, tickRouterStatus } from './router-status';
 
@@ -79,7 +80,7 @@ describe('tickRouterStatus', () => {
     nowMs = START + 12 * 60_000 + 5_000;
     expect(tickRouterStatus(server.ctx)).toEqual({ routerUuid: gate.uuid, status: 'online' });
     const router = await statusOf(gate.uuid);
-    expect(router).toMatchObject({ status: 'online', last_seen_at: new Date(nowMs).toISOString() });
+    expect(router).toMatchObject({ status: 'online', last_seen_at: localTime(nowMs, 'Asia/Makassar') });
     expect(newest(DEMO_USERS.viewer.email)).toMatchObject({
       type: 'router_online',
       data: { router_uuid: gate.uuid, downtime: '12m' },

@@ -130,6 +130,11 @@ describe('AuthNotifier.login', () => {
       { status: 422, body: { message: 'These credentials do not match.' } },
       'These credentials do not match.',
     ],
+    [
+      'a 429 of the sign-in limit',
+      { status: 429, body: { message: 'Too many login attempts. Please try again in 600 seconds.' } },
+      'Too many login attempts. Please try again in 600 seconds.',
+    ],
     ['a 422 without a message', { status: 422, body: { errors: {} } }, LOGIN_FAILED],
     ['a message that is not a text', { status: 422, body: { message: ['no'] } }, LOGIN_FAILED],
     ['a text body', { status: 500, text: 'Bad Gateway' }, LOGIN_FAILED],

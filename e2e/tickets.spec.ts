@@ -186,6 +186,7 @@ test.describe('tickets', () => {
     await expect(top(page).locator('textarea[name="reply"]')).toHaveValue('');
 
     await top(page).locator('.hx-ticket-status-chip', { hasText: 'Closed' }).click();
+    await page.locator('ion-alert button', { hasText: /^Close$/ }).click();
     await expect(top(page).getByText('This ticket is closed and cannot receive new replies.')).toBeVisible();
     await expect(top(page).locator('.hx-ticket-status-chip')).toHaveCount(0);
     await expect(top(page).locator('.hx-reply-bar')).toHaveCount(0);

@@ -32,6 +32,7 @@ import { ticketServiceProvider } from '../services/ticket-service';
 import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
+import { useConfirm } from '../widgets/confirm-dialog';
 import { useSnackBar } from '../widgets/snack-bar';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
@@ -204,11 +205,23 @@ const _StatusActions = memo(function StatusActions({
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
+  const confirm = useConfirm();
   const [updating, setUpdating] = useState(false);
   const busy = useRef(false);
 
   const change = async (status: string) => {
     if (busy.current) return;
+    // A closed ticket cannot be answered or reopened from the app: ask first.
+    if (status === 'closed') {
+      busy.current = true;
+      const sure = await confirm({
+        title: l10n.t('Close this ticket?', 'Tutup tiket ini?'),
+        action: l10n.t('Close', 'Tutup'),
+        destructive: true,
+      });
+      busy.current = false;
+      if (!sure) return;
+    }
     busy.current = true;
     setUpdating(true);
     try {

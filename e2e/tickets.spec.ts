@@ -186,6 +186,7 @@ test.describe('tickets', () => {
     await expect(top(page).locator('textarea[name="reply"]')).toHaveValue('');
 
     await top(page).locator('.hx-ticket-status-chip', { hasText: 'Closed' }).click();
+    await page.locator('ion-alert button', { hasText: /^Close$/ }).click();
     await expect(top(page).getByText('This ticket is closed and cannot receive new replies.')).toBeVisible();
     await expect(top(page).locator('.hx-ticket-status-chip')).toHaveCount(0);
     await expect(top(page).locator('.hx-reply-bar')).toHaveCount(0);
@@ -203,7 +204,7 @@ test.describe('tickets', () => {
     await expect(top(page).locator('.hx-ticket-files .hx-attachment--image .hx-icon')).toBeVisible();
   });
 
-  test('a ticket deep link opens the ticket as the only page after sign-in', async ({ page }) => {
+  test('a ticket deep link opens the ticket after sign-in, with a way back home', async ({ page }) => {
     const ref = SEEDED_TICKET_REFS[3];
     const push = encodePushLaunchParam({
       notification: { title: 'Reply', body: ref.subject },
@@ -215,9 +216,10 @@ test.describe('tickets', () => {
     await fields.password.fill(DEMO_PASSWORD);
     await fields.submit.click();
     await page.waitForURL((url) => url.pathname === `/tickets/${ref.uuid}`);
-    await expect(top(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(top(page).locator('ion-title')).toContainText(ref.number);
     await expect(top(page).locator('.hx-ticket-header__subject')).toHaveText(ref.subject);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/myhvx');
   });
 
   for (const [mode, locale] of [

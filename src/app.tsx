@@ -7,6 +7,7 @@ import { L10nProvider } from './l10n';
 import { applyTheme } from './theme';
 import { routerProvider } from './app/router-provider';
 import { NavigatorView } from './app/navigator-view';
+import { IonicOverlayTracker } from './app/overlay-tracker';
 import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
 import './app.css';
 
@@ -48,7 +49,14 @@ export function OrvaneApp() {
 
   useEffect(() => {
     document.title = 'Halvex';
-    return syncWithHistory(nav);
+    const overlays = new IonicOverlayTracker(document, () => nav.view);
+    nav.attachOverlays(overlays);
+    const stopHistory = syncWithHistory(nav);
+    return () => {
+      stopHistory();
+      nav.attachOverlays(null);
+      overlays.dispose();
+    };
   }, [nav]);
 
   return (

@@ -82,6 +82,7 @@ export function createAppNavigator(
         takePendingDeepLink: () => pending.take(),
       }),
     initialLocation: '/',
+    topLevel: ['/', '/login', '/update'],
   });
   new MergedListenable([authValue, updateValue]).subscribe(() => nav.refresh());
   return nav;

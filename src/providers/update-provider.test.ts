@@ -138,7 +138,7 @@ describe('UpdateNotifier.checkForUpdate', () => {
     expect(notifier.state.status).toBe('updateAvailable');
   });
 
-  it('returns at once while a check is running', async () => {
+  it('a call while a check runs waits for that check and sends nothing more', async () => {
     const { api, notifier } = setup();
     const gate = deferred<void>();
     api.on(CHECK, async () => {
@@ -146,11 +146,23 @@ describe('UpdateNotifier.checkForUpdate', () => {
       return { body: optional };
     });
     const first = notifier.checkForUpdate();
-    await notifier.checkForUpdate();
+    let secondDone = false;
+    const second = notifier.checkForUpdate().then(() => {
+      secondDone = true;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
     expect(notifier.state.status).toBe('checking');
+    expect(secondDone).toBe(false);
     gate.resolve();
+    await second;
+    // The second caller reads the running check's outcome, not the in-between 'checking'.
+    expect(notifier.state.status).toBe('updateAvailable');
     await first;
     expect(api.requests).toHaveLength(1);
+    // Once it has ended, a new call checks again.
+    await notifier.checkForUpdate();
+    expect(api.requests).toHaveLength(2);
   });
 
   it('leaves the state untouched while a download runs', async () => {

@@ -24,10 +24,24 @@ export class UpdateNotifier extends Holder<UpdateState> {
     return new UpdateState();
   }
 
-  /** Completes when the state is final; returns at once while a check or a download runs. */
-  async checkForUpdate(): Promise<void> {
+  private running: Promise<void> | null = null;
+
+  /**
+   * Completes when the state is final. A call while a check runs waits for that check instead of
+   * starting another, so every caller reads its outcome; a call while a download runs returns at once.
+   */
+  checkForUpdate(): Promise<void> {
+    if (this.running) return this.running;
+    if (this.state.isDownloading) return Promise.resolve();
+    const check = this.check().finally(() => {
+      if (this.running === check) this.running = null;
+    });
+    this.running = check;
+    return check;
+  }
+
+  private async check(): Promise<void> {
     const current = this.state;
-    if (current.status === 'checking' || current.isDownloading) return;
     this.setState(current.copyWith({ status: 'checking', clearError: true }));
     const info = await this.versions.checkForUpdate();
     if (info === null || !info.updateAvailable || (!info.updateRequired && (await this.isSkipped(info)))) {

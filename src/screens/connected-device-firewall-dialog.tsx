@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useL10n } from '../l10n';
 import { RequestFailure, failureText, serverMessage } from '../lib/http';
-import { useMountedRef } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
 import type { ActionResult, DeviceInfo } from '../models/connected-device';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
+import { useBusyAction } from '../widgets/use-busy-action';
 
 export const NO_ACCESS = 'NO ACCESS';
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -54,41 +54,40 @@ export function saveFailureText(error: unknown): string {
   return serverMessage(error) ?? (error.description || 'Error');
 }
 
-/** Files the device into a firewall list under a label; stays open on failure for another try. */
+/**
+ * Files the device into a firewall list under a label; stays open on failure for another try.
+ * The outcome always reaches `onSaved` or `onFailed`: the screen decides whether it can still tell it.
+ */
 export function FirewallDialog({
   input,
   onClose,
   onSaved,
   onFailed,
+  onBusyChange,
 }: {
   input: FirewallDialogInput;
   onClose: () => void;
   /** The dialog has closed itself; the answer's message goes to a snack bar. */
   onSaved: (result: ActionResult) => void;
   onFailed: (text: string) => void;
+  /** While the save runs the dialog must stay (its host refuses to be dismissed by the user). */
+  onBusyChange?: (busy: boolean) => void;
 }) {
   const l10n = useL10n();
   const service = useProvider(connectedDeviceServiceProvider);
-  const mounted = useMountedRef();
   const [initial] = useState(() => initialChoices(input));
   const [firewall, setFirewall] = useState(initial.firewall);
   const [name, setName] = useState(initial.name);
   const [type, setType] = useState(initial.type);
   const [connection, setConnection] = useState(initial.connection);
-  const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState(false);
-  // A second tap before the disabled state has drawn must not send the change twice.
-  const savingRef = useRef(false);
 
-  const save = async () => {
-    if (savingRef.current) return;
-    if (name.trim() === '') {
-      setNameError(true);
-      return;
-    }
-    setNameError(false);
-    savingRef.current = true;
-    setSaving(true);
+  const {
+    busy: saving,
+    run,
+    isBusy,
+  } = useBusyAction(async () => {
+    onBusyChange?.(true);
     try {
       const result = await service.updateFirewall(input.routerUuid, {
         ip: input.address,
@@ -98,16 +97,24 @@ export function FirewallDialog({
         connectionType: connection,
         isDynamic: input.dynamic,
       });
-      if (mounted.current) {
-        onClose();
-        onSaved(result);
-      }
+      onBusyChange?.(false);
+      onClose();
+      onSaved(result);
     } catch (error) {
-      if (mounted.current) onFailed(saveFailureText(error));
+      onFailed(saveFailureText(error));
     } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      onBusyChange?.(false);
     }
+  });
+
+  const save = async () => {
+    if (isBusy()) return;
+    if (name.trim() === '') {
+      setNameError(true);
+      return;
+    }
+    setNameError(false);
+    await run();
   };
 
   return (

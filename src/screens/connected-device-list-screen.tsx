@@ -21,10 +21,9 @@ import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { RequestFailure, failureText, serverMessage } from '../lib/http';
-import { useMountedRef, usePopBlock } from '../lib/nav/react';
+import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatch } from '../lib/store';
 import type { ActionResult, ConnectedDevice } from '../models/connected-device';
-import { backButtonProvider } from '../platform';
 import {
   connectedDeviceListProvider,
   type ConnectedDeviceListState,
@@ -36,6 +35,7 @@ import { useScrollWindow } from '../widgets/use-scroll-window';
 import { LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
+import { useDismissGuard } from '../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { PingDialog } from './connected-device-ping-dialog';
 import { loadRouterOptions, routerOptionLabel, type _RouterOption } from './connected-device-router-options';
@@ -134,7 +134,6 @@ export default function ConnectedDeviceListScreen() {
   const l10n = useL10n();
   const list = useProvider(connectedDeviceListProvider);
   const service = useProvider(connectedDeviceServiceProvider);
-  const backButton = useProvider(backButtonProvider);
   const state = useWatch(connectedDeviceListProvider);
   const showSnack = useSnackBar();
   const mounted = useMountedRef();
@@ -152,7 +151,6 @@ export default function ConnectedDeviceListScreen() {
   const [sheet, setSheet] = useState<{ device: ConnectedDevice; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
   const dialogs = useRef(0);
-  const overlayOpen = sheet?.open === true || dialog?.open === true;
 
   const _onRouterSelected = useCallback(
     (uuid: string | null) => {
@@ -204,22 +202,6 @@ export default function ConnectedDeviceListScreen() {
   const closeSheet = () => setSheet((s) => s && { ...s, open: false });
   const closeDialog = () => setDialog((d) => d && { ...d, open: false });
 
-  const closeOverlays = useEffectEvent(() => {
-    closeSheet();
-    closeDialog();
-  });
-  usePopBlock(overlayOpen);
-  useEffect(() => {
-    if (!overlayOpen) return undefined;
-    const onBack = () => closeOverlays();
-    window.addEventListener('popstate', onBack);
-    const stop = backButton.onBack(onBack);
-    return () => {
-      window.removeEventListener('popstate', onBack);
-      stop();
-    };
-  }, [overlayOpen, backButton]);
-
   const onAction = (action: DeviceAction) => {
     const device = sheet?.device;
     if (!device) return;
@@ -244,10 +226,13 @@ export default function ConnectedDeviceListScreen() {
     }
   };
 
+  // The answer of a save is told even when the dialog was taken down meanwhile (its page left view).
   const onFirewallSaved = (result: ActionResult) => {
-    showSnack(result.message);
+    if (mounted.current) showSnack(result.message);
     void refresh();
   };
+  const dialogBusy = useRef(false);
+  const dialogGuard = useDismissGuard(() => dialogBusy.current);
 
   const held = state.value;
   const canWrite = held?.canWrite ?? false;
@@ -404,6 +389,7 @@ export default function ConnectedDeviceListScreen() {
         className="hx-device-dialog-modal"
         isOpen={dialog?.open === true}
         backdropDismiss={dialog?.kind !== 'ping'}
+        canDismiss={dialogGuard}
         onDidDismiss={closeDialog}
       >
         {dialog && routerUuid !== null && dialog.kind === 'ping' && (
@@ -421,7 +407,12 @@ export default function ConnectedDeviceListScreen() {
             input={firewallInput(dialog.device, routerUuid)}
             onClose={closeDialog}
             onSaved={onFirewallSaved}
-            onFailed={(text) => showSnack(text, 'error')}
+            onFailed={(text) => {
+              if (mounted.current) showSnack(text, 'error');
+            }}
+            onBusyChange={(busy) => {
+              dialogBusy.current = busy;
+            }}
           />
         )}
         {dialog && routerUuid !== null && dialog.kind === 'static' && (

@@ -14,11 +14,12 @@ import { useMountedRef, useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
 import type { IpRegFormOrganization, IpRegFormRouter } from '../models/ip-registration';
 import { ipRegistrationSubmittedProvider } from '../providers/ip-registration-provider';
-import { ipRegistrationServiceProvider } from '../services/ip-registration-service';
+import { ipRegistrationServiceProvider, type NewIpRegistration } from '../services/ip-registration-service';
 import { textFieldProps } from '../theme';
 import { AppBar } from '../widgets/app-bar';
 import { LoadingView } from '../widgets/common-views';
 import { useSnackBar } from '../widgets/snack-bar';
+import { useBusyAction } from '../widgets/use-busy-action';
 import './ip-registration-create-screen.css';
 
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -108,9 +109,7 @@ export default function IpRegistrationCreateScreen() {
   const [loadingOrganizations, setLoadingOrganizations] = useState(true);
   const [loadingRouters, setLoadingRouters] = useState(false);
   const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<FormErrors>({});
-  const submittingRef = useRef(false);
   const routerLoads = useLatestLoad();
   const listLoads = useLatestLoad();
 
@@ -177,9 +176,25 @@ export default function IpRegistrationCreateScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
 
+  const {
+    busy: submitting,
+    run: send,
+    isBusy,
+  } = useBusyAction(async (request: NewIpRegistration) => {
+    try {
+      await service.createRegistration(request);
+      if (!mounted.current) return;
+      snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
+      submitted.submitted();
+      nav.pop();
+    } catch (error) {
+      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
+    }
+  });
+
   const onSubmit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (submittingRef.current) return;
+    if (isBusy()) return;
     const found = validateRegistration(
       { organizationId, routerId, ipAddress, deviceName, deviceType, firewallList },
       l10n,
@@ -188,28 +203,15 @@ export default function IpRegistrationCreateScreen() {
     if (Object.keys(found).length > 0) return;
     if (organizationId === undefined || routerId === undefined || firewallList === undefined) return;
     if (deviceType === undefined) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await service.createRegistration({
-        organizationId,
-        routerId,
-        ipAddress: ipAddress.trim(),
-        deviceName: deviceName.trim(),
-        deviceType,
-        connectionType,
-        firewallList,
-      });
-      if (!mounted.current) return;
-      snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
-      submitted.submitted();
-      nav.pop();
-    } catch (error) {
-      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await send({
+      organizationId,
+      routerId,
+      ipAddress: ipAddress.trim(),
+      deviceName: deviceName.trim(),
+      deviceType,
+      connectionType,
+      firewallList,
+    });
   };
 
   const form = (

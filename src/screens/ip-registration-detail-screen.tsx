@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   IonButton,
   IonCard,
@@ -40,6 +40,7 @@ import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
+import { useBusyAction } from '../widgets/use-busy-action';
 import type { ScreenProps } from '.';
 import { registrationStatusLook } from './ip-registration-list-screen';
 import './ip-registration-detail-screen.css';
@@ -186,8 +187,6 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   const ask = (options: AlertOptions) =>
     new Promise<Dismissal>((resolve) => {
@@ -198,10 +197,10 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       });
     });
 
-  const review = async (request: () => Promise<unknown>, done: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // One review at a time: the actions give way to a spinner, and a second tap sends nothing.
+  const { busy, run: review } = useBusyAction(async (request: () => Promise<unknown>, done: string) => {
+    // A dialog answered after its screen has gone sends nothing.
+    if (!mounted.current) return;
     try {
       await request();
       const reload = details.invalidate(uuid);
@@ -210,11 +209,8 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       await reload;
     } catch (error) {
       if (mounted.current) snack(failureText(error), 'error');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
-  };
+  });
 
   const cancelButton = { text: l10n.cancel, role: 'cancel', cssClass: 'hx-alert-text' };
 

@@ -10,6 +10,7 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   useIonAlert,
 } from '@ionic/react';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
@@ -35,6 +36,7 @@ import { textFieldProps } from '../theme';
 import { AppBar } from '../widgets/app-bar';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
+import { useBusyAction, useDismissGuard } from '../widgets/use-busy-action';
 import { useShowUpdateDialog } from '../widgets/update-dialog';
 import { ShellUpdateDialogContext } from './main-shell-screen';
 import './settings-screen.css';
@@ -75,9 +77,12 @@ function _SectionHeader({ title }: { title: string }) {
 function ChangePasswordForm({
   onCancel,
   onSave,
+  saving,
 }: {
   onCancel: () => void;
   onSave: (f: PasswordFields) => void;
+  /** The change is on its way: nothing more is sent and the dialog stays until it is answered. */
+  saving: boolean;
 }) {
   const l10n = useL10n();
   const [fields, setFields] = useState<PasswordFields>({ current: '', password: '', confirmation: '' });
@@ -85,6 +90,7 @@ function ChangePasswordForm({
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
+    if (saving) return;
     const found = validatePasswordChange(fields, l10n);
     setErrors(found);
     if (Object.keys(found).length === 0) onSave(fields);
@@ -124,11 +130,17 @@ function ChangePasswordForm({
       {/* Lets the keyboard's enter key save. */}
       <button type="submit" hidden />
       <div className="hx-dialog__actions">
-        <IonButton fill="clear" onClick={onCancel}>
+        <IonButton fill="clear" disabled={saving} onClick={onCancel}>
           {l10n.cancel}
         </IonButton>
-        <IonButton fill="clear" onClick={() => submit()}>
-          {l10n.t('Save', 'Simpan')}
+        <IonButton
+          fill="clear"
+          className="hx-dialog__save"
+          disabled={saving}
+          aria-label={l10n.t('Save', 'Simpan')}
+          onClick={() => submit()}
+        >
+          {saving ? <IonSpinner name="circular" className="hx-dialog__spinner" /> : l10n.t('Save', 'Simpan')}
         </IonButton>
       </div>
     </form>
@@ -140,28 +152,43 @@ function SettingsTile({
   title,
   end,
   onTap,
+  busy = false,
 }: {
   icon: string;
   title: string;
   end?: ReactNode;
   onTap?: () => void;
+  /** The tile's action runs: a progress ring at its end, and the tile says it is busy. */
+  busy?: boolean;
 }) {
+  const l10n = useL10n();
   return (
     <IonItem
       lines="full"
       button={onTap !== undefined}
       detail={false}
       onClick={onTap}
+      aria-busy={busy || undefined}
       className="hx-settings__tile"
     >
       <span slot="start" className="hx-settings__tile-icon">
         <Icon svg={icon} />
       </span>
       <IonLabel className="hx-settings__tile-label">{title}</IonLabel>
-      {end !== undefined && (
-        <div slot="end" className="hx-settings__tile-end">
-          {end}
+      {busy ? (
+        <div slot="end" className="hx-settings__tile-end" role="status">
+          <IonSpinner
+            name="circular"
+            className="hx-settings__tile-spinner"
+            aria-label={l10n.t('Checking...', 'Memeriksa...')}
+          />
         </div>
+      ) : (
+        end !== undefined && (
+          <div slot="end" className="hx-settings__tile-end">
+            {end}
+          </div>
+        )
       )}
     </IonItem>
   );
@@ -217,7 +244,11 @@ export default function SettingsScreen() {
     _syncPreference({ locale: code });
   };
 
-  const savePassword = async (fields: PasswordFields) => {
+  const {
+    busy: savingPassword,
+    run: savePassword,
+    isBusy: passwordBusy,
+  } = useBusyAction(async (fields: PasswordFields) => {
     try {
       await preferences.changePassword(fields.current, fields.password, fields.confirmation);
       if (!mounted.current) return;
@@ -228,9 +259,11 @@ export default function SettingsScreen() {
       setChangingPassword(false);
       snack(serverMessage(error) ?? l10n.errorOccurred, 'error');
     }
-  };
+  });
+  const passwordGuard = useDismissGuard(passwordBusy);
 
-  const _handleCheckUpdate = async () => {
+  // A second tap while the check runs waits for the same check, and its outcome is told once.
+  const { busy: checkingUpdate, run: _handleCheckUpdate } = useBusyAction(async () => {
     try {
       await updates.checkForUpdate();
     } catch {
@@ -244,7 +277,7 @@ export default function SettingsScreen() {
       return;
     }
     snack(l10n.t("You're using the latest version.", 'Anda sudah menggunakan versi terbaru.'));
-  };
+  });
 
   const _handleLogout = () => {
     void presentAlert({
@@ -337,6 +370,7 @@ export default function SettingsScreen() {
           <SettingsTile
             icon={updateSvg}
             title={l10n.t('Update Now', 'Perbarui Sekarang')}
+            busy={checkingUpdate}
             onTap={() => void _handleCheckUpdate()}
           />
 
@@ -362,9 +396,11 @@ export default function SettingsScreen() {
       <IonModal
         className="hx-dialog-modal"
         isOpen={changingPassword}
+        canDismiss={passwordGuard}
         onDidDismiss={() => setChangingPassword(false)}
       >
         <ChangePasswordForm
+          saving={savingPassword}
           onCancel={() => setChangingPassword(false)}
           onSave={(f) => void savePassword(f)}
         />

@@ -18,10 +18,10 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/outlined/photo_library-fill.svg?raw';
 import pdfSvg from '@material-symbols/svg-400/outlined/picture_as_pdf-fill.svg?raw';
 import { useL10n } from '../l10n';
-import { useMountedRef, useNavigator, usePage } from '../lib/nav/react';
+import { useMountedRef } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
 import type { TicketAttachment } from '../models/ticket';
-import { backButtonProvider, filePickerProvider, type FilePicker } from '../platform';
+import { filePickerProvider, type FilePicker } from '../platform';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { Icon } from '../widgets/icon';
 import './ticket-attachments.css';
@@ -57,30 +57,6 @@ export async function pickAttachments(
 }
 
 /**
- * While an overlay is open, back closes it instead of leaving the page beneath: the browser's back
- * (popstate) and the phone's back button both.
- */
-export function useOverlayBack(open: boolean, close: () => void): void {
-  const nav = useNavigator();
-  const { key } = usePage();
-  const backButton = useProvider(backButtonProvider);
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  useEffect(() => {
-    if (!open) return undefined;
-    const release = nav.blockPop(key);
-    const onBack = () => closeRef.current();
-    window.addEventListener('popstate', onBack);
-    const stop = backButton.onBack(onBack);
-    return () => {
-      release();
-      window.removeEventListener('popstate', onBack);
-      stop();
-    };
-  }, [open, nav, key, backButton]);
-}
-
-/**
  * The source sheet: camera, gallery or PDF files. `allowed` is taken when it opens; each row closes
  * the sheet first, then asks the picker.
  */
@@ -98,7 +74,6 @@ export function AttachmentSourceSheet({
   const l10n = useL10n();
   const picker = useProvider(filePickerProvider);
   const mounted = useMountedRef();
-  useOverlayBack(open, onClose);
 
   const choose = (source: AttachmentSource) => {
     onClose();
@@ -349,7 +324,6 @@ function FullScreenImage({
   onClose: () => void;
 }) {
   const l10n = useL10n();
-  useOverlayBack(image !== null, onClose);
   return (
     <IonModal className="hx-fullscreen" isOpen={image !== null} onDidDismiss={onClose}>
       <IonHeader className="hx-fullscreen__bar">

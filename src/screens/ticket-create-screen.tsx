@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -22,6 +22,7 @@ import { textFieldProps } from '../theme';
 import { AppBar } from '../widgets/app-bar';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
+import { useBusyAction } from '../widgets/use-busy-action';
 import { AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-create-screen.css';
 
@@ -68,26 +69,22 @@ export default function TicketCreateScreen() {
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [attachments, setAttachments] = useState<string[]>([]);
-  const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<TicketFormErrors | null>(null);
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
-  const sending = useRef(false);
 
   const shown = errors ?? {};
   const sendTo = user?.isSuperAdmin || user?.isClientAdmin ? 'Super Admin' : l10n.t('IT Admins', 'IT Admin');
 
-  const submit = async () => {
-    if (sending.current) return;
-    const found = validateTicketForm({ organizationId, subject, description });
-    setErrors(found);
-    if (Object.keys(found).length > 0 || organizationId === undefined) return;
-    sending.current = true;
-    setSubmitting(true);
+  const {
+    busy: submitting,
+    run: send,
+    isBusy,
+  } = useBusyAction(async (organization: number) => {
     try {
       await service.createTicket({
         filePaths: attachments,
         description: description.trim(),
-        organizationId,
+        organizationId: organization,
         subject: subject.trim(),
         urgency,
       });
@@ -98,10 +95,15 @@ export default function TicketCreateScreen() {
       }
     } catch (error) {
       if (mounted.current) snack(failureText(error), 'error');
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSubmitting(false);
     }
+  });
+
+  const submit = async () => {
+    if (isBusy()) return;
+    const found = validateTicketForm({ organizationId, subject, description });
+    setErrors(found);
+    if (Object.keys(found).length > 0 || organizationId === undefined) return;
+    await send(organizationId);
   };
 
   const organizations = user?.organizations ?? [];

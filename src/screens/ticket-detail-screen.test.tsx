@@ -5,6 +5,7 @@ import { ticketJson } from '../models/ticket-fixtures';
 import { MemoryFilePicker, filePickerProvider } from '../platform';
 import { screenHarness } from './router-screen-harness';
 import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './ticket-detail-screen';
+import { presentedAlerts, pressAlertButton } from './ticket-ionic-mock';
 
 vi.mock('@ionic/react', async () => (await import('./ticket-ionic-mock')).ionicStandIns());
 
@@ -66,11 +67,23 @@ describe('TicketDetailScreen', () => {
     expect(document.querySelectorAll('.hx-ticket-status-chip')).toHaveLength(0);
   });
 
-  it('closing reloads the ticket, which then shows the closed notice instead of the reply bar', async () => {
+  it('closing asks first, then reloads the ticket, which shows the closed notice instead of the reply bar', async () => {
     const h = await open({ status: 'open', can_manage: true });
     h.transport.on('PUT /tickets/:uuid/status', { body: { message: 'ok' } });
+    fireEvent.click(screen.getByText('Closed'));
+    await act(() => h.time.advanceAsync(0));
+    const asked = presentedAlerts[presentedAlerts.length - 1];
+    expect(asked.header).toBe('Close this ticket?');
+    expect(asked.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Close']);
+    await act(async () => pressAlertButton('Cancel'));
+    await act(() => h.time.advanceAsync(0));
+    expect(h.transport.to('PUT /tickets/:uuid/status')).toHaveLength(0);
+    expect(screen.getByText('Closed')).toBeTruthy();
+
     h.change({ status: 'closed' });
     fireEvent.click(screen.getByText('Closed'));
+    await act(() => h.time.advanceAsync(0));
+    await act(async () => pressAlertButton('Close'));
     await act(() => h.time.advanceAsync(0));
     expect(h.transport.to('PUT /tickets/:uuid/status')[0].body).toEqual({ status: 'closed' });
     expect(screen.getByText('This ticket is closed and cannot receive new replies.')).toBeTruthy();

@@ -32,7 +32,9 @@ import { ticketServiceProvider } from '../services/ticket-service';
 import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
+import { useConfirm } from '../widgets/confirm-dialog';
 import { useSnackBar } from '../widgets/snack-bar';
+import { useBusyAction } from '../widgets/use-busy-action';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
@@ -108,15 +110,9 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
   const service = useProvider(ticketServiceProvider);
   const [text, setText] = useState('');
   const [attachments, setAttachments] = useState<string[]>([]);
-  const [sending, setSending] = useState(false);
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
-  const busy = useRef(false);
 
-  const send = async () => {
-    const body = text.trim();
-    if (body === '' || busy.current) return;
-    busy.current = true;
-    setSending(true);
+  const { busy: sending, run: sendReply } = useBusyAction(async (body: string) => {
     try {
       await service.addReply(uuid, attachments, body);
       if (mounted.current) {
@@ -128,10 +124,13 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
         snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
     } catch (error) {
       if (mounted.current) snack(failureText(error), 'error');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
     }
+  });
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '') return;
+    await sendReply(body);
   };
 
   return (
@@ -204,13 +203,10 @@ const _StatusActions = memo(function StatusActions({
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
-  const [updating, setUpdating] = useState(false);
-  const busy = useRef(false);
+  const confirm = useConfirm();
+  const asking = useRef(false);
 
-  const change = async (status: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    setUpdating(true);
+  const { busy: updating, run: update } = useBusyAction(async (status: string) => {
     try {
       await service.updateStatus(ticket.uuid, status);
       void onChanged();
@@ -218,10 +214,23 @@ const _StatusActions = memo(function StatusActions({
         snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
     } catch (error) {
       if (mounted.current) snack(failureText(error), 'error');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setUpdating(false);
     }
+  });
+
+  const change = async (status: string) => {
+    if (asking.current) return;
+    // A closed ticket cannot be answered or reopened from the app: ask first.
+    if (status === 'closed') {
+      asking.current = true;
+      const sure = await confirm({
+        title: l10n.t('Close this ticket?', 'Tutup tiket ini?'),
+        action: l10n.t('Close', 'Tutup'),
+        destructive: true,
+      });
+      asking.current = false;
+      if (!sure) return;
+    }
+    await update(status);
   };
 
   if (!ticket.canManage || ticket.isClosed) return null;

@@ -1,6 +1,23 @@
 import type { ReactNode } from 'react';
 
 type Props = Record<string, unknown> & { children?: ReactNode };
+
+interface StandInAlert {
+  header?: string;
+  buttons?: { text: string; role?: string }[];
+  onDidDismiss?: (event: { detail: { role?: string } }) => void;
+}
+
+/** The alerts the screens presented, last one last. */
+export const presentedAlerts: StandInAlert[] = [];
+
+/** Presses a button of the last alert, as Ionic does: the alert closes with the button's role. */
+export function pressAlertButton(text: string): void {
+  const alert = presentedAlerts[presentedAlerts.length - 1];
+  const button = alert.buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  alert.onDidDismiss?.({ detail: { role: button.role } });
+}
 type Handler = (event: { detail: Record<string, unknown> }) => void;
 
 /**
@@ -35,6 +52,13 @@ export function ionicStandIns(): Record<string, unknown> {
       </div>
     );
   return {
+    useIonAlert: () => [
+      (options: StandInAlert) => {
+        presentedAlerts.push(options);
+        return Promise.resolve();
+      },
+      () => Promise.resolve(true),
+    ],
     IonApp: plain,
     IonPage: plain,
     IonContent: plain,

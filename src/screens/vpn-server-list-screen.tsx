@@ -22,6 +22,7 @@ import { vpnServerServiceProvider } from '../services/vpn-server-service';
 import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
+import { CARD_CONTROL, tappableCard } from '../widgets/tappable-card';
 import './vpn-server-list-screen.css';
 
 export const SUCCESS_COLOR = '#4CAF50';
@@ -107,40 +108,31 @@ const _ServerCard = function ServerCard({
   const resultColor = result === undefined ? MUTED : result.success ? SUCCESS_COLOR : FAILURE_COLOR;
   const tooltip = l10n.t('Test Connection', 'Tes Koneksi');
   return (
-    <IonCard
-      className="hx-vpn-card"
-      role="link"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) onOpen();
-      }}
-    >
+    <IonCard className="hx-vpn-card" {...tappableCard(onOpen)}>
       <div className="hx-vpn-card__row">
         <Icon svg={vpnKeySvg} color="var(--md-sys-color-primary)" />
         <div className="hx-vpn-card__title">
           <div className="hx-vpn-card__name">{server.name}</div>
           <div className="hx-vpn-card__address">{_serverAddress(server)}</div>
         </div>
-        {testing ? (
-          <span className="hx-vpn-card__testing" role="status" aria-label={tooltip}>
-            <IonSpinner name="circular" color="primary" />
-          </span>
-        ) : (
-          <IonButton
-            fill="clear"
-            shape="round"
-            className="hx-vpn-card__test"
-            title={tooltip}
-            aria-label={tooltip}
-            onClick={(event) => {
-              event.stopPropagation();
-              onTest();
-            }}
-          >
-            <Icon svg={tetheringSvg} color={resultColor} />
-          </IonButton>
-        )}
+        <div className="hx-vpn-card__control" {...CARD_CONTROL}>
+          {testing ? (
+            <span className="hx-vpn-card__testing" role="status" aria-label={tooltip}>
+              <IonSpinner name="circular" color="primary" />
+            </span>
+          ) : (
+            <IonButton
+              fill="clear"
+              shape="round"
+              className="hx-vpn-card__test"
+              title={tooltip}
+              aria-label={tooltip}
+              onClick={onTest}
+            >
+              <Icon svg={tetheringSvg} color={resultColor} />
+            </IonButton>
+          )}
+        </div>
       </div>
       {server.notes !== null && server.notes !== '' && (
         <div className="hx-vpn-card__notes">{server.notes}</div>

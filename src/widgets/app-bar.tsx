@@ -9,7 +9,7 @@ export interface AppBarProps {
   title: ReactNode;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
-  /** Show the back arrow when there is a page beneath (default true). */
+  /** Show the back arrow when there is somewhere to go back to (default true). */
   back?: boolean;
 }
 
@@ -17,7 +17,8 @@ export interface AppBarProps {
 export function AppBar({ title, actions, back = true }: AppBarProps) {
   const nav = useNavigator();
   const l10n = useL10n();
-  const showBack = back && nav.state.stack.length > 1;
+  // A page opened alone (a deep link, a reload) still has a way back: to the home branch.
+  const showBack = back && nav.hasBack();
   return (
     <IonHeader className="hx-app-bar">
       <IonToolbar>

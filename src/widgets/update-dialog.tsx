@@ -5,11 +5,11 @@ import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import systemUpdateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
 import warningSvg from '@material-symbols/svg-400/outlined/warning-fill.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
-import { useNavigator, useMountedRef } from '../lib/nav/react';
+import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatch } from '../lib/store';
-import { backButtonProvider } from '../platform';
 import { updateProvider, type UpdateInfo, type UpdateState } from '../providers/update-provider';
 import { Icon } from './icon';
+import { isUserRole } from './use-busy-action';
 import './update-dialog.css';
 
 /** "46%": the progress as a whole percentage. */
@@ -144,13 +144,12 @@ function DialogHost({ opened }: { opened: { current: Opened | null } }) {
 }
 
 /**
- * `showUpdateDialog` for this component: while the dialog is open, back navigation does not pop the
- * page beneath; it closes an optional dialog and does nothing to a required one. A dialog still open
- * when the component goes away is closed with it.
+ * `showUpdateDialog` for this component. Back closes an optional dialog unless its download runs,
+ * and does nothing to a required one; a dialog still open when the component goes away, or when its
+ * page leaves view, is closed with it.
  */
 export function useShowUpdateDialog(): ShowUpdateDialog {
-  const nav = useNavigator();
-  const backButton = useProvider(backButtonProvider);
+  const notifier = useProvider(updateProvider);
   const opened = useRef<Opened | null>(null);
   const hostProps = useMemo(() => ({ opened }), []);
   const [present, dismiss] = useIonModal(DialogHost, hostProps);
@@ -164,28 +163,21 @@ export function useShowUpdateDialog(): ShowUpdateDialog {
         // Called after an await from a screen the guard has already left: there is nothing to cover.
         if (!mounted.current) return resolve();
         if (opened.current !== null) opened.current.close();
-        const releasePop = nav.blockPop(nav.top.key);
-        const onBack = () => {
-          if (!required) void dismiss(undefined, 'back');
-        };
-        window.addEventListener('popstate', onBack);
-        const stopBack = backButton.onBack(onBack);
         const entry: Opened = { info, required, close: () => void dismiss(undefined, 'close') };
         opened.current = entry;
         present({
           cssClass: 'hx-update-modal',
-          // Ionic closes the topmost overlay on the phone's back button only when its backdrop may.
           backdropDismiss: !required,
+          // The user cannot close a required offer, nor one whose download runs.
+          canDismiss: async (_data?: unknown, role?: string) =>
+            !((required || notifier.state.isDownloading) && isUserRole(role)),
           onDidDismiss: () => {
             if (opened.current === entry) opened.current = null;
-            releasePop();
-            window.removeEventListener('popstate', onBack);
-            stopBack();
             resolve();
           },
         });
       }),
-    [nav, backButton, present, dismiss, mounted],
+    [notifier, present, dismiss, mounted],
   );
 }
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Navigator, type RouteMatch } from './navigator';
 
 const branches = ['/a', '/b', '/c'];
@@ -65,5 +66,53 @@ describe('Navigator', () => {
     nav.push('/p1');
     nav.go('/a');
     expect(seen).toEqual(['/p1', '/a']);
+  });
+});
+
+describe('Navigator back', () => {
+  const withTop = () =>
+    new Navigator({ match, branchRoots: branches, guard: () => null, topLevel: ['/'], initialLocation: '/' });
+
+  it.each([
+    ['a page opened alone', ['/p1'], true, '/a'],
+    ['a page over the shell', ['/a', '/p1'], true, '/a'],
+    ['the shell alone', ['/a'], false, '/a'],
+    ['a top-level page alone', ['/'], false, '/'],
+  ])('%s: hasBack and where pop leads', (_name, path, hasBack, after) => {
+    const nav = withTop();
+    nav.go(path[0]);
+    for (const p of path.slice(1)) nav.push(p);
+    expect(nav.hasBack()).toBe(hasBack);
+    expect(nav.pop()).toBe(hasBack);
+    expect(nav.location).toBe(after);
+  });
+
+  it('closes the topmost overlay before the page, and a refusing page takes the press', () => {
+    const nav = withTop();
+    nav.go('/a');
+    nav.push('/p1');
+    const layer = { open: 1, back: () => layer.open-- > 0, shown: vi.fn() };
+    nav.attachOverlays(layer);
+    expect(nav.back()).toBe(true);
+    expect(nav.location).toBe('/p1');
+    const release = nav.blockPop(nav.top.key);
+    expect(nav.back()).toBe(true);
+    expect(nav.location).toBe('/p1');
+    release();
+    expect(nav.back()).toBe(true);
+    expect(nav.location).toBe('/a');
+    expect(nav.back()).toBe(false);
+  });
+
+  it('tells the overlays each time another page or branch comes on show, and only then', () => {
+    const nav = withTop();
+    nav.go('/a');
+    const shown = vi.fn();
+    nav.attachOverlays({ back: () => false, shown });
+    nav.push('/p1');
+    nav.refresh();
+    nav.pop();
+    nav.switchBranch(1);
+    expect(shown.mock.calls.map(([view]) => String(view).split('@')[1])).toEqual(['/p1', '/a', '/b']);
   });
 });

@@ -32,6 +32,22 @@ export interface NavConfig {
   guard(location: string): string | null;
   maxRedirects?: number;
   initialLocation?: string;
+  /**
+   * Locations that stand on their own (splash, login, update): alone on the stack they have no way
+   * back. Any other page alone on the stack (a deep link, a reload) goes back to the home branch.
+   */
+  topLevel?: readonly string[];
+}
+
+/**
+ * The dialogs, sheets and popovers over the pages. The navigator asks it first on back and tells it
+ * whenever the page on show changes, so an overlay never outlives its page.
+ */
+export interface OverlayLayer {
+  /** Closes the topmost overlay, or lets it refuse (a request runs); false when none is open. */
+  back(): boolean;
+  /** The page on show is now `view`; overlays opened over any other page are dismissed. */
+  shown(view: string): void;
 }
 
 type Listener = (state: NavState) => void;
@@ -46,6 +62,8 @@ export class Navigator {
   private readonly popBlocks = new Map<string, number>();
   private nextKey = 1;
   private readonly maxRedirects: number;
+  private overlays: OverlayLayer | null = null;
+  private shownView = '';
 
   constructor(private readonly config: NavConfig) {
     this.maxRedirects = config.maxRedirects ?? 5;
@@ -62,6 +80,17 @@ export class Navigator {
 
   get location(): string {
     return this.top.location;
+  }
+
+  /** Names the page on show: the top entry and, for the shell, its branch. */
+  get view(): string {
+    return `${this.top.key}@${this.top.location}`;
+  }
+
+  /** Lets `layer` take back presses first and follow the page on show; null detaches it. */
+  attachOverlays(layer: OverlayLayer | null): void {
+    this.overlays = layer;
+    this.shownView = this.view;
   }
 
   subscribe(listener: Listener): () => void {
@@ -116,19 +145,38 @@ export class Navigator {
     this.setStack([...this._state.stack, this.entry(target, match)]);
   }
 
+  /** True when the top page has somewhere to go back to: a page beneath, or the home branch. */
+  hasBack(): boolean {
+    return this._state.stack.length > 1 || this.isLonePushedPage();
+  }
+
   canPop(): boolean {
-    return this._state.stack.length > 1 && !this.isPopBlocked();
+    return this.hasBack() && !this.isPopBlocked();
   }
 
   isPopBlocked(): boolean {
     return (this.popBlocks.get(this.top.key) ?? 0) > 0;
   }
 
-  /** Removes the top page; false when there is nothing beneath it or the page refuses. */
+  /**
+   * Leaves the top page: to the page beneath, or, for a page opened alone, to the home branch.
+   * False when there is nowhere to go or the page refuses.
+   */
   pop(): boolean {
     if (!this.canPop()) return false;
-    this.setStack(this._state.stack.slice(0, -1));
+    if (this._state.stack.length > 1) this.setStack(this._state.stack.slice(0, -1));
+    else this.go(this.config.branchRoots[0]);
     return true;
+  }
+
+  /**
+   * One back press, from the browser or the phone: the topmost overlay first, then the page. True
+   * when the app took it (a page that refuses to be left takes it too); false means leave the app.
+   */
+  back(): boolean {
+    if (this.overlays?.back()) return true;
+    if (this.isPopBlocked()) return true;
+    return this.pop();
   }
 
   /** Shows shell branch `index`; choosing the current branch takes it back to its root. */
@@ -174,6 +222,14 @@ export class Navigator {
     };
   }
 
+  private isLonePushedPage(): boolean {
+    if (this._state.stack.length !== 1) return false;
+    const top = this.top;
+    if (top.shell) return false;
+    const path = top.location.split(/[?#]/)[0];
+    return !(this.config.topLevel ?? []).includes(path);
+  }
+
   private entry(location: string, match: RouteMatch): NavEntry {
     return { key: `p${this.nextKey++}`, location, match };
   }
@@ -203,6 +259,11 @@ export class Navigator {
 
   private setStack(stack: NavEntry[]): void {
     this._state = { stack };
+    const view = this.view;
+    if (view !== this.shownView) {
+      this.shownView = view;
+      this.overlays?.shown(view);
+    }
     for (const l of [...this.listeners]) l(this._state);
   }
 }

@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_ROUTERS } from '../server/areas/routers';
+import { expect, test, type Backend } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const ADMIN = DEMO_USERS.admin.email;
+const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
+const SHOTS = 'test-results/shots';
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const path = (page: Page) => new URL(page.url()).pathname;
+
+function registrationStatus(backend: Backend, uuid: string): string {
+  return (
+    backend.ctx.db.prepare('SELECT status FROM ip_registrations WHERE uuid = ?').get(uuid) as {
+      status: string;
+    }
+  ).status;
+}
+
+async function openPendingRegistration(page: Page): Promise<string> {
+  await signIn(page, ADMIN);
+  await page.locator('.hx-menu-card', { hasText: 'IP Registration' }).click();
+  await page.waitForURL((url) => url.pathname === '/ip-registrations');
+  await top(page)
+    .locator('.hx-ipreg-chip', { hasText: /^Pending$/ })
+    .click();
+  const tile = top(page).locator('.hx-ipreg-tile').first();
+  await expect(tile.locator('.hx-ipreg-badge')).toHaveText('Pending');
+  await tile.click();
+  await page.waitForURL((url) => /^\/ip-registrations\/[0-9a-f-]{36}$/.test(url.pathname));
+  await expect(top(page).locator('.hx-ipreg-actions__approve')).toBeVisible();
+  return path(page).split('/').pop()!;
+}
+
+test.describe('overlays and back', () => {
+  test('back closes a review dialog first; the detail stays and nothing is sent', async ({
+    page,
+    backend,
+  }) => {
+    const uuid = await openPendingRegistration(page);
+    const reviews: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/ip-registrations/')) reviews.push(r.url());
+    });
+
+    for (const action of ['.hx-ipreg-actions__approve', '.hx-ipreg-actions__reject']) {
+      await top(page).locator(action).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(path(page)).toBe(`/ip-registrations/${uuid}`);
+      await expect(top(page).locator('.hx-ipreg-actions__approve')).toBeVisible();
+    }
+
+    // With the dialog open again, the page's own back arrow is under the dialog; back twice leaves.
+    await top(page).locator('.hx-ipreg-actions__approve').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/ip-registrations');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(reviews).toEqual([]);
+    expect(registrationStatus(backend, uuid)).toBe('pending');
+  });
+
+  test('back closes a picker popover and keeps the form beneath it', async ({ page }) => {
+    await signIn(page, ADMIN);
+    await page.locator('.hx-menu-card', { hasText: 'IP Registration' }).click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations');
+    await top(page).locator('ion-fab-button').click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
+    await top(page).locator('.hx-ipreg-form__organization').click();
+    await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    expect(path(page)).toBe('/ip-registrations/create');
+    await expect(top(page).locator('.hx-ipreg-form__organization')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/ip-registrations');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  });
+
+  test("back on the fleet map closes a point's sheet, not the screen", async ({ page }) => {
+    // The map's tiles are not needed to tap a position.
+    await page.route(/^https:\/\/.*(cartocdn|openstreetmap|rainviewer|openweathermap)/, (route) =>
+      route.abort(),
+    );
+    await signIn(page, ADMIN);
+    await top(page).getByText('Fleet Tracking', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/gps-tracking');
+    const marker = top(page).locator('.hx-gps-map .hx-gps-latest').first();
+    await marker.click({ force: true });
+    const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    expect(path(page)).toBe('/gps-tracking');
+    await expect(marker).toBeVisible();
+  });
+
+  test('the firewall dialog stays while its save runs, whatever the user does, and then tells the answer', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, ADMIN);
+    await page.getByText('Connected Devices').first().click();
+    await page.waitForURL((url) => url.pathname === '/connected-devices');
+    await top(page).locator('.hx-devices-router').click();
+    await page
+      .locator('ion-popover ion-radio, ion-popover ion-item')
+      .filter({ hasText: 'Branch-SBY-01' })
+      .first()
+      .click();
+    await top(page).locator('.hx-device-tile').first().click();
+    await page.locator('ion-modal.hx-device-sheet-modal').getByText('Change Firewall').click();
+    const dialog = page.locator('ion-modal.hx-device-dialog-modal');
+    await dialog.locator('.hx-firewall__name input').fill('Phone Dewi');
+    await backend.setFault({
+      path: `/api/v1/routers/${SBY.uuid}/devices/firewall`,
+      delay_ms: 2500,
+      times: 1,
+    });
+    const saved = page.waitForResponse((r) => r.url().endsWith('/devices/firewall'));
+    await dialog.locator('.hx-firewall__save').click();
+    await expect(dialog.locator('.hx-firewall__save')).toHaveAttribute('aria-disabled', 'true');
+
+    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 }, force: true });
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(dialog.locator('.hx-device-dialog')).toBeVisible();
+    expect(path(page)).toBe('/connected-devices');
+    await page.screenshot({ path: `${SHOTS}/overlay-firewall-saving.png` });
+
+    await saved;
+    await expect(page.locator('.hx-snack')).toContainText('moved to');
+    await expect(dialog.locator('.hx-device-dialog')).toHaveCount(0);
+    expect(path(page)).toBe('/connected-devices');
+  });
+});

@@ -1,0 +1,87 @@
+import { vi } from 'vitest';
+import { BACK_ROLE, IonicOverlayTracker, LEAVE_ROLE } from './overlay-tracker';
+
+/** An overlay element as Ionic presents it: events on open and close, and a dismiss that may refuse. */
+class FakeOverlay extends EventTarget {
+  readonly dismissals: (string | undefined)[] = [];
+  refuse = new Set<string>();
+
+  constructor(
+    private readonly root: EventTarget,
+    private readonly kind: string,
+  ) {
+    super();
+  }
+
+  present(): this {
+    this.fire(`ion${this.kind}WillPresent`);
+    return this;
+  }
+
+  dismiss = vi.fn(async (_data?: unknown, role?: string) => {
+    this.dismissals.push(role);
+    if (role !== undefined && this.refuse.has(role)) return false;
+    this.fire(`ion${this.kind}WillDismiss`);
+    this.fire(`ion${this.kind}DidDismiss`);
+    return true;
+  });
+
+  private fire(type: string) {
+    // Ionic's events bubble from the element up to the document.
+    const event = new Event(type);
+    Object.defineProperty(event, 'target', { value: this });
+    this.root.dispatchEvent(event);
+  }
+}
+
+function setup() {
+  const root = new EventTarget();
+  let view = 'p1@/a';
+  const tracker = new IonicOverlayTracker(root, () => view);
+  return { root, tracker, setView: (v: string) => (view = v) };
+}
+
+describe('IonicOverlayTracker', () => {
+  it('back closes the most recently opened overlay, one per press, then has none', async () => {
+    const { root, tracker } = setup();
+    const modal = new FakeOverlay(root, 'Modal').present();
+    const popover = new FakeOverlay(root, 'Popover').present();
+    expect(tracker.back()).toBe(true);
+    await Promise.resolve();
+    expect(popover.dismissals).toEqual([BACK_ROLE]);
+    expect(modal.dismissals).toEqual([]);
+    expect(tracker.back()).toBe(true);
+    await Promise.resolve();
+    expect(modal.dismissals).toEqual([BACK_ROLE]);
+    expect(tracker.back()).toBe(false);
+  });
+
+  it('an overlay that refuses back stays and still takes the press', async () => {
+    const { root, tracker } = setup();
+    const dialog = new FakeOverlay(root, 'Modal').present();
+    dialog.refuse.add(BACK_ROLE);
+    expect(tracker.back()).toBe(true);
+    await Promise.resolve();
+    expect(tracker.back()).toBe(true);
+    expect(tracker.count).toBe(1);
+  });
+
+  it('dismisses the overlays of a page that leaves view, busy or not, and keeps those of the page shown', async () => {
+    const { root, tracker, setView } = setup();
+    const alert = new FakeOverlay(root, 'Alert').present();
+    alert.refuse.add(BACK_ROLE);
+    setView('p2@/b');
+    const own = new FakeOverlay(root, 'Modal').present();
+    tracker.shown('p2@/b');
+    await Promise.resolve();
+    expect(alert.dismissals).toEqual([LEAVE_ROLE]);
+    expect(own.dismissals).toEqual([]);
+    expect(tracker.count).toBe(1);
+  });
+
+  it('ignores toasts: a snack bar is not something back closes', () => {
+    const { root, tracker } = setup();
+    new FakeOverlay(root, 'Toast').present();
+    expect(tracker.back()).toBe(false);
+  });
+});

@@ -11,7 +11,8 @@ import { IonicOverlayTracker } from './app/overlay-tracker';
 import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
 import './app.css';
 
-setupIonicReact({ mode: 'md' });
+// Back presses go through the navigator alone (it closes overlays first), never Ionic's own handler.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 function useSystemDark(): boolean {
   const query =

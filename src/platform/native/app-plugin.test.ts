@@ -41,13 +41,11 @@ describe('hardware back', () => {
   });
 
   it.each([
-    ['pops a page that can be popped', true, false, ['pop']],
-    ['stays on a page that refuses back', false, true, []],
-    ['leaves the app from its last page', false, false, ['leave']],
-  ])('%s', (_, canPop, blocked, expected) => {
+    ['stays in the app when the navigator took the press', true, []],
+    ['leaves the app when nothing took it', false, ['leave']],
+  ])('%s', (_, taken, expected) => {
     const calls: string[] = [];
-    const nav = { canPop: () => canPop, isPopBlocked: () => blocked, pop: () => calls.push('pop') };
-    popOnBack(nav, () => calls.push('leave'))();
+    popOnBack({ back: () => taken }, () => calls.push('leave'))();
     expect(calls).toEqual(expected);
   });
 });

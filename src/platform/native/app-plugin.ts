@@ -58,18 +58,16 @@ export class CapacitorBackButton implements BackButton {
 }
 
 export interface BackNavigation {
-  canPop(): boolean;
-  isPopBlocked(): boolean;
-  pop(): unknown;
+  /** One back press: false when nothing in the app took it. */
+  back(): boolean;
 }
 
 /**
- * What the browser's back does, for the hardware back: pop the page, stay on a page that refuses
- * to be left, and leave the app from its last page.
+ * What the browser's back does, for the hardware back: close the topmost overlay, else pop the
+ * page (a page that refuses to be left keeps the press), and leave the app from its last page.
  */
 export function popOnBack(nav: BackNavigation, leave: () => void): () => void {
   return () => {
-    if (nav.canPop()) nav.pop();
-    else if (!nav.isPopBlocked()) leave();
+    if (!nav.back()) leave();
   };
 }

@@ -55,8 +55,8 @@ export function installNativePlatform(container: Container): boolean {
         fileSrc,
       }),
     );
-  // Registered first, as the history's own pop is, so overlays listening too close after it. The
-  // navigator is read at the first press: by then start-up has put everything it needs in place.
+  // The navigator closes the topmost overlay before it pops, as the browser's back does. It is
+  // read at the first press: by then start-up has put everything it needs in place.
   const leave = () => void App.exitApp();
   backButton.onBack(() => popOnBack(container.read(routerProvider), leave)());
   return true;

@@ -99,19 +99,22 @@ describe('ConnectedDeviceListNotifier', () => {
   it.each([
     ['a fetch still running', 'pending'],
     ['a fetch that failed', 'reject'],
-  ] as const)('refresh asks for the latest query while the held list is of another router (%s)', async (_, how) => {
-    const { list, service } = setup();
-    const first = list.fetchDevices('r-A');
-    service.pending[0].resolve(answerWith('*1'));
-    await first;
-    const other = list.fetchDevices('r-B', { status: 'bound' });
-    if (how === 'reject') {
-      service.pending[1].reject(new Error('500'));
-      await other;
-    }
-    void list.refresh();
-    expect(service.calls[2]).toEqual(['r-B', null, 'bound']);
-  });
+  ] as const)(
+    'refresh asks for the latest query while the held list is of another router (%s)',
+    async (_, how) => {
+      const { list, service } = setup();
+      const first = list.fetchDevices('r-A');
+      service.pending[0].resolve(answerWith('*1'));
+      await first;
+      const other = list.fetchDevices('r-B', { status: 'bound' });
+      if (how === 'reject') {
+        service.pending[1].reject(new Error('500'));
+        await other;
+      }
+      void list.refresh();
+      expect(service.calls[2]).toEqual(['r-B', null, 'bound']);
+    },
+  );
 
   it('refresh does nothing before any fetch was asked for, and repeats a first fetch that failed', async () => {
     const { list, service } = setup();

@@ -308,7 +308,8 @@ export default function IpRegistrationListScreen() {
               <div className="hx-ipreg-error">
                 <ErrorView
                   onRetry={() => {
-                    if (mounted.current) void list.fetchRegistrations();
+                    // The search and chip on screen, also when that very query failed.
+                    if (mounted.current) void list.refresh();
                   }}
                 />
               </div>

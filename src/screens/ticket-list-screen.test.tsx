@@ -86,7 +86,7 @@ describe('TicketListScreen', () => {
     expect(h.transport.to('GET /tickets').map((r) => r.query.page)).toEqual(['1', '2', '1']);
   });
 
-  it('shows the empty view, and the error view whose Try Again fetches without search or filter', async () => {
+  it('shows the empty view, and the error view whose Try Again fetches the chip still selected', async () => {
     const h = await open(1, []);
     expect(screen.getByText('No tickets found')).toBeTruthy();
     h.transport.once('GET /tickets', { status: 500, body: { message: 'boom' } });
@@ -95,7 +95,7 @@ describe('TicketListScreen', () => {
     expect(screen.getByText('An error occurred.')).toBeTruthy();
     fireEvent.click(screen.getByText('Try Again'));
     await act(() => h.time.advanceAsync(0));
-    expect(h.searches().at(-1)).toEqual([undefined, undefined]);
+    expect(h.searches().at(-1)).toEqual([undefined, 'open']);
     expect(screen.getByText('No tickets found')).toBeTruthy();
   });
 });

@@ -238,7 +238,7 @@ export default function TicketListScreen() {
         <div className="hx-ticket-error" role="alert">
           <Icon svg={errorSvg} size={48} color={GREY} />
           <p>{l10n.errorOccurred}</p>
-          <IonButton className="hx-tonal" onClick={() => void list.fetchTickets()}>
+          <IonButton className="hx-tonal" onClick={() => void list.refresh()}>
             {l10n.tryAgain}
           </IonButton>
         </div>

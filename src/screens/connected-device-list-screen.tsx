@@ -72,7 +72,7 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
       className={`hx-devices-chip${selected ? ' hx-devices-chip--selected' : ''}`}
       outline={!selected}
       role="button"
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
     >
       {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}

@@ -134,7 +134,7 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
       className={`hx-ipreg-chip${selected ? ' hx-ipreg-chip--selected' : ''}`}
       outline={!selected}
       role="button"
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
     >
       {label}

@@ -192,7 +192,7 @@ export default function TicketListScreen() {
           <IonChip
             key={value ?? 'all'}
             className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
-            aria-pressed={value === status}
+            aria-pressed={value === status ? 'true' : 'false'}
             onClick={() => onChip(value)}
           >
             {label}

@@ -1,6 +1,6 @@
 import { failureText } from '../lib/http/failure-texts';
-import { systemClock, type Cancel, type Clock, type Scheduler } from '../lib/store';
-import type { AppLocalizations } from '../l10n';
+import { systemClock, type Cancel, type Clock, type Scheduler } from '../lib/store/clock';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
 import type { AppLifecycle } from '../platform/lifecycle';
 

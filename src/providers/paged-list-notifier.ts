@@ -14,6 +14,7 @@ export interface PagedValue {
 export abstract class PagedListNotifier<S extends PagedValue, Page> extends AsyncNotifier<S> {
   private _loadingMore: Promise<void> | null = null;
   private _requested: { search: string | undefined; status: string | undefined } | null = null;
+  private _loaded = false;
 
   constructor(
     private readonly _initial: S,
@@ -46,9 +47,16 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   protected fetchFirstPage(search?: string, status?: string): Promise<void> {
     this._loadingMore = null;
     this._requested = { search, status };
-    return this.replaceWith(async () =>
-      this.firstPage(await this.requestPage(search, status, 1), search, status),
-    );
+    return this.replaceWith(async () => {
+      const answer = await this.requestPage(search, status, 1);
+      this._loaded = true;
+      return this.firstPage(answer, search, status);
+    });
+  }
+
+  /** Whether a first page has arrived (since the last sign-out): the held list is a real one. */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   /**
@@ -111,6 +119,7 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
     this.latest('replace');
     this._loadingMore = null;
     this._requested = null;
+    this._loaded = false;
     this.setState(AsyncValue.data(this._initial));
   }
 }

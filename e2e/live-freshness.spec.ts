@@ -159,3 +159,53 @@ test.describe('live values say how fresh they are', () => {
     await page.screenshot({ path: 'test-results/shots/realtime-stale-id.png' });
   });
 });
+
+/** The WCAG contrast ratio of two computed CSS colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number);
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('in the dark theme and Indonesian, the stale mark and the map controls read clearly', async ({
+  page,
+  backend,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('theme_mode', JSON.stringify('dark'));
+    localStorage.setItem('locale', JSON.stringify('id'));
+  });
+  await signIn(page, ADMIN);
+  await page.goto(`/router/${CORE.uuid}/realtime`);
+  await expect(top(page).locator('.hx-realtime-card').first()).toBeVisible();
+  await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
+  const stale = top(page).locator('.hx-realtime-stale');
+  await expect(stale).toBeVisible({ timeout: 12_000 });
+  const [fg, bg] = await stale.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.color, s.backgroundColor];
+  });
+  expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  await page.screenshot({ path: 'test-results/shots/realtime-stale-dark-id.png' });
+  await backend.clearFaults();
+
+  await page.goto('/gps-tracking');
+  const control = top(page).getByRole('button', { name: 'Perbesar' });
+  await expect(control).toBeVisible();
+  const [cfg, cbg] = await control.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.color, s.backgroundColor];
+  });
+  expect(contrast(cfg, cbg)).toBeGreaterThanOrEqual(4.5);
+  await page.screenshot({ path: 'test-results/shots/gps-controls-dark-id.png' });
+});

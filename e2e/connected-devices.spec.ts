@@ -280,7 +280,10 @@ test.describe('connected devices', () => {
     await expect(sheet(page).locator('.hx-device-sheet__actions ion-item')).toHaveText(['Ping']);
   });
 
-  test('a failed list shows the reason; Try Again repeats the last good fetch', async ({ page, backend }) => {
+  test('a failed list shows the reason; Try Again repeats the fetch that failed', async ({
+    page,
+    backend,
+  }) => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     await expect(tiles(page).first()).toBeVisible();
@@ -294,7 +297,15 @@ test.describe('connected devices', () => {
     await expect(top(page).locator('.hx-devices-error')).toContainText('Router is offline.');
     await page.screenshot({ path: 'test-results/shots/devices-error.png' });
     await top(page).getByText('Try Again').click();
-    await expect(top(page).locator('.hx-devices-count')).toHaveText('48 devices');
+    const waiting = (
+      backend.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM dhcp_leases l JOIN routers r ON r.id = l.router_id
+           WHERE r.uuid = ? AND l.status = 'waiting'`,
+        )
+        .get(SBY.uuid) as { n: number }
+    ).n;
+    await expect(top(page).locator('.hx-devices-count')).toHaveText(`${waiting} devices`);
     await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('Waiting');
   });
 

@@ -178,7 +178,7 @@ test.describe('fleet tracking', () => {
     }
   });
 
-  test('a failed switch shows the error view; Try Again loads the last good period', async ({
+  test('a failed switch shows the error view; Try Again loads the period that failed', async ({
     page,
     backend,
   }) => {
@@ -189,18 +189,23 @@ test.describe('fleet tracking', () => {
     const retry = page.waitForRequest(isTracks);
     await top(page).getByRole('button', { name: 'Try Again' }).click();
     const query = new URL((await retry).url()).searchParams;
-    expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(DAY_MS);
-    await expect(chip(page, '24H')).toHaveClass(/hx-gps-chip--selected/);
+    expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(30 * DAY_MS);
+    await expect(chip(page, '30D')).toHaveClass(/hx-gps-chip--selected/);
     await expect(cards(page).first()).toBeVisible();
   });
 
-  test('the refresh action repeats the same period', async ({ page, backend }) => {
+  test('the refresh action asks for the same preset ending now', async ({ page, backend }) => {
     const first = page.waitForRequest(isTracks);
     await openFleet(page, backend);
-    const from = new URL((await first).url()).searchParams.get('from');
+    const before = new URL((await first).url()).searchParams;
     const again = page.waitForRequest(isTracks);
+    const asked = Date.now();
     await top(page).getByRole('button', { name: 'Refresh' }).click();
-    expect(new URL((await again).url()).searchParams.get('from')).toBe(from);
+    const after = new URL((await again).url()).searchParams;
+    const to = Date.parse(after.get('to')!);
+    expect(to).toBeGreaterThan(Date.parse(before.get('to')!));
+    expect(to).toBeGreaterThanOrEqual(asked - 1000);
+    expect(to - Date.parse(after.get('from')!)).toBe(DAY_MS);
     await expect(cards(page).first()).toBeVisible();
   });
 

@@ -186,7 +186,7 @@ test.describe('IP registrations', () => {
     await expect(top(page).locator('.hx-ipreg-actions')).toHaveCount(0);
   });
 
-  test('failures: the list error view retries without filters; a failed review keeps the actions', async ({
+  test('failures: the list error view retries the chip that failed; a failed review keeps the actions', async ({
     page,
     backend,
   }) => {
@@ -196,7 +196,8 @@ test.describe('IP registrations', () => {
     await expect(top(page).getByText('An error occurred.')).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/ipreg-list-error.png' });
     await top(page).getByRole('button', { name: 'Try Again' }).click();
-    await expect(tiles(page)).toHaveCount(15);
+    await expect(tiles(page)).toHaveCount(Math.min(count(backend, "status = 'pending'"), 15));
+    await expect(tiles(page).locator('.hx-ipreg-badge', { hasNotText: 'Pending' })).toHaveCount(0);
     await expect(top(page).locator('.hx-ipreg-chip--selected')).toHaveText('Pending');
 
     await chip(page, 'All').click();

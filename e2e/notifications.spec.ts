@@ -35,14 +35,14 @@ async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
 }
 
 test.describe('notifications', () => {
-  test('the badge shows the unread count once the list has loaded; mark all read clears it', async ({
+  test('the badge shows the unread count on arrival, before the tab is opened; mark all read clears it', async ({
     page,
     backend,
   }) => {
     const unread = unreadInDb(backend, ADMIN);
     expect(unread).toBeGreaterThan(3);
     await signIn(page, ADMIN);
-    await expect(badge(page)).toHaveCount(0);
+    await expect(badge(page)).toHaveText(String(unread));
     await openNotifications(page);
     await expect(badge(page)).toHaveText(String(unread));
     await expect(page.locator('.hx-notification__dot').first()).toBeVisible();
@@ -139,8 +139,9 @@ test.describe('notifications', () => {
   });
 
   test('a failed fetch shows the error view, and "Try Again" loads the list', async ({ page, backend }) => {
+    // Both the shell's fetch on arrival and the screen's own fail.
+    await backend.setFault({ path: '/api/v1/notifications', method: 'GET', status: 500, times: 2 });
     await signIn(page, ADMIN);
-    await backend.setFault({ path: '/api/v1/notifications', method: 'GET', status: 500, times: 1 });
     await tab(page, /Notifi/).click();
     await expect(page.getByText('An error occurred.')).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/notifications-error.png' });
@@ -159,7 +160,7 @@ test.describe('notifications', () => {
     await page.screenshot({ path: 'test-results/shots/notifications-empty.png' });
   });
 
-  test("the next user to sign in does not see the last one's badge", async ({ page }) => {
+  test("the next user to sign in does not see the last one's badge", async ({ page, backend }) => {
     await signIn(page, ADMIN);
     await openNotifications(page);
     await expect(badge(page)).toBeVisible();
@@ -167,6 +168,10 @@ test.describe('notifications', () => {
     await page.locator('.hx-settings__logout-button').click();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
+    // The member's own first page arrives with the shell; the admin's count never shows.
+    backend.ctx.db
+      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)')
+      .run(new Date().toISOString(), DEMO_USERS.member.email);
     await signIn(page, DEMO_USERS.member.email);
     await expect(page.locator('.hx-menu-card')).toHaveCount(2);
     await expect(badge(page)).toHaveCount(0);

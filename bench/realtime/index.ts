@@ -73,7 +73,13 @@ export async function run(): Promise<void> {
   const started = performance.now();
   for (let i = 0; i < reps; i++) series = appendSamples(series, answer(i));
   const appendUs = ((performance.now() - started) / reps) * 1000;
-  const view: RealtimeView = { latest: answer(0), lastError: null, series };
+  const view: RealtimeView = {
+    latest: answer(0),
+    lastError: null,
+    series,
+    failuresInRow: 0,
+    lastGoodAt: null,
+  };
   const deriveStart = performance.now();
   for (let i = 0; i < reps; i++) drawInputs(view);
   const deriveUs = ((performance.now() - deriveStart) / reps) * 1000;

@@ -75,7 +75,7 @@ describe('ConnectedDeviceListNotifier', () => {
     });
   });
 
-  it('keeps the last data through an error, and refresh repeats the last successful fetch', async () => {
+  it('keeps the last data through an error, and refresh repeats the fetch that failed, not the one held', async () => {
     const { list, service, ids } = setup();
     const first = list.fetchDevices('r-1', { status: 'waiting' });
     service.pending[0].resolve(answerWith('*1'));
@@ -85,23 +85,49 @@ describe('ConnectedDeviceListNotifier', () => {
     await failing;
     expect(list.state.status).toBe('error');
     expect(ids()).toEqual(['*1']);
+    expect(list.requested).toEqual({ routerUuid: 'r-2', search: 'x', status: null });
 
     const again = list.refresh();
-    expect(service.calls[2]).toEqual(['r-1', null, 'waiting']);
-    service.pending[2].resolve(answerWith('*1', '*2'));
+    expect(service.calls[2]).toEqual(['r-2', 'x', null]);
+    service.pending[2].resolve(answerWith('*7'));
     await again;
     expect(list.state.status).toBe('data');
-    expect(ids()).toEqual(['*1', '*2']);
+    expect(list.state.value).toMatchObject({ routerUuid: 'r-2', search: 'x', status: null });
+    expect(ids()).toEqual(['*7']);
   });
 
-  it('refresh does nothing before any fetch has succeeded', async () => {
+  it.each([
+    ['a fetch still running', 'pending'],
+    ['a fetch that failed', 'reject'],
+  ] as const)(
+    'refresh asks for the latest query while the held list is of another router (%s)',
+    async (_, how) => {
+      const { list, service } = setup();
+      const first = list.fetchDevices('r-A');
+      service.pending[0].resolve(answerWith('*1'));
+      await first;
+      const other = list.fetchDevices('r-B', { status: 'bound' });
+      if (how === 'reject') {
+        service.pending[1].reject(new Error('500'));
+        await other;
+      }
+      void list.refresh();
+      expect(service.calls[2]).toEqual(['r-B', null, 'bound']);
+    },
+  );
+
+  it('refresh does nothing before any fetch was asked for, and repeats a first fetch that failed', async () => {
     const { list, service } = setup();
+    await list.refresh();
+    expect(service.calls).toHaveLength(0);
     const failing = list.fetchDevices('r-1');
     service.pending[0].reject(new Error('offline'));
     await failing;
-    await list.refresh();
-    expect(service.calls).toHaveLength(1);
-    expect(list.state.status).toBe('error');
+    void list.refresh();
+    expect(service.calls).toEqual([
+      ['r-1', null, null],
+      ['r-1', null, null],
+    ]);
   });
 
   it('lets the latest started fetch win, whatever order the answers come in', async () => {

@@ -27,6 +27,13 @@ export interface DeviceFilter {
   readonly status?: string | null;
 }
 
+/** The router, search and filter of one fetch. */
+export interface DeviceQuery {
+  readonly routerUuid: string;
+  readonly search: string | null;
+  readonly status: string | null;
+}
+
 /**
  * The device list of the router chosen on the connected-devices screen. Nothing is fetched until a
  * router is chosen. Of overlapping fetches (a search, a filter, a refresh) the latest started one
@@ -41,6 +48,13 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
     this.setState(AsyncValue.data(ConnectedDeviceListState.initial));
   }
 
+  private _requested: DeviceQuery | null = null;
+
+  /** The query of the latest fetch started: what the screen asked for, whether or not it answered. */
+  get requested(): DeviceQuery | null {
+    return this._requested;
+  }
+
   protected override build(): Promise<ConnectedDeviceListState> {
     return Promise.resolve(ConnectedDeviceListState.initial);
   }
@@ -50,6 +64,7 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
   fetchDevices(uuid: string, filter: DeviceFilter = {}): Promise<void> {
     const search = filter.search ?? null;
     const status = filter.status ?? null;
+    this._requested = { routerUuid: uuid, search, status };
     return this.replaceWith(async () => {
       const list = await this._service().getDevices(uuid, search, status);
       return new ConnectedDeviceListState(
@@ -64,16 +79,20 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
     });
   }
 
-  /** Repeats the last successful fetch; without one there is nothing to repeat. */
+  /**
+   * Repeats the latest fetch started, also when it failed: after choosing router B whose list
+   * failed, "Try Again" must load B, never the A still held from before.
+   */
   refresh(): Promise<void> {
-    const held = this.state.value;
-    if (!held || held.routerUuid === null) return Promise.resolve();
-    return this.fetchDevices(held.routerUuid, { search: held.search, status: held.status });
+    const q = this._requested;
+    if (q === null) return Promise.resolve();
+    return this.fetchDevices(q.routerUuid, { search: q.search, status: q.status });
   }
 
   /** Forgets the list (at sign-out), dropping the answers of fetches still running. */
   clear(): void {
     this.latest('replace');
+    this._requested = null;
     this.setState(AsyncValue.data(ConnectedDeviceListState.initial));
   }
 }

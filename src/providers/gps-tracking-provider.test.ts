@@ -100,7 +100,7 @@ describe('GpsTrackingNotifier', () => {
     expect([holder.state.value?.preset, holder.state.value?.tracks[0].name]).toEqual([preset, 'next']);
   });
 
-  it('keeps the period on device changes and refreshes, and sends no router for all devices', async () => {
+  it('keeps the period on device changes, moves it to end now on refresh, and sends no router for all devices', async () => {
     const { time, service, holder } = await setup();
     void holder.setPreset('7d');
     await service.answer(tracks('week'));
@@ -109,7 +109,13 @@ describe('GpsTrackingNotifier', () => {
     expect([service.last.from, service.last.to, service.last.routerId]).toEqual([T0 - 7 * DAY, T0, 2]);
     await service.answer(tracks('van'));
     void holder.refresh();
-    expect([service.last.from, service.last.to, service.last.routerId]).toEqual([T0 - 7 * DAY, T0, 2]);
+    const now = T0 + 30 * 60_000;
+    expect([service.last.from, service.last.to, service.last.routerId]).toEqual([now - 7 * DAY, now, 2]);
+    await service.answer(tracks('van now'));
+    expect([holder.state.value?.from.getTime(), holder.state.value?.to.getTime()]).toEqual([
+      now - 7 * DAY,
+      now,
+    ]);
     await service.answer(tracks('van again'));
     void holder.selectDevice(null);
     expect(service.last.routerId).toBeNull();
@@ -118,16 +124,24 @@ describe('GpsTrackingNotifier', () => {
     expect(service.calls.filter((c) => c.kind === 'devices')).toHaveLength(1);
   });
 
-  it('after a failed switch keeps the earlier data, and a refresh repeats the earlier query', async () => {
-    const { service, holder } = await setup();
+  it('after a failed switch keeps the earlier data, and a refresh asks for the period that failed', async () => {
+    const { time, service, holder } = await setup();
+    void holder.selectDevice(2);
+    await service.answer(tracks('van'));
     void holder.setPreset('7d');
     await service.fail();
     expect(holder.state.status).toBe('error');
     expect(holder.state.value?.preset).toBe('24h');
+    expect(holder.choice).toEqual({ preset: '7d', routerId: 2 });
+    time.advance(HOUR);
     void holder.refresh();
-    expect([service.last.from, service.last.to]).toEqual([T0 - DAY, T0]);
+    expect([service.last.from, service.last.to, service.last.routerId]).toEqual([
+      T0 + HOUR - 7 * DAY,
+      T0 + HOUR,
+      2,
+    ]);
     await service.answer(tracks('again'));
-    expect([holder.state.status, holder.state.value?.preset]).toEqual(['data', '24h']);
+    expect([holder.state.status, holder.state.value?.preset]).toEqual(['data', '7d']);
   });
 
   it('the answer of the latest started load wins', async () => {

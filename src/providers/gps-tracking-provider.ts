@@ -23,15 +23,22 @@ interface TrackQuery {
   to: Date;
 }
 
+/** The period and device the user chose last, whether or not its tracks have arrived. */
+export interface TrackChoice {
+  readonly preset: string;
+  readonly routerId: number | null;
+}
+
 /**
  * The fleet map's data: the devices (loaded once per build), the tracks of the chosen period and
- * device, and the weather tile key. A failed load keeps the last data, so a refresh repeats the last
- * query that worked rather than the one that failed.
+ * device, and the weather tile key. A failed load keeps the last data on show, but a refresh asks
+ * for what the user chose last (the chip that failed), never for the last query that worked.
  */
 export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   private _weatherKey = '';
   private _seen = false;
   private _cleared = false;
+  private _requested: TrackQuery | null = null;
 
   constructor(
     private readonly _service: () => GpsTrackingService,
@@ -60,6 +67,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     if (!this._seen) return;
     this.latest('replace');
     this._weatherKey = '';
+    this._requested = null;
     this._cleared = true;
     this.setState(AsyncValue.loading());
   }
@@ -96,19 +104,41 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   selectDevice(routerId: number | null): Promise<void> {
     const held = this._held();
     if (held === undefined) return Promise.resolve();
-    return this._loadTracks({ ...this._queryOf(held), routerId });
+    return this._loadTracks({ ...this._chosen(held), routerId });
   }
 
-  /** The same query again (the period is not moved on); before a first success, a new build. */
+  /**
+   * The chosen period and device again, the period moved on to end now: new positions appear, and
+   * a refresh after a failed switch asks for the period that failed. Before a first success, a new
+   * build.
+   */
   refresh(): Promise<void> {
     const held = this._held();
     if (held === undefined) return this.rebuild();
-    return this._loadTracks(this._queryOf(held));
+    const chosen = this._chosen(held);
+    const now = this._clock.now();
+    return this._loadTracks({
+      ...chosen,
+      from: new Date(now.getTime() - presetPeriodMs(chosen.preset)),
+      to: now,
+    });
+  }
+
+  /** The preset and device of the latest load asked for; the held data's before any. */
+  get choice(): TrackChoice | undefined {
+    const held = this._held();
+    if (held === undefined) return undefined;
+    const { preset, routerId } = this._chosen(held);
+    return { preset, routerId };
   }
 
   private _held(): GpsTrackingState | undefined {
     const state = this.state;
     return state.hasValue ? state.value : undefined;
+  }
+
+  private _chosen(held: GpsTrackingState): TrackQuery {
+    return this._requested ?? this._queryOf(held);
   }
 
   private _queryOf(held: GpsTrackingState): TrackQuery {
@@ -122,6 +152,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   }
 
   private _loadTracks(q: TrackQuery): Promise<void> {
+    this._requested = q;
     return this.replaceWith(async () => {
       const tracks = await this._service().getTracks(q.from, q.to, q.routerId);
       return new GpsTrackingState(tracks, q.devices, q.routerId, q.preset, q.from, q.to, this._weatherKey);

@@ -100,6 +100,40 @@ async function loaded(first: NotificationPage) {
   return s;
 }
 
+describe('NotificationListNotifier.reloadQuietly', () => {
+  it('fetches the pages held again without loading, and replaces the list and count at once', async () => {
+    const { list, count, service, held } = await loaded(page(['a'], 1, 3));
+    void list.loadMore();
+    await service.answer(page(['b'], 1, 3));
+    service.calls.length = 0;
+    const states: string[] = [];
+    const stop = list.subscribe((next) => states.push(next.status));
+    const run = list.reloadQuietly();
+    await service.answer(page(['new', 'a'], 2, 3));
+    expect(held().notifications.map((n) => n.id)).toEqual(['a', 'b']);
+    await service.answer(page(['b'], 2, 3));
+    await run;
+    stop();
+    expect(service.calls).toEqual(['get 1', 'get 2']);
+    expect(states).toEqual(['data']);
+    expect(held().notifications.map((n) => n.id)).toEqual(['new', 'a', 'b']);
+    expect([held().currentPage, count.state]).toEqual([2, 2]);
+  });
+
+  it('keeps the list on a failure, and fetches as usual a list never loaded', async () => {
+    const { list, service, held } = await loaded(page(['a'], 1, 1));
+    const run = list.reloadQuietly();
+    await service.fail();
+    await run;
+    expect([list.state.status, held().notifications.map((n) => n.id)]).toEqual(['data', ['a']]);
+
+    const fresh = setup();
+    void fresh.list.reloadQuietly();
+    expect(fresh.list.state.status).toBe('loading');
+    expect(fresh.service.calls).toEqual(['get 1']);
+  });
+});
+
 describe('NotificationListNotifier', () => {
   it('starts as data with an empty list and sends nothing', async () => {
     const { list, count, service } = setup();

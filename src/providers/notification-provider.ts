@@ -52,6 +52,7 @@ export class NotificationListState {
  */
 export class NotificationListNotifier extends AsyncNotifier<NotificationListState> {
   private _loadingMore: Promise<void> | null = null;
+  private _loaded = false;
 
   constructor(
     private readonly _service: () => AppNotificationService,
@@ -59,7 +60,7 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
     scheduler: Scheduler,
   ) {
     super(scheduler);
-    // Nothing is fetched until the notifications screen opens; the badge stays hidden until then.
+    // Nothing is fetched until the shell asks for the first page (for its badge).
     this.setState(AsyncValue.data(NotificationListState.initial));
   }
 
@@ -73,14 +74,53 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
   clear(): void {
     this.latest('replace');
     this._loadingMore = null;
+    this._loaded = false;
     this.setState(AsyncValue.data(NotificationListState.initial));
+  }
+
+  /** Whether a first page has arrived (since the last sign-out): the held list is a real one. */
+  get loaded(): boolean {
+    return this._loaded;
   }
 
   fetchNotifications(): Promise<void> {
     return this.replaceWith(async () => {
       const page = await this._service().getNotifications(1);
+      this._loaded = true;
       return new NotificationListState(page.notifications, page.unreadCount, 1, page.lastPage);
     });
+  }
+
+  /**
+   * Brings the list and its unread count up to date without showing loading (a push arrived): the
+   * pages held are fetched again and replace the list at once. A list never loaded, or one that
+   * failed, is fetched as usual; a failure of the quiet reload keeps what is shown.
+   */
+  reloadQuietly(): Promise<void> {
+    const state = this.state;
+    if (state.status === 'loading') return Promise.resolve();
+    const held = state.value;
+    if (!this._loaded || state.status === 'error' || held === undefined) return this.fetchNotifications();
+    const call = this.latest('replace');
+    this._loadingMore = null;
+    return (async () => {
+      try {
+        const first = await this._service().getNotifications(1);
+        let value = new NotificationListState(first.notifications, first.unreadCount, 1, first.lastPage);
+        for (let page = 2; page <= held.currentPage && value.hasMore; page++) {
+          const next = await this._service().getNotifications(page);
+          value = value.copyWith({
+            notifications: [...value.notifications, ...next.notifications],
+            unreadCount: next.unreadCount,
+            currentPage: page,
+            lastPage: next.lastPage,
+          });
+        }
+        if (call.isCurrent()) this.setState(AsyncValue.data(value));
+      } catch {
+        // The list on show stays; the next fetch or push tries again.
+      }
+    })();
   }
 
   /** A second call while a page is on its way joins it rather than asking for the same page again. */

@@ -13,6 +13,8 @@ export interface PagedValue {
  */
 export abstract class PagedListNotifier<S extends PagedValue, Page> extends AsyncNotifier<S> {
   private _loadingMore: Promise<void> | null = null;
+  private _requested: { search: string | undefined; status: string | undefined } | null = null;
+  private _loaded = false;
 
   constructor(
     private readonly _initial: S,
@@ -44,9 +46,52 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   /** Replaces the whole list with page 1 of the search and filter; never throws. */
   protected fetchFirstPage(search?: string, status?: string): Promise<void> {
     this._loadingMore = null;
-    return this.replaceWith(async () =>
-      this.firstPage(await this.requestPage(search, status, 1), search, status),
-    );
+    this._requested = { search, status };
+    return this.replaceWith(async () => {
+      const answer = await this.requestPage(search, status, 1);
+      this._loaded = true;
+      return this.firstPage(answer, search, status);
+    });
+  }
+
+  /** Whether a first page has arrived (since the last sign-out): the held list is a real one. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /**
+   * Page 1 of the latest fetch asked for, also when it failed: "Try Again" under a chip that
+   * failed must load that chip's list, not every status nor the list held from before.
+   */
+  refresh(): Promise<void> {
+    const q = this._requested;
+    if (q === null) return Promise.resolve();
+    return this.fetchFirstPage(q.search, q.status);
+  }
+
+  /**
+   * Brings the held list up to date without showing loading (a record changed elsewhere): the same
+   * search, filter and number of pages, replaced at once when all have arrived, so the screen
+   * keeps its place. A failure keeps the list as it was; a fetch started meanwhile wins.
+   */
+  reloadQuietly(): Promise<void> {
+    const q = this._requested;
+    const held = this.state.value;
+    if (q === null || held === undefined || this.state.status !== 'data') return Promise.resolve();
+    const pages = Math.max(1, held.currentPage);
+    const call = this.latest('replace');
+    this._loadingMore = null;
+    return (async () => {
+      try {
+        let value = this.firstPage(await this.requestPage(q.search, q.status, 1), q.search, q.status);
+        for (let page = 2; page <= pages && value.hasMore; page++) {
+          value = this.nextPage(value, await this.requestPage(q.search, q.status, page), page);
+        }
+        if (call.isCurrent()) this.setState(AsyncValue.data(value));
+      } catch {
+        // Shown as it was: the list on screen stays usable and the next fetch brings the change.
+      }
+    })();
   }
 
   /**
@@ -73,6 +118,8 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   clear(): void {
     this.latest('replace');
     this._loadingMore = null;
+    this._requested = null;
+    this._loaded = false;
     this.setState(AsyncValue.data(this._initial));
   }
 }

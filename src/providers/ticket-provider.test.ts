@@ -133,6 +133,54 @@ describe('TicketListNotifier', () => {
     expect(transport.requests).toHaveLength(sent + 1);
   });
 
+  it('refresh repeats the latest fetch asked for, also one that failed under a chip', async () => {
+    const { list, transport, held, uuids } = setup();
+    pages(transport, 1);
+    await list.fetchTickets('wifi');
+    transport.once('GET /tickets', { status: 500, body: { message: 'down' } });
+    await list.fetchTickets('vpn', 'closed');
+    expect(list.state.status).toBe('error');
+    await list.refresh();
+    expect(transport.last?.query).toMatchObject({ page: '1', search: 'vpn', status: 'closed' });
+    expect(held()).toMatchObject({ search: 'vpn', status: 'closed' });
+    expect(uuids()).toEqual(['vpnp1']);
+  });
+
+  it('reloads quietly: same filters and pages, no loading, replaced at once; a failure keeps the list', async () => {
+    const { list, transport, held, uuids } = setup();
+    pages(transport, 3);
+    await list.fetchTickets('wifi', 'open');
+    await list.loadMore();
+    const before = transport.requests.length;
+    transport.on('GET /tickets', (req) => ({
+      body: ticketListJson([ticketJson({ uuid: `new${req.query.page}` })], 3, 7),
+    }));
+    const states: string[] = [];
+    const stop = list.subscribe((next) => states.push(next.status));
+    await list.reloadQuietly();
+    stop();
+    expect(states).toEqual(['data']);
+    expect(transport.requests.slice(before).map((r) => r.query)).toEqual([
+      expect.objectContaining({ page: '1', search: 'wifi', status: 'open' }),
+      expect.objectContaining({ page: '2', search: 'wifi', status: 'open' }),
+    ]);
+    expect(uuids()).toEqual(['new1', 'new2']);
+    expect(held()).toMatchObject({ currentPage: 2, search: 'wifi', status: 'open' });
+    expect(held().summary?.open).toBe(7);
+
+    transport.on('GET /tickets', { status: 500, body: { message: 'down' } });
+    await list.reloadQuietly();
+    expect(list.state.status).toBe('data');
+    expect(uuids()).toEqual(['new1', 'new2']);
+  });
+
+  it('reloads nothing quietly before the list was ever fetched', async () => {
+    const { list, transport } = setup();
+    await list.reloadQuietly();
+    await list.refresh();
+    expect(transport.requests).toHaveLength(0);
+  });
+
   it('forgets the list at sign-out', async () => {
     const { list, transport, auth, uuids } = setup();
     pages(transport, 3);

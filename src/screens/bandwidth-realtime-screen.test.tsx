@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { realtimeInterfaceJson, realtimeJson } from '../models/router-fixtures';
+import { realtimeInterfaceJson, realtimeJson, routerJson } from '../models/router-fixtures';
 import type { RateChartProps } from '../widgets/rate-chart';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
 import { screenHarness, type ScreenHarness } from './router-screen-harness';
@@ -49,6 +49,36 @@ describe('BandwidthRealtimeScreen', () => {
     expect(screen.queryByText('Try Again')).toBeNull();
     await tick(h, 3_000);
     expect(screen.getByText('ether1 uplink')).toBeTruthy();
+  });
+
+  it('names the router in the title, marks the rates stale after two failed polls, and clears it on the next answer', async () => {
+    const h = screenHarness();
+    h.transport.on('GET /routers/:uuid', {
+      body: { router: routerJson({ uuid: 'r-1', name: 'Core-JKT-01' }) },
+    });
+    let fail = false;
+    h.transport.on(REALTIME, () =>
+      fail
+        ? { status: 503, body: { message: 'down' } }
+        : { body: realtimeJson([realtimeInterfaceJson('ether1', 1, 1, { rx_formatted: '438.70 Mbps' })]) },
+    );
+    h.mount(<BandwidthRealtimeScreen uuid="r-1" />, '/router/r-1/realtime');
+    await tick(h, 0);
+    expect(document.querySelector('ion-title')?.textContent).toBe('Real-timeCore-JKT-01');
+    fail = true;
+    await tick(h, 3_000);
+    // One failed poll is not yet a dead link.
+    expect(screen.queryByText(/Last updated/)).toBeNull();
+    await tick(h, 3_000);
+    expect(screen.getByRole('status').textContent).toBe('Last updated 6 s ago');
+    expect(screen.getByText('438.70 Mbps')).toBeTruthy();
+    expect(document.querySelector('.hx-realtime--stale')).not.toBeNull();
+    await tick(h, 1_000);
+    expect(screen.getByRole('status').textContent).toBe('Last updated 7 s ago');
+    fail = false;
+    await tick(h, 2_000);
+    expect(screen.queryByText(/Last updated/)).toBeNull();
+    expect(document.querySelector('.hx-realtime--stale')).toBeNull();
   });
 
   it('stops polling when closed', async () => {

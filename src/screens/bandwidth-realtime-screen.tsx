@@ -1,17 +1,21 @@
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
+import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { useL10n } from '../l10n';
-import { schedulerProvider, useProvider } from '../lib/store';
+import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../lib/store';
 import type { InterfaceRealtimeData } from '../models/bandwidth-data';
 import { lifecycleProvider } from '../platform';
+import { routerDetailProvider } from '../providers/router-provider';
 import { bandwidthServiceProvider } from '../services/bandwidth-service';
 import { AppBar } from '../widgets/app-bar';
 import {
   DOWNLOAD_COLOR,
   RealtimePoller,
   UPLOAD_COLOR,
+  isStale,
+  lastUpdatedText,
   sortByName,
   type RealtimePoint,
 } from '../widgets/bandwidth-helpers';
@@ -95,24 +99,42 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
 
 /** Live rates of an online MikroTik router, polled every 3 seconds while the app is in front. */
 export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
+  const l10n = useL10n();
   const service = useProvider(bandwidthServiceProvider);
   const scheduler = useProvider(schedulerProvider);
+  const clock = useProvider(clockProvider);
   const lifecycle = useProvider(lifecycleProvider);
   const poller = useMemo(
-    () => new RealtimePoller(() => service.getRealtime(uuid), scheduler, lifecycle),
-    [service, scheduler, lifecycle, uuid],
+    () => new RealtimePoller(() => service.getRealtime(uuid), scheduler, lifecycle, clock),
+    [service, scheduler, lifecycle, clock, uuid],
   );
   useEffect(() => {
     poller.start();
     return () => poller.stop();
   }, [poller]);
   const view = useSyncExternalStore(poller.subscribe, () => poller.view);
+  // The router detail usually holds the router already; a deep link loads it for the title.
+  const router = useWatchKeyed(routerDetailProvider, uuid).value;
+
+  const stale = isStale(view);
+  // While stale, the age of the last good sample counts on each second even if no answer comes.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!stale) return undefined;
+    return scheduler.setInterval(() => setTick((n) => n + 1), 1000);
+  }, [stale, scheduler]);
 
   let body;
   if (view.latest === null) body = view.lastError === null ? <LoadingView /> : <ErrorView />;
   else
     body = (
-      <div className="hx-realtime">
+      <div className={`hx-realtime${stale ? ' hx-realtime--stale' : ''}`}>
+        {stale && view.lastGoodAt !== null && (
+          <div className="hx-realtime-stale" role="status">
+            <Icon svg={staleSvg} size={18} />
+            <span>{lastUpdatedText(l10n, clock.now().getTime() - view.lastGoodAt.getTime())}</span>
+          </div>
+        )}
         {sortByName(view.latest.interfaces).map((iface) => (
           <_InterfaceRealtimeCard
             key={iface.name}
@@ -125,7 +147,14 @@ export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
 
   return (
     <IonPage>
-      <AppBar title="Real-time" />
+      <AppBar
+        title={
+          <span className="hx-realtime-title">
+            <span>Real-time</span>
+            {router && <span className="hx-realtime-title__router">{router.name}</span>}
+          </span>
+        }
+      />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,3 +1,4 @@
+import { deferred } from '../lib/store';
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
@@ -26,6 +27,7 @@ vi.mock('@ionic/react', () => {
     IonRefresherContent: () => null,
     IonRippleEffect: () => null,
     IonSpinner: () => <span role="progressbar" />,
+    IonProgressBar: (props: Props) => <span role="progressbar" aria-label={props['aria-label'] as string} />,
     IonItem: ({ children, onClick }: Props) => (
       <button type="button" onClick={onClick as () => void}>
         {children}
@@ -195,17 +197,88 @@ describe('ConnectedDeviceListScreen', () => {
   it.each([
     ['the back end reason', { status: 503, body: { message: 'Router is offline.' } }, 'Router is offline.'],
     ['the client description', { status: 500, text: 'oops' }, /status code of 500/],
-  ])('shows %s in the error view, and Try Again repeats the last good fetch', async (_, reply, text) => {
+  ])('shows %s in the error view, and Try Again repeats the fetch that failed', async (_, reply, text) => {
     const { h, deviceRequests, pick } = await open([router('a'), router('b')]);
     await pick('a');
     h.transport.once('GET /routers/:uuid/devices', reply);
     fireEvent.click(screen.getByRole('button', { name: 'Waiting' }));
     await act(() => h.time.advanceAsync(0));
     expect(within(screen.getByRole('alert')).getByText(text)).toBeTruthy();
+    // The filter that failed stays chosen, and the search field stays usable above the error.
+    expect(screen.getByRole('button', { name: 'Waiting' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByLabelText('Search devices')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     await act(() => h.time.advanceAsync(0));
-    expect(deviceRequests().at(-1)).toMatchObject({ path: '/routers/a/devices', query: {} });
+    expect(deviceRequests().at(-1)).toMatchObject({
+      path: '/routers/a/devices',
+      query: { status: 'waiting' },
+    });
     expect(screen.getByText('host-*1')).toBeTruthy();
+  });
+
+  it("never offers one router's leases under another: Try Again loads the selected router and acts on its own lease", async () => {
+    const { h, deviceRequests, pick } = await open([router('a'), router('b')]);
+    const bList = deferred<void>();
+    h.transport.on('GET /routers/b/devices', async () => {
+      await bList.promise;
+      return { body: deviceList([lease('*2', { host_name: 'b-host', address: '10.20.1.3' })]) };
+    });
+    h.transport.on('POST /routers/:uuid/devices/:id/make-static', {
+      body: { success: true, message: 'Done' },
+    });
+    await pick('a');
+    expect(screen.getByText('host-*1')).toBeTruthy();
+
+    await pick('b');
+    // While B loads, A's list is still held but nothing of it is on screen to tap.
+    expect(screen.queryByText('host-*1')).toBeNull();
+    expect(screen.getByRole('status')).toBeTruthy();
+    bList.resolve();
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getByText('b-host')).toBeTruthy();
+
+    await pick('a');
+    h.transport.once('GET /routers/b/devices', { status: 500, body: { message: 'Router is offline.' } });
+    await pick('b');
+    expect(screen.getByText('Router is offline.')).toBeTruthy();
+    expect(screen.queryByText('host-*1')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await act(() => h.time.advanceAsync(0));
+    expect(deviceRequests().at(-1)).toMatchObject({ path: '/routers/b/devices' });
+
+    fireEvent.click(screen.getByText('b-host'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Make Static'));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getAllByText('Make Static').at(-1)!);
+    await act(() => h.time.advanceAsync(0));
+    expect(h.transport.to('POST /routers/:uuid/devices/:id/make-static').map((r) => r.path)).toEqual([
+      '/routers/b/devices/*2/make-static',
+    ]);
+  });
+
+  it('keeps the search field, its focus and the list on screen while a search loads, with one thin bar', async () => {
+    const { h, search, type } = await open([router('a')]);
+    const answer = deferred<void>();
+    h.transport.on('GET /routers/:uuid/devices', async () => {
+      await answer.promise;
+      return { body: deviceList([lease('*3')]) };
+    });
+    const field = search();
+    field.focus();
+    await type('la');
+    await act(() => h.time.advanceAsync(500));
+    // The search is on its way: the same field keeps focus, the old list stays under a bar.
+    expect(search()).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(screen.getByText('host-*1')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar').map((p) => p.getAttribute('aria-label'))).toEqual([
+      'Refreshing',
+    ]);
+    await type('laptop');
+    expect(search().value).toBe('laptop');
+    answer.resolve();
+    await act(() => h.time.advanceAsync(500));
+    expect(screen.getByText('host-*3')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows "Unknown" and the waiting state of a device without a host name', async () => {

@@ -10,7 +10,6 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
@@ -32,7 +31,8 @@ import { connectedDeviceServiceProvider } from '../services/connected-device-ser
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
 import { useScrollWindow } from '../widgets/use-scroll-window';
-import { LoadingView } from '../widgets/common-views';
+import { LoadingView, ReloadBar } from '../widgets/common-views';
+import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useDismissGuard } from '../widgets/use-busy-action';
@@ -72,7 +72,7 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
       className={`hx-devices-chip${selected ? ' hx-devices-chip--selected' : ''}`}
       outline={!selected}
       role="button"
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
     >
       {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}
@@ -124,10 +124,34 @@ const _DeviceRows = function DeviceRows({
   );
 };
 
+/**
+ * A lease together with the list it was read from: an action on it always goes to that list's
+ * router, whatever the selector shows by the time the user confirms.
+ */
+export interface LeaseOnList {
+  readonly device: ConnectedDevice;
+  readonly routerUuid: string;
+  readonly canWrite: boolean;
+  readonly availableFirewalls: readonly string[];
+}
+
+/**
+ * The list to show for the selected router: the held one only when it is that router's. While
+ * another router's list is still held (the new one loading or failed) there is no list, and so no
+ * lease to act on.
+ */
+export function listForRouter(
+  held: ConnectedDeviceListState | undefined,
+  selected: string | null,
+): ConnectedDeviceListState | null {
+  if (held === undefined || selected === null || held.routerUuid !== selected) return null;
+  return held;
+}
+
 type Dialog =
-  | { kind: 'ping'; device: ConnectedDevice }
-  | { kind: 'firewall'; device: ConnectedDevice }
-  | { kind: 'static'; device: ConnectedDevice; action: StaticAction };
+  | { kind: 'ping'; lease: LeaseOnList }
+  | { kind: 'firewall'; lease: LeaseOnList }
+  | { kind: 'static'; lease: LeaseOnList; action: StaticAction };
 
 /** The DHCP leases of one online MikroTik router, with search, a status filter and lease actions. */
 export default function ConnectedDeviceListScreen() {
@@ -148,7 +172,7 @@ export default function ConnectedDeviceListScreen() {
   const current = useRef({ selected, statusFilter });
   current.current = { selected, statusFilter };
 
-  const [sheet, setSheet] = useState<{ device: ConnectedDevice; open: boolean } | null>(null);
+  const [sheet, setSheet] = useState<{ lease: LeaseOnList; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
   const dialogs = useRef(0);
 
@@ -193,27 +217,46 @@ export default function ConnectedDeviceListScreen() {
   };
 
   const refresh = useCallback(() => list.refresh(), [list]);
+  const { pulling, onPull } = usePullRefresh(refresh);
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => event.detail.complete());
-  };
+  const shown = listForRouter(state.value, selected);
 
-  const openSheet = useCallback((device: ConnectedDevice) => setSheet({ device, open: true }), []);
+  const openSheet = useCallback(
+    (device: ConnectedDevice) => {
+      if (shown === null || shown.routerUuid === null) return;
+      const lease: LeaseOnList = {
+        device,
+        routerUuid: shown.routerUuid,
+        canWrite: shown.canWrite,
+        availableFirewalls: shown.availableFirewalls,
+      };
+      setSheet({ lease, open: true });
+    },
+    [shown],
+  );
   const closeSheet = () => setSheet((s) => s && { ...s, open: false });
   const closeDialog = () => setDialog((d) => d && { ...d, open: false });
 
+  // The sheet's lease leaves with its list: a router's actions are never offered over another's.
+  const sheetRouter = sheet?.open === true ? sheet.lease.routerUuid : null;
+  const shownRouter = shown?.routerUuid ?? null;
+  useEffect(() => {
+    if (sheetRouter !== null && sheetRouter !== shownRouter) closeSheet();
+  }, [sheetRouter, shownRouter]);
+
   const onAction = (action: DeviceAction) => {
-    const device = sheet?.device;
-    if (!device) return;
+    const lease = sheet?.lease;
+    if (!lease) return;
     closeSheet();
     const id = ++dialogs.current;
-    if (action === 'ping') setDialog({ kind: 'ping', device, open: true, id });
-    else if (action === 'firewall') setDialog({ kind: 'firewall', device, open: true, id });
-    else setDialog({ kind: 'static', device, action, open: true, id });
+    if (action === 'ping') setDialog({ kind: 'ping', lease, open: true, id });
+    else if (action === 'firewall') setDialog({ kind: 'firewall', lease, open: true, id });
+    else setDialog({ kind: 'static', lease, action, open: true, id });
   };
 
-  const _confirmStaticAction = async (device: ConnectedDevice, action: StaticAction, routerUuid: string) => {
+  const _confirmStaticAction = async (lease: LeaseOnList, action: StaticAction) => {
     closeDialog();
+    const { device, routerUuid } = lease;
     try {
       const result =
         action === 'makeStatic'
@@ -234,21 +277,17 @@ export default function ConnectedDeviceListScreen() {
   const dialogBusy = useRef(false);
   const dialogGuard = useDismissGuard(() => dialogBusy.current);
 
-  const held = state.value;
-  const canWrite = held?.canWrite ?? false;
-  const routerUuid = selected;
+  const summary = shown?.summary ?? null;
 
-  const _buildContent = (data: ConnectedDeviceListState) => (
+  // The summary, search field and chips stay mounted while the list below reloads, so typing goes
+  // on in the same field with its focus; only the part below them follows the list's state.
+  const _buildContent = () => (
     <div className="hx-devices">
-      {data.summary && (
+      {summary && (
         <div className="hx-devices-summary">
-          <_SummaryCard label="Total" value={data.summary.total} color="var(--md-sys-color-primary)" />
-          <_SummaryCard label={l10n.t('Static', 'Statis')} value={data.summary.static} color={STATIC_BLUE} />
-          <_SummaryCard
-            label={l10n.t('Dynamic', 'Dinamis')}
-            value={data.summary.dynamic}
-            color={DYNAMIC_ORANGE}
-          />
+          <_SummaryCard label="Total" value={summary.total} color="var(--md-sys-color-primary)" />
+          <_SummaryCard label={l10n.t('Static', 'Statis')} value={summary.static} color={STATIC_BLUE} />
+          <_SummaryCard label={l10n.t('Dynamic', 'Dinamis')} value={summary.dynamic} color={DYNAMIC_ORANGE} />
         </div>
       )}
       <IonInput
@@ -292,6 +331,18 @@ export default function ConnectedDeviceListScreen() {
           onTap={() => _onStatusFilterChanged('waiting')}
         />
       </div>
+      {state.status === 'error' ? (
+        _buildError(state.error)
+      ) : shown === null ? (
+        <LoadingView />
+      ) : (
+        _buildList(shown)
+      )}
+    </div>
+  );
+
+  const _buildList = (data: ConnectedDeviceListState) => (
+    <>
       <div className="hx-devices-count">
         {data.devices.length} {l10n.t('devices', 'perangkat')}
       </div>
@@ -303,7 +354,7 @@ export default function ConnectedDeviceListScreen() {
       ) : (
         <_DeviceRows devices={data.devices} content={content} onOpen={openSheet} />
       )}
-    </div>
+    </>
   );
 
   const _buildError = (error: unknown) => (
@@ -317,12 +368,12 @@ export default function ConnectedDeviceListScreen() {
     </div>
   );
 
-  const firewallInput = (device: ConnectedDevice, uuid: string): FirewallDialogInput => ({
-    routerUuid: uuid,
+  const firewallInput = ({ device, routerUuid, availableFirewalls }: LeaseOnList): FirewallDialogInput => ({
+    routerUuid,
     address: device.address ?? '',
     hostName: device.hostName ?? l10n.t('Unknown', 'Tidak Diketahui'),
     firewall: device.firewall,
-    availableFirewalls: held?.availableFirewalls ?? [],
+    availableFirewalls,
     dynamic: device.dynamic,
     deviceInfo: device.deviceInfo,
   });
@@ -362,11 +413,8 @@ export default function ConnectedDeviceListScreen() {
             <IonRefresher slot="fixed" onIonRefresh={onPull}>
               <IonRefresherContent />
             </IonRefresher>
-            {state.when({
-              loading: () => <LoadingView />,
-              error: (error) => _buildError(error),
-              data: _buildContent,
-            })}
+            <ReloadBar active={state.status === 'loading' && shown !== null && !pulling} />
+            {_buildContent()}
           </>
         )}
       </IonContent>
@@ -381,7 +429,7 @@ export default function ConnectedDeviceListScreen() {
       >
         {sheet && (
           <IonContent>
-            <DeviceSheet device={sheet.device} canWrite={canWrite} onAction={onAction} />
+            <DeviceSheet device={sheet.lease.device} canWrite={sheet.lease.canWrite} onAction={onAction} />
           </IonContent>
         )}
       </IonModal>
@@ -392,19 +440,19 @@ export default function ConnectedDeviceListScreen() {
         canDismiss={dialogGuard}
         onDidDismiss={closeDialog}
       >
-        {dialog && routerUuid !== null && dialog.kind === 'ping' && (
+        {dialog && dialog.kind === 'ping' && (
           <PingDialog
             key={dialog.id}
-            routerUuid={routerUuid}
-            address={dialog.device.address ?? ''}
-            hostName={dialog.device.hostName ?? l10n.t('Unknown', 'Tidak Diketahui')}
+            routerUuid={dialog.lease.routerUuid}
+            address={dialog.lease.device.address ?? ''}
+            hostName={dialog.lease.device.hostName ?? l10n.t('Unknown', 'Tidak Diketahui')}
             onClose={closeDialog}
           />
         )}
-        {dialog && routerUuid !== null && dialog.kind === 'firewall' && (
+        {dialog && dialog.kind === 'firewall' && (
           <FirewallDialog
             key={dialog.id}
-            input={firewallInput(dialog.device, routerUuid)}
+            input={firewallInput(dialog.lease)}
             onClose={closeDialog}
             onSaved={onFirewallSaved}
             onFailed={(text) => {
@@ -415,13 +463,13 @@ export default function ConnectedDeviceListScreen() {
             }}
           />
         )}
-        {dialog && routerUuid !== null && dialog.kind === 'static' && (
+        {dialog && dialog.kind === 'static' && (
           <StaticConfirm
             key={dialog.id}
             action={dialog.action}
-            device={dialog.device}
+            device={dialog.lease.device}
             onCancel={closeDialog}
-            onConfirm={() => void _confirmStaticAction(dialog.device, dialog.action, routerUuid)}
+            onConfirm={() => void _confirmStaticAction(dialog.lease, dialog.action)}
           />
         )}
       </IonModal>

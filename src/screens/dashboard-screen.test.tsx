@@ -4,6 +4,7 @@ import type { FakeAnswer } from '../lib/http';
 import { routerJson, routerListJson } from '../models/router-fixtures';
 import DashboardScreen, { visibleRows } from './dashboard-screen';
 import { screenHarness } from './router-screen-harness';
+import { routerListProvider } from '../providers/router-provider';
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 
@@ -71,6 +72,27 @@ describe('DashboardScreen', () => {
     fireEvent.click(within(alert).getByText('Try Again'));
     await settle(h);
     expect(tiles()).toHaveLength(1);
+  });
+
+  it('keeps the routers on screen under one thin bar while they reload, not the loading spinner', async () => {
+    const h = screenHarness();
+    h.transport.once('GET /routers', { body: routerListJson([routerJson({ uuid: 'a' })]) });
+    h.mount(<DashboardScreen />, '/dashboard');
+    await settle(h);
+    expect(document.querySelector('.hx-reload-bar')).toBeNull();
+    const again: Deferred<FakeAnswer> = deferred();
+    h.transport.on('GET /routers', () => again.promise);
+    act(() => {
+      void h.container.read(routerListProvider).fetchRouters();
+    });
+    await settle(h);
+    expect(tiles()).toHaveLength(1);
+    expect(document.querySelector('.hx-dashboard__loading')).toBeNull();
+    expect(document.querySelectorAll('.hx-reload-bar')).toHaveLength(1);
+    again.resolve({ body: routerListJson([routerJson({ uuid: 'a' }), routerJson({ uuid: 'b' })]) });
+    await settle(h);
+    expect(tiles()).toHaveLength(2);
+    expect(document.querySelector('.hx-reload-bar')).toBeNull();
   });
 
   it('tapping a tile pushes the router detail over the dashboard', async () => {

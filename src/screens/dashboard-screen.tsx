@@ -1,13 +1,5 @@
 import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
@@ -20,6 +12,8 @@ import type { RouterDevice, RouterListState } from '../models/router';
 import { authProvider } from '../providers/auth-provider';
 import { routerListProvider } from '../providers/router-provider';
 import { AppBar } from '../widgets/app-bar';
+import { ReloadBar } from '../widgets/common-views';
+import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { useScrollWindow } from '../widgets/use-scroll-window';
 import { Icon } from '../widgets/icon';
 import { StatusBadge } from '../widgets/status-badge';
@@ -233,18 +227,24 @@ export default function DashboardScreen() {
 
   useOptionalUpdatePrompt('dashboard');
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await list.fetchRouters();
-    event.detail.complete();
-  };
+  const fetchRouters = useCallback(() => list.fetchRouters(), [list]);
+  const { pulling, onPull } = usePullRefresh(fetchRouters);
+  // Routers already on screen stay while they reload: a pull shows its own spinner, any other
+  // reload one thin bar, never a second spinner in place of the list.
+  const shown = state.value;
+  const held =
+    state.status === 'loading' && shown !== undefined && (shown.summary !== null || shown.routers.length > 0)
+      ? shown
+      : undefined;
 
   return (
     <IonPage>
       <AppBar title={l10n.t('Dashboard', 'Dasbor')} />
       <IonContent ref={content}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
+        <ReloadBar active={held !== undefined && !pulling} />
         <div className="hx-dashboard">
           {user && (
             <h1 className="hx-dashboard__greeting">
@@ -252,15 +252,19 @@ export default function DashboardScreen() {
               {user.name}!
             </h1>
           )}
-          {state.when({
-            loading: () => (
-              <div className="hx-dashboard__loading" role="status">
-                <IonSpinner name="circular" color="primary" />
-              </div>
-            ),
-            error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
-            data: (value) => <_Content state={value} content={content} />,
-          })}
+          {held !== undefined ? (
+            <_Content state={held} content={content} />
+          ) : (
+            state.when({
+              loading: () => (
+                <div className="hx-dashboard__loading" role="status">
+                  <IonSpinner name="circular" color="primary" />
+                </div>
+              ),
+              error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
+              data: (value) => <_Content state={value} content={content} />,
+            })
+          )}
         </div>
       </IonContent>
     </IonPage>

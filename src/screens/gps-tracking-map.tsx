@@ -1,6 +1,11 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
+import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
+import fitSvg from '@material-symbols/svg-400/outlined/fit_screen.svg?raw';
+import { useL10n } from '../l10n';
+import { Icon } from '../widgets/icon';
 import type { GpsTrack } from '../models/gps-tracking';
 import {
   WEATHER_OPACITY,
@@ -117,17 +122,37 @@ function syncTiles(map: L.Map, overlays: Overlays, dark: boolean, weatherUrl: st
 }
 
 /**
- * The fleet map. It is built once per mount with the camera fitted to the tracks; the theme and the
- * weather overlay change in place.
+ * Whether new tracks move the camera. The user's pan and zoom stay across reloads; only a map that
+ * showed too little to look at (fewer than two points) is fitted to what arrived.
+ */
+export function fitsOnNewTracks(previousPoints: number): boolean {
+  return previousPoints < 2;
+}
+
+const pointCount = (tracks: readonly GpsTrack[]) => tracks.reduce((n, t) => n + t.track.length, 0);
+
+/**
+ * The fleet map. It is built once per mount with the camera fitted to the tracks; new tracks are
+ * drawn in place and keep the camera, and the theme and the weather overlay change in place. Its
+ * own buttons zoom in and out and fit all tracks again.
  */
 export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingMapProps) {
+  const l10n = useL10n();
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
+  const groupRef = useRef<L.LayerGroup | null>(null);
+  const drawnPoints = useRef(0);
   const overlays = useRef<Overlays>({ base: null, weather: null });
   const tap = useEffectEvent((t: PointTap) => onTap(t));
   const sync = useEffectEvent((map: L.Map) => syncTiles(map, overlays.current, dark, weatherUrl));
+  const draw = useEffectEvent((map: L.Map, group: L.LayerGroup) => {
+    group.clearLayers();
+    drawTracks(group, tracks, (t) => tap(t));
+    if (fitsOnNewTracks(drawnPoints.current)) applyCamera(map, cameraFor(tracks));
+    drawnPoints.current = pointCount(tracks);
+  });
 
-  // The map, its tracks and its camera; Leaflet measures its box, so it waits until it has one.
+  // The map and its camera; Leaflet measures its box, so it waits until it has one.
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
@@ -143,10 +168,11 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
       });
       created.attributionControl.setPrefix(false);
       const group = L.layerGroup().addTo(created);
-      drawTracks(group, tracks, (t) => tap(t));
-      applyCamera(created, cameraFor(tracks));
+      drawnPoints.current = 0;
+      draw(created, group);
       sync(created);
       mapRef.current = created;
+      groupRef.current = group;
       map = created;
     };
     const observer = new ResizeObserver(() => {
@@ -159,13 +185,52 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
       observer.disconnect();
       map?.remove();
       mapRef.current = null;
+      groupRef.current = null;
       overlays.current = { base: null, weather: null };
     };
+  }, []);
+
+  useEffect(() => {
+    if (mapRef.current && groupRef.current) draw(mapRef.current, groupRef.current);
   }, [tracks]);
 
   useEffect(() => {
     if (mapRef.current) sync(mapRef.current);
   }, [dark, weatherUrl]);
 
-  return <div ref={container} className="hx-gps-map" data-testid="gps-map" />;
+  const fitAll = () => {
+    if (mapRef.current) applyCamera(mapRef.current, cameraFor(tracks));
+  };
+
+  return (
+    <div className="hx-gps-map-box">
+      <div ref={container} className="hx-gps-map" data-testid="gps-map" />
+      <div className="hx-gps-map-controls">
+        <button
+          type="button"
+          className="hx-gps-map-control"
+          aria-label={l10n.t('Zoom in', 'Perbesar')}
+          onClick={() => mapRef.current?.zoomIn()}
+        >
+          <Icon svg={addSvg} size={22} />
+        </button>
+        <button
+          type="button"
+          className="hx-gps-map-control"
+          aria-label={l10n.t('Zoom out', 'Perkecil')}
+          onClick={() => mapRef.current?.zoomOut()}
+        >
+          <Icon svg={removeSvg} size={22} />
+        </button>
+        <button
+          type="button"
+          className="hx-gps-map-control"
+          aria-label={l10n.t('Fit all', 'Tampilkan semua')}
+          onClick={fitAll}
+        >
+          <Icon svg={fitSvg} size={22} />
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { flushMicrotasks } from '../lib/store';
 import { GpsDevice, GpsDevicesResponse, GpsPoint, GpsSpeed, GpsTrack } from '../models/gps-tracking';
@@ -88,7 +88,35 @@ describe('GpsTrackingScreen', () => {
     expect(screen.queryByText(/Heading: 45/)).toBeNull();
   });
 
-  it('refreshes the same period and the radar frame every 600 seconds', async () => {
+  it('keeps the map on screen under one thin bar while a refresh loads', async () => {
+    const { getTracks } = await show();
+    const map = screen.getByTestId('gps-map');
+    let answer: (tracks: GpsTrack[]) => void = () => undefined;
+    getTracks.mockImplementationOnce(() => new Promise<GpsTrack[]>((resolve) => (answer = resolve)));
+    fireEvent.click(document.querySelector('ion-header ion-button')!);
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('gps-map')).toBe(map);
+    expect(document.querySelectorAll('.hx-reload-bar ion-progress-bar')).toHaveLength(1);
+    await act(async () => answer([track('Van')]));
+    expect(screen.getByTestId('gps-map')).toBe(map);
+    expect(mapProps.last?.tracks.map((t) => t.name)).toEqual(['Van']);
+    expect(document.querySelector('.hx-reload-bar')).toBeNull();
+  });
+
+  it('after a period fails, keeps its chip chosen and Try Again asks for that period', async () => {
+    const { getTracks } = await show();
+    getTracks.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.click(screen.getByText('7D'));
+    await act(() => flushMicrotasks());
+    fireEvent.click(screen.getByText('Try Again'));
+    await act(() => flushMicrotasks());
+    const calls = getTracks.mock.calls as unknown as [Date, Date][];
+    const [from, to] = calls.at(-1)!;
+    expect(to.getTime() - from.getTime()).toBe(7 * 86_400_000);
+    expect(screen.getByText('7D').closest('ion-chip')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('refreshes the period, moved on to end now, and the radar frame every 600 seconds', async () => {
     const { time, getTracks, latestFramePath } = await show();
     expect([getTracks.mock.calls.length, latestFramePath.mock.calls.length]).toEqual([1, 1]);
     await act(async () => {
@@ -96,7 +124,8 @@ describe('GpsTrackingScreen', () => {
     });
     expect([getTracks.mock.calls.length, latestFramePath.mock.calls.length]).toEqual([2, 2]);
     const calls = getTracks.mock.calls as unknown as [Date, Date][];
-    expect(calls[1][0].getTime()).toBe(calls[0][0].getTime());
+    expect(calls[1][0].getTime()).toBe(calls[0][0].getTime() + 600_000);
+    expect(calls[1][1].getTime()).toBe(calls[0][1].getTime() + 600_000);
   });
 });
 

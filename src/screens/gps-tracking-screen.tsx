@@ -22,7 +22,7 @@ import { preferenceStoreProvider } from '../platform';
 import { gpsTrackingProvider } from '../providers/gps-tracking-provider';
 import { rainViewerClientProvider } from '../services/gps-tracking-service';
 import { AppBar } from '../widgets/app-bar';
-import { ErrorView, LoadingView } from '../widgets/common-views';
+import { ErrorView, LoadingView, ReloadBar } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { _DeviceCard, _PointSheetContent } from './gps-tracking-cards';
 import {
@@ -88,6 +88,8 @@ const _Filters = function Filters({
 }) {
   const l10n = useL10n();
   const holder = useProvider(gpsTrackingProvider);
+  // The chips and picker show what the user chose last, also while its tracks load or after it failed.
+  const choice = holder.choice ?? { preset: state.preset, routerId: state.routerId };
   const entries = weatherEntries(l10n, state.weatherKey);
   const chosen = entries.some((e) => e.value === weather) ? weather : undefined;
   const allDevices = l10n.t('All Devices', 'Semua Perangkat');
@@ -100,7 +102,7 @@ const _Filters = function Filters({
           labelPlacement="floating"
           label={allDevices}
           interface="popover"
-          value={state.routerId === null ? ALL_DEVICES : String(state.routerId)}
+          value={choice.routerId === null ? ALL_DEVICES : String(choice.routerId)}
           onIonChange={(e) => {
             const value = String(e.detail.value);
             void holder.selectDevice(value === ALL_DEVICES ? null : Number(value));
@@ -116,13 +118,13 @@ const _Filters = function Filters({
       )}
       <div className="hx-gps-presets" role="group" aria-label={l10n.t('Period', 'Periode')}>
         {presetChips(l10n).map(({ preset, label }) => {
-          const selected = state.preset === preset;
+          const selected = choice.preset === preset;
           return (
             <IonChip
               key={preset}
               className={`hx-gps-chip${selected ? ' hx-gps-chip--selected' : ''}`}
               outline={!selected}
-              aria-pressed={selected}
+              aria-pressed={selected ? 'true' : 'false'}
               role="button"
               onClick={() => void holder.setPreset(preset)}
             >
@@ -241,11 +243,17 @@ export default function GpsTrackingScreen() {
     </div>
   );
 
-  const body = state.when({
-    loading: () => <LoadingView />,
-    error: () => <ErrorView onRetry={() => void holder.refresh()} />,
-    data: content,
-  });
+  // Tracks already on screen stay there while new ones load, so the map keeps its place; the
+  // loading view is only for a first load.
+  const held = state.hasValue ? state.value : undefined;
+  const body =
+    state.status === 'error' ? (
+      <ErrorView onRetry={() => void holder.refresh()} />
+    ) : held !== undefined ? (
+      content(held)
+    ) : (
+      <LoadingView />
+    );
 
   return (
     <IonPage>
@@ -258,10 +266,10 @@ export default function GpsTrackingScreen() {
         }
       />
       <IonContent>
-        {/* Mounted throughout a pull: the body turns to the progress indicator while it loads. */}
-        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={state.status !== 'data' && !pulling}>
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={held === undefined && !pulling}>
           <IonRefresherContent />
         </IonRefresher>
+        <ReloadBar active={state.status === 'loading' && held !== undefined && !pulling} />
         {body}
       </IonContent>
       <IonModal

@@ -34,7 +34,10 @@ import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../lib/store';
 import { formatDate, type CalendarDateTime } from '../lib/time';
 import type { IpRegistration } from '../models/ip-registration';
-import { ipRegistrationDetailProvider } from '../providers/ip-registration-provider';
+import {
+  ipRegistrationDetailProvider,
+  ipRegistrationListProvider,
+} from '../providers/ip-registration-provider';
 import { ipRegistrationServiceProvider } from '../services/ip-registration-service';
 import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
@@ -182,6 +185,7 @@ interface Dismissal {
 export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
   const l10n = useL10n();
   const details = useProvider(ipRegistrationDetailProvider);
+  const list = useProvider(ipRegistrationListProvider);
   const service = useProvider(ipRegistrationServiceProvider);
   const value = useWatchKeyed(ipRegistrationDetailProvider, uuid);
   const snack = useSnackBar();
@@ -204,6 +208,8 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
     try {
       await request();
       const reload = details.invalidate(uuid);
+      // The list beneath shows the status and counts too: bring it up to date before the user goes back.
+      void list.reloadQuietly();
       if (mounted.current) snack(done, 'success');
       // The actions return only with the new status, so the old ones cannot be pressed meanwhile.
       await reload;

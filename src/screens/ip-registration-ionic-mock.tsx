@@ -38,6 +38,7 @@ export function ionicStandIns(): Record<string, unknown> {
     IonRefresher: () => null,
     IonRefresherContent: () => null,
     IonSpinner: ({ className }: Props) => <span role="progressbar" className={className as string} />,
+    IonProgressBar: (props: Props) => <span role="progressbar" aria-label={props['aria-label'] as string} />,
     IonCard: ({ children, className, onClick }: Props) =>
       onClick ? (
         <button type="button" className={className as string} onClick={onClick as () => void}>

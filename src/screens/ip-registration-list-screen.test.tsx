@@ -122,7 +122,7 @@ describe('IpRegistrationListScreen', () => {
     expect(queries(h)[4]).toEqual({ page: '1', status: 'revoked' });
   });
 
-  it('after an error, "Try Again" loads everything while the chip stays selected', async () => {
+  it('after an error, "Try Again" loads the list of the chip that stays selected', async () => {
     let fail = false;
     const h = open((req) => (fail ? { status: 500, body: { message: 'down' } } : threePages(req)));
     await settle(h);
@@ -134,7 +134,7 @@ describe('IpRegistrationListScreen', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     await settle(h);
-    expect(queries(h).at(-1)).toEqual({ page: '1' });
+    expect(queries(h).at(-1)).toEqual({ page: '1', status: 'pending' });
     expect(tiles()).toHaveLength(1);
     expect(chip('Pending').getAttribute('aria-pressed')).toBe('true');
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -11,7 +11,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import appRegistrationSvg from '@material-symbols/svg-400/outlined/app_registration.svg?raw';
@@ -31,7 +30,8 @@ import {
 } from '../providers/ip-registration-provider';
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
-import { ErrorView } from '../widgets/common-views';
+import { ErrorView, ReloadBar } from '../widgets/common-views';
+import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { Icon } from '../widgets/icon';
 import './ip-registration-list-screen.css';
 
@@ -134,7 +134,7 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
       className={`hx-ipreg-chip${selected ? ' hx-ipreg-chip--selected' : ''}`}
       outline={!selected}
       role="button"
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
     >
       {label}
@@ -213,11 +213,12 @@ export default function IpRegistrationListScreen() {
     void list.fetchRegistrations(searchRef.current, next);
   };
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void list.fetchRegistrations(searchRef.current, statusRef.current).finally(() => {
-      event.detail.complete();
-    });
-  };
+  const reload = useCallback(() => list.fetchRegistrations(searchRef.current, statusRef.current), [list]);
+  const { pulling, onPull } = usePullRefresh(reload);
+  const held = state.value;
+  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
+  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
+  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
 
   const now = clock.now();
 
@@ -271,6 +272,7 @@ export default function IpRegistrationListScreen() {
     <IonPage>
       <AppBar title={l10n.t('IP Registration', 'Registrasi IP')} />
       <IonContent>
+        <ReloadBar active={reloading && !pulling} />
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
@@ -298,23 +300,26 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
-          {state.when({
-            loading: () => (
-              <div className="hx-ipreg-loading" role="status">
-                <IonSpinner name="circular" color="primary" />
-              </div>
-            ),
-            error: () => (
-              <div className="hx-ipreg-error">
-                <ErrorView
-                  onRetry={() => {
-                    if (mounted.current) void list.fetchRegistrations();
-                  }}
-                />
-              </div>
-            ),
-            data: content,
-          })}
+          {reloading
+            ? content(held)
+            : state.when({
+                loading: () => (
+                  <div className="hx-ipreg-loading" role="status">
+                    <IonSpinner name="circular" color="primary" />
+                  </div>
+                ),
+                error: () => (
+                  <div className="hx-ipreg-error">
+                    <ErrorView
+                      onRetry={() => {
+                        // The search and chip on screen, also when that very query failed.
+                        if (mounted.current) void list.refresh();
+                      }}
+                    />
+                  </div>
+                ),
+                data: content,
+              })}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

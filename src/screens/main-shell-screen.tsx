@@ -9,7 +9,11 @@ import { createContext, useCallback, useEffect, useEffectEvent, useRef } from 'r
 import type { NavigationShell } from '../app/navigator-view';
 import { useL10n } from '../l10n';
 import { useProvider, useWatch } from '../lib/store';
-import { unreadNotificationCountProvider } from '../providers/notification-provider';
+import {
+  notificationListProvider,
+  unreadNotificationCountProvider,
+} from '../providers/notification-provider';
+import { pushClientProvider } from '../platform';
 import { updateProvider, type UpdateState } from '../providers/update-provider';
 import { useShowUpdateDialog, type ShowUpdateDialog } from '../widgets/update-dialog';
 import { BottomNavigation } from '../widgets/bottom-navigation';
@@ -63,10 +67,24 @@ function useShellUpdateDialog(): ShowUpdateDialog {
   return showOnce;
 }
 
+/**
+ * The unread badge is right on arrival: the shell fetches the first page when it opens, and a push
+ * received in the foreground brings the list up to date without blanking it.
+ */
+function useNotificationsOnArrival(): void {
+  const list = useProvider(notificationListProvider);
+  const push = useProvider(pushClientProvider);
+  useEffect(() => {
+    void list.fetchNotifications();
+  }, [list]);
+  useEffect(() => push.onMessage(() => void list.reloadQuietly()), [push, list]);
+}
+
 /** The three-tab shell: the current branch above a bottom navigation bar. */
 export default function MainShellScreen({ navigationShell }: { navigationShell: NavigationShell }) {
   const l10n = useL10n();
   const unread = useWatch(unreadNotificationCountProvider);
+  useNotificationsOnArrival();
   // Once per shell: a new shell after signing in again may offer the update again.
   const showUpdateDialog = useShellUpdateDialog();
   return (

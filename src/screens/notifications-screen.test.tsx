@@ -97,6 +97,25 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
+  it('opened again (the tab tapped again), keeps the loaded list on show under a thin bar while it fetches', async () => {
+    const h = screenHarness();
+    h.transport.once('GET /notifications', { body: listBody([item('1')], 1) });
+    const first = h.mount(<NotificationsScreen />, '/notifications');
+    await act(() => h.time.advanceAsync(0));
+    first.unmount();
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    h.transport.once('GET /notifications', () => new Promise((resolve) => (answer = resolve)));
+    h.mount(<NotificationsScreen />, '/notifications');
+    await act(() => h.time.advanceAsync(0));
+    expect(h.transport.to('GET /notifications')).toHaveLength(2);
+    expect(screen.getByText('Reply on T-1')).toBeTruthy();
+    expect(document.querySelectorAll('.hx-reload-bar')).toHaveLength(1);
+    answer({ body: listBody([item('2'), item('1')], 2) });
+    await act(() => h.time.advanceAsync(0));
+    expect(document.querySelectorAll('.hx-notification')).toHaveLength(2);
+    expect(document.querySelector('.hx-reload-bar')).toBeNull();
+  });
+
   it('marks all read: dots and the action go once the back end confirmed', async () => {
     await open(listBody([item('1'), item('2')], 2));
     fireEvent.click(screen.getByText('Mark all as read'));

@@ -25,7 +25,7 @@ import type { AppNotification } from '../models/app-notification';
 import { notificationListProvider, type NotificationListState } from '../providers/notification-provider';
 import { AppBar } from '../widgets/app-bar';
 import { Icon } from '../widgets/icon';
-import { LoadingView } from '../widgets/common-views';
+import { LoadingView, ReloadBar } from '../widgets/common-views';
 import './notifications-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -222,8 +222,10 @@ export default function NotificationsScreen() {
   };
 
   let body;
-  // A pull keeps the list on show under the refresher's own indicator.
-  if (pulling && held !== undefined && state.status === 'loading') body = content(held);
+  // A list already loaded stays on show while it reloads (a pull, the tab tapped again): under the
+  // refresher's own indicator during a pull, else under one thin bar.
+  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
+  if (reloading) body = content(held);
   else
     body = state.when({
       loading: () => <LoadingView />,
@@ -244,7 +246,10 @@ export default function NotificationsScreen() {
           )
         }
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <ReloadBar active={reloading && !pulling} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

@@ -27,7 +27,7 @@ import { useMountedRef, usePage } from '../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import type { Ticket, TicketReply } from '../models/ticket';
-import { ticketDetailProvider } from '../providers/ticket-provider';
+import { ticketDetailProvider, ticketListProvider } from '../providers/ticket-provider';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
@@ -254,7 +254,14 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
   const uuid = routeUuid ?? params.uuid ?? '';
   const family = useProvider(ticketDetailProvider);
   const value = useWatchKeyed(ticketDetailProvider, uuid);
+  const list = useProvider(ticketListProvider);
   const reload = () => family.invalidate(uuid);
+  // A new status or reply changes the list's badge, reply count and summary too: the list beneath
+  // is brought up to date quietly so that going back shows what the user just did.
+  const reloadAfterChange = () => {
+    void list.reloadQuietly();
+    return reload();
+  };
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => event.detail.complete());
@@ -287,7 +294,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
               {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
               <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
             </IonCard>
-            <_StatusActions ticket={ticket} onChanged={reload} />
+            <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
             {description !== undefined && description !== '' && (
               <IonCard className="hx-ticket-section">
                 <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
@@ -322,7 +329,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
               )}
             </div>
           ) : (
-            <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reload()} />
+            <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
           )}
         </IonFooter>
       </>

@@ -73,6 +73,7 @@ export function ionicStandIns(): Record<string, unknown> {
     IonRefresher: () => null,
     IonRefresherContent: () => null,
     IonSpinner: () => <span role="progressbar" />,
+    IonProgressBar: (props: Props) => <span role="progressbar" aria-label={props['aria-label'] as string} />,
     IonModal: ({ children, isOpen }: Props) => (isOpen ? <div role="dialog">{children}</div> : null),
     IonItem: ({ children, onClick }: Props) => (
       <button type="button" onClick={onClick as () => void}>

@@ -86,7 +86,25 @@ describe('TicketListScreen', () => {
     expect(h.transport.to('GET /tickets').map((r) => r.query.page)).toEqual(['1', '2', '1']);
   });
 
-  it('shows the empty view, and the error view whose Try Again fetches without search or filter', async () => {
+  it('keeps the list and its chips on show under one thin bar while a chip reloads it', async () => {
+    const h = await open(1, [ticketJson({ subject: 'Printer jam' })]);
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    h.transport.once('GET /tickets', () => new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByText('Resolved', { selector: '.hx-ticket-chip' }));
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getByText('Printer jam')).toBeTruthy();
+    expect(screen.getByText('All', { selector: '.hx-ticket-chip' })).toBeTruthy();
+    expect(screen.getAllByRole('progressbar').map((p) => p.getAttribute('aria-label'))).toEqual([
+      'Refreshing',
+    ]);
+    answer({ body: ticketListJson([ticketJson({ uuid: 'r', subject: 'Fixed VPN' })], 1) });
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.queryByText('Printer jam')).toBeNull();
+    expect(screen.getByText('Fixed VPN')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the empty view, and the error view whose Try Again fetches the chip still selected', async () => {
     const h = await open(1, []);
     expect(screen.getByText('No tickets found')).toBeTruthy();
     h.transport.once('GET /tickets', { status: 500, body: { message: 'boom' } });
@@ -95,7 +113,7 @@ describe('TicketListScreen', () => {
     expect(screen.getByText('An error occurred.')).toBeTruthy();
     fireEvent.click(screen.getByText('Try Again'));
     await act(() => h.time.advanceAsync(0));
-    expect(h.searches().at(-1)).toEqual([undefined, undefined]);
+    expect(h.searches().at(-1)).toEqual([undefined, 'open']);
     expect(screen.getByText('No tickets found')).toBeTruthy();
   });
 });

@@ -29,6 +29,7 @@ import type { CalendarDateTime } from '../lib/time';
 import type { Ticket, TicketListState } from '../models/ticket';
 import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
 import { AppBar } from '../widgets/app-bar';
+import { ReloadBar } from '../widgets/common-views';
 import { useSearchDelay } from '../widgets/use-search-delay';
 import { Icon } from '../widgets/icon';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../widgets/ticket-badge';
@@ -192,7 +193,7 @@ export default function TicketListScreen() {
           <IonChip
             key={value ?? 'all'}
             className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
-            aria-pressed={value === status}
+            aria-pressed={value === status ? 'true' : 'false'}
             onClick={() => onChip(value)}
           >
             {label}
@@ -225,8 +226,10 @@ export default function TicketListScreen() {
   );
 
   let content;
-  // A pull keeps the list on show under the refresher's own indicator.
-  if (pulling && held !== undefined && state.status === 'loading') content = data(held);
+  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
+  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
+  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
+  if (reloading) content = data(held);
   else
     content = state.when({
       loading: () => (
@@ -238,7 +241,7 @@ export default function TicketListScreen() {
         <div className="hx-ticket-error" role="alert">
           <Icon svg={errorSvg} size={48} color={GREY} />
           <p>{l10n.errorOccurred}</p>
-          <IonButton className="hx-tonal" onClick={() => void list.fetchTickets()}>
+          <IonButton className="hx-tonal" onClick={() => void list.refresh()}>
             {l10n.tryAgain}
           </IonButton>
         </div>
@@ -253,6 +256,7 @@ export default function TicketListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
+        <ReloadBar active={reloading && !pulling} />
         <div className="hx-ticket-list">
           <IonSearchbar
             className="hx-ticket-search"

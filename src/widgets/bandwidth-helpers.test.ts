@@ -2,9 +2,12 @@ import { RequestFailure } from '../lib/http';
 import { deferred, FakeTime, type Deferred } from '../lib/store';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
 import { MemoryLifecycle } from '../platform';
+import { englishTexts, indonesianTexts } from '../l10n';
 import {
   appendSamples,
   formatBps,
+  isStale,
+  lastUpdatedText,
   RealtimePoller,
   rateAxisLabel,
   rateScale,
@@ -117,6 +120,7 @@ describe('RealtimePoller', () => {
         }),
       time,
       lifecycle,
+      time,
     );
     return { time, lifecycle, poller, calls: () => calls };
   }
@@ -170,6 +174,29 @@ describe('RealtimePoller', () => {
     expect(poller.view.series.get('ether1')).toHaveLength(2);
   });
 
+  it('is stale after two failed polls in a row, with the time of the last good answer, until the next good one', async () => {
+    let n = 0;
+    const results = [true, false, true, false, false, false, true];
+    const { time, poller } = setup(() =>
+      results[n++] ? Promise.resolve(answer(n)) : Promise.reject(new Error('down')),
+    );
+    poller.start();
+    const stale: boolean[] = [];
+    for (let i = 0; i < results.length; i++) {
+      await time.advanceAsync(i === 0 ? 0 : 3_000);
+      stale.push(isStale(poller.view));
+    }
+    expect(stale).toEqual([false, false, false, false, true, true, false]);
+    expect(poller.view.lastGoodAt?.getTime()).toBe(time.now().getTime());
+  });
+
+  it('is never stale before a first answer', async () => {
+    const { time, poller } = setup(() => Promise.reject(new Error('down')));
+    poller.start();
+    await time.advanceAsync(9_000);
+    expect([poller.view.failuresInRow, isStale(poller.view)]).toEqual([4, false]);
+  });
+
   it('applies answers in arrival order and drops those arriving after stop', async () => {
     const pending: Deferred<RealtimeBandwidth>[] = [];
     const { time, lifecycle, poller } = setup(() => {
@@ -192,5 +219,21 @@ describe('RealtimePoller', () => {
     lifecycle.setState('background');
     lifecycle.setState('foreground');
     expect(pending).toHaveLength(3);
+  });
+});
+
+describe('lastUpdatedText', () => {
+  it.each([
+    [0, 'Last updated 0 s ago', 'Terakhir diperbarui 0 dtk lalu'],
+    [12_400, 'Last updated 12 s ago', 'Terakhir diperbarui 12 dtk lalu'],
+    [59_999, 'Last updated 59 s ago', 'Terakhir diperbarui 59 dtk lalu'],
+    [60_000, 'Last updated 1 min ago', 'Terakhir diperbarui 1 mnt lalu'],
+    [3_600_000, 'Last updated 1 h ago', 'Terakhir diperbarui 1 jam lalu'],
+    [-5_000, 'Last updated 0 s ago', 'Terakhir diperbarui 0 dtk lalu'],
+  ])('%i ms', (elapsed, en, id) => {
+    expect([lastUpdatedText(englishTexts, elapsed), lastUpdatedText(indonesianTexts, elapsed)]).toEqual([
+      en,
+      id,
+    ]);
   });
 });

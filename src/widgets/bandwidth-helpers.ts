@@ -1,5 +1,6 @@
 import { failureText } from '../lib/http/failure-texts';
-import type { Cancel, Scheduler } from '../lib/store';
+import { systemClock, type Cancel, type Clock, type Scheduler } from '../lib/store/clock';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
 import type { AppLifecycle } from '../platform/lifecycle';
 
@@ -99,6 +100,29 @@ export interface RealtimeView {
   /** The failure's text of the last failed fetch since the last good one; never shown. */
   readonly lastError: string | null;
   readonly series: RealtimeSeries;
+  /** Fetches that failed since the last good answer. */
+  readonly failuresInRow: number;
+  /** When the last good answer arrived. */
+  readonly lastGoodAt: Date | null;
+}
+
+/** How many failed polls in a row mark the rates on screen as stale. */
+export const STALE_AFTER_FAILURES = 2;
+
+/** Whether the rates on screen are no longer current: shown, and the last polls all failed. */
+export function isStale(view: RealtimeView): boolean {
+  return view.latest !== null && view.failuresInRow >= STALE_AFTER_FAILURES;
+}
+
+/** "Last updated 12 s ago": seconds for the first minute, then minutes, then hours. */
+export function lastUpdatedText(l10n: AppLocalizations, elapsedMs: number): string {
+  const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
+  if (seconds < 60) return l10n.t(`Last updated ${seconds} s ago`, `Terakhir diperbarui ${seconds} dtk lalu`);
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60)
+    return l10n.t(`Last updated ${minutes} min ago`, `Terakhir diperbarui ${minutes} mnt lalu`);
+  const hours = Math.floor(minutes / 60);
+  return l10n.t(`Last updated ${hours} h ago`, `Terakhir diperbarui ${hours} jam lalu`);
 }
 
 /**
@@ -106,7 +130,13 @@ export interface RealtimeView {
  * serialised: each answer is applied when it arrives. Answers arriving after `stop` are dropped.
  */
 export class RealtimePoller {
-  private _view: RealtimeView = { latest: null, lastError: null, series: new Map() };
+  private _view: RealtimeView = {
+    latest: null,
+    lastError: null,
+    series: new Map(),
+    failuresInRow: 0,
+    lastGoodAt: null,
+  };
   private readonly _listeners = new Set<() => void>();
   private _cancelTimer: Cancel | null = null;
   private _stopLifecycle: (() => void) | null = null;
@@ -119,6 +149,7 @@ export class RealtimePoller {
     private readonly _fetch: () => Promise<RealtimeBandwidth>,
     private readonly _scheduler: Scheduler,
     private readonly _lifecycle: AppLifecycle,
+    private readonly _clock: Clock = systemClock,
   ) {}
 
   get view(): RealtimeView {
@@ -176,10 +207,20 @@ export class RealtimePoller {
     try {
       const answer = await this._fetch();
       if (run !== this._run) return;
-      this._set({ latest: answer, lastError: null, series: appendSamples(this._view.series, answer) });
+      this._set({
+        latest: answer,
+        lastError: null,
+        series: appendSamples(this._view.series, answer),
+        failuresInRow: 0,
+        lastGoodAt: this._clock.now(),
+      });
     } catch (error) {
       if (run !== this._run) return;
-      this._set({ ...this._view, lastError: failureText(error) });
+      this._set({
+        ...this._view,
+        lastError: failureText(error),
+        failuresInRow: this._view.failuresInRow + 1,
+      });
     }
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { Icon } from './icon';
@@ -10,6 +10,20 @@ export function LoadingView() {
   return (
     <div className="hx-center" role="status" aria-live="polite">
       <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+/**
+ * The one sign that content already on screen is being reloaded: a thin bar pinned to the top of the
+ * content, which keeps its place, scroll and focus. Put it directly inside an `IonContent`.
+ */
+export function ReloadBar({ active }: { active: boolean }) {
+  const l10n = useL10n();
+  if (!active) return null;
+  return (
+    <div slot="fixed" className="hx-reload-bar">
+      <IonProgressBar type="indeterminate" aria-label={l10n.t('Refreshing', 'Memperbarui')} />
     </div>
   );
 }

@@ -1,0 +1,136 @@
+import type { Page, Request } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const DAY_MS = 86_400_000;
+
+/** The real tile hosts, answered by the demo back end's generated development tiles. */
+const TILE_HOSTS: readonly [RegExp, string][] = [
+  [/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, '/api/v1/dev-tiles/carto/'],
+  [/^https:\/\/[a-c]\.tile\.openstreetmap\.org\//, '/api/v1/dev-tiles/osm/'],
+  [/^https:\/\/api\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
+  [/^https:\/\/tilecache\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
+  [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
+];
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const map = (page: Page) => top(page).locator('.hx-gps-map');
+const chip = (page: Page, label: string) => top(page).locator('ion-chip.hx-gps-chip', { hasText: label });
+const isTracks = (r: Request) => new URL(r.url()).pathname === '/api/v1/gps-tracking/tracks';
+
+async function openFleet(page: Page, backend: Backend) {
+  for (const [host, local] of TILE_HOSTS) {
+    await page.route(host, async (route) => {
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(host, backend.url + local),
+      });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+  }
+  await signIn(page, DEMO_USERS.admin.email);
+  await top(page)
+    .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
+    .click();
+  await page.waitForURL((url) => url.pathname === '/gps-tracking');
+  await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+}
+
+/** Where the latest-position markers sit on screen, in order. */
+async function markers(page: Page): Promise<{ x: number; y: number }[]> {
+  return map(page)
+    .locator('.hx-gps-latest')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+}
+
+/** The zoom levels of the base tiles on show, read from their addresses ("/{z}/{x}/{y}.png"). */
+async function zooms(page: Page): Promise<number[]> {
+  const levels = await map(page)
+    .locator('.hx-gps-base img.leaflet-tile-loaded')
+    .evaluateAll((imgs) =>
+      imgs.map((img) => Number(/\/(\d+)\/\d+\/\d+\.png/.exec((img as HTMLImageElement).src)?.[1])),
+    );
+  return [...new Set(levels)].sort();
+}
+
+test.describe('fleet map reloads', () => {
+  test('a refresh keeps the map and where the user moved it; zoom and fit all are on the map', async ({
+    page,
+    backend,
+  }) => {
+    await openFleet(page, backend);
+    await expect.poll(async () => (await markers(page)).length).toBeGreaterThan(1);
+    const fitted = await markers(page);
+
+    // The user drags the map aside.
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width / 2 - step * 8, box.y + box.height / 2 - step * 6);
+    await page.mouse.up();
+    await expect.poll(async () => (await markers(page))[0].x).toBeLessThan(fitted[0].x - 40);
+    const moved = await markers(page);
+    await map(page).evaluate((el) => el.setAttribute('data-e2e-mounted', 'before-refresh'));
+
+    // The refresh is slow: the map stays, under one thin bar, and keeps its place after.
+    await backend.setFault({ path: '/api/v1/gps-tracking/tracks', delay_ms: 1500, times: 1 });
+    const asked = page.waitForRequest(isTracks);
+    await top(page).getByRole('button', { name: 'Refresh' }).click();
+    await asked;
+    await expect(top(page).locator('.hx-reload-bar')).toBeVisible();
+    await expect(map(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/gps-refreshing.png' });
+    await expect(top(page).locator('.hx-reload-bar')).toHaveCount(0);
+    await expect(map(page)).toHaveAttribute('data-e2e-mounted', 'before-refresh');
+    const after = await markers(page);
+    expect(Math.abs(after[0].x - moved[0].x)).toBeLessThan(12);
+    expect(Math.abs(after[0].y - moved[0].y)).toBeLessThan(12);
+
+    await expect.poll(async () => (await zooms(page)).length).toBe(1);
+    const [zoom] = await zooms(page);
+    await top(page).getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => zooms(page)).toEqual([zoom + 1]);
+    await top(page).getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(() => zooms(page)).toEqual([zoom]);
+    await top(page).getByRole('button', { name: 'Fit all' }).click();
+    await expect.poll(async () => Math.abs((await markers(page))[0].x - fitted[0].x)).toBeLessThan(12);
+    await page.screenshot({ path: 'test-results/shots/gps-fit-all.png' });
+  });
+
+  test('the map controls are named in Indonesian too', async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('id')));
+    await openFleet(page, backend);
+    for (const name of ['Perbesar', 'Perkecil', 'Tampilkan semua'])
+      await expect(top(page).getByRole('button', { name })).toBeVisible();
+  });
+
+  test('after 7D fails, Try Again asks for 7 days ending now, under the 7D chip', async ({
+    page,
+    backend,
+  }) => {
+    await openFleet(page, backend);
+    await backend.setFault({ path: '/api/v1/gps-tracking/tracks', status: 500, times: 1 });
+    await chip(page, '7D').click();
+    await expect(top(page).getByText('An error occurred.')).toBeVisible();
+    const retry = page.waitForRequest(isTracks);
+    const asked = Date.now();
+    await top(page).getByRole('button', { name: 'Try Again' }).click();
+    const query = new URL((await retry).url()).searchParams;
+    expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(7 * DAY_MS);
+    expect(Date.parse(query.get('to')!)).toBeGreaterThanOrEqual(asked - 1000);
+    await expect(chip(page, '7D')).toHaveClass(/hx-gps-chip--selected/);
+    await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+  });
+});

@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+import { SEEDED_ROUTERS } from '../server/areas/routers';
+
+const ADMIN = DEMO_USERS.admin.email;
+const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+const badge = (page: Page) => page.locator('.hx-bottom-nav__badge');
+const items = (page: Page) => page.locator('.hx-notification');
+
+function unreadInDb(backend: Backend, email: string): number {
+  return (
+    backend.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id
+         WHERE u.email = ? AND n.read_at IS NULL`,
+      )
+      .get(email) as { n: number }
+  ).n;
+}
+
+/** Pulls the content down with a finger, starting on `at`. */
+async function pullDown(page: Page, at: ReturnType<Page['locator']>) {
+  const box = (await at.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 10);
+  for (let step = 1; step <= 15; step++) await touch('touchMove', box.y + 10 + step * 20);
+  await touch('touchEnd', 0);
+}
+
+test.describe('live values say how fresh they are', () => {
+  test('a foreground push brings the unread badge up to date without opening the tab', async ({
+    page,
+    backend,
+  }) => {
+    await page.context().grantPermissions(['notifications']);
+    const unread = unreadInDb(backend, ADMIN);
+    await signIn(page, ADMIN);
+    await expect(badge(page)).toHaveText(String(unread));
+    backend.ctx.db
+      .prepare(
+        `INSERT INTO notifications (id, user_id, type, data, read_at, created_at)
+         SELECT 'pushed-1', id, 'ticket_closed', '{"ticket_number":"TKT-PUSH"}', NULL, ? FROM users WHERE email = ?`,
+      )
+      .run(new Date().toISOString(), ADMIN);
+    await expect
+      .poll(
+        () =>
+          backend.sendPush({
+            user_email: ADMIN,
+            notification: { title: 'Ticket TKT-PUSH Closed', body: 'Closed by the desk.' },
+            data: {},
+          }),
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
+    await expect(badge(page)).toHaveText(String(unread + 1));
+    await expect(page).toHaveURL(/\/myhvx$/);
+  });
+
+  test('tapping the Notifications tab again keeps the list on show while it fetches', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, ADMIN);
+    await tab(page, /Notifi/).click();
+    await expect(items(page).first()).toBeVisible();
+    await backend.setFault({ path: '/api/v1/notifications', method: 'GET', delay_ms: 1500, times: 1 });
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/notifications');
+    await tab(page, /Notifi/).click();
+    await asked;
+    await expect(items(page).first()).toBeVisible();
+    await expect(page.locator('.hx-branch:not([hidden]) .hx-center[role="status"]')).toHaveCount(0);
+    await expect(page.locator('.hx-branch:not([hidden]) .hx-reload-bar')).toBeVisible();
+    await expect(page.locator('.hx-branch:not([hidden]) .hx-reload-bar')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(15);
+  });
+
+  test('the dashboard keeps its routers during a pull, with only the pull spinner', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, ADMIN);
+    await page
+      .locator('.hx-menu')
+      .getByRole('button', { name: /^(Routers|Router)$/ })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    const tiles = top(page).locator('.hx-router-tile');
+    await expect(tiles.first()).toBeVisible();
+    await backend.setFault({ path: '/api/v1/routers', method: 'GET', delay_ms: 2000 });
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/routers');
+    // Whatever shows for a moment counts: a second spinner in place of the list is the fault.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sawSecondSpinner: boolean };
+      w.__sawSecondSpinner = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.hx-dashboard__loading, .hx-reload-bar')) w.__sawSecondSpinner = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await pullDown(page, tiles.first());
+    await asked;
+    await expect(top(page).locator('ion-refresher.refresher-refreshing')).toBeVisible();
+    await expect(tiles.first()).toBeVisible();
+    await expect(top(page).locator('.hx-dashboard__loading')).toHaveCount(0);
+    await expect(top(page).locator('.hx-reload-bar')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/dashboard-pulling.png' });
+    await backend.clearFaults();
+    await expect(top(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect(tiles.first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __sawSecondSpinner: boolean }).__sawSecondSpinner),
+    ).toBe(false);
+  });
+
+  test('live rates are marked stale after two failed polls, the mark goes with the next answer; the title names the router', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, ADMIN);
+    await page.goto(`/router/${CORE.uuid}/realtime`);
+    await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}/realtime`);
+    const live = top(page);
+    await expect(live.locator('.hx-realtime-card').first()).toBeVisible();
+    await expect(live.locator('ion-title')).toContainText('Real-time');
+    await expect(live.locator('.hx-realtime-title__router')).toHaveText(CORE.name);
+    const value = await live.locator('.hx-speed-display__value').first().textContent();
+
+    await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
+    const stale = live.locator('.hx-realtime-stale');
+    await expect(stale).toHaveText(/^Last updated \d+ s ago$/, { timeout: 12_000 });
+    const seconds = Number(/(\d+) s/.exec((await stale.textContent())!)![1]);
+    expect(seconds).toBeGreaterThanOrEqual(5);
+    // The last rates stay, dimmed, under the mark.
+    await expect(live.locator('.hx-realtime--stale .hx-speed-display__value').first()).toHaveText(value!);
+    await page.screenshot({ path: 'test-results/shots/realtime-stale.png' });
+
+    await backend.clearFaults();
+    await expect(stale).toHaveCount(0, { timeout: 8_000 });
+    await expect(live.locator('.hx-realtime--stale')).toHaveCount(0);
+  });
+
+  test('the stale mark reads in Indonesian', async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('id')));
+    await signIn(page, ADMIN);
+    await page.goto(`/router/${CORE.uuid}/realtime`);
+    await expect(top(page).locator('.hx-realtime-card').first()).toBeVisible();
+    await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
+    await expect(top(page).locator('.hx-realtime-stale')).toHaveText(/^Terakhir diperbarui \d+ dtk lalu$/, {
+      timeout: 12_000,
+    });
+    await page.screenshot({ path: 'test-results/shots/realtime-stale-id.png' });
+  });
+});
+
+/** The WCAG contrast ratio of two computed CSS colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number);
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('in the dark theme and Indonesian, the stale mark and the map controls read clearly', async ({
+  page,
+  backend,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('theme_mode', JSON.stringify('dark'));
+    localStorage.setItem('locale', JSON.stringify('id'));
+  });
+  await signIn(page, ADMIN);
+  await page.goto(`/router/${CORE.uuid}/realtime`);
+  await expect(top(page).locator('.hx-realtime-card').first()).toBeVisible();
+  await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
+  const stale = top(page).locator('.hx-realtime-stale');
+  await expect(stale).toBeVisible({ timeout: 12_000 });
+  const [fg, bg] = await stale.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.color, s.backgroundColor];
+  });
+  expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  await page.screenshot({ path: 'test-results/shots/realtime-stale-dark-id.png' });
+  await backend.clearFaults();
+
+  await page.goto('/gps-tracking');
+  const control = top(page).getByRole('button', { name: 'Perbesar' });
+  await expect(control).toBeVisible();
+  const [cfg, cbg] = await control.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.color, s.backgroundColor];
+  });
+  expect(contrast(cfg, cbg)).toBeGreaterThanOrEqual(4.5);
+  await page.screenshot({ path: 'test-results/shots/gps-controls-dark-id.png' });
+});

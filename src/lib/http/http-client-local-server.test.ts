@@ -59,11 +59,17 @@ describe('against a local server', () => {
     });
   });
 
-  it('times out waiting for the headers', async () => {
-    const client = new HttpClient({ baseUrl: base, connectTimeout: 100 });
-    const failure = await failureOf(client.get('/slow-headers'));
-    expect(failure.kind).toBe('connectionTimeout');
-    expect(failure.description).toContain('0:00:00.100000');
+  it('waits for a late answer past the connect limit, within the receive limit', async () => {
+    const client = new HttpClient({ baseUrl: base, connectTimeout: 100, receiveTimeout: 1_000 });
+    expect((await client.get('/late', { query: { ms: 400 } })).data).toEqual({ late: 400 });
+  });
+
+  it('gives a late answer the per-request receive limit', async () => {
+    const client = new HttpClient({ baseUrl: base, connectTimeout: 50, receiveTimeout: 100 });
+    const failure = await failureOf(client.get('/late', { query: { ms: 400 } }));
+    expect(failure.kind).toBe('receiveTimeout');
+    const late = await client.get('/late', { query: { ms: 400 }, receiveTimeout: 1_000 });
+    expect(late.data).toEqual({ late: 400 });
   });
 
   it('times out reading a body that stops coming', async () => {

@@ -22,6 +22,11 @@ const routes = {
   '/slow-headers': (_, res) => {
     setTimeout(() => json(res, 200, {}), 400);
   },
+  // Accepted at once, answered after ?ms= milliseconds.
+  '/late': (req, res) => {
+    const ms = Number(new URL(req.url ?? '/', 'http://local').searchParams.get('ms'));
+    setTimeout(() => json(res, 200, { late: ms }), ms);
+  },
   '/slow-body': (_, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write('{"data": [');

@@ -29,7 +29,7 @@ import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
 import { useL10n } from '../l10n';
-import { failureText } from '../lib/http';
+import { failureText, serverMessage } from '../lib/http';
 import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../lib/store';
 import { formatDate, type CalendarDateTime } from '../lib/time';
@@ -355,7 +355,9 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       <IonContent>
         {value.when({
           loading: () => <LoadingView />,
-          error: () => <ErrorView onRetry={() => void details.invalidate(uuid)} />,
+          error: (error) => (
+            <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
+          ),
           data: (r) => (
             <>
               <IonRefresher slot="fixed" onIonRefresh={pull}>

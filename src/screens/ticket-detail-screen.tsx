@@ -22,7 +22,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
 import { useL10n } from '../l10n';
-import { failureText } from '../lib/http';
+import { failureText, serverMessage } from '../lib/http';
 import { useMountedRef, usePage } from '../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
@@ -329,9 +329,9 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
             <LoadingView />
           </IonContent>
         ),
-        error: () => (
+        error: (error) => (
           <IonContent>
-            <ErrorView onRetry={() => void reload()} />
+            <ErrorView detail={serverMessage(error)} onRetry={() => void reload()} />
           </IonContent>
         ),
         data: content,

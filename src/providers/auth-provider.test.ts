@@ -4,6 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
 import { AuthState, LOGIN_FAILED, authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 
 const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test', menu_permissions: { routers: true } };
 const loginAnswer = { body: { token: 'tok-new', expires_at: '2099-01-01T00:00:00Z', user: userJson } };
@@ -190,5 +191,56 @@ describe('AuthNotifier.logout', () => {
     await auth.logout();
     expect(auth.state.status).toBe('unauthenticated');
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+});
+
+describe('a session that ends while in use', () => {
+  async function signedIn() {
+    const ctx = setup();
+    ctx.transport.on('POST /auth/login', loginAnswer);
+    await ctx.auth.login('a@example.test', 'pw', true);
+    const forgotten = vi.fn();
+    forgetOnSignOut(ctx.auth, forgotten);
+    return { ...ctx, forgotten };
+  }
+
+  it('signs out locally on a 401 to a request with the token, keeping the remembered credentials', async () => {
+    const { auth, transport, platform, container, forgotten } = await signedIn();
+    transport.on('GET /routers', { status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(container.read(apiServiceProvider).get('/routers')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, true));
+    expect(forgotten).toHaveBeenCalledTimes(1);
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(await container.read(authServiceProvider).getRememberedCredentials()).toEqual({
+      email: 'a@example.test',
+      password: 'pw',
+    });
+    // Nothing is asked of a back end that has already refused the token.
+    expect(transport.requests.map((r) => r.path)).not.toContain('/auth/logout');
+  });
+
+  it('clears the notice with the next sign-in attempt; a sign-out by the user shows none', async () => {
+    const { auth, transport, container } = await signedIn();
+    transport.on('GET /routers', { status: 401, body: {} });
+    await container
+      .read(apiServiceProvider)
+      .get('/routers')
+      .catch(() => undefined);
+    expect(auth.state.sessionEnded).toBe(true);
+    await auth.login('a@example.test', 'pw', true);
+    expect(auth.state.sessionEnded).toBe(false);
+    transport.on('DELETE /device-tokens', { body: {} });
+    transport.on('POST /auth/logout', { body: {} });
+    await auth.logout();
+    expect(auth.state.sessionEnded).toBe(false);
+  });
+
+  it('leaves a start-up check that meets a refused token without the notice', async () => {
+    const { auth, transport } = setup({ token: 'tok-1' });
+    transport.on('GET /auth/user', { status: 401, body: {} });
+    await auth.checkAuth();
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, false));
   });
 });

@@ -17,11 +17,23 @@ export class AuthState {
     readonly status: AuthStatus,
     readonly user: User | null,
     readonly error: string | null,
+    /** The sign-in expired or was refused while in use; the login screen says so. */
+    readonly sessionEnded = false,
   ) {}
 
-  /** A status or user not given keeps its value; the error is always the one given, so it clears. */
-  copyWith(changes: { status?: AuthStatus; user?: User | null; error?: string | null } = {}): AuthState {
-    return new AuthState(changes.status ?? this.status, changes.user ?? this.user, changes.error ?? null);
+  /**
+   * A status or user not given keeps its value; the error and the session-ended mark are always
+   * the ones given, so they clear.
+   */
+  copyWith(
+    changes: { status?: AuthStatus; user?: User | null; error?: string | null; sessionEnded?: boolean } = {},
+  ): AuthState {
+    return new AuthState(
+      changes.status ?? this.status,
+      changes.user ?? this.user,
+      changes.error ?? null,
+      changes.sessionEnded ?? false,
+    );
   }
 }
 
@@ -116,14 +128,24 @@ export class AuthNotifier extends Holder<AuthState> {
     await ignoringFailure(() => this._auth().clearAuth());
     this.setState(new AuthState('unauthenticated', null, null));
   }
+
+  /**
+   * Signed out locally, as `logout` does but without asking the back end (the token is gone):
+   * user-scoped values are forgotten and the remembered credentials stay.
+   */
+  sessionEnded(): void {
+    if (this.state.status !== 'authenticated') return;
+    this.latest();
+    this.setState(new AuthState('unauthenticated', null, null, true));
+  }
 }
 
-export const authProvider = provider(
-  'auth',
-  (c) =>
-    new AuthNotifier(
-      () => c.read(apiServiceProvider),
-      () => c.read(authServiceProvider),
-      () => c.read(notificationServiceProvider),
-    ),
-);
+export const authProvider = provider('auth', (c) => {
+  const auth = new AuthNotifier(
+    () => c.read(apiServiceProvider),
+    () => c.read(authServiceProvider),
+    () => c.read(notificationServiceProvider),
+  );
+  c.read(authServiceProvider).onSessionEnd(() => auth.sessionEnded());
+  return auth;
+});

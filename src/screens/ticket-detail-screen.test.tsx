@@ -146,7 +146,7 @@ describe('TicketDetailScreen', () => {
   it.each([
     [404, 'Ticket not found.'],
     [403, 'This action is unauthorized.'],
-  ])('gives up on a %i at once and shows the back end\'s reason', async (status, message) => {
+  ])("gives up on a %i at once and shows the back end's reason", async (status, message) => {
     const h = screenHarness();
     h.transport.on('GET /tickets/:uuid', { status, body: { message } });
     h.mount(<TicketDetailScreen uuid="T-1" />, '/tickets/T-1');

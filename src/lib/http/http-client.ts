@@ -40,7 +40,7 @@ export interface HttpClientOptions extends TimeLimits {
   /** Runs before each request is sent; a failure of it fails the request. */
   onRequest?: (request: HttpRequest) => void | Promise<void>;
   /** Runs on every failure before the caller receives it; its own failure is ignored. */
-  onError?: (failure: RequestFailure) => void | Promise<void>;
+  onError?: (failure: RequestFailure, request: HttpRequest) => void | Promise<void>;
   scheduler?: TimeoutScheduler;
 }
 
@@ -328,7 +328,7 @@ export class HttpClient {
       const failure = error instanceof RequestFailure ? error : failures.unexpected(error);
       if (hooks && this.onError) {
         try {
-          await this.onError(failure);
+          await this.onError(failure, request);
         } catch {
           // The caller is owed the request's own failure, not the hook's.
         }

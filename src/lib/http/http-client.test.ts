@@ -230,7 +230,7 @@ describe('hooks', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('unknown');
     expect((failure.cause as Error).message).toBe('store locked');
-    expect(onError).toHaveBeenCalledWith(failure);
+    expect(onError).toHaveBeenCalledWith(failure, expect.objectContaining({ method: 'GET', path: '/x' }));
     expect(fake.requests).toHaveLength(0);
   });
 });

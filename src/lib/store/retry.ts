@@ -32,6 +32,8 @@ export interface RetryOptions {
   /** Checked after every wait and answer; once false the loop stops without a result. */
   isCurrent: () => boolean;
   shouldRetry?: (error: unknown) => boolean;
+  /** Called as each retry is decided on, before its wait. */
+  onRetry?: (error: unknown) => void;
 }
 
 export async function loadWithRetry<T>(
@@ -46,6 +48,7 @@ export async function loadWithRetry<T>(
     } catch (error) {
       if (!options.isCurrent()) return { kind: 'dropped' };
       if (retry >= MAX_RETRIES || !shouldRetry(error)) return { kind: 'error', error };
+      options.onRetry?.(error);
     }
     await sleep(options.scheduler, retryDelay(retry));
     if (!options.isCurrent()) return { kind: 'dropped' };

@@ -280,7 +280,7 @@ describe('UpdateNotifier.downloadAndInstall', () => {
     const { notifier, debug } = await offering(withUrl);
     vi.spyOn(AppUpdateService.prototype, 'installApk').mockRejectedValue(new Error('opener crashed'));
     expect(await notifier.downloadAndInstall()).toBe(false);
-    expect(notifier.state.error).toBe('opener crashed');
+    expect(notifier.state.error).toBe('An error occurred.');
     expect(notifier.state.isDownloading).toBe(false);
     expect(debug).toHaveBeenLastCalledWith('Error downloading/installing: opener crashed');
   });

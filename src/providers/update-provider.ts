@@ -1,4 +1,4 @@
-import { failureText } from '../lib/http';
+import { failureLogText, failureText } from '../lib/http';
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
 import { preferenceStoreProvider, type PreferenceStore } from '../platform';
@@ -73,9 +73,8 @@ export class UpdateNotifier extends Holder<UpdateState> {
       );
       return await this.updates.installApk(path);
     } catch (error) {
-      const text = failureText(error);
-      console.debug(`Error downloading/installing: ${text}`);
-      this.setState(this.state.copyWith({ isDownloading: false, error: text }));
+      console.debug(`Error downloading/installing: ${failureLogText(error)}`);
+      this.setState(this.state.copyWith({ isDownloading: false, error: failureText(error) }));
       return false;
     }
   }

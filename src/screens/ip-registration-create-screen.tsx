@@ -205,7 +205,7 @@ export default function IpRegistrationCreateScreen() {
       submitted.submitted();
       nav.pop();
     } catch (error) {
-      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
+      if (mounted.current) snack(serverMessage(error) ?? failureText(error, l10n), 'error');
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);

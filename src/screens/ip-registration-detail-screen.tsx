@@ -209,7 +209,7 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       // The actions return only with the new status, so the old ones cannot be pressed meanwhile.
       await reload;
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -97,7 +97,7 @@ export default function TicketCreateScreen() {
         nav.pop();
       }
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     } finally {
       sending.current = false;
       if (mounted.current) setSubmitting(false);

@@ -127,7 +127,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
       if (mounted.current)
         snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     } finally {
       busy.current = false;
       if (mounted.current) setSending(false);
@@ -217,7 +217,7 @@ const _StatusActions = memo(function StatusActions({
       if (mounted.current)
         snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     } finally {
       busy.current = false;
       if (mounted.current) setUpdating(false);

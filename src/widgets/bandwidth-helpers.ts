@@ -1,4 +1,4 @@
-import { failureText } from '../lib/http/failure-texts';
+import { failureLogText } from '../lib/http/failure-texts';
 import type { Cancel, Scheduler } from '../lib/store';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
 import type { AppLifecycle } from '../platform/lifecycle';
@@ -179,7 +179,7 @@ export class RealtimePoller {
       this._set({ latest: answer, lastError: null, series: appendSamples(this._view.series, answer) });
     } catch (error) {
       if (run !== this._run) return;
-      this._set({ ...this._view, lastError: failureText(error) });
+      this._set({ ...this._view, lastError: failureLogText(error) });
     }
   }
 

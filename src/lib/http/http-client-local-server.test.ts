@@ -48,7 +48,8 @@ describe('against a local server', () => {
     expect(failure).toMatchObject({
       kind: 'badResponse',
       response: { status: 422, data: { message: 'The address is taken.' } },
-      description: 'The request returned an invalid status code of 422 (client error).',
+      detail: 'The request returned an invalid status code of 422 (client error).',
+      description: 'The server refused the request (422).',
     });
   });
 
@@ -82,7 +83,7 @@ describe('against a local server', () => {
     const failure = await failureOf(new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }).get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();
-    expect(failure.description).toMatch(/^The connection errored: .*ECONNREFUSED/);
+    expect(failure.detail).toMatch(/^The connection errored: .*ECONNREFUSED/);
   });
 
   it('posts a multipart form with its boundary', async () => {

@@ -137,10 +137,9 @@ describe('responses', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('badResponse');
     expect(failure.response).toMatchObject({ status, data: { message: 'No such router' } });
-    expect(failure.description).toBe(
-      `The request returned an invalid status code of ${status} (${statusClass}).`,
-    );
-    expect(String(failure)).toBe(`[badResponse]: ${failure.description}`);
+    expect(failure.detail).toBe(`The request returned an invalid status code of ${status} (${statusClass}).`);
+    expect(String(failure)).toBe(`[badResponse]: ${failure.detail}`);
+    expect(failure.description).toContain(`(${status})`);
   });
 
   it('fails a success whose JSON is malformed, keeping the text', async () => {
@@ -170,7 +169,7 @@ describe('responses', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();
-    expect(failure.description).toBe('The connection errored: Failed to fetch.');
+    expect(failure.detail).toBe('The connection errored: Failed to fetch.');
   });
 });
 
@@ -254,7 +253,8 @@ describe('time limits and cancellation', () => {
     await vi.advanceTimersByTimeAsync(1);
     const failure = await result;
     expect(failure.kind).toBe('receiveTimeout');
-    expect(failure.description).toContain('0:00:15.000000');
+    expect(failure.detail).toContain('0:00:15.000000');
+    expect(failure.description).toBe('The server did not answer within 15 seconds.');
   });
 
   it.each([
@@ -328,7 +328,7 @@ describe('time limits and cancellation', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     const failure = await result;
     expect(failure.kind).toBe('receiveTimeout');
-    expect(failure.description).toBe(
+    expect(failure.detail).toBe(
       'The request took longer than 0:00:03.000000 to receive data and it was aborted.',
     );
   });

@@ -63,4 +63,30 @@ test.describe('a session that ends', () => {
     await expect(page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.')).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/session-ended-id.png' });
   });
+
+  test('sign-out with a back end that does not answer shows progress, ignores taps, and still ends', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, admin);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    await backend.setFault({ path: '/api/v1/auth/logout', delay_ms: 60_000 });
+    let logouts = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/auth/logout')) logouts += 1;
+    });
+    const logout = page.locator('.hx-settings__logout-button');
+    await logout.click();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await expect(logout.locator('ion-spinner')).toBeVisible();
+    await expect(logout).toHaveAttribute('aria-disabled', 'true');
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.screenshot({ path: 'test-results/shots/sign-out-progress.png' });
+    await logout.click({ force: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
+    expect(logouts).toBe(1);
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
+  });
 });

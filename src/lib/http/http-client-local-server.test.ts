@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { HttpClient } from './http-client';
-import { closedPort, startLocalServer, type LocalServer } from './local-test-server.mjs';
+import {
+  closedPort,
+  connectionReportingTransport,
+  startLocalServer,
+  type LocalServer,
+} from './local-test-server.mjs';
 import { RequestFailure } from './request-failure';
 
 let server: LocalServer;
@@ -71,6 +76,22 @@ describe('against a local server', () => {
     expect(failure.kind).toBe('receiveTimeout');
     const late = await client.get('/late', { query: { ms: 400 }, receiveTimeout: 1_000 });
     expect(late.data).toEqual({ late: 400 });
+  });
+
+  it('with a transport that tells when it connected, the receive limit alone bounds the wait', async () => {
+    const client = new HttpClient({
+      baseUrl: base,
+      transport: connectionReportingTransport,
+      connectTimeout: 100,
+      receiveTimeout: 1_000,
+    });
+    expect((await client.get('/late', { query: { ms: 400 } })).data).toEqual({ late: 400 });
+    // Connected at once, so the 150 ms receive limit ends it long before the answer at 2 s; counting
+    // both limits (5.15 s) would have let the answer through.
+    const failure = await failureOf(
+      client.get('/late', { query: { ms: 2_000 }, connectTimeout: 5_000, receiveTimeout: 150 }),
+    );
+    expect(failure.kind).toBe('receiveTimeout');
   });
 
   it('times out reading a body that stops coming', async () => {

@@ -242,13 +242,13 @@ describe('time limits and cancellation', () => {
     vi.useRealTimers();
   });
 
-  it('gives an answer both limits when the transport cannot tell when it connected', async () => {
+  it('waits for an answer up to the larger limit when the transport cannot tell when it connected', async () => {
     const { fake, client } = setup();
     fake.on('GET /slow', { delayMs: Infinity });
     const result = failureOf(client.get('/slow'));
     let settled = false;
     void result.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(14_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const failure = await result;
@@ -258,7 +258,9 @@ describe('time limits and cancellation', () => {
   });
 
   it.each([
-    ['the default limits', {}, 20_000, true],
+    ['the default limits', {}, 14_000, true],
+    ['the default limits, exceeded', {}, 16_000, false],
+    ['a long per-request receive limit, past the connect limit', { receiveTimeout: 30_000 }, 20_000, true],
     ['a long per-request receive limit', { receiveTimeout: 60_000 }, 50_000, true],
     ['a per-request receive limit, exceeded', { receiveTimeout: 5_000 }, 21_000, false],
   ])('lets a late answer through under %s', async (_, limits, answerAfter, passes) => {

@@ -92,10 +92,10 @@ function limitOf(override: number | null | undefined, fallback: number | null): 
   return ms === null || !(ms > 0) ? null : ms;
 }
 
-/** Connecting then waiting for the answer, when the two cannot be told apart; null: no limit. */
+/** Connecting and waiting for the answer, when the two cannot be told apart; null: no limit. */
 function waitLimit(connect: number | null, receive: number | null): number | null {
   if (receive === null) return null;
-  return (connect ?? 0) + receive;
+  return Math.max(connect ?? 0, receive);
 }
 
 function headersOf(response: TransportResponse): Record<string, string> {
@@ -307,10 +307,10 @@ export class HttpClient {
             exchange.limit(receive, failures.receiveTimeout);
           };
         } else {
-          // Connecting and waiting look the same here, so the answer gets both limits: a slow
-          // answer is never cut off at the connect limit. A host that cannot be reached mostly
-          // fails at once as a connection error anyway.
-          exchange.limit(waitLimit(connect, receive), () => failures.receiveTimeout(receive ?? 0));
+          // Connecting and waiting look the same here, so the wait for the answer gets the larger
+          // limit: a slow answer is never cut off at a shorter connect limit. Connecting takes
+          // moments, and a host that cannot be reached mostly fails at once as a connection error.
+          exchange.limit(waitLimit(connect, receive), failures.receiveTimeout);
         }
         const response = await exchange.await(() =>
           this.transport.send({

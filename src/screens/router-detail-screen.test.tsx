@@ -123,6 +123,17 @@ describe('RouterDetailScreen', () => {
     expect(h.transport.to(HISTORY)).toHaveLength(1);
   });
 
+  it("gives up at once on a router that is gone and shows the back end's reason", async () => {
+    const h = screenHarness();
+    h.transport.on(ROUTER, { status: 404, body: { message: 'Router not found.' } });
+    h.transport.on(HISTORY, { body: historyJson([]) });
+    h.mount(<RouterDetailScreen uuid="r-1" />, '/router/r-1');
+    await settle(h);
+    expect(screen.getByText('An error occurred.')).toBeTruthy();
+    expect(screen.getByText('Router not found.')).toBeTruthy();
+    expect(h.transport.to(ROUTER)).toHaveLength(1);
+  });
+
   it('"Try Again" shows the loading view while its retries run', async () => {
     const h = screenHarness();
     h.transport.on(ROUTER, { status: 503, body: {} });

@@ -33,4 +33,18 @@ test.describe('failure texts', () => {
     await expect(page.getByPlaceholder('Ketik balasan Anda...')).toHaveValue('Sudah dicek');
     await page.screenshot({ path: 'test-results/shots/failure-text-id.png' });
   });
+
+  test("a ticket that no longer exists fails at once with the back end's reason", async ({ page }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/tickets/00000000-0000-4000-8000-000000000000')) asked += 1;
+    });
+    await page.goto('/tickets/00000000-0000-4000-8000-000000000000');
+    // Retried, it would take about 39 s to get here.
+    await expect(page.getByText('Ticket not found.')).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText('An error occurred.')).toBeVisible();
+    expect(asked).toBe(1);
+    await page.screenshot({ path: 'test-results/shots/ticket-gone.png' });
+  });
 });

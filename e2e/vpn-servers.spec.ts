@@ -135,7 +135,10 @@ test.describe('VPN servers', () => {
     await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
   });
 
-  test('the secrets\' failure shows its own text; "Try Again" loads them', async ({ page, backend }) => {
+  test('the secrets\' failure shows its text for people; "Try Again" loads them', async ({
+    page,
+    backend,
+  }) => {
     await openList(page);
     await backend.setFault({
       path: `/api/v1/vpn-servers/${CORE.uuid}/ppp-secrets`,
@@ -144,7 +147,7 @@ test.describe('VPN servers', () => {
       times: 1,
     });
     await card(page, CORE.name).click();
-    await expect(top(page).locator('.hx-ppp-error')).toHaveText(/secrets/);
+    await expect(top(page).locator('.hx-ppp-error')).toHaveText("The server's answer could not be read.");
     await page.screenshot({ path: 'test-results/shots/vpn-detail-error.png' });
     await top(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);

@@ -3,15 +3,16 @@ import { Container, FakeTime } from '../lib/store';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
-import { AuthState, LOGIN_FAILED, authProvider } from './auth-provider';
+import { AuthState, LOGIN_FAILED, SIGN_OUT_WAIT_MS, authProvider } from './auth-provider';
+import { forgetOnSignOut } from './sign-out';
 
 const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test', menu_permissions: { routers: true } };
 const loginAnswer = { body: { token: 'tok-new', expires_at: '2099-01-01T00:00:00Z', user: userJson } };
 
-function setup(options: { token?: string } = {}) {
+function setup(options: { token?: string; noLimits?: boolean } = {}) {
   const container = new Container();
   const platform: MemoryPlatform = installMemoryPlatform(container);
-  new FakeTime('2024-05-01T08:00:00Z').install(container);
+  const time = new FakeTime('2024-05-01T08:00:00Z').install(container);
   const transport = new FakeTransport();
   container.override(
     apiServiceProvider,
@@ -19,8 +20,8 @@ function setup(options: { token?: string } = {}) {
       new ApiService(c.read(authServiceProvider), {
         transport,
         baseUrl: '',
-        connectTimeout: 50,
-        receiveTimeout: 50,
+        connectTimeout: options.noLimits ? null : 50,
+        receiveTimeout: options.noLimits ? null : 50,
       }),
   );
   if (options.token) {
@@ -30,7 +31,7 @@ function setup(options: { token?: string } = {}) {
   const auth = container.read(authProvider);
   const seen: AuthState[] = [];
   auth.subscribe((s) => seen.push(s));
-  return { container, platform, transport, auth, seen };
+  return { container, platform, transport, auth, seen, time };
 }
 
 describe('AuthState.copyWith', () => {
@@ -188,6 +189,45 @@ describe('AuthNotifier.logout', () => {
     expect(await container.read(authServiceProvider).getRememberedCredentials()).not.toBeNull();
   });
 
+  it('shows a sign-out under way, and a second call joins it instead of asking again', async () => {
+    const { auth, transport, time } = await signedIn();
+    transport.on('DELETE /device-tokens', { body: {} });
+    transport.on('POST /auth/logout', { delayMs: 30, body: {} });
+    const first = auth.logout();
+    expect(auth.state).toMatchObject({ status: 'authenticated', signingOut: true });
+    const second = auth.logout();
+    await time.advanceAsync(SIGN_OUT_WAIT_MS);
+    await Promise.all([first, second]);
+    expect(transport.to('POST /auth/logout')).toHaveLength(1);
+    expect(transport.to('DELETE /device-tokens')).toHaveLength(1);
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null));
+  });
+
+  it('signs out locally when the back end never answers', async () => {
+    // No time limits on the requests: only the sign-out's own wait can end it.
+    const { auth, transport, platform, time } = setup({ noLimits: true });
+    transport.on('POST /auth/login', loginAnswer);
+    await auth.login('a@example.test', 'pw', true);
+    transport.on('DELETE /device-tokens', { delayMs: Infinity });
+    let done = false;
+    void auth.logout().then(() => (done = true));
+    await time.advanceAsync(SIGN_OUT_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await time.advanceAsync(1);
+    expect(done).toBe(true);
+    expect(auth.state.status).toBe('unauthenticated');
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+
+  it("a sign-out answered 401 is still the user's own: no session-ended notice", async () => {
+    const { auth, transport, seen } = await signedIn();
+    transport.on('DELETE /device-tokens', { body: {} });
+    transport.on('POST /auth/logout', { status: 401, body: { message: 'Unauthenticated.' } });
+    await auth.logout();
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, false));
+    expect(seen.some((state) => state.sessionEnded)).toBe(false);
+  });
+
   it('signs out locally when the back end fails', async () => {
     const { auth, transport, platform } = await signedIn();
     transport.on('DELETE /device-tokens', { networkError: true });
@@ -195,5 +235,56 @@ describe('AuthNotifier.logout', () => {
     await auth.logout();
     expect(auth.state.status).toBe('unauthenticated');
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+});
+
+describe('a session that ends while in use', () => {
+  async function signedIn() {
+    const ctx = setup();
+    ctx.transport.on('POST /auth/login', loginAnswer);
+    await ctx.auth.login('a@example.test', 'pw', true);
+    const forgotten = vi.fn();
+    forgetOnSignOut(ctx.auth, forgotten);
+    return { ...ctx, forgotten };
+  }
+
+  it('signs out locally on a 401 to a request with the token, keeping the remembered credentials', async () => {
+    const { auth, transport, platform, container, forgotten } = await signedIn();
+    transport.on('GET /routers', { status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(container.read(apiServiceProvider).get('/routers')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, true));
+    expect(forgotten).toHaveBeenCalledTimes(1);
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(await container.read(authServiceProvider).getRememberedCredentials()).toEqual({
+      email: 'a@example.test',
+      password: 'pw',
+    });
+    // Nothing is asked of a back end that has already refused the token.
+    expect(transport.requests.map((r) => r.path)).not.toContain('/auth/logout');
+  });
+
+  it('clears the notice with the next sign-in attempt; a sign-out by the user shows none', async () => {
+    const { auth, transport, container } = await signedIn();
+    transport.on('GET /routers', { status: 401, body: {} });
+    await container
+      .read(apiServiceProvider)
+      .get('/routers')
+      .catch(() => undefined);
+    expect(auth.state.sessionEnded).toBe(true);
+    await auth.login('a@example.test', 'pw', true);
+    expect(auth.state.sessionEnded).toBe(false);
+    transport.on('DELETE /device-tokens', { body: {} });
+    transport.on('POST /auth/logout', { body: {} });
+    await auth.logout();
+    expect(auth.state.sessionEnded).toBe(false);
+  });
+
+  it('leaves a start-up check that meets a refused token without the notice', async () => {
+    const { auth, transport } = setup({ token: 'tok-1' });
+    transport.on('GET /auth/user', { status: 401, body: {} });
+    await auth.checkAuth();
+    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, false));
   });
 });

@@ -1,5 +1,5 @@
 import { RequestFailure, serverMessage } from '../lib/http';
-import { Holder, provider } from '../lib/store';
+import { Holder, provider, realScheduler, schedulerProvider, type Scheduler } from '../lib/store';
 import { User } from '../models/user';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
@@ -10,6 +10,12 @@ export type AuthStatus = 'initial' | 'authenticated' | 'unauthenticated';
 
 export const LOGIN_FAILED = 'Login failed. Please try again.';
 
+/**
+ * How long sign-out waits for the back end before it signs out locally anyway. The requests go on
+ * unwatched; the device's push token and the session lapse on the back end in time.
+ */
+export const SIGN_OUT_WAIT_MS = 10_000;
+
 export class AuthState {
   static readonly initial = new AuthState('initial', null, null);
 
@@ -17,11 +23,26 @@ export class AuthState {
     readonly status: AuthStatus,
     readonly user: User | null,
     readonly error: string | null,
+    /** The sign-in expired or was refused while in use; the login screen says so. */
+    readonly sessionEnded = false,
+    /** A sign-out is under way: the user sees progress and cannot start another. */
+    readonly signingOut = false,
   ) {}
 
-  /** A status or user not given keeps its value; the error is always the one given, so it clears. */
-  copyWith(changes: { status?: AuthStatus; user?: User | null; error?: string | null } = {}): AuthState {
-    return new AuthState(changes.status ?? this.status, changes.user ?? this.user, changes.error ?? null);
+  /**
+   * A status or user not given keeps its value; the error and the session-ended mark are always
+   * the ones given, so they clear. The sign-out mark is kept.
+   */
+  copyWith(
+    changes: { status?: AuthStatus; user?: User | null; error?: string | null; sessionEnded?: boolean } = {},
+  ): AuthState {
+    return new AuthState(
+      changes.status ?? this.status,
+      changes.user ?? this.user,
+      changes.error ?? null,
+      changes.sessionEnded ?? false,
+      this.signingOut,
+    );
   }
 }
 
@@ -39,6 +60,7 @@ export class AuthNotifier extends Holder<AuthState> {
     private readonly _api: () => ApiService,
     private readonly _auth: () => AuthService,
     private readonly _notifications: () => NotificationService,
+    private readonly _scheduler: () => Scheduler = () => realScheduler,
   ) {
     super(AuthNotifier.build());
   }
@@ -104,26 +126,58 @@ export class AuthNotifier extends Holder<AuthState> {
     return true;
   }
 
-  /** Waits for the back end before the local sign-in is cleared; remembered credentials stay. */
-  async logout(): Promise<void> {
+  private _signingOut: Promise<void> | null = null;
+
+  /**
+   * Waits for the back end, at most `SIGN_OUT_WAIT_MS`, before the local sign-in is cleared;
+   * remembered credentials stay. A call while one runs joins it.
+   */
+  logout(): Promise<void> {
+    this._signingOut ??= this._logout().finally(() => (this._signingOut = null));
+    return this._signingOut;
+  }
+
+  private async _logout(): Promise<void> {
     this.latest();
-    try {
-      await this._notifications().removeToken();
-      await this._api().post('/auth/logout');
-    } catch {
-      // Signed out locally whatever the back end says.
-    }
+    const { status, user } = this.state;
+    this.setState(new AuthState(status, user, null, false, true));
+    const backEnd = (async () => {
+      try {
+        await this._notifications().removeToken();
+        await this._api().post('/auth/logout');
+      } catch {
+        // Signed out locally whatever the back end says.
+      }
+    })();
+    let cancelWait = () => {};
+    const waited = new Promise<void>((resolve) => {
+      cancelWait = this._scheduler().setTimeout(resolve, SIGN_OUT_WAIT_MS);
+    });
+    await Promise.race([backEnd, waited]);
+    cancelWait();
     await ignoringFailure(() => this._auth().clearAuth());
     this.setState(new AuthState('unauthenticated', null, null));
   }
+
+  /**
+   * Signed out locally, as `logout` does but without asking the back end (the token is gone):
+   * user-scoped values are forgotten and the remembered credentials stay.
+   */
+  sessionEnded(): void {
+    // A sign-out under way ends the session anyway, and the user asked for it.
+    if (this.state.status !== 'authenticated' || this.state.signingOut) return;
+    this.latest();
+    this.setState(new AuthState('unauthenticated', null, null, true));
+  }
 }
 
-export const authProvider = provider(
-  'auth',
-  (c) =>
-    new AuthNotifier(
-      () => c.read(apiServiceProvider),
-      () => c.read(authServiceProvider),
-      () => c.read(notificationServiceProvider),
-    ),
-);
+export const authProvider = provider('auth', (c) => {
+  const auth = new AuthNotifier(
+    () => c.read(apiServiceProvider),
+    () => c.read(authServiceProvider),
+    () => c.read(notificationServiceProvider),
+    () => c.read(schedulerProvider),
+  );
+  c.read(authServiceProvider).onSessionEnd(() => auth.sessionEnded());
+  return auth;
+});

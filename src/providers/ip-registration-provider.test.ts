@@ -112,7 +112,7 @@ describe('IpRegistrationListNotifier', () => {
     expect(service.calls).toHaveLength(1);
   });
 
-  it('appends the next page with the kept search and filter, up to the last page only', async () => {
+  it('appends the next page with the kept search and filter, skipping repeats, up to the last page only', async () => {
     const { list, service, uuids } = await loaded(page(['a'], 3), 'lap', 'approved');
     void list.loadMore();
     expect(list.state.status).toBe('data');
@@ -120,8 +120,9 @@ describe('IpRegistrationListNotifier', () => {
     expect(uuids()).toEqual(['a', 'b']);
     expect(list.state.value).toMatchObject({ currentPage: 2, summary: { pending: 9 }, search: 'lap' });
     void list.loadMore();
-    await service.answer(page(['a'], 3));
-    expect(uuids()).toEqual(['a', 'b', 'a']);
+    // "a" moved down onto page 3 between the loads; it is shown once.
+    await service.answer(page(['a', 'c'], 3));
+    expect(uuids()).toEqual(['a', 'b', 'c']);
     await list.loadMore();
     expect(service.calls).toEqual([
       ['list', 'lap', 'approved', 2],

@@ -9,7 +9,7 @@ import {
   type IpRegistrationService,
 } from '../services/ip-registration-service';
 import { authProvider } from './auth-provider';
-import { PagedListNotifier } from './paged-list-notifier';
+import { PagedListNotifier, appendUnique } from './paged-list-notifier';
 import { forgetOnSignOut } from './sign-out';
 
 /** The registration list, page by page, with the search and status filter it was fetched with. */
@@ -44,7 +44,7 @@ export class IpRegistrationListNotifier extends PagedListNotifier<
   }
 
   protected nextPage(held: IpRegistrationListState, answer: IpRegistrationPage, page: number) {
-    const registrations = [...held.registrations, ...answer.registrations];
+    const registrations = appendUnique(held.registrations, answer.registrations, (r) => r.uuid);
     return new IpRegistrationListState(
       answer.summary,
       registrations,

@@ -177,6 +177,14 @@ describe('NotificationListNotifier', () => {
     expect(service.calls).toEqual(['get 2', 'get 3']);
   });
 
+  it('skips notifications of a further page that are already held', async () => {
+    const { list, service, held } = await loaded(page(['a', 'b'], 3, 2));
+    void list.loadMore();
+    // A notification arrived between the loads and pushed "b" onto page 2.
+    await service.answer(page(['b', 'c'], 3, 2));
+    expect(held().notifications.map((n) => n.id)).toEqual(['a', 'b', 'c']);
+  });
+
   it('asks for a page once when more is asked for again while it is on its way', async () => {
     const { list, service, held } = await loaded(page(['a'], 0, 3));
     void list.loadMore();

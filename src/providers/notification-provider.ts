@@ -1,5 +1,6 @@
 import { AsyncNotifier, AsyncValue, Holder, clockProvider, provider, schedulerProvider } from '../lib/store';
 import type { Clock, Scheduler } from '../lib/store';
+import { appendUnique } from './paged-list-notifier';
 import { CalendarDateTime } from '../lib/time';
 import type { AppNotification, NotificationPage } from '../models/app-notification';
 import { authProvider } from './auth-provider';
@@ -133,7 +134,7 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
       () => this._service().getNotifications(next),
       (page: NotificationPage, held) =>
         (held ?? NotificationListState.initial).copyWith({
-          notifications: [...(held?.notifications ?? []), ...page.notifications],
+          notifications: appendUnique(held?.notifications ?? [], page.notifications, (n) => n.id),
           unreadCount: page.unreadCount,
           currentPage: next,
           lastPage: page.lastPage,

@@ -1,5 +1,26 @@
 import { AsyncNotifier, AsyncValue, type Scheduler } from '../lib/store';
 
+/**
+ * `held` followed by the items of `page` not already there, by key. A record created or moved
+ * between two page loads comes again on the next page; showing it twice would also give two rows
+ * one key.
+ */
+export function appendUnique<T>(
+  held: readonly T[],
+  page: readonly T[],
+  keyOf: (item: T) => string | number,
+): T[] {
+  const seen = new Set(held.map(keyOf));
+  const out = [...held];
+  for (const item of page) {
+    const key = keyOf(item);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(item);
+  }
+  return out;
+}
+
 /** What paging needs to know of a list's value. */
 export interface PagedValue {
   readonly currentPage: number;

@@ -86,6 +86,20 @@ describe('TicketListNotifier', () => {
     ]);
   });
 
+  it('skips tickets of a further page that are already held', async () => {
+    const { list, transport, uuids } = setup();
+    // A ticket created between the loads pushes t2 from page 1 onto page 2.
+    transport.once('GET /tickets', {
+      body: ticketListJson([ticketJson({ uuid: 't1' }), ticketJson({ uuid: 't2' })], 2),
+    });
+    transport.once('GET /tickets', {
+      body: ticketListJson([ticketJson({ uuid: 't2' }), ticketJson({ uuid: 't3' })], 2),
+    });
+    await list.fetchTickets();
+    await list.loadMore();
+    expect(uuids()).toEqual(['t1', 't2', 't3']);
+  });
+
   it('joins a second tap on a page still on its way', async () => {
     const { list, transport, time, uuids } = setup();
     pages(transport, 3, 100);

@@ -1,7 +1,7 @@
 import { Holder, KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
 import { TicketListState, type Ticket } from '../models/ticket';
 import { authProvider } from './auth-provider';
-import { PagedListNotifier } from './paged-list-notifier';
+import { PagedListNotifier, appendUnique } from './paged-list-notifier';
 import { forgetOnSignOut } from './sign-out';
 import { ticketServiceProvider, type TicketListAnswer, type TicketService } from '../services/ticket-service';
 
@@ -27,7 +27,7 @@ export class TicketListNotifier extends PagedListNotifier<TicketListState, Ticke
   }
 
   protected nextPage(held: TicketListState, answer: TicketListAnswer, page: number) {
-    const tickets = [...held.tickets, ...answer.tickets];
+    const tickets = appendUnique(held.tickets, answer.tickets, (t) => t.uuid);
     return new TicketListState(answer.summary, tickets, page, answer.lastPage, held.status, held.search);
   }
 

@@ -1,3 +1,4 @@
+import { AppLocalizationsId, type AppLocalizations } from '../l10n';
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
@@ -49,7 +50,9 @@ function packageTransport(chunks: string[], options: { length?: boolean; gate?: 
   return transport;
 }
 
-function setup(options: { prefs?: Record<string, string>; download?: Transport } = {}) {
+function setup(
+  options: { prefs?: Record<string, string>; download?: Transport; words?: AppLocalizations } = {},
+) {
   const api = new FakeTransport();
   const prefs = new MemoryPreferenceStore(options.prefs);
   const installer = new MemoryPackageInstaller(
@@ -62,6 +65,7 @@ function setup(options: { prefs?: Record<string, string>; download?: Transport }
     }),
     new AppUpdateService(installer),
     prefs,
+    options.words && (() => options.words as AppLocalizations),
   );
   const states: UpdateState[] = [];
   notifier.subscribe((next) => states.push(next));
@@ -292,8 +296,15 @@ describe('UpdateNotifier.downloadAndInstall', () => {
     const { notifier, debug } = await offering(withUrl);
     vi.spyOn(AppUpdateService.prototype, 'installApk').mockRejectedValue(new Error('opener crashed'));
     expect(await notifier.downloadAndInstall()).toBe(false);
-    expect(notifier.state.error).toBe('opener crashed');
+    expect(notifier.state.error).toBe('An error occurred.');
     expect(notifier.state.isDownloading).toBe(false);
     expect(debug).toHaveBeenLastCalledWith('Error downloading/installing: opener crashed');
+  });
+
+  it("words the failure in the app's language", async () => {
+    const { notifier } = await offering(withUrl, { words: new AppLocalizationsId() });
+    vi.spyOn(AppUpdateService.prototype, 'installApk').mockRejectedValue(new Error('opener crashed'));
+    await notifier.downloadAndInstall();
+    expect(notifier.state.error).toBe('Terjadi kesalahan.');
   });
 });

@@ -1,9 +1,11 @@
-import { failureText } from '../lib/http';
+import { englishWords, failureLogText, failureText, type FailureWords } from '../lib/http';
+import { lookupAppLocalizations } from '../l10n';
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
 import { preferenceStoreProvider, type PreferenceStore } from '../platform';
 import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
 import { versionServiceProvider, type VersionService } from '../services/version-service';
+import { localeProvider } from './settings-provider';
 
 export { UpdateInfo, UpdateState, type UpdateStateChanges, type UpdateStatus } from '../models/update-info';
 
@@ -16,6 +18,8 @@ export class UpdateNotifier extends Holder<UpdateState> {
     private readonly versions: VersionService,
     private readonly updates: AppUpdateService,
     private readonly preferences: PreferenceStore,
+    /** The app's language at the moment a failure is worded. */
+    private readonly words: () => FailureWords = () => englishWords,
   ) {
     super(UpdateNotifier.build());
   }
@@ -87,9 +91,8 @@ export class UpdateNotifier extends Holder<UpdateState> {
       );
       return await this.updates.installApk(path);
     } catch (error) {
-      const text = failureText(error);
-      console.debug(`Error downloading/installing: ${text}`);
-      this.setState(this.state.copyWith({ isDownloading: false, error: text }));
+      console.debug(`Error downloading/installing: ${failureLogText(error)}`);
+      this.setState(this.state.copyWith({ isDownloading: false, error: failureText(error, this.words()) }));
       return false;
     }
   }
@@ -113,5 +116,6 @@ export const updateProvider = provider(
       c.read(versionServiceProvider),
       c.read(appUpdateServiceProvider),
       c.read(preferenceStoreProvider),
+      () => lookupAppLocalizations(c.read(localeProvider).state.languageCode),
     ),
 );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { useL10n } from '../l10n';
-import { RequestFailure, failureText, serverMessage } from '../lib/http';
+import { useL10n, type AppLocalizations } from '../l10n';
+import { RequestFailure, failureDescription, failureText, serverMessage } from '../lib/http';
 import { useProvider } from '../lib/store';
 import type { ActionResult, DeviceInfo } from '../models/connected-device';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
@@ -49,9 +49,9 @@ export function firewallOptions(input: FirewallDialogInput, selected: string): s
 }
 
 /** A failed save as the snack bar tells it. */
-export function saveFailureText(error: unknown): string {
-  if (!(error instanceof RequestFailure)) return failureText(error);
-  return serverMessage(error) ?? (error.description || 'Error');
+export function saveFailureText(error: unknown, l10n: AppLocalizations): string {
+  if (!(error instanceof RequestFailure)) return failureText(error, l10n);
+  return serverMessage(error) ?? (failureDescription(error, l10n) || 'Error');
 }
 
 /**
@@ -101,7 +101,7 @@ export function FirewallDialog({
       onClose();
       onSaved(result);
     } catch (error) {
-      onFailed(saveFailureText(error));
+      onFailed(saveFailureText(error, l10n));
     } finally {
       onBusyChange?.(false);
     }

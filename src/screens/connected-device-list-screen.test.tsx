@@ -196,7 +196,11 @@ describe('ConnectedDeviceListScreen', () => {
 
   it.each([
     ['the back end reason', { status: 503, body: { message: 'Router is offline.' } }, 'Router is offline.'],
-    ['the client description', { status: 500, text: 'oops' }, /status code of 500/],
+    [
+      'the client description',
+      { status: 500, text: 'oops' },
+      'The server could not handle the request (500).',
+    ],
   ])('shows %s in the error view, and Try Again repeats the fetch that failed', async (_, reply, text) => {
     const { h, deviceRequests, pick } = await open([router('a'), router('b')]);
     await pick('a');

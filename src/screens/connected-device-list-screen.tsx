@@ -19,7 +19,7 @@ import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
-import { RequestFailure, failureText, serverMessage } from '../lib/http';
+import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../lib/http';
 import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatch } from '../lib/store';
 import type { ActionResult, ConnectedDevice } from '../models/connected-device';
@@ -52,7 +52,7 @@ export type StatusFilter = 'bound' | 'waiting' | null;
 /** The device list's failure as the error view tells it. */
 export function listErrorMessage(error: unknown, l10n: AppLocalizations): string {
   if (!(error instanceof RequestFailure)) return l10n.errorOccurred;
-  return serverMessage(error) ?? (error.description || l10n.errorOccurred);
+  return serverMessage(error) ?? (failureDescription(error, l10n) || l10n.errorOccurred);
 }
 
 function _SummaryCard({ label, value, color }: { label: string; value: number; color: string }) {
@@ -195,7 +195,7 @@ export default function ConnectedDeviceListScreen() {
       setOptions(loaded);
       if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
     } catch (error) {
-      console.debug(`Failed to load routers: ${failureText(error)}`);
+      console.debug(`Failed to load routers: ${failureLogText(error)}`);
     }
   });
 

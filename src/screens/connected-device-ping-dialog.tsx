@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
-import { RequestFailure, failureText } from '../lib/http';
+import { RequestFailure, failureDescription, failureText } from '../lib/http';
 import { JsonReal, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { useMountedRef } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
@@ -55,8 +55,9 @@ export function pingView(result: JsonObject | null, address: string, l10n: AppLo
 }
 
 /** A failed request as the dialog shows it: like a failed answer. */
-export function failedPing(error: unknown): JsonObject {
-  const message = error instanceof RequestFailure ? error.description || 'Error' : failureText(error);
+export function failedPing(error: unknown, l10n: AppLocalizations): JsonObject {
+  const message =
+    error instanceof RequestFailure ? failureDescription(error, l10n) || 'Error' : failureText(error, l10n);
   return { success: false, error: message };
 }
 
@@ -77,15 +78,18 @@ export function PingDialog({
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
   const [result, setResult] = useState<JsonObject | null>(null);
+  // Kept as it came, so its text follows the language on show.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   const executePing = useCallback(async () => {
     setLoading(true);
     setResult(null);
+    setFailure(null);
     try {
       const answer = await service.pingDevice(routerUuid, address);
       if (mounted.current) setResult(answer);
     } catch (error) {
-      if (mounted.current) setResult(failedPing(error));
+      if (mounted.current) setFailure({ error });
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -95,7 +99,8 @@ export function PingDialog({
     void executePing();
   }, [executePing]);
 
-  const view = loading ? null : pingView(result, address, l10n);
+  const shown = failure === null ? result : failedPing(failure.error, l10n);
+  const view = loading ? null : pingView(shown, address, l10n);
   return (
     <div className="hx-device-dialog" role="dialog" aria-modal="true" aria-labelledby="hx-ping-title">
       <h2 id="hx-ping-title" className="hx-device-dialog__title">

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { useL10n } from '../l10n';
-import { RequestFailure, serverMessage } from '../lib/http';
+import { RequestFailure, failureDescription, serverMessage } from '../lib/http';
 import type { AppLocalizations } from '../l10n';
 import type { ConnectedDevice } from '../models/connected-device';
 import { displayHostName } from './connected-device-tile';
@@ -11,7 +11,7 @@ export type StaticAction = 'makeStatic' | 'deleteStatic';
 /** A failed static action as the snack bar tells it. */
 export function staticFailureText(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof RequestFailure)
-    return serverMessage(error) ?? (error.description || l10n.errorOccurred);
+    return serverMessage(error) ?? (failureDescription(error, l10n) || l10n.errorOccurred);
   return l10n.errorOccurred;
 }
 

@@ -1,4 +1,4 @@
-import { AppLocalizationsEn } from '../l10n';
+import { AppLocalizationsEn, AppLocalizationsId } from '../l10n';
 import { RequestFailure } from '../lib/http';
 import { decodeJson, type JsonObject } from '../lib/json';
 import { ConnectedDevice } from '../models/connected-device';
@@ -16,6 +16,7 @@ import { staticFailureText } from './connected-device-static-confirm';
 import { listErrorMessage } from './connected-device-list-screen';
 
 const l10n = new AppLocalizationsEn();
+const id = new AppLocalizationsId();
 const device = (json: Record<string, unknown> = {}) =>
   ConnectedDevice.fromJson(decodeJson(JSON.stringify(json)));
 const answer = (json: unknown) => decodeJson(JSON.stringify(json)) as JsonObject;
@@ -130,13 +131,16 @@ describe('the ping view', () => {
     expect(pingView(answer(json), '', l10n)).toMatchObject(expected);
   });
 
-  it('turns a failed request into the client description, "Error" without one, or the text of any failure', () => {
-    expect(failedPing(badResponse({ message: 'No' }))).toEqual({
+  it('turns a failed request into the client description, or any other failure into its text', () => {
+    expect(failedPing(badResponse({ message: 'No' }), l10n)).toEqual({
       success: false,
-      error: 'The request returned an invalid status code of 422.',
+      error: 'The server refused the request (422).',
     });
-    expect(failedPing(new RequestFailure('connectionError', ''))).toEqual({ success: false, error: 'Error' });
-    expect(failedPing(new Error('boom'))).toEqual({ success: false, error: 'boom' });
+    expect(failedPing(new RequestFailure('connectionError', 'ECONNRESET'), id)).toEqual({
+      success: false,
+      error: 'Server tidak dapat dihubungi. Periksa koneksi Anda.',
+    });
+    expect(failedPing(new Error('boom'), l10n)).toEqual({ success: false, error: 'An error occurred.' });
   });
 });
 
@@ -186,23 +190,17 @@ describe('the firewall dialog', () => {
       badResponse({ message: 'The ip field is required.' }),
       'The ip field is required.',
     ],
-    [
-      'the client description',
-      badResponse(['no message']),
-      'The request returned an invalid status code of 422.',
-    ],
-    ['"Error"', new RequestFailure('unknown', ''), 'Error'],
-    ['the failure text', new Error('boom'), 'boom'],
+    ['the client description', badResponse(['no message']), 'The server refused the request (422).'],
+    ['the failure text', new Error('boom'), 'An error occurred.'],
   ])('tells a failed save with %s', (_, error, text) => {
-    expect(saveFailureText(error)).toBe(text);
+    expect(saveFailureText(error, l10n)).toBe(text);
   });
 });
 
 describe('failure texts of the list and the static actions', () => {
   it.each([
     ['the back end reason', badResponse({ message: 'Router is offline.' }), 'Router is offline.'],
-    ['the client description', badResponse('plain'), 'The request returned an invalid status code of 422.'],
-    ['the fallback', new RequestFailure('unknown', ''), 'An error occurred.'],
+    ['the client description', badResponse('plain'), 'The server refused the request (422).'],
     ['the fallback for other failures', new Error('boom'), 'An error occurred.'],
   ])('use %s', (_, error, text) => {
     expect(listErrorMessage(error, l10n)).toBe(text);

@@ -93,7 +93,7 @@ describe('GpsTrackingScreen', () => {
     const map = screen.getByTestId('gps-map');
     let answer: (tracks: GpsTrack[]) => void = () => undefined;
     getTracks.mockImplementationOnce(() => new Promise<GpsTrack[]>((resolve) => (answer = resolve)));
-    fireEvent.click(document.querySelector('ion-header ion-button')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('gps-map')).toBe(map);
     expect(document.querySelectorAll('.hx-reload-bar ion-progress-bar')).toHaveLength(1);

@@ -193,4 +193,12 @@ describe('IpRegistrationDetailScreen', () => {
     await settle(h);
     expect(screen.getByRole('heading').textContent).toBe('IPR-000101');
   });
+
+  it("gives up at once on a registration that is gone and shows the back end's reason", async () => {
+    const h = open({ status: 404, body: { message: 'IP registration not found.' } });
+    await settle(h);
+    expect(screen.getByText('An error occurred.')).toBeTruthy();
+    expect(screen.getByText('IP registration not found.')).toBeTruthy();
+    expect(h.transport.to(GET)).toHaveLength(1);
+  });
 });

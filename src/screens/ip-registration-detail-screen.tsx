@@ -29,7 +29,7 @@ import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
 import { useL10n } from '../l10n';
-import { failureText } from '../lib/http';
+import { failureText, serverMessage } from '../lib/http';
 import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../lib/store';
 import { formatDate, type CalendarDateTime } from '../lib/time';
@@ -214,7 +214,7 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       // The actions return only with the new status, so the old ones cannot be pressed meanwhile.
       await reload;
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     }
   });
 
@@ -357,7 +357,9 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       <IonContent>
         {value.when({
           loading: () => <LoadingView />,
-          error: () => <ErrorView onRetry={() => void details.invalidate(uuid)} />,
+          error: (error) => (
+            <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
+          ),
           data: (r) => (
             <>
               <IonRefresher slot="fixed" onIonRefresh={pull}>

@@ -247,10 +247,9 @@ export default function IpRegistrationListScreen() {
         </div>
       ) : (
         <>
-          {data.registrations.map((r, i) => (
+          {data.registrations.map((r) => (
             <_RegistrationListTile
-              // A page may repeat a registration that moved up meanwhile; keep both rows apart.
-              key={`${i}:${r.uuid}`}
+              key={r.uuid}
               registration={r}
               now={now}
               onTap={() => nav.push(`/ip-registrations/${encodeURIComponent(r.uuid)}`)}

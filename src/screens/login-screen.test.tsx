@@ -209,4 +209,23 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Ingat saya')).toBeTruthy();
     expect(screen.getByText('Indonesia')).toBeTruthy();
   });
+
+  it('says why after a session ended, in the chosen language, until the next attempt', async () => {
+    const { container, transport, email, password, submit } = await setup();
+    const auth = container.read(authProvider);
+    transport.once('POST /auth/login', {
+      body: { token: 't', expires_at: '2099-01-01T00:00:00Z', user: userJson },
+    });
+    transport.on('POST /auth/login', { status: 422, body: { message: 'Nope' } });
+    await act(async () => void (await auth.login('a@example.test', 'pw', false)));
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
+    await act(() => container.read(authServiceProvider).endSession());
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('Indonesian')));
+    expect(screen.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.')).toBeTruthy();
+    fireEvent.change(email(), { target: { value: 'a@example.test' } });
+    fireEvent.change(password(), { target: { value: 'pw' } });
+    await act(async () => fireEvent.click(submit()));
+    expect(screen.queryByText('Sesi Anda telah berakhir. Silakan masuk kembali.')).toBeNull();
+  });
 });

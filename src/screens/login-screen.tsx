@@ -22,6 +22,7 @@ import { authProvider } from '../providers/auth-provider';
 import { localeProvider } from '../providers/settings-provider';
 import { authServiceProvider } from '../services/auth-service';
 import { Icon } from '../widgets/icon';
+import { SessionEndedNotice } from './session-ended-notice';
 import './login-screen.css';
 
 export const BACKGROUND_VIDEO = `${import.meta.env.BASE_URL}assets/landing-bg.mp4`;
@@ -189,6 +190,7 @@ export default function LoginScreen() {
           <div className="hx-login__spacer" />
           <div className="hx-login__card-wrap">
             <form className="hx-login__card" noValidate onSubmit={onSubmit}>
+              <SessionEndedNotice />
               <IonInput
                 className={`hx-login__field${errors.email ? ' ion-invalid ion-touched' : ''}`}
                 name="email"

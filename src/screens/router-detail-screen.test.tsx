@@ -107,7 +107,7 @@ describe('RouterDetailScreen', () => {
 
   it('"Try Again" reloads the router only, keeping the error view until the answer', async () => {
     const h = screenHarness();
-    h.transport.on(ROUTER, { status: 404, body: { message: 'Router not found.' } });
+    h.transport.on(ROUTER, { status: 500, body: { message: 'Server Error' } });
     h.transport.on(HISTORY, { body: historyJson([]) });
     h.mount(<RouterDetailScreen uuid="r-1" />, '/router/r-1');
     await act(() => h.time.advanceAsync(60_000));
@@ -121,6 +121,32 @@ describe('RouterDetailScreen', () => {
     await settle(h);
     expect(screen.getByText('Core-JKT-01')).toBeTruthy();
     expect(h.transport.to(HISTORY)).toHaveLength(1);
+  });
+
+  it("gives up at once on a router that is gone and shows the back end's reason", async () => {
+    const h = screenHarness();
+    h.transport.on(ROUTER, { status: 404, body: { message: 'Router not found.' } });
+    h.transport.on(HISTORY, { body: historyJson([]) });
+    h.mount(<RouterDetailScreen uuid="r-1" />, '/router/r-1');
+    await settle(h);
+    expect(screen.getByText('An error occurred.')).toBeTruthy();
+    expect(screen.getByText('Router not found.')).toBeTruthy();
+    expect(h.transport.to(ROUTER)).toHaveLength(1);
+  });
+
+  it('"Try Again" shows the loading view while its retries run', async () => {
+    const h = screenHarness();
+    h.transport.on(ROUTER, { status: 503, body: {} });
+    h.transport.on(HISTORY, { body: historyJson([]) });
+    h.mount(<RouterDetailScreen uuid="r-1" />, '/router/r-1');
+    await act(() => h.time.advanceAsync(60_000));
+    fireEvent.click(screen.getByText('Try Again'));
+    await settle(h);
+    expect(screen.queryByText('An error occurred.')).toBeNull();
+    expect(screen.getByRole('status')).toBeTruthy();
+    h.transport.on(ROUTER, { body: { router: routerJson() } });
+    await act(() => h.time.advanceAsync(400));
+    expect(screen.getByText('Core-JKT-01')).toBeTruthy();
   });
 
   it('the refresh action reloads both, keeping the router on show', async () => {

@@ -15,6 +15,7 @@ import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fi
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import { useL10n } from '../l10n';
+import { serverMessage } from '../lib/http';
 import { useNavigator } from '../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../lib/store';
 import type { InterfaceBandwidthHistory } from '../models/bandwidth-data';
@@ -212,7 +213,9 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
       <IonContent>
         {router.when({
           loading: () => <LoadingView />,
-          error: () => <ErrorView onRetry={() => void details.invalidate(uuid)} />,
+          error: (error) => (
+            <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
+          ),
           data: (value) => (
             <>
               <IonRefresher slot="fixed" onIonRefresh={pull}>

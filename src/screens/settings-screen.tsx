@@ -25,7 +25,7 @@ import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout-fill.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { serverMessage } from '../lib/http';
-import { useMountedRef, useNavigator } from '../lib/nav/react';
+import { useMountedRef } from '../lib/nav/react';
 import { useProvider, useWatch } from '../lib/store';
 import { packageInfoProvider } from '../platform';
 import { authProvider } from '../providers/auth-provider';
@@ -197,14 +197,13 @@ function SettingsTile({
 /** The third tab: the account, password, theme, language, updates, version and sign-out. */
 export default function SettingsScreen() {
   const l10n = useL10n();
-  const nav = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnackBar();
   const [presentAlert] = useIonAlert();
   const ownUpdateDialog = useShowUpdateDialog();
   const showUpdateDialog = useContext(ShellUpdateDialogContext) ?? ownUpdateDialog;
   const auth = useProvider(authProvider);
-  const { user } = useWatch(auth);
+  const { user, signingOut } = useWatch(auth);
   const themeNotifier = useProvider(themeModeProvider);
   const theme = useWatch(themeNotifier);
   const localeNotifier = useProvider(localeProvider);
@@ -280,6 +279,7 @@ export default function SettingsScreen() {
   });
 
   const _handleLogout = () => {
+    if (auth.state.signingOut) return;
     void presentAlert({
       header: l10n.t('Logout', 'Keluar'),
       message: l10n.t('Are you sure you want to log out?', 'Apakah Anda yakin ingin keluar?'),
@@ -291,9 +291,8 @@ export default function SettingsScreen() {
           role: 'confirm',
           cssClass: 'hx-confirm__action',
           handler: () => {
-            // The guard keeps the user in the shell until the sign-out has gone through.
+            // The screen shows progress until the sign-out is through; the guard then goes to login.
             void auth.logout();
-            nav.go('/login');
           },
         },
       ],
@@ -386,9 +385,15 @@ export default function SettingsScreen() {
             fill="outline"
             expand="block"
             className="button-inline hx-settings__logout-button"
+            disabled={signingOut}
+            aria-busy={signingOut}
             onClick={_handleLogout}
           >
-            <Icon svg={logoutSvg} size={20} color="#F44336" className="hx-settings__logout-icon" />
+            {signingOut ? (
+              <IonSpinner name="circular" className="hx-settings__logout-icon" aria-hidden="true" />
+            ) : (
+              <Icon svg={logoutSvg} size={20} color="#F44336" className="hx-settings__logout-icon" />
+            )}
             {l10n.t('Logout', 'Keluar')}
           </IonButton>
         </div>

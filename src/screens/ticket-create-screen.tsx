@@ -94,7 +94,7 @@ export default function TicketCreateScreen() {
         nav.pop();
       }
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     }
   });
 

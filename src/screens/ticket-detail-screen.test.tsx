@@ -155,4 +155,26 @@ describe('TicketDetailScreen', () => {
     await act(() => h.time.advanceAsync(0));
     expect(screen.getByText('Router down')).toBeTruthy();
   });
+
+  it.each([
+    [404, 'Ticket not found.'],
+    [403, 'This action is unauthorized.'],
+  ])("gives up on a %i at once and shows the back end's reason", async (status, message) => {
+    const h = screenHarness();
+    h.transport.on('GET /tickets/:uuid', { status, body: { message } });
+    h.mount(<TicketDetailScreen uuid="T-1" />, '/tickets/T-1');
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getByText('An error occurred.')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(h.transport.to('GET /tickets/:uuid')).toHaveLength(1);
+  });
+
+  it('keeps retrying a 503 behind the loading view', async () => {
+    const h = screenHarness();
+    h.transport.on('GET /tickets/:uuid', { status: 503, body: { message: 'Down for maintenance.' } });
+    h.mount(<TicketDetailScreen uuid="T-1" />, '/tickets/T-1');
+    await act(() => h.time.advanceAsync(1_000));
+    expect(screen.queryByText('An error occurred.')).toBeNull();
+    expect(h.transport.to('GET /tickets/:uuid').length).toBeGreaterThan(1);
+  });
 });

@@ -22,7 +22,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
 import { useL10n } from '../l10n';
-import { failureText } from '../lib/http';
+import { failureText, serverMessage } from '../lib/http';
 import { useMountedRef, usePage } from '../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
@@ -123,7 +123,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
       if (mounted.current)
         snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     }
   });
 
@@ -213,7 +213,7 @@ const _StatusActions = memo(function StatusActions({
       if (mounted.current)
         snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     }
   });
 
@@ -345,9 +345,9 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
             <LoadingView />
           </IonContent>
         ),
-        error: () => (
+        error: (error) => (
           <IonContent>
-            <ErrorView onRetry={() => void reload()} />
+            <ErrorView detail={serverMessage(error)} onRetry={() => void reload()} />
           </IonContent>
         ),
         data: content,

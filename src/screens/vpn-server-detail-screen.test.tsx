@@ -89,11 +89,12 @@ describe('VpnServerDetailScreen', () => {
     expect(screen.getByText('No data available.')).toBeTruthy();
   });
 
-  it('shows the failure\'s own text, and "Try Again" reloads', async () => {
+  it('shows the failure\'s text worded for people, and "Try Again" reloads', async () => {
     const h = screenHarness();
     await open(h, { body: pppSecretsJson([pppSecretJson({ nat_rules: [{ dst_port: 80 }] })]) });
-    const message = screen.getByText(/dst_port/);
+    const message = screen.getByText("The server's answer could not be read.");
     expect(message.className).toBe('hx-ppp-error');
+    expect(screen.queryByText(/dst_port/)).toBeNull();
     expect(screen.queryByText('An error occurred.')).toBeNull();
     h.transport.on(SECRETS, { body: pppSecretsJson([pppSecretJson({ name: 'back' })]) });
     fireEvent.click(screen.getByText('Try Again'));

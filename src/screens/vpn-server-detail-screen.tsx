@@ -140,7 +140,7 @@ export default function VpnServerDetailScreen({ uuid = '' }: ScreenProps) {
           error: (error) => (
             <ErrorView
               onRetry={reload}
-              message={<span className="hx-ppp-error">{failureText(error)}</span>}
+              message={<span className="hx-ppp-error">{failureText(error, l10n)}</span>}
             />
           ),
           data: (response) => (

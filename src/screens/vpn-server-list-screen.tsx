@@ -54,6 +54,7 @@ interface ConnectionTests {
  * a result just cleared nor ends the spinner of a newer test.
  */
 function useConnectionTests(): ConnectionTests {
+  const l10n = useL10n();
   const service = useProvider(vpnServerServiceProvider);
   const mounted = useMountedRef();
   const [results, setResults] = useState<ReadonlyMap<string, VpnConnectionTest>>(() => new Map());
@@ -69,7 +70,7 @@ function useConnectionTests(): ConnectionTests {
       setRunning(new Set(own.running));
       void service.testConnection(uuid).then(
         (result) => finish(result),
-        (error: unknown) => finish(VpnConnectionTest.failed(failureText(error))),
+        (error: unknown) => finish(VpnConnectionTest.failed(failureText(error, l10n))),
       );
       function finish(result: VpnConnectionTest) {
         if (!mounted.current || own.epoch !== epoch) return;
@@ -78,7 +79,7 @@ function useConnectionTests(): ConnectionTests {
         setResults((held) => new Map(held).set(uuid, result));
       }
     },
-    [service, mounted],
+    [service, mounted, l10n],
   );
 
   const clear = useCallback(() => {

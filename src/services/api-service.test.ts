@@ -9,7 +9,9 @@ function jsonResponse(status: number, body: unknown) {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
-function setup(answer: (req: TransportRequest) => Response = () => jsonResponse(200, { ok: true })) {
+function setup(
+  answer: (req: TransportRequest) => Response | Promise<Response> = () => jsonResponse(200, { ok: true }),
+) {
   const secure = new MemorySecureStore();
   const time = new FakeTime(new Date('2026-06-01T10:00:00Z'));
   const auth = new AuthService(secure, new MemoryPreferenceStore(), time);
@@ -67,6 +69,47 @@ describe('ApiService', () => {
     }
     expect(secure.entries.has('auth_token')).toBe(false);
     expect(await auth.getToken()).toBeNull();
+  });
+
+  it.each([
+    ['a request that carried the token', 'tok-1', null, true],
+    ['a request sent without a token', null, null, false],
+    ['a request sent with a token replaced by a newer sign-in meanwhile', 'tok-1', 'tok-2', false],
+  ])('on a 401 to %s, ends the session: %s', async (_, sentWith, newer, ends) => {
+    const { api, auth } = setup(async () => {
+      if (newer) await auth.saveAuth(newer, '');
+      return jsonResponse(401, { message: 'Unauthenticated.' });
+    });
+    if (sentWith) await auth.saveAuth(sentWith, '');
+    const ended = vi.fn();
+    auth.onSessionEnd(ended);
+    await expect(api.get('/a')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(await auth.getToken()).toBe(ends ? null : (newer ?? sentWith));
+  });
+
+  it('ends the session once an expiry passes while signed in', async () => {
+    const { api, auth, time } = setup();
+    await auth.saveAuth('tok-1', '2026-06-01T10:01:00Z');
+    const ended = vi.fn();
+    auth.onSessionEnd(ended);
+    time.advance(2 * 60_000);
+    await api.get('/routers');
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches an image with the token, and a refused one leaves the sign-in alone', async () => {
+    const { api, auth, sent } = setup(() => jsonResponse(401, { message: 'Unauthenticated.' }));
+    await auth.saveAuth('tok-1', '');
+    const ended = vi.fn();
+    auth.onSessionEnd(ended);
+    await expect(api.getImage('/tickets/attachments/7')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(sent[0].url).toBe('https://ops.test/api/v1/tickets/attachments/7');
+    expect(sent[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(ended).not.toHaveBeenCalled();
+    expect(await auth.getToken()).toBe('tok-1');
   });
 
   it('keeps the sign-in on other error statuses', async () => {

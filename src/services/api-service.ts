@@ -20,6 +20,8 @@ export type ApiBodyOptions = RequestOptions;
  */
 export class ApiService {
   readonly client: HttpClient;
+  /** The token each request in flight was sent with. */
+  private readonly _sentWith = new WeakMap<HttpRequest, string>();
 
   constructor(
     readonly authService: AuthService,
@@ -31,7 +33,7 @@ export class ApiService {
       receiveTimeout: 15_000,
       ...options,
       onRequest: (request) => this.onRequest(request),
-      onError: (failure) => this.onError(failure),
+      onError: (failure, request) => this.onError(failure, request),
     });
   }
 
@@ -59,22 +61,46 @@ export class ApiService {
     return this.client.postMultipart(path, fields, options);
   }
 
-  private async onRequest(request: HttpRequest): Promise<void> {
+  /**
+   * An image's bytes with the sign-in's token, which an image element cannot send. Outside the
+   * session's 401 rule: a refused image shows as broken and never signs anyone out.
+   */
+  async getImage(path: string): Promise<Blob> {
+    const token = await this._token();
+    return this.client.download(path, {
+      bare: true,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  }
+
+  private async _token(): Promise<string | null> {
     try {
-      const token = await this.authService.getToken();
-      if (token) request.headers['Authorization'] = `Bearer ${token}`;
+      return await this.authService.getToken();
     } catch {
       // A store that cannot be read sends the request without a token; the back end decides.
+      return null;
     }
   }
 
-  private async onError(failure: RequestFailure): Promise<void> {
-    if (failure.response?.status === 401) {
-      try {
-        await this.authService.clearAuth();
-      } catch {
-        // Clearing is best effort; the caller still gets the failure.
-      }
+  private async onRequest(request: HttpRequest): Promise<void> {
+    const token = await this._token();
+    if (!token) return;
+    request.headers['Authorization'] = `Bearer ${token}`;
+    this._sentWith.set(request, token);
+  }
+
+  /**
+   * A 401 to a request that carried the token ends the session. One sent without a token says
+   * nothing about the sign-in, and one sent with an older token must not end a newer sign-in.
+   */
+  private async onError(failure: RequestFailure, request: HttpRequest): Promise<void> {
+    const sentWith = this._sentWith.get(request);
+    if (failure.response?.status !== 401 || sentWith === undefined) return;
+    try {
+      const current = await this._token();
+      if (current === null || current === sentWith) await this.authService.endSession();
+    } catch {
+      // Ending is best effort; the caller still gets the failure.
     }
   }
 }

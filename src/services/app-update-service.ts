@@ -1,4 +1,4 @@
-import { failureText } from '../lib/http';
+import { failureLogText } from '../lib/http';
 import { provider } from '../lib/store';
 import { packageInstallerProvider, type DownloadProgress, type PackageInstaller } from '../platform';
 
@@ -52,7 +52,7 @@ export class AppUpdateService {
       console.debug('APK downloaded successfully');
       return path;
     } catch (error) {
-      console.debug(`Error downloading APK: ${failureText(error)}`);
+      console.debug(`Error downloading APK: ${failureLogText(error)}`);
       return null;
     }
   }
@@ -64,7 +64,7 @@ export class AppUpdateService {
       console.debug(`Install result: ${result.kind} - ${result.message}`);
       return result.kind === 'done';
     } catch (error) {
-      console.debug(`Error installing APK: ${failureText(error)}`);
+      console.debug(`Error installing APK: ${failureLogText(error)}`);
       return false;
     }
   }

@@ -48,6 +48,7 @@ export class AuthService {
    * clear gets through.
    */
   private _storeCurrent = true;
+  private readonly _sessionEndListeners = new Set<() => void>();
 
   constructor(
     private readonly _secure: SecureStore,
@@ -71,10 +72,22 @@ export class AuthService {
     // An expiry that does not parse never expires the token.
     const expiry = expiresAt === null ? null : parseIsoDateTime(expiresAt);
     if (expiry && expiry.toInstant().getTime() < this._clock.now().getTime()) {
-      await this.clearAuth();
+      await this.endSession();
       return null;
     }
     return token;
+  }
+
+  /** Told whenever a sign-in ends without the user signing out (expired or refused). */
+  onSessionEnd(listener: () => void): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
+  }
+
+  /** The sign-in expired or the back end refused it: forget it and tell whoever holds the session. */
+  async endSession(): Promise<void> {
+    await this.clearAuth();
+    for (const listener of [...this._sessionEndListeners]) listener();
   }
 
   /** Read on every call, not cached: a token cleared by one request is gone for the next. */

@@ -12,7 +12,7 @@ function setup() {
   const auth = new AuthService(new MemorySecureStore(), new MemoryPreferenceStore(), new FakeTime());
   const api = new ApiService(auth, { transport, baseUrl: '' });
   const service = new TicketService(api, (path) => picker.readFile(path), 'https://ops.test/api/v1');
-  return { transport, picker, service };
+  return { transport, picker, service, auth };
 }
 
 /** The form's entries as name → value, files as "file:<name>:<type>". */
@@ -96,6 +96,16 @@ describe('TicketService', () => {
     const { transport, service } = setup();
     expect(service.getAttachmentUrl(42)).toBe('https://ops.test/api/v1/tickets/attachments/42');
     expect(transport.requests).toHaveLength(0);
+  });
+
+  it('fetches an attachment with the token, and a refused one keeps the sign-in', async () => {
+    const { transport, service, auth } = setup();
+    await auth.saveAuth('tok-1', '');
+    transport.on('GET /tickets/attachments/:id', { status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(service.getAttachment(42)).rejects.toBeInstanceOf(RequestFailure);
+    expect(transport.last?.path).toBe('/tickets/attachments/42');
+    expect(transport.last?.header('Authorization')).toBe('Bearer tok-1');
+    expect(await auth.getToken()).toBe('tok-1');
   });
 
   it.each<[string, FakeReply]>([

@@ -88,9 +88,9 @@ export class TicketService {
     return `${this.baseUrl}/tickets/attachments/${id}`;
   }
 
-  /** The attachment's bytes, fetched with the sign-in's token, which an image element cannot send. */
+  /** The attachment's bytes; a refused one fails here without touching the sign-in. */
   getAttachment(id: number): Promise<Blob> {
-    return this.api.client.download(`/tickets/attachments/${id}`);
+    return this.api.getImage(`/tickets/attachments/${pathSegment(String(id))}`);
   }
 
   private async fileParts(paths: readonly string[]): Promise<MultipartField[]> {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { failureText, HttpClient, fetchTransport, type Transport } from '../lib/http';
+import { failureLogText, HttpClient, fetchTransport, type Transport } from '../lib/http';
 import { withoutHeader } from '../lib/http/headers';
 import { isJsonObject } from '../lib/json';
 import { provider } from '../lib/store';
@@ -50,7 +50,7 @@ export class VersionService {
       if (!isJsonObject(response.data)) throw new Error('The version check did not answer with an object');
       return UpdateInfo.fromJson(response.data);
     } catch (error) {
-      console.debug(`Error checking for update: ${failureText(error)}`);
+      console.debug(`Error checking for update: ${failureLogText(error)}`);
       return null;
     }
   }

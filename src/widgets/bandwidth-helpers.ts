@@ -1,4 +1,4 @@
-import { failureText } from '../lib/http/failure-texts';
+import { failureLogText } from '../lib/http/failure-texts';
 import { systemClock, type Cancel, type Clock, type Scheduler } from '../lib/store/clock';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
@@ -218,7 +218,7 @@ export class RealtimePoller {
       if (run !== this._run) return;
       this._set({
         ...this._view,
-        lastError: failureText(error),
+        lastError: failureLogText(error),
         failuresInRow: this._view.failuresInRow + 1,
       });
     }

@@ -1,11 +1,11 @@
+import { AppLocalizationsId } from '../../l10n/app-localizations';
 import { FormatError, ShapeError, type JsonValue } from '../json';
-import { failureDescription, failureText, serverMessage } from './failure-texts';
-import { formatDuration, RequestFailure } from './request-failure';
+import { failureDescription, failureLogText, failureText, serverMessage } from './failure-texts';
+import { failures, formatDuration, RequestFailure } from './request-failure';
 
-const bad = (data: JsonValue) =>
-  new RequestFailure('badResponse', 'The request returned an invalid status code of 422 (client error).', {
-    response: { status: 422, data, headers: {} },
-  });
+const bad = (data: JsonValue, status = 422) => failures.badResponse({ status, data, headers: {} });
+
+const id = new AppLocalizationsId();
 
 describe('serverMessage', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -21,32 +21,89 @@ describe('serverMessage', () => {
   });
 });
 
-describe('failure texts', () => {
-  it.each<[string, unknown, string | undefined, string]>([
+describe('failure texts for people', () => {
+  const malformed = failures.malformedBody({ status: 200, data: '{', headers: {} }, new SyntaxError('x'));
+  it.each<[string, unknown, string | undefined, string, string]>([
     [
-      'a request failure',
-      bad({}),
-      'The request returned an invalid status code of 422 (client error).',
-      '[badResponse]: The request returned an invalid status code of 422 (client error).',
+      'a refused request',
+      bad({}, 409),
+      'The server refused the request (409).',
+      '[badResponse]: The server refused the request (409).',
+      '[badResponse]: Server menolak permintaan (409).',
+    ],
+    [
+      'a server fault',
+      bad({}, 503),
+      'The server could not handle the request (503).',
+      '[badResponse]: The server could not handle the request (503).',
+      '[badResponse]: Server tidak dapat memproses permintaan (503).',
+    ],
+    [
+      'an answer that never came',
+      failures.receiveTimeout(15_000),
+      'The server did not answer within 15 seconds.',
+      '[receiveTimeout]: The server did not answer within 15 seconds.',
+      '[receiveTimeout]: Server tidak menjawab dalam 15 detik.',
+    ],
+    [
+      'a connection that never opened',
+      failures.connectionTimeout(1_500),
+      'The server could not be reached within 1.5 seconds.',
+      '[connectionTimeout]: The server could not be reached within 1.5 seconds.',
+      '[connectionTimeout]: Server tidak dapat dihubungi dalam 1,5 detik.',
+    ],
+    [
+      'a lost connection',
+      failures.connectionError(new TypeError('Failed to fetch')),
+      'The server could not be reached. Check the connection.',
+      '[connectionError]: The server could not be reached. Check the connection.',
+      '[connectionError]: Server tidak dapat dihubungi. Periksa koneksi Anda.',
+    ],
+    [
+      'a body that is not JSON',
+      malformed,
+      "The server's answer could not be read.",
+      "[unknown]: The server's answer could not be read.",
+      '[unknown]: Jawaban server tidak dapat dibaca.',
     ],
     [
       'a shape fault',
-      new ShapeError('$.id: required key is missing', '$.id'),
+      new ShapeError('$.secrets[0].nat_rules[0].dst_port: expected a string', '$.secrets[0]'),
       undefined,
-      '$.id: required key is missing',
+      "The server's answer could not be read.",
+      'Jawaban server tidak dapat dibaca.',
     ],
     [
       'a format fault',
       new FormatError('$.t: malformed date-time "x"'),
       undefined,
-      '$.t: malformed date-time "x"',
+      "The server's answer could not be read.",
+      'Jawaban server tidak dapat dibaca.',
     ],
-    ['an error without message', new TypeError(), undefined, 'TypeError'],
-    ['a thrown text', 'offline', undefined, 'offline'],
-    ['a thrown number', 7, undefined, '7'],
-  ])('for %s', (_, error, description, text) => {
+    [
+      'any other fault',
+      new TypeError('x is undefined'),
+      undefined,
+      'An error occurred.',
+      'Terjadi kesalahan.',
+    ],
+    ['a thrown text', 'offline', undefined, 'An error occurred.', 'Terjadi kesalahan.'],
+  ])('for %s', (_, error, description, english, indonesian) => {
     expect(failureDescription(error)).toBe(description);
-    expect(failureText(error)).toBe(text);
+    expect(failureText(error)).toBe(english);
+    expect(failureText(error, id)).toBe(indonesian);
+  });
+
+  it('keeps the technical account for the log only', () => {
+    const failure = failures.receiveTimeout(60_000);
+    expect(failureLogText(failure)).toBe(
+      '[receiveTimeout]: The request took longer than 0:01:00.000000 to receive data and it was aborted.',
+    );
+    expect(failureText(failure)).not.toContain('0:01:00');
+    const shape = new ShapeError('$.id: required key is missing', '$.id');
+    expect(failureLogText(shape)).toBe('$.id: required key is missing');
+    expect(failureLogText(new TypeError())).toBe('TypeError');
+    expect(failureLogText(7)).toBe('7');
   });
 });
 

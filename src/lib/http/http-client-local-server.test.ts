@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { HttpClient } from './http-client';
-import { closedPort, startLocalServer, type LocalServer } from './local-test-server.mjs';
+import {
+  closedPort,
+  connectionReportingTransport,
+  startLocalServer,
+  type LocalServer,
+} from './local-test-server.mjs';
 import { RequestFailure } from './request-failure';
 
 let server: LocalServer;
@@ -48,7 +53,8 @@ describe('against a local server', () => {
     expect(failure).toMatchObject({
       kind: 'badResponse',
       response: { status: 422, data: { message: 'The address is taken.' } },
-      description: 'The request returned an invalid status code of 422 (client error).',
+      detail: 'The request returned an invalid status code of 422 (client error).',
+      description: 'The server refused the request (422).',
     });
   });
 
@@ -59,11 +65,33 @@ describe('against a local server', () => {
     });
   });
 
-  it('times out waiting for the headers', async () => {
-    const client = new HttpClient({ baseUrl: base, connectTimeout: 100 });
-    const failure = await failureOf(client.get('/slow-headers'));
-    expect(failure.kind).toBe('connectionTimeout');
-    expect(failure.description).toContain('0:00:00.100000');
+  it('waits for a late answer past the connect limit, within the receive limit', async () => {
+    const client = new HttpClient({ baseUrl: base, connectTimeout: 100, receiveTimeout: 1_000 });
+    expect((await client.get('/late', { query: { ms: 400 } })).data).toEqual({ late: 400 });
+  });
+
+  it('gives a late answer the per-request receive limit', async () => {
+    const client = new HttpClient({ baseUrl: base, connectTimeout: 50, receiveTimeout: 100 });
+    const failure = await failureOf(client.get('/late', { query: { ms: 400 } }));
+    expect(failure.kind).toBe('receiveTimeout');
+    const late = await client.get('/late', { query: { ms: 400 }, receiveTimeout: 1_000 });
+    expect(late.data).toEqual({ late: 400 });
+  });
+
+  it('with a transport that tells when it connected, the receive limit alone bounds the wait', async () => {
+    const client = new HttpClient({
+      baseUrl: base,
+      transport: connectionReportingTransport,
+      connectTimeout: 100,
+      receiveTimeout: 1_000,
+    });
+    expect((await client.get('/late', { query: { ms: 400 } })).data).toEqual({ late: 400 });
+    // Connected at once, so the 150 ms receive limit ends it long before the answer at 2 s; counting
+    // both limits (5.15 s) would have let the answer through.
+    const failure = await failureOf(
+      client.get('/late', { query: { ms: 2_000 }, connectTimeout: 5_000, receiveTimeout: 150 }),
+    );
+    expect(failure.kind).toBe('receiveTimeout');
   });
 
   it('times out reading a body that stops coming', async () => {
@@ -76,7 +104,7 @@ describe('against a local server', () => {
     const failure = await failureOf(new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }).get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();
-    expect(failure.description).toMatch(/^The connection errored: .*ECONNREFUSED/);
+    expect(failure.detail).toMatch(/^The connection errored: .*ECONNREFUSED/);
   });
 
   it('posts a multipart form with its boundary', async () => {

@@ -137,10 +137,9 @@ describe('responses', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('badResponse');
     expect(failure.response).toMatchObject({ status, data: { message: 'No such router' } });
-    expect(failure.description).toBe(
-      `The request returned an invalid status code of ${status} (${statusClass}).`,
-    );
-    expect(String(failure)).toBe(`[badResponse]: ${failure.description}`);
+    expect(failure.detail).toBe(`The request returned an invalid status code of ${status} (${statusClass}).`);
+    expect(String(failure)).toBe(`[badResponse]: ${failure.detail}`);
+    expect(failure.description).toContain(`(${status})`);
   });
 
   it('fails a success whose JSON is malformed, keeping the text', async () => {
@@ -170,7 +169,7 @@ describe('responses', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();
-    expect(failure.description).toBe('The connection errored: Failed to fetch.');
+    expect(failure.detail).toBe('The connection errored: Failed to fetch.');
   });
 });
 
@@ -230,7 +229,7 @@ describe('hooks', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('unknown');
     expect((failure.cause as Error).message).toBe('store locked');
-    expect(onError).toHaveBeenCalledWith(failure);
+    expect(onError).toHaveBeenCalledWith(failure, expect.objectContaining({ method: 'GET', path: '/x' }));
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -243,30 +242,83 @@ describe('time limits and cancellation', () => {
     vi.useRealTimers();
   });
 
-  it('times out the connection after 15 s by default', async () => {
+  it('waits for an answer up to the larger limit when the transport cannot tell when it connected', async () => {
     const { fake, client } = setup();
     fake.on('GET /slow', { delayMs: Infinity });
     const result = failureOf(client.get('/slow'));
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(fake.requests).toHaveLength(1);
     let settled = false;
     void result.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(14_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const failure = await result;
-    expect(failure.kind).toBe('connectionTimeout');
-    expect(failure.description).toBe(
-      'The request connection took longer than 0:00:15.000000 and it was aborted.',
-    );
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.detail).toContain('0:00:15.000000');
+    expect(failure.description).toBe('The server did not answer within 15 seconds.');
   });
 
-  it('takes a per-request connect time-out', async () => {
+  it.each([
+    ['the default limits', {}, 14_000, true],
+    ['the default limits, exceeded', {}, 16_000, false],
+    ['a long per-request receive limit, past the connect limit', { receiveTimeout: 30_000 }, 20_000, true],
+    ['a long per-request receive limit', { receiveTimeout: 60_000 }, 50_000, true],
+    ['a per-request receive limit, exceeded', { receiveTimeout: 5_000 }, 21_000, false],
+  ])('lets a late answer through under %s', async (_, limits, answerAfter, passes) => {
     const { fake, client } = setup();
-    fake.on('GET /slow', { delayMs: 2_000, body: {} });
-    const result = failureOf(client.get('/slow', { connectTimeout: 1_500 }));
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect((await result).description).toContain('0:00:01.500000');
+    fake.on('GET /slow', { delayMs: answerAfter, body: { ok: true } });
+    const result = client.get('/slow', limits).then(
+      () => 'answered',
+      (e: RequestFailure) => e.kind,
+    );
+    await vi.advanceTimersByTimeAsync(answerAfter);
+    expect(await result).toBe(passes ? 'answered' : 'receiveTimeout');
+  });
+
+  describe('with a transport that reports the connection', () => {
+    /** Connects after `connectAfter` ms (never when Infinity), answers `answerAfter` ms later. */
+    function connectingTransport(connectAfter: number, answerAfter: number): Transport {
+      return {
+        reportsConnection: true,
+        send: (request) =>
+          new Promise((resolve, reject) => {
+            const timers: ReturnType<typeof setTimeout>[] = [];
+            request.signal.addEventListener('abort', () => {
+              timers.forEach(clearTimeout);
+              reject(new DOMException('aborted', 'AbortError'));
+            });
+            if (connectAfter === Infinity) return;
+            timers.push(
+              setTimeout(() => {
+                request.onConnected?.();
+                if (answerAfter === Infinity) return;
+                timers.push(
+                  setTimeout(() => resolve({ status: 200, headers: new Headers(), body: null }), answerAfter),
+                );
+              }, connectAfter),
+            );
+          }),
+      };
+    }
+
+    it.each([
+      ['never connects', Infinity, 0, 15_000, 'connectionTimeout'],
+      ['connects, then answers late within the receive limit', 100, 40_000, 40_100, 'answered'],
+      ['connects, then never answers in time', 100, Infinity, 60_100, 'receiveTimeout'],
+    ])('%s', async (_, connectAfter, answerAfter, settlesAt, outcome) => {
+      const client = new HttpClient({
+        transport: connectingTransport(connectAfter, answerAfter),
+        connectTimeout: 15_000,
+      });
+      let result: string | undefined;
+      void client.get('/x', { receiveTimeout: 60_000 }).then(
+        () => (result = 'answered'),
+        (e: RequestFailure) => (result = e.kind),
+      );
+      await vi.advanceTimersByTimeAsync(settlesAt - 1);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe(outcome);
+    });
   });
 
   it('times out the body separately from the connection', async () => {
@@ -278,13 +330,13 @@ describe('time limits and cancellation', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     const failure = await result;
     expect(failure.kind).toBe('receiveTimeout');
-    expect(failure.description).toBe(
+    expect(failure.detail).toBe(
       'The request took longer than 0:00:03.000000 to receive data and it was aborted.',
     );
   });
 
   it('waits without limit when a limit is null', async () => {
-    const { fake, client } = setup({ connectTimeout: null });
+    const { fake, client } = setup({ connectTimeout: null, receiveTimeout: null });
     fake.on('GET /slow', { delayMs: 60_000, body: { ok: true } });
     const result = client.get('/slow');
     await vi.advanceTimersByTimeAsync(60_000);

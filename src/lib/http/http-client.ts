@@ -25,9 +25,9 @@ export interface HttpRequest {
 
 /** Time limits in milliseconds; null (or 0) for none. */
 export interface TimeLimits {
-  /** Until the response headers have arrived. */
+  /** Until the connection is open. */
   connectTimeout?: number | null;
-  /** Until the body has been read. */
+  /** Once connected, until the response headers arrive, and again until the body has been read. */
   receiveTimeout?: number | null;
 }
 
@@ -40,7 +40,7 @@ export interface HttpClientOptions extends TimeLimits {
   /** Runs before each request is sent; a failure of it fails the request. */
   onRequest?: (request: HttpRequest) => void | Promise<void>;
   /** Runs on every failure before the caller receives it; its own failure is ignored. */
-  onError?: (failure: RequestFailure) => void | Promise<void>;
+  onError?: (failure: RequestFailure, request: HttpRequest) => void | Promise<void>;
   scheduler?: TimeoutScheduler;
 }
 
@@ -90,6 +90,12 @@ function withQuery(url: string, query: SentQuery): string {
 function limitOf(override: number | null | undefined, fallback: number | null): number | null {
   const ms = override === undefined ? fallback : override;
   return ms === null || !(ms > 0) ? null : ms;
+}
+
+/** Connecting and waiting for the answer, when the two cannot be told apart; null: no limit. */
+function waitLimit(connect: number | null, receive: number | null): number | null {
+  if (receive === null) return null;
+  return Math.max(connect ?? 0, receive);
 }
 
 function headersOf(response: TransportResponse): Record<string, string> {
@@ -233,7 +239,7 @@ export class HttpClient {
       body,
     };
     const receive = limitOf(options.receiveTimeout, this.receiveTimeout);
-    return this.perform(request, options, true, async (response, exchange) => {
+    return this.perform(request, options, receive, true, async (response, exchange) => {
       exchange.limit(receive, failures.receiveTimeout);
       return settle(response, await readChunks(response.body, exchange));
     });
@@ -253,7 +259,7 @@ export class HttpClient {
       headers: bare ? mergeHeaders(options.headers) : mergeHeaders(this.headers, options.headers),
     };
     const stall = limitOf(options.receiveTimeout, this.receiveTimeout);
-    return this.perform(request, options, !bare, async (response, exchange) => {
+    return this.perform(request, options, stall, !bare, async (response, exchange) => {
       if (!isSuccess(response.status)) {
         exchange.limit(stall, failures.receiveTimeout);
         const chunks = await readChunks(response.body, exchange);
@@ -276,6 +282,7 @@ export class HttpClient {
   private async perform<T>(
     request: HttpRequest,
     options: TimeLimits & { signal?: AbortSignal },
+    receive: number | null,
     hooks: boolean,
     consume: (response: TransportResponse, exchange: Exchange) => Promise<T>,
   ): Promise<T> {
@@ -290,12 +297,27 @@ export class HttpClient {
       const exchange = new Exchange(this.scheduler, options.signal);
       try {
         const connect = limitOf(options.connectTimeout, this.connectTimeout);
-        exchange.limit(connect, failures.connectionTimeout);
+        let onConnected: (() => void) | undefined;
+        if (this.transport.reportsConnection) {
+          let connected = false;
+          exchange.limit(connect, failures.connectionTimeout);
+          onConnected = () => {
+            if (connected) return;
+            connected = true;
+            exchange.limit(receive, failures.receiveTimeout);
+          };
+        } else {
+          // Connecting and waiting look the same here, so the wait for the answer gets the larger
+          // limit: a slow answer is never cut off at a shorter connect limit. Connecting takes
+          // moments, and a host that cannot be reached mostly fails at once as a connection error.
+          exchange.limit(waitLimit(connect, receive), failures.receiveTimeout);
+        }
         const response = await exchange.await(() =>
           this.transport.send({
             ...request,
             headers: mergeHeaders(request.headers),
             signal: exchange.signal,
+            onConnected,
           }),
         );
         return await consume(response, exchange);
@@ -306,7 +328,7 @@ export class HttpClient {
       const failure = error instanceof RequestFailure ? error : failures.unexpected(error);
       if (hooks && this.onError) {
         try {
-          await this.onError(failure);
+          await this.onError(failure, request);
         } catch {
           // The caller is owed the request's own failure, not the hook's.
         }

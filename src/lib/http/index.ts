@@ -8,8 +8,16 @@ export {
   type RequestOptions,
   type TimeLimits,
 } from './http-client';
-export { RequestFailure, formatDuration, type FailureKind, type HttpResponse } from './request-failure';
-export { serverMessage, failureDescription, failureText } from './failure-texts';
+export {
+  RequestFailure,
+  englishWords,
+  formatDuration,
+  type FailureKind,
+  type FailureReason,
+  type FailureWords,
+  type HttpResponse,
+} from './request-failure';
+export { serverMessage, failureDescription, failureLogText, failureText } from './failure-texts';
 export { pathSegment } from './path-segment';
 export { type QueryParams, type QueryValue, type SentQuery } from './query';
 export {

@@ -1,3 +1,5 @@
+import type { Transport } from './transport';
+
 export interface LocalServer {
   /** "http://127.0.0.1:PORT/api/v1" */
   readonly baseUrl: string;
@@ -6,3 +8,6 @@ export interface LocalServer {
 
 export function startLocalServer(): Promise<LocalServer>;
 export function closedPort(): Promise<number>;
+
+/** node:http, reporting the moment its socket connects. */
+export const connectionReportingTransport: Transport;

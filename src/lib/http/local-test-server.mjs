@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 for the client's tests: JavaScript so the app's type
 // settings (no Node types) stay as they are; its shape is declared in local-test-server.d.mts.
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { Readable } from 'node:stream';
 
 const json = (res, status, value) => {
   res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -21,6 +22,11 @@ const routes = {
   },
   '/slow-headers': (_, res) => {
     setTimeout(() => json(res, 200, {}), 400);
+  },
+  // Accepted at once, answered after ?ms= milliseconds.
+  '/late': (req, res) => {
+    const ms = Number(new URL(req.url ?? '/', 'http://local').searchParams.get('ms'));
+    setTimeout(() => json(res, 200, { late: ms }), ms);
   },
   '/slow-body': (_, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -79,3 +85,29 @@ export async function closedPort() {
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
+
+/**
+ * A transport on node:http that reports when its socket connects, so the client's connect and
+ * receive limits can be told apart against a real server.
+ */
+export const connectionReportingTransport = {
+  reportsConnection: true,
+  send({ method, url, headers, body, signal, onConnected }) {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(url, { method, headers, signal }, (res) => {
+        const answer = new globalThis.Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answer.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({ status: res.statusCode ?? 0, headers: answer, body: Readable.toWeb(res) });
+      });
+      req.on('socket', (socket) => {
+        if (socket.connecting) socket.once('connect', () => onConnected?.());
+        else onConnected?.();
+      });
+      req.on('error', reject);
+      if (typeof body === 'string') req.write(body);
+      req.end();
+    });
+  },
+};

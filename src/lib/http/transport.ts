@@ -13,6 +13,8 @@ export interface TransportRequest {
   readonly body?: string | FormData | Blob;
   /** Aborted when the request times out or is cancelled. */
   readonly signal: AbortSignal;
+  /** Called once the connection is open, by a transport that `reportsConnection`. */
+  readonly onConnected?: () => void;
 }
 
 /** What the client needs of a response: resolved once the headers have arrived. */
@@ -24,8 +26,11 @@ export interface TransportResponse {
 
 export interface Transport {
   send(request: TransportRequest): Promise<TransportResponse>;
+  /** True when `send` calls `onConnected` as the connection opens. */
+  readonly reportsConnection?: boolean;
 }
 
+/** fetch never says when the connection opens: it only resolves with the headers. */
 export const fetchTransport: Transport = {
   send: ({ method, url, headers, body, signal }) => fetch(url, { method, headers, body, signal }),
 };

@@ -80,11 +80,29 @@ describe('KeyedAsync', () => {
     void keyed.invalidate('r1');
     for (let i = 2; i <= 12; i += 1) {
       await settle(i, new Error('down'));
-      expect(keyed.get('r1').status).toBe(i < 12 ? 'data' : 'error');
+      // Loading shows through the retries, the old data still inside for whoever reads it.
+      expect(keyed.get('r1')).toMatchObject({ status: i < 12 ? 'loading' : 'error', value: 'router one' });
       await time.advanceAsync(6400);
     }
     expect(calls).toHaveLength(13);
     expect(keyed.get('r1')).toMatchObject({ status: 'error', value: 'router one', isReloading: false });
+  });
+
+  it('"Try Again" on an error keeps it for the first answer, then shows loading through the retries', async () => {
+    const { time, keyed, settle } = setup();
+    keyed.get('r1');
+    await settle(0, new ShapeError('bad'));
+    void keyed.invalidate('r1');
+    const seen = [keyed.get('r1')];
+    keyed.subscribe('r1', (value) => seen.push(value));
+    await settle(1, new Error('down'));
+    await time.advanceAsync(200);
+    await settle(2, 'router one');
+    expect(seen.map((v) => `${v.status}${v.isReloading ? ' (reloading)' : ''}`)).toEqual([
+      'error (reloading)',
+      'loading',
+      'data',
+    ]);
   });
 
   it('invalidating a key no one observed loads nothing', async () => {

@@ -16,6 +16,10 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
     super(AsyncValue.loading<T>());
   }
 
+  /**
+   * Keeps the form on show for the first answer; once that fails and retries follow, the value
+   * shows loading, so a screen's "Try Again" visibly works through them.
+   */
   async load(): Promise<void> {
     const call = this.latest('replace');
     this.state = this.state.toReloading();
@@ -23,6 +27,9 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
       scheduler: this._scheduler,
       isCurrent: call.isCurrent,
       shouldRetry: this._shouldRetry,
+      onRetry: () => {
+        if (this.state.status !== 'loading') this.state = this.state.toLoading();
+      },
     });
     if (outcome.kind === 'data') this.state = AsyncValue.data(outcome.value);
     else if (outcome.kind === 'error') this.state = this.state.toError(outcome.error, traceOf(outcome.error));

@@ -1,3 +1,4 @@
+import { failures } from '../http/request-failure';
 import { FormatError, ShapeError } from '../json/errors';
 import { FakeTime } from './fake-time';
 import { isRetryable, loadWithRetry, retryDelay, type RetryOutcome } from './retry';
@@ -15,12 +16,28 @@ describe('retryDelay', () => {
   });
 });
 
+function answer(status: number) {
+  return failures.badResponse({ status, data: { message: 'No.' }, headers: {} });
+}
+
 describe('isRetryable', () => {
-  it.each([
+  it.each<[string, unknown, boolean]>([
     ['a shape fault', new ShapeError('missing "data"', 'data'), false],
     ['a malformed date-time', new FormatError('bad date'), true],
     ['a failed request', new Error('connection refused'), true],
     ['a thrown non-error', 'boom', true],
+    ['a time-out', failures.receiveTimeout(15_000), true],
+    ['a refused connection', failures.connectionError(new TypeError('fetch failed')), true],
+    ...[400, 401, 403, 404, 422].map((status): [string, unknown, boolean] => [
+      `a ${status} answer`,
+      answer(status),
+      false,
+    ]),
+    ...[408, 409, 429, 500, 502, 503].map((status): [string, unknown, boolean] => [
+      `a ${status} answer`,
+      answer(status),
+      true,
+    ]),
   ])('%s', (_name, error, expected) => {
     expect(isRetryable(error)).toBe(expected);
   });

@@ -93,7 +93,8 @@ describe('GpsTrackingScreen', () => {
     const map = screen.getByTestId('gps-map');
     let answer: (tracks: GpsTrack[]) => void = () => undefined;
     getTracks.mockImplementationOnce(() => new Promise<GpsTrack[]>((resolve) => (answer = resolve)));
-    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const headerButtons = document.querySelectorAll('ion-header ion-button');
+    fireEvent.click(headerButtons[headerButtons.length - 1]); // the refresh action, after the back arrow
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('gps-map')).toBe(map);
     expect(document.querySelectorAll('.hx-reload-bar ion-progress-bar')).toHaveLength(1);

@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import { memo, useMemo, type ReactNode } from 'react';
 import {
   IonButton,
@@ -159,7 +160,10 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
                 <div className="hx-wan-card__title">{port.displayName}</div>
                 <div className="hx-wan-card__type">{port.type ?? '\u00a0'}</div>
               </div>
-              <span className="hx-wan-card__state" style={{ color: port.isRunning ? RUNNING : GREY }}>
+              <span
+                className="hx-wan-card__state"
+                style={{ color: accentText(port.isRunning ? RUNNING : GREY) }}
+              >
                 {port.isRunning ? l10n.t('Running', 'Berjalan') : l10n.t('Disabled', 'Nonaktif')}
               </span>
             </IonCard>

@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import { useCallback, useRef, useState } from 'react';
 import {
   IonButton,
@@ -148,7 +149,7 @@ const _ServerCard = function ServerCard({
       {result !== undefined && (
         <div
           className={`hx-vpn-card__result hx-vpn-card__result--${result.success ? 'success' : 'failure'}`}
-          style={{ color: resultColor }}
+          style={{ color: accentText(resultColor) }}
         >
           {_resultLine(result, l10n)}
         </div>

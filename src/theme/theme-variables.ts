@@ -76,12 +76,16 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--ion-tab-bar-border-color': theme.outlineVariant,
     '--ion-border-color': theme.outlineVariant,
     '--ion-placeholder-color': theme.onSurfaceVariant,
-    '--ion-overlay-background-color': theme.surfaceContainerHigh,
+    '--ion-overlay-background-color': theme.dialogColor,
     '--ion-backdrop-color': theme.scrim,
     '--app-screen-background': theme.screenBackground,
     '--app-card-border-color': theme.cardBorderColor,
     '--app-field-fill-color': theme.fieldFillColor,
     '--app-field-border-color': theme.fieldBorderColor,
+    '--app-dialog-color': theme.dialogColor,
+    '--app-text-muted': theme.textMuted,
+    '--app-text-faint': theme.textFaint,
+    ...theme.accentTexts,
   };
 }
 

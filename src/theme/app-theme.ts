@@ -1,6 +1,6 @@
 import { accentVariables } from './accents';
 import { DARK_SCREEN_BACKGROUND, LIGHT_SCREEN_BACKGROUND, type ColorScheme } from './color-roles';
-import { over, readableOn } from './contrast';
+import { NON_TEXT_CONTRAST, over, readableOn } from './contrast';
 import { darkScheme, lightScheme } from './generated-schemes';
 
 /** A colour scheme plus the few settings in which the app departs from the design system. */
@@ -12,9 +12,14 @@ export type AppThemeData = ColorScheme & {
   readonly fieldBorderColor: string;
   /** Behind dialogs, sheets and pickers. */
   readonly dialogColor: string;
+  /** A field's outline at rest inside a dialog, where the page's faint outline would vanish. */
+  readonly dialogFieldBorderColor: string;
   /** Secondary text drawn at 60 % and 50 % of the text colour, brought up to a readable contrast. */
   readonly textMuted: string;
   readonly textFaint: string;
+  /** Rate charts: grid lines that stay visible on a card, axis labels that read. */
+  readonly chartGrid: string;
+  readonly chartLabel: string;
   /** `--app-accent-text-*`: the readable text tone of each status colour. */
   readonly accentTexts: Readonly<Record<string, string>>;
 };
@@ -33,8 +38,16 @@ function theme(scheme: ColorScheme, settings: Settings, overrides: Partial<Color
   return Object.freeze({
     ...base,
     dialogColor,
+    dialogFieldBorderColor: readableOn(
+      base.fieldBorderColor,
+      [base.fieldFillColor, dialogColor],
+      base.brightness,
+      NON_TEXT_CONTRAST,
+    ),
     textMuted: faded(0.6),
     textFaint: faded(0.5),
+    chartGrid: readableOn(over(base.onSurface, 0.1, base.cardColor), [base.cardColor], base.brightness, 1.4),
+    chartLabel: readableOn(base.onSurfaceVariant, surfaces, base.brightness),
     accentTexts: Object.freeze(
       accentVariables({
         brightness: base.brightness,

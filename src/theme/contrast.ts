@@ -36,6 +36,8 @@ export function over(color: string, alpha: number, under: string): string {
 /** Normal text needs 4.5:1 under WCAG 2.1 AA; large text (18 pt, or 14 pt bold) needs 3:1. */
 export const TEXT_CONTRAST = 4.5;
 export const LARGE_TEXT_CONTRAST = 3;
+/** The outline of a control against what surrounds it. */
+export const NON_TEXT_CONTRAST = 3;
 
 /**
  * `color`, kept in its hue, made just dark enough (light theme) or light enough (dark theme) to

@@ -83,8 +83,11 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--app-field-fill-color': theme.fieldFillColor,
     '--app-field-border-color': theme.fieldBorderColor,
     '--app-dialog-color': theme.dialogColor,
+    '--app-dialog-field-border-color': theme.dialogFieldBorderColor,
     '--app-text-muted': theme.textMuted,
     '--app-text-faint': theme.textFaint,
+    '--app-chart-grid': theme.chartGrid,
+    '--app-chart-label': theme.chartLabel,
     ...theme.accentTexts,
   };
 }

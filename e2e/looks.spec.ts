@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, loginFields, signIn } from './helpers';
+import { AppTheme } from '../src/theme/app-theme';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
 import { distance, hexOf, snapshot, type Rgb } from './pixels';
 
 type Theme = 'light' | 'dark';
@@ -134,5 +135,63 @@ for (const theme of ['light', 'dark'] as const) {
       expect(contrast(outline, fill), JSON.stringify(fieldSample)).toBeGreaterThanOrEqual(2.5);
       expect(contrast(outline, dialogColour), JSON.stringify(fieldSample)).toBeGreaterThanOrEqual(2.5);
     });
+
+    test('a snack bar sits above the navigation bar in the theme colours', async ({ page }) => {
+      await withPreferences(page, theme);
+      await signIn(page, DEMO_USERS.admin.email);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByText('Change Password').click();
+      const dialog = page.locator('ion-modal.hx-dialog-modal .hx-dialog');
+      await dialog.locator('input[type="password"]').nth(0).fill(DEMO_PASSWORD);
+      await dialog.locator('input[type="password"]').nth(1).fill('N3w-passw0rd!');
+      await dialog.locator('input[type="password"]').nth(2).fill('N3w-passw0rd!');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+
+      const snack = page.locator('ion-toast.hx-snack .toast-wrapper');
+      await expect(snack).toContainText('Password changed successfully.');
+      const snackBox = await restingBox(page, snack);
+      const navBox = (await page.locator('.hx-bottom-nav').boundingBox())!;
+      expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(navBox.y);
+      expect(snackBox.y + snackBox.height).toBeGreaterThan(navBox.y - 24);
+
+      const expected = (theme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme).snackColors.success;
+      const colour = (await snapshot(page)).at(snackBox.x + 3, snackBox.y + snackBox.height / 2);
+      expect(hexOf(colour)).toBe(expected.background);
+      expect(distance(colour, [45, 213, 91])).toBeGreaterThan(40);
+      await page.screenshot({ path: `test-results/shots/looks-snack-nav-${theme}.png` });
+    });
+
+    test('a snack bar sits above the floating button of the screen it lands on', async ({ page }) => {
+      await withPreferences(page, theme);
+      await signIn(page, DEMO_USERS.member.email);
+      await page.getByRole('button', { name: 'Support Ticket' }).click();
+      await top(page).getByRole('button', { name: 'Create Ticket' }).click();
+      await page.waitForURL((url) => url.pathname === '/tickets/create');
+      await top(page).locator('input[name="subject"]').fill('Gate camera offline');
+      await top(page).locator('textarea[name="description"]').fill('No picture since the storm.');
+      await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
+      await page.waitForURL((url) => url.pathname === '/tickets');
+
+      const snack = page.locator('ion-toast.hx-snack .toast-wrapper');
+      await expect(snack).toContainText('Ticket created successfully.');
+      const snackBox = await restingBox(page, snack);
+      const fabBox = (await top(page).locator('ion-fab-button').boundingBox())!;
+      expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(fabBox.y);
+      await page.screenshot({ path: `test-results/shots/looks-snack-fab-${theme}.png` });
+    });
   });
+}
+
+/** The box of an element once its entrance has stopped moving it. */
+async function restingBox(page: Page, locator: ReturnType<Page['locator']>) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
 }

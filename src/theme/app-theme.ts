@@ -20,9 +20,14 @@ export type AppThemeData = ColorScheme & {
   /** Rate charts: grid lines that stay visible on a card, axis labels that read. */
   readonly chartGrid: string;
   readonly chartLabel: string;
+  /** Snack bars by kind: the inverse surface for news, the error and success containers. */
+  readonly snackColors: Readonly<Record<'info' | 'error' | 'success', { background: string; text: string }>>;
   /** `--app-accent-text-*`: the readable text tone of each status colour. */
   readonly accentTexts: Readonly<Record<string, string>>;
 };
+
+/** The green of success throughout the app (online, resolved, done). */
+const SUCCESS = '#10b981';
 
 type Settings = Pick<
   AppThemeData,
@@ -32,6 +37,7 @@ type Settings = Pick<
 function theme(scheme: ColorScheme, settings: Settings, overrides: Partial<ColorScheme> = {}): AppThemeData {
   const base = { ...scheme, ...overrides, ...settings };
   const dialogColor = base.surfaceContainerHigh;
+  const successContainer = over(SUCCESS, 0.22, base.cardColor);
   const surfaces = [base.screenBackground, base.cardColor, dialogColor];
   const faded = (alpha: number) =>
     readableOn(over(base.onSurface, alpha, base.cardColor), surfaces, base.brightness);
@@ -48,6 +54,14 @@ function theme(scheme: ColorScheme, settings: Settings, overrides: Partial<Color
     textFaint: faded(0.5),
     chartGrid: readableOn(over(base.onSurface, 0.1, base.cardColor), [base.cardColor], base.brightness, 1.4),
     chartLabel: readableOn(base.onSurfaceVariant, surfaces, base.brightness),
+    snackColors: Object.freeze({
+      info: { background: base.inverseSurface, text: base.inverseOnSurface },
+      error: { background: base.errorContainer, text: base.onErrorContainer },
+      success: {
+        background: successContainer,
+        text: readableOn(SUCCESS, [successContainer], base.brightness),
+      },
+    }),
     accentTexts: Object.freeze(
       accentVariables({
         brightness: base.brightness,

@@ -59,6 +59,11 @@ describe.each(themes)('the %s theme', (name, theme) => {
     }
   });
 
+  it.each(['info', 'error', 'success'] as const)('writes %s snack bars readably', (kind) => {
+    const { background, text } = theme.snackColors[kind];
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps the 60 % and 50 % secondary texts readable on page, card and dialog', () => {
     for (const text of [theme.textMuted, theme.textFaint]) {
       for (const background of [theme.screenBackground, theme.cardColor, theme.dialogColor]) {

@@ -89,6 +89,12 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--app-chart-grid': theme.chartGrid,
     '--app-chart-label': theme.chartLabel,
     ...theme.accentTexts,
+    ...Object.fromEntries(
+      Object.entries(theme.snackColors).flatMap(([kind, { background, text }]) => [
+        [`--app-snack-${kind}-background`, background],
+        [`--app-snack-${kind}-text`, text],
+      ]),
+    ),
   };
 }
 

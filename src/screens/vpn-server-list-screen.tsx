@@ -121,7 +121,12 @@ const _ServerCard = function ServerCard({
         <Icon svg={vpnKeySvg} color="var(--md-sys-color-primary)" />
         <div className="hx-vpn-card__title">
           <div className="hx-vpn-card__name">{server.name}</div>
-          <div className="hx-vpn-card__address">{_serverAddress(server)}</div>
+          <div className="hx-vpn-card__address">
+            {/* A long host wraps inside itself or before the colon; the port stays whole. */}
+            <span className="hx-vpn-card__host">{server.host}</span>
+            <wbr />
+            <span className="hx-vpn-card__port">{_serverAddress(server).slice(server.host.length)}</span>
+          </div>
         </div>
         {testing ? (
           <span className="hx-vpn-card__testing" role="status" aria-label={tooltip}>

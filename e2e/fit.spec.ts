@@ -129,6 +129,12 @@ for (const locale of ['en', 'id'] as const) {
       const registrationLook = await searchLook(page, registrationBar);
       await expectScrollHint(page, top(page).locator('.hx-ipreg-chips'));
 
+      // A row that scrolls is reachable from the keyboard, one chip at a time, and says which is chosen.
+      const pending = top(page).locator('.hx-ipreg-chips ion-chip').nth(1);
+      await pending.focus();
+      await page.keyboard.press('Enter');
+      await expect(pending).toHaveAttribute('aria-pressed', 'true');
+
       expect(registrationLook.box.x).toBeCloseTo(ticketLook.box.x, 0);
       expect(registrationLook.box.width).toBeCloseTo(ticketLook.box.width, 0);
       expect(registrationLook.box.height).toBeCloseTo(ticketLook.box.height, 0);

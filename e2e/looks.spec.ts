@@ -80,11 +80,23 @@ for (const theme of ['light', 'dark'] as const) {
       faults.tickets = await accessibilityFaults(page);
       await page.goBack();
 
+      await page.getByRole('button', { name: 'IP Registration' }).click();
+      await expect(top(page).locator('.hx-ipreg-badge').first()).toBeVisible();
+      faults.registrations = await accessibilityFaults(page);
+      await page.goBack();
+
       await page.getByRole('tab', { name: 'Settings' }).click();
       await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
       faults.settings = await accessibilityFaults(page);
 
-      expect(faults).toEqual({ login: [], home: [], dashboard: [], tickets: [], settings: [] });
+      expect(faults).toEqual({
+        login: [],
+        home: [],
+        dashboard: [],
+        tickets: [],
+        registrations: [],
+        settings: [],
+      });
     });
 
     test('bars and dialogs sit on the page without a band of another colour', async ({ page }) => {

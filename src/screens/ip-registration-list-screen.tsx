@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   IonButton,
   IonCard,
@@ -134,14 +134,25 @@ const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
   );
 };
 
+/** A chip taken as a button from the keyboard too. */
+function onChipKey(onTap: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
+  };
+}
+
 function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <IonChip
       className={`hx-ipreg-chip${selected ? ' hx-ipreg-chip--selected' : ''}`}
       outline={!selected}
       role="button"
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={onChipKey(onTap)}
     >
       {label}
     </IonChip>

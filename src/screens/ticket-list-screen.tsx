@@ -194,8 +194,15 @@ export default function TicketListScreen() {
           <IonChip
             key={value ?? 'all'}
             className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
-            aria-pressed={value === status}
+            role="button"
+            aria-pressed={value === status ? 'true' : 'false'}
+            tabIndex={0}
             onClick={() => onChip(value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onChip(value);
+            }}
           >
             {label}
           </IonChip>

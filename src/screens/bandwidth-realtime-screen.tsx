@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { accentText } from '../theme/accents';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
@@ -39,7 +41,10 @@ function _SpeedDisplay({
   icon: string;
 }) {
   return (
-    <div className="hx-speed-display" style={{ color }}>
+    <div
+      className="hx-speed-display"
+      style={{ color: accentText(color), '--hx-speed-color': color } as CSSProperties}
+    >
       <div className="hx-speed-display__label">
         <Icon svg={icon} size={16} />
         <span>{label}</span>

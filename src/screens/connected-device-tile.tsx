@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../l10n';
@@ -53,7 +54,10 @@ export const _DeviceTile = memo(function DeviceTile({
         {device.firewall !== '-' && <span className="hx-device-tile__firewall">{device.firewall}</span>}
         <span
           className="hx-device-tile__lease"
-          style={{ color: leaseColor, background: `color-mix(in srgb, ${leaseColor} 10%, transparent)` }}
+          style={{
+            color: accentText(leaseColor),
+            background: `color-mix(in srgb, ${leaseColor} 10%, transparent)`,
+          }}
         >
           {leaseTypeText(device, l10n)}
         </span>

@@ -79,7 +79,10 @@ const _StatusBadge = function StatusBadge({ status }: { status: string }) {
   const l10n = useL10n();
   const look = registrationStatusLook(status, l10n);
   return (
-    <span className="hx-ipreg-detail-badge" style={{ background: look.background, color: look.color }}>
+    <span
+      className={`hx-ipreg-detail-badge${look.outlined ? ' hx-ipreg-detail-badge--outlined' : ''}`}
+      style={{ background: look.background, color: look.color }}
+    >
       {look.text}
     </span>
   );

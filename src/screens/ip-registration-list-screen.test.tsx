@@ -35,16 +35,18 @@ describe('listDate', () => {
 
 describe('registrationStatusLook', () => {
   it.each([
-    ['pending', 'en', 'Pending', '#FEF3C7', '#92400E'],
-    ['approved', 'id', 'Disetujui', '#D1FAE5', '#065F46'],
-    ['rejected', 'en', 'Rejected', '#FEE2E2', '#991B1B'],
-    ['revoked', 'id', 'Dicabut', '#F3F4F6', '#374151'],
-    ['archived', 'id', 'archived', '#F3F4F6', '#374151'],
-  ] as const)('%s in %s', (status, lang, text, background, color) => {
+    ['pending', 'en', 'Pending', '#FEF3C7', '#92400E', undefined],
+    ['approved', 'id', 'Disetujui', '#D1FAE5', '#065F46', undefined],
+    ['rejected', 'en', 'Rejected', '#FEE2E2', '#991B1B', undefined],
+    // The near-white grey fill needs an outline to show on a light card.
+    ['revoked', 'id', 'Dicabut', '#F3F4F6', '#374151', true],
+    ['archived', 'id', 'archived', '#F3F4F6', '#374151', true],
+  ] as const)('%s in %s', (status, lang, text, background, color, outlined) => {
     expect(registrationStatusLook(status, lang === 'en' ? englishTexts : indonesianTexts)).toEqual({
       text,
       background,
       color,
+      ...(outlined ? { outlined } : {}),
     });
   });
 });

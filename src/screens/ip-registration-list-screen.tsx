@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   IonButton,
   IonCard,
@@ -28,6 +28,7 @@ import {
   ipRegistrationListProvider,
   ipRegistrationSubmittedProvider,
 } from '../providers/ip-registration-provider';
+import { useScrollHint } from '../widgets/use-scroll-hint';
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
 import { ErrorView, ReloadBar } from '../widgets/common-views';
@@ -42,6 +43,8 @@ export interface StatusLook {
   text: string;
   background: string;
   color: string;
+  /** A near-white fill vanishes on a light card: such a badge gets a thin outline in its text colour. */
+  outlined?: boolean;
 }
 
 /** The badge of a registration status; a status the app does not name shows as received, in grey. */
@@ -54,9 +57,9 @@ export function registrationStatusLook(status: string, l10n: AppLocalizations): 
     case 'rejected':
       return { text: l10n.t('Rejected', 'Ditolak'), background: '#FEE2E2', color: '#991B1B' };
     case 'revoked':
-      return { text: l10n.t('Revoked', 'Dicabut'), background: '#F3F4F6', color: '#374151' };
+      return { text: l10n.t('Revoked', 'Dicabut'), background: '#F3F4F6', color: '#374151', outlined: true };
     default:
-      return { text: status, background: '#F3F4F6', color: '#374151' };
+      return { text: status, background: '#F3F4F6', color: '#374151', outlined: true };
   }
 }
 
@@ -76,7 +79,10 @@ const _IpRegStatusBadge = function IpRegStatusBadge({ status }: { status: string
   const l10n = useL10n();
   const look = registrationStatusLook(status, l10n);
   return (
-    <span className="hx-ipreg-badge" style={{ background: look.background, color: look.color }}>
+    <span
+      className={`hx-ipreg-badge${look.outlined ? ' hx-ipreg-badge--outlined' : ''}`}
+      style={{ background: look.background, color: look.color }}
+    >
       {look.text}
     </span>
   );
@@ -128,6 +134,15 @@ const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
   );
 };
 
+/** A chip taken as a button from the keyboard too. */
+function onChipKey(onTap: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
+  };
+}
+
 function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <IonChip
@@ -135,7 +150,9 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
       outline={!selected}
       role="button"
       aria-pressed={selected ? 'true' : 'false'}
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={onChipKey(onTap)}
     >
       {label}
     </IonChip>
@@ -220,12 +237,13 @@ export default function IpRegistrationListScreen() {
   // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
   const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
 
+  const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
 
   const content = (data: IpRegistrationListState) => (
     <>
       {data.summary && <_Summary summary={data.summary} />}
-      <div className="hx-ipreg-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
+      <div ref={chipsRef} className="hx-ipreg-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
         {[undefined, ...STATUS_FILTERS].map((s) => (
           <_FilterChip
             key={s ?? 'all'}

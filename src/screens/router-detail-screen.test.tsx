@@ -3,7 +3,8 @@ import type { FakeAnswer } from '../lib/http';
 import { deferred } from '../lib/store';
 import { historyInterfaceJson, historyJson, pointJson, routerJson, wanJson } from '../models/router-fixtures';
 import type { RateChartProps } from '../widgets/rate-chart';
-import RouterDetailScreen from './router-detail-screen';
+import { lookupAppLocalizations } from '../l10n/app-localizations-delegate';
+import RouterDetailScreen, { lastSeenText } from './router-detail-screen';
 import { screenHarness, type ScreenHarness } from './router-screen-harness';
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
@@ -56,6 +57,33 @@ describe('RouterDetailScreen', () => {
     expect(wan).toEqual(['ISP FiberetherRunning', 'Backup\u00a0Disabled']);
     fireEvent.click(screen.getByText('Go Live'));
     expect(h.nav.top.location).toBe('/router/r-1/realtime');
+  });
+
+  it('shows no facts card for a router that reports no facts', async () => {
+    const h = screenHarness();
+    open(
+      h,
+      routerJson({
+        organization: null,
+        model: null,
+        routeros_version: null,
+        serial_number: null,
+        last_seen_at: null,
+        timezone: null,
+      }),
+    );
+    await settle(h);
+    expect(screen.getByText('Core-JKT-01')).toBeTruthy();
+    expect(document.querySelector('.hx-detail-facts')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'now', 'now'],
+    ['en', '3h', '3h ago'],
+    ['id', 'now', 'baru saja'],
+    ['id', '3h', '3h yang lalu'],
+  ])('words the last-seen time in %s: %s gives "%s"', (locale, elapsed, text) => {
+    expect(lastSeenText(elapsed, lookupAppLocalizations(locale))).toBe(text);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import { memo, useMemo, type ReactNode } from 'react';
 import {
   IonButton,
@@ -14,7 +15,7 @@ import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n } from '../l10n';
+import { useL10n, type AppLocalizations } from '../l10n';
 import { serverMessage } from '../lib/http';
 import { useNavigator } from '../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../lib/store';
@@ -108,12 +109,25 @@ const _History = function History({ uuid }: { uuid: string }) {
   });
 };
 
+/** "5m ago" / "5m yang lalu"; under a minute "now" / "baru saja" on its own rather than "now ago". */
+export function lastSeenText(elapsed: string, l10n: AppLocalizations): string {
+  if (elapsed === 'now') return l10n.t('now', 'baru saja');
+  return l10n.t(`${elapsed} ago`, `${elapsed} yang lalu`);
+}
+
 const _RouterContent = function RouterContent({ router, uuid }: { router: RouterDevice; uuid: string }) {
   const l10n = useL10n();
   const nav = useNavigator();
   const now = useProvider(clockProvider).now();
   const seen = router.lastSeenAt && timeAgo(router.lastSeenAt, now);
   const wan = router.wanInterfaces;
+  const hasFacts =
+    Boolean(router.organization) ||
+    router.model !== null ||
+    router.routerosVersion !== null ||
+    router.serialNumber !== null ||
+    Boolean(seen) ||
+    router.timezone !== null;
   return (
     <>
       <IonCard className="hx-detail-card hx-detail-header">
@@ -128,28 +142,27 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
         </div>
         <StatusBadge status={router.status} fontSize={14} />
       </IonCard>
-      <IonCard className="hx-detail-card hx-detail-facts">
-        {router.organization && (
-          <_InfoRow label={l10n.t('Organization', 'Organisasi')} value={router.organization.name} />
-        )}
-        {router.model !== null && <_InfoRow label="Model" value={router.model} />}
-        {router.routerosVersion !== null && (
-          <_InfoRow label={l10n.t('RouterOS Version', 'Versi RouterOS')} value={router.routerosVersion} />
-        )}
-        {router.serialNumber !== null && (
-          <_InfoRow label={l10n.t('Serial Number', 'Nomor Seri')} value={router.serialNumber} />
-        )}
-        {seen && (
-          // Under a minute reads "now" on its own rather than "now ago".
-          <_InfoRow
-            label={l10n.t('Last Seen', 'Terakhir Online')}
-            value={seen === 'now' ? seen : `${seen} ago`}
-          />
-        )}
-        {router.timezone !== null && (
-          <_InfoRow label={l10n.t('Timezone', 'Zona Waktu')} value={router.timezone} />
-        )}
-      </IonCard>
+      {/* A router that reports no facts gets no empty card. */}
+      {hasFacts && (
+        <IonCard className="hx-detail-card hx-detail-facts">
+          {router.organization && (
+            <_InfoRow label={l10n.t('Organization', 'Organisasi')} value={router.organization.name} />
+          )}
+          {router.model !== null && <_InfoRow label="Model" value={router.model} />}
+          {router.routerosVersion !== null && (
+            <_InfoRow label={l10n.t('RouterOS Version', 'Versi RouterOS')} value={router.routerosVersion} />
+          )}
+          {router.serialNumber !== null && (
+            <_InfoRow label={l10n.t('Serial Number', 'Nomor Seri')} value={router.serialNumber} />
+          )}
+          {seen && (
+            <_InfoRow label={l10n.t('Last Seen', 'Terakhir Online')} value={lastSeenText(seen, l10n)} />
+          )}
+          {router.timezone !== null && (
+            <_InfoRow label={l10n.t('Timezone', 'Zona Waktu')} value={router.timezone} />
+          )}
+        </IonCard>
+      )}
       {wan && wan.length > 0 && (
         <section className="hx-detail-wan">
           <h2 className="hx-detail-heading">{l10n.t('WAN Interfaces', 'Interface WAN')}</h2>
@@ -160,7 +173,10 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
                 <div className="hx-wan-card__title">{port.displayName}</div>
                 <div className="hx-wan-card__type">{port.type ?? '\u00a0'}</div>
               </div>
-              <span className="hx-wan-card__state" style={{ color: port.isRunning ? RUNNING : GREY }}>
+              <span
+                className="hx-wan-card__state"
+                style={{ color: accentText(port.isRunning ? RUNNING : GREY) }}
+              >
                 {port.isRunning ? l10n.t('Running', 'Berjalan') : l10n.t('Disabled', 'Nonaktif')}
               </span>
             </IonCard>

@@ -23,7 +23,10 @@ import { useProvider } from '../lib/store';
 import type { TicketAttachment } from '../models/ticket';
 import { filePickerProvider, type FilePicker } from '../platform';
 import { ticketServiceProvider } from '../services/ticket-service';
+import { failureText } from '../lib/http';
+import { documentOpenerProvider } from '../platform/document-opener';
 import { Icon } from '../widgets/icon';
+import { useSnackBar } from '../widgets/snack-bar';
 import './ticket-attachments.css';
 
 const PDF_RED = '#F44336';
@@ -31,7 +34,9 @@ const GREY = '#9E9E9E';
 
 /** Compared as written: an upper-case extension counts as no image, as on the phone. */
 export function isImagePath(path: string): boolean {
-  return ['.jpg', '.jpeg', '.png', '.webp'].some((ext) => path.endsWith(ext));
+  // Cameras and other systems write "PHOTO.PNG" as readily as "photo.png".
+  const lower = path.toLowerCase();
+  return ['.jpg', '.jpeg', '.png', '.webp'].some((ext) => lower.endsWith(ext));
 }
 
 export type AttachmentSource = 'camera' | 'gallery' | 'files';
@@ -187,7 +192,8 @@ function AttachmentImageTile({
   onOpen,
 }: {
   attachment: TicketAttachment;
-  onOpen: (url: string) => void;
+  /** null: the image could not be loaded; the full-screen view then shows its broken-image icon. */
+  onOpen: (url: string | null) => void;
 }) {
   const url = useAttachmentUrl(attachment.id);
   const [broken, setBroken] = useState(false);
@@ -198,7 +204,9 @@ function AttachmentImageTile({
       className="hx-attachment hx-attachment--image"
       aria-label={attachment.fileName}
       onClick={() => {
-        if (url) onOpen(url);
+        // Still loading: nothing to show yet.
+        if (url === undefined) return;
+        onOpen(failed ? null : url);
       }}
     >
       {failed ? (
@@ -215,9 +223,42 @@ function AttachmentImageTile({
   );
 }
 
-/** The files of a ticket or a reply: images to tap open, other files by name. */
+/** A document by name; a tap fetches it with the sign-in and hands it to the document opener. */
+function AttachmentFileTile({ attachment }: { attachment: TicketAttachment }) {
+  const l10n = useL10n();
+  const service = useProvider(ticketServiceProvider);
+  const opener = useProvider(documentOpenerProvider);
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const [opening, setOpening] = useState(false);
+  const open = async () => {
+    setOpening(true);
+    try {
+      await opener.open(await service.getAttachment(attachment.id), attachment.fileName);
+    } catch (error) {
+      if (mounted.current) snack(failureText(error), 'error');
+    } finally {
+      if (mounted.current) setOpening(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="hx-attachment hx-attachment--file"
+      aria-label={l10n.t(`Open ${attachment.fileName}`, `Buka ${attachment.fileName}`)}
+      aria-busy={opening}
+      disabled={opening}
+      onClick={() => void open()}
+    >
+      <Icon svg={pdfSvg} size={28} color={PDF_RED} />
+      <span className="hx-attachment__name">{attachment.fileName}</span>
+    </button>
+  );
+}
+
+/** The files of a ticket or a reply: images to tap open full-screen, documents to open by name. */
 export function AttachmentGrid({ attachments }: { attachments: readonly TicketAttachment[] }) {
-  const [shown, setShown] = useState<{ name: string; url: string } | null>(null);
+  const [shown, setShown] = useState<{ name: string; url: string | null } | null>(null);
   return (
     <div className="hx-attachment-grid">
       {attachments.map((a) =>
@@ -228,10 +269,7 @@ export function AttachmentGrid({ attachments }: { attachments: readonly TicketAt
             onOpen={(url) => setShown({ name: a.fileName, url })}
           />
         ) : (
-          <div key={a.id} className="hx-attachment hx-attachment--file">
-            <Icon svg={pdfSvg} size={28} color={PDF_RED} />
-            <span className="hx-attachment__name">{a.fileName}</span>
-          </div>
+          <AttachmentFileTile key={a.id} attachment={a} />
         ),
       )}
       <FullScreenImage image={shown} onClose={() => setShown(null)} />
@@ -253,7 +291,7 @@ function clampScale(scale: number): number {
 }
 
 /** The image on black, to pan with one finger and zoom with two (or the wheel). */
-function ZoomableImage({ url, name }: { url: string; name: string }) {
+function ZoomableImage({ url, name }: { url: string | null; name: string }) {
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const [broken, setBroken] = useState(false);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -288,7 +326,7 @@ function ZoomableImage({ url, name }: { url: string; name: string }) {
   const onWheel = (e: WheelEvent) =>
     setView((v) => ({ ...v, scale: clampScale(v.scale * (e.deltaY < 0 ? 1.2 : 1 / 1.2)) }));
 
-  if (broken) {
+  if (broken || url === null) {
     return (
       <div className="hx-fullscreen__center">
         <Icon svg={brokenImageSvg} size={48} color="#FFFFFF" label={name} />
@@ -320,7 +358,7 @@ function FullScreenImage({
   image,
   onClose,
 }: {
-  image: { name: string; url: string } | null;
+  image: { name: string; url: string | null } | null;
   onClose: () => void;
 }) {
   const l10n = useL10n();

@@ -63,8 +63,10 @@ describe('pickAttachments', () => {
     ['a.jpg', true],
     ['a.jpeg', true],
     ['a.webp', true],
-    ['a.PNG', false],
+    ['PHOTO.PNG', true],
+    ['Scan.JpEg', true],
     ['a.pdf', false],
+    ['photo.png.pdf', false],
   ])('%s counts as an image: %s', (path, image) => {
     expect(isImagePath(path)).toBe(image);
   });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { documentOpenerProvider, MemoryDocumentOpener } from '../platform/document-opener';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { parseIsoDateTimeOrThrow } from '../lib/time';
 import { ticketJson } from '../models/ticket-fixtures';
@@ -141,6 +142,42 @@ describe('TicketDetailScreen', () => {
     });
     expect(screen.getByText('report.pdf')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'photo.png' }).classList.contains('hx-icon')).toBe(true);
+  });
+
+  it('opens an image that failed to load full-screen, with its broken-image icon', async () => {
+    await open({ attachments: [{ id: 1, file_name: 'photo.png', mime_type: 'image/png', file_size: 10 }] });
+    fireEvent.click(screen.getByRole('button', { name: 'photo.png' }));
+    const view = screen.getByRole('dialog');
+    expect(within(view).getByRole('img', { name: 'photo.png' }).classList.contains('hx-icon')).toBe(true);
+  });
+
+  it('hands a tapped PDF to the document opener under its name, once, and says when it cannot be fetched', async () => {
+    const opener = new MemoryDocumentOpener();
+    const h = screenHarness();
+    h.container.override(documentOpenerProvider, opener);
+    h.transport.on('GET /tickets/:uuid', {
+      body: {
+        ticket: ticketJson({
+          attachments: [{ id: 2, file_name: 'report.pdf', mime_type: 'application/pdf', file_size: 10 }],
+        }),
+      },
+    });
+    h.transport.once('GET /tickets/attachments/:id', { body: '%PDF-1.4' });
+    h.mount(<TicketDetailScreen uuid="T-1" />, '/tickets/T-1');
+    await act(() => h.time.advanceAsync(0));
+
+    const tile = screen.getByRole('button', { name: 'Open report.pdf' });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await act(() => h.time.advanceAsync(0));
+    expect(opener.opened.map((o) => o.fileName)).toEqual(['report.pdf']);
+    expect(h.transport.to('GET /tickets/attachments/:id')).toHaveLength(1);
+
+    h.transport.on('GET /tickets/attachments/:id', { status: 404, body: { message: 'Not found' } });
+    fireEvent.click(tile);
+    await act(() => h.time.advanceAsync(0));
+    expect(opener.opened).toHaveLength(1);
+    expect(document.body.getAttribute('data-toast')).toMatch(/404/);
   });
 
   it('shows the error view for a ticket that does not read, and Try Again loads it anew', async () => {

@@ -28,6 +28,7 @@ import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import type { Ticket, TicketListState } from '../models/ticket';
 import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
+import { useScrollHint } from '../widgets/use-scroll-hint';
 import { AppBar } from '../widgets/app-bar';
 import { ReloadBar } from '../widgets/common-views';
 import { useSearchDelay } from '../widgets/use-search-delay';
@@ -161,6 +162,7 @@ export default function TicketListScreen() {
     });
   };
 
+  const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
   const held = state.value;
 
@@ -188,13 +190,20 @@ export default function TicketListScreen() {
           />
         </div>
       )}
-      <div className="hx-ticket-chips" role="group">
+      <div ref={chipsRef} className="hx-ticket-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
         {statusFilterLabels(l10n).map(([value, label]) => (
           <IonChip
             key={value ?? 'all'}
             className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
+            role="button"
             aria-pressed={value === status ? 'true' : 'false'}
+            tabIndex={0}
             onClick={() => onChip(value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onChip(value);
+            }}
           >
             {label}
           </IonChip>

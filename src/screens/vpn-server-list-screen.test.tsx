@@ -41,8 +41,9 @@ describe('VpnServerListScreen', () => {
       'Alpha',
       'Beta',
     ]);
-    expect(within(card('Alpha')).getByText('10.0.0.1:8729 (SSL)')).toBeTruthy();
-    expect(within(card('Beta')).getByText('vpn.b.test:8728')).toBeTruthy();
+    const address = (name: string) => card(name).querySelector('.hx-vpn-card__address')!.textContent;
+    expect(address('Alpha')).toBe('10.0.0.1:8729 (SSL)');
+    expect(address('Beta')).toBe('vpn.b.test:8728');
     expect(card('Alpha').querySelector('.hx-vpn-card__notes')!.textContent).toBe('Core');
     expect(card('Beta').querySelector('.hx-vpn-card__notes')).toBeNull();
     fireEvent.click(card('Beta'));

@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import { useCallback, useRef, useState } from 'react';
 import {
   IonButton,
@@ -114,7 +115,12 @@ const _ServerCard = function ServerCard({
         <Icon svg={vpnKeySvg} color="var(--md-sys-color-primary)" />
         <div className="hx-vpn-card__title">
           <div className="hx-vpn-card__name">{server.name}</div>
-          <div className="hx-vpn-card__address">{_serverAddress(server)}</div>
+          <div className="hx-vpn-card__address">
+            {/* A long host wraps inside itself or before the colon; the port stays whole. */}
+            <span className="hx-vpn-card__host">{server.host}</span>
+            <wbr />
+            <span className="hx-vpn-card__port">{_serverAddress(server).slice(server.host.length)}</span>
+          </div>
         </div>
         <div className="hx-vpn-card__control" {...CARD_CONTROL}>
           {testing ? (
@@ -141,7 +147,7 @@ const _ServerCard = function ServerCard({
       {result !== undefined && (
         <div
           className={`hx-vpn-card__result hx-vpn-card__result--${result.success ? 'success' : 'failure'}`}
-          style={{ color: resultColor }}
+          style={{ color: accentText(resultColor) }}
         >
           {_resultLine(result, l10n)}
         </div>

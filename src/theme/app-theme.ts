@@ -1,4 +1,6 @@
-import type { ColorScheme } from './color-roles';
+import { accentVariables } from './accents';
+import { DARK_SCREEN_BACKGROUND, LIGHT_SCREEN_BACKGROUND, type ColorScheme } from './color-roles';
+import { NON_TEXT_CONTRAST, over, readableOn } from './contrast';
 import { darkScheme, lightScheme } from './generated-schemes';
 
 /** A colour scheme plus the few settings in which the app departs from the design system. */
@@ -8,27 +10,92 @@ export type AppThemeData = ColorScheme & {
   readonly cardBorderColor: string;
   readonly fieldFillColor: string;
   readonly fieldBorderColor: string;
+  /** Behind dialogs, sheets and pickers. */
+  readonly dialogColor: string;
+  /** A field's outline at rest inside a dialog, where the page's faint outline would vanish. */
+  readonly dialogFieldBorderColor: string;
+  /** Secondary text drawn at 60 % and 50 % of the text colour, brought up to a readable contrast. */
+  readonly textMuted: string;
+  readonly textFaint: string;
+  /** Rate charts: grid lines that stay visible on a card, axis labels that read. */
+  readonly chartGrid: string;
+  readonly chartLabel: string;
+  /** Snack bars by kind: the inverse surface for news, the error and success containers. */
+  readonly snackColors: Readonly<Record<'info' | 'error' | 'success', { background: string; text: string }>>;
+  /** `--app-accent-text-*`: the readable text tone of each status colour. */
+  readonly accentTexts: Readonly<Record<string, string>>;
 };
 
-const light = lightScheme;
-const dark = darkScheme;
+/** The green of success throughout the app (online, resolved, done). */
+const SUCCESS = '#10b981';
+
+type Settings = Pick<
+  AppThemeData,
+  'screenBackground' | 'cardColor' | 'cardBorderColor' | 'fieldFillColor' | 'fieldBorderColor'
+>;
+
+function theme(scheme: ColorScheme, settings: Settings, overrides: Partial<ColorScheme> = {}): AppThemeData {
+  const base = { ...scheme, ...overrides, ...settings };
+  const dialogColor = base.surfaceContainerHigh;
+  const successContainer = over(SUCCESS, 0.22, base.cardColor);
+  const surfaces = [base.screenBackground, base.cardColor, dialogColor];
+  const faded = (alpha: number) =>
+    readableOn(over(base.onSurface, alpha, base.cardColor), surfaces, base.brightness);
+  return Object.freeze({
+    ...base,
+    dialogColor,
+    dialogFieldBorderColor: readableOn(
+      base.fieldBorderColor,
+      [base.fieldFillColor, dialogColor],
+      base.brightness,
+      NON_TEXT_CONTRAST,
+    ),
+    textMuted: faded(0.6),
+    textFaint: faded(0.5),
+    chartGrid: readableOn(over(base.onSurface, 0.1, base.cardColor), [base.cardColor], base.brightness, 1.4),
+    chartLabel: readableOn(base.onSurfaceVariant, surfaces, base.brightness),
+    snackColors: Object.freeze({
+      info: { background: base.inverseSurface, text: base.inverseOnSurface },
+      error: { background: base.errorContainer, text: base.onErrorContainer },
+      success: {
+        background: successContainer,
+        text: readableOn(SUCCESS, [successContainer], base.brightness),
+      },
+    }),
+    accentTexts: Object.freeze(
+      accentVariables({
+        brightness: base.brightness,
+        screenBackground: base.screenBackground,
+        cardColor: base.cardColor,
+        dialogColor,
+      }),
+    ),
+  });
+}
 
 export const AppTheme = Object.freeze({
-  lightTheme: Object.freeze<AppThemeData>({
-    ...light,
-    screenBackground: '#f8fafc',
+  lightTheme: theme(lightScheme, {
+    screenBackground: LIGHT_SCREEN_BACKGROUND,
     // Material's default card colour when the card has no elevation.
-    cardColor: light.surfaceContainerLow,
+    cardColor: lightScheme.surfaceContainerLow,
     cardBorderColor: '#eeeeee',
     fieldFillColor: '#ffffff',
     fieldBorderColor: '#e0e0e0',
   }),
-  darkTheme: Object.freeze<AppThemeData>({
-    ...dark,
-    screenBackground: '#0f172a',
-    cardColor: '#1e293b',
-    cardBorderColor: '#334155',
-    fieldFillColor: '#1e293b',
-    fieldBorderColor: '#334155',
-  }),
+  darkTheme: theme(
+    darkScheme,
+    {
+      screenBackground: DARK_SCREEN_BACKGROUND,
+      cardColor: '#1e293b',
+      cardBorderColor: '#334155',
+      fieldFillColor: '#1e293b',
+      fieldBorderColor: '#334155',
+    },
+    // The app bar and the page are one surface: no band where they meet.
+    {
+      surface: DARK_SCREEN_BACKGROUND,
+      background: DARK_SCREEN_BACKGROUND,
+      surfaceDim: DARK_SCREEN_BACKGROUND,
+    },
+  ),
 });

@@ -1,5 +1,5 @@
 import { AppTheme } from './app-theme';
-import { SEED_COLOR, colorRole } from './color-roles';
+import { DARK_SCREEN_BACKGROUND, SEED_COLOR, colorRole } from './color-roles';
 import { schemeFromSeed } from './color-scheme';
 import { darkScheme, lightScheme } from './generated-schemes';
 
@@ -66,6 +66,6 @@ describe('schemeFromSeed', () => {
 describe('precomputed schemes', () => {
   it('match what the generator gives for the seed (rerun scripts/generate-theme-schemes.ts)', () => {
     expect(lightScheme).toEqual(schemeFromSeed(SEED_COLOR, 'light'));
-    expect(darkScheme).toEqual(schemeFromSeed(SEED_COLOR, 'dark'));
+    expect(darkScheme).toEqual(schemeFromSeed(SEED_COLOR, 'dark', DARK_SCREEN_BACKGROUND));
   });
 });

@@ -76,12 +76,25 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--ion-tab-bar-border-color': theme.outlineVariant,
     '--ion-border-color': theme.outlineVariant,
     '--ion-placeholder-color': theme.onSurfaceVariant,
-    '--ion-overlay-background-color': theme.surfaceContainerHigh,
+    '--ion-overlay-background-color': theme.dialogColor,
     '--ion-backdrop-color': theme.scrim,
     '--app-screen-background': theme.screenBackground,
     '--app-card-border-color': theme.cardBorderColor,
     '--app-field-fill-color': theme.fieldFillColor,
     '--app-field-border-color': theme.fieldBorderColor,
+    '--app-dialog-color': theme.dialogColor,
+    '--app-dialog-field-border-color': theme.dialogFieldBorderColor,
+    '--app-text-muted': theme.textMuted,
+    '--app-text-faint': theme.textFaint,
+    '--app-chart-grid': theme.chartGrid,
+    '--app-chart-label': theme.chartLabel,
+    ...theme.accentTexts,
+    ...Object.fromEntries(
+      Object.entries(theme.snackColors).flatMap(([kind, { background, text }]) => [
+        [`--app-snack-${kind}-background`, background],
+        [`--app-snack-${kind}-text`, text],
+      ]),
+    ),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type Point,
   type TooltipItem,
 } from 'chart.js';
+import { AppTheme } from '../theme/app-theme';
 import {
   DOWNLOAD_COLOR,
   UPLOAD_COLOR,
@@ -47,13 +48,26 @@ function hexWithAlpha(hex: string, alpha: number): string {
   return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${alpha})`;
 }
 
-/** Canvas drawing cannot read CSS variables, so the theme's colours are resolved here. */
+/**
+ * Canvas drawing cannot read CSS variables. The colours come from the theme itself rather than
+ * from computed styles, which are mid-transition for 200 ms after a change of theme mode.
+ */
 function themeColors(element: Element): { grid: string; label: string } {
-  const style = getComputedStyle(element);
-  const onSurface = style.getPropertyValue('--md-sys-color-on-surface').trim();
-  const muted = style.getPropertyValue('--md-sys-color-on-surface-variant').trim();
-  return { grid: hexWithAlpha(onSurface || '#1b1b1f', 0.1), label: muted || '#666666' };
+  const dark = element.ownerDocument.documentElement.classList.contains('theme-dark');
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  return { grid: theme.chartGrid, label: theme.chartLabel };
 }
+
+/** Calls `cb` whenever the document switches between the light and the dark theme. */
+function watchThemeClass(doc: Document, cb: () => void): () => void {
+  if (typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(cb);
+  observer.observe(doc.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+/** Rates are never negative: the axis starts at 0 even when every value is 0. */
+export const RATE_AXIS_MIN = 0;
 
 function points(values: readonly number[]): Point[] {
   const out = new Array<Point>(values.length);
@@ -98,6 +112,22 @@ export function RateChart(props: RateChartProps) {
     [],
   );
 
+  // A chart already drawn takes the new theme's grid and labels when the mode changes.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    return watchThemeClass(canvas.ownerDocument, () => {
+      const chart = chartRef.current;
+      const y = chart?.options.scales?.y;
+      if (!chart || !y) return;
+      const colors = themeColors(canvas);
+      if (y.grid?.color === colors.grid && y.ticks?.color === colors.label) return;
+      if (y.grid) y.grid.color = colors.grid;
+      if (y.ticks) y.ticks.color = colors.label;
+      chart.update('none');
+    });
+  }, []);
+
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -140,6 +170,8 @@ export function RateChart(props: RateChartProps) {
           x: { type: 'linear', display: false, grid: { display: false } },
           y: {
             type: 'linear',
+            min: RATE_AXIS_MIN,
+            beginAtZero: true,
             border: { display: false },
             grid: { color: colors.grid, lineWidth: 1, drawTicks: false },
             ticks: {

@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import './status-badge.css';
 
 interface StatusLook {
@@ -27,9 +28,12 @@ export interface StatusBadgeProps {
 export function StatusBadge({ status, fontSize = 12 }: StatusBadgeProps) {
   const { color, text } = statusLook(status);
   return (
-    // The fill is the status colour at 15 % ("26" in hex).
-    <span className="hx-status-badge" style={{ color, background: `${color}26`, fontSize }}>
-      <span className="hx-status-badge__dot" />
+    // The fill is the status colour at 15 % ("26" in hex); the text takes the theme's readable tone of it.
+    <span
+      className="hx-status-badge"
+      style={{ color: accentText(color), background: `${color}26`, fontSize }}
+    >
+      <span className="hx-status-badge__dot" style={{ background: color }} />
       {text}
     </span>
   );

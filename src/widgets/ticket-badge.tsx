@@ -1,3 +1,4 @@
+import { accentText } from '../theme/accents';
 import './ticket-badge.css';
 
 export interface BadgeLook {
@@ -31,8 +32,11 @@ export function ticketUrgencyLook(urgency: string): BadgeLook {
 
 function Badge({ look, dot }: { look: BadgeLook; dot: boolean }) {
   return (
-    // The fill is the colour at 15 % ("26" in hex).
-    <span className="hx-ticket-badge" style={{ color: look.color, background: `${look.color}26` }}>
+    // The fill is the colour at 15 % ("26" in hex); the text takes the theme's readable tone of it.
+    <span
+      className="hx-ticket-badge"
+      style={{ color: accentText(look.color), background: `${look.color}26` }}
+    >
       {dot && <span className="hx-ticket-badge__dot" style={{ background: look.color }} />}
       {look.label}
     </span>

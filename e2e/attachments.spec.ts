@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
+import { encodePushLaunchParam } from '../src/platform/push-message';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])').last();
+
+async function openTicket(page: Page, uuid: string) {
+  const push = encodePushLaunchParam({
+    notification: { title: 'Ticket', body: 'Files' },
+    data: { ticket_uuid: uuid },
+  });
+  await page.goto(`/?push=${push}`);
+  await page.waitForURL((url) => url.pathname === `/tickets/${uuid}`);
+}
+
+test.describe('ticket attachments', () => {
+  test('a tapped PDF is handed over as a download under its own name, with its bytes', async ({ page }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
+    const pdf = top(page).locator('.hx-ticket-files .hx-attachment--file').first();
+    await expect(pdf).toBeVisible();
+    const name = (await pdf.locator('.hx-attachment__name').innerText()).trim();
+    const download = page.waitForEvent('download');
+    await pdf.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(name);
+    const bytes = await (await file.createReadStream()).toArray();
+    expect(Buffer.concat(bytes).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+
+  test('an image that failed to load still opens full-screen, with its broken-image icon', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    await backend.setFault({ path: '/api/v1/tickets/attachments/*', status: 404 });
+    await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
+    const tile = top(page).locator('.hx-ticket-files .hx-attachment--image').first();
+    await expect(tile.locator('.hx-icon')).toBeVisible();
+    const name = (await tile.getAttribute('aria-label'))!;
+    await tile.click();
+    const view = page.locator('ion-modal.hx-fullscreen');
+    await expect(view.locator('ion-title')).toHaveText(name);
+    await expect(view.getByRole('img', { name })).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/attachment-broken-fullscreen.png' });
+  });
+});

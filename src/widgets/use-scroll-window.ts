@@ -7,8 +7,19 @@ export interface RowWindow {
 }
 
 /**
+ * The window to draw next: the current one while it still holds every row `needed`, otherwise
+ * `wide`. Moving the window only when its spare rows run out, and then by a whole screen, re-renders
+ * the list once a screen of scrolling instead of every few rows.
+ */
+export function nextWindow(current: RowWindow, needed: RowWindow, wide: RowWindow): RowWindow {
+  if (needed.start >= current.start && needed.end <= current.end) return current;
+  return wide.start === current.start && wide.end === current.end ? current : wide;
+}
+
+/**
  * Follows the scrolling of an `IonContent` and answers which rows of the list inside it are in or
- * near the view, so a long list draws only those. `windowAt` maps the list's scrolled offset and the
+ * near the view, so a long list draws only those; when it moves it takes a screen to spare on each
+ * side. `windowAt` maps the list's scrolled offset and the
  * viewport height to the rows; keep it stable (useCallback) so scrolling does not resubscribe.
  */
 export function useScrollWindow(
@@ -39,8 +50,9 @@ export function useScrollWindow(
       if (listTop === null) measure();
       // A page under another one is not displayed and has nothing to measure.
       if (!scroller || listTop === null) return;
-      const next = windowAt(scroller.scrollTop - listTop, viewport);
-      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+      const offset = scroller.scrollTop - listTop;
+      const needed = windowAt(offset, viewport);
+      setRange((current) => nextWindow(current, needed, windowAt(offset - viewport, viewport * 3)));
     };
     const resize = () => {
       listTop = null;

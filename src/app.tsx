@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { NavigatorContext } from './lib/nav/react';
 import { syncWithHistory } from './lib/nav/history-sync';
 import { useProvider, useWatch } from './lib/store';
@@ -9,8 +8,6 @@ import { routerProvider } from './app/router-provider';
 import { NavigatorView } from './app/navigator-view';
 import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
 import './app.css';
-
-setupIonicReact({ mode: 'md' });
 
 function useSystemDark(): boolean {
   const query =
@@ -54,9 +51,7 @@ export function OrvaneApp() {
   return (
     <L10nProvider locale={locale.languageCode}>
       <NavigatorContext.Provider value={nav}>
-        <IonApp>
-          <NavigatorView />
-        </IonApp>
+        <NavigatorView />
       </NavigatorContext.Provider>
     </L10nProvider>
   );

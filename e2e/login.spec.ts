@@ -121,6 +121,30 @@ test.describe('sign-in', () => {
     expect(userChecks).toHaveLength(1);
   });
 
+  test('after logging out, with the app fully loaded, the login screen looks and works the same', async ({
+    page,
+  }) => {
+    await signIn(page, admin);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.locator('.hx-settings__logout-button').click();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    const fields = loginFields(page);
+    await expect(fields.email).toBeVisible();
+    await page.getByText('Remember me').click();
+    await expect(fields.rememberMe).toBeChecked();
+    await page.getByText('Remember me').click();
+    // Typed and sent at once, with no pause before Enter.
+    await fields.email.click();
+    await page.keyboard.type(admin);
+    await page.keyboard.press('Enter');
+    await expect(fields.password).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.screenshot({ path: 'test-results/shots/login-after-logout.png' });
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/myhvx');
+  });
+
   test('a reload with an expired sign-in goes to the login screen', async ({ page, backend }) => {
     await signIn(page, admin);
     await backend.expireTokens();

@@ -1,8 +1,8 @@
-// The dashboard with 1,000 routers against 10, and the device list with 5,000 leases, in Chromium
+// The dashboard with 1,000 routers against 10, and the device list with the demo's busy router (about
+// 5,000 leases), in Chromium
 // with the CPU throttled 4x: time from the list's answer to an interactive list, and the frames drawn
 // while a real wheel gesture scrolls it.
 import { SEEDED_ROUTERS } from '../../server/areas/routers';
-import { leaseAnswerText } from '../json/leases';
 import { checkTargets, percentile } from '../lib/targets';
 import {
   buildApp,
@@ -18,7 +18,6 @@ import {
 
 const RUNS = 5;
 const SIZES = [10, 1000] as const;
-const LEASES = 5000;
 const SCROLL_PX = 6000;
 const SCROLL_SPEED = 3000;
 const LATE_FRAME_MS = 20;
@@ -77,11 +76,13 @@ const READY_SCRIPT = (count: number) => `new Promise((done) => {
   check();
 })`;
 
-const DEVICES_READY_SCRIPT = `new Promise((done) => {
+const DEVICES_READY_SCRIPT = `new Promise((done, fail) => {
+  const until = performance.now() + 60000;
   const check = () => {
     const page = document.querySelector('${TOP}');
     const tiles = page ? page.querySelectorAll('.hx-devices-list .hx-device-tile') : [];
     if (tiles.length > 0 && tiles[0].getClientRects().length > 0) requestIdleCallback(() => done(true));
+    else if (performance.now() > until) fail(new Error('no device tiles: ' + (page ? page.innerText.slice(0, 300) : 'no page')));
     else requestAnimationFrame(check);
   };
   check();
@@ -131,17 +132,17 @@ export async function run(): Promise<void> {
     const answers = new Map(SIZES.map((n) => [n, JSON.stringify(fleet(n, Date.now()))]));
     let current: number = SIZES[0];
     let devicesRouter = false;
+    const busy = fleet(1, Date.now());
+    busy.routers[0].uuid = SEEDED_ROUTERS[0].uuid;
+    const busyRouter = JSON.stringify(busy);
     await page.route('**/api/v1/routers', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
-        // The device list picks its router from the same list: one online MikroTik router.
-        body: devicesRouter ? JSON.stringify(fleet(1, Date.now())) : answers.get(current as 10 | 1000)!,
+        // The device list picks its router from the same list: the demo's busy router alone, whose
+        // leases (about 5,000) the demo back end answers.
+        body: devicesRouter ? busyRouter : answers.get(current as 10 | 1000)!,
       }),
-    );
-    const leases = leaseAnswerText(LEASES);
-    await page.route(/\/api\/v1\/routers\/[^/]+\/devices(\?.*)?$/, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: leases }),
     );
     const samples = new Map<number, Sample[]>(SIZES.map((n) => [n, []]));
     const setAnswer = (n: number) => {
@@ -179,15 +180,15 @@ export async function run(): Promise<void> {
         ),
       );
     }
-    const devices = report(`${LEASES} leases`, deviceSamples);
+    const devices = report('busy router leases', deviceSamples);
     const fleetFigures = figures.get(1000)!;
     checkTargets([
       { name: '1,000 routers frame median', value: fleetFigures.median, limit: MEDIAN_TARGET, unit: ' ms' },
       { name: '1,000 routers frame p95', value: fleetFigures.p95, limit: P95_TARGET, unit: ' ms' },
       { name: '1,000 routers long tasks', value: fleetFigures.longTasks, limit: 0 },
-      { name: `${LEASES} leases frame median`, value: devices.median, limit: MEDIAN_TARGET, unit: ' ms' },
-      { name: `${LEASES} leases frame p95`, value: devices.p95, limit: P95_TARGET, unit: ' ms' },
-      { name: `${LEASES} leases long tasks`, value: devices.longTasks, limit: 0 },
+      { name: 'leases frame median', value: devices.median, limit: MEDIAN_TARGET, unit: ' ms' },
+      { name: 'leases frame p95', value: devices.p95, limit: P95_TARGET, unit: ' ms' },
+      { name: 'leases long tasks', value: devices.longTasks, limit: 0 },
     ]);
     console.log(
       `ratio: ${(fleetFigures.median / figures.get(10)!.median).toFixed(2)} (scroll frame median, 1,000 routers against 10)`,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** The rows of a list to draw: from `start` up to, not including, `end`. */
 export interface RowWindow {
@@ -16,10 +16,35 @@ export function nextWindow(current: RowWindow, needed: RowWindow, wide: RowWindo
   return wide.start === current.start && wide.end === current.end ? current : wide;
 }
 
+/** Rows a window may gain per frame while it grows toward its target. */
+export const ROWS_PER_FRAME = 3;
+
+/**
+ * One frame's step of the drawn rows toward `target`: rows leaving go at once, rows arriving come a
+ * few a frame so that no frame builds a screenful of them, and every row `needed` now is drawn.
+ */
+export function stepWindow(
+  current: RowWindow,
+  target: RowWindow,
+  needed: RowWindow,
+  step: number = ROWS_PER_FRAME,
+): RowWindow {
+  const start = Math.min(
+    needed.start,
+    current.start < target.start ? target.start : Math.max(target.start, current.start - step),
+  );
+  const end = Math.max(
+    needed.end,
+    current.end > target.end ? target.end : Math.min(target.end, current.end + step),
+  );
+  return start === current.start && end === current.end ? current : { start, end: Math.max(start, end) };
+}
+
 /**
  * Follows the scrolling of an `IonContent` and answers which rows of the list inside it are in or
- * near the view, so a long list draws only those; when it moves it takes a screen to spare on each
- * side. `windowAt` maps the list's scrolled offset and the
+ * near the view, so a long list draws only those. The window aims a screen beyond the view on each
+ * side, moves its aim only when the rows in view near its edge, and grows toward it a few rows a
+ * frame. `windowAt` maps the list's scrolled offset and the
  * viewport height to the rows; keep it stable (useCallback) so scrolling does not resubscribe.
  */
 export function useScrollWindow(
@@ -29,6 +54,11 @@ export function useScrollWindow(
   initial: RowWindow,
 ): RowWindow {
   const [range, setRange] = useState<RowWindow>(initial);
+  // The rows drawn, for the frame steps; the state is what renders them.
+  const drawn = useRef(range);
+  useLayoutEffect(() => {
+    drawn.current = range;
+  }, [range]);
 
   useEffect(() => {
     const host = content.current;
@@ -40,6 +70,19 @@ export function useScrollWindow(
     // scroll does not force a layout.
     let listTop: number | null = null;
     let viewport = 0;
+    let target: RowWindow | null = null;
+    let needed: RowWindow | null = null;
+    let frame = 0;
+    const advance = () => {
+      frame = 0;
+      if (!target || !needed) return;
+      const next = stepWindow(drawn.current, target, needed);
+      if (next !== drawn.current) {
+        drawn.current = next;
+        setRange(next);
+      }
+      if (next.start !== target.start || next.end !== target.end) frame = requestAnimationFrame(advance);
+    };
     const measure = () => {
       if (!scroller || scroller.clientHeight === 0) return;
       listTop =
@@ -51,8 +94,9 @@ export function useScrollWindow(
       // A page under another one is not displayed and has nothing to measure.
       if (!scroller || listTop === null) return;
       const offset = scroller.scrollTop - listTop;
-      const needed = windowAt(offset, viewport);
-      setRange((current) => nextWindow(current, needed, windowAt(offset - viewport, viewport * 3)));
+      needed = windowAt(offset, viewport);
+      target = nextWindow(target ?? drawn.current, needed, windowAt(offset - viewport, viewport * 3));
+      if (frame === 0) frame = requestAnimationFrame(advance);
     };
     const resize = () => {
       listTop = null;
@@ -67,6 +111,7 @@ export function useScrollWindow(
     window.addEventListener('resize', resize);
     return () => {
       cancelled = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
       scroller?.removeEventListener('scroll', update);
       window.removeEventListener('resize', resize);
     };

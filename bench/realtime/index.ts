@@ -56,6 +56,8 @@ export async function run(): Promise<void> {
     await cdp.send('Performance.enable');
     const polls = () => page.evaluate<number>('window.__hxRealtime.polls');
     const sample = async (minute: number): Promise<Point> => {
+      // The browser's own buffer of request timings (bounded, 250 entries) is not the app's memory.
+      await page.evaluate('performance.clearResourceTimings()');
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
       const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;

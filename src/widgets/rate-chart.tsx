@@ -101,19 +101,23 @@ export function RateChart(props: RateChartProps) {
       tx: decimate(scaled.tx, DECIMATED_SAMPLES),
     };
     const chart = chartRef.current;
+    // Built, or updated, with the data current when its frame comes: several charts updating at
+    // once (a poll of every interface) then take a frame each rather than one long task.
+    if (pending.current) return;
     if (chart) {
-      chart.data.datasets[0].data = latest.current.rx;
-      chart.data.datasets[1].data = latest.current.tx;
-      const y = chart.options.scales?.y;
-      const colors = themeChartColors(canvas);
-      if (y?.grid) y.grid.color = colors.grid;
-      if (y?.ticks) y.ticks.color = colors.label;
-      chart.options.animation = { duration: animationMs, easing: 'linear' };
-      chart.update();
+      pending.current = inNextFreeFrame(() => {
+        pending.current = null;
+        chart.data.datasets[0].data = latest.current.rx;
+        chart.data.datasets[1].data = latest.current.tx;
+        const y = chart.options.scales?.y;
+        const colors = themeChartColors(canvas);
+        if (y?.grid) y.grid.color = colors.grid;
+        if (y?.ticks) y.ticks.color = colors.label;
+        chart.options.animation = { duration: propsRef.current.animationMs, easing: 'linear' };
+        chart.update();
+      });
       return;
     }
-    // Built with the data current when its frame comes, so the first draw is the only one.
-    if (pending.current) return;
     pending.current = inNextFreeFrame(() => {
       pending.current = null;
       chartRef.current = new Chart(canvas, chartConfig(canvas));

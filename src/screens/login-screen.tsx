@@ -51,7 +51,8 @@ function whenIdle(task: () => void): () => void {
 
 /**
  * Plays the looping, muted background once it has loaded; shows nothing if it never does. It starts
- * loading only once the form is usable, so fetching and decoding it never delays the fields.
+ * loading only once the form is usable and the page has settled, so fetching and decoding it never
+ * delays the fields.
  */
 function BackgroundVideo() {
   const ref = useRef<HTMLVideoElement>(null);
@@ -63,7 +64,10 @@ function BackgroundVideo() {
     if (!video) return undefined;
     video.muted = true;
     video.volume = 0;
-    const cancel = whenIdle(() => setSource(BACKGROUND_VIDEO));
+    // The second idle period: the first is the start-up's own settling.
+    let cancel = whenIdle(() => {
+      cancel = whenIdle(() => setSource(BACKGROUND_VIDEO));
+    });
     return () => {
       cancel();
       // Releases the decoder and the downloaded data, not just the element.

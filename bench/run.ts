@@ -1,7 +1,9 @@
-// Runs the benchmarks: every bench/<name>/index.ts exporting `run()`, or only the one named.
+// Runs the benchmarks: every bench/<name>/index.ts exporting `run()`, or only the ones named. Exits
+// non-zero when any of them missed one of its targets.
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { missedBenches } from './lib/targets';
 
 interface Benchmark {
   run(): Promise<void>;
@@ -24,4 +26,10 @@ for (const name of wanted.length > 0 ? wanted : available) {
   console.log(`# ${name}`);
   const benchmark = (await import(pathToFileURL(join(root, name, 'index.ts')).href)) as Benchmark;
   await benchmark.run();
+}
+
+const missed = missedBenches();
+if (missed > 0) {
+  console.error(`${missed} benchmark(s) missed a target`);
+  process.exit(1);
 }

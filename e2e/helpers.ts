@@ -8,10 +8,10 @@ export function loginFields(page: Page) {
   // Only the page on top: pages beneath stay mounted while they are covered.
   const top = page.locator('.hx-stack-page:not([hidden])');
   return {
-    email: top.locator('input[name="email"]:not(.cloned-input)'),
-    password: top.locator('input[name="password"]:not(.cloned-input)'),
-    rememberMe: top.locator('ion-checkbox.hx-login__remember'),
-    submit: top.locator('ion-button.login-submit'),
+    email: top.locator('input[name="email"]'),
+    password: top.locator('input[name="password"]'),
+    rememberMe: top.locator('input[name="remember-me"]'),
+    submit: top.locator('.login-submit'),
   };
 }
 

@@ -38,15 +38,13 @@ test.describe('sign-in', () => {
     await fields.email.fill(admin);
     await fields.password.fill('wrong-password');
     await fields.submit.click();
-    const snack = page.locator('ion-toast.hx-login__error-snack');
+    const snack = page.locator('.hx-login__error-snack');
     await expect(snack).toContainText('These credentials do not match our records.');
-    await expect(snack).toHaveCSS('--background', '#f44336');
+    await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(fields.email).toHaveValue(admin);
     await expect(fields.password).toHaveValue('wrong-password');
     await expect(fields.submit).toBeEnabled();
     await expect(page).toHaveURL(/\/login$/);
-    // Ionic's scroll assist briefly moves a focused field's text aside on phones.
-    await page.waitForTimeout(1500);
     await page.screenshot({ path: 'test-results/shots/login-error.png' });
   });
 
@@ -78,10 +76,10 @@ test.describe('sign-in', () => {
     await openLogin(page);
     await expect(fields.email).toHaveValue(admin);
     await expect(fields.password).toHaveValue(DEMO_PASSWORD);
-    await expect(fields.rememberMe).toHaveClass(/checkbox-checked/);
+    await expect(fields.rememberMe).toBeChecked();
 
     await page.getByText('Remember me').click();
-    await expect(fields.rememberMe).not.toHaveClass(/checkbox-checked/);
+    await expect(fields.rememberMe).not.toBeChecked();
     await fields.submit.click();
     await page.waitForURL('**/myhvx');
 
@@ -89,20 +87,21 @@ test.describe('sign-in', () => {
     await openLogin(page);
     await expect(fields.email).toHaveValue('');
     await expect(fields.password).toHaveValue('');
-    await expect(fields.rememberMe).not.toHaveClass(/checkbox-checked/);
+    await expect(fields.rememberMe).not.toBeChecked();
   });
 
   test('switching to Indonesian changes the labels at once', async ({ page }) => {
     await openLogin(page);
-    await expect(page.locator('ion-input.hx-login__password')).toContainText('Password');
-    const indonesian = page.locator('.hx-login__language ion-segment-button').nth(1);
+    await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+    await expect(page.getByRole('radiogroup', { name: 'Language' })).toBeVisible();
+    const indonesian = page.locator('.hx-login__language').getByRole('radio').nth(1);
     await expect(indonesian).toHaveText('Indonesian');
     await indonesian.click();
-    await expect(page.locator('ion-input.hx-login__password')).toContainText('Kata Sandi');
+    await expect(page.getByLabel('Kata Sandi', { exact: true })).toBeVisible();
     await expect(loginFields(page).submit).toHaveText('Masuk');
     await expect(page.getByText('Ingat saya')).toBeVisible();
     await expect(indonesian).toHaveText('Indonesia');
-    await expect(indonesian).toHaveClass(/segment-button-checked/);
+    await expect(indonesian).toHaveAttribute('aria-checked', 'true');
     // The choice is kept for the next start.
     await page.reload();
     await expect(loginFields(page).submit).toHaveText('Masuk');
@@ -122,6 +121,30 @@ test.describe('sign-in', () => {
     expect(userChecks).toHaveLength(1);
   });
 
+  test('after logging out, with the app fully loaded, the login screen looks and works the same', async ({
+    page,
+  }) => {
+    await signIn(page, admin);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.locator('.hx-settings__logout-button').click();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    const fields = loginFields(page);
+    await expect(fields.email).toBeVisible();
+    await page.getByText('Remember me').click();
+    await expect(fields.rememberMe).toBeChecked();
+    await page.getByText('Remember me').click();
+    // Typed and sent at once, with no pause before Enter.
+    await fields.email.click();
+    await page.keyboard.type(admin);
+    await page.keyboard.press('Enter');
+    await expect(fields.password).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.screenshot({ path: 'test-results/shots/login-after-logout.png' });
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/myhvx');
+  });
+
   test('a reload with an expired sign-in goes to the login screen', async ({ page, backend }) => {
     await signIn(page, admin);
     await backend.expireTokens();
@@ -137,7 +160,7 @@ test.describe('sign-in', () => {
     await fields.email.fill(admin);
     await fields.password.fill(DEMO_PASSWORD);
     await fields.submit.click();
-    await expect(fields.submit.locator('ion-spinner')).toBeVisible();
+    await expect(fields.submit.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
     await expect(fields.submit).toHaveAttribute('disabled', '');
     await page.screenshot({ path: 'test-results/shots/login-loading.png' });
     await page.waitForURL('**/myhvx');
@@ -157,8 +180,6 @@ test.describe('sign-in', () => {
         await loginFields(page).email.fill('someone@example.test');
         await loginFields(page).password.fill('secret');
         await page.locator('.hx-login__title').click();
-        // Ionic's scroll assist briefly moves a focused field's text aside on phones.
-        await page.waitForTimeout(1500);
         await page.screenshot({ path: `test-results/shots/login-${theme}-${locale}.png` });
       });
     }

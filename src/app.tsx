@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { NavigatorContext } from './lib/nav/react';
 import { syncWithHistory } from './lib/nav/history-sync';
 import { useProvider, useWatch } from './lib/store';
@@ -10,9 +9,6 @@ import { NavigatorView } from './app/navigator-view';
 import { IonicOverlayTracker } from './app/overlay-tracker';
 import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
 import './app.css';
-
-// Back presses go through the navigator alone (it closes overlays first), never Ionic's own handler.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 function useSystemDark(): boolean {
   const query =
@@ -63,9 +59,7 @@ export function OrvaneApp() {
   return (
     <L10nProvider locale={locale.languageCode}>
       <NavigatorContext.Provider value={nav}>
-        <IonApp>
-          <NavigatorView />
-        </IonApp>
+        <NavigatorView />
       </NavigatorContext.Provider>
     </L10nProvider>
   );

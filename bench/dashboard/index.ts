@@ -1,14 +1,28 @@
-// The dashboard with 1,000 routers against 10: time from the router list's answer to an
-// interactive list, and the frame cost of scrolling it, in Chromium with the CPU throttled 4x.
-import type { Page } from '@playwright/test';
+// The dashboard with 1,000 routers against 10, and the device list with the demo's busy router (about
+// 5,000 leases), in Chromium
+// with the CPU throttled 4x: time from the list's answer to an interactive list, and the frames drawn
+// while a real wheel gesture scrolls it.
 import { SEEDED_ROUTERS } from '../../server/areas/routers';
-import { buildApp, median, openSession, THROTTLE, TOP } from './app-session';
+import { checkTargets, percentile } from '../lib/targets';
+import {
+  buildApp,
+  median,
+  openSession,
+  scrollGesture,
+  scrollToTop,
+  THROTTLE,
+  TOP,
+  type AppSession,
+  type ScrollSample,
+} from './app-session';
 
 const RUNS = 5;
 const SIZES = [10, 1000] as const;
-const SCROLL_FRAMES = 180;
-const SCROLL_STEP_PX = 50;
-const FRAME_MS = 1000 / 60;
+const SCROLL_PX = 6000;
+const SCROLL_SPEED = 3000;
+const LATE_FRAME_MS = 20;
+const MEDIAN_TARGET = 17.5;
+const P95_TARGET = 25;
 
 function fleet(count: number, now: number) {
   const statuses = ['online', 'online', 'online', 'offline', 'error', 'degraded'];
@@ -62,42 +76,53 @@ const READY_SCRIPT = (count: number) => `new Promise((done) => {
   check();
 })`;
 
-const SCROLL_SCRIPT = `(async () => {
-  const content = document.querySelector('${TOP} ion-content');
-  const scroller = await content.getScrollElement();
-  scroller.scrollTop = 0;
-  const stamps = [];
-  await new Promise((done) => {
-    const frame = (t) => {
-      stamps.push(t);
-      if (stamps.length > ${SCROLL_FRAMES}) return done();
-      scroller.scrollTop += ${SCROLL_STEP_PX};
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
-  return gaps;
-})()`;
+const DEVICES_READY_SCRIPT = `new Promise((done, fail) => {
+  const until = performance.now() + 60000;
+  const check = () => {
+    const page = document.querySelector('${TOP}');
+    const tiles = page ? page.querySelectorAll('.hx-devices-list .hx-device-tile') : [];
+    if (tiles.length > 0 && tiles[0].getClientRects().length > 0) requestIdleCallback(() => done(true));
+    else if (performance.now() > until) fail(new Error('no device tiles: ' + (page ? page.innerText.slice(0, 300) : 'no page')));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
 
 interface Sample {
   readyMs: number;
-  frameGaps: number[];
+  scroll: ScrollSample;
 }
 
-async function measure(page: Page, count: number, setAnswer: (n: number) => void): Promise<Sample> {
+async function measure(session: AppSession, count: number, setAnswer: (n: number) => void): Promise<Sample> {
+  const { page } = session;
   setAnswer(count);
   await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Routers' }).click();
   const readyMs = await page.evaluate<number>(READY_SCRIPT(count));
-  const frameGaps = await page.evaluate<number[]>(SCROLL_SCRIPT);
+  const scroll = await scrollGesture(session, SCROLL_PX, SCROLL_SPEED);
   await page.locator(`${TOP} ion-button[aria-label="Back"]`).click();
   await page.waitForURL((u) => u.pathname === '/myhvx');
-  return { readyMs, frameGaps };
+  return { readyMs, scroll };
 }
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+async function measureDevices(session: AppSession): Promise<ScrollSample> {
+  const { page } = session;
+  await page.evaluate(DEVICES_READY_SCRIPT);
+  await scrollToTop(page);
+  return scrollGesture(session, SCROLL_PX, SCROLL_SPEED);
+}
+
+function report(label: string, samples: ScrollSample[]): { median: number; p95: number; longTasks: number } {
+  const frames = samples.flatMap((x) => x.frames);
+  const late = frames.filter((g) => g > LATE_FRAME_MS).length;
+  const longTasks = samples.flatMap((x) => x.longTasks);
+  const figures = { median: median(frames), p95: percentile(frames, 0.95), longTasks: longTasks.length };
+  console.log(
+    `${label}: scrolled ${median(samples.map((x) => x.scrolled)).toFixed(0)} px; frame median ${figures.median.toFixed(1)} ms, ` +
+      `p95 ${figures.p95.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms; ` +
+      `${late} of ${frames.length} frames over ${LATE_FRAME_MS} ms (${((late / frames.length) * 100).toFixed(0)} %); ` +
+      `long tasks ${longTasks.length}${longTasks.length ? ` (max ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+  );
+  return figures;
 }
 
 export async function run(): Promise<void> {
@@ -106,39 +131,68 @@ export async function run(): Promise<void> {
     const { page } = session;
     const answers = new Map(SIZES.map((n) => [n, JSON.stringify(fleet(n, Date.now()))]));
     let current: number = SIZES[0];
+    let devicesRouter = false;
+    const busy = fleet(1, Date.now());
+    busy.routers[0].uuid = SEEDED_ROUTERS[0].uuid;
+    const busyRouter = JSON.stringify(busy);
     await page.route('**/api/v1/routers', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: answers.get(current as 10 | 1000)!,
+        // The device list picks its router from the same list: the demo's busy router alone, whose
+        // leases (about 5,000) the demo back end answers.
+        body: devicesRouter ? busyRouter : answers.get(current as 10 | 1000)!,
       }),
     );
     const samples = new Map<number, Sample[]>(SIZES.map((n) => [n, []]));
     const setAnswer = (n: number) => {
       current = n;
     };
-    for (const n of SIZES) await measure(page, n, setAnswer);
+    for (const n of SIZES) await measure(session, n, setAnswer);
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? SIZES : [...SIZES].reverse();
-      for (const n of order) samples.get(n)!.push(await measure(page, n, setAnswer));
+      for (const n of order) samples.get(n)!.push(await measure(session, n, setAnswer));
     }
+
+    devicesRouter = true;
+    await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Connected Devices' }).click();
+    await page.waitForURL((u) => u.pathname === '/connected-devices');
+    await measureDevices(session);
+    const deviceSamples: ScrollSample[] = [];
+    for (let i = 0; i < RUNS; i++) deviceSamples.push(await measureDevices(session));
+
     console.log(
-      `CPU throttled ${THROTTLE}x, medians of ${RUNS} runs; scrolling ${SCROLL_STEP_PX} px a frame (${SCROLL_STEP_PX * 60} px/s) for ${SCROLL_FRAMES} frames`,
+      `CPU throttled ${THROTTLE}x, ${RUNS} runs; a wheel gesture of ${SCROLL_PX} px at ${SCROLL_SPEED} px/s`,
     );
     const ready = new Map<number, number>();
+    const figures = new Map<number, ReturnType<typeof report>>();
     for (const n of SIZES) {
       const list = samples.get(n)!;
-      const readyMs = median(list.map((s) => s.readyMs));
-      ready.set(n, readyMs);
-      const gaps = list.flatMap((s) => s.frameGaps);
-      const dropped = gaps.filter((g) => g > FRAME_MS * 1.5).length;
+      ready.set(n, median(list.map((x) => x.readyMs)));
       console.log(
-        `${String(n).padStart(5)} routers: answer to interactive list ${readyMs.toFixed(0)} ms; ` +
-          `frame interval median ${median(gaps).toFixed(1)} ms, p95 ${p95(gaps).toFixed(1)} ms, ` +
-          `max ${Math.max(...gaps).toFixed(1)} ms; dropped frames ${dropped} of ${gaps.length}`,
+        `${String(n).padStart(5)} routers: answer to interactive list ${ready.get(n)!.toFixed(0)} ms`,
+      );
+      figures.set(
+        n,
+        report(
+          `${String(n).padStart(5)} routers`,
+          list.map((x) => x.scroll),
+        ),
       );
     }
-    console.log(`ratio: ${(ready.get(1000)! / ready.get(10)!).toFixed(2)} (1,000 routers against 10)`);
+    const devices = report('busy router leases', deviceSamples);
+    const fleetFigures = figures.get(1000)!;
+    checkTargets([
+      { name: '1,000 routers frame median', value: fleetFigures.median, limit: MEDIAN_TARGET, unit: ' ms' },
+      { name: '1,000 routers frame p95', value: fleetFigures.p95, limit: P95_TARGET, unit: ' ms' },
+      { name: '1,000 routers long tasks', value: fleetFigures.longTasks, limit: 0 },
+      { name: 'leases frame median', value: devices.median, limit: MEDIAN_TARGET, unit: ' ms' },
+      { name: 'leases frame p95', value: devices.p95, limit: P95_TARGET, unit: ' ms' },
+      { name: 'leases long tasks', value: devices.longTasks, limit: 0 },
+    ]);
+    console.log(
+      `ratio: ${(fleetFigures.median / figures.get(10)!.median).toFixed(2)} (scroll frame median, 1,000 routers against 10)`,
+    );
   } finally {
     await session.close();
   }

@@ -1,12 +1,16 @@
 // The router detail with 4 interfaces of 1,440 minute points each: time from the history's answer
-// to all four charts drawn, in Chromium with the CPU throttled 4x.
+// to all four charts drawn, and the longest frame and task meanwhile, in Chromium with the CPU
+// throttled 4x.
 import type { Page } from '@playwright/test';
 import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
+import { checkTargets } from '../lib/targets';
 
 const RUNS = 7;
 const INTERFACES = 4;
 const POINTS = 1440;
 const FRAME_MS = 1000 / 60;
+const LONGEST_FRAME_TARGET = 50;
+const FRAMES_PER_CHART_TARGET = 2;
 
 function routerJson(uuid: string) {
   return {
@@ -57,6 +61,19 @@ function historyJson(uuid: string) {
 // Notes when the chart cards enter the page, before any chart is drawn in them.
 const WATCH_SCRIPT = `(() => {
   window.__hxCards = null;
+  // Frames from the answer on: the page before it is not what this bench measures.
+  const rec = { stamps: [], longTasks: [], running: true };
+  window.__hxFrames = rec;
+  const frame = (t) => {
+    if (!rec.running) return;
+    rec.stamps.push(t);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  rec.observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) rec.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  });
+  rec.observer.observe({ type: 'longtask' });
   const observer = new MutationObserver(() => {
     if (document.querySelector('${TOP} .hx-bandwidth-chart')) {
       window.__hxCards = performance.now();
@@ -74,7 +91,19 @@ const DRAWN_SCRIPT = `new Promise((done) => {
       requestAnimationFrame(() => {
         const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/bandwidth/history'));
         const now = performance.now();
-        done({ total: now - answers[answers.length - 1].responseEnd, charts: now - window.__hxCards });
+        const from = answers[answers.length - 1].responseEnd;
+        const rec = window.__hxFrames;
+        rec.running = false;
+        rec.observer.disconnect();
+        const stamps = rec.stamps.filter((t) => t >= from);
+        const frames = stamps.slice(1).map((t, i) => t - stamps[i]);
+        const tasks = rec.longTasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration);
+        done({
+          total: now - from,
+          charts: now - window.__hxCards,
+          longestFrame: Math.max(0, ...frames),
+          longestTask: Math.max(0, ...tasks),
+        });
       });
     } else {
       requestAnimationFrame(check);
@@ -88,6 +117,9 @@ interface Sample {
   total: number;
   /** From the chart cards entering the page to all charts shown. */
   charts: number;
+  /** The longest interval between two frames after the answer. */
+  longestFrame: number;
+  longestTask: number;
 }
 
 async function measure(page: Page, uuid: string): Promise<Sample> {
@@ -142,8 +174,24 @@ export async function run(): Promise<void> {
     );
     console.log(
       `chart cards in the page to all charts shown: ${(perChart * INTERFACES).toFixed(0)} ms; ` +
-        `per chart ${perChart.toFixed(1)} ms = ${(perChart / FRAME_MS).toFixed(2)} frames (target < 2)`,
+        `per chart ${perChart.toFixed(1)} ms = ${(perChart / FRAME_MS).toFixed(2)} frames`,
     );
+    const longestFrame = median(samples.map((x) => x.longestFrame));
+    const longestTask = median(samples.map((x) => x.longestTask));
+    console.log(
+      `longest frame after the answer: median ${longestFrame.toFixed(0)} ms, worst ${Math.max(...samples.map((x) => x.longestFrame)).toFixed(0)} ms; ` +
+        `longest task: median ${longestTask.toFixed(0)} ms`,
+    );
+    checkTargets([
+      {
+        name: 'longest frame (median of runs)',
+        value: longestFrame,
+        limit: LONGEST_FRAME_TARGET,
+        unit: ' ms',
+      },
+      { name: 'frames per chart', value: perChart / FRAME_MS, limit: FRAMES_PER_CHART_TARGET },
+    ]);
+    console.log(`ratio: ${(perChart / FRAME_MS).toFixed(2)} (frames per chart)`);
   } finally {
     await session.close();
   }

@@ -1,98 +1,116 @@
-// A thousand 3-second polling ticks of the real-time screen's state with fake time, in Node: the
-// heap after tick 100 and after tick 1,000 (bounded memory), and the cost of one tick's update.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { FakeTime } from '../../src/lib/store/fake-time';
-import type { RealtimeBandwidth } from '../../src/models/bandwidth-data';
-import { MemoryLifecycle } from '../../src/platform/lifecycle';
-import {
-  POLL_INTERVAL_MS,
-  RealtimePoller,
-  appendSamples,
-  scaleRateSeries,
-  sortByName,
-  type RealtimeView,
-} from '../../src/widgets/bandwidth-helpers';
+// The real-time screen of a router in Chromium with the CPU throttled 4x, polled for 5 minutes of
+// its time: the 3-second poll runs on a shortened interval, so 100 polls take under a minute. Reports
+// the main-thread work and the long tasks of each poll, and the heap after a collection, the DOM
+// nodes and the event listeners at each minute (bounded memory: flat after warm-up).
+import { SEEDED_ROUTERS } from '../../server/areas/routers';
+import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
+import { checkTargets } from '../lib/targets';
 
-const TICKS = 1000;
-const INTERFACES = ['ether1', 'sfp-sfpplus1', 'lte1', 'ether2'];
+const POLL_MS = 3000;
+const SHORT_POLL_MS = 500;
+const POLLS_PER_MINUTE = 20;
+const MINUTES = 5;
+const WORK_TARGET_MS = 8;
+const HEAP_GROWTH_TARGET = 1.05;
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-function heapMb(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed / 1e6;
-}
-
-function answer(n: number): RealtimeBandwidth {
-  return {
-    interfaces: INTERFACES.map((name, k) => {
-      const rx = 1_000_000 + ((n * 7919 + k * 104729) % 50_000_000);
-      const tx = Math.round(rx / 5);
-      return { name, displayName: name, rxBps: rx, txBps: tx, rxFormatted: `${rx}`, txFormatted: `${tx}` };
-    }),
+// Every 3-second interval of the page runs on the shortened one: the screen's poll is the only one.
+const SHORTEN_SCRIPT = `(() => {
+  const original = window.setInterval;
+  window.setInterval = function (handler, delay, ...rest) {
+    return original.call(window, handler, delay === ${POLL_MS} ? ${SHORT_POLL_MS} : delay, ...rest);
   };
-}
+})()`;
 
-/** What the screen derives from the state on each tick: sorted cards, each with its chart series. */
-function drawInputs(view: RealtimeView): number {
-  const { latest, series } = view;
-  let points = 0;
-  for (const iface of sortByName(latest?.interfaces ?? [])) {
-    const samples = series.get(iface.name) ?? [];
-    const scaled = scaleRateSeries({ rx: samples.map((s) => s.rxBps), tx: samples.map((s) => s.txBps) });
-    points += scaled.rx.length;
-  }
-  return points;
+const WATCH_SCRIPT = `(() => {
+  const rec = { polls: 0, longTasks: [] };
+  window.__hxRealtime = rec;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes('/bandwidth/realtime')) rec.polls++;
+    }
+  }).observe({ type: 'resource' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) rec.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+})()`;
+
+interface Point {
+  minute: number;
+  heapMb: number;
+  nodes: number;
+  listeners: number;
+  taskMs: number;
+  polls: number;
 }
 
 export async function run(): Promise<void> {
-  const time = new FakeTime();
-  let n = 0;
-  const poller = new RealtimePoller(() => Promise.resolve(answer(++n)), time, new MemoryLifecycle());
-  let drawn = 0;
-  poller.subscribe(() => {
-    drawn += drawInputs(poller.view);
-  });
-  poller.start();
-  await time.advanceAsync(0);
-  let at100 = 0;
-  for (let tick = 1; tick <= TICKS; tick++) {
-    await time.advanceAsync(POLL_INTERVAL_MS);
-    if (tick === 100) at100 = heapMb();
+  const router = SEEDED_ROUTERS.find((r) => r.deviceType === 'mikrotik' && r.status === 'online')!;
+  const session = await openSession(await buildApp('realtime'), SHORTEN_SCRIPT);
+  try {
+    const { page, cdp } = session;
+    // The app opens an address it is loaded at like a deep link, once signed in.
+    await page.goto(`${session.url}/router/${router.uuid}/realtime`);
+    await page.locator(`${TOP} .hx-realtime-card canvas`).first().waitFor({ timeout: 30_000 });
+    console.log('real-time screen open; polling');
+    await page.evaluate(WATCH_SCRIPT);
+    await cdp.send('Performance.enable');
+    const polls = () => page.evaluate<number>('window.__hxRealtime.polls');
+    const sample = async (minute: number): Promise<Point> => {
+      // The browser's own buffer of request timings (bounded, 250 entries) is not the app's memory.
+      await page.evaluate('performance.clearResourceTimings()');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return {
+        minute,
+        heapMb: metric('JSHeapUsedSize') / 1e6,
+        nodes: metric('Nodes'),
+        listeners: metric('JSEventListeners'),
+        taskMs: metric('TaskDuration') * 1000,
+        polls: await polls(),
+      };
+    };
+    const points: Point[] = [await sample(0)];
+    for (let minute = 1; minute <= MINUTES; minute++) {
+      const target = minute * POLLS_PER_MINUTE;
+      await page.waitForFunction(`window.__hxRealtime.polls >= ${target}`, undefined, {
+        timeout: POLLS_PER_MINUTE * SHORT_POLL_MS * 10,
+        polling: 100,
+      });
+      points.push(await sample(minute));
+      console.log(`  minute ${minute} reached`);
+    }
+    const longTasks = await page.evaluate<number[]>('window.__hxRealtime.longTasks');
+
+    console.log(
+      `CPU throttled ${THROTTLE}x, ${MINUTES} minutes of ${POLL_MS} ms polls (${POLLS_PER_MINUTE * MINUTES} polls, run every ${SHORT_POLL_MS} ms)`,
+    );
+    for (const p of points) {
+      console.log(
+        `  minute ${p.minute}: heap after GC ${p.heapMb.toFixed(2)} MB, DOM nodes ${p.nodes}, listeners ${p.listeners}`,
+      );
+    }
+    // Main-thread work per poll, minute by minute after the first (the screen warming up).
+    const perPoll = points
+      .slice(2)
+      .map((p, i) => (p.taskMs - points[i + 1].taskMs) / Math.max(1, p.polls - points[i + 1].polls));
+    const workMs = median(perPoll);
+    console.log(
+      `main-thread work per poll: median ${workMs.toFixed(1)} ms (${perPoll.map((w) => w.toFixed(1)).join(', ')}); ` +
+        `long tasks ${longTasks.length}${longTasks.length ? ` (max ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+    );
+    const warm = points[2];
+    const last = points[points.length - 1];
+    const growth = last.heapMb / warm.heapMb;
+    checkTargets([
+      { name: 'main-thread work per poll', value: workMs, limit: WORK_TARGET_MS, unit: ' ms' },
+      { name: 'long tasks while polling', value: longTasks.length, limit: 0 },
+      { name: 'heap over the last 3 minutes', value: growth, limit: HEAP_GROWTH_TARGET, unit: 'x' },
+      { name: 'DOM nodes over the last 3 minutes', value: last.nodes - warm.nodes, limit: 0 },
+      { name: 'listeners over the last 3 minutes', value: last.listeners - warm.listeners, limit: 0 },
+    ]);
+    console.log(`ratio: ${growth.toFixed(3)} (heap after GC at minute ${MINUTES} against minute 2)`);
+  } finally {
+    await session.close();
   }
-  const at1000 = heapMb();
-  const kept = [...poller.view.series.values()].map((s) => s.length);
-  poller.stop();
-
-  // One tick's update alone, without the fake timers around it.
-  let series = poller.view.series;
-  const reps = 20_000;
-  const started = performance.now();
-  for (let i = 0; i < reps; i++) series = appendSamples(series, answer(i));
-  const appendUs = ((performance.now() - started) / reps) * 1000;
-  const view: RealtimeView = {
-    latest: answer(0),
-    lastError: null,
-    series,
-    failuresInRow: 0,
-    lastGoodAt: null,
-  };
-  const deriveStart = performance.now();
-  for (let i = 0; i < reps; i++) drawInputs(view);
-  const deriveUs = ((performance.now() - deriveStart) / reps) * 1000;
-
-  console.log(
-    `${TICKS} ticks of ${POLL_INTERVAL_MS} ms with fake time, ${INTERFACES.length} interfaces, ${n} answers applied`,
-  );
-  console.log(`samples kept per interface: ${kept.join(', ')} (limit 60); series points derived: ${drawn}`);
-  console.log(
-    `heap after tick 100: ${at100.toFixed(2)} MB; after tick 1000: ${at1000.toFixed(2)} MB; growth ${(at1000 - at100).toFixed(2)} MB`,
-  );
-  console.log(
-    `one tick's update: append ${appendUs.toFixed(1)} µs + chart series for all cards ${deriveUs.toFixed(1)} µs`,
-  );
-  console.log(`ratio: ${(at1000 / at100).toFixed(3)} (heap at tick 1000 against tick 100)`);
 }

@@ -1,5 +1,7 @@
-// Start-up time to an interactive login screen against a blank Ionic React page, in Chromium with
-// the CPU throttled 4x; and the size of what the login screen needs before it shows.
+// Start-up of the login screen against a blank Ionic React page of the same build settings, in
+// Chromium with the CPU throttled 4x: when the e-mail field is usable (laid out and enabled) and when
+// the page is quiet (the field and then an idle main thread), and the bytes fetched before it is
+// quiet (scripts and styles gzipped, fonts and video as sent).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -9,10 +11,13 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer, type BuiltServer } from '../../server/app';
 import { DEMO_PASSWORD } from '../../server/seed-users';
+import { checkTargets, median } from '../lib/targets';
 
 const RUNS = 9;
 const THROTTLE = 4;
-const TARGET_RATIO = 1.5;
+const USABLE_TARGET = 1.3;
+const QUIET_TARGET = 1.4;
+const BYTES_TARGET = 1.4;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
@@ -59,7 +64,8 @@ const READY_SCRIPT = `new Promise((done) => {
   const check = () => {
     const input = document.querySelector('input[name="email"]');
     if (input && !input.disabled && input.getClientRects().length > 0) {
-      requestIdleCallback(() => done(performance.now()));
+      const usable = performance.now();
+      requestIdleCallback(() => done({ usable, quiet: performance.now() }));
     } else {
       requestAnimationFrame(check);
     }
@@ -67,10 +73,19 @@ const READY_SCRIPT = `new Promise((done) => {
   check();
 })`;
 
+const COUNTED = new Set(['script', 'stylesheet', 'font', 'media']);
+
+interface Asset {
+  url: string;
+  type: string;
+  bytes: number;
+}
+
 interface Sample {
-  readyMs: number;
-  /** Script and style responses that arrived before the screen was ready: URL and gzip size. */
-  assets: { url: string; gzip: number }[];
+  usableMs: number;
+  quietMs: number;
+  /** What was requested before the page was quiet. */
+  assets: Asset[];
 }
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
@@ -79,35 +94,36 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const pending: Promise<{ url: string; gzip: number; at: number } | null>[] = [];
+    const pending: Promise<(Asset & { at: number }) | null>[] = [];
+    const requestedAt = new Map<string, number>();
+    page.on('request', (request) => {
+      if (COUNTED.has(request.resourceType())) requestedAt.set(request.url(), Date.now());
+    });
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const at = Date.now();
-      pending.push(
-        response
-          .body()
-          .then((body) => ({ url: response.url(), gzip: gzipSync(body).length, at }))
-          .catch(() => null),
-      );
+      if (!COUNTED.has(type)) return;
+      const at = requestedAt.get(response.url()) ?? Date.now();
+      const size =
+        type === 'script' || type === 'stylesheet'
+          ? response.body().then((body) => gzipSync(body).length)
+          : response
+              .request()
+              .sizes()
+              .then((sizes) => sizes.responseBodySize);
+      pending.push(size.then((bytes) => ({ url: response.url(), type, bytes, at })).catch(() => null));
     });
     await page.goto(url, { waitUntil: 'commit' });
-    // Interactive: the e-mail field is there, enabled and laid out, and the main thread is idle.
-    const readyMs = await page.evaluate<number>(READY_SCRIPT);
-    const readyAt = Date.now();
+    const { usable, quiet } = await page.evaluate<{ usable: number; quiet: number }>(READY_SCRIPT);
+    const quietAt = Date.now();
+    // Responses still on their way for requests made before the quiet point.
+    await page.waitForLoadState('load').catch(() => undefined);
     const assets = (await Promise.all(pending)).filter(
-      (a): a is { url: string; gzip: number; at: number } => a !== null && a.at <= readyAt,
+      (a): a is Asset & { at: number } => a !== null && a.at <= quietAt,
     );
-    return { readyMs, assets: assets.map(({ url: u, gzip }) => ({ url: u, gzip })) };
+    return { usableMs: usable, quietMs: quiet, assets: assets.map(({ at: _at, ...a }) => a) };
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -133,30 +149,46 @@ export async function run(): Promise<void> {
         appSamples.push(await measure(browser, app.url));
       }
     }
-    const appMs = median(appSamples.map((s) => s.readyMs));
-    const floorMs = median(floorSamples.map((s) => s.readyMs));
+    const usable = median(appSamples.map((x) => x.usableMs));
+    const quiet = median(appSamples.map((x) => x.quietMs));
+    const floorUsable = median(floorSamples.map((x) => x.usableMs));
+    const floorQuiet = median(floorSamples.map((x) => x.quietMs));
     const assets = appSamples[0].assets;
     const features = assets.filter((a) => FEATURE_CHUNKS.test(new URL(a.url).pathname));
-    const floorBytes = floorSamples[0].assets.reduce((sum, a) => sum + a.gzip, 0);
+    const sum = (list: Asset[]) => list.reduce((total, a) => total + a.bytes, 0);
+    const appBytes = sum(assets);
+    const floorBytes = sum(floorSamples[0].assets);
 
+    console.log(`CPU throttled ${THROTTLE}x, medians of ${RUNS} runs, from navigation`);
     console.log(
-      `CPU throttled ${THROTTLE}x, medians of ${RUNS} runs, navigation to an interactive e-mail field`,
+      `login usable: ${usable.toFixed(0)} ms, quiet: ${quiet.toFixed(0)} ms; ` +
+        `blank Ionic React page usable: ${floorUsable.toFixed(0)} ms, quiet: ${floorQuiet.toFixed(0)} ms`,
     );
-    console.log(`login screen: ${appMs.toFixed(0)} ms`);
-    console.log(`blank Ionic React page: ${floorMs.toFixed(0)} ms`);
+    const byType = (list: Asset[]) =>
+      [...COUNTED].map((type) => `${type} ${kb(sum(list.filter((a) => a.type === type)))}`).join(', ');
     console.log(
-      `start-up bundle (gzip): ${kb(assets.reduce((sum, a) => sum + a.gzip, 0))} in ${assets.length} files; floor ${kb(floorBytes)}`,
+      `bytes before quiet: ${kb(appBytes)} in ${assets.length} files (${byType(assets)}); ` +
+        `floor ${kb(floorBytes)} (${byType(floorSamples[0].assets)})`,
     );
-    for (const asset of [...assets].sort((a, b) => b.gzip - a.gzip)) {
-      console.log(`  ${kb(asset.gzip).padStart(9)}  ${new URL(asset.url).pathname}`);
+    for (const asset of [...assets].sort((a, b) => b.bytes - a.bytes)) {
+      console.log(
+        `  ${kb(asset.bytes).padStart(9)}  ${asset.type.padEnd(10)} ${new URL(asset.url).pathname}`,
+      );
     }
     console.log(
       features.length === 0
         ? 'feature screens in the start-up bundle: none'
         : `feature screens in the start-up bundle: ${features.map((a) => new URL(a.url).pathname).join(', ')}`,
     );
-    const ratio = appMs / floorMs;
-    console.log(`ratio: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+    const usableRatio = usable / floorUsable;
+    const quietRatio = quiet / floorQuiet;
+    checkTargets([
+      { name: 'usable against the blank page', value: usableRatio, limit: USABLE_TARGET, unit: 'x' },
+      { name: 'quiet against the blank page', value: quietRatio, limit: QUIET_TARGET, unit: 'x' },
+      { name: 'bytes against the blank page', value: appBytes / floorBytes, limit: BYTES_TARGET, unit: 'x' },
+      { name: 'feature chunks at start-up', value: features.length, limit: 0 },
+    ]);
+    console.log(`ratio: ${quietRatio.toFixed(2)} (quiet login against the blank page)`);
   } finally {
     await browser.close();
     await app.server.close();

@@ -1,10 +1,28 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
-import { shellBranches } from '../routes';
-import { MainShellScreen, branchScreens, screens } from '../screens';
-import { NotFoundScreen } from '../screens/not-found-screen';
-import { LoadingView } from '../widgets/common-views';
+import { shellBranches, type ScreenId } from '../routes';
+import { MainShellScreen, branchScreens, plainScreens, screens } from '../screens';
+import { ProgressRing } from '../screens/splash-screen';
+
+const NotFoundScreen = lazy(() =>
+  import('../screens/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
+);
+const IonicHost = lazy(() => import('./ionic-host'));
+
+/** What shows while a screen's code loads; plain, since Ionic may be loading with it. */
+function LoadingView() {
+  return (
+    <div className="hx-center" role="status" aria-live="polite">
+      <ProgressRing />
+    </div>
+  );
+}
+
+/** Whether the entry's screen draws without Ionic (the first screens), so it lives outside it. */
+function isPlain(entry: NavEntry): boolean {
+  return entry.match.kind === 'page' && plainScreens.has(entry.match.id as ScreenId);
+}
 
 /** What the shell screen receives: the current branch, the switch operation and the branches' views. */
 export interface NavigationShell {
@@ -63,24 +81,49 @@ function EntryView({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
   );
 }
 
-/** Draws the navigation stack: every page stays mounted, only the top one is shown. */
+function StackPage({ entry, index, last }: { entry: NavEntry; index: number; last: number }) {
+  return (
+    <div
+      className={`hx-stack-page${index > 0 ? ' hx-stack-page--pushed' : ''}`}
+      hidden={index !== last}
+      data-location={entry.location}
+    >
+      <Suspense fallback={<LoadingView />}>
+        <EntryView entry={entry} isTop={index === last} />
+      </Suspense>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigation stack: every page stays mounted, only the top one is shown. The splash and
+ * the login draw without Ionic; every other page lives inside Ionic's app element, which loads with
+ * the first of them and then stays, so no page is ever mounted anew when it arrives.
+ */
 export function NavigatorView() {
   const state = useNavState();
   const last = state.stack.length - 1;
+  const pages = state.stack.map((entry, index) => ({ entry, index }));
+  const ionicPages = pages.filter(({ entry }) => !isPlain(entry));
+  const [ionicLoaded, setIonicLoaded] = useState(false);
+  if (ionicPages.length > 0 && !ionicLoaded) setIonicLoaded(true);
   return (
     <>
-      {state.stack.map((entry, i) => (
-        <div
-          key={entry.key}
-          className={`hx-stack-page${i > 0 ? ' hx-stack-page--pushed' : ''}`}
-          hidden={i !== last}
-          data-location={entry.location}
-        >
-          <Suspense fallback={<LoadingView />}>
-            <EntryView entry={entry} isTop={i === last} />
-          </Suspense>
-        </div>
-      ))}
+      {(ionicLoaded || ionicPages.length > 0) && (
+        <Suspense fallback={ionicPages.some(({ index }) => index === last) ? <LoadingView /> : null}>
+          <IonicHost>
+            {ionicPages.map(({ entry, index }) => (
+              <StackPage key={entry.key} entry={entry} index={index} last={last} />
+            ))}
+          </IonicHost>
+        </Suspense>
+      )}
+      {/* After Ionic's app element, so a plain page on top also lies above it. */}
+      {pages
+        .filter(({ entry }) => isPlain(entry))
+        .map(({ entry, index }) => (
+          <StackPage key={entry.key} entry={entry} index={index} last={last} />
+        ))}
     </>
   );
 }

@@ -10,6 +10,9 @@ export interface ScreenProps {
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
+/** Screens drawn without Ionic, so the app can start before Ionic has loaded. */
+export const plainScreens: ReadonlySet<ScreenId> = new Set<ScreenId>(['splash', 'login']);
+
 // Splash and login are part of the start-up bundle; every other screen loads with its first visit.
 export const screens: Record<ScreenId, Screen> = {
   splash: SplashScreen,

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { FakeTransport } from '../lib/http';
 import {
@@ -18,73 +17,6 @@ import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
 import LoginScreen, { validateLogin } from './login-screen';
 
-const toast = vi.hoisted(() => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) }));
-
-type Props = Record<string, unknown> & { children?: ReactNode };
-type Handler = (event: { detail: Record<string, unknown> }) => void;
-
-// Ionic's web components do not take their properties in jsdom; plain elements stand in with the
-// same props, so the test exercises the screen's own logic.
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: Props) => <div>{children}</div>,
-  IonContent: ({ children }: Props) => <div>{children}</div>,
-  IonInput: ({ children, label, name, type, value, errorText, onIonInput }: Props) => (
-    <div>
-      <label>
-        {label as string}
-        <input
-          name={name as string}
-          // jsdom trims e-mail inputs itself, which would hide whether the screen trims.
-          type={type === 'email' ? 'text' : (type as string)}
-          value={value as string}
-          onChange={(e) => (onIonInput as Handler)({ detail: { value: e.target.value } })}
-        />
-      </label>
-      {errorText ? <div role="alert">{errorText as string}</div> : null}
-      {children}
-    </div>
-  ),
-  IonButton: ({ children, onClick, disabled, type, className, ...rest }: Props) => (
-    <button
-      type={(type as 'submit' | undefined) ?? 'button'}
-      className={className as string}
-      disabled={disabled as boolean}
-      aria-label={rest['aria-label'] as string}
-      onClick={onClick as () => void}
-    >
-      {children}
-    </button>
-  ),
-  IonCheckbox: ({ children, checked, onIonChange }: Props) => (
-    <label>
-      <input
-        type="checkbox"
-        checked={checked as boolean}
-        onChange={(e) => (onIonChange as Handler)({ detail: { checked: e.target.checked } })}
-      />
-      {children}
-    </label>
-  ),
-  IonSegment: ({ children, value, onIonChange }: Props) => (
-    <div
-      data-value={value as string}
-      onClick={(e) => {
-        const chosen = (e.target as HTMLElement).dataset.segment;
-        if (chosen) (onIonChange as Handler)({ detail: { value: chosen } });
-      }}
-    >
-      {children}
-    </div>
-  ),
-  IonSegmentButton: ({ children, value }: Props) => (
-    <button type="button" data-segment={value as string}>
-      {children}
-    </button>
-  ),
-  IonSpinner: () => <span role="progressbar" />,
-  useIonToast: () => [toast.present, toast.dismiss],
-}));
-
 const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test' };
 
 beforeAll(() => {
@@ -93,9 +25,12 @@ beforeAll(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
 });
 
-beforeEach(() => {
-  toast.present.mockClear();
-});
+/** Sets a field's text the way the browser does before React has seen the input event. */
+function setNativeValue(input: HTMLInputElement, value: string) {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+}
+
+const snack = () => document.querySelector('.hx-login__error-snack');
 
 /** Passes the held language down, as the app's root does. */
 function LocaleRoot() {
@@ -172,14 +107,57 @@ describe('LoginScreen', () => {
     });
     expect(submit().disabled).toBe(false);
     expect(submit().textContent).toBe('Sign In');
-    expect(email().value).toBe('  rizky@example.test ');
+    // An e-mail input drops surrounding spaces itself; what the user typed stays otherwise.
+    expect(email().value).toBe('rizky@example.test');
     expect(password().value).toBe('  ');
-    expect(toast.present).toHaveBeenCalledWith(
-      expect.objectContaining({
-        message: 'These credentials do not match our records.',
-        cssClass: expect.stringContaining('hx-login__error-snack'),
-      }),
-    );
+    expect(snack()?.textContent).toBe('These credentials do not match our records.');
+    expect(snack()?.getAttribute('role')).toBe('alert');
+  });
+
+  it('sends what the fields hold when Enter comes before the last keystroke reached the screen', async () => {
+    const { email, password, transport } = await setup();
+    transport.on('POST /auth/login', { status: 422, body: { message: 'No.' } });
+    fireEvent.change(email(), { target: { value: 'rizky@example.test' } });
+    fireEvent.change(password(), { target: { value: 'halvex-dem' } });
+    setNativeValue(password(), 'halvex-demo');
+    await act(async () => fireEvent.keyDown(password(), { key: 'Enter' }));
+    expect(transport.to('POST /auth/login').map((r) => r.body)).toEqual([
+      { email: 'rizky@example.test', password: 'halvex-demo', remember_me: false },
+    ]);
+  });
+
+  it('moves from the e-mail to the password on Enter, and signs in once on Enter there', async () => {
+    const { email, password, transport } = await setup();
+    transport.on('POST /auth/login', { status: 422, body: { message: 'No.' } });
+    fireEvent.change(email(), { target: { value: 'rizky@example.test' } });
+    email().focus();
+    fireEvent.keyDown(email(), { key: 'Enter' });
+    expect(document.activeElement).toBe(password());
+    expect(transport.requests).toHaveLength(0);
+    fireEvent.change(password(), { target: { value: 'pw' } });
+    await act(async () => fireEvent.keyDown(password(), { key: 'Enter' }));
+    expect(transport.to('POST /auth/login')).toHaveLength(1);
+  });
+
+  it('names every control, and the eye button flips the masking', async () => {
+    const { password } = await setup();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Remember me' })).toBeTruthy();
+    expect(screen.getByRole('radiogroup', { name: 'Language' })).toBeTruthy();
+    expect(password().type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().type).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password().type).toBe('password');
+  });
+
+  it('flips remember-me from its text as well as its box', async () => {
+    await setup();
+    const box = screen.getByRole('checkbox', { name: 'Remember me' }) as HTMLInputElement;
+    fireEvent.click(screen.getByText('Remember me'));
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(box.checked).toBe(false);
   });
 
   it('opens with the remembered credentials and the box ticked, and sends remember_me', async () => {
@@ -197,7 +175,7 @@ describe('LoginScreen', () => {
     await act(flushMicrotasks);
     expect(transport.to('POST /auth/login')[0].body).toMatchObject({ remember_me: true });
     expect(container.read(authProvider).state.status).toBe('authenticated');
-    expect(toast.present).not.toHaveBeenCalled();
+    expect(snack()).toBeNull();
   });
 
   it('switches the language at once', async () => {
@@ -207,7 +185,18 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Kata Sandi')).toBeTruthy();
     expect(submit().textContent).toBe('Masuk');
     expect(screen.getByText('Ingat saya')).toBeTruthy();
-    expect(screen.getByText('Indonesia')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Indonesia' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('moves the language with the arrow keys, as a radio group does', async () => {
+    const { container } = await setup();
+    const english = screen.getByRole('radio', { name: 'English' });
+    english.focus();
+    await act(async () => fireEvent.keyDown(english, { key: 'ArrowRight' }));
+    expect(container.read(localeProvider).state.languageCode).toBe('id');
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: 'Indonesia' }));
+    await act(async () => fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' }));
+    expect(container.read(localeProvider).state.languageCode).toBe('en');
   });
 
   it('says why after a session ended, in the chosen language, until the next attempt', async () => {

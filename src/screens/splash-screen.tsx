@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import { useContainer } from '../lib/store';
 import { authProvider } from '../providers/auth-provider';
@@ -13,10 +12,13 @@ export function ProgressRing({
   size = 24,
   stroke = 2.5,
   className,
+  label,
 }: {
   size?: number;
   stroke?: number;
   className?: string;
+  /** Accessible name of the indicator. */
+  label?: string;
 }) {
   const r = (size - stroke) / 2;
   return (
@@ -27,6 +29,7 @@ export function ProgressRing({
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
       aria-busy="true"
+      aria-label={label}
     >
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" strokeWidth={stroke} pathLength={100} />
     </svg>
@@ -60,14 +63,12 @@ export default function SplashScreen() {
   }, [container]);
 
   return (
-    <IonPage>
-      <IonContent>
-        <div className="hx-splash">
-          <Icon svg={routerSvg} size={80} color="#3B82F6" />
-          <h1 className="hx-splash__title">Halvex</h1>
-          <ProgressRing />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="hx-plain-page">
+      <div className="hx-splash">
+        <Icon svg={routerSvg} size={80} color="#3B82F6" />
+        <h1 className="hx-splash__title">Halvex</h1>
+        <ProgressRing />
+      </div>
+    </div>
   );
 }

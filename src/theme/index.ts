@@ -1,13 +1,6 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import './theme.css';
+// Only what the first screens need is styled at start-up; Ionic's styles and the theme's rules for
+// Ionic's components load with them (src/app/ionic-host.tsx).
+import './fonts.css';
 
 export { AppTheme, type AppThemeData } from './app-theme';
 export { SEED_COLOR, colorRole, colorRoles, roleSlug, type ColorRole, type ColorScheme } from './color-roles';

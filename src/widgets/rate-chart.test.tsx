@@ -41,6 +41,9 @@ const props = {
   clip: false,
 };
 
+// Each chart is built in a frame of its own.
+const built = () => vi.waitFor(() => expect(charts).toHaveLength(1));
+
 const yAxis = () => charts[charts.length - 1].config.options!.scales!.y!;
 
 beforeEach(() => {
@@ -52,13 +55,15 @@ describe('RateChart', () => {
   it.each([
     ['all zero', [0, 0, 0]],
     ['with traffic', [0, 1_000_000, 250_000]],
-  ])('starts its rate axis at 0 (%s), never below', (_name, rx) => {
+  ])('starts its rate axis at 0 (%s), never below', async (_name, rx) => {
     render(<RateChart {...props} series={{ rx, tx: rx.map(() => 0) }} />);
+    await built();
     expect(yAxis()).toMatchObject({ min: 0, beginAtZero: true });
   });
 
   it('draws grid and labels in the dark theme colours once the mode changes, readable on a card', async () => {
     render(<RateChart {...props} series={{ rx: [1, 2], tx: [2, 1] }} />);
+    await built();
     expect(yAxis().ticks!.color).toBe(AppTheme.lightTheme.chartLabel);
 
     await act(async () => {

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   Chart,
-  Decimation,
   Filler,
   LinearScale,
   LineController,
@@ -12,7 +11,6 @@ import {
   type Point,
   type TooltipItem,
 } from 'chart.js';
-import { AppTheme } from '../theme/app-theme';
 import {
   DOWNLOAD_COLOR,
   UPLOAD_COLOR,
@@ -22,8 +20,9 @@ import {
   type RateSeries,
   type RateUnit,
 } from './bandwidth-helpers';
+import { decimate, hexWithAlpha, inNextFreeFrame, themeChartColors } from './chart-frames';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip, Decimation);
+Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
 export interface RateChartProps {
   /** Rates in bits per second, oldest first; index i is drawn at x = i. */
@@ -40,23 +39,9 @@ export interface RateChartProps {
 
 type LineChart = Chart<'line', Point[]>;
 
+// A day of minutes is several points per pixel; a representative few keep the curve and cost a
+// fraction to draw.
 const DECIMATED_SAMPLES = 360;
-
-function hexWithAlpha(hex: string, alpha: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
-  if (!m) return `rgba(128, 128, 128, ${alpha})`;
-  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${alpha})`;
-}
-
-/**
- * Canvas drawing cannot read CSS variables. The colours come from the theme itself rather than
- * from computed styles, which are mid-transition for 200 ms after a change of theme mode.
- */
-function themeColors(element: Element): { grid: string; label: string } {
-  const dark = element.ownerDocument.documentElement.classList.contains('theme-dark');
-  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
-  return { grid: theme.chartGrid, label: theme.chartLabel };
-}
 
 /** Calls `cb` whenever the document switches between the light and the dark theme. */
 function watchThemeClass(doc: Document, cb: () => void): () => void {
@@ -68,12 +53,6 @@ function watchThemeClass(doc: Document, cb: () => void): () => void {
 
 /** Rates are never negative: the axis starts at 0 even when every value is 0. */
 export const RATE_AXIS_MIN = 0;
-
-function points(values: readonly number[]): Point[] {
-  const out = new Array<Point>(values.length);
-  for (let i = 0; i < values.length; i++) out[i] = { x: i, y: values[i] };
-  return out;
-}
 
 function dataset(label: string, color: string, data: Point[], props: RateChartProps) {
   return {
@@ -92,20 +71,30 @@ function dataset(label: string, color: string, data: Point[], props: RateChartPr
 }
 
 /**
- * The download and upload curves of one interface with its left-axis rate labels. The first draw
- * is immediate; later changes animate linearly.
+ * The download and upload curves of one interface with its left-axis rate labels. The chart is
+ * built in a frame of its own (several charts take a frame each); later changes animate linearly.
+ * A long series is thinned once per answer to the points that keep its shape, each drawn at its
+ * index in the full series.
  */
 export function RateChart(props: RateChartProps) {
   const { series, height, animationMs } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<LineChart | null>(null);
   // Read by the callbacks of a chart created once: always the latest series and unit.
-  const latest = useRef<{ series: RateSeries; unit: RateUnit }>({ series, unit: 'Kb' });
+  const latest = useRef<{ series: RateSeries; unit: RateUnit; rx: Point[]; tx: Point[] }>({
+    series,
+    unit: 'Kb',
+    rx: [],
+    tx: [],
+  });
   const propsRef = useRef(props);
   propsRef.current = props;
+  const pending = useRef<(() => void) | null>(null);
 
   useEffect(
     () => () => {
+      pending.current?.();
+      pending.current = null;
       chartRef.current?.destroy();
       chartRef.current = null;
     },
@@ -120,7 +109,7 @@ export function RateChart(props: RateChartProps) {
       const chart = chartRef.current;
       const y = chart?.options.scales?.y;
       if (!chart || !y) return;
-      const colors = themeColors(canvas);
+      const colors = themeChartColors(canvas);
       if (y.grid?.color === colors.grid && y.ticks?.color === colors.label) return;
       if (y.grid) y.grid.color = colors.grid;
       if (y.ticks) y.ticks.color = colors.label;
@@ -132,28 +121,45 @@ export function RateChart(props: RateChartProps) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const scaled = scaleRateSeries(series);
-    latest.current = { series, unit: scaled.unit };
+    latest.current = {
+      series,
+      unit: scaled.unit,
+      rx: decimate(scaled.rx, DECIMATED_SAMPLES),
+      tx: decimate(scaled.tx, DECIMATED_SAMPLES),
+    };
     const chart = chartRef.current;
+    // Built, or updated, with the data current when its frame comes: several charts updating at
+    // once (a poll of every interface) then take a frame each rather than one long task.
+    if (pending.current) return;
     if (chart) {
-      chart.data.datasets[0].data = points(scaled.rx);
-      chart.data.datasets[1].data = points(scaled.tx);
-      const y = chart.options.scales?.y;
-      const colors = themeColors(canvas);
-      if (y?.grid) y.grid.color = colors.grid;
-      if (y?.ticks) y.ticks.color = colors.label;
-      chart.options.animation = { duration: animationMs, easing: 'linear' };
-      chart.update();
+      pending.current = inNextFreeFrame(() => {
+        pending.current = null;
+        chart.data.datasets[0].data = latest.current.rx;
+        chart.data.datasets[1].data = latest.current.tx;
+        const y = chart.options.scales?.y;
+        const colors = themeChartColors(canvas);
+        if (y?.grid) y.grid.color = colors.grid;
+        if (y?.ticks) y.ticks.color = colors.label;
+        chart.options.animation = { duration: propsRef.current.animationMs, easing: 'linear' };
+        chart.update();
+      });
       return;
     }
-    // Created with its data, so the first draw is the only one, and immediate.
+    pending.current = inNextFreeFrame(() => {
+      pending.current = null;
+      chartRef.current = new Chart(canvas, chartConfig(canvas));
+    });
+  }, [series, animationMs]);
+
+  const chartConfig = (canvas: HTMLCanvasElement): ChartConfiguration<'line', Point[]> => {
     const p = propsRef.current;
-    const colors = themeColors(canvas);
+    const colors = themeChartColors(canvas);
     const config: ChartConfiguration<'line', Point[]> = {
       type: 'line',
       data: {
         datasets: [
-          dataset('rx', DOWNLOAD_COLOR, points(scaled.rx), p),
-          dataset('tx', UPLOAD_COLOR, points(scaled.tx), p),
+          dataset('rx', DOWNLOAD_COLOR, latest.current.rx, p),
+          dataset('tx', UPLOAD_COLOR, latest.current.tx, p),
         ],
       },
       options: {
@@ -187,14 +193,6 @@ export function RateChart(props: RateChartProps) {
         },
         plugins: {
           legend: { display: false },
-          // A day of minutes is several points per pixel; drawing a representative few keeps the
-          // curve and costs a fraction.
-          decimation: {
-            enabled: true,
-            algorithm: 'lttb',
-            samples: DECIMATED_SAMPLES,
-            threshold: DECIMATED_SAMPLES,
-          },
           tooltip: {
             enabled: p.tooltip,
             displayColors: false,
@@ -214,8 +212,8 @@ export function RateChart(props: RateChartProps) {
         },
       },
     };
-    chartRef.current = new Chart(canvas, config);
-  }, [series, animationMs]);
+    return config;
+  };
 
   return (
     <div className="hx-rate-chart" style={{ position: 'relative', height }}>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** The rows of a list to draw: from `start` up to, not including, `end`. */
 export interface RowWindow {
@@ -7,8 +7,44 @@ export interface RowWindow {
 }
 
 /**
+ * The window to draw next: the current one while it still holds every row `needed`, otherwise
+ * `wide`. Moving the window only when its spare rows run out, and then by a whole screen, re-renders
+ * the list once a screen of scrolling instead of every few rows.
+ */
+export function nextWindow(current: RowWindow, needed: RowWindow, wide: RowWindow): RowWindow {
+  if (needed.start >= current.start && needed.end <= current.end) return current;
+  return wide.start === current.start && wide.end === current.end ? current : wide;
+}
+
+/** Rows a window may gain per frame while it grows toward its target. */
+export const ROWS_PER_FRAME = 3;
+
+/**
+ * One frame's step of the drawn rows toward `target`: rows leaving go at once, rows arriving come a
+ * few a frame so that no frame builds a screenful of them, and every row `needed` now is drawn.
+ */
+export function stepWindow(
+  current: RowWindow,
+  target: RowWindow,
+  needed: RowWindow,
+  step: number = ROWS_PER_FRAME,
+): RowWindow {
+  const start = Math.min(
+    needed.start,
+    current.start < target.start ? target.start : Math.max(target.start, current.start - step),
+  );
+  const end = Math.max(
+    needed.end,
+    current.end > target.end ? target.end : Math.min(target.end, current.end + step),
+  );
+  return start === current.start && end === current.end ? current : { start, end: Math.max(start, end) };
+}
+
+/**
  * Follows the scrolling of an `IonContent` and answers which rows of the list inside it are in or
- * near the view, so a long list draws only those. `windowAt` maps the list's scrolled offset and the
+ * near the view, so a long list draws only those. The window aims a screen beyond the view on each
+ * side, moves its aim only when the rows in view near its edge, and grows toward it a few rows a
+ * frame. `windowAt` maps the list's scrolled offset and the
  * viewport height to the rows; keep it stable (useCallback) so scrolling does not resubscribe.
  */
 export function useScrollWindow(
@@ -18,6 +54,11 @@ export function useScrollWindow(
   initial: RowWindow,
 ): RowWindow {
   const [range, setRange] = useState<RowWindow>(initial);
+  // The rows drawn, for the frame steps; the state is what renders them.
+  const drawn = useRef(range);
+  useLayoutEffect(() => {
+    drawn.current = range;
+  }, [range]);
 
   useEffect(() => {
     const host = content.current;
@@ -29,6 +70,19 @@ export function useScrollWindow(
     // scroll does not force a layout.
     let listTop: number | null = null;
     let viewport = 0;
+    let target: RowWindow | null = null;
+    let needed: RowWindow | null = null;
+    let frame = 0;
+    const advance = () => {
+      frame = 0;
+      if (!target || !needed) return;
+      const next = stepWindow(drawn.current, target, needed);
+      if (next !== drawn.current) {
+        drawn.current = next;
+        setRange(next);
+      }
+      if (next.start !== target.start || next.end !== target.end) frame = requestAnimationFrame(advance);
+    };
     const measure = () => {
       if (!scroller || scroller.clientHeight === 0) return;
       listTop =
@@ -39,8 +93,10 @@ export function useScrollWindow(
       if (listTop === null) measure();
       // A page under another one is not displayed and has nothing to measure.
       if (!scroller || listTop === null) return;
-      const next = windowAt(scroller.scrollTop - listTop, viewport);
-      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+      const offset = scroller.scrollTop - listTop;
+      needed = windowAt(offset, viewport);
+      target = nextWindow(target ?? drawn.current, needed, windowAt(offset - viewport, viewport * 3));
+      if (frame === 0) frame = requestAnimationFrame(advance);
     };
     const resize = () => {
       listTop = null;
@@ -55,6 +111,7 @@ export function useScrollWindow(
     window.addEventListener('resize', resize);
     return () => {
       cancelled = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
       scroller?.removeEventListener('scroll', update);
       window.removeEventListener('resize', resize);
     };

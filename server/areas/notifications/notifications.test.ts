@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_USERS } from '../seed-users';
-import { localTime } from '../local-time';
-import { bearer, instantOf, signIn, testServer } from '../testing';
-import { deviceTokensArea } from './device-tokens';
-import { notificationsArea, SEEDED_TICKET_UUIDS } from './notifications';
-import { routersArea, SEEDED_ROUTERS } from './routers';
-import { usersArea } from './users';
+import type { BuiltServer } from '../../app';
+import { DEMO_USERS } from '../../seed-users';
+import { localTime } from '../../local-time';
+import { bearer, instantOf, signIn, testServer } from '../../testing';
+import { deviceTokensArea } from '../device-tokens';
+import { notificationsArea, SEEDED_TICKET_UUIDS } from './index';
+import { routersArea, SEEDED_ROUTERS } from '../routers';
+import { usersArea } from '../users';
 
 const START = Date.parse('2025-03-10T05:30:00.000Z');
 const DAY_MS = 86_400_000;

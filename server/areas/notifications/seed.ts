@@ -1,31 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { HttpError, type Area, type ServerContext } from '../area';
-import { localTime, optionalLocalTime } from '../local-time';
-import { ROUTER_VISIBLE_TO_USER } from '../sim/router-watchers';
-import { userTimeZone } from './users';
+import type { ServerContext } from '../../area';
+import { visibleToUser } from '../../access';
+import { insertNotification, type NotificationData } from './schema';
 
-const PER_PAGE = 15;
 const MINUTE_MS = 60_000;
-
-export type NotificationData = Record<string, string | number>;
-
-export interface NewNotification {
-  userId: number;
-  type: string;
-  data: NotificationData;
-  createdAt: Date;
-  readAt?: Date | null;
-}
-
-interface NotificationRow {
-  id: string;
-  type: string;
-  data: string;
-  read_at: string | null;
-  created_at: string;
-}
 
 /** Tickets the seeded notifications talk about; the tickets area seeds them under the same uuids. */
 export const SEEDED_TICKET_REFS = [
@@ -53,129 +31,6 @@ export const SEEDED_TICKET_REFS = [
 ] as const;
 
 export const SEEDED_TICKET_UUIDS: readonly string[] = SEEDED_TICKET_REFS.map((ticket) => ticket.uuid);
-
-function migrate(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS notifications (
-      id TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      type TEXT NOT NULL,
-      data TEXT NOT NULL,
-      read_at TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications (user_id, created_at DESC);
-  `);
-}
-
-export function insertNotification(db: Database.Database, n: NewNotification): string {
-  const id = randomUUID();
-  db.prepare(
-    'INSERT INTO notifications (id, user_id, type, data, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    id,
-    n.userId,
-    n.type,
-    JSON.stringify(n.data),
-    n.readAt?.toISOString() ?? null,
-    n.createdAt.toISOString(),
-  );
-  return id;
-}
-
-function unreadCount(db: Database.Database, userId: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-    .get(userId) as { n: number };
-  return row.n;
-}
-
-/** Like Laravel's paginator: anything but a positive whole number means the first page. */
-function pageNumber(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d+$/.test(value)) return 1;
-  const page = Number(value);
-  return Number.isSafeInteger(page) && page >= 1 ? page : 1;
-}
-
-function notificationJson(row: NotificationRow, zone: string) {
-  return {
-    id: row.id,
-    type: row.type,
-    data: JSON.parse(row.data) as NotificationData,
-    read_at: optionalLocalTime(row.read_at, zone),
-    created_at: localTime(row.created_at, zone),
-  };
-}
-
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-
-  const ownNotification = (userId: number, id: string): void => {
-    const row = db.prepare('SELECT 1 FROM notifications WHERE id = ? AND user_id = ?').get(id, userId);
-    if (!row) throw new HttpError(404, 'Notification not found.');
-  };
-
-  app.get<{ Querystring: { page?: unknown } }>('/notifications', async (req) => {
-    const user = ctx.requireUser(req);
-    const page = pageNumber(req.query.page);
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?')
-      .get(user.id) as {
-      total: number;
-    };
-    const offset = (page - 1) * PER_PAGE;
-    const zone = userTimeZone(db, user.id);
-    const rows =
-      offset < total
-        ? (db
-            .prepare(
-              `SELECT id, type, data, read_at, created_at FROM notifications WHERE user_id = ?
-               ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-            )
-            .all(user.id, PER_PAGE, offset) as NotificationRow[])
-        : [];
-    return {
-      notifications: {
-        current_page: page,
-        data: rows.map((row) => notificationJson(row, zone)),
-        from: rows.length > 0 ? offset + 1 : null,
-        last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
-        per_page: PER_PAGE,
-        to: rows.length > 0 ? offset + rows.length : null,
-        total,
-      },
-      unread_count: unreadCount(db, user.id),
-    };
-  });
-
-  app.put('/notifications/read-all', async (req) => {
-    const user = ctx.requireUser(req);
-    db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
-      ctx.now().toISOString(),
-      user.id,
-    );
-    return { message: 'All notifications marked as read.', unread_count: 0 };
-  });
-
-  app.put<{ Params: { id: string } }>('/notifications/:id/read', async (req) => {
-    const user = ctx.requireUser(req);
-    ownNotification(user.id, req.params.id);
-    // A second mark keeps the moment it was first read.
-    db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?').run(
-      ctx.now().toISOString(),
-      req.params.id,
-      user.id,
-    );
-    return { message: 'Notification marked as read.', unread_count: unreadCount(db, user.id) };
-  });
-
-  app.delete<{ Params: { id: string } }>('/notifications/:id', async (req) => {
-    const user = ctx.requireUser(req);
-    ownNotification(user.id, req.params.id);
-    db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(req.params.id, user.id);
-    return { message: 'Notification deleted.', unread_count: unreadCount(db, user.id) };
-  });
-}
 
 interface SeedRouter {
   uuid: string;
@@ -277,7 +132,7 @@ function visibleRouters(db: Database.Database, userId: number): SeedRouter[] {
          (SELECT w.name FROM router_wan_interfaces w WHERE w.router_id = r.id ORDER BY w.position LIMIT 1) AS wan_name
        FROM routers r
        LEFT JOIN organizations o ON o.id = r.organization_id
-       WHERE ${ROUTER_VISIBLE_TO_USER} ORDER BY r.id`,
+       WHERE ${visibleToUser('r.organization_id')} ORDER BY r.id`,
     )
     .all({ userId }) as SeedRouter[];
 }
@@ -289,15 +144,12 @@ function seesSeededTickets(
   organizationId: number | undefined,
 ): boolean {
   const row = db
-    .prepare(
-      `SELECT 1 FROM users u WHERE u.id = @userId AND (u.is_super_admin = 1 OR EXISTS (
-         SELECT 1 FROM organization_user ou WHERE ou.user_id = u.id AND ou.organization_id = @organizationId))`,
-    )
+    .prepare(`SELECT 1 WHERE ${visibleToUser('@organizationId')}`)
     .get({ userId, organizationId: organizationId ?? -1 });
   return row !== undefined;
 }
 
-function seed(ctx: ServerContext): void {
+export function seed(ctx: ServerContext): void {
   const { db } = ctx;
   const nowMs = ctx.now().getTime();
   const ticketOrganization = ctx.organizationIds()[0];
@@ -325,5 +177,3 @@ function seed(ctx: ServerContext): void {
     }
   }
 }
-
-export const notificationsArea: Area = { name: 'notifications', migrate, seed, routes };

@@ -2,13 +2,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
-import { SEEDED_TICKET_REFS } from './notifications';
-import { attachmentDir, makePdf, makePng, sniffType } from './ticket-files';
-import { ticketsArea } from './tickets';
-import { usersArea } from './users';
+import type { BuiltServer } from '../../app';
+import { DEMO_USERS } from '../../seed-users';
+import { bearer, signIn, testServer } from '../../testing';
+import { SEEDED_TICKET_REFS } from '../notifications';
+import { attachmentDir, makePdf, makePng, sniffType } from './files';
+import { ticketsArea } from './index';
+import { usersArea } from '../users';
 
 type Json = Record<string, unknown>;
 interface ListAnswer {

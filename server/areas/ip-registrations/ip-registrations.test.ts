@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_USERS } from '../seed-users';
-import { localTime } from '../local-time';
-import { bearer, instantOf, signIn, testServer, zoneOfOrganization } from '../testing';
-import { connectedDevicesArea } from './connected-devices';
-import { ipRegistrationsArea, isIpv4 } from './ip-registrations';
-import { routersArea } from './routers';
-import { usersArea } from './users';
+import type { BuiltServer } from '../../app';
+import { DEMO_USERS } from '../../seed-users';
+import { localTime } from '../../local-time';
+import { bearer, instantOf, signIn, testServer, zoneOfOrganization } from '../../testing';
+import { connectedDevicesArea } from '../connected-devices';
+import { ipRegistrationsArea, isIpv4 } from './index';
+import { routersArea } from '../routers';
+import { usersArea } from '../users';
 
 const START = Date.parse('2025-03-10T05:30:00.000Z');
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
-import { connectedDevicesArea, rosDuration, rosPingTime } from './connected-devices';
-import { routersArea, SEEDED_ROUTERS } from './routers';
-import { usersArea } from './users';
+import type { BuiltServer } from '../../app';
+import { DEMO_USERS } from '../../seed-users';
+import { bearer, signIn, testServer } from '../../testing';
+import { connectedDevicesArea, rosDuration, rosPingTime } from './index';
+import { routersArea, SEEDED_ROUTERS } from '../routers';
+import { usersArea } from '../users';
 
 type Json = Record<string, unknown>;
 

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_USERS } from '../seed-users';
-import { formatRate } from '../sim/bandwidth';
-import { bearer, instantOf, signIn, testServer, zoneOfOrganization } from '../testing';
-import { deviceTokensArea } from './device-tokens';
-import { notificationsArea } from './notifications';
-import { routersArea, SEEDED_ROUTERS } from './routers';
-import { usersArea } from './users';
+import type { BuiltServer } from '../../app';
+import { DEMO_USERS } from '../../seed-users';
+import { formatRate } from '../../sim/bandwidth';
+import { bearer, instantOf, signIn, testServer, zoneOfOrganization } from '../../testing';
+import { deviceTokensArea } from '../device-tokens';
+import { notificationsArea } from '../notifications';
+import { routersArea, SEEDED_ROUTERS } from './index';
+import { usersArea } from '../users';
 
 // 05:30 UTC is 12:30 in Jakarta: a busy hour, with the quiet night inside the last 24 hours.
 const START = Date.parse('2025-03-10T05:30:00.000Z');

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_ORGANIZATIONS, DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
-import { routersArea } from './routers';
-import { usersArea } from './users';
-import { SEEDED_VPN_SERVERS, vpnServersArea } from './vpn-servers';
+import type { BuiltServer } from '../../app';
+import { DEMO_ORGANIZATIONS, DEMO_USERS } from '../../seed-users';
+import { bearer, signIn, testServer } from '../../testing';
+import { routersArea } from '../routers';
+import { usersArea } from '../users';
+import { SEEDED_VPN_SERVERS, vpnServersArea } from './index';
 
 type Json = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
-import { compassPoint, createGpsTrackingArea, SEEDED_VEHICLES } from './gps-tracking';
-import { routersArea } from './routers';
-import { usersArea } from './users';
+import type { BuiltServer } from '../../app';
+import { DEMO_USERS } from '../../seed-users';
+import { bearer, signIn, testServer } from '../../testing';
+import { compassPoint, createGpsTrackingArea, SEEDED_VEHICLES } from './index';
+import { routersArea } from '../routers';
+import { usersArea } from '../users';
 
 // 12:30 in Jakarta on a weekday: the fleet is on the road.
 const NOW = new Date('2025-03-10T05:30:00.000Z');

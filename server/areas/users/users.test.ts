@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import { DEMO_PASSWORD, DEMO_USERS } from '../seed-users';
-import { bearer, signIn, testServer } from '../testing';
+import type { BuiltServer } from '../../app';
+import { DEMO_PASSWORD, DEMO_USERS } from '../../seed-users';
+import { bearer, signIn, testServer } from '../../testing';
 
 let server: BuiltServer;
 let clock: Date;

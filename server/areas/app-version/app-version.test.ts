@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from '../app';
-import type { UpdateScenario } from '../settings';
-import { testServer } from '../testing';
-import { UPDATE_VERSIONS } from './app-version';
+import type { BuiltServer } from '../../app';
+import type { UpdateScenario } from '../../settings';
+import { testServer } from '../../testing';
+import { UPDATE_VERSIONS } from './index';
 
 let server: BuiltServer | undefined;
 afterEach(() => server?.close());

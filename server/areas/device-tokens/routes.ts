@@ -1,28 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type Area, type ServerContext } from '../area';
-import { asBody, Validator } from '../validation';
+import { HttpError, type ServerContext } from '../../area';
+import { asBody, Validator } from '../../validation';
 
-function migrate(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS device_tokens (
-      token TEXT PRIMARY KEY,
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-      platform TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS device_tokens_user ON device_tokens (user_id);
-  `);
-}
-
-export function tokensOfUser(db: Database.Database, userId: number): string[] {
-  const rows = db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as {
-    token: string;
-  }[];
-  return rows.map((row) => row.token);
-}
-
-function routes(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   // Only a signed-in user binds a token, so a stranger cannot take over a phone's pushes. The
@@ -54,5 +34,3 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return { message: 'Device token removed.' };
   });
 }
-
-export const deviceTokensArea: Area = { name: 'device-tokens', migrate, seed: () => {}, routes };

@@ -1,39 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Area, ServerContext } from '../area';
-import type { ServerSettings, UpdateScenario } from '../settings';
-import { updatePackage } from '../update-package';
-import { asBody, validationError } from '../validation';
-
-/** The versions the update scenarios offer; browser tests skip OPTIONAL by name. */
-export const UPDATE_VERSIONS = {
-  optional: { version: '1.1.0', buildNumber: 2 },
-  required: { version: '2.0.0', buildNumber: 10 },
-} as const;
-
-const MINIMUM_VERSION = '1.0.0';
-const PACKAGES_PATH = '/app/packages/';
-
-interface Offer {
-  version: string;
-  buildNumber: number;
-  required: boolean;
-  mandatory: boolean;
-}
-
-function offerFor(scenario: UpdateScenario): Offer | undefined {
-  switch (scenario) {
-    case 'none':
-      return undefined;
-    // Skipping is the device's business: the answer is the optional one, with the same version.
-    case 'optional':
-    case 'optional-skipped':
-      return { ...UPDATE_VERSIONS.optional, required: false, mandatory: false };
-    case 'required':
-      return { ...UPDATE_VERSIONS.required, required: true, mandatory: true };
-    case 'required-not-mandatory':
-      return { ...UPDATE_VERSIONS.required, required: true, mandatory: false };
-  }
-}
+import type { ServerContext } from '../../area';
+import type { ServerSettings } from '../../settings';
+import { updatePackage } from '../../update-package';
+import { asBody, validationError } from '../../validation';
+import { MINIMUM_VERSION, PACKAGES_PATH, UPDATE_VERSIONS, offerFor } from './offers';
 
 /**
  * Where clients reach this server: the configured public address, else the address it listens on.
@@ -64,7 +34,7 @@ function readQuery(query: unknown): { currentVersion: string; buildNumber: numbe
   return { currentVersion: q.current_version as string, buildNumber: Number(build) };
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/version/check', async (req) => {
     const { currentVersion, buildNumber } = readQuery(req.query);
     const offer = offerFor(ctx.settings.updateScenario);
@@ -114,5 +84,3 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .send(pkg.bytes);
   });
 }
-
-export const appVersionArea: Area = { name: 'app-version', migrate: () => {}, seed: () => {}, routes };

@@ -12,8 +12,5 @@ export const connectedDevicesArea: Area = {
   migrate,
   seed,
   routes,
-  start: (ctx) => {
-    realTiming.add(ctx);
-    return () => realTiming.delete(ctx);
-  },
+  start: realTiming.start,
 };

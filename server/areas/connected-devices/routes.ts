@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type AuthedUser, type ServerContext } from '../../area';
 import { requireMenu, roleIn, UNAUTHORIZED, visibleToUser, type UserRights } from '../../access';
 import { asBody, Validator } from '../../validation';
+import { RealTiming } from '../real-timing';
 import { deviceList, leaseAddress } from './mapping';
 import { ipNumber, simulatePing } from './routeros';
 import { CONNECTION_TYPES, DEVICE_TYPES, type LeaseRow, NO_ACCESS, type RouterRow } from './schema';
@@ -15,19 +16,13 @@ function canWrite(db: Database.Database, user: AuthedUser, rights: UserRights, r
   return role === 'client_admin' || role === 'super_admin';
 }
 
-/** Areas whose answers take as long as a real router's would; off for quick tests. */
-export const realTiming = new WeakSet<ServerContext>();
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+/** A router's answers take their time where the server keeps real time. */
+export const realTiming = new RealTiming();
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const wait = async (ms: number) => {
-    if (realTiming.has(ctx)) await sleep(ms);
-  };
+  const wait = (ms: number) => realTiming.wait(ctx, ms);
 
   /** The user's MikroTik router, reachable, with what the user may do on it. */
   const routerFor = (req: FastifyRequest, uuid: string) => {

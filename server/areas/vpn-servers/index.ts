@@ -10,8 +10,5 @@ export const vpnServersArea: Area = {
   migrate,
   seed,
   routes,
-  start: (ctx) => {
-    realTiming.add(ctx);
-    return () => realTiming.delete(ctx);
-  },
+  start: realTiming.start,
 };

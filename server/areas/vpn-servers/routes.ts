@@ -1,15 +1,15 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type AuthedUser, type ServerContext } from '../../area';
 import { visibleToUser, requireMenu } from '../../access';
 import { API_TIMEOUT_S, address, measuredLatency, secretsJson, serverJson, unreachable } from './mapping';
+import { RealTiming } from '../real-timing';
 import type { ServerRow } from './schema';
 
 /** Super admins see every server, everyone else those of their organisations. */
 const SERVER_VISIBLE_TO_USER = visibleToUser('v.organization_id');
 
-/** Servers whose answers take as long as a real router's would; off for quick tests. */
-export const realTiming = new WeakSet<ServerContext>();
+/** A router's answers take their time where the server keeps real time. */
+export const realTiming = new RealTiming();
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -31,9 +31,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     return row;
   };
 
-  const wait = async (ms: number) => {
-    if (realTiming.has(ctx)) await sleep(ms);
-  };
+  const wait = (ms: number) => realTiming.wait(ctx, ms);
 
   app.get('/vpn-servers', async (req) => {
     const user = userFor(req);

@@ -18,8 +18,6 @@ export const LEASES_PER_ROUTER: Readonly<Record<string, number>> = {
 
 const FIREWALL_LISTS = ['FULL ACCESS', 'STAFF', 'GUEST', 'CCTV', 'MANAGEMENT', 'SOCIAL MEDIA BLOCK'];
 
-// Seeding -------------------------------------------------------------------------------------
-
 const VENDORS: readonly { vendor: string; oui: string; names: readonly string[]; wired: boolean }[] = [
   {
     vendor: 'Apple, Inc.',

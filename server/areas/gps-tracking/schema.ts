@@ -1,8 +1,5 @@
 import type Database from 'better-sqlite3';
 
-// ---------------------------------------------------------------------------------------------
-// Storage and access
-
 export function migrate(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS gps_devices (

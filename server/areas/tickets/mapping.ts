@@ -12,8 +12,6 @@ export function canManage(db: Database.Database, userId: number, organizationId:
   return isSuperAdmin(db, userId) || roleIn(db, userId, organizationId) === 'client_admin';
 }
 
-// ---- reading --------------------------------------------------------------------------------
-
 export const TICKET_SELECT = `
   SELECT t.id, t.uuid, t.ticket_number, t.subject, t.description, t.status, t.urgency, t.created_at,
     t.updated_at, t.user_id, u.name AS user_name, u.email AS user_email, t.organization_id,

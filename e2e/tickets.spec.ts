@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { makePdf, makePng } from '../server/areas/ticket-files';
+import { makePdf, makePng } from '../server/areas/tickets';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuiltServer } from './app';
 import { DEMO_USERS } from './seed-users';
-import { attachmentDirFor } from './areas/ticket-files';
+import { attachmentDirFor } from './areas/tickets';
 import { signIn, testServer } from './testing';
 
 let dir: string;

@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from './area';
 import { areas as allAreas } from './areas/index';
 import { registerCors } from './cors';
-import { attachmentDirFor } from './areas/ticket-files';
+import { attachmentDirFor } from './areas/tickets';
 import { isSeeded, markSeeded, openDatabase } from './db';
 import { registerDevPush } from './dev-push';
 import { FaultTable, registerFaultHook } from './faults';

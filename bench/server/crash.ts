@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makePng } from '../../server/areas/ticket-files';
+import { makePng } from '../../server/areas/tickets';
 import { signIn, startServer } from './server-process';
 
 const CONNECTIONS = 50;

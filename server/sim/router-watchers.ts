@@ -1,14 +1,11 @@
 import type Database from 'better-sqlite3';
+import { visibleToUser } from '../access';
 
 /**
- * Who may see a router: super admins see every router, everyone else the routers of their
- * organisations. A router without an organisation is visible to super admins only.
- * The fragment expects the router table under the alias `r` and the user id as `@userId`.
+ * Who may see a router: super admins every router, everyone else the routers of their
+ * organisations. The fragment expects the router table under the alias `r` and the user id as `@userId`.
  */
-export const ROUTER_VISIBLE_TO_USER = `(
-  EXISTS (SELECT 1 FROM users u WHERE u.id = @userId AND u.is_super_admin = 1)
-  OR r.organization_id IN (SELECT ou.organization_id FROM organization_user ou WHERE ou.user_id = @userId)
-)`;
+export const ROUTER_VISIBLE_TO_USER = visibleToUser('r.organization_id');
 
 /** The users who may see the router, in id order: the audience of its alerts. */
 export function routerWatcherIds(db: Database.Database, routerId: number): number[] {

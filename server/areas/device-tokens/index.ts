@@ -1,0 +1,7 @@
+import type { Area } from '../../area';
+import { routes } from './routes';
+import { migrate } from './schema';
+
+export { tokensOfUser } from './schema';
+
+export const deviceTokensArea: Area = { name: 'device-tokens', migrate, seed: () => {}, routes };

@@ -1,7 +1,8 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { GpsTrack } from '../models/gps-tracking';
+import type { GpsPoint, GpsTrack } from '../models/gps-tracking';
+import { useFollowCamera } from './gps-follow';
 import {
   WEATHER_OPACITY,
   _parseColor,
@@ -18,6 +19,10 @@ export interface GpsTrackingMapProps {
   /** The weather overlay's tile address, or null for none. */
   weatherUrl: string | null;
   onTap: (tap: PointTap) => void;
+  /** The position the camera stays centred on, or null to leave the camera to the user. */
+  follow?: GpsPoint | null;
+  /** The user dragged the map while it followed a position. */
+  onPan?: () => void;
 }
 
 const ATTRIBUTION = {
@@ -120,9 +125,17 @@ function syncTiles(map: L.Map, overlays: Overlays, dark: boolean, weatherUrl: st
  * The fleet map. It is built once per mount with the camera fitted to the tracks; the theme and the
  * weather overlay change in place.
  */
-export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingMapProps) {
+export function GpsTrackingMap({
+  tracks,
+  dark,
+  weatherUrl,
+  onTap,
+  follow = null,
+  onPan = () => undefined,
+}: GpsTrackingMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
+  const [shown, setShown] = useState<L.Map | null>(null);
   const overlays = useRef<Overlays>({ base: null, weather: null });
   const tap = useEffectEvent((t: PointTap) => onTap(t));
   const sync = useEffectEvent((map: L.Map) => syncTiles(map, overlays.current, dark, weatherUrl));
@@ -148,6 +161,7 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
       sync(created);
       mapRef.current = created;
       map = created;
+      setShown(created);
     };
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
@@ -159,6 +173,7 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
       observer.disconnect();
       map?.remove();
       mapRef.current = null;
+      setShown(null);
       overlays.current = { base: null, weather: null };
     };
   }, [tracks]);
@@ -166,6 +181,8 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
   useEffect(() => {
     if (mapRef.current) sync(mapRef.current);
   }, [dark, weatherUrl]);
+
+  useFollowCamera(shown, follow, onPan);
 
   return <div ref={container} className="hx-gps-map" data-testid="gps-map" />;
 }

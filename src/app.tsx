@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { NavigatorContext } from './lib/nav/react';
 import { syncWithHistory } from './lib/nav/history-sync';
@@ -7,10 +7,14 @@ import { L10nProvider } from './l10n';
 import { applyTheme } from './theme';
 import { routerProvider } from './app/router-provider';
 import { NavigatorView } from './app/navigator-view';
+import { webAppUpdateProvider } from './app/web-app-update';
 import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
 import './app.css';
 
 setupIonicReact({ mode: 'md' });
+
+// Loaded only once a newer build of the web app waits, so start-up does not carry it.
+const WebAppUpdatePrompt = lazy(() => import('./widgets/web-app-update-prompt'));
 
 function useSystemDark(): boolean {
   const query =
@@ -37,6 +41,7 @@ export function OrvaneApp() {
   const locale = useWatch(localeProvider);
   const systemDark = useSystemDark();
   const brightness = effectiveBrightness(mode, systemDark);
+  const webUpdate = useWatch(webAppUpdateProvider);
 
   useLayoutEffect(() => {
     applyTheme(brightness);
@@ -56,6 +61,11 @@ export function OrvaneApp() {
       <NavigatorContext.Provider value={nav}>
         <IonApp>
           <NavigatorView />
+          {webUpdate.ready && (
+            <Suspense fallback={null}>
+              <WebAppUpdatePrompt />
+            </Suspense>
+          )}
         </IonApp>
       </NavigatorContext.Provider>
     </L10nProvider>

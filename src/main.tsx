@@ -5,6 +5,7 @@ import { config } from './config';
 import { deepLinkFromMessage, pendingDeepLinkProvider } from './app/pending-deep-link';
 import { matchLocation } from './routes';
 import { OrvaneApp } from './app';
+import { startWebApp, webAppUpdateProvider } from './app/web-app-update';
 
 /**
  * In a browser tab the address bar can name a page (a reload, a shared link). The app always
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
       <OrvaneApp />
     </ContainerProvider>,
   );
+  startWebApp(appContainer.read(webAppUpdateProvider));
 }
 
 void main();

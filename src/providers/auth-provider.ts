@@ -4,7 +4,9 @@ import { User } from '../models/user';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';
-import { reader } from '../lib/json';
+import { reader, type JsonValue } from '../lib/json';
+import { isOffline, keptDataProvider, type KeptData } from './kept-data';
+import { forgetOnSignOut } from './sign-out';
 
 export type AuthStatus = 'initial' | 'authenticated' | 'unauthenticated';
 
@@ -39,8 +41,21 @@ export class AuthNotifier extends Holder<AuthState> {
     private readonly _api: () => ApiService,
     private readonly _auth: () => AuthService,
     private readonly _notifications: () => NotificationService,
+    // The last answers of this sign-in, so that without a connection the app still opens on them.
+    private readonly _kept: () => KeptData | null = () => null,
   ) {
     super(AuthNotifier.build());
+  }
+
+  /** The user of the stored sign-in as last fetched, when there is no connection to ask. */
+  private async _keptUser(): Promise<User | null> {
+    const kept = await this._kept()?.recall('user');
+    if (!kept) return null;
+    try {
+      return reader(kept.value).obj('user', User.fromJson);
+    } catch {
+      return null;
+    }
   }
 
   static build(): AuthState {
@@ -50,6 +65,8 @@ export class AuthNotifier extends Holder<AuthState> {
   /** Always ends authenticated or unauthenticated: the splash screen waits for it. */
   async checkAuth(): Promise<void> {
     const ticket = this.latest();
+    // Created now so it hears the answers from the first on.
+    this._kept();
     let hasToken: boolean;
     try {
       hasToken = await this._auth().hasToken();
@@ -69,7 +86,14 @@ export class AuthNotifier extends Holder<AuthState> {
       if (error instanceof RequestFailure && error.response?.status === 401) {
         await ignoringFailure(() => this._auth().clearAuth());
       }
-      if (ticket.isCurrent()) this.setState(this.state.copyWith({ status: 'unauthenticated' }));
+      // No connection at all: the stored sign-in stands, with the user as last fetched.
+      const user = isOffline(error) ? await this._keptUser() : null;
+      if (ticket.isCurrent())
+        this.setState(
+          user
+            ? this.state.copyWith({ status: 'authenticated', user })
+            : this.state.copyWith({ status: 'unauthenticated' }),
+        );
     }
   }
 
@@ -80,6 +104,7 @@ export class AuthNotifier extends Holder<AuthState> {
     let token: string;
     let expiresAt: string;
     let user: User;
+    let userJson: JsonValue;
     try {
       const response = await this._api().post('/auth/login', {
         body: { email, password, remember_me: rememberMe },
@@ -88,6 +113,7 @@ export class AuthNotifier extends Holder<AuthState> {
       token = r.str('token');
       expiresAt = r.str('expires_at');
       user = r.obj('user', User.fromJson);
+      userJson = r.obj('user', (json) => json);
     } catch (error) {
       // An answer that cannot be read counts as a failed sign-in, not as a crash of the screen.
       if (ticket.isCurrent())
@@ -96,6 +122,7 @@ export class AuthNotifier extends Holder<AuthState> {
     }
     const auth = this._auth();
     await ignoringFailure(() => auth.saveAuth(token, expiresAt));
+    await this._kept()?.keep('user', { user: userJson });
     await ignoringFailure(() =>
       rememberMe ? auth.saveRememberedCredentials(email, password) : auth.clearRememberedCredentials(),
     );
@@ -118,12 +145,13 @@ export class AuthNotifier extends Holder<AuthState> {
   }
 }
 
-export const authProvider = provider(
-  'auth',
-  (c) =>
-    new AuthNotifier(
-      () => c.read(apiServiceProvider),
-      () => c.read(authServiceProvider),
-      () => c.read(notificationServiceProvider),
-    ),
-);
+export const authProvider = provider('auth', (c) => {
+  const auth = new AuthNotifier(
+    () => c.read(apiServiceProvider),
+    () => c.read(authServiceProvider),
+    () => c.read(notificationServiceProvider),
+    () => c.read(keptDataProvider),
+  );
+  forgetOnSignOut(auth, () => void c.read(keptDataProvider).forget());
+  return auth;
+});

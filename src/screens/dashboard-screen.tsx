@@ -32,6 +32,9 @@ import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './rou
 import { StatusBadge } from '../widgets/status-badge';
 import { timeAgo } from '../widgets/time-ago';
 import { useOptionalUpdatePrompt } from '../widgets/update-dialog';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
+import { readRouterList } from '../services/router-service';
+import type { JsonValue } from '../lib/json';
 import './dashboard-screen.css';
 
 const GREY = '#BDBDBD';
@@ -318,6 +321,10 @@ const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }) {
   );
 };
 
+function readKeptRouters(json: JsonValue): RouterListState {
+  return readRouterList(json);
+}
+
 /** The routers overview: greeting, summary counts and one tile per router. */
 export default function DashboardScreen() {
   const l10n = useL10n();
@@ -326,6 +333,9 @@ export default function DashboardScreen() {
   const user = useWatch(authProvider).user;
   const content = useRef<HTMLIonContentElement>(null);
   const [query, setQuery] = useState<RouterQuery>({ search: '', chip: 'all' });
+  // Without a connection the list last fetched stands in for the error view.
+  const kept = useKeptFallback('routers', state, readKeptRouters);
+  const now = useProvider(clockProvider).now();
 
   // Every new dashboard fetches afresh; the list it shows meanwhile is the holder's.
   useEffect(() => {
@@ -353,15 +363,22 @@ export default function DashboardScreen() {
               {user.name}!
             </h1>
           )}
-          {state.when({
-            loading: () => (
-              <div className="hx-dashboard__loading" role="status">
-                <IonSpinner name="circular" color="primary" />
-              </div>
-            ),
-            error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
-            data: (value) => <_Content state={value} content={content} query={query} onQuery={setQuery} />,
-          })}
+          {kept ? (
+            <>
+              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
+              <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
+            </>
+          ) : (
+            state.when({
+              loading: () => (
+                <div className="hx-dashboard__loading" role="status">
+                  <IonSpinner name="circular" color="primary" />
+                </div>
+              ),
+              error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
+              data: (value) => <_Content state={value} content={content} query={query} onQuery={setQuery} />,
+            })
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,95 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, loginFields, signIn } from './helpers';
+
+// The shell must start offline, which takes the web app's service worker.
+test.use({ serviceWorkers: 'allow' });
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const strip = (page: Page) => top(page).locator('.hx-offline-strip');
+
+async function installed(page: Page) {
+  await page.goto('/');
+  await expect(loginFields(page).email).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function openDashboard(page: Page) {
+  await top(page)
+    .locator('.hx-menu')
+    .getByRole('button', { name: /^(Routers|Router)$/ })
+    .click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
+
+/** Reloads the page at `path` with the network off. */
+async function reloadOffline(context: BrowserContext, page: Page, path: string) {
+  await context.setOffline(true);
+  await page.goto(path);
+}
+
+async function signOut(page: Page) {
+  await page.goto('/myhvx');
+  await page.getByRole('tab', { name: /Settings|Pengaturan/ }).click();
+  await page.locator('.hx-settings__logout-button').click();
+  await page.locator('ion-alert button', { hasText: /^(Logout|Keluar)$/ }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+}
+
+/** "14:32" as the page's own clock writes the time of now. */
+function clockText(page: Page) {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  });
+}
+
+test.describe('last known data offline', () => {
+  test('the router list shows offline with its time, and is gone after sign-out and for the next user', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await signIn(page, DEMO_USERS.admin.email);
+    await openDashboard(page);
+    const tiles = top(page).locator('.hx-router-tile');
+    await expect(tiles.first()).toBeVisible();
+    const names = await tiles.locator('.hx-router-tile__name').allTextContents();
+    const fetchedAt = await clockText(page);
+
+    await reloadOffline(context, page, '/dashboard');
+    await expect(strip(page)).toContainText(/^Offline — as of \d\d:\d\d/);
+    const shown = (await strip(page).locator('[role="status"]').textContent())!.slice(-5);
+    // The minute may have turned between the fetch and the reading of the clock.
+    expect(
+      Math.abs(Date.parse(`1970-01-01T${shown}:00Z`) - Date.parse(`1970-01-01T${fetchedAt}:00Z`)),
+    ).toBeLessThanOrEqual(60_000);
+    await expect(tiles.locator('.hx-router-tile__name').first()).toHaveText(names[0]);
+    await expect(top(page).getByText('An error occurred.')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/offline-dashboard.png' });
+
+    // "Try Again" still asks the network; back online it shows the fresh list, no strip.
+    await strip(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(strip(page)).toBeVisible();
+    await context.setOffline(false);
+    await strip(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(strip(page)).toHaveCount(0);
+    await expect(tiles.first()).toBeVisible();
+
+    // After sign-out nothing of it is left to show: offline, the app opens on the login screen.
+    await signOut(page);
+    await reloadOffline(context, page, '/dashboard');
+    await expect(loginFields(page).email).toBeVisible();
+    await context.setOffline(false);
+
+    // The next user who signs in on this device sees none of it offline.
+    await page.goto('/');
+    await signIn(page, DEMO_USERS.member.email);
+    await page.goto('/myhvx');
+    await reloadOffline(context, page, '/dashboard');
+    await expect(top(page).getByText('An error occurred.')).toBeVisible({ timeout: 20_000 });
+    await expect(strip(page)).toHaveCount(0);
+  });
+});

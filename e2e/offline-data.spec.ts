@@ -92,4 +92,84 @@ test.describe('last known data offline', () => {
     await expect(top(page).getByText('An error occurred.')).toBeVisible({ timeout: 20_000 });
     await expect(strip(page)).toHaveCount(0);
   });
+
+  test('a router, its leases and the first page of tickets show offline with no changing action', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await signIn(page, DEMO_USERS.admin.email);
+    // Online once: the router, its leases and the tickets are fetched and kept.
+    await openDashboard(page);
+    await top(page).locator('.hx-router-tile', { hasText: 'Core-JKT-01' }).click();
+    await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
+    const routerPath = new URL(page.url()).pathname;
+    await page.goto('/myhvx');
+    await page.getByText('Connected Devices').first().click();
+    await top(page).locator('.hx-devices-router').click();
+    await page
+      .locator('ion-popover ion-radio, ion-popover ion-item')
+      .filter({ hasText: 'Core-JKT-01' })
+      .first()
+      .click();
+    const leases = top(page).locator('.hx-device-tile');
+    await expect(leases.first()).toBeVisible();
+    const firstLease = await leases.first().textContent();
+    await page.goto('/myhvx');
+    await page.getByText('Support Ticket', { exact: true }).first().click();
+    const tickets = top(page).locator('.hx-ticket-tile');
+    await expect(tickets.first()).toBeVisible();
+    const firstTicket = await tickets.first().textContent();
+
+    // At rest nothing of it can be read.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('halvex-kept-data');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('entries').objectStore('entries').getAll();
+            all.onsuccess = () =>
+              resolve(
+                JSON.stringify(all.result, (_, v) =>
+                  v instanceof ArrayBuffer || v instanceof Uint8Array
+                    ? new TextDecoder('latin1').decode(v)
+                    : (v as unknown),
+                ),
+              );
+          };
+        }),
+    );
+    expect(stored.length).toBeGreaterThan(1000);
+    for (const plain of ['Core-JKT-01', 'Rizky', 'routers', 'summary']) expect(stored).not.toContain(plain);
+
+    await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('id')));
+    await reloadOffline(context, page, '/tickets');
+    await expect(strip(page)).toContainText(/^Luring — per \d\d:\d\d/);
+    await expect(tickets.first()).toHaveText(firstTicket!);
+    await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'Memuat...' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/offline-tickets-id.png' });
+
+    await reloadOffline(context, page, routerPath);
+    await expect(strip(page)).toBeVisible();
+    await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
+
+    await reloadOffline(context, page, '/connected-devices');
+    await top(page).locator('.hx-devices-router').click();
+    await page
+      .locator('ion-popover ion-radio, ion-popover ion-item')
+      .filter({ hasText: 'Core-JKT-01' })
+      .first()
+      .click();
+    await expect(strip(page)).toBeVisible();
+    await expect(leases.first()).toContainText(firstLease!.slice(0, 24));
+    await leases.first().click();
+    const sheet = page.locator('ion-modal.hx-device-sheet-modal');
+    await expect(sheet.locator('.hx-device-sheet')).toBeVisible();
+    await expect(sheet.getByText('Ping')).toHaveCount(0);
+    await expect(sheet.getByText('Aksi')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/offline-device-sheet-id.png' });
+  });
 });

@@ -122,7 +122,8 @@ export class AuthNotifier extends Holder<AuthState> {
     }
     const auth = this._auth();
     await ignoringFailure(() => auth.saveAuth(token, expiresAt));
-    await this._kept()?.keep('user', { user: userJson });
+    // Not awaited: signing in does not wait on the device's storage.
+    void this._kept()?.keep('user', { user: userJson });
     await ignoringFailure(() =>
       rememberMe ? auth.saveRememberedCredentials(email, password) : auth.clearRememberedCredentials(),
     );

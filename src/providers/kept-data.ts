@@ -1,4 +1,4 @@
-import { RequestFailure, type QueryParams } from '../lib/http';
+import { pathSegment, RequestFailure, type QueryParams } from '../lib/http';
 import { decodeJson, type JsonValue } from '../lib/json';
 import { clockProvider, provider, type Clock } from '../lib/store';
 import { keptDataStoreProvider } from '../platform';
@@ -49,6 +49,14 @@ export function keptKeyOf(path: string, query?: QueryParams): string | null {
   }
   return null;
 }
+
+/** The names a screen asks for what `keptKeyOf` filed. */
+export const keptKeys = {
+  routers: 'routers',
+  router: (uuid: string) => `router/${pathSegment(uuid)}`,
+  devices: (uuid: string) => `devices/${pathSegment(uuid)}`,
+  tickets: 'tickets',
+} as const;
 
 async function scopeOf(token: string): Promise<string> {
   const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));

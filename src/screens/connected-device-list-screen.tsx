@@ -27,8 +27,13 @@ import type { ActionResult, ConnectedDevice } from '../models/connected-device';
 import { backButtonProvider } from '../platform';
 import {
   connectedDeviceListProvider,
-  type ConnectedDeviceListState,
+  ConnectedDeviceListState,
 } from '../providers/connected-device-provider';
+import { isOffline, keptDataProvider, keptKeys } from '../providers/kept-data';
+import { readDeviceList } from '../services/connected-device-service';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
+import type { JsonValue } from '../lib/json';
+import { clockProvider } from '../lib/store';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
@@ -38,7 +43,12 @@ import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { PingDialog } from './connected-device-ping-dialog';
-import { loadRouterOptions, routerOptionLabel, type _RouterOption } from './connected-device-router-options';
+import {
+  loadRouterOptions,
+  routerOptionLabel,
+  routerOptionsFrom,
+  type _RouterOption,
+} from './connected-device-router-options';
 import { rowOffsets, visibleRows } from './connected-device-rows';
 import { DeviceSheet, type DeviceAction } from './connected-device-sheet';
 import { StaticConfirm, staticFailureText, type StaticAction } from './connected-device-static-confirm';
@@ -130,12 +140,28 @@ type Dialog =
   | { kind: 'static'; device: ConnectedDevice; action: StaticAction };
 
 /** The DHCP leases of one online MikroTik router, with search, a status filter and lease actions. */
+/** A kept device list, with nothing on it that could be changed. */
+function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
+  const list = readDeviceList(json);
+  return new ConnectedDeviceListState(
+    list.summary,
+    list.devices,
+    list.availableFirewalls,
+    false,
+    null,
+    null,
+    null,
+  );
+}
+
 export default function ConnectedDeviceListScreen() {
   const l10n = useL10n();
   const list = useProvider(connectedDeviceListProvider);
   const service = useProvider(connectedDeviceServiceProvider);
   const backButton = useProvider(backButtonProvider);
   const state = useWatch(connectedDeviceListProvider);
+  const keptData = useProvider(keptDataProvider);
+  const now = useProvider(clockProvider).now();
   const showSnack = useSnackBar();
   const mounted = useMountedRef();
   const content = useRef<HTMLIonContentElement>(null);
@@ -148,6 +174,14 @@ export default function ConnectedDeviceListScreen() {
   // The latest values for the search timer, which fires after later renders.
   const current = useRef({ selected, statusFilter });
   current.current = { selected, statusFilter };
+
+  // Without a connection the router's leases as last fetched stand in for the error view; they
+  // are the whole list, so not for a search or a filter.
+  const kept = useKeptFallback(
+    selected === null || searchText !== '' || statusFilter !== null ? null : keptKeys.devices(selected),
+    state,
+    readKeptDevices,
+  );
 
   const [sheet, setSheet] = useState<{ device: ConnectedDevice; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
@@ -174,6 +208,17 @@ export default function ConnectedDeviceListScreen() {
       if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
     } catch (error) {
       console.debug(`Failed to load routers: ${failureText(error)}`);
+      // Without a connection the routers are those of the list last fetched.
+      if (!isOffline(error)) return;
+      const kept = await keptData.recall(keptKeys.routers);
+      if (!kept || !mounted.current) return;
+      try {
+        const loaded = routerOptionsFrom(kept.value);
+        setOptions(loaded);
+        if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
+      } catch {
+        // A kept list that no longer reads offers no routers.
+      }
     }
   });
 
@@ -377,11 +422,27 @@ export default function ConnectedDeviceListScreen() {
             <IonRefresher slot="fixed" onIonRefresh={onPull}>
               <IonRefresherContent />
             </IonRefresher>
-            {state.when({
-              loading: () => <LoadingView />,
-              error: (error) => _buildError(error),
-              data: _buildContent,
-            })}
+            {kept ? (
+              <>
+                <div className="hx-devices-offline">
+                  <OfflineStrip
+                    savedAt={kept.savedAt}
+                    now={now}
+                    onRetry={() =>
+                      selected !== null &&
+                      void list.fetchDevices(selected, { search: searchText, status: statusFilter })
+                    }
+                  />
+                </div>
+                {_buildContent(kept.value)}
+              </>
+            ) : (
+              state.when({
+                loading: () => <LoadingView />,
+                error: (error) => _buildError(error),
+                data: _buildContent,
+              })
+            )}
           </>
         )}
       </IonContent>
@@ -396,7 +457,7 @@ export default function ConnectedDeviceListScreen() {
       >
         {sheet && (
           <IonContent>
-            <DeviceSheet device={sheet.device} canWrite={canWrite} onAction={onAction} />
+            <DeviceSheet device={sheet.device} canWrite={canWrite} onAction={onAction} kept={kept !== null} />
           </IonContent>
         )}
       </IonModal>

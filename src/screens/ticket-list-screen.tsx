@@ -26,7 +26,10 @@ import type { AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
 import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
-import type { Ticket, TicketListState } from '../models/ticket';
+import { TicketPage, TicketListState, type Ticket } from '../models/ticket';
+import type { JsonValue } from '../lib/json';
+import { keptKeys } from '../providers/kept-data';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
 import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
@@ -114,6 +117,12 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
   );
 });
 
+/** The first page as last fetched; paging on needs the network, so it offers no more pages. */
+function readKeptTickets(json: JsonValue): TicketListState {
+  const page = TicketPage.fromJson(json);
+  return new TicketListState(page.summary, page.tickets, 1, 1, undefined, undefined);
+}
+
 /** The help desk's list: counts, search over the subject, a status filter and paging by button. */
 export default function TicketListScreen() {
   const l10n = useL10n();
@@ -129,6 +138,13 @@ export default function TicketListScreen() {
   // Read by the timer and the creation result, which outlive the render that set them up.
   const current = useRef({ search, status });
   current.current = { search, status };
+  // Without a connection the first page of all tickets as last fetched stands in for the error
+  // view; it answers no search or filter.
+  const kept = useKeptFallback(
+    search === '' && status === undefined ? keptKeys.tickets : null,
+    state,
+    readKeptTickets,
+  );
 
   const fetched = useRef(false);
   useEffect(() => {
@@ -226,7 +242,16 @@ export default function TicketListScreen() {
 
   let content;
   // A pull keeps the list on show under the refresher's own indicator.
-  if (pulling && held !== undefined && state.status === 'loading') content = data(held);
+  if (kept)
+    content = (
+      <>
+        <div className="hx-ticket-offline">
+          <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchTickets()} />
+        </div>
+        {data(kept.value)}
+      </>
+    );
+  else if (pulling && held !== undefined && state.status === 'loading') content = data(held);
   else
     content = state.when({
       loading: () => (
@@ -264,14 +289,16 @@ export default function TicketListScreen() {
           />
           {content}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
-            onClick={() => nav.push('/tickets/create')}
-          >
-            <Icon svg={addSvg} />
-          </IonFabButton>
-        </IonFab>
+        {!kept && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
+              onClick={() => nav.push('/tickets/create')}
+            >
+              <Icon svg={addSvg} />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -5,8 +5,7 @@ import { BrowserLocalNotifications } from './browser-local-notifications';
 import { BrowserPreferenceStore } from './browser-preference-store';
 import { BrowserPushClient } from './browser-push-client';
 import { BrowserSecureStore } from './browser-secure-store';
-import { BrowserKeptDataStore } from './browser-kept-data-store';
-import { MemoryKeptDataStore, type KeptDataStore } from './kept-data-store';
+import { LazyKeptDataStore, MemoryKeptDataStore, type KeptDataStore } from './kept-data-store';
 import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
 import type { LocalNotifications } from './local-notifications';
 import { MemoryLocalNotifications } from './memory-local-notifications';
@@ -21,7 +20,8 @@ import type { SecureStore } from './secure-store';
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
 export const keptDataStoreProvider = provider<KeptDataStore>(
   'keptDataStore',
-  () => new BrowserKeptDataStore(),
+  () =>
+    new LazyKeptDataStore(async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore()),
 );
 export const preferenceStoreProvider = provider<PreferenceStore>(
   'preferenceStore',

@@ -42,8 +42,23 @@ export class WebAppUpdateNotifier extends Holder<{ readonly ready: boolean }> {
 
 export const webAppUpdateProvider = provider('webAppUpdate', () => new WebAppUpdateNotifier());
 
-/** The service worker's registration, loaded only when it runs, so start-up does not carry it. */
+const REGISTER_DELAY_MS = 4000;
+
+/**
+ * The service worker's registration, loaded only when it runs, so start-up does not carry it. It
+ * waits a few seconds after the page loaded, then for an idle moment: on a first visit, caching the
+ * app's files (about 2 MB) must not compete with its start and its first screens.
+ */
 export const registerServiceWorker: RegisterWebApp = async (onNeedRefresh) => {
+  await new Promise<void>((resolve) => {
+    const idle = () =>
+      setTimeout(() => {
+        if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 5000 });
+        else resolve();
+      }, REGISTER_DELAY_MS);
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
   const { registerSW } = await import('virtual:pwa-register');
   const update = registerSW({
     immediate: true,

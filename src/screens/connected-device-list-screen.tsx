@@ -242,7 +242,12 @@ export default function ConnectedDeviceListScreen() {
   const refresh = useCallback(() => list.refresh(), [list]);
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => event.detail.complete());
+    // Kept leases stand for a fetch that failed, which a refresh of the last good one would not repeat.
+    const reload =
+      kept && selected !== null
+        ? list.fetchDevices(selected, { search: searchText, status: statusFilter })
+        : refresh();
+    void reload.finally(() => event.detail.complete());
   };
 
   const openSheet = useCallback((device: ConnectedDevice) => setSheet({ device, open: true }), []);

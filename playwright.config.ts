@@ -39,6 +39,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The built app registers a service worker; journeys that route requests would not see those
+    // a controlling worker handles, so only the web app's own journeys let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

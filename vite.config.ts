@@ -1,12 +1,56 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
 // The demo back end started by `npm run dev` listens here; the dev server proxies the API to it.
 const devApi = process.env.HALVEX_DEV_API ?? 'http://127.0.0.1:8787';
 
+// The installable web app: its manifest and a service worker that keeps the app's own files (the
+// shell and every lazily loaded screen) so the app starts without a network. It caches nothing
+// else: answers of the back end, the push channel and map tiles always go to the network, so no
+// user's data lands in a cache another user could read.
+const webApp = VitePWA({
+  registerType: 'prompt',
+  // Registered by the app itself, after start-up, and never inside the Android shell.
+  injectRegister: false,
+  includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+  manifest: {
+    id: '/',
+    name: 'Halvex',
+    short_name: 'Halvex',
+    description: 'Routers, devices, tickets and the fleet of your organisation',
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The light scheme's surface; index.html names the dark one for the dark colour scheme.
+    theme_color: '#f9f9ff',
+    background_color: '#f9f9ff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    ],
+  },
+  workbox: {
+    // The login video stays on the network: it is large and the login needs the network anyway.
+    // Of the font files only the Latin ones, which English and Indonesian use.
+    globPatterns: ['**/*.{js,css,html,svg,png}', '**/*-latin-*.woff2'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/__test\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webApp],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),

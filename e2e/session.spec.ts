@@ -17,7 +17,13 @@ test.describe('a session that ends', () => {
   }) => {
     await signIn(page, admin);
     await backend.expireTokens();
-    await page.getByText('Support Ticket').first().click();
+    // The next request meets the refusal: opening a menu entry, unless the shell's own reload of
+    // the notifications got there first and the login screen already shows.
+    await page
+      .getByText('Support Ticket')
+      .first()
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await page.waitForURL((url) => url.pathname === '/login');
     const notice = page.getByText('Your session has ended. Please sign in again.');
     await expect(notice).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { NavigatorContext } from './lib/nav/react';
 import { syncWithHistory } from './lib/nav/history-sync';
 import { useProvider, useWatch } from './lib/store';
@@ -7,8 +7,12 @@ import { applyTheme } from './theme';
 import { routerProvider } from './app/router-provider';
 import { NavigatorView } from './app/navigator-view';
 import { IonicOverlayTracker } from './app/overlay-tracker';
+import { webAppUpdateProvider } from './app/web-app-update';
 import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
 import './app.css';
+
+// Loaded only once a newer build of the web app waits, so start-up does not carry it.
+const WebAppUpdatePrompt = lazy(() => import('./widgets/web-app-update-prompt'));
 
 function useSystemDark(): boolean {
   const query =
@@ -35,6 +39,7 @@ export function OrvaneApp() {
   const locale = useWatch(localeProvider);
   const systemDark = useSystemDark();
   const brightness = effectiveBrightness(mode, systemDark);
+  const webUpdate = useWatch(webAppUpdateProvider);
 
   useLayoutEffect(() => {
     applyTheme(brightness);
@@ -60,6 +65,11 @@ export function OrvaneApp() {
     <L10nProvider locale={locale.languageCode}>
       <NavigatorContext.Provider value={nav}>
         <NavigatorView />
+        {webUpdate.ready && (
+          <Suspense fallback={null}>
+            <WebAppUpdatePrompt />
+          </Suspense>
+        )}
       </NavigatorContext.Provider>
     </L10nProvider>
   );

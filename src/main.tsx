@@ -6,6 +6,7 @@ import { deepLinkFromMessage, pendingDeepLinkProvider } from './app/pending-deep
 import { matchLocation } from './routes';
 import { OrvaneApp } from './app';
 import { isNativeShell } from './platform/native-shell';
+import { startWebApp, webAppUpdateProvider } from './app/web-app-update';
 
 /**
  * In a browser tab the address bar can name a page (a reload, a shared link). The app always
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
       <OrvaneApp />
     </ContainerProvider>,
   );
+  startWebApp(appContainer.read(webAppUpdateProvider));
 }
 
 void main();

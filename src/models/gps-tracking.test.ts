@@ -67,9 +67,11 @@ describe('GpsTrack', () => {
         heading_compass: 'E',
         avg_speed_24h: { knots: 5.5, kph: 10.2 },
         track: [],
+        router_id: 7,
       }),
     );
     expect(read.track).toEqual([]);
+    expect(read.routerId).toBe(7);
     expect([
       read.organization,
       read.speed?.kph,

@@ -78,11 +78,13 @@ export class GpsTrack {
     readonly headingCompass: string | undefined,
     readonly avgSpeed24h: GpsSpeed | undefined,
     readonly track: readonly GpsPoint[],
+    /** The device's router id; the map follows a device by it across reloads. */
+    readonly routerId: number | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonValue): GpsTrack {
     const r = reader(json);
-    r.check('router_id', 'int');
+    const routerId = r.int('router_id');
     return new GpsTrack(
       r.str('name'),
       r.optStr('organization'),
@@ -93,6 +95,7 @@ export class GpsTrack {
       r.optStr('heading_compass'),
       r.optObj('avg_speed_24h', GpsSpeed.fromJson),
       r.list('track', GpsPoint.fromJson),
+      routerId,
     );
   }
 }

@@ -20,6 +20,7 @@ describe('RouterDevice.fromJson', () => {
       serialNumber: 'HE308K9QX2M',
       routerosVersion: '7.14.3',
       timezone: 'Asia/Jakarta',
+      identity: 'core',
       wanInterfaces: [{ displayName: 'ISP Fiber', type: 'ether', isRunning: true }],
       isOnline: true,
       isMikroTik: true,
@@ -37,6 +38,7 @@ describe('RouterDevice.fromJson', () => {
         'serial_number',
         'routeros_version',
         'timezone',
+        'identity',
         'wan_interfaces',
       ].map((k) => [k, null]),
     );
@@ -48,6 +50,7 @@ describe('RouterDevice.fromJson', () => {
         serialNumber: null,
         routerosVersion: null,
         timezone: null,
+        identity: null,
         wanInterfaces: null,
       });
     }

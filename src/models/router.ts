@@ -45,6 +45,8 @@ export interface RouterDevice {
   readonly serialNumber: string | null;
   readonly routerosVersion: string | null;
   readonly timezone: string | null;
+  /** The RouterOS system identity; held so the dashboard can find a router by it. */
+  readonly identity: string | null;
   /** Null when the back end reports no interfaces at all, which is not the same as an empty list. */
   readonly wanInterfaces: readonly WanInterface[] | null;
   readonly isOnline: boolean;
@@ -66,11 +68,11 @@ function readRouter(r: JsonReader): RouterDevice {
     serialNumber: r.optStr('serial_number', null),
     routerosVersion: r.optStr('routeros_version', null),
     timezone: r.optStr('timezone', null),
+    identity: r.optStr('identity', null),
     wanInterfaces: r.optList('wan_interfaces', WanInterface.fromJson, null),
     isOnline: status === 'online',
     isMikroTik: deviceType === 'mikrotik',
   };
-  r.optCheck('identity', 'string');
   r.optCheck('wan_interfaces_count', 'int');
   r.optCheck('firmware_version', 'string');
   r.optCheck('notes', 'string');

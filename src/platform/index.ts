@@ -5,6 +5,7 @@ import { BrowserLocalNotifications } from './browser-local-notifications';
 import { BrowserPreferenceStore } from './browser-preference-store';
 import { BrowserPushClient } from './browser-push-client';
 import { BrowserSecureStore } from './browser-secure-store';
+import { LazyKeptDataStore, MemoryKeptDataStore, type KeptDataStore } from './kept-data-store';
 import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
 import type { LocalNotifications } from './local-notifications';
 import { MemoryLocalNotifications } from './memory-local-notifications';
@@ -17,6 +18,11 @@ import type { PushClient } from './push-client';
 import type { SecureStore } from './secure-store';
 
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
+export const keptDataStoreProvider = provider<KeptDataStore>(
+  'keptDataStore',
+  () =>
+    new LazyKeptDataStore(async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore()),
+);
 export const preferenceStoreProvider = provider<PreferenceStore>(
   'preferenceStore',
   () => new BrowserPreferenceStore(),
@@ -40,6 +46,7 @@ export interface MemoryPlatform {
   localNotifications: MemoryLocalNotifications;
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
+  keptData: MemoryKeptDataStore;
 }
 
 /** Puts in-memory facilities into a test's container and hands them back for arranging and checking. */
@@ -54,6 +61,7 @@ export function installMemoryPlatform(
     localNotifications: new MemoryLocalNotifications(),
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
+    keptData: new MemoryKeptDataStore(),
   };
   container
     .override(secureStoreProvider, memory.secureStore)
@@ -62,7 +70,8 @@ export function installMemoryPlatform(
     .override(localNotificationsProvider, memory.localNotifications)
     .override(packageInfoProvider, fixedPackageInfo(packageInfo))
     .override(lifecycleProvider, memory.lifecycle)
-    .override(backButtonProvider, memory.backButton);
+    .override(backButtonProvider, memory.backButton)
+    .override(keptDataStoreProvider, memory.keptData);
   return memory;
 }
 

@@ -37,7 +37,11 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 export class IndexedDbKeyStore implements KeyStore {
   private _db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly _factory: IDBFactory = globalThis.indexedDB) {}
+  /** `keyId` names the key among those kept, one per store that encrypts. */
+  constructor(
+    private readonly _factory: IDBFactory = globalThis.indexedDB,
+    private readonly _keyId: string = KEY_ID,
+  ) {}
 
   private _open(): Promise<IDBDatabase> {
     if (!this._db) {
@@ -56,7 +60,7 @@ export class IndexedDbKeyStore implements KeyStore {
   async load(): Promise<CryptoKey | null> {
     const db = await this._open();
     const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
-    const found: unknown = await requestResult(store.get(KEY_ID));
+    const found: unknown = await requestResult(store.get(this._keyId));
     return found instanceof CryptoKey ? found : null;
   }
 
@@ -65,9 +69,9 @@ export class IndexedDbKeyStore implements KeyStore {
     // One readwrite transaction: two tabs starting at once still end up with the same key.
     const tx = db.transaction(STORE_NAME, 'readwrite');
     const store = tx.objectStore(STORE_NAME);
-    const found: unknown = await requestResult(store.get(KEY_ID));
+    const found: unknown = await requestResult(store.get(this._keyId));
     if (found instanceof CryptoKey) return found;
-    store.put(candidate, KEY_ID);
+    store.put(candidate, this._keyId);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));

@@ -1,6 +1,12 @@
 import { FakeTransport, type FakeAnswer } from '../lib/http';
-import { Container, FakeTime } from '../lib/store';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform';
+import { Container, FakeTime, flushMicrotasks } from '../lib/store';
+import {
+  installMemoryPlatform,
+  keptDataStoreProvider,
+  preferenceStoreProvider,
+  secureStoreProvider,
+  type MemoryPlatform,
+} from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
 import { AuthState, LOGIN_FAILED, SIGN_OUT_WAIT_MS, authProvider } from './auth-provider';
@@ -9,9 +15,16 @@ import { forgetOnSignOut } from './sign-out';
 const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test', menu_permissions: { routers: true } };
 const loginAnswer = { body: { token: 'tok-new', expires_at: '2099-01-01T00:00:00Z', user: userJson } };
 
-function setup(options: { token?: string; noLimits?: boolean } = {}) {
+function setup(options: { token?: string; noLimits?: boolean; platform?: MemoryPlatform } = {}) {
   const container = new Container();
   const platform: MemoryPlatform = installMemoryPlatform(container);
+  if (options.platform) {
+    // Another run of the app on the same device: its stores as the last run left them.
+    container
+      .override(secureStoreProvider, options.platform.secureStore)
+      .override(preferenceStoreProvider, options.platform.preferenceStore)
+      .override(keptDataStoreProvider, options.platform.keptData);
+  }
   const time = new FakeTime('2024-05-01T08:00:00Z').install(container);
   const transport = new FakeTransport();
   container.override(
@@ -39,6 +52,47 @@ describe('AuthState.copyWith', () => {
     const errored = AuthState.initial.copyWith({ status: 'unauthenticated', error: 'bad' });
     expect(errored.copyWith()).toEqual(new AuthState('unauthenticated', null, null));
     expect(errored.copyWith({ error: 'worse' }).status).toBe('unauthenticated');
+  });
+});
+
+describe('AuthNotifier without a connection', () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'no connection: the stored sign-in stands, with the user as last fetched',
+      { networkError: true },
+      'authenticated',
+    ],
+    ['an error status is no loss of connection', { status: 500, body: {} }, 'unauthenticated'],
+  ])('%s', async (_, answer, status) => {
+    const first = setup();
+    first.transport.on('POST /auth/login', loginAnswer);
+    expect(await first.auth.login('rizky@example.test', 'pw', false)).toBe(true);
+    await expect.poll(() => first.platform.keptData.entries.size).toBe(1);
+
+    // The app starts again on the same device, its stores as they were.
+    const next = setup({ platform: first.platform });
+    next.transport.on('GET /auth/user', answer);
+    await next.auth.checkAuth();
+    expect(next.auth.state.status).toBe(status);
+    expect(next.auth.state.user?.name ?? null).toBe(status === 'authenticated' ? 'Rizky' : null);
+  });
+
+  it('without a connection and with nothing kept the start ends unauthenticated', async () => {
+    const { auth, transport } = setup({ token: 'tok-1' });
+    transport.on('GET /auth/user', { networkError: true });
+    await auth.checkAuth();
+    expect(auth.state.status).toBe('unauthenticated');
+  });
+
+  it('after sign-out nothing is left to start on offline', async () => {
+    const first = setup();
+    first.transport.on('POST /auth/login', loginAnswer);
+    first.transport.on('POST /auth/logout', { status: 204 });
+    await first.auth.login('rizky@example.test', 'pw', false);
+    await expect.poll(() => first.platform.keptData.entries.size).toBe(1);
+    await first.auth.logout();
+    await flushMicrotasks();
+    expect(first.platform.keptData.entries.size).toBe(0);
   });
 });
 

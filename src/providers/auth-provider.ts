@@ -4,7 +4,9 @@ import { User } from '../models/user';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';
-import { reader } from '../lib/json';
+import { reader, type JsonValue } from '../lib/json';
+import { isOffline, keptDataProvider, type KeptData } from './kept-data';
+import { forgetOnSignOut } from './sign-out';
 
 export type AuthStatus = 'initial' | 'authenticated' | 'unauthenticated';
 
@@ -61,8 +63,21 @@ export class AuthNotifier extends Holder<AuthState> {
     private readonly _auth: () => AuthService,
     private readonly _notifications: () => NotificationService,
     private readonly _scheduler: () => Scheduler = () => realScheduler,
+    // The last answers of this sign-in, so that without a connection the app still opens on them.
+    private readonly _kept: () => KeptData | null = () => null,
   ) {
     super(AuthNotifier.build());
+  }
+
+  /** The user of the stored sign-in as last fetched, when there is no connection to ask. */
+  private async _keptUser(): Promise<User | null> {
+    const kept = await this._kept()?.recall('user');
+    if (!kept) return null;
+    try {
+      return reader(kept.value).obj('user', User.fromJson);
+    } catch {
+      return null;
+    }
   }
 
   static build(): AuthState {
@@ -72,6 +87,8 @@ export class AuthNotifier extends Holder<AuthState> {
   /** Always ends authenticated or unauthenticated: the splash screen waits for it. */
   async checkAuth(): Promise<void> {
     const ticket = this.latest();
+    // Created now so it hears the answers from the first on.
+    this._kept();
     let hasToken: boolean;
     try {
       hasToken = await this._auth().hasToken();
@@ -91,7 +108,14 @@ export class AuthNotifier extends Holder<AuthState> {
       if (error instanceof RequestFailure && error.response?.status === 401) {
         await ignoringFailure(() => this._auth().clearAuth());
       }
-      if (ticket.isCurrent()) this.setState(this.state.copyWith({ status: 'unauthenticated' }));
+      // No connection at all: the stored sign-in stands, with the user as last fetched.
+      const user = isOffline(error) ? await this._keptUser() : null;
+      if (ticket.isCurrent())
+        this.setState(
+          user
+            ? this.state.copyWith({ status: 'authenticated', user })
+            : this.state.copyWith({ status: 'unauthenticated' }),
+        );
     }
   }
 
@@ -102,6 +126,7 @@ export class AuthNotifier extends Holder<AuthState> {
     let token: string;
     let expiresAt: string;
     let user: User;
+    let userJson: JsonValue;
     try {
       const response = await this._api().post('/auth/login', {
         body: { email, password, remember_me: rememberMe },
@@ -110,6 +135,7 @@ export class AuthNotifier extends Holder<AuthState> {
       token = r.str('token');
       expiresAt = r.str('expires_at');
       user = r.obj('user', User.fromJson);
+      userJson = r.obj('user', (json) => json);
     } catch (error) {
       // An answer that cannot be read counts as a failed sign-in, not as a crash of the screen.
       if (ticket.isCurrent())
@@ -118,6 +144,8 @@ export class AuthNotifier extends Holder<AuthState> {
     }
     const auth = this._auth();
     await ignoringFailure(() => auth.saveAuth(token, expiresAt));
+    // Not awaited: signing in does not wait on the device's storage.
+    void this._kept()?.keep('user', { user: userJson });
     await ignoringFailure(() =>
       rememberMe ? auth.saveRememberedCredentials(email, password) : auth.clearRememberedCredentials(),
     );
@@ -177,7 +205,9 @@ export const authProvider = provider('auth', (c) => {
     () => c.read(authServiceProvider),
     () => c.read(notificationServiceProvider),
     () => c.read(schedulerProvider),
+    () => c.read(keptDataProvider),
   );
   c.read(authServiceProvider).onSessionEnd(() => auth.sessionEnded());
+  forgetOnSignOut(auth, () => void c.read(keptDataProvider).forget());
   return auth;
 });

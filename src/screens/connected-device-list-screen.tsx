@@ -25,8 +25,13 @@ import { useProvider, useWatch } from '../lib/store';
 import type { ActionResult, ConnectedDevice } from '../models/connected-device';
 import {
   connectedDeviceListProvider,
-  type ConnectedDeviceListState,
+  ConnectedDeviceListState,
 } from '../providers/connected-device-provider';
+import { isOffline, keptDataProvider, keptKeys } from '../providers/kept-data';
+import { readDeviceList } from '../services/connected-device-service';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
+import type { JsonValue } from '../lib/json';
+import { clockProvider } from '../lib/store';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
@@ -38,7 +43,12 @@ import { useSnackBar } from '../widgets/snack-bar';
 import { useDismissGuard } from '../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { PingDialog } from './connected-device-ping-dialog';
-import { loadRouterOptions, routerOptionLabel, type _RouterOption } from './connected-device-router-options';
+import {
+  loadRouterOptions,
+  routerOptionLabel,
+  routerOptionsFrom,
+  type _RouterOption,
+} from './connected-device-router-options';
 import { rowOffsets, visibleRows } from './connected-device-rows';
 import { DeviceSheet, type DeviceAction } from './connected-device-sheet';
 import { StaticConfirm, staticFailureText, type StaticAction } from './connected-device-static-confirm';
@@ -154,11 +164,27 @@ type Dialog =
   | { kind: 'static'; lease: LeaseOnList; action: StaticAction };
 
 /** The DHCP leases of one online MikroTik router, with search, a status filter and lease actions. */
+/** A kept device list, with nothing on it that could be changed. */
+function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
+  const list = readDeviceList(json);
+  return new ConnectedDeviceListState(
+    list.summary,
+    list.devices,
+    list.availableFirewalls,
+    false,
+    null,
+    null,
+    null,
+  );
+}
+
 export default function ConnectedDeviceListScreen() {
   const l10n = useL10n();
   const list = useProvider(connectedDeviceListProvider);
   const service = useProvider(connectedDeviceServiceProvider);
   const state = useWatch(connectedDeviceListProvider);
+  const keptData = useProvider(keptDataProvider);
+  const now = useProvider(clockProvider).now();
   const showSnack = useSnackBar();
   const mounted = useMountedRef();
   const content = useRef<HTMLIonContentElement>(null);
@@ -171,6 +197,14 @@ export default function ConnectedDeviceListScreen() {
   // The latest values for the search timer, which fires after later renders.
   const current = useRef({ selected, statusFilter });
   current.current = { selected, statusFilter };
+
+  // Without a connection the router's leases as last fetched stand in for the error view; they
+  // are the whole list, so not for a search or a filter.
+  const kept = useKeptFallback(
+    selected === null || searchText !== '' || statusFilter !== null ? null : keptKeys.devices(selected),
+    state,
+    readKeptDevices,
+  );
 
   const [sheet, setSheet] = useState<{ lease: LeaseOnList; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
@@ -196,6 +230,17 @@ export default function ConnectedDeviceListScreen() {
       if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
     } catch (error) {
       console.debug(`Failed to load routers: ${failureLogText(error)}`);
+      // Without a connection the routers are those of the list last fetched.
+      if (!isOffline(error)) return;
+      const kept = await keptData.recall(keptKeys.routers);
+      if (!kept || !mounted.current) return;
+      try {
+        const loaded = routerOptionsFrom(kept.value);
+        setOptions(loaded);
+        if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
+      } catch {
+        // A kept list that no longer reads offers no routers.
+      }
     }
   });
 
@@ -219,7 +264,23 @@ export default function ConnectedDeviceListScreen() {
   const refresh = useCallback(() => list.refresh(), [list]);
   const { pulling, onPull } = usePullRefresh(refresh);
 
-  const shown = listForRouter(state.value, selected);
+  // Kept leases stand for the list of the selected router, with nothing on them to change.
+  const keptShown = useMemo(
+    () =>
+      kept && selected !== null
+        ? new ConnectedDeviceListState(
+            kept.value.summary,
+            kept.value.devices,
+            kept.value.availableFirewalls,
+            false,
+            selected,
+            null,
+            null,
+          )
+        : null,
+    [kept, selected],
+  );
+  const shown = keptShown ?? listForRouter(state.value, selected);
 
   const openSheet = useCallback(
     (device: ConnectedDevice) => {
@@ -331,7 +392,7 @@ export default function ConnectedDeviceListScreen() {
           onTap={() => _onStatusFilterChanged('waiting')}
         />
       </div>
-      {state.status === 'error' ? (
+      {state.status === 'error' && keptShown === null ? (
         _buildError(state.error)
       ) : shown === null ? (
         <LoadingView />
@@ -414,6 +475,11 @@ export default function ConnectedDeviceListScreen() {
               <IonRefresherContent />
             </IonRefresher>
             <ReloadBar active={state.status === 'loading' && shown !== null && !pulling} />
+            {kept && (
+              <div className="hx-devices-offline">
+                <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void refresh()} />
+              </div>
+            )}
             {_buildContent()}
           </>
         )}
@@ -429,7 +495,12 @@ export default function ConnectedDeviceListScreen() {
       >
         {sheet && (
           <IonContent>
-            <DeviceSheet device={sheet.lease.device} canWrite={sheet.lease.canWrite} onAction={onAction} />
+            <DeviceSheet
+              device={sheet.lease.device}
+              canWrite={sheet.lease.canWrite}
+              onAction={onAction}
+              kept={kept !== null}
+            />
           </IonContent>
         )}
       </IonModal>

@@ -31,10 +31,13 @@ export function DeviceSheet({
   device,
   canWrite,
   onAction,
+  kept = false,
 }: {
   device: ConnectedDevice;
   canWrite: boolean;
   onAction: (action: DeviceAction) => void;
+  /** The lease is one last fetched, shown without a connection: nothing is offered on it. */
+  kept?: boolean;
 }) {
   const l10n = useL10n();
   const info = device.deviceInfo;
@@ -75,10 +78,10 @@ export function DeviceSheet({
       {device.expiresAfter !== undefined && (
         <_DetailRow label={l10n.t('Expires After', 'Kedaluwarsa')} value={device.expiresAfter} />
       )}
-      <hr className="hx-device-sheet__divider" />
-      <h3 className="hx-device-sheet__heading">{l10n.t('Actions', 'Aksi')}</h3>
+      {!kept && <hr className="hx-device-sheet__divider" />}
+      {!kept && <h3 className="hx-device-sheet__heading">{l10n.t('Actions', 'Aksi')}</h3>}
       <IonList lines="none" className="hx-device-sheet__actions">
-        {offeredActions(device, canWrite).map((action) => {
+        {(kept ? [] : offeredActions(device, canWrite)).map((action) => {
           const { icon, text, danger } = actions[action];
           const color = danger ? 'var(--md-sys-color-error)' : undefined;
           return (

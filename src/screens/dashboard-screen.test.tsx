@@ -5,6 +5,7 @@ import { routerJson, routerListJson } from '../models/router-fixtures';
 import DashboardScreen, { visibleRows } from './dashboard-screen';
 import { screenHarness } from './router-screen-harness';
 import { routerListProvider } from '../providers/router-provider';
+import { keptDataProvider } from '../providers/kept-data';
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 
@@ -102,6 +103,38 @@ describe('DashboardScreen', () => {
     await settle(h);
     fireEvent.click(tiles()[0]);
     expect(h.nav.state.stack.map((e) => e.location)).toEqual(['/dashboard', '/router/r%2F1']);
+  });
+});
+
+describe('DashboardScreen without a connection', () => {
+  const keptList = routerListJson([routerJson({ uuid: 'k', name: 'Kept-Router' })]);
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['no connection: the list as last fetched, with its time', { networkError: true }, true],
+    ['an error status: the error view, kept list or not', { status: 500, body: {} }, false],
+  ])('%s', async (_, answer, showsKept) => {
+    const h = screenHarness('2026-12-20T07:40:00');
+    h.memory.secureStore.entries.set('auth_token', 'tok');
+    await h.container.read(keptDataProvider).keep('routers', JSON.parse(JSON.stringify(keptList)));
+    h.transport.on('GET /routers', answer);
+    h.mount(<DashboardScreen />, '/dashboard');
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await h.time.advanceAsync(0);
+    });
+    if (showsKept) {
+      expect(screen.getByText(/^Offline — as of /).textContent).toMatch(/^Offline — as of \d\d:\d\d$/);
+      expect([...tiles()].map((t) => t.querySelector('.hx-router-tile__name')?.textContent)).toEqual([
+        'Kept-Router',
+      ]);
+      expect(screen.queryByText('An error occurred.')).toBeNull();
+      // "Try Again" asks the network again.
+      fireEvent.click(screen.getByText('Try Again'));
+      await settle(h);
+      expect(h.transport.to('GET /routers')).toHaveLength(2);
+    } else {
+      expect(screen.getByText('An error occurred.')).toBeTruthy();
+      expect(screen.queryByText(/Offline/)).toBeNull();
+    }
   });
 });
 

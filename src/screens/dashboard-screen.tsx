@@ -1,10 +1,23 @@
-import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
-import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import type { AppLocalizations } from '../l10n';
 import { useL10n } from '../l10n';
 import { useNavigator } from '../lib/nav/react';
 import { clockProvider, useProvider, useWatch } from '../lib/store';
@@ -16,9 +29,13 @@ import { ReloadBar } from '../widgets/common-views';
 import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { useScrollWindow } from '../widgets/use-scroll-window';
 import { Icon } from '../widgets/icon';
+import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
 import { StatusBadge } from '../widgets/status-badge';
 import { timeAgo } from '../widgets/time-ago';
 import { useOptionalUpdatePrompt } from '../widgets/update-dialog';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
+import { readRouterList } from '../services/router-service';
+import type { JsonValue } from '../lib/json';
 import './dashboard-screen.css';
 
 const GREY = '#BDBDBD';
@@ -162,16 +179,99 @@ const _RouterList = function RouterList({
   );
 };
 
+function chipLabel(l10n: AppLocalizations, chip: RouterStatusChip): string {
+  switch (chip) {
+    case 'all':
+      return l10n.t('All', 'Semua');
+    case 'online':
+      return 'Online';
+    case 'offline':
+      return 'Offline';
+    case 'other':
+      return l10n.t('Other', 'Lainnya');
+  }
+}
+
+/** What the user looks for in the held list; kept by the screen so a reload keeps it. */
+interface RouterQuery {
+  readonly search: string;
+  readonly chip: RouterStatusChip;
+}
+
+const _RouterFinder = function RouterFinder({
+  query,
+  onChange,
+}: {
+  query: RouterQuery;
+  onChange: (query: RouterQuery) => void;
+}) {
+  const l10n = useL10n();
+  const label = l10n.t('Search routers', 'Cari router');
+  return (
+    <div className="hx-router-finder">
+      <IonInput
+        className="hx-router-search"
+        name="router_search"
+        enterkeyhint="search"
+        fill="outline"
+        aria-label={label}
+        placeholder={label}
+        value={query.search}
+        onIonInput={(e) => onChange({ ...query, search: e.detail.value ?? '' })}
+      >
+        <span slot="start" className="hx-router-search__icon">
+          <Icon svg={searchSvg} />
+        </span>
+        {query.search !== '' && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="button-inline hx-router-search__clear"
+            aria-label={l10n.t('Clear', 'Hapus')}
+            onClick={() => onChange({ ...query, search: '' })}
+          >
+            <Icon svg={closeSvg} />
+          </IonButton>
+        )}
+      </IonInput>
+      <div className="hx-router-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
+        {ROUTER_STATUS_CHIPS.map((chip) => {
+          const selected = chip === query.chip;
+          return (
+            <IonChip
+              key={chip}
+              className={`hx-router-chip${selected ? ' hx-router-chip--selected' : ''}`}
+              outline={!selected}
+              role="button"
+              aria-pressed={selected ? 'true' : 'false'}
+              onClick={() => onChange({ ...query, chip })}
+            >
+              {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}
+              <span>{chipLabel(l10n, chip)}</span>
+            </IonChip>
+          );
+        })}
+      </div>
+    </div>
+  );
+};
+
 const _Content = function Content({
   state,
   content,
+  query,
+  onQuery,
 }: {
   state: RouterListState;
   content: RefObject<HTMLIonContentElement | null>;
+  query: RouterQuery;
+  onQuery: (query: RouterQuery) => void;
 }) {
   const l10n = useL10n();
   const now = useProvider(clockProvider).now();
   const { summary, routers } = state;
+  // The summary cards keep the back end's counts; only the tiles follow the search and chips.
+  const shown = useMemo(() => filterRouters(routers, query.search, query.chip), [routers, query]);
   return (
     <>
       {summary && (
@@ -193,7 +293,17 @@ const _Content = function Content({
           <p>{l10n.noData}</p>
         </div>
       ) : (
-        <_RouterList routers={routers} now={now} content={content} />
+        <>
+          <_RouterFinder query={query} onChange={onQuery} />
+          {shown.length === 0 ? (
+            <div className="hx-dashboard__empty" role="status">
+              <Icon svg={searchSvg} size={48} color={GREY} />
+              <p>{l10n.t('No routers match the search.', 'Tidak ada router yang cocok dengan pencarian.')}</p>
+            </div>
+          ) : (
+            <_RouterList routers={shown} now={now} content={content} />
+          )}
+        </>
       )}
     </>
   );
@@ -212,6 +322,10 @@ const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }) {
   );
 };
 
+function readKeptRouters(json: JsonValue): RouterListState {
+  return readRouterList(json);
+}
+
 /** The routers overview: greeting, summary counts and one tile per router. */
 export default function DashboardScreen() {
   const l10n = useL10n();
@@ -219,6 +333,10 @@ export default function DashboardScreen() {
   const state = useWatch(routerListProvider);
   const user = useWatch(authProvider).user;
   const content = useRef<HTMLIonContentElement>(null);
+  const [query, setQuery] = useState<RouterQuery>({ search: '', chip: 'all' });
+  // Without a connection the list last fetched stands in for the error view.
+  const kept = useKeptFallback('routers', state, readKeptRouters);
+  const now = useProvider(clockProvider).now();
 
   // Every new dashboard fetches afresh; the list it shows meanwhile is the holder's.
   useEffect(() => {
@@ -252,8 +370,13 @@ export default function DashboardScreen() {
               {user.name}!
             </h1>
           )}
-          {held !== undefined ? (
-            <_Content state={held} content={content} />
+          {kept ? (
+            <>
+              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
+              <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
+            </>
+          ) : held !== undefined ? (
+            <_Content state={held} content={content} query={query} onQuery={setQuery} />
           ) : (
             state.when({
               loading: () => (
@@ -262,7 +385,7 @@ export default function DashboardScreen() {
                 </div>
               ),
               error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
-              data: (value) => <_Content state={value} content={content} />,
+              data: (value) => <_Content state={value} content={content} query={query} onQuery={setQuery} />,
             })
           )}
         </div>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '@ionic/react';
 import { useL10n } from '../l10n';
 import type { GpsSpeed, GpsTrack } from '../models/gps-tracking';
 import { _parseColor, cssColor, formatCoordinate, formatSpeed, type PointTap } from './gps-tracking-layers';
@@ -66,8 +66,19 @@ export const _DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
   );
 };
 
-/** The details of one tapped point, drawn inside the bottom sheet. */
-export const _PointSheetContent = function PointSheetContent({ tap }: { tap: PointTap }) {
+/** The details of one tapped point, drawn inside the bottom sheet, with following its device. */
+export const _PointSheetContent = function PointSheetContent({
+  tap,
+  following = false,
+  onFollow,
+  onStopFollowing,
+}: {
+  tap: PointTap;
+  /** Whether the map follows this point's device. */
+  following?: boolean;
+  onFollow?: () => void;
+  onStopFollowing?: () => void;
+}) {
   const l10n = useL10n();
   const { track, point, mark } = tap;
   const avg =
@@ -98,6 +109,22 @@ export const _PointSheetContent = function PointSheetContent({ tap }: { tap: Poi
           </div>
         </div>
       )}
+      {following
+        ? onStopFollowing && (
+            <IonButton
+              className="hx-gps-follow-button"
+              fill="outline"
+              expand="block"
+              onClick={onStopFollowing}
+            >
+              {l10n.t('Stop following', 'Berhenti mengikuti')}
+            </IonButton>
+          )
+        : onFollow && (
+            <IonButton className="hx-gps-follow-button" expand="block" onClick={onFollow}>
+              {l10n.t('Follow', 'Ikuti')}
+            </IonButton>
+          )}
     </div>
   );
 };

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
@@ -6,7 +6,8 @@ import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import fitSvg from '@material-symbols/svg-400/outlined/fit_screen.svg?raw';
 import { useL10n } from '../l10n';
 import { Icon } from '../widgets/icon';
-import type { GpsTrack } from '../models/gps-tracking';
+import type { GpsPoint, GpsTrack } from '../models/gps-tracking';
+import { useFollowCamera } from './gps-follow';
 import {
   WEATHER_OPACITY,
   _parseColor,
@@ -23,6 +24,10 @@ export interface GpsTrackingMapProps {
   /** The weather overlay's tile address, or null for none. */
   weatherUrl: string | null;
   onTap: (tap: PointTap) => void;
+  /** The position the camera stays centred on, or null to leave the camera to the user. */
+  follow?: GpsPoint | null;
+  /** The user dragged the map while it followed a position. */
+  onPan?: () => void;
 }
 
 const ATTRIBUTION = {
@@ -136,10 +141,18 @@ const pointCount = (tracks: readonly GpsTrack[]) => tracks.reduce((n, t) => n + 
  * drawn in place and keep the camera, and the theme and the weather overlay change in place. Its
  * own buttons zoom in and out and fit all tracks again.
  */
-export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingMapProps) {
+export function GpsTrackingMap({
+  tracks,
+  dark,
+  weatherUrl,
+  onTap,
+  follow = null,
+  onPan = () => undefined,
+}: GpsTrackingMapProps) {
   const l10n = useL10n();
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
+  const [shown, setShown] = useState<L.Map | null>(null);
   const groupRef = useRef<L.LayerGroup | null>(null);
   const drawnPoints = useRef(0);
   const overlays = useRef<Overlays>({ base: null, weather: null });
@@ -174,6 +187,7 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
       mapRef.current = created;
       groupRef.current = group;
       map = created;
+      setShown(created);
     };
     const observer = new ResizeObserver(() => {
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
@@ -186,6 +200,7 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
       map?.remove();
       mapRef.current = null;
       groupRef.current = null;
+      setShown(null);
       overlays.current = { base: null, weather: null };
     };
   }, []);
@@ -198,8 +213,13 @@ export function GpsTrackingMap({ tracks, dark, weatherUrl, onTap }: GpsTrackingM
     if (mapRef.current) sync(mapRef.current);
   }, [dark, weatherUrl]);
 
+  useFollowCamera(shown, follow, onPan);
+
+  // Fitting every track is the user taking the camera back from a followed device.
   const fitAll = () => {
-    if (mapRef.current) applyCamera(mapRef.current, cameraFor(tracks));
+    if (!mapRef.current) return;
+    if (follow !== null) onPan();
+    applyCamera(mapRef.current, cameraFor(tracks));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { flushMicrotasks } from '../lib/store';
 import { GpsDevice, GpsDevicesResponse, GpsPoint, GpsSpeed, GpsTrack } from '../models/gps-tracking';
@@ -48,6 +48,45 @@ async function show(
   });
   return { time: h.time, getTracks, latestFramePath, memory: h.memory };
 }
+
+describe('GpsTrackingScreen following a device', () => {
+  const moved = new GpsPoint(-6.3, 106.9, 9, '2025-03-10 12:40:00', undefined, undefined);
+  const withId = (name: string, id: number, latest: GpsPoint) =>
+    new GpsTrack(name, 'Org', '#10B981', latest, undefined, undefined, undefined, undefined, [latest], id);
+
+  it('keeps the camera on the device across a refresh until the user drags the map', async () => {
+    const h = await show({ tracks: [withId('Truck', 1, point), withId('Van', 2, point)] });
+    expect(mapProps.last?.follow ?? null).toBeNull();
+    const van = mapProps.last!.tracks[1];
+    act(() => mapProps.last!.onTap({ track: van, point: van.latest, mark: 'latest' }));
+    fireEvent.click(await screen.findByText('Follow'));
+    expect(mapProps.last?.follow).toBe(van.latest);
+    expect(screen.getByRole('status').textContent).toContain('Following Van');
+
+    // The next answer has the van elsewhere, listed first.
+    const next = [withId('Van', 2, moved), withId('Truck', 1, point)];
+    h.getTracks.mockResolvedValue(next);
+    await act(async () => {
+      await h.time.advanceAsync(600_000);
+    });
+    expect(mapProps.last?.tracks).toBe(next);
+    expect(mapProps.last?.follow).toBe(moved);
+
+    act(() => mapProps.last!.onPan!());
+    expect(mapProps.last?.follow ?? null).toBeNull();
+    expect(screen.queryByText(/Following/)).toBeNull();
+  });
+
+  it('"Stop following" on the map lets the camera go', async () => {
+    await show({ tracks: [withId('Truck', 1, point)] });
+    const truck = mapProps.last!.tracks[0];
+    act(() => mapProps.last!.onTap({ track: truck, point: truck.track[0], mark: null }));
+    fireEvent.click(await screen.findByText('Follow'));
+    expect(mapProps.last?.follow).toBe(truck.latest);
+    fireEvent.click(within(screen.getByRole('status')).getByText('Stop following'));
+    expect(mapProps.last?.follow ?? null).toBeNull();
+  });
+});
 
 describe('GpsTrackingScreen', () => {
   it('opens on the clouds layer, with no device picker for a single device', async () => {

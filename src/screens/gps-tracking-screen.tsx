@@ -17,7 +17,7 @@ import cloudSvg from '@material-symbols/svg-400/outlined/cloud-fill.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { useMountedRef } from '../lib/nav/react';
 import { schedulerProvider, useProvider, useWatch } from '../lib/store';
-import type { GpsTrackingState } from '../models/gps-tracking';
+import type { GpsTrack, GpsTrackingState } from '../models/gps-tracking';
 import { preferenceStoreProvider } from '../platform';
 import { gpsTrackingProvider } from '../providers/gps-tracking-provider';
 import { rainViewerClientProvider } from '../services/gps-tracking-service';
@@ -33,6 +33,7 @@ import {
   type PointTap,
 } from './gps-tracking-layers';
 import { GpsTrackingMap } from './gps-tracking-map';
+import { followedTrack, sameDevice } from './gps-follow';
 import './gps-tracking-screen.css';
 
 const ALL_DEVICES = 'all';
@@ -169,6 +170,8 @@ export default function GpsTrackingScreen() {
   const [framePath, setFramePath] = useState<string | null>(null);
   const [tap, setTap] = useState<PointTap | null>(null);
   const [pulling, setPulling] = useState(false);
+  // The device the camera follows across reloads, until the user drags the map or stops it.
+  const [follow, setFollow] = useState<GpsTrack | null>(null);
 
   const fetchFrame = useCallback(async (): Promise<void> => {
     try {
@@ -215,33 +218,56 @@ export default function GpsTrackingScreen() {
     });
   };
 
-  const content = (data: GpsTrackingState) => (
-    <div className="hx-gps">
-      <_Filters state={data} weather={weather} onWeather={chooseWeather} />
-      <div className="hx-gps-map-frame">
-        <GpsTrackingMap
-          tracks={data.tracks}
-          dark={dark}
-          weatherUrl={weatherLayerUrl(weather, framePath, data.weatherKey)}
-          onTap={setTap}
-        />
-      </div>
-      {data.tracks.length === 0 ? (
-        <IonCard className="hx-gps-card hx-gps-empty">
-          {l10n.t(
-            'No GPS data available for the selected period.',
-            'Tidak ada data GPS untuk periode yang dipilih.',
+  const stopFollowing = useCallback(() => setFollow(null), []);
+
+  const content = (data: GpsTrackingState) => {
+    const followed = followedTrack(data.tracks, follow);
+    // A device drawn without points has no position on the map to stay on.
+    const target = followed !== undefined && followed.track.length > 0 ? followed.latest : null;
+    return (
+      <div className="hx-gps">
+        <_Filters state={data} weather={weather} onWeather={chooseWeather} />
+        <div className="hx-gps-map-frame">
+          <GpsTrackingMap
+            tracks={data.tracks}
+            dark={dark}
+            weatherUrl={weatherLayerUrl(weather, framePath, data.weatherKey)}
+            onTap={setTap}
+            follow={target}
+            onPan={stopFollowing}
+          />
+          {target !== null && followed !== undefined && (
+            <div className="hx-gps-following" role="status">
+              <span className="hx-gps-following__text">
+                {l10n.t('Following', 'Mengikuti')} {followed.name}
+              </span>
+              <IonButton
+                className="hx-gps-following__stop button-inline"
+                fill="clear"
+                onClick={stopFollowing}
+              >
+                {l10n.t('Stop following', 'Berhenti mengikuti')}
+              </IonButton>
+            </div>
           )}
-        </IonCard>
-      ) : (
-        <div className="hx-gps-cards">
-          {data.tracks.map((track, i) => (
-            <_DeviceCard key={`${i}-${track.name}`} track={track} />
-          ))}
         </div>
-      )}
-    </div>
-  );
+        {data.tracks.length === 0 ? (
+          <IonCard className="hx-gps-card hx-gps-empty">
+            {l10n.t(
+              'No GPS data available for the selected period.',
+              'Tidak ada data GPS untuk periode yang dipilih.',
+            )}
+          </IonCard>
+        ) : (
+          <div className="hx-gps-cards">
+            {data.tracks.map((track, i) => (
+              <_DeviceCard key={`${i}-${track.name}`} track={track} />
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  };
 
   // Tracks already on screen stay there while new ones load, so the map keeps its place; the
   // loading view is only for a first load.
@@ -280,7 +306,20 @@ export default function GpsTrackingScreen() {
         handle={false}
         onDidDismiss={() => setTap(null)}
       >
-        {tap !== null && <_PointSheetContent tap={tap} />}
+        {tap !== null && (
+          <_PointSheetContent
+            tap={tap}
+            following={follow !== null && sameDevice(follow, tap.track)}
+            onFollow={() => {
+              setFollow(tap.track);
+              setTap(null);
+            }}
+            onStopFollowing={() => {
+              setFollow(null);
+              setTap(null);
+            }}
+          />
+        )}
       </IonModal>
     </IonPage>
   );

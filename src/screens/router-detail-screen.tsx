@@ -23,6 +23,9 @@ import type { InterfaceBandwidthHistory } from '../models/bandwidth-data';
 import type { RouterDevice } from '../models/router';
 import { bandwidthHistoryProvider } from '../providers/bandwidth-provider';
 import { routerDetailProvider } from '../providers/router-provider';
+import { keptKeys } from '../providers/kept-data';
+import { readRouterAnswer } from '../services/router-service';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
 import { AppBar } from '../widgets/app-bar';
 import { DOWNLOAD_COLOR, UPLOAD_COLOR, sortByName } from '../widgets/bandwidth-helpers';
 import { ErrorView, LoadingView } from '../widgets/common-views';
@@ -201,11 +204,14 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
 /** One router: status, facts, WAN ports, the way to live rates and the 24-hour charts. */
 export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
   const l10n = useL10n();
+  const now = useProvider(clockProvider).now();
   const details = useProvider(routerDetailProvider);
   const histories = useProvider(bandwidthHistoryProvider);
   const router = useWatchKeyed(routerDetailProvider, uuid);
   // Observed from the start so the history loads alongside the router.
   useWatchKeyed(bandwidthHistoryProvider, uuid);
+  // Without a connection the router as last fetched stands in for the error view.
+  const kept = useKeptFallback(keptKeys.router(uuid), router, readRouterAnswer);
 
   const reloadBoth = () => {
     void details.invalidate(uuid);
@@ -227,22 +233,34 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
         }
       />
       <IonContent>
-        {router.when({
-          loading: () => <LoadingView />,
-          error: (error) => (
-            <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
-          ),
-          data: (value) => (
-            <>
-              <IonRefresher slot="fixed" onIonRefresh={pull}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <div className="hx-detail">
-                <_RouterContent router={value} uuid={uuid} />
-              </div>
-            </>
-          ),
-        })}
+        {kept ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={pull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="hx-detail">
+              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void details.invalidate(uuid)} />
+              <_RouterContent router={kept.value} uuid={uuid} />
+            </div>
+          </>
+        ) : (
+          router.when({
+            loading: () => <LoadingView />,
+            error: (error) => (
+              <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
+            ),
+            data: (value) => (
+              <>
+                <IonRefresher slot="fixed" onIonRefresh={pull}>
+                  <IonRefresherContent />
+                </IonRefresher>
+                <div className="hx-detail">
+                  <_RouterContent router={value} uuid={uuid} />
+                </div>
+              </>
+            ),
+          })
+        )}
       </IonContent>
     </IonPage>
   );

@@ -26,7 +26,10 @@ import type { AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
 import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
-import type { Ticket, TicketListState } from '../models/ticket';
+import { TicketPage, TicketListState, type Ticket } from '../models/ticket';
+import type { JsonValue } from '../lib/json';
+import { keptKeys } from '../providers/kept-data';
+import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
 import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
 import { useScrollHint } from '../widgets/use-scroll-hint';
 import { AppBar } from '../widgets/app-bar';
@@ -116,6 +119,12 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
   );
 });
 
+/** The first page as last fetched; paging on needs the network, so it offers no more pages. */
+function readKeptTickets(json: JsonValue): TicketListState {
+  const page = TicketPage.fromJson(json);
+  return new TicketListState(page.summary, page.tickets, 1, 1, undefined, undefined);
+}
+
 /** The help desk's list: counts, search over the subject, a status filter and paging by button. */
 export default function TicketListScreen() {
   const l10n = useL10n();
@@ -131,6 +140,13 @@ export default function TicketListScreen() {
   // Read by the timer and the creation result, which outlive the render that set them up.
   const current = useRef({ search, status });
   current.current = { search, status };
+  // Without a connection the first page of all tickets as last fetched stands in for the error
+  // view; it answers no search or filter.
+  const kept = useKeptFallback(
+    search === '' && status === undefined ? keptKeys.tickets : null,
+    state,
+    readKeptTickets,
+  );
 
   const fetched = useRef(false);
   useEffect(() => {
@@ -238,7 +254,16 @@ export default function TicketListScreen() {
   // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
   // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
   const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
-  if (reloading) content = data(held);
+  if (kept)
+    content = (
+      <>
+        <div className="hx-ticket-offline">
+          <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.refresh()} />
+        </div>
+        {data(kept.value)}
+      </>
+    );
+  else if (reloading) content = data(held);
   else
     content = state.when({
       loading: () => (
@@ -277,14 +302,16 @@ export default function TicketListScreen() {
           />
           {content}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
-            onClick={() => nav.push('/tickets/create')}
-          >
-            <Icon svg={addSvg} />
-          </IonFabButton>
-        </IonFab>
+        {!kept && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
+              onClick={() => nav.push('/tickets/create')}
+            >
+              <Icon svg={addSvg} />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -8,9 +8,13 @@ import {
   type RequestOptions,
 } from '../lib/http/http-client';
 import type { RequestFailure, HttpResponse } from '../lib/http/request-failure';
+import type { JsonValue } from '../lib/json';
 import { authServiceProvider, type AuthService } from './auth-service';
 
 export type ApiRequestOptions = Omit<RequestOptions, 'body'>;
+
+/** Hears every successful GET: its path, its query and the decoded answer. */
+export type AnswerTap = (path: string, query: RequestOptions['query'], data: JsonValue) => void;
 export type ApiBodyOptions = RequestOptions;
 
 /**
@@ -22,6 +26,7 @@ export class ApiService {
   readonly client: HttpClient;
   /** The token each request in flight was sent with. */
   private readonly _sentWith = new WeakMap<HttpRequest, string>();
+  private readonly _answerTaps = new Set<AnswerTap>();
 
   constructor(
     readonly authService: AuthService,
@@ -37,8 +42,16 @@ export class ApiService {
     });
   }
 
-  get(path: string, options?: ApiRequestOptions): Promise<HttpResponse> {
-    return this.client.get(path, options);
+  async get(path: string, options?: ApiRequestOptions): Promise<HttpResponse> {
+    const response = await this.client.get(path, options);
+    for (const tap of this._answerTaps) tap(path, options?.query, response.data);
+    return response;
+  }
+
+  /** Lets `tap` hear every answer of a GET from now on; the result stops it. */
+  tapAnswers(tap: AnswerTap): () => void {
+    this._answerTaps.add(tap);
+    return () => this._answerTaps.delete(tap);
   }
 
   post(path: string, options?: ApiBodyOptions): Promise<HttpResponse> {

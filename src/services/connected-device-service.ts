@@ -1,5 +1,5 @@
 import { pathSegment } from '../lib/http';
-import { ShapeError, asStr, isJsonObject, reader, type JsonObject } from '../lib/json';
+import { ShapeError, asStr, isJsonObject, reader, type JsonObject, type JsonValue } from '../lib/json';
 import { provider } from '../lib/store';
 import { ActionResult, ConnectedDevice, DeviceSummary } from '../models/connected-device';
 import { apiServiceProvider, type ApiService } from './api-service';
@@ -26,6 +26,17 @@ export interface FirewallChange {
   readonly isDynamic: boolean;
 }
 
+/** A device list answer, as `getDevices` reads it; also reads a kept one. */
+export function readDeviceList(data: JsonValue): DeviceList {
+  const r = reader(data);
+  return {
+    summary: r.obj('summary', DeviceSummary.fromJson),
+    devices: r.list('devices', ConnectedDevice.fromJson),
+    availableFirewalls: r.list('available_firewalls', asStr),
+    canWrite: r.optBool('can_write', false),
+  };
+}
+
 /** The DHCP leases of a router and the actions on them. */
 export class ConnectedDeviceService {
   constructor(readonly api: ApiService) {}
@@ -38,13 +49,7 @@ export class ConnectedDeviceService {
       query,
       receiveTimeout: DEVICES_RECEIVE_TIMEOUT_MS,
     });
-    const r = reader(response.data);
-    return {
-      summary: r.obj('summary', DeviceSummary.fromJson),
-      devices: r.list('devices', ConnectedDevice.fromJson),
-      availableFirewalls: r.list('available_firewalls', asStr),
-      canWrite: r.optBool('can_write', false),
-    };
+    return readDeviceList(response.data);
   }
 
   /** The answer as it came: the ping dialog reads what it shows. */

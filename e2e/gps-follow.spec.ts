@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, signIn } from './helpers';
+
+const TILE_HOSTS: readonly [RegExp, string][] = [
+  [/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, '/api/v1/dev-tiles/carto/'],
+  [/^https:\/\/[a-c]\.tile\.openstreetmap\.org\//, '/api/v1/dev-tiles/osm/'],
+  [/^https:\/\/api\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
+  [/^https:\/\/tilecache\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
+  [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
+];
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const map = (page: Page) => top(page).locator('.hx-gps-map');
+const strip = (page: Page) => top(page).locator('.hx-gps-following');
+
+interface TrackJson {
+  router_id: number;
+  name: string;
+  latest: { lat: number; lng: number };
+  track: { lat: number; lng: number }[];
+}
+
+/**
+ * Serves the real tracks, except that from the second answer on the vehicle named `moving` has
+ * driven on by `step` degrees for every answer after the first.
+ */
+async function driveOn(page: Page, moving: () => string | null, step = 0.05) {
+  let answers = 0;
+  await page.route('**/api/v1/gps-tracking/tracks?**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { tracks: TrackJson[] };
+    const shift = step * answers++;
+    for (const t of body.tracks) {
+      if (t.name !== moving() || shift === 0) continue;
+      const latest = { ...t.latest, lat: t.latest.lat + shift, lng: t.latest.lng + shift };
+      t.latest = latest;
+      t.track = [...t.track, latest];
+    }
+    await route.fulfill({ response, json: body });
+  });
+  return { answers: () => answers };
+}
+
+async function openFleet(page: Page, backend: Backend) {
+  for (const [host, local] of TILE_HOSTS) {
+    await page.route(host, async (route) => {
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(host, backend.url + local),
+      });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+  }
+  await signIn(page, DEMO_USERS.admin.email);
+  await top(page)
+    .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
+    .click();
+  await page.waitForURL((url) => url.pathname === '/gps-tracking');
+  await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+}
+
+/** How far, in pixels, the vehicle's latest-position marker sits from the middle of the map. */
+async function offCentre(page: Page, name: string): Promise<number> {
+  const box = (await map(page).boundingBox())!;
+  const marker = (await map(page).locator(`.hx-gps-latest[title="${name}"]`).boundingBox())!;
+  const dx = marker.x + marker.width / 2 - (box.x + box.width / 2);
+  const dy = marker.y + marker.height / 2 - (box.y + box.height / 2);
+  return Math.hypot(dx, dy);
+}
+
+async function refresh(page: Page, label = 'Refresh') {
+  await top(page).getByRole('button', { name: label }).click();
+  await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+}
+
+async function follow(page: Page): Promise<string> {
+  const marker = map(page).locator('.hx-gps-latest').last();
+  const name = (await marker.getAttribute('title'))!;
+  // Markers overlap where vehicles park together; the click goes to this one.
+  await marker.dispatchEvent('click');
+  const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+  await expect(sheet.locator('.hx-gps-sheet__name')).toHaveText(name);
+  await sheet.getByRole('button', { name: /^(Follow|Ikuti)$/ }).click();
+  await expect(sheet).toHaveCount(0);
+  return name;
+}
+
+test.describe('following a vehicle', () => {
+  test('the map stays on the followed vehicle across refreshes until the user drags it', async ({
+    page,
+    backend,
+  }) => {
+    let followed: string | null = null;
+    const served = await driveOn(page, () => followed);
+    await openFleet(page, backend);
+    followed = await follow(page);
+    await expect(strip(page)).toHaveText(`Following ${followed}Stop following`);
+    await expect.poll(() => offCentre(page, followed!)).toBeLessThan(3);
+    await page.screenshot({ path: 'test-results/shots/gps-following.png' });
+
+    // The next answer has it further on; the camera goes with it.
+    await refresh(page);
+    expect(served.answers()).toBe(2);
+    await expect(strip(page)).toBeVisible();
+    await expect.poll(() => offCentre(page, followed!)).toBeLessThan(3);
+
+    // A drag hands the camera back: the next refresh fits every vehicle again.
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect(strip(page)).toHaveCount(0);
+    await refresh(page);
+    expect(served.answers()).toBe(3);
+    await expect.poll(() => offCentre(page, followed!)).toBeGreaterThan(20);
+  });
+
+  test('"Stop following" lets the camera go; the sheet offers it while following (Indonesian)', async ({
+    page,
+    backend,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('id')));
+    let followed: string | null = null;
+    await driveOn(page, () => followed);
+    await openFleet(page, backend);
+    followed = await follow(page);
+    await expect(strip(page)).toContainText(`Mengikuti ${followed}`);
+
+    await map(page).locator(`.hx-gps-latest[title="${followed}"]`).dispatchEvent('click');
+    const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+    await expect(sheet.getByRole('button', { name: 'Berhenti mengikuti' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/gps-following-sheet-id.png' });
+    await page.locator('ion-modal.hx-gps-sheet-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
+    await expect(sheet).toHaveCount(0);
+
+    await strip(page).getByRole('button', { name: 'Berhenti mengikuti' }).click();
+    await expect(strip(page)).toHaveCount(0);
+    await refresh(page, 'Muat Ulang');
+    await expect.poll(() => offCentre(page, followed!)).toBeGreaterThan(20);
+  });
+});

@@ -1,0 +1,175 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_USERS, loginFields, signIn } from './helpers';
+
+// The shell must start offline, which takes the web app's service worker.
+test.use({ serviceWorkers: 'allow' });
+
+const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+const strip = (page: Page) => top(page).locator('.hx-offline-strip');
+
+async function installed(page: Page) {
+  await page.goto('/');
+  await expect(loginFields(page).email).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function openDashboard(page: Page) {
+  await top(page)
+    .locator('.hx-menu')
+    .getByRole('button', { name: /^(Routers|Router)$/ })
+    .click();
+  await page.waitForURL((url) => url.pathname === '/dashboard');
+}
+
+/** Reloads the page at `path` with the network off. */
+async function reloadOffline(context: BrowserContext, page: Page, path: string) {
+  await context.setOffline(true);
+  await page.goto(path);
+}
+
+async function signOut(page: Page) {
+  await page.goto('/myhvx');
+  await page.getByRole('tab', { name: /Settings|Pengaturan/ }).click();
+  await page.locator('.hx-settings__logout-button').click();
+  await page.locator('ion-alert button', { hasText: /^(Logout|Keluar)$/ }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+}
+
+/** "14:32" as the page's own clock writes the time of now. */
+function clockText(page: Page) {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  });
+}
+
+test.describe('last known data offline', () => {
+  test('the router list shows offline with its time, and is gone after sign-out and for the next user', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await signIn(page, DEMO_USERS.admin.email);
+    await openDashboard(page);
+    const tiles = top(page).locator('.hx-router-tile');
+    await expect(tiles.first()).toBeVisible();
+    const names = await tiles.locator('.hx-router-tile__name').allTextContents();
+    const fetchedAt = await clockText(page);
+
+    await reloadOffline(context, page, '/dashboard');
+    await expect(strip(page)).toContainText(/^Offline — as of \d\d:\d\d/);
+    const shown = (await strip(page).locator('[role="status"]').textContent())!.slice(-5);
+    // The minute may have turned between the fetch and the reading of the clock.
+    expect(
+      Math.abs(Date.parse(`1970-01-01T${shown}:00Z`) - Date.parse(`1970-01-01T${fetchedAt}:00Z`)),
+    ).toBeLessThanOrEqual(60_000);
+    await expect(tiles.locator('.hx-router-tile__name').first()).toHaveText(names[0]);
+    await expect(top(page).getByText('An error occurred.')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/offline-dashboard.png' });
+
+    // "Try Again" still asks the network; back online it shows the fresh list, no strip.
+    await strip(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(strip(page)).toBeVisible();
+    await context.setOffline(false);
+    await strip(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(strip(page)).toHaveCount(0);
+    await expect(tiles.first()).toBeVisible();
+
+    // After sign-out nothing of it is left to show: offline, the app opens on the login screen.
+    await signOut(page);
+    await reloadOffline(context, page, '/dashboard');
+    await expect(loginFields(page).email).toBeVisible();
+    await context.setOffline(false);
+
+    // The next user who signs in on this device sees none of it offline.
+    await page.goto('/');
+    await signIn(page, DEMO_USERS.member.email);
+    await page.goto('/myhvx');
+    await reloadOffline(context, page, '/dashboard');
+    await expect(top(page).getByText('An error occurred.')).toBeVisible({ timeout: 20_000 });
+    await expect(strip(page)).toHaveCount(0);
+  });
+
+  test('a router, its leases and the first page of tickets show offline with no changing action', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await signIn(page, DEMO_USERS.admin.email);
+    // Online once: the router, its leases and the tickets are fetched and kept.
+    await openDashboard(page);
+    await top(page).locator('.hx-router-tile', { hasText: 'Core-JKT-01' }).click();
+    await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
+    const routerPath = new URL(page.url()).pathname;
+    await page.goto('/myhvx');
+    await page.getByText('Connected Devices').first().click();
+    await top(page).locator('.hx-devices-router').click();
+    await page
+      .locator('ion-popover ion-radio, ion-popover ion-item')
+      .filter({ hasText: 'Core-JKT-01' })
+      .first()
+      .click();
+    const leases = top(page).locator('.hx-device-tile');
+    await expect(leases.first()).toBeVisible();
+    const firstLease = await leases.first().textContent();
+    await page.goto('/myhvx');
+    await page.getByText('Support Ticket', { exact: true }).first().click();
+    const tickets = top(page).locator('.hx-ticket-tile');
+    await expect(tickets.first()).toBeVisible();
+    const firstTicket = await tickets.first().textContent();
+
+    // At rest nothing of it can be read.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('halvex-kept-data');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('entries').objectStore('entries').getAll();
+            all.onsuccess = () =>
+              resolve(
+                JSON.stringify(all.result, (_, v) =>
+                  v instanceof ArrayBuffer || v instanceof Uint8Array
+                    ? new TextDecoder('latin1').decode(v)
+                    : (v as unknown),
+                ),
+              );
+          };
+        }),
+    );
+    expect(stored.length).toBeGreaterThan(1000);
+    for (const plain of ['Core-JKT-01', 'Rizky', 'routers', 'summary']) expect(stored).not.toContain(plain);
+
+    await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('id')));
+    await reloadOffline(context, page, '/tickets');
+    await expect(strip(page)).toContainText(/^Luring — per \d\d:\d\d/);
+    await expect(tickets.first()).toHaveText(firstTicket!);
+    await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'Memuat...' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/offline-tickets-id.png' });
+
+    await reloadOffline(context, page, routerPath);
+    await expect(strip(page)).toBeVisible();
+    await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
+
+    await reloadOffline(context, page, '/connected-devices');
+    await top(page).locator('.hx-devices-router').click();
+    await page
+      .locator('ion-popover ion-radio, ion-popover ion-item')
+      .filter({ hasText: 'Core-JKT-01' })
+      .first()
+      .click();
+    await expect(strip(page)).toBeVisible();
+    await expect(leases.first()).toContainText(firstLease!.slice(0, 24));
+    await leases.first().click();
+    const sheet = page.locator('ion-modal.hx-device-sheet-modal');
+    await expect(sheet.locator('.hx-device-sheet')).toBeVisible();
+    await expect(sheet.getByText('Ping')).toHaveCount(0);
+    await expect(sheet.getByText('Aksi')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/offline-device-sheet-id.png' });
+  });
+});

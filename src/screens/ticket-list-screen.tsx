@@ -24,13 +24,13 @@ import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.sv
 import { useL10n } from '../l10n';
 import type { AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
+import { clockProvider, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import { TicketPage, TicketListState, type Ticket } from '../models/ticket';
 import type { JsonValue } from '../lib/json';
 import { keptKeys } from '../providers/kept-data';
 import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
-import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
+import { ticketListProvider } from '../providers/ticket-provider';
 import { useScrollHint } from '../widgets/use-scroll-hint';
 import { AppBar } from '../widgets/app-bar';
 import { ReloadBar } from '../widgets/common-views';
@@ -155,10 +155,11 @@ export default function TicketListScreen() {
     void list.fetchTickets();
   }, [list]);
 
-  // The creation screen closed with a new ticket: show it under the same search and filter.
-  useListen(ticketCreatedProvider, () => {
-    void list.fetchTickets(current.current.search, current.current.status);
-  });
+  const onCreate = async () => {
+    // The creation screen closes with true once a ticket exists: show it under the same search and filter.
+    const created = await nav.push<boolean>('/tickets/create');
+    if (created === true) void list.fetchTickets(current.current.search, current.current.status);
+  };
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -304,10 +305,7 @@ export default function TicketListScreen() {
         </div>
         {!kept && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
-              onClick={() => nav.push('/tickets/create')}
-            >
+            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void onCreate()}>
               <Icon svg={addSvg} />
             </IonFabButton>
           </IonFab>

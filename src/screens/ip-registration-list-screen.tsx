@@ -31,6 +31,7 @@ import { useSearchDelay } from '../widgets/use-search-delay';
 import { ErrorView, ReloadBar } from '../widgets/common-views';
 import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { Icon } from '../widgets/icon';
+import { paths } from '../routes';
 import './ip-registration-list-screen.css';
 
 export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
@@ -268,7 +269,7 @@ export default function IpRegistrationListScreen() {
               key={r.uuid}
               registration={r}
               now={now}
-              onTap={() => nav.push(`/ip-registrations/${encodeURIComponent(r.uuid)}`)}
+              onTap={() => nav.push(paths.ipRegistration(r.uuid))}
             />
           ))}
           {data.hasMore && (

@@ -37,6 +37,7 @@ import { ReloadBar } from '../widgets/common-views';
 import { useSearchDelay } from '../widgets/use-search-delay';
 import { Icon } from '../widgets/icon';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../widgets/ticket-badge';
+import { paths } from '../routes';
 import './ticket-list-screen.css';
 
 export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
@@ -90,12 +91,7 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
   const replies = ticket.repliesCount;
   return (
     <IonCard className="hx-ticket-tile">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        onClick={() => nav.push(`/tickets/${encodeURIComponent(ticket.uuid)}`)}
-      >
+      <IonItem button detail={false} lines="none" onClick={() => nav.push(paths.ticket(ticket.uuid))}>
         <div className="hx-ticket-tile__main">
           <div className="hx-ticket-tile__subject">{ticket.subject}</div>
           <div className="hx-ticket-tile__number">{ticket.ticketNumber}</div>

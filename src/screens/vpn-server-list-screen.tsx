@@ -24,6 +24,7 @@ import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { CARD_CONTROL, tappableCard } from '../widgets/tappable-card';
+import { paths } from '../routes';
 import './vpn-server-list-screen.css';
 
 export const SUCCESS_COLOR = '#4CAF50';
@@ -197,7 +198,7 @@ export default function VpnServerListScreen() {
               result={tests.results.get(server.uuid)}
               testing={tests.running.has(server.uuid)}
               onTest={() => tests.start(server.uuid)}
-              onOpen={() => nav.push(`/vpn-servers/${encodeURIComponent(server.uuid)}`)}
+              onOpen={() => nav.push(paths.vpnServer(server.uuid))}
             />
           ))}
         </div>

@@ -4,7 +4,7 @@ import { syncWithHistory } from './lib/nav/history-sync';
 import { useProvider, useWatch } from './lib/store';
 import { L10nProvider } from './l10n';
 import { applyTheme } from './theme';
-import { routerProvider } from './app/router-provider';
+import { routerProvider } from './app/navigation';
 import { NavigatorView } from './app/navigator-view';
 import { IonicOverlayTracker } from './app/overlay-tracker';
 import { webAppUpdateProvider } from './app/web-app-update';

@@ -1,5 +1,5 @@
 import { Navigator } from './lib/nav/navigator';
-import { guardRedirect, matchLocation, shellBranches, type GuardInputs } from './routes';
+import { guardRedirect, matchLocation, paths, shellBranches, type GuardInputs } from './routes';
 
 function inputs(over: Partial<Omit<GuardInputs, 'takePendingDeepLink'>> & { link?: string | null } = {}) {
   let link = over.link ?? null;
@@ -35,6 +35,22 @@ describe('matchLocation', () => {
     ['/router', { kind: 'notFound' }],
   ])('%s', (location, expected) => {
     expect(matchLocation(location)).toEqual(expected);
+  });
+});
+
+describe('paths', () => {
+  // Characters that would otherwise end the path, split it or start a query.
+  const awkward = 'a/b?c#d %e';
+  it.each<[string, (uuid: string) => string, string]>([
+    ['router', paths.router, 'routerDetail'],
+    ['routerRealtime', paths.routerRealtime, 'bandwidthRealtime'],
+    ['ticket', paths.ticket, 'ticketDetail'],
+    ['ipRegistration', paths.ipRegistration, 'ipRegistrationDetail'],
+    ['vpnServer', paths.vpnServer, 'vpnServerDetail'],
+  ])('%s builds a location the table opens with the same uuid', (_name, build, screen) => {
+    for (const uuid of ['r1', awkward]) {
+      expect(matchLocation(build(uuid))).toEqual({ kind: 'page', id: screen, params: { uuid } });
+    }
   });
 });
 

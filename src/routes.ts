@@ -45,6 +45,18 @@ export const routeTable: readonly TableRow[] = [
   { path: '/vpn-servers/:uuid', screen: 'vpnServerDetail' },
 ];
 
+/** One route parameter as one path segment, whatever characters the value holds. */
+const segment = (value: string) => encodeURIComponent(value);
+
+/** Locations of the routes that take a parameter, built to match the table above. */
+export const paths = {
+  router: (uuid: string) => `/router/${segment(uuid)}`,
+  routerRealtime: (uuid: string) => `/router/${segment(uuid)}/realtime`,
+  ticket: (uuid: string) => `/tickets/${segment(uuid)}`,
+  ipRegistration: (uuid: string) => `/ip-registrations/${segment(uuid)}`,
+  vpnServer: (uuid: string) => `/vpn-servers/${segment(uuid)}`,
+} as const;
+
 type CompiledRow =
   { kind: 'page'; path: CompiledPath; screen: ScreenId } | { kind: 'shell'; paths: CompiledPath[] };
 

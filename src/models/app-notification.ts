@@ -1,5 +1,6 @@
 import { JsonReal, isJsonObject, reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
+import { paths } from '../routes';
 
 const BODY_SEPARATOR = ' \u2014 ';
 
@@ -64,9 +65,9 @@ export class AppNotification {
   /** The screen a tap opens; an empty uuid still links, as the back end sent it. */
   get deepLinkRoute(): string | null {
     const router = this.routerUuid;
-    if (router !== null) return `/router/${encodeURIComponent(router)}`;
+    if (router !== null) return paths.router(router);
     const ticket = this.ticketUuid;
-    if (ticket !== null) return `/tickets/${encodeURIComponent(ticket)}`;
+    if (ticket !== null) return paths.ticket(ticket);
     return null;
   }
 

@@ -1,4 +1,4 @@
-import { Holder, KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
+import { KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
 import {
   IpRegistrationListState,
   type IpRegistration,
@@ -78,22 +78,3 @@ export const ipRegistrationDetailProvider = provider('ipRegistrationDetail', (c)
   forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });
-
-/**
- * Counts the registrations submitted from the form: its way of closing with the result true,
- * which the list screen beneath answers by reloading.
- */
-export class IpRegistrationSubmittedNotifier extends Holder<number> {
-  constructor() {
-    super(0);
-  }
-
-  submitted(): void {
-    this.setState(this.state + 1);
-  }
-}
-
-export const ipRegistrationSubmittedProvider = provider(
-  'ipRegistrationSubmitted',
-  () => new IpRegistrationSubmittedNotifier(),
-);

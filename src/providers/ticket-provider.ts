@@ -1,4 +1,4 @@
-import { Holder, KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
+import { KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
 import { TicketListState, type Ticket } from '../models/ticket';
 import { authProvider } from './auth-provider';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
@@ -52,19 +52,3 @@ export const ticketDetailProvider = provider('ticketDetail', (c) => {
   forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });
-
-/**
- * Counts the tickets created from the creation screen: its way of closing with the result true,
- * which the list screen beneath answers by reloading.
- */
-export class TicketCreatedNotifier extends Holder<number> {
-  constructor() {
-    super(0);
-  }
-
-  created(): void {
-    this.setState(this.state + 1);
-  }
-}
-
-export const ticketCreatedProvider = provider('ticketCreated', () => new TicketCreatedNotifier());

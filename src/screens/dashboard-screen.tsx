@@ -36,6 +36,7 @@ import { useOptionalUpdatePrompt } from '../widgets/update-dialog';
 import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
 import { readRouterList } from '../services/router-service';
 import type { JsonValue } from '../lib/json';
+import { paths } from '../routes';
 import './dashboard-screen.css';
 
 const GREY = '#BDBDBD';
@@ -89,7 +90,7 @@ if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-
 
 const _RouterListTile = memo(function RouterListTile({ router, now }: { router: RouterDevice; now: Date }) {
   const nav = useNavigator();
-  const open = () => nav.push(`/router/${encodeURIComponent(router.uuid)}`);
+  const open = () => nav.push(paths.router(router.uuid));
   return (
     <button type="button" className="hx-router-tile" onClick={open}>
       <span

@@ -22,7 +22,7 @@ function speedText(speed: GpsSpeed): string {
 }
 
 /** One device: its latest position, its speed and heading, its 24-hour average and the fix time. */
-export const _DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
+export const DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
   const l10n = useL10n();
   const { latest, speed, avgSpeed24h } = track;
   return (
@@ -67,7 +67,7 @@ export const _DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
 };
 
 /** The details of one tapped point, drawn inside the bottom sheet, with following its device. */
-export const _PointSheetContent = function PointSheetContent({
+export const PointSheetContent = function PointSheetContent({
   tap,
   following = false,
   onFollow,

@@ -24,7 +24,7 @@ import { rainViewerClientProvider } from '../services/gps-tracking-service';
 import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView, ReloadBar } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
-import { _DeviceCard, _PointSheetContent } from './gps-tracking-cards';
+import { DeviceCard, PointSheetContent } from './gps-tracking-cards';
 import {
   DEFAULT_WEATHER,
   REFRESH_INTERVAL_MS,
@@ -261,7 +261,7 @@ export default function GpsTrackingScreen() {
         ) : (
           <div className="hx-gps-cards">
             {data.tracks.map((track, i) => (
-              <_DeviceCard key={`${i}-${track.name}`} track={track} />
+              <DeviceCard key={`${i}-${track.name}`} track={track} />
             ))}
           </div>
         )}
@@ -307,7 +307,7 @@ export default function GpsTrackingScreen() {
         onDidDismiss={() => setTap(null)}
       >
         {tap !== null && (
-          <_PointSheetContent
+          <PointSheetContent
             tap={tap}
             following={follow !== null && sameDevice(follow, tap.track)}
             onFollow={() => {

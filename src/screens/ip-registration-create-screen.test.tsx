@@ -3,7 +3,6 @@ import { vi } from 'vitest';
 import { englishTexts } from '../l10n';
 import type { FakeAnswer, FakeHandler } from '../lib/http';
 import { registrationJson } from '../models/ip-registration-fixtures';
-import { ipRegistrationSubmittedProvider } from '../providers/ip-registration-provider';
 import IpRegistrationCreateScreen, {
   validateRegistration,
   type RegistrationForm,
@@ -70,8 +69,10 @@ function open(handler: FakeHandler = formData(), create?: FakeAnswer) {
   h.mount(<IpRegistrationCreateScreen />, '/ip-registrations/create');
   // Opened from the list, as the add button does.
   h.nav.go('/ip-registrations');
-  h.nav.push('/ip-registrations/create');
-  return h;
+  // What the list that pushed the form is answered; 'open' while the form stays.
+  const closed = { result: 'open' as unknown };
+  void h.nav.push('/ip-registrations/create').then((result) => (closed.result = result));
+  return Object.assign(h, { closed });
 }
 
 const settle = (h: ScreenHarness) => act(() => h.time.advanceAsync(0));
@@ -162,7 +163,6 @@ describe('IpRegistrationCreateScreen', () => {
 
   it('sends the trimmed entries once, reports the success and closes with the list told to reload', async () => {
     const h = open(undefined, { status: 201, body: { registration: registrationJson() }, delayMs: 20 });
-    const submitted = h.container.read(ipRegistrationSubmittedProvider);
     await fill(h);
     fireEvent.click(submit());
     fireEvent.click(submit());
@@ -185,8 +185,8 @@ describe('IpRegistrationCreateScreen', () => {
       firewall_list: 'CCTV',
     });
     expect(shown.snacks).toEqual(['IP registration submitted successfully.']);
-    expect(submitted.state).toBe(1);
     expect(h.nav.location).toBe('/ip-registrations');
+    expect(h.closed.result).toBe(true);
   });
 
   it("shows the back end's reason of a refused submit and keeps the form filled", async () => {

@@ -13,7 +13,6 @@ import { failureText, serverMessage } from '../lib/http';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
 import type { IpRegFormOrganization, IpRegFormRouter } from '../models/ip-registration';
-import { ipRegistrationSubmittedProvider } from '../providers/ip-registration-provider';
 import { ipRegistrationServiceProvider, type NewIpRegistration } from '../services/ip-registration-service';
 import { textFieldProps } from '../theme';
 import { AppBar } from '../widgets/app-bar';
@@ -91,7 +90,6 @@ export default function IpRegistrationCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
   const service = useProvider(ipRegistrationServiceProvider);
-  const submitted = useProvider(ipRegistrationSubmittedProvider);
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const labels = fieldLabels(l10n);
@@ -185,8 +183,8 @@ export default function IpRegistrationCreateScreen() {
       await service.createRegistration(request);
       if (!mounted.current) return;
       snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
-      submitted.submitted();
-      nav.pop();
+      // True tells the list that pushed this form to reload.
+      nav.pop(true);
     } catch (error) {
       if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
     }

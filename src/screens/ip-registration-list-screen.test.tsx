@@ -4,7 +4,6 @@ import type { FakeHandler } from '../lib/http';
 import { englishTexts, indonesianTexts } from '../l10n';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../lib/time';
 import { pageJson, registrationJson, summaryJson } from '../models/ip-registration-fixtures';
-import { ipRegistrationSubmittedProvider } from '../providers/ip-registration-provider';
 import IpRegistrationListScreen, { listDate, registrationStatusLook } from './ip-registration-list-screen';
 import { screenHarness, type ScreenHarness } from './router-screen-harness';
 
@@ -165,8 +164,11 @@ describe('IpRegistrationListScreen', () => {
     const before = queries(h).length;
     fireEvent.click(screen.getByRole('button', { name: 'Register IP' }));
     expect(h.nav.location).toBe('/ip-registrations/create');
+    act(() => void h.nav.back());
+    await settle(h);
     expect(queries(h)).toHaveLength(before);
-    act(() => h.container.read(ipRegistrationSubmittedProvider).submitted());
+    fireEvent.click(screen.getByRole('button', { name: 'Register IP' }));
+    act(() => void h.nav.pop(true));
     await settle(h);
     expect(queries(h).at(-1)).toEqual({ page: '1', search: 'cctv', status: 'approved' });
   });

@@ -21,19 +21,17 @@ import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass-fill.svg?
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
+import { clockProvider, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../models/ip-registration';
-import {
-  ipRegistrationListProvider,
-  ipRegistrationSubmittedProvider,
-} from '../providers/ip-registration-provider';
+import { ipRegistrationListProvider } from '../providers/ip-registration-provider';
 import { useScrollHint } from '../widgets/use-scroll-hint';
 import { AppBar } from '../widgets/app-bar';
 import { useSearchDelay } from '../widgets/use-search-delay';
 import { ErrorView, ReloadBar } from '../widgets/common-views';
 import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { Icon } from '../widgets/icon';
+import { paths } from '../routes';
 import './ip-registration-list-screen.css';
 
 export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
@@ -213,10 +211,11 @@ export default function IpRegistrationListScreen() {
     void list.fetchRegistrations();
   }, [list]);
 
-  // The form beneath which this screen waits reports each successful submit here.
-  useListen(ipRegistrationSubmittedProvider, () => {
-    void list.fetchRegistrations(searchRef.current, statusRef.current);
-  });
+  const onRegister = async () => {
+    // The form closes with true once a registration is submitted: show it under the same search and filter.
+    const submitted = await nav.push<boolean>('/ip-registrations/create');
+    if (submitted === true) void list.fetchRegistrations(searchRef.current, statusRef.current);
+  };
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -270,7 +269,7 @@ export default function IpRegistrationListScreen() {
               key={r.uuid}
               registration={r}
               now={now}
-              onTap={() => nav.push(`/ip-registrations/${encodeURIComponent(r.uuid)}`)}
+              onTap={() => nav.push(paths.ipRegistration(r.uuid))}
             />
           ))}
           {data.hasMore && (
@@ -339,10 +338,7 @@ export default function IpRegistrationListScreen() {
               })}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            aria-label={l10n.t('Register IP', 'Daftar IP')}
-            onClick={() => nav.push('/ip-registrations/create')}
-          >
+          <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void onRegister()}>
             <Icon svg={addSvg} />
           </IonFabButton>
         </IonFab>

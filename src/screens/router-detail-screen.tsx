@@ -34,6 +34,7 @@ import { RateChart } from '../widgets/rate-chart';
 import { StatusBadge } from '../widgets/status-badge';
 import { timeAgo } from '../widgets/time-ago';
 import type { ScreenProps } from '.';
+import { paths } from '../routes';
 import './router-detail-screen.css';
 
 const RUNNING = '#10B981';
@@ -187,10 +188,7 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
         </section>
       )}
       {router.isOnline && router.isMikroTik && (
-        <IonButton
-          className="hx-go-live"
-          onClick={() => nav.push(`/router/${encodeURIComponent(router.uuid)}/realtime`)}
-        >
+        <IonButton className="hx-go-live" onClick={() => nav.push(paths.routerRealtime(router.uuid))}>
           <Icon svg={showChartSvg} size={20} />
           <span className="hx-go-live__label">{l10n.t('Go Live', 'Lihat Langsung')}</span>
         </IonButton>

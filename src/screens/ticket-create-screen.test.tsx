@@ -5,7 +5,6 @@ import { ticketJson } from '../models/ticket-fixtures';
 import { User } from '../models/user';
 import { MemoryFilePicker, filePickerProvider } from '../platform';
 import { AuthState } from '../providers/auth-provider';
-import { ticketCreatedProvider } from '../providers/ticket-provider';
 import { screenHarness } from './router-screen-harness';
 import { isImagePath, pickAttachments } from './ticket-attachments';
 import TicketCreateScreen, { initialOrganization } from './ticket-create-screen';
@@ -78,12 +77,12 @@ describe('TicketCreateScreen', () => {
     h.auth.set(new AuthState('authenticated', user, null));
     const picker = new MemoryFilePicker();
     h.container.override(filePickerProvider, picker);
-    const created = h.container.read(ticketCreatedProvider);
     h.mount(<TicketCreateScreen />, '/tickets/create');
-    // The list beneath, as when the add button opened the form.
+    // The list beneath, as when the add button opened the form; `closed` is what it is answered.
     h.nav.go('/tickets');
-    h.nav.push('/tickets/create');
-    return { ...h, picker, created };
+    const closed = { result: 'open' as unknown };
+    void h.nav.push('/tickets/create').then((result) => (closed.result = result));
+    return { ...h, picker, closed };
   }
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -135,8 +134,8 @@ describe('TicketCreateScreen', () => {
     ]).toEqual(['7', 'Down', 'It blinks', 'low']);
     expect(form.getAll('attachments[]')).toHaveLength(1);
     expect(document.body.getAttribute('data-toast')).toBe('Ticket created successfully.');
-    expect(h.created.state).toBe(1);
     expect(h.nav.location).toBe('/tickets');
+    expect(h.closed.result).toBe(true);
   });
 
   it('keeps the form and shows the failure when creation fails', async () => {
@@ -147,7 +146,8 @@ describe('TicketCreateScreen', () => {
     await submit(h);
     expect(document.body.getAttribute('data-toast')).toMatch(/422/);
     expect((screen.getByLabelText('Subject') as HTMLInputElement).value).toBe('Down');
-    expect(h.created.state).toBe(0);
+    expect(h.nav.location).toBe('/tickets/create');
+    expect(h.closed.result).toBe('open');
   });
 
   it('hides Attach Files at five attachments and lets the gallery add only what is left', async () => {

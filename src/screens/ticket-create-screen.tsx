@@ -16,7 +16,6 @@ import { useMountedRef, useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
 import type { User } from '../models/user';
 import { authProvider } from '../providers/auth-provider';
-import { ticketCreatedProvider } from '../providers/ticket-provider';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { textFieldProps } from '../theme';
 import { AppBar } from '../widgets/app-bar';
@@ -60,7 +59,6 @@ export default function TicketCreateScreen() {
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
-  const created = useProvider(ticketCreatedProvider);
   const auth = useProvider(authProvider);
   // Chosen once, from the user at the time the screen opens.
   const [user] = useState(() => auth.state.user);
@@ -90,8 +88,8 @@ export default function TicketCreateScreen() {
       });
       if (mounted.current) {
         snack(l10n.t('Ticket created successfully.', 'Tiket berhasil dibuat.'), 'success');
-        created.created();
-        nav.pop();
+        // True tells the list that pushed this screen to reload.
+        nav.pop(true);
       }
     } catch (error) {
       if (mounted.current) snack(failureText(error, l10n), 'error');

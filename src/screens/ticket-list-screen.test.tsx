@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../lib/time';
 import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
-import { ticketCreatedProvider } from '../providers/ticket-provider';
 import { screenHarness } from './router-screen-harness';
 import TicketListScreen, { SEARCH_DELAY_MS, _formatDate } from './ticket-list-screen';
 
@@ -75,15 +74,23 @@ describe('TicketListScreen', () => {
     ]);
   });
 
-  it('pages with the button and reloads after a ticket was created', async () => {
+  it('pages with the button and reloads only when the creation screen closes with a ticket made', async () => {
     const h = await open(2);
     fireEvent.click(screen.getByText('Loading...'));
     await act(() => h.time.advanceAsync(0));
     expect(screen.getByText('Page 2')).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
-    act(() => h.container.read(ticketCreatedProvider).created());
+    const pages = () => h.transport.to('GET /tickets').map((r) => r.query.page);
+    fireEvent.click(screen.getByRole('button', { name: 'Create Ticket' }));
+    expect(h.nav.location).toBe('/tickets/create');
+    act(() => void h.nav.back());
     await act(() => h.time.advanceAsync(0));
-    expect(h.transport.to('GET /tickets').map((r) => r.query.page)).toEqual(['1', '2', '1']);
+    expect(pages()).toEqual(['1', '2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Create Ticket' }));
+    act(() => void h.nav.pop(true));
+    await act(() => h.time.advanceAsync(0));
+    expect(h.nav.location).toBe('/tickets');
+    expect(pages()).toEqual(['1', '2', '1']);
   });
 
   it('keeps the list and its chips on show under one thin bar while a chip reloads it', async () => {

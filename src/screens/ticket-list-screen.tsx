@@ -24,19 +24,20 @@ import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.sv
 import { useL10n } from '../l10n';
 import type { AppLocalizations } from '../l10n';
 import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { clockProvider, useListen, useProvider, useWatch } from '../lib/store';
+import { clockProvider, useProvider, useWatch } from '../lib/store';
 import type { CalendarDateTime } from '../lib/time';
 import { TicketPage, TicketListState, type Ticket } from '../models/ticket';
 import type { JsonValue } from '../lib/json';
 import { keptKeys } from '../providers/kept-data';
 import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
-import { ticketCreatedProvider, ticketListProvider } from '../providers/ticket-provider';
+import { ticketListProvider } from '../providers/ticket-provider';
 import { useScrollHint } from '../widgets/use-scroll-hint';
 import { AppBar } from '../widgets/app-bar';
 import { ReloadBar } from '../widgets/common-views';
 import { useSearchDelay } from '../widgets/use-search-delay';
 import { Icon } from '../widgets/icon';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../widgets/ticket-badge';
+import { paths } from '../routes';
 import './ticket-list-screen.css';
 
 export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
@@ -90,12 +91,7 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
   const replies = ticket.repliesCount;
   return (
     <IonCard className="hx-ticket-tile">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        onClick={() => nav.push(`/tickets/${encodeURIComponent(ticket.uuid)}`)}
-      >
+      <IonItem button detail={false} lines="none" onClick={() => nav.push(paths.ticket(ticket.uuid))}>
         <div className="hx-ticket-tile__main">
           <div className="hx-ticket-tile__subject">{ticket.subject}</div>
           <div className="hx-ticket-tile__number">{ticket.ticketNumber}</div>
@@ -155,10 +151,11 @@ export default function TicketListScreen() {
     void list.fetchTickets();
   }, [list]);
 
-  // The creation screen closed with a new ticket: show it under the same search and filter.
-  useListen(ticketCreatedProvider, () => {
-    void list.fetchTickets(current.current.search, current.current.status);
-  });
+  const onCreate = async () => {
+    // The creation screen closes with true once a ticket exists: show it under the same search and filter.
+    const created = await nav.push<boolean>('/tickets/create');
+    if (created === true) void list.fetchTickets(current.current.search, current.current.status);
+  };
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -304,10 +301,7 @@ export default function TicketListScreen() {
         </div>
         {!kept && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
-              onClick={() => nav.push('/tickets/create')}
-            >
+            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void onCreate()}>
               <Icon svg={addSvg} />
             </IonFabButton>
           </IonFab>

@@ -25,7 +25,7 @@ const GREEN = '#4CAF50';
 const GREY = '#9E9E9E';
 
 /** "203.0.113.5:8080 → 10.10.0.2:80 (tcp)"; "?" stands for a WAN address the server did not give. */
-export function _forwardingLine(wanIp: string | null, secret: PppSecret, rule: NatRule): string {
+export function forwardingLine(wanIp: string | null, secret: PppSecret, rule: NatRule): string {
   return `${wanIp ?? '?'}:${rule.dstPort} \u2192 ${secret.remoteAddress}:${rule.toPorts} (${rule.protocol})`;
 }
 
@@ -87,7 +87,7 @@ const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; 
           <div className="hx-ppp-forwarding__heading">Port Forwarding</div>
           {secret.natRules.map((rule, i) => (
             <div key={i} className="hx-ppp-forwarding__rule">
-              {_forwardingLine(wanIp, secret, rule)}
+              {forwardingLine(wanIp, secret, rule)}
             </div>
           ))}
         </div>

@@ -5,7 +5,7 @@ import { AppLocalizationsEn, AppLocalizationsId } from '../l10n';
 import { VpnConnectionTest } from '../models/vpn-server';
 import { vpnServerJson } from '../models/vpn-server-fixtures';
 import { screenHarness, type ScreenHarness } from './router-screen-harness';
-import VpnServerListScreen, { _resultLine } from './vpn-server-list-screen';
+import VpnServerListScreen, { resultLine } from './vpn-server-list-screen';
 
 const LIST = 'GET /vpn-servers';
 const TEST = 'POST /vpn-servers/:uuid/test';
@@ -122,7 +122,7 @@ describe('VpnServerListScreen', () => {
   });
 });
 
-describe('_resultLine', () => {
+describe('resultLine', () => {
   const en = new AppLocalizationsEn();
   const result = (overrides: Partial<VpnConnectionTest>): VpnConnectionTest => ({
     ...VpnConnectionTest.failed(''),
@@ -137,10 +137,10 @@ describe('_resultLine', () => {
     ['a failure with a message', { message: 'timed out' }, 'timed out'],
     ['a failure without one', {}, 'An error occurred.'],
   ])('%s', (_, overrides, expected) => {
-    expect(_resultLine(result(overrides), en)).toBe(expected);
+    expect(resultLine(result(overrides), en)).toBe(expected);
   });
 
   it('speaks Indonesian', () => {
-    expect(_resultLine(result({}), new AppLocalizationsId())).toBe('Terjadi kesalahan.');
+    expect(resultLine(result({}), new AppLocalizationsId())).toBe('Terjadi kesalahan.');
   });
 });

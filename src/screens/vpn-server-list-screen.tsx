@@ -24,6 +24,7 @@ import { AppBar } from '../widgets/app-bar';
 import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { CARD_CONTROL, tappableCard } from '../widgets/tappable-card';
+import { paths } from '../routes';
 import './vpn-server-list-screen.css';
 
 export const SUCCESS_COLOR = '#4CAF50';
@@ -31,12 +32,12 @@ export const FAILURE_COLOR = '#F44336';
 const MUTED = 'var(--md-sys-color-on-surface-variant)';
 
 /** "10.0.0.1:8729 (SSL)": where the back end reaches the server's API. */
-export function _serverAddress(server: VpnServer): string {
+export function serverAddress(server: VpnServer): string {
   return `${server.host}:${server.apiPort}${server.useSsl ? ' (SSL)' : ''}`;
 }
 
 /** The one line of a test result on its card. */
-export function _resultLine(result: VpnConnectionTest, l10n: AppLocalizations): string {
+export function resultLine(result: VpnConnectionTest, l10n: AppLocalizations): string {
   if (!result.success) return result.message || l10n.t('An error occurred.', 'Terjadi kesalahan.');
   if (result.latencyMs === null) return result.identity ?? l10n.t('Connected', 'Terhubung');
   return `${result.identity ?? ''} - ${result.latencyMs}ms`;
@@ -119,7 +120,7 @@ const _ServerCard = function ServerCard({
             {/* A long host wraps inside itself or before the colon; the port stays whole. */}
             <span className="hx-vpn-card__host">{server.host}</span>
             <wbr />
-            <span className="hx-vpn-card__port">{_serverAddress(server).slice(server.host.length)}</span>
+            <span className="hx-vpn-card__port">{serverAddress(server).slice(server.host.length)}</span>
           </div>
         </div>
         <div className="hx-vpn-card__control" {...CARD_CONTROL}>
@@ -149,7 +150,7 @@ const _ServerCard = function ServerCard({
           className={`hx-vpn-card__result hx-vpn-card__result--${result.success ? 'success' : 'failure'}`}
           style={{ color: accentText(resultColor) }}
         >
-          {_resultLine(result, l10n)}
+          {resultLine(result, l10n)}
         </div>
       )}
     </IonCard>
@@ -197,7 +198,7 @@ export default function VpnServerListScreen() {
               result={tests.results.get(server.uuid)}
               testing={tests.running.has(server.uuid)}
               onTest={() => tests.start(server.uuid)}
-              onOpen={() => nav.push(`/vpn-servers/${encodeURIComponent(server.uuid)}`)}
+              onOpen={() => nav.push(paths.vpnServer(server.uuid))}
             />
           ))}
         </div>

@@ -116,3 +116,102 @@ describe('Navigator back', () => {
     expect(shown.mock.calls.map(([view]) => String(view).split('@')[1])).toEqual(['/p1', '/a', '/b']);
   });
 });
+
+describe('Navigator push result', () => {
+  /** Follows a push's promise so a test can tell "still waiting" from "settled with undefined". */
+  function follow(promise: Promise<unknown>) {
+    const seen: { settled: boolean; value?: unknown } = { settled: false };
+    void promise.then((value) => {
+      seen.settled = true;
+      seen.value = value;
+    });
+    return seen;
+  }
+  const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  it.each<[string, (nav: Navigator) => void, unknown]>([
+    ['pops with a value', (nav) => nav.pop({ created: true }), { created: true }],
+    ['pops with no value', (nav) => nav.pop(), undefined],
+    ['is left by a back press', (nav) => nav.back(), undefined],
+    ['is covered by a branch switch', (nav) => nav.switchBranch(2), undefined],
+    ['has its stack replaced (sign-out)', (nav) => nav.go('/p-login'), undefined],
+    ['is left for a branch pushed from it', (nav) => void nav.push('/b'), undefined],
+  ])('a page that %s settles its push with that result', async (_name, leave, expected) => {
+    const nav = make();
+    nav.go('/a');
+    const seen = follow(nav.push('/p1'));
+    await flush();
+    expect(seen.settled).toBe(false);
+    leave(nav);
+    await flush();
+    expect(seen).toEqual({ settled: true, value: expected });
+  });
+
+  it('gives a value only to the pusher of the page that popped with it', async () => {
+    const nav = make();
+    nav.go('/a');
+    const first = follow(nav.push('/p1'));
+    const second = follow(nav.push('/p2'));
+    nav.pop('made');
+    await flush();
+    expect(second).toEqual({ settled: true, value: 'made' });
+    expect(first.settled).toBe(false);
+    nav.back();
+    await flush();
+    expect(first).toEqual({ settled: true, value: undefined });
+  });
+
+  it('keeps the pusher waiting while the page refuses to be popped', async () => {
+    const nav = make();
+    nav.go('/a');
+    const seen = follow(nav.push('/p1'));
+    const release = nav.blockPop(nav.top.key);
+    expect(nav.pop('early')).toBe(false);
+    nav.back();
+    await flush();
+    expect(seen.settled).toBe(false);
+    release();
+    nav.pop('late');
+    await flush();
+    expect(seen).toEqual({ settled: true, value: 'late' });
+  });
+
+  it('settles at once with undefined when no page of its own was stacked', async () => {
+    const redirecting = new Navigator({
+      match,
+      branchRoots: branches,
+      guard: (l) => (l === '/p-private' ? '/p-login' : null),
+    });
+    redirecting.go('/a');
+    const toBranch = follow(redirecting.push('/b'));
+    const redirected = follow(redirecting.push('/p-private'));
+    await flush();
+    expect(redirected).toEqual({ settled: true, value: undefined });
+    expect(toBranch).toEqual({ settled: true, value: undefined });
+  });
+
+  it('a lone page going home carries no value', async () => {
+    const nav = new Navigator({ match, branchRoots: branches, guard: () => null, topLevel: ['/'] });
+    nav.go('/p1');
+    const seen = follow(nav.push('/p2'));
+    nav.pop();
+    const lone = nav.top.key;
+    nav.pop('ignored');
+    await flush();
+    expect(seen).toEqual({ settled: true, value: undefined });
+    expect(nav.state.stack.some((e) => e.key === lone)).toBe(false);
+    expect(nav.location).toBe('/a');
+  });
+
+  it('settles once the pusher is back on show', async () => {
+    const nav = make();
+    nav.go('/a');
+    let whereSettled = '';
+    void nav.push('/p1').then(() => {
+      whereSettled = nav.location;
+    });
+    nav.pop(true);
+    await flush();
+    expect(whereSettled).toBe('/a');
+  });
+});

@@ -60,6 +60,8 @@ export class Navigator {
   private _state: NavState = { stack: [] };
   private readonly listeners = new Set<Listener>();
   private readonly popBlocks = new Map<string, number>();
+  /** Pushed pages someone awaits, by stack key: settled when the page leaves the stack. */
+  private readonly awaited = new Map<string, (result: unknown) => void>();
   private nextKey = 1;
   private readonly maxRedirects: number;
   private overlays: OverlayLayer | null = null;
@@ -122,13 +124,18 @@ export class Navigator {
     this.setStack([this.entry(target, match)]);
   }
 
-  /** Stacks a page on the current one; a branch location returns to the shell beneath instead. */
-  push(location: string): void {
+  /**
+   * Stacks a page on the current one; a branch location returns to the shell beneath instead.
+   * Resolves with the value the page leaves with through `pop(result)`, once it is off the stack;
+   * any other way out (back, a branch switch, a new stack, a lone page going home) gives undefined,
+   * as does a push that stacks no page of its own.
+   */
+  push<R = unknown>(location: string): Promise<R | undefined> {
     const target = this.resolve(location);
     if (target !== location) {
       // The guard sent us elsewhere: that is a navigation of its own, not a push.
       this.go(target);
-      return;
+      return Promise.resolve(undefined);
     }
     const match = this.config.match(target);
     if (match.kind === 'shell') {
@@ -137,12 +144,11 @@ export class Navigator {
         const stack = this._state.stack.slice(0, idx + 1);
         stack[idx] = this.withBranch(stack[idx], match.branch);
         this.setStack(stack);
-      } else {
-        this.setStack([...this._state.stack, this.newShell(match.branch)]);
+        return Promise.resolve(undefined);
       }
-      return;
+      return this.stackAwaited(this.newShell(match.branch));
     }
-    this.setStack([...this._state.stack, this.entry(target, match)]);
+    return this.stackAwaited(this.entry(target, match));
   }
 
   /** True when the top page has somewhere to go back to: a page beneath, or the home branch. */
@@ -160,11 +166,13 @@ export class Navigator {
 
   /**
    * Leaves the top page: to the page beneath, or, for a page opened alone, to the home branch.
-   * False when there is nowhere to go or the page refuses.
+   * False when there is nowhere to go or the page refuses. `result` goes to whoever awaits the
+   * page's push; a lone page has no pusher beneath, so going home carries none.
    */
-  pop(): boolean {
+  pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    if (this._state.stack.length > 1) this.setStack(this._state.stack.slice(0, -1));
+    if (this._state.stack.length > 1)
+      this.setStack(this._state.stack.slice(0, -1), { key: this.top.key, result });
     else this.go(this.config.branchRoots[0]);
     return true;
   }
@@ -257,7 +265,15 @@ export class Navigator {
     };
   }
 
-  private setStack(stack: NavEntry[]): void {
+  private stackAwaited<R>(entry: NavEntry): Promise<R | undefined> {
+    const settled = new Promise<R | undefined>((resolve) => {
+      this.awaited.set(entry.key, resolve as (result: unknown) => void);
+    });
+    this.setStack([...this._state.stack, entry]);
+    return settled;
+  }
+
+  private setStack(stack: NavEntry[], popped?: { key: string; result: unknown }): void {
     this._state = { stack };
     const view = this.view;
     if (view !== this.shownView) {
@@ -265,5 +281,13 @@ export class Navigator {
       this.overlays?.shown(view);
     }
     for (const l of [...this.listeners]) l(this._state);
+    // Settled after the listeners, so a pusher that reloads finds the stack it returned to.
+    if (this.awaited.size === 0) return;
+    const kept = new Set(stack.map((e) => e.key));
+    for (const [key, settle] of [...this.awaited]) {
+      if (kept.has(key)) continue;
+      this.awaited.delete(key);
+      settle(popped?.key === key ? popped.result : undefined);
+    }
   }
 }

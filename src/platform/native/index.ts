@@ -9,7 +9,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { routerProvider } from '../../app/router-provider';
+import { routerProvider } from '../../app/navigation';
 import type { Container } from '../../lib/store';
 import {
   backButtonProvider,

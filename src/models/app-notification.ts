@@ -20,28 +20,42 @@ function joinParts(parts: readonly (string | undefined)[]): string {
   return parts.filter((part): part is string => part !== undefined && part !== '').join(BODY_SEPARATOR);
 }
 
+export interface AppNotificationFields {
+  readonly id: string;
+  readonly type: string;
+  readonly data: ReadonlyMap<string, JsonValue>;
+  readonly readAt: CalendarDateTime | null;
+  readonly createdAt: CalendarDateTime;
+}
+
 /** One entry of the user's in-app notification list. */
 export class AppNotification {
-  constructor(
-    readonly id: string,
-    readonly type: string,
-    readonly data: ReadonlyMap<string, JsonValue>,
-    readonly readAt: CalendarDateTime | null,
-    readonly createdAt: CalendarDateTime,
-  ) {}
+  readonly id: string;
+  readonly type: string;
+  readonly data: ReadonlyMap<string, JsonValue>;
+  readonly readAt: CalendarDateTime | null;
+  readonly createdAt: CalendarDateTime;
+
+  constructor(fields: AppNotificationFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.data = fields.data;
+    this.readAt = fields.readAt;
+    this.createdAt = fields.createdAt;
+  }
 
   static fromJson(json: JsonValue): AppNotification {
     const r = reader(json);
     r.optCheck('data', 'object');
     const raw = isJsonObject(json) ? json['data'] : null;
     const entries = new Map<string, JsonValue>(isJsonObject(raw) ? Object.entries(raw) : []);
-    return new AppNotification(
-      r.str('id'),
-      r.optStr('type', 'unknown'),
-      entries,
-      r.optDateTime('read_at', null),
-      r.dateTime('created_at'),
-    );
+    return new AppNotification({
+      id: r.str('id'),
+      type: r.optStr('type', 'unknown'),
+      data: entries,
+      readAt: r.optDateTime('read_at', null),
+      createdAt: r.dateTime('created_at'),
+    });
   }
 
   get isRead(): boolean {
@@ -49,7 +63,13 @@ export class AppNotification {
   }
 
   withReadAt(readAt: CalendarDateTime): AppNotification {
-    return new AppNotification(this.id, this.type, this.data, readAt, this.createdAt);
+    return new AppNotification({
+      id: this.id,
+      type: this.type,
+      data: this.data,
+      readAt,
+      createdAt: this.createdAt,
+    });
   }
 
   get routerUuid(): string | null {

@@ -36,40 +36,68 @@ function textOr(r: JsonReader, key: string, fallback: string): string | undefine
   return value !== undefined && value !== '' ? value : r.optStr(fallback);
 }
 
+export interface ConnectedDeviceFields {
+  readonly id: string;
+  readonly address: string | undefined;
+  readonly macAddress: string | undefined;
+  readonly hostName: string | undefined;
+  readonly status: string;
+  readonly dynamic: boolean;
+  readonly isRandomMac: boolean;
+  readonly vendor: string | undefined;
+  readonly firewall: string;
+  readonly deviceInfo: DeviceInfo | undefined;
+  readonly lastSeen: string | undefined;
+  readonly expiresAfter: string | undefined;
+}
+
 /** One DHCP lease on a MikroTik router. */
 export class ConnectedDevice {
-  constructor(
-    readonly id: string,
-    readonly address: string | undefined,
-    readonly macAddress: string | undefined,
-    readonly hostName: string | undefined,
-    readonly status: string,
-    readonly dynamic: boolean,
-    readonly isRandomMac: boolean,
-    readonly vendor: string | undefined,
-    /** "-" for none. */
-    readonly firewall: string,
-    readonly deviceInfo: DeviceInfo | undefined,
-    readonly lastSeen: string | undefined,
-    readonly expiresAfter: string | undefined,
-  ) {}
+  readonly id: string;
+  readonly address: string | undefined;
+  readonly macAddress: string | undefined;
+  readonly hostName: string | undefined;
+  readonly status: string;
+  readonly dynamic: boolean;
+  readonly isRandomMac: boolean;
+  readonly vendor: string | undefined;
+  /** "-" for none. */
+  readonly firewall: string;
+  readonly deviceInfo: DeviceInfo | undefined;
+  readonly lastSeen: string | undefined;
+  readonly expiresAfter: string | undefined;
+
+  constructor(fields: ConnectedDeviceFields) {
+    this.id = fields.id;
+    this.address = fields.address;
+    this.macAddress = fields.macAddress;
+    this.hostName = fields.hostName;
+    this.status = fields.status;
+    this.dynamic = fields.dynamic;
+    this.isRandomMac = fields.isRandomMac;
+    this.vendor = fields.vendor;
+    this.firewall = fields.firewall;
+    this.deviceInfo = fields.deviceInfo;
+    this.lastSeen = fields.lastSeen;
+    this.expiresAfter = fields.expiresAfter;
+  }
 
   static fromJson(json: JsonValue): ConnectedDevice {
     const r = reader(json);
-    return new ConnectedDevice(
-      r.optStr(['id', '.id'], ''),
-      textOr(r, 'address', 'active_address'),
-      textOr(r, 'mac_address', 'active_mac_address'),
-      r.optStr('host_name'),
-      r.optStr('status', 'unknown'),
-      r.optBool('dynamic', true),
-      r.optBool('is_random_mac', false),
-      r.optStr('vendor'),
-      r.optStr('firewall', '-'),
-      r.optObj('device_info', DeviceInfo.fromJson),
-      r.optStr('last_seen'),
-      r.optStr('expires_after'),
-    );
+    return new ConnectedDevice({
+      id: r.optStr(['id', '.id'], ''),
+      address: textOr(r, 'address', 'active_address'),
+      macAddress: textOr(r, 'mac_address', 'active_mac_address'),
+      hostName: r.optStr('host_name'),
+      status: r.optStr('status', 'unknown'),
+      dynamic: r.optBool('dynamic', true),
+      isRandomMac: r.optBool('is_random_mac', false),
+      vendor: r.optStr('vendor'),
+      firewall: r.optStr('firewall', '-'),
+      deviceInfo: r.optObj('device_info', DeviceInfo.fromJson),
+      lastSeen: r.optStr('last_seen'),
+      expiresAfter: r.optStr('expires_after'),
+    });
   }
 
   get isBound(): boolean {

@@ -41,62 +41,102 @@ export class GpsSpeed {
   }
 }
 
+export interface GpsPointFields {
+  readonly lat: number;
+  readonly lng: number;
+  readonly sats: number | undefined;
+  readonly time: string;
+  readonly avgKph: number | undefined;
+  readonly avgKnots: number | undefined;
+}
+
 /** One recorded position; its time is shown exactly as the back end wrote it. */
 export class GpsPoint {
-  constructor(
-    readonly lat: number,
-    readonly lng: number,
-    readonly sats: number | undefined,
-    readonly time: string,
-    readonly avgKph: number | undefined,
-    readonly avgKnots: number | undefined,
-  ) {}
+  readonly lat: number;
+  readonly lng: number;
+  readonly sats: number | undefined;
+  readonly time: string;
+  readonly avgKph: number | undefined;
+  readonly avgKnots: number | undefined;
+
+  constructor(fields: GpsPointFields) {
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.sats = fields.sats;
+    this.time = fields.time;
+    this.avgKph = fields.avgKph;
+    this.avgKnots = fields.avgKnots;
+  }
 
   static fromJson(json: JsonValue): GpsPoint {
     const r = reader(json);
     r.optCheck('alt', 'number');
-    return new GpsPoint(
-      r.num('lat'),
-      r.num('lng'),
-      r.optInt('sats'),
-      r.str('time'),
-      r.optNum('avg_kph'),
-      r.optNum('avg_knots'),
-    );
+    return new GpsPoint({
+      lat: r.num('lat'),
+      lng: r.num('lng'),
+      sats: r.optInt('sats'),
+      time: r.str('time'),
+      avgKph: r.optNum('avg_kph'),
+      avgKnots: r.optNum('avg_knots'),
+    });
   }
+}
+
+export interface GpsTrackFields {
+  readonly name: string;
+  readonly organization: string | undefined;
+  readonly color: string;
+  readonly latest: GpsPoint;
+  readonly speed: GpsSpeed | undefined;
+  readonly heading: number | undefined;
+  readonly headingCompass: string | undefined;
+  readonly avgSpeed24h: GpsSpeed | undefined;
+  readonly track: readonly GpsPoint[];
+  readonly routerId?: number | undefined;
 }
 
 /** One device's data for the requested period; `track` starts at the beginning of the period. */
 export class GpsTrack {
-  constructor(
-    readonly name: string,
-    readonly organization: string | undefined,
-    readonly color: string,
-    readonly latest: GpsPoint,
-    readonly speed: GpsSpeed | undefined,
-    readonly heading: number | undefined,
-    readonly headingCompass: string | undefined,
-    readonly avgSpeed24h: GpsSpeed | undefined,
-    readonly track: readonly GpsPoint[],
-    /** The device's router id; the map follows a device by it across reloads. */
-    readonly routerId: number | undefined = undefined,
-  ) {}
+  readonly name: string;
+  readonly organization: string | undefined;
+  readonly color: string;
+  readonly latest: GpsPoint;
+  readonly speed: GpsSpeed | undefined;
+  readonly heading: number | undefined;
+  readonly headingCompass: string | undefined;
+  readonly avgSpeed24h: GpsSpeed | undefined;
+  readonly track: readonly GpsPoint[];
+  /** The device's router id; the map follows a device by it across reloads. */
+  readonly routerId: number | undefined;
+
+  constructor(fields: GpsTrackFields) {
+    this.name = fields.name;
+    this.organization = fields.organization;
+    this.color = fields.color;
+    this.latest = fields.latest;
+    this.speed = fields.speed;
+    this.heading = fields.heading;
+    this.headingCompass = fields.headingCompass;
+    this.avgSpeed24h = fields.avgSpeed24h;
+    this.track = fields.track;
+    this.routerId = fields.routerId;
+  }
 
   static fromJson(json: JsonValue): GpsTrack {
     const r = reader(json);
     const routerId = r.int('router_id');
-    return new GpsTrack(
-      r.str('name'),
-      r.optStr('organization'),
-      r.str('color'),
-      r.obj('latest', GpsPoint.fromJson),
-      r.optObj('speed', GpsSpeed.fromJson),
-      r.optInt('heading'),
-      r.optStr('heading_compass'),
-      r.optObj('avg_speed_24h', GpsSpeed.fromJson),
-      r.list('track', GpsPoint.fromJson),
+    return new GpsTrack({
+      name: r.str('name'),
+      organization: r.optStr('organization'),
+      color: r.str('color'),
+      latest: r.obj('latest', GpsPoint.fromJson),
+      speed: r.optObj('speed', GpsSpeed.fromJson),
+      heading: r.optInt('heading'),
+      headingCompass: r.optStr('heading_compass'),
+      avgSpeed24h: r.optObj('avg_speed_24h', GpsSpeed.fromJson),
+      track: r.list('track', GpsPoint.fromJson),
       routerId,
-    );
+    });
   }
 }
 
@@ -118,16 +158,34 @@ export function presetPeriodMs(preset: string): number {
   return Object.hasOwn(PRESET_PERIOD_MS, preset) ? PRESET_PERIOD_MS[preset as GpsPreset] : DAY_MS;
 }
 
+export interface GpsTrackingStateFields {
+  readonly tracks: readonly GpsTrack[];
+  readonly devices: readonly GpsDevice[];
+  readonly routerId: number | null;
+  readonly preset: string;
+  readonly from: Date;
+  readonly to: Date;
+  readonly weatherKey: string;
+}
+
 export class GpsTrackingState {
-  constructor(
-    readonly tracks: readonly GpsTrack[],
-    readonly devices: readonly GpsDevice[],
-    /** Null for all devices. */
-    readonly routerId: number | null,
-    /** One of the presets, or any other text a caller passed (stored unchanged). */
-    readonly preset: string,
-    readonly from: Date,
-    readonly to: Date,
-    readonly weatherKey: string,
-  ) {}
+  readonly tracks: readonly GpsTrack[];
+  readonly devices: readonly GpsDevice[];
+  /** Null for all devices. */
+  readonly routerId: number | null;
+  /** One of the presets, or any other text a caller passed (stored unchanged). */
+  readonly preset: string;
+  readonly from: Date;
+  readonly to: Date;
+  readonly weatherKey: string;
+
+  constructor(fields: GpsTrackingStateFields) {
+    this.tracks = fields.tracks;
+    this.devices = fields.devices;
+    this.routerId = fields.routerId;
+    this.preset = fields.preset;
+    this.from = fields.from;
+    this.to = fields.to;
+    this.weatherKey = fields.weatherKey;
+  }
 }

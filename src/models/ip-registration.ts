@@ -34,55 +34,99 @@ export class IpRegRouter {
   }
 }
 
+export interface IpRegistrationFields {
+  readonly uuid: string;
+  readonly registrationNumber: string;
+  readonly ipAddress: string;
+  readonly macAddress: string | undefined;
+  readonly hostname: string | undefined;
+  readonly deviceName: string;
+  readonly deviceType: string | undefined;
+  readonly connectionType: string | undefined;
+  readonly firewallList: string | undefined;
+  readonly status: string;
+  readonly rejectionReason: string | undefined;
+  readonly createdAt: CalendarDateTime;
+  readonly approvedAt: CalendarDateTime | undefined;
+  readonly rejectedAt: CalendarDateTime | undefined;
+  readonly revokedAt: CalendarDateTime | undefined;
+  readonly user: IpRegUser | undefined;
+  readonly organization: IpRegOrganization | undefined;
+  readonly router: IpRegRouter | undefined;
+  readonly approver: IpRegUser | undefined;
+  readonly canManage: boolean;
+}
+
 /** A request for a fixed IP address of one device on one router. */
 export class IpRegistration {
-  constructor(
-    readonly uuid: string,
-    readonly registrationNumber: string,
-    readonly ipAddress: string,
-    readonly macAddress: string | undefined,
-    readonly hostname: string | undefined,
-    readonly deviceName: string,
-    readonly deviceType: string | undefined,
-    readonly connectionType: string | undefined,
-    readonly firewallList: string | undefined,
-    readonly status: string,
-    readonly rejectionReason: string | undefined,
-    readonly createdAt: CalendarDateTime,
-    readonly approvedAt: CalendarDateTime | undefined,
-    readonly rejectedAt: CalendarDateTime | undefined,
-    readonly revokedAt: CalendarDateTime | undefined,
-    readonly user: IpRegUser | undefined,
-    readonly organization: IpRegOrganization | undefined,
-    readonly router: IpRegRouter | undefined,
-    readonly approver: IpRegUser | undefined,
-    readonly canManage: boolean,
-  ) {}
+  readonly uuid: string;
+  readonly registrationNumber: string;
+  readonly ipAddress: string;
+  readonly macAddress: string | undefined;
+  readonly hostname: string | undefined;
+  readonly deviceName: string;
+  readonly deviceType: string | undefined;
+  readonly connectionType: string | undefined;
+  readonly firewallList: string | undefined;
+  readonly status: string;
+  readonly rejectionReason: string | undefined;
+  readonly createdAt: CalendarDateTime;
+  readonly approvedAt: CalendarDateTime | undefined;
+  readonly rejectedAt: CalendarDateTime | undefined;
+  readonly revokedAt: CalendarDateTime | undefined;
+  readonly user: IpRegUser | undefined;
+  readonly organization: IpRegOrganization | undefined;
+  readonly router: IpRegRouter | undefined;
+  readonly approver: IpRegUser | undefined;
+  readonly canManage: boolean;
+
+  constructor(fields: IpRegistrationFields) {
+    this.uuid = fields.uuid;
+    this.registrationNumber = fields.registrationNumber;
+    this.ipAddress = fields.ipAddress;
+    this.macAddress = fields.macAddress;
+    this.hostname = fields.hostname;
+    this.deviceName = fields.deviceName;
+    this.deviceType = fields.deviceType;
+    this.connectionType = fields.connectionType;
+    this.firewallList = fields.firewallList;
+    this.status = fields.status;
+    this.rejectionReason = fields.rejectionReason;
+    this.createdAt = fields.createdAt;
+    this.approvedAt = fields.approvedAt;
+    this.rejectedAt = fields.rejectedAt;
+    this.revokedAt = fields.revokedAt;
+    this.user = fields.user;
+    this.organization = fields.organization;
+    this.router = fields.router;
+    this.approver = fields.approver;
+    this.canManage = fields.canManage;
+  }
 
   static fromJson(json: JsonValue): IpRegistration {
     const r = reader(json);
-    return new IpRegistration(
-      r.str('uuid'),
-      r.str('registration_number'),
-      r.str('ip_address'),
-      r.optStr('mac_address'),
-      r.optStr('hostname'),
-      r.str('device_name'),
-      r.optStr('device_type'),
-      r.optStr('connection_type'),
-      r.optStr('firewall_list'),
-      r.str('status'),
-      r.optStr('rejection_reason'),
-      r.dateTime('created_at'),
-      r.optDateTime('approved_at'),
-      r.optDateTime('rejected_at'),
-      r.optDateTime('revoked_at'),
-      r.optObj('user', IpRegUser.fromJson),
-      r.optObj('organization', IpRegOrganization.fromJson),
-      r.optObj('router', IpRegRouter.fromJson),
-      r.optObj('approver', IpRegUser.fromJson),
-      r.optBool('can_manage', false),
-    );
+    return new IpRegistration({
+      uuid: r.str('uuid'),
+      registrationNumber: r.str('registration_number'),
+      ipAddress: r.str('ip_address'),
+      macAddress: r.optStr('mac_address'),
+      hostname: r.optStr('hostname'),
+      deviceName: r.str('device_name'),
+      deviceType: r.optStr('device_type'),
+      connectionType: r.optStr('connection_type'),
+      firewallList: r.optStr('firewall_list'),
+      status: r.str('status'),
+      rejectionReason: r.optStr('rejection_reason'),
+      createdAt: r.dateTime('created_at'),
+      approvedAt: r.optDateTime('approved_at'),
+      rejectedAt: r.optDateTime('rejected_at'),
+      revokedAt: r.optDateTime('revoked_at'),
+      user: r.optObj('user', IpRegUser.fromJson),
+      organization: r.optObj('organization', IpRegOrganization.fromJson),
+      router: r.optObj('router', IpRegRouter.fromJson),
+      approver: r.optObj('approver', IpRegUser.fromJson),
+      canManage: r.optBool('can_manage', false),
+    });
   }
 
   get isPending(): boolean {
@@ -169,17 +213,40 @@ export class IpRegistrationPage {
   }
 }
 
-export class IpRegistrationListState {
-  static readonly initial = new IpRegistrationListState(undefined, [], 1, 1, undefined, undefined);
+export interface IpRegistrationListStateFields {
+  readonly summary: IpRegSummary | undefined;
+  readonly registrations: readonly IpRegistration[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly statusFilter: string | undefined;
+  readonly search: string | undefined;
+}
 
-  constructor(
-    readonly summary: IpRegSummary | undefined,
-    readonly registrations: readonly IpRegistration[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-    readonly statusFilter: string | undefined,
-    readonly search: string | undefined,
-  ) {}
+export class IpRegistrationListState {
+  static readonly initial = new IpRegistrationListState({
+    summary: undefined,
+    registrations: [],
+    currentPage: 1,
+    lastPage: 1,
+    statusFilter: undefined,
+    search: undefined,
+  });
+
+  readonly summary: IpRegSummary | undefined;
+  readonly registrations: readonly IpRegistration[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly statusFilter: string | undefined;
+  readonly search: string | undefined;
+
+  constructor(fields: IpRegistrationListStateFields) {
+    this.summary = fields.summary;
+    this.registrations = fields.registrations;
+    this.currentPage = fields.currentPage;
+    this.lastPage = fields.lastPage;
+    this.statusFilter = fields.statusFilter;
+    this.search = fields.search;
+  }
 
   get hasMore(): boolean {
     return this.currentPage < this.lastPage;

@@ -61,42 +61,72 @@ export class TicketReply {
   }
 }
 
+export interface TicketFields {
+  readonly uuid: string;
+  readonly ticketNumber: string;
+  readonly subject: string;
+  readonly description: string | undefined;
+  readonly status: string;
+  readonly urgency: string;
+  readonly createdAt: CalendarDateTime;
+  readonly user: TicketUser | undefined;
+  readonly organization: TicketOrganization | undefined;
+  readonly attachments: readonly TicketAttachment[];
+  readonly replies: readonly TicketReply[];
+  readonly repliesCount: number | undefined;
+  readonly canManage: boolean;
+}
+
 export class Ticket {
-  constructor(
-    readonly uuid: string,
-    readonly ticketNumber: string,
-    readonly subject: string,
-    readonly description: string | undefined,
-    readonly status: string,
-    readonly urgency: string,
-    readonly createdAt: CalendarDateTime,
-    readonly user: TicketUser | undefined,
-    readonly organization: TicketOrganization | undefined,
-    readonly attachments: readonly TicketAttachment[],
-    readonly replies: readonly TicketReply[],
-    readonly repliesCount: number | undefined,
-    readonly canManage: boolean,
-  ) {}
+  readonly uuid: string;
+  readonly ticketNumber: string;
+  readonly subject: string;
+  readonly description: string | undefined;
+  readonly status: string;
+  readonly urgency: string;
+  readonly createdAt: CalendarDateTime;
+  readonly user: TicketUser | undefined;
+  readonly organization: TicketOrganization | undefined;
+  readonly attachments: readonly TicketAttachment[];
+  readonly replies: readonly TicketReply[];
+  readonly repliesCount: number | undefined;
+  readonly canManage: boolean;
+
+  constructor(fields: TicketFields) {
+    this.uuid = fields.uuid;
+    this.ticketNumber = fields.ticketNumber;
+    this.subject = fields.subject;
+    this.description = fields.description;
+    this.status = fields.status;
+    this.urgency = fields.urgency;
+    this.createdAt = fields.createdAt;
+    this.user = fields.user;
+    this.organization = fields.organization;
+    this.attachments = fields.attachments;
+    this.replies = fields.replies;
+    this.repliesCount = fields.repliesCount;
+    this.canManage = fields.canManage;
+  }
 
   static fromJson(json: JsonValue): Ticket {
     const r = reader(json);
     r.optDateTime('updated_at');
     r.optCheck('attachments_count', 'int');
-    return new Ticket(
-      r.str('uuid'),
-      r.str('ticket_number'),
-      r.str('subject'),
-      r.optStr('description'),
-      r.str('status'),
-      r.str('urgency'),
-      r.dateTime('created_at'),
-      r.optObj('user', TicketUser.fromJson),
-      r.optObj('organization', TicketOrganization.fromJson),
-      r.optList('attachments', TicketAttachment.fromJson),
-      r.optList('replies', TicketReply.fromJson),
-      r.optInt('replies_count'),
-      r.optBool('can_manage', false),
-    );
+    return new Ticket({
+      uuid: r.str('uuid'),
+      ticketNumber: r.str('ticket_number'),
+      subject: r.str('subject'),
+      description: r.optStr('description'),
+      status: r.str('status'),
+      urgency: r.str('urgency'),
+      createdAt: r.dateTime('created_at'),
+      user: r.optObj('user', TicketUser.fromJson),
+      organization: r.optObj('organization', TicketOrganization.fromJson),
+      attachments: r.optList('attachments', TicketAttachment.fromJson),
+      replies: r.optList('replies', TicketReply.fromJson),
+      repliesCount: r.optInt('replies_count'),
+      canManage: r.optBool('can_manage', false),
+    });
   }
 
   get isOpen(): boolean {
@@ -148,17 +178,40 @@ export class TicketPage {
   }
 }
 
-export class TicketListState {
-  static readonly initial = new TicketListState(undefined, [], 1, 1, undefined, undefined);
+export interface TicketListStateFields {
+  readonly summary: TicketSummary | undefined;
+  readonly tickets: readonly Ticket[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly status: string | undefined;
+  readonly search: string | undefined;
+}
 
-  constructor(
-    readonly summary: TicketSummary | undefined,
-    readonly tickets: readonly Ticket[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-    readonly status: string | undefined,
-    readonly search: string | undefined,
-  ) {}
+export class TicketListState {
+  static readonly initial = new TicketListState({
+    summary: undefined,
+    tickets: [],
+    currentPage: 1,
+    lastPage: 1,
+    status: undefined,
+    search: undefined,
+  });
+
+  readonly summary: TicketSummary | undefined;
+  readonly tickets: readonly Ticket[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly status: string | undefined;
+  readonly search: string | undefined;
+
+  constructor(fields: TicketListStateFields) {
+    this.summary = fields.summary;
+    this.tickets = fields.tickets;
+    this.currentPage = fields.currentPage;
+    this.lastPage = fields.lastPage;
+    this.status = fields.status;
+    this.search = fields.search;
+  }
 
   get hasMore(): boolean {
     return this.currentPage < this.lastPage;

@@ -12,12 +12,23 @@ describe('UpdateInfo.fromJson', () => {
         '"release_notes":"Notes","apk_size":1024,"apk_checksum":"ab12","app_store_url":null}',
     );
     expect(info).toEqual(
-      new UpdateInfo(true, false, false, '1.1.0', 'http://h/a.apk', 'Notes', 1024, 'ab12'),
+      new UpdateInfo({
+        updateAvailable: true,
+        updateRequired: false,
+        isMandatory: false,
+        latestVersion: '1.1.0',
+        downloadUrl: 'http://h/a.apk',
+        releaseNotes: 'Notes',
+        apkSize: 1024,
+        apkChecksum: 'ab12',
+      }),
     );
   });
 
   it('gives defaults for an empty object', () => {
-    expect(read('{}')).toEqual(new UpdateInfo(false, false, false));
+    expect(read('{}')).toEqual(
+      new UpdateInfo({ updateAvailable: false, updateRequired: false, isMandatory: false }),
+    );
   });
 
   it.each<[string, string, boolean[]]>([
@@ -71,18 +82,47 @@ describe('UpdateInfo.fromJson', () => {
     [1_000_000, '1.0 MB'],
     [0, '0.0 MB'],
   ])('formats %s bytes as "%s"', (size, text) => {
-    expect(new UpdateInfo(true, false, false, null, null, null, size).formattedApkSize).toBe(text);
+    expect(
+      new UpdateInfo({
+        updateAvailable: true,
+        updateRequired: false,
+        isMandatory: false,
+        latestVersion: null,
+        downloadUrl: null,
+        releaseNotes: null,
+        apkSize: size,
+      }).formattedApkSize,
+    ).toBe(text);
   });
 });
 
 describe('UpdateState.copyWith', () => {
-  const info = new UpdateInfo(true, true, true, '2.0.0');
-  const full = new UpdateState('updateAvailable', info, true, 0.5, '/dl/a.apk', 'boom');
+  const info = new UpdateInfo({
+    updateAvailable: true,
+    updateRequired: true,
+    isMandatory: true,
+    latestVersion: '2.0.0',
+  });
+  const full = new UpdateState({
+    status: 'updateAvailable',
+    updateInfo: info,
+    isDownloading: true,
+    downloadProgress: 0.5,
+    downloadedFilePath: '/dl/a.apk',
+    error: 'boom',
+  });
 
   it('keeps every omitted field, the update info included', () => {
     expect(full.copyWith()).toEqual(full);
     expect(full.copyWith({ status: 'checking' })).toEqual(
-      new UpdateState('checking', info, true, 0.5, '/dl/a.apk', 'boom'),
+      new UpdateState({
+        status: 'checking',
+        updateInfo: info,
+        isDownloading: true,
+        downloadProgress: 0.5,
+        downloadedFilePath: '/dl/a.apk',
+        error: 'boom',
+      }),
     );
   });
 
@@ -94,7 +134,16 @@ describe('UpdateState.copyWith', () => {
         downloadedFilePath: '/x',
         error: 'e',
       }),
-    ).toEqual(new UpdateState('initial', null, true, 0.25, '/x', 'e'));
+    ).toEqual(
+      new UpdateState({
+        status: 'initial',
+        updateInfo: null,
+        isDownloading: true,
+        downloadProgress: 0.25,
+        downloadedFilePath: '/x',
+        error: 'e',
+      }),
+    );
   });
 
   it('empties the info only with clearInfo, and the error with clearError even when one is given', () => {
@@ -106,12 +155,19 @@ describe('UpdateState.copyWith', () => {
 
   it('offers the optional prompt unless the update is both required and mandatory', () => {
     const state = (required: boolean, mandatory: boolean) =>
-      new UpdateState('updateAvailable', new UpdateInfo(true, required, mandatory));
+      new UpdateState({
+        status: 'updateAvailable',
+        updateInfo: new UpdateInfo({
+          updateAvailable: true,
+          updateRequired: required,
+          isMandatory: mandatory,
+        }),
+      });
     expect(state(false, false).offersOptionalPrompt).toBe(true);
     expect(state(true, false).offersOptionalPrompt).toBe(true);
     expect(state(false, true).offersOptionalPrompt).toBe(true);
     expect(state(true, true).offersOptionalPrompt).toBe(false);
-    expect(new UpdateState('noUpdate', info).offersOptionalPrompt).toBe(false);
+    expect(new UpdateState({ status: 'noUpdate', updateInfo: info }).offersOptionalPrompt).toBe(false);
     expect(state(true, false).isUpdateRequired).toBe(true);
     expect(state(false, true).isUpdateRequired).toBe(false);
   });

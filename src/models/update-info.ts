@@ -2,19 +2,39 @@ import { readObject, type JsonValue } from '../lib/json';
 
 const MEBIBYTE = 1024 * 1024;
 
+export interface UpdateInfoFields {
+  readonly updateAvailable: boolean;
+  readonly updateRequired: boolean;
+  readonly isMandatory: boolean;
+  readonly latestVersion?: string | null;
+  readonly downloadUrl?: string | null;
+  readonly releaseNotes?: string | null;
+  readonly apkSize?: number | null;
+  readonly apkChecksum?: string | null;
+}
+
 /** The answer of one version check. */
 export class UpdateInfo {
-  constructor(
-    readonly updateAvailable: boolean,
-    readonly updateRequired: boolean,
-    readonly isMandatory: boolean,
-    readonly latestVersion: string | null = null,
-    readonly downloadUrl: string | null = null,
-    readonly releaseNotes: string | null = null,
-    readonly apkSize: number | null = null,
-    /** SHA-256 of the package in hex, when the back end names one; the download is checked against it. */
-    readonly apkChecksum: string | null = null,
-  ) {}
+  readonly updateAvailable: boolean;
+  readonly updateRequired: boolean;
+  readonly isMandatory: boolean;
+  readonly latestVersion: string | null;
+  readonly downloadUrl: string | null;
+  readonly releaseNotes: string | null;
+  readonly apkSize: number | null;
+  /** SHA-256 of the package in hex, when the back end names one; the download is checked against it. */
+  readonly apkChecksum: string | null;
+
+  constructor(fields: UpdateInfoFields) {
+    this.updateAvailable = fields.updateAvailable;
+    this.updateRequired = fields.updateRequired;
+    this.isMandatory = fields.isMandatory;
+    this.latestVersion = fields.latestVersion ?? null;
+    this.downloadUrl = fields.downloadUrl ?? null;
+    this.releaseNotes = fields.releaseNotes ?? null;
+    this.apkSize = fields.apkSize ?? null;
+    this.apkChecksum = fields.apkChecksum ?? null;
+  }
 
   static fromJson(json: JsonValue): UpdateInfo {
     return readObject(json, (r) => {
@@ -23,16 +43,16 @@ export class UpdateInfo {
       r.optCheck('minimum_version', 'string');
       r.optCheck('app_store_url', 'string');
       r.optCheck('play_store_url', 'string');
-      return new UpdateInfo(
-        r.optBool('update_available', false),
-        r.optBool(['update_required', 'force_update'], false),
-        r.optBool(['is_mandatory', 'force_update'], false),
-        r.optStr('latest_version'),
-        r.optStr('download_url'),
-        r.optStr('release_notes'),
-        r.optInt('apk_size'),
-        r.optStr('apk_checksum'),
-      );
+      return new UpdateInfo({
+        updateAvailable: r.optBool('update_available', false),
+        updateRequired: r.optBool(['update_required', 'force_update'], false),
+        isMandatory: r.optBool(['is_mandatory', 'force_update'], false),
+        latestVersion: r.optStr('latest_version'),
+        downloadUrl: r.optStr('download_url'),
+        releaseNotes: r.optStr('release_notes'),
+        apkSize: r.optInt('apk_size'),
+        apkChecksum: r.optStr('apk_checksum'),
+      });
     });
   }
 
@@ -55,28 +75,44 @@ export interface UpdateStateChanges {
   clearError?: boolean;
 }
 
+export interface UpdateStateFields {
+  readonly status?: UpdateStatus;
+  readonly updateInfo?: UpdateInfo | null;
+  readonly isDownloading?: boolean;
+  readonly downloadProgress?: number;
+  readonly downloadedFilePath?: string | null;
+  readonly error?: string | null;
+}
+
 /** The app-wide update state, replaced whole on every change. */
 export class UpdateState {
-  constructor(
-    readonly status: UpdateStatus = 'initial',
-    readonly updateInfo: UpdateInfo | null = null,
-    readonly isDownloading: boolean = false,
-    /** 0.0 to 1.0. */
-    readonly downloadProgress: number = 0,
-    readonly downloadedFilePath: string | null = null,
-    readonly error: string | null = null,
-  ) {}
+  readonly status: UpdateStatus;
+  readonly updateInfo: UpdateInfo | null;
+  readonly isDownloading: boolean;
+  /** 0.0 to 1.0. */
+  readonly downloadProgress: number;
+  readonly downloadedFilePath: string | null;
+  readonly error: string | null;
+
+  constructor(fields: UpdateStateFields = {}) {
+    this.status = fields.status ?? 'initial';
+    this.updateInfo = fields.updateInfo ?? null;
+    this.isDownloading = fields.isDownloading ?? false;
+    this.downloadProgress = fields.downloadProgress ?? 0;
+    this.downloadedFilePath = fields.downloadedFilePath ?? null;
+    this.error = fields.error ?? null;
+  }
 
   /** A new update info only comes with a fresh state, never through here. */
   copyWith(changes: UpdateStateChanges = {}): UpdateState {
-    return new UpdateState(
-      changes.status ?? this.status,
-      changes.clearInfo === true ? null : this.updateInfo,
-      changes.isDownloading ?? this.isDownloading,
-      changes.downloadProgress ?? this.downloadProgress,
-      changes.downloadedFilePath ?? this.downloadedFilePath,
-      changes.clearError === true ? null : (changes.error ?? this.error),
-    );
+    return new UpdateState({
+      status: changes.status ?? this.status,
+      updateInfo: changes.clearInfo === true ? null : this.updateInfo,
+      isDownloading: changes.isDownloading ?? this.isDownloading,
+      downloadProgress: changes.downloadProgress ?? this.downloadProgress,
+      downloadedFilePath: changes.downloadedFilePath ?? this.downloadedFilePath,
+      error: changes.clearError === true ? null : (changes.error ?? this.error),
+    });
   }
 
   /** The route guard locks the app on the update screen while this holds. */

@@ -1,22 +1,34 @@
 import { reader, type JsonReader, type JsonValue } from '../lib/json';
 
+export interface UserOrganizationFields {
+  readonly organizationId: number;
+  readonly organizationName: string;
+  readonly role: string;
+  readonly isPrimary: boolean | null;
+}
+
 /** One membership of the user in an organisation. */
 export class UserOrganization {
-  constructor(
-    readonly organizationId: number,
-    readonly organizationName: string,
-    readonly role: string,
-    readonly isPrimary: boolean | null,
-  ) {}
+  readonly organizationId: number;
+  readonly organizationName: string;
+  readonly role: string;
+  readonly isPrimary: boolean | null;
+
+  constructor(fields: UserOrganizationFields) {
+    this.organizationId = fields.organizationId;
+    this.organizationName = fields.organizationName;
+    this.role = fields.role;
+    this.isPrimary = fields.isPrimary;
+  }
 
   static fromJson(json: JsonValue): UserOrganization {
     const r = reader(json);
-    return new UserOrganization(
-      r.int('organization_id'),
-      r.str('organization_name'),
-      r.str('role'),
-      r.optBool('is_primary') ?? null,
-    );
+    return new UserOrganization({
+      organizationId: r.int('organization_id'),
+      organizationName: r.str('organization_name'),
+      role: r.str('role'),
+      isPrimary: r.optBool('is_primary') ?? null,
+    });
   }
 }
 
@@ -30,34 +42,58 @@ function readMenuPermissions(r: JsonReader | null): ReadonlyMap<string, boolean>
   return permissions;
 }
 
+export interface UserFields {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly locale: string | null;
+  readonly theme: string | null;
+  readonly timezone: string | null;
+  readonly isSuperAdmin: boolean;
+  readonly isClientAdmin: boolean;
+  readonly organizations: readonly UserOrganization[];
+  readonly menuPermissions: ReadonlyMap<string, boolean>;
+}
+
 export class User {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly email: string,
-    readonly locale: string | null,
-    readonly theme: string | null,
-    readonly timezone: string | null,
-    readonly isSuperAdmin: boolean,
-    readonly isClientAdmin: boolean,
-    readonly organizations: readonly UserOrganization[],
-    readonly menuPermissions: ReadonlyMap<string, boolean>,
-  ) {}
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly locale: string | null;
+  readonly theme: string | null;
+  readonly timezone: string | null;
+  readonly isSuperAdmin: boolean;
+  readonly isClientAdmin: boolean;
+  readonly organizations: readonly UserOrganization[];
+  readonly menuPermissions: ReadonlyMap<string, boolean>;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.locale = fields.locale;
+    this.theme = fields.theme;
+    this.timezone = fields.timezone;
+    this.isSuperAdmin = fields.isSuperAdmin;
+    this.isClientAdmin = fields.isClientAdmin;
+    this.organizations = fields.organizations;
+    this.menuPermissions = fields.menuPermissions;
+  }
 
   static fromJson(json: JsonValue): User {
     const r = reader(json);
-    return new User(
-      r.int('id'),
-      r.str('name'),
-      r.str('email'),
-      r.optStr('locale') ?? null,
-      r.optStr('theme') ?? null,
-      r.optStr('timezone') ?? null,
-      r.optBool('is_super_admin', false),
-      r.optBool('is_client_admin', false),
-      r.optList('organizations', UserOrganization.fromJson),
-      readMenuPermissions(r.optReader('menu_permissions') ?? null),
-    );
+    return new User({
+      id: r.int('id'),
+      name: r.str('name'),
+      email: r.str('email'),
+      locale: r.optStr('locale') ?? null,
+      theme: r.optStr('theme') ?? null,
+      timezone: r.optStr('timezone') ?? null,
+      isSuperAdmin: r.optBool('is_super_admin', false),
+      isClientAdmin: r.optBool('is_client_admin', false),
+      organizations: r.optList('organizations', UserOrganization.fromJson),
+      menuPermissions: readMenuPermissions(r.optReader('menu_permissions') ?? null),
+    });
   }
 
   /** Super admins see every menu; everyone else only what the back end allowed. */

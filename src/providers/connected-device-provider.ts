@@ -7,19 +7,45 @@ import {
 import { authProvider } from './auth-provider';
 import { forgetOnSignOut } from './sign-out';
 
+export interface ConnectedDeviceListStateFields {
+  readonly summary: DeviceSummary | null;
+  readonly devices: readonly ConnectedDevice[];
+  readonly availableFirewalls: readonly string[];
+  readonly canWrite: boolean;
+  readonly routerUuid: string | null;
+  readonly search: string | null;
+  readonly status: string | null;
+}
+
 /** The leases of one router as last fetched, with the search and filter they were fetched with. */
 export class ConnectedDeviceListState {
-  static readonly initial = new ConnectedDeviceListState(null, [], [], false, null, null, null);
+  static readonly initial = new ConnectedDeviceListState({
+    summary: null,
+    devices: [],
+    availableFirewalls: [],
+    canWrite: false,
+    routerUuid: null,
+    search: null,
+    status: null,
+  });
 
-  constructor(
-    readonly summary: DeviceSummary | null,
-    readonly devices: readonly ConnectedDevice[],
-    readonly availableFirewalls: readonly string[],
-    readonly canWrite: boolean,
-    readonly routerUuid: string | null,
-    readonly search: string | null,
-    readonly status: string | null,
-  ) {}
+  readonly summary: DeviceSummary | null;
+  readonly devices: readonly ConnectedDevice[];
+  readonly availableFirewalls: readonly string[];
+  readonly canWrite: boolean;
+  readonly routerUuid: string | null;
+  readonly search: string | null;
+  readonly status: string | null;
+
+  constructor(fields: ConnectedDeviceListStateFields) {
+    this.summary = fields.summary;
+    this.devices = fields.devices;
+    this.availableFirewalls = fields.availableFirewalls;
+    this.canWrite = fields.canWrite;
+    this.routerUuid = fields.routerUuid;
+    this.search = fields.search;
+    this.status = fields.status;
+  }
 }
 
 export interface DeviceFilter {
@@ -67,15 +93,15 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
     this._requested = { routerUuid: uuid, search, status };
     return this.replaceWith(async () => {
       const list = await this._service().getDevices(uuid, search, status);
-      return new ConnectedDeviceListState(
-        list.summary,
-        list.devices,
-        list.availableFirewalls,
-        list.canWrite,
-        uuid,
+      return new ConnectedDeviceListState({
+        summary: list.summary,
+        devices: list.devices,
+        availableFirewalls: list.availableFirewalls,
+        canWrite: list.canWrite,
+        routerUuid: uuid,
         search,
         status,
-      );
+      });
     });
   }
 

@@ -54,7 +54,15 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     const now = this._clock.now();
     const from = new Date(now.getTime() - DAY_MS);
     const tracks = await this._service().getTracks(from, now);
-    return new GpsTrackingState(tracks, devices, null, '24h', from, now, weatherKey);
+    return new GpsTrackingState({
+      tracks,
+      devices,
+      routerId: null,
+      preset: '24h',
+      from,
+      to: now,
+      weatherKey,
+    });
   }
 
   protected override onFirstUse(): void {
@@ -155,7 +163,15 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     this._requested = q;
     return this.replaceWith(async () => {
       const tracks = await this._service().getTracks(q.from, q.to, q.routerId);
-      return new GpsTrackingState(tracks, q.devices, q.routerId, q.preset, q.from, q.to, this._weatherKey);
+      return new GpsTrackingState({
+        tracks,
+        devices: q.devices,
+        routerId: q.routerId,
+        preset: q.preset,
+        from: q.from,
+        to: q.to,
+        weatherKey: this._weatherKey,
+      });
     });
   }
 }

@@ -33,26 +33,26 @@ export class IpRegistrationListNotifier extends PagedListNotifier<
   }
 
   protected firstPage(answer: IpRegistrationPage, search: string | undefined, status: string | undefined) {
-    return new IpRegistrationListState(
-      answer.summary,
-      answer.registrations,
-      1,
-      answer.lastPage,
-      status,
+    return new IpRegistrationListState({
+      summary: answer.summary,
+      registrations: answer.registrations,
+      currentPage: 1,
+      lastPage: answer.lastPage,
+      statusFilter: status,
       search,
-    );
+    });
   }
 
   protected nextPage(held: IpRegistrationListState, answer: IpRegistrationPage, page: number) {
     const registrations = appendUnique(held.registrations, answer.registrations, (r) => r.uuid);
-    return new IpRegistrationListState(
-      answer.summary,
+    return new IpRegistrationListState({
+      summary: answer.summary,
       registrations,
-      page,
-      answer.lastPage,
-      held.statusFilter,
-      held.search,
-    );
+      currentPage: page,
+      lastPage: answer.lastPage,
+      statusFilter: held.statusFilter,
+      search: held.search,
+    });
   }
 
   protected filtersOf(held: IpRegistrationListState) {

@@ -16,15 +16,32 @@ function decremented(count: number): number {
   return Math.min(MAX_UNREAD, Math.max(0, count - 1));
 }
 
-export class NotificationListState {
-  static readonly initial = new NotificationListState([], 0, 1, 1);
+export interface NotificationListStateFields {
+  readonly notifications: readonly AppNotification[];
+  readonly unreadCount: number;
+  readonly currentPage: number;
+  readonly lastPage: number;
+}
 
-  constructor(
-    readonly notifications: readonly AppNotification[],
-    readonly unreadCount: number,
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
+export class NotificationListState {
+  static readonly initial = new NotificationListState({
+    notifications: [],
+    unreadCount: 0,
+    currentPage: 1,
+    lastPage: 1,
+  });
+
+  readonly notifications: readonly AppNotification[];
+  readonly unreadCount: number;
+  readonly currentPage: number;
+  readonly lastPage: number;
+
+  constructor(fields: NotificationListStateFields) {
+    this.notifications = fields.notifications;
+    this.unreadCount = fields.unreadCount;
+    this.currentPage = fields.currentPage;
+    this.lastPage = fields.lastPage;
+  }
 
   get hasMore(): boolean {
     return this.currentPage < this.lastPage;
@@ -38,12 +55,12 @@ export class NotificationListState {
       lastPage?: number;
     } = {},
   ): NotificationListState {
-    return new NotificationListState(
-      changes.notifications ?? this.notifications,
-      changes.unreadCount ?? this.unreadCount,
-      changes.currentPage ?? this.currentPage,
-      changes.lastPage ?? this.lastPage,
-    );
+    return new NotificationListState({
+      notifications: changes.notifications ?? this.notifications,
+      unreadCount: changes.unreadCount ?? this.unreadCount,
+      currentPage: changes.currentPage ?? this.currentPage,
+      lastPage: changes.lastPage ?? this.lastPage,
+    });
   }
 }
 
@@ -88,7 +105,12 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
     return this.replaceWith(async () => {
       const page = await this._service().getNotifications(1);
       this._loaded = true;
-      return new NotificationListState(page.notifications, page.unreadCount, 1, page.lastPage);
+      return new NotificationListState({
+        notifications: page.notifications,
+        unreadCount: page.unreadCount,
+        currentPage: 1,
+        lastPage: page.lastPage,
+      });
     });
   }
 
@@ -107,7 +129,12 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
     return (async () => {
       try {
         const first = await this._service().getNotifications(1);
-        let value = new NotificationListState(first.notifications, first.unreadCount, 1, first.lastPage);
+        let value = new NotificationListState({
+          notifications: first.notifications,
+          unreadCount: first.unreadCount,
+          currentPage: 1,
+          lastPage: first.lastPage,
+        });
         for (let page = 2; page <= held.currentPage && value.hasMore; page++) {
           const next = await this._service().getNotifications(page);
           value = value.copyWith({

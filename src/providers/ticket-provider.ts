@@ -23,12 +23,26 @@ export class TicketListNotifier extends PagedListNotifier<TicketListState, Ticke
   }
 
   protected firstPage(answer: TicketListAnswer, search: string | undefined, status: string | undefined) {
-    return new TicketListState(answer.summary, answer.tickets, 1, answer.lastPage, status, search);
+    return new TicketListState({
+      summary: answer.summary,
+      tickets: answer.tickets,
+      currentPage: 1,
+      lastPage: answer.lastPage,
+      status,
+      search,
+    });
   }
 
   protected nextPage(held: TicketListState, answer: TicketListAnswer, page: number) {
     const tickets = appendUnique(held.tickets, answer.tickets, (t) => t.uuid);
-    return new TicketListState(answer.summary, tickets, page, answer.lastPage, held.status, held.search);
+    return new TicketListState({
+      summary: answer.summary,
+      tickets,
+      currentPage: page,
+      lastPage: answer.lastPage,
+      status: held.status,
+      search: held.search,
+    });
   }
 
   protected filtersOf(held: TicketListState) {

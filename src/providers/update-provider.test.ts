@@ -93,7 +93,19 @@ describe('UpdateNotifier.checkForUpdate', () => {
     await notifier.checkForUpdate();
     expect(states.map((s) => s.status)).toEqual(['checking', 'updateAvailable']);
     expect(notifier.state).toEqual(
-      new UpdateState('updateAvailable', new UpdateInfo(true, false, false, '1.1.0'), false, 0, null, null),
+      new UpdateState({
+        status: 'updateAvailable',
+        updateInfo: new UpdateInfo({
+          updateAvailable: true,
+          updateRequired: false,
+          isMandatory: false,
+          latestVersion: '1.1.0',
+        }),
+        isDownloading: false,
+        downloadProgress: 0,
+        downloadedFilePath: null,
+        error: null,
+      }),
     );
   });
 

@@ -52,7 +52,7 @@ export class UpdateNotifier extends Holder<UpdateState> {
       this.setState(this.state.copyWith({ status: 'noUpdate' }));
       return;
     }
-    this.setState(new UpdateState('updateAvailable', info));
+    this.setState(new UpdateState({ status: 'updateAvailable', updateInfo: info }));
   }
 
   /** Remembers the offered version so it is not offered again while it stays the latest optional one. */

@@ -167,15 +167,15 @@ type Dialog =
 /** A kept device list, with nothing on it that could be changed. */
 function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
   const list = readDeviceList(json);
-  return new ConnectedDeviceListState(
-    list.summary,
-    list.devices,
-    list.availableFirewalls,
-    false,
-    null,
-    null,
-    null,
-  );
+  return new ConnectedDeviceListState({
+    summary: list.summary,
+    devices: list.devices,
+    availableFirewalls: list.availableFirewalls,
+    canWrite: false,
+    routerUuid: null,
+    search: null,
+    status: null,
+  });
 }
 
 export default function ConnectedDeviceListScreen() {
@@ -268,15 +268,15 @@ export default function ConnectedDeviceListScreen() {
   const keptShown = useMemo(
     () =>
       kept && selected !== null
-        ? new ConnectedDeviceListState(
-            kept.value.summary,
-            kept.value.devices,
-            kept.value.availableFirewalls,
-            false,
-            selected,
-            null,
-            null,
-          )
+        ? new ConnectedDeviceListState({
+            summary: kept.value.summary,
+            devices: kept.value.devices,
+            availableFirewalls: kept.value.availableFirewalls,
+            canWrite: false,
+            routerUuid: selected,
+            search: null,
+            status: null,
+          })
         : null,
     [kept, selected],
   );

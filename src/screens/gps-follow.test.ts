@@ -37,20 +37,21 @@ class FakeMap {
   }
 }
 
-const at = (lat: number, lng: number) => new GpsPoint(lat, lng, undefined, 't', undefined, undefined);
+const at = (lat: number, lng: number) =>
+  new GpsPoint({ lat, lng, sats: undefined, time: 't', avgKph: undefined, avgKnots: undefined });
 const track = (name: string, routerId: number | undefined, latest = at(0, 0)) =>
-  new GpsTrack(
+  new GpsTrack({
     name,
-    undefined,
-    '#10B981',
+    organization: undefined,
+    color: '#10B981',
     latest,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    [latest],
+    speed: undefined,
+    heading: undefined,
+    headingCompass: undefined,
+    avgSpeed24h: undefined,
+    track: [latest],
     routerId,
-  );
+  });
 
 type Props = { map: L.Map | null; target: GpsPoint | null };
 

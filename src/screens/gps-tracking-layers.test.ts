@@ -16,9 +16,20 @@ const tiles = {
   openWeatherMapHost: 'https://owm.test',
 };
 
-const at = (lat: number, lng: number) => new GpsPoint(lat, lng, undefined, 't', undefined, undefined);
+const at = (lat: number, lng: number) =>
+  new GpsPoint({ lat, lng, sats: undefined, time: 't', avgKph: undefined, avgKnots: undefined });
 const trackOf = (points: GpsPoint[]) =>
-  new GpsTrack('T', undefined, '#10B981', at(0, 0), undefined, undefined, undefined, undefined, points);
+  new GpsTrack({
+    name: 'T',
+    organization: undefined,
+    color: '#10B981',
+    latest: at(0, 0),
+    speed: undefined,
+    heading: undefined,
+    headingCompass: undefined,
+    avgSpeed24h: undefined,
+    track: points,
+  });
 
 it.each([
   ['#10B981', 0xff10b981],

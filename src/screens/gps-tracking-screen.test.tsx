@@ -20,10 +20,27 @@ vi.mock('./gps-tracking-map', () => ({
   },
 }));
 
-const point = new GpsPoint(-6.2, 106.8, 9, '2025-03-10 12:30:00', undefined, undefined);
+const point = new GpsPoint({
+  lat: -6.2,
+  lng: 106.8,
+  sats: 9,
+  time: '2025-03-10 12:30:00',
+  avgKph: undefined,
+  avgKnots: undefined,
+});
 const track = (name: string, extra: Partial<GpsTrack> = {}) =>
   Object.assign(
-    new GpsTrack(name, 'Org', '#10B981', point, undefined, undefined, undefined, undefined, [point]),
+    new GpsTrack({
+      name,
+      organization: 'Org',
+      color: '#10B981',
+      latest: point,
+      speed: undefined,
+      heading: undefined,
+      headingCompass: undefined,
+      avgSpeed24h: undefined,
+      track: [point],
+    }),
     extra,
   );
 
@@ -50,9 +67,27 @@ async function show(
 }
 
 describe('GpsTrackingScreen following a device', () => {
-  const moved = new GpsPoint(-6.3, 106.9, 9, '2025-03-10 12:40:00', undefined, undefined);
+  const moved = new GpsPoint({
+    lat: -6.3,
+    lng: 106.9,
+    sats: 9,
+    time: '2025-03-10 12:40:00',
+    avgKph: undefined,
+    avgKnots: undefined,
+  });
   const withId = (name: string, id: number, latest: GpsPoint) =>
-    new GpsTrack(name, 'Org', '#10B981', latest, undefined, undefined, undefined, undefined, [latest], id);
+    new GpsTrack({
+      name,
+      organization: 'Org',
+      color: '#10B981',
+      latest,
+      speed: undefined,
+      heading: undefined,
+      headingCompass: undefined,
+      avgSpeed24h: undefined,
+      track: [latest],
+      routerId: id,
+    });
 
   it('keeps the camera on the device across a refresh until the user drags the map', async () => {
     const h = await show({ tracks: [withId('Truck', 1, point), withId('Van', 2, point)] });

@@ -118,7 +118,14 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
 /** The first page as last fetched; paging on needs the network, so it offers no more pages. */
 function readKeptTickets(json: JsonValue): TicketListState {
   const page = TicketPage.fromJson(json);
-  return new TicketListState(page.summary, page.tickets, 1, 1, undefined, undefined);
+  return new TicketListState({
+    summary: page.summary,
+    tickets: page.tickets,
+    currentPage: 1,
+    lastPage: 1,
+    status: undefined,
+    search: undefined,
+  });
 }
 
 /** The help desk's list: counts, search over the subject, a status filter and paging by button. */

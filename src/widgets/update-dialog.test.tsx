@@ -28,11 +28,19 @@ class TestUpdateNotifier extends UpdateNotifier {
 
 const info = (overrides: Partial<UpdateInfo> = {}) =>
   Object.assign(
-    new UpdateInfo(true, false, false, '1.1.0', 'http://h/a.apk', 'Bug fixes', 15 * 1048576),
+    new UpdateInfo({
+      updateAvailable: true,
+      updateRequired: false,
+      isMandatory: false,
+      latestVersion: '1.1.0',
+      downloadUrl: 'http://h/a.apk',
+      releaseNotes: 'Bug fixes',
+      apkSize: 15 * 1048576,
+    }),
     overrides,
   );
 
-function harness(state: UpdateState = new UpdateState('updateAvailable', info())) {
+function harness(state: UpdateState = new UpdateState({ status: 'updateAvailable', updateInfo: info() })) {
   const container = new Container();
   installMemoryPlatform(container);
   container.override(
@@ -143,7 +151,10 @@ describe('UpdateDialog', () => {
 describe('UpdateScreen', () => {
   it('shows the required update and refuses back navigation', () => {
     const { nav, wrap } = harness(
-      new UpdateState('updateAvailable', info({ updateRequired: true, releaseNotes: '' })),
+      new UpdateState({
+        status: 'updateAvailable',
+        updateInfo: info({ updateRequired: true, releaseNotes: '' }),
+      }),
     );
     const { container } = render(wrap(<UpdateScreen />));
     expect(screen.getByText('Update Required')).toBeTruthy();
@@ -155,7 +166,10 @@ describe('UpdateScreen', () => {
 
   it('hides the button and size while downloading', () => {
     const { notifier, wrap } = harness(
-      new UpdateState('updateAvailable', info({ updateRequired: true, releaseNotes: null })),
+      new UpdateState({
+        status: 'updateAvailable',
+        updateInfo: info({ updateRequired: true, releaseNotes: null }),
+      }),
     );
     const { container } = render(wrap(<UpdateScreen />));
     expect(container.querySelector('.hx-update-screen__notes')).toBeNull();
@@ -172,11 +186,14 @@ describe('useOptionalUpdatePrompt', () => {
     return <div>{tick}</div>;
   }
 
-  const requiredMandatory = new UpdateState(
-    'updateAvailable',
-    info({ updateRequired: true, isMandatory: true }),
-  );
-  const requiredOnly = new UpdateState('updateAvailable', info({ updateRequired: true }));
+  const requiredMandatory = new UpdateState({
+    status: 'updateAvailable',
+    updateInfo: info({ updateRequired: true, isMandatory: true }),
+  });
+  const requiredOnly = new UpdateState({
+    status: 'updateAvailable',
+    updateInfo: info({ updateRequired: true }),
+  });
 
   it.each<PromptScreen>(['shell', 'dashboard'])(
     '%s: prompts once for an update held at first render',
@@ -185,14 +202,18 @@ describe('useOptionalUpdatePrompt', () => {
       const view = render(wrap(<Prompting screen={which} tick={0} />));
       expect(modal.present).toHaveBeenCalledOnce();
       expect(modal.present.mock.calls[0][0]).toMatchObject({ backdropDismiss: true });
-      act(() => notifier.publish(new UpdateState('updateAvailable', info({ latestVersion: '1.2.0' }))));
+      act(() =>
+        notifier.publish(
+          new UpdateState({ status: 'updateAvailable', updateInfo: info({ latestVersion: '1.2.0' }) }),
+        ),
+      );
       view.rerender(wrap(<Prompting screen={which} tick={1} />));
       expect(modal.present).toHaveBeenCalledOnce();
     },
   );
 
   it('shell: prompts when an update arrives later, not for one both required and mandatory', () => {
-    const { notifier, wrap } = harness(new UpdateState('checking'));
+    const { notifier, wrap } = harness(new UpdateState({ status: 'checking' }));
     render(wrap(<Prompting screen="shell" tick={0} />));
     act(() => notifier.publish(requiredMandatory));
     expect(modal.present).not.toHaveBeenCalled();
@@ -201,7 +222,7 @@ describe('useOptionalUpdatePrompt', () => {
   });
 
   it('dashboard: a required update arriving does not prompt, the next render does', () => {
-    const { notifier, wrap } = harness(new UpdateState('checking'));
+    const { notifier, wrap } = harness(new UpdateState({ status: 'checking' }));
     const view = render(wrap(<Prompting screen="dashboard" tick={0} />));
     act(() => notifier.publish(requiredOnly));
     expect(modal.present).not.toHaveBeenCalled();

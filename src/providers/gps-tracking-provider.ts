@@ -3,14 +3,12 @@ import {
   AsyncValue,
   clockProvider,
   loadWithRetry,
-  provider,
   schedulerProvider,
   traceOf,
 } from '../lib/store';
 import type { Clock, Scheduler } from '../lib/store';
 import { GpsTrackingState, presetPeriodMs, type GpsDevice } from '../models/gps-tracking';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { userScopedProvider } from './user-scoped';
 import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
 
 const DAY_MS = 86_400_000;
@@ -63,7 +61,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   }
 
   /** Forgets everything (at sign-out), dropping the answers of loads still running. */
-  clear(): void {
+  forget(): void {
     if (!this._seen) return;
     this.latest('replace');
     this._weatherKey = '';
@@ -72,7 +70,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     this.setState(AsyncValue.loading());
   }
 
-  /** After a `clear`, the next user's first look loads afresh, retried like any first load. */
+  /** After a `forget`, the next user's first look loads afresh, retried like any first load. */
   loadIfCleared(): void {
     if (!this._cleared) return;
     this._cleared = false;
@@ -160,13 +158,13 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   }
 }
 
-export const gpsTrackingProvider = provider('gpsTracking', (c) => {
-  const holder = new GpsTrackingNotifier(
-    () => c.read(gpsTrackingServiceProvider),
-    c.read(clockProvider),
-    c.read(schedulerProvider),
-  );
-  // The next user to sign in must not see this one's fleet or weather key.
-  forgetOnSignOut(c.read(authProvider), () => holder.clear());
-  return holder;
-});
+// The next user to sign in must not see this one's fleet or weather key.
+export const gpsTrackingProvider = userScopedProvider(
+  'gpsTracking',
+  (c) =>
+    new GpsTrackingNotifier(
+      () => c.read(gpsTrackingServiceProvider),
+      c.read(clockProvider),
+      c.read(schedulerProvider),
+    ),
+);

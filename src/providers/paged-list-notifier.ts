@@ -136,7 +136,7 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   }
 
   /** Forgets the list (at sign-out), dropping the answers of calls still running. */
-  clear(): void {
+  forget(): void {
     this.latest('replace');
     this._loadingMore = null;
     this._requested = null;

@@ -3,7 +3,6 @@ import {
   AsyncValue,
   KeyedAsync,
   loadWithRetry,
-  provider,
   schedulerProvider,
   traceOf,
   type Listener,
@@ -12,8 +11,7 @@ import {
 } from '../lib/store';
 import type { PppSecretsResponse, VpnServer } from '../models/vpn-server';
 import { vpnServerServiceProvider, type VpnServerService } from '../services/vpn-server-service';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { userScopedProvider } from './user-scoped';
 
 /**
  * The VPN server list, loaded when a screen first watches it and kept until `refresh()`. At
@@ -69,17 +67,15 @@ export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
   }
 }
 
-export const vpnServerListProvider = provider('vpnServerList', (c) => {
-  const list = new VpnServerListNotifier(() => c.read(vpnServerServiceProvider), c.read(schedulerProvider));
-  forgetOnSignOut(c.read(authProvider), () => list.forget());
-  return list;
-});
+export const vpnServerListProvider = userScopedProvider(
+  'vpnServerList',
+  (c) => new VpnServerListNotifier(() => c.read(vpnServerServiceProvider), c.read(schedulerProvider)),
+);
 
-export const pppSecretsProvider = provider('pppSecrets', (c) => {
+export const pppSecretsProvider = userScopedProvider('pppSecrets', (c) => {
   const family = new KeyedAsync<string, PppSecretsResponse>(
     (uuid) => c.read(vpnServerServiceProvider).getPppSecrets(uuid),
     c.read(schedulerProvider),
   );
-  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });

@@ -58,8 +58,6 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
     return Promise.resolve(ConnectedDeviceListState.initial);
   }
 
-  protected override onFirstUse(): void {}
-
   fetchDevices(uuid: string, filter: DeviceFilter = {}): Promise<void> {
     const search = filter.search ?? null;
     const status = filter.status ?? null;

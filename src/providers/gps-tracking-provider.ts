@@ -1,13 +1,7 @@
-import {
-  AsyncNotifier,
-  AsyncValue,
-  clockProvider,
-  loadWithRetry,
-  schedulerProvider,
-  traceOf,
-} from '../lib/store';
+import { AsyncNotifier, AsyncValue, clockProvider, schedulerProvider } from '../lib/store';
 import type { Clock, Scheduler } from '../lib/store';
 import { GpsTrackingState, presetPeriodMs, type GpsDevice } from '../models/gps-tracking';
+import { appRetryPolicy } from './retry-policy';
 import { userScopedProvider } from './user-scoped';
 import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
 
@@ -43,7 +37,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     private readonly _clock: Clock,
     scheduler: Scheduler,
   ) {
-    super(scheduler);
+    super(scheduler, { loadOnFirstUse: true, retry: appRetryPolicy });
   }
 
   protected override async build(): Promise<GpsTrackingState> {
@@ -74,16 +68,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   loadIfCleared(): void {
     if (!this._cleared) return;
     this._cleared = false;
-    const call = this.latest('replace');
-    void loadWithRetry(() => this.build(), {
-      scheduler: this.scheduler,
-      isCurrent: call.isCurrent,
-      shouldRetry: (error) => this.shouldRetry(error),
-    }).then((outcome) => {
-      if (outcome.kind === 'data') this.setState(AsyncValue.data(outcome.value));
-      else if (outcome.kind === 'error')
-        this.setState(this.state.toError(outcome.error, traceOf(outcome.error)));
-    });
+    void this.load();
   }
 
   setPreset(preset: string): Promise<void> {

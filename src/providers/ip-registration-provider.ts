@@ -9,6 +9,7 @@ import {
   type IpRegistrationService,
 } from '../services/ip-registration-service';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
+import { appRetryPolicy } from './retry-policy';
 import { userScopedProvider } from './user-scoped';
 
 /** The registration list, page by page, with the search and status filter it was fetched with. */
@@ -70,6 +71,7 @@ export const ipRegistrationDetailProvider = userScopedProvider('ipRegistrationDe
   const family = new KeyedAsync<string, IpRegistration>(
     (uuid) => c.read(ipRegistrationServiceProvider).getRegistration(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
   return family;
 });

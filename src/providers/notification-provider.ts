@@ -68,8 +68,6 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
     return Promise.resolve(NotificationListState.initial);
   }
 
-  protected override onFirstUse(): void {}
-
   /** Forgets the list (at sign-out), dropping the answers of calls still running. */
   forget(): void {
     this.latest('replace');

@@ -62,8 +62,6 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
     return Promise.resolve(this._initial);
   }
 
-  protected override onFirstUse(): void {}
-
   /** Replaces the whole list with page 1 of the search and filter; never throws. */
   protected fetchFirstPage(search?: string, status?: string): Promise<void> {
     this._loadingMore = null;

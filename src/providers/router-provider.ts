@@ -1,6 +1,7 @@
 import { AsyncNotifier, AsyncValue, KeyedAsync, schedulerProvider, type Scheduler } from '../lib/store';
 import { RouterListState, type RouterDevice } from '../models/router';
 import { routerServiceProvider, type RouterService } from '../services/router-service';
+import { appRetryPolicy } from './retry-policy';
 import { userScopedProvider } from './user-scoped';
 
 /** The app-wide router list; it starts empty and loads only when asked to. */
@@ -10,15 +11,12 @@ export class RouterListNotifier extends AsyncNotifier<RouterListState> {
     scheduler: Scheduler,
   ) {
     super(scheduler);
-    // Data from the start, so the first-load retry of AsyncNotifier never runs for this list.
     this.setState(AsyncValue.data(RouterListState.initial()));
   }
 
   protected build(): Promise<RouterListState> {
     return Promise.resolve(RouterListState.initial());
   }
-
-  protected override onFirstUse(): void {}
 
   /** The latest started fetch wins; never throws. */
   fetchRouters(): Promise<void> {
@@ -45,6 +43,7 @@ export const routerDetailProvider = userScopedProvider('routerDetail', (c) => {
   const details = new KeyedAsync<string, RouterDevice>(
     (uuid) => service.getRouter(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
   return details;
 });

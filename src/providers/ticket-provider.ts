@@ -1,6 +1,7 @@
 import { Holder, KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
 import { TicketListState, type Ticket } from '../models/ticket';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
+import { appRetryPolicy } from './retry-policy';
 import { userScopedProvider } from './user-scoped';
 import { ticketServiceProvider, type TicketListAnswer, type TicketService } from '../services/ticket-service';
 
@@ -46,6 +47,7 @@ export const ticketDetailProvider = userScopedProvider('ticketDetail', (c) => {
   const family = new KeyedAsync<string, Ticket>(
     (uuid) => service().getTicket(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
   return family;
 });

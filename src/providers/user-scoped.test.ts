@@ -5,7 +5,7 @@ import { bandwidthServiceProvider } from '../services/bandwidth-service';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';
 import { gpsTrackingServiceProvider } from '../services/gps-tracking-service';
 import { ipRegistrationServiceProvider } from '../services/ip-registration-service';
-import { appNotificationServiceProvider } from '../services/notification-service';
+import { appNotificationServiceProvider } from '../services/app-notification-service';
 import { routerServiceProvider } from '../services/router-service';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { vpnServerServiceProvider } from '../services/vpn-server-service';

@@ -2,15 +2,14 @@ import {
   AsyncNotifier,
   AsyncValue,
   KeyedAsync,
-  loadWithRetry,
   schedulerProvider,
-  traceOf,
   type Listener,
   type Scheduler,
   type Unsubscribe,
 } from '../lib/store';
 import type { PppSecretsResponse, VpnServer } from '../models/vpn-server';
 import { vpnServerServiceProvider, type VpnServerService } from '../services/vpn-server-service';
+import { appRetryPolicy } from './retry-policy';
 import { userScopedProvider } from './user-scoped';
 
 /**
@@ -24,7 +23,7 @@ export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
     private readonly _service: () => VpnServerService,
     scheduler: Scheduler,
   ) {
-    super(scheduler);
+    super(scheduler, { loadOnFirstUse: true, retry: appRetryPolicy });
   }
 
   protected build(): Promise<readonly VpnServer[]> {
@@ -46,24 +45,12 @@ export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
 
   override subscribe(listener: Listener<AsyncValue<readonly VpnServer[]>>): Unsubscribe {
     const unsubscribe = super.subscribe(listener);
+    // The first load of the next user, with the same automatic retry as the very first.
     if (this._forgotten) {
       this._forgotten = false;
-      void this._loadAgain();
+      void this.load();
     }
     return unsubscribe;
-  }
-
-  /** The first load of the next user, with the same automatic retry as the very first. */
-  private async _loadAgain(): Promise<void> {
-    const call = this.latest('replace');
-    const outcome = await loadWithRetry(() => this.build(), {
-      scheduler: this.scheduler,
-      isCurrent: call.isCurrent,
-      shouldRetry: (error) => this.shouldRetry(error),
-    });
-    if (outcome.kind === 'data') this.setState(AsyncValue.data(outcome.value));
-    else if (outcome.kind === 'error')
-      this.setState(this.state.toError(outcome.error, traceOf(outcome.error)));
   }
 }
 
@@ -76,6 +63,7 @@ export const pppSecretsProvider = userScopedProvider('pppSecrets', (c) => {
   const family = new KeyedAsync<string, PppSecretsResponse>(
     (uuid) => c.read(vpnServerServiceProvider).getPppSecrets(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
   return family;
 });

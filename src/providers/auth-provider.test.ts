@@ -10,7 +10,10 @@ import {
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
 import { AuthState, LOGIN_FAILED, SIGN_OUT_WAIT_MS, authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { userScopedProvider } from './user-scoped';
+
+const forgotten = vi.fn();
+const probeProvider = userScopedProvider('probe', () => ({ forget: forgotten }));
 
 const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test', menu_permissions: { routers: true } };
 const loginAnswer = { body: { token: 'tok-new', expires_at: '2099-01-01T00:00:00Z', user: userJson } };
@@ -297,8 +300,8 @@ describe('a session that ends while in use', () => {
     const ctx = setup();
     ctx.transport.on('POST /auth/login', loginAnswer);
     await ctx.auth.login('a@example.test', 'pw', true);
-    const forgotten = vi.fn();
-    forgetOnSignOut(ctx.auth, forgotten);
+    forgotten.mockClear();
+    ctx.container.read(probeProvider);
     return { ...ctx, forgotten };
   }
 

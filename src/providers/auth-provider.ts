@@ -6,7 +6,6 @@ import { authServiceProvider, type AuthService } from '../services/auth-service'
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';
 import { reader, type JsonValue } from '../lib/json';
 import { isOffline, keptDataProvider, type KeptData } from './kept-data';
-import { forgetOnSignOut } from './sign-out';
 
 export type AuthStatus = 'initial' | 'authenticated' | 'unauthenticated';
 
@@ -208,6 +207,5 @@ export const authProvider = provider('auth', (c) => {
     () => c.read(keptDataProvider),
   );
   c.read(authServiceProvider).onSessionEnd(() => auth.sessionEnded());
-  forgetOnSignOut(auth, () => void c.read(keptDataProvider).forget());
   return auth;
 });

@@ -1,15 +1,15 @@
-import { KeyedAsync, provider, schedulerProvider } from '../lib/store';
+import { KeyedAsync, schedulerProvider } from '../lib/store';
 import type { BandwidthHistory } from '../models/bandwidth-data';
 import { bandwidthServiceProvider } from '../services/bandwidth-service';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { appRetryPolicy } from './retry-policy';
+import { userScopedProvider } from './user-scoped';
 
-export const bandwidthHistoryProvider = provider('bandwidthHistory', (c) => {
+export const bandwidthHistoryProvider = userScopedProvider('bandwidthHistory', (c) => {
   const service = c.read(bandwidthServiceProvider);
   const histories = new KeyedAsync<string, BandwidthHistory>(
     (uuid) => service.getHistory(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
-  forgetOnSignOut(c.read(authProvider), () => histories.forget());
   return histories;
 });

@@ -1,11 +1,10 @@
-import { AsyncNotifier, AsyncValue, provider, schedulerProvider, type Scheduler } from '../lib/store';
+import { AsyncNotifier, AsyncValue, schedulerProvider, type Scheduler } from '../lib/store';
 import type { ConnectedDevice, DeviceSummary } from '../models/connected-device';
 import {
   connectedDeviceServiceProvider,
   type ConnectedDeviceService,
 } from '../services/connected-device-service';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { userScopedProvider } from './user-scoped';
 
 export interface ConnectedDeviceListStateFields {
   readonly summary: DeviceSummary | null;
@@ -85,8 +84,6 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
     return Promise.resolve(ConnectedDeviceListState.initial);
   }
 
-  protected override onFirstUse(): void {}
-
   fetchDevices(uuid: string, filter: DeviceFilter = {}): Promise<void> {
     const search = filter.search ?? null;
     const status = filter.status ?? null;
@@ -116,19 +113,16 @@ export class ConnectedDeviceListNotifier extends AsyncNotifier<ConnectedDeviceLi
   }
 
   /** Forgets the list (at sign-out), dropping the answers of fetches still running. */
-  clear(): void {
+  forget(): void {
     this.latest('replace');
     this._requested = null;
     this.setState(AsyncValue.data(ConnectedDeviceListState.initial));
   }
 }
 
-export const connectedDeviceListProvider = provider('connectedDeviceList', (c) => {
-  const list = new ConnectedDeviceListNotifier(
-    () => c.read(connectedDeviceServiceProvider),
-    c.read(schedulerProvider),
-  );
-  // The next user to sign in must not be able to refresh into this one's router.
-  forgetOnSignOut(c.read(authProvider), () => list.clear());
-  return list;
-});
+// The next user to sign in must not be able to refresh into this one's router.
+export const connectedDeviceListProvider = userScopedProvider(
+  'connectedDeviceList',
+  (c) =>
+    new ConnectedDeviceListNotifier(() => c.read(connectedDeviceServiceProvider), c.read(schedulerProvider)),
+);

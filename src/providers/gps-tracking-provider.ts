@@ -1,16 +1,8 @@
-import {
-  AsyncNotifier,
-  AsyncValue,
-  clockProvider,
-  loadWithRetry,
-  provider,
-  schedulerProvider,
-  traceOf,
-} from '../lib/store';
+import { AsyncNotifier, AsyncValue, clockProvider, schedulerProvider } from '../lib/store';
 import type { Clock, Scheduler } from '../lib/store';
 import { GpsTrackingState, presetPeriodMs, type GpsDevice } from '../models/gps-tracking';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { appRetryPolicy } from './retry-policy';
+import { userScopedProvider } from './user-scoped';
 import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
 
 const DAY_MS = 86_400_000;
@@ -45,7 +37,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     private readonly _clock: Clock,
     scheduler: Scheduler,
   ) {
-    super(scheduler);
+    super(scheduler, { loadOnFirstUse: true, retry: appRetryPolicy });
   }
 
   protected override async build(): Promise<GpsTrackingState> {
@@ -71,7 +63,7 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   }
 
   /** Forgets everything (at sign-out), dropping the answers of loads still running. */
-  clear(): void {
+  forget(): void {
     if (!this._seen) return;
     this.latest('replace');
     this._weatherKey = '';
@@ -80,20 +72,11 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
     this.setState(AsyncValue.loading());
   }
 
-  /** After a `clear`, the next user's first look loads afresh, retried like any first load. */
+  /** After a `forget`, the next user's first look loads afresh, retried like any first load. */
   loadIfCleared(): void {
     if (!this._cleared) return;
     this._cleared = false;
-    const call = this.latest('replace');
-    void loadWithRetry(() => this.build(), {
-      scheduler: this.scheduler,
-      isCurrent: call.isCurrent,
-      shouldRetry: (error) => this.shouldRetry(error),
-    }).then((outcome) => {
-      if (outcome.kind === 'data') this.setState(AsyncValue.data(outcome.value));
-      else if (outcome.kind === 'error')
-        this.setState(this.state.toError(outcome.error, traceOf(outcome.error)));
-    });
+    void this.load();
   }
 
   setPreset(preset: string): Promise<void> {
@@ -176,13 +159,13 @@ export class GpsTrackingNotifier extends AsyncNotifier<GpsTrackingState> {
   }
 }
 
-export const gpsTrackingProvider = provider('gpsTracking', (c) => {
-  const holder = new GpsTrackingNotifier(
-    () => c.read(gpsTrackingServiceProvider),
-    c.read(clockProvider),
-    c.read(schedulerProvider),
-  );
-  // The next user to sign in must not see this one's fleet or weather key.
-  forgetOnSignOut(c.read(authProvider), () => holder.clear());
-  return holder;
-});
+// The next user to sign in must not see this one's fleet or weather key.
+export const gpsTrackingProvider = userScopedProvider(
+  'gpsTracking',
+  (c) =>
+    new GpsTrackingNotifier(
+      () => c.read(gpsTrackingServiceProvider),
+      c.read(clockProvider),
+      c.read(schedulerProvider),
+    ),
+);

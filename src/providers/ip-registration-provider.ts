@@ -8,9 +8,9 @@ import {
   ipRegistrationServiceProvider,
   type IpRegistrationService,
 } from '../services/ip-registration-service';
-import { authProvider } from './auth-provider';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
-import { forgetOnSignOut } from './sign-out';
+import { appRetryPolicy } from './retry-policy';
+import { userScopedProvider } from './user-scoped';
 
 /** The registration list, page by page, with the search and status filter it was fetched with. */
 export class IpRegistrationListNotifier extends PagedListNotifier<
@@ -60,21 +60,18 @@ export class IpRegistrationListNotifier extends PagedListNotifier<
   }
 }
 
-export const ipRegistrationListProvider = provider('ipRegistrationList', (c) => {
-  const list = new IpRegistrationListNotifier(
-    () => c.read(ipRegistrationServiceProvider),
-    c.read(schedulerProvider),
-  );
-  // The next user to sign in must not see this one's registrations, not even for a moment.
-  forgetOnSignOut(c.read(authProvider), () => list.clear());
-  return list;
-});
+// The next user to sign in must not see this one's registrations, not even for a moment.
+export const ipRegistrationListProvider = userScopedProvider(
+  'ipRegistrationList',
+  (c) =>
+    new IpRegistrationListNotifier(() => c.read(ipRegistrationServiceProvider), c.read(schedulerProvider)),
+);
 
-export const ipRegistrationDetailProvider = provider('ipRegistrationDetail', (c) => {
+export const ipRegistrationDetailProvider = userScopedProvider('ipRegistrationDetail', (c) => {
   const family = new KeyedAsync<string, IpRegistration>(
     (uuid) => c.read(ipRegistrationServiceProvider).getRegistration(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
-  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });

@@ -1,10 +1,11 @@
 import { pathSegment, RequestFailure, type QueryParams } from '../lib/http';
 import { decodeJson, type JsonValue } from '../lib/json';
-import { clockProvider, provider, type Clock } from '../lib/store';
+import { clockProvider, type Clock } from '../lib/store';
 import { keptDataStoreProvider } from '../platform';
 import type { KeptDataStore } from '../platform/kept-data-store';
 import { apiServiceProvider } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
+import { userScopedProvider } from './user-scoped';
 
 /** A kept answer and the moment it was fetched. */
 export interface Kept<T> {
@@ -145,8 +146,8 @@ export class KeptData {
   }
 }
 
-/** Hears every answer from its creation on; the sign-in holder creates it and clears it at sign-out. */
-export const keptDataProvider = provider('keptData', (c) => {
+/** Hears every answer from its creation on; the sign-in holder creates it (checking or signing in). */
+export const keptDataProvider = userScopedProvider('keptData', (c) => {
   const kept = new KeptData(
     c.read(keptDataStoreProvider),
     c.read(authServiceProvider),

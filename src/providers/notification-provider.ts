@@ -3,8 +3,7 @@ import type { Clock, Scheduler } from '../lib/store';
 import { appendUnique } from './paged-list-notifier';
 import { CalendarDateTime } from '../lib/time';
 import type { AppNotification, NotificationPage } from '../models/app-notification';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { userScopedProvider } from './user-scoped';
 import {
   appNotificationServiceProvider,
   type AppNotificationService,
@@ -86,10 +85,8 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
     return Promise.resolve(NotificationListState.initial);
   }
 
-  protected override onFirstUse(): void {}
-
   /** Forgets the list (at sign-out), dropping the answers of calls still running. */
-  clear(): void {
+  forget(): void {
     this.latest('replace');
     this._loadingMore = null;
     this._loaded = false;
@@ -233,16 +230,16 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
   }
 }
 
-export const notificationListProvider = provider('notificationList', (c) => {
-  const list = new NotificationListNotifier(
-    () => c.read(appNotificationServiceProvider),
-    c.read(clockProvider),
-    c.read(schedulerProvider),
-  );
-  // The next user to sign in must not see this one's list or unread count.
-  forgetOnSignOut(c.read(authProvider), () => list.clear());
-  return list;
-});
+// The next user to sign in must not see this one's list or unread count (which follows the list).
+export const notificationListProvider = userScopedProvider(
+  'notificationList',
+  (c) =>
+    new NotificationListNotifier(
+      () => c.read(appNotificationServiceProvider),
+      c.read(clockProvider),
+      c.read(schedulerProvider),
+    ),
+);
 
 /** The unread count of the list's last data; 0 until a first page has arrived. */
 export class UnreadNotificationCountNotifier extends Holder<number> {

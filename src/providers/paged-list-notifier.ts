@@ -62,8 +62,6 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
     return Promise.resolve(this._initial);
   }
 
-  protected override onFirstUse(): void {}
-
   /** Replaces the whole list with page 1 of the search and filter; never throws. */
   protected fetchFirstPage(search?: string, status?: string): Promise<void> {
     this._loadingMore = null;
@@ -136,7 +134,7 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   }
 
   /** Forgets the list (at sign-out), dropping the answers of calls still running. */
-  clear(): void {
+  forget(): void {
     this.latest('replace');
     this._loadingMore = null;
     this._requested = null;

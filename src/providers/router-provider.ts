@@ -1,15 +1,8 @@
-import {
-  AsyncNotifier,
-  AsyncValue,
-  KeyedAsync,
-  provider,
-  schedulerProvider,
-  type Scheduler,
-} from '../lib/store';
+import { AsyncNotifier, AsyncValue, KeyedAsync, schedulerProvider, type Scheduler } from '../lib/store';
 import { RouterListState, type RouterDevice } from '../models/router';
 import { routerServiceProvider, type RouterService } from '../services/router-service';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { appRetryPolicy } from './retry-policy';
+import { userScopedProvider } from './user-scoped';
 
 /** The app-wide router list; it starts empty and loads only when asked to. */
 export class RouterListNotifier extends AsyncNotifier<RouterListState> {
@@ -18,15 +11,12 @@ export class RouterListNotifier extends AsyncNotifier<RouterListState> {
     scheduler: Scheduler,
   ) {
     super(scheduler);
-    // Data from the start, so the first-load retry of AsyncNotifier never runs for this list.
     this.setState(AsyncValue.data(RouterListState.initial()));
   }
 
   protected build(): Promise<RouterListState> {
     return Promise.resolve(RouterListState.initial());
   }
-
-  protected override onFirstUse(): void {}
 
   /** The latest started fetch wins; never throws. */
   fetchRouters(): Promise<void> {
@@ -43,18 +33,17 @@ export class RouterListNotifier extends AsyncNotifier<RouterListState> {
   }
 }
 
-export const routerListProvider = provider('routerList', (c) => {
-  const list = new RouterListNotifier(c.read(routerServiceProvider), c.read(schedulerProvider));
-  forgetOnSignOut(c.read(authProvider), () => list.forget());
-  return list;
-});
+export const routerListProvider = userScopedProvider(
+  'routerList',
+  (c) => new RouterListNotifier(c.read(routerServiceProvider), c.read(schedulerProvider)),
+);
 
-export const routerDetailProvider = provider('routerDetail', (c) => {
+export const routerDetailProvider = userScopedProvider('routerDetail', (c) => {
   const service = c.read(routerServiceProvider);
   const details = new KeyedAsync<string, RouterDevice>(
     (uuid) => service.getRouter(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
-  forgetOnSignOut(c.read(authProvider), () => details.forget());
   return details;
 });

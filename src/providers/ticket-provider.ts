@@ -1,8 +1,8 @@
 import { KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
 import { TicketListState, type Ticket } from '../models/ticket';
-import { authProvider } from './auth-provider';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
-import { forgetOnSignOut } from './sign-out';
+import { appRetryPolicy } from './retry-policy';
+import { userScopedProvider } from './user-scoped';
 import { ticketServiceProvider, type TicketListAnswer, type TicketService } from '../services/ticket-service';
 
 /** The ticket list, page by page, with the search and status filter it was fetched with. */
@@ -50,19 +50,18 @@ export class TicketListNotifier extends PagedListNotifier<TicketListState, Ticke
   }
 }
 
-export const ticketListProvider = provider('ticketList', (c) => {
-  const list = new TicketListNotifier(() => c.read(ticketServiceProvider), c.read(schedulerProvider));
-  // The next user to sign in must not see this one's tickets, not even for a moment.
-  forgetOnSignOut(c.read(authProvider), () => list.clear());
-  return list;
-});
+// The next user to sign in must not see this one's tickets, not even for a moment.
+export const ticketListProvider = userScopedProvider(
+  'ticketList',
+  (c) => new TicketListNotifier(() => c.read(ticketServiceProvider), c.read(schedulerProvider)),
+);
 
-export const ticketDetailProvider = provider('ticketDetail', (c) => {
+export const ticketDetailProvider = userScopedProvider('ticketDetail', (c) => {
   const service = () => c.read(ticketServiceProvider);
   const family = new KeyedAsync<string, Ticket>(
     (uuid) => service().getTicket(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
-  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });

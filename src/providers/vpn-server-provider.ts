@@ -2,18 +2,15 @@ import {
   AsyncNotifier,
   AsyncValue,
   KeyedAsync,
-  loadWithRetry,
-  provider,
   schedulerProvider,
-  traceOf,
   type Listener,
   type Scheduler,
   type Unsubscribe,
 } from '../lib/store';
 import type { PppSecretsResponse, VpnServer } from '../models/vpn-server';
 import { vpnServerServiceProvider, type VpnServerService } from '../services/vpn-server-service';
-import { authProvider } from './auth-provider';
-import { forgetOnSignOut } from './sign-out';
+import { appRetryPolicy } from './retry-policy';
+import { userScopedProvider } from './user-scoped';
 
 /**
  * The VPN server list, loaded when a screen first watches it and kept until `refresh()`. At
@@ -26,7 +23,7 @@ export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
     private readonly _service: () => VpnServerService,
     scheduler: Scheduler,
   ) {
-    super(scheduler);
+    super(scheduler, { loadOnFirstUse: true, retry: appRetryPolicy });
   }
 
   protected build(): Promise<readonly VpnServer[]> {
@@ -48,38 +45,25 @@ export class VpnServerListNotifier extends AsyncNotifier<readonly VpnServer[]> {
 
   override subscribe(listener: Listener<AsyncValue<readonly VpnServer[]>>): Unsubscribe {
     const unsubscribe = super.subscribe(listener);
+    // The first load of the next user, with the same automatic retry as the very first.
     if (this._forgotten) {
       this._forgotten = false;
-      void this._loadAgain();
+      void this.load();
     }
     return unsubscribe;
   }
-
-  /** The first load of the next user, with the same automatic retry as the very first. */
-  private async _loadAgain(): Promise<void> {
-    const call = this.latest('replace');
-    const outcome = await loadWithRetry(() => this.build(), {
-      scheduler: this.scheduler,
-      isCurrent: call.isCurrent,
-      shouldRetry: (error) => this.shouldRetry(error),
-    });
-    if (outcome.kind === 'data') this.setState(AsyncValue.data(outcome.value));
-    else if (outcome.kind === 'error')
-      this.setState(this.state.toError(outcome.error, traceOf(outcome.error)));
-  }
 }
 
-export const vpnServerListProvider = provider('vpnServerList', (c) => {
-  const list = new VpnServerListNotifier(() => c.read(vpnServerServiceProvider), c.read(schedulerProvider));
-  forgetOnSignOut(c.read(authProvider), () => list.forget());
-  return list;
-});
+export const vpnServerListProvider = userScopedProvider(
+  'vpnServerList',
+  (c) => new VpnServerListNotifier(() => c.read(vpnServerServiceProvider), c.read(schedulerProvider)),
+);
 
-export const pppSecretsProvider = provider('pppSecrets', (c) => {
+export const pppSecretsProvider = userScopedProvider('pppSecrets', (c) => {
   const family = new KeyedAsync<string, PppSecretsResponse>(
     (uuid) => c.read(vpnServerServiceProvider).getPppSecrets(uuid),
     c.read(schedulerProvider),
+    { retry: appRetryPolicy },
   );
-  forgetOnSignOut(c.read(authProvider), () => family.forget());
   return family;
 });

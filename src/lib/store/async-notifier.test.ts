@@ -2,6 +2,15 @@ import { FormatError, ShapeError } from '../json/errors';
 import { AsyncNotifier } from './async-notifier';
 import { deferred, type Deferred } from './deferred';
 import { FakeTime, flushMicrotasks } from './fake-time';
+import { exponentialBackoff } from './retry';
+
+/** Shape faults are final, as they are to the application. */
+const retry = exponentialBackoff({
+  retries: 10,
+  firstDelayMs: 200,
+  maxDelayMs: 6400,
+  retryable: (error) => !(error instanceof ShapeError),
+});
 
 interface Page {
   items: string[];
@@ -13,8 +22,8 @@ class TicketsNotifier extends AsyncNotifier<Page> {
   readonly answers: Deferred<Page>[] = [];
   buildCalls = 0;
 
-  constructor(time: FakeTime) {
-    super(time);
+  constructor(time: FakeTime, loadOnFirstUse = true) {
+    super(time, { loadOnFirstUse, retry });
   }
 
   /** First use, as a screen watching the holder would make it. */
@@ -73,6 +82,22 @@ describe('AsyncNotifier', () => {
     expect(notifier.buildCalls).toBe(1);
     await answer(notifier, 0, page(1, 'a'));
     expect(notifier.state).toMatchObject({ status: 'data', value: page(1, 'a') });
+  });
+
+  it('builds nothing on first use unless asked to; a rebuild is its first load', async () => {
+    class Quiet extends TicketsNotifier {
+      constructor() {
+        super(time, false);
+      }
+    }
+    const quiet = new Quiet();
+    quiet.start();
+    expect(quiet.buildCalls).toBe(0);
+    expect(quiet.state.status).toBe('loading');
+    void quiet.rebuild();
+    await answer(quiet, 0, page(1, 'a'));
+    expect(quiet.buildCalls).toBe(1);
+    expect(quiet.state).toMatchObject({ status: 'data', value: page(1, 'a') });
   });
 
   it('retries a failed first load while staying loading', async () => {

@@ -1,25 +1,36 @@
 import { AsyncValue, traceOf } from './async-value';
 import type { Scheduler } from './clock';
 import { Holder } from './holder';
-import { isRetryable, loadWithRetry } from './retry';
+import { loadWithRetry, neverRetry, type RetryPolicy } from './retry';
+
+export interface AsyncNotifierOptions {
+  /** Runs `build` when the value is first read or watched; off for holders a screen fills itself. */
+  loadOnFirstUse?: boolean;
+  /** How the loads of `build` run by `load` (the first included) are retried; never by default. */
+  retry?: RetryPolicy;
+}
 
 /**
- * A holder of remote data whose `build` runs on first use. Only that first load is retried
- * automatically; values set by the holder's own operations are final.
+ * A holder of remote data; with `loadOnFirstUse` its `build` runs when first used. Only such loads
+ * are retried automatically; values set by the holder's own operations are final.
  */
 export abstract class AsyncNotifier<T> extends Holder<AsyncValue<T>> {
-  constructor(protected readonly scheduler: Scheduler) {
+  private readonly _loadOnFirstUse: boolean;
+  private readonly _retry: RetryPolicy;
+
+  constructor(
+    protected readonly scheduler: Scheduler,
+    options: AsyncNotifierOptions = {},
+  ) {
     super(AsyncValue.loading<T>());
+    this._loadOnFirstUse = options.loadOnFirstUse ?? false;
+    this._retry = options.retry ?? neverRetry;
   }
 
   protected abstract build(): Promise<T>;
 
-  protected shouldRetry(error: unknown): boolean {
-    return isRetryable(error);
-  }
-
   protected override onFirstUse(): void {
-    void this._firstLoad();
+    if (this._loadOnFirstUse) void this.load();
   }
 
   /** Runs `build` again as a replacing operation, without automatic retries. */
@@ -62,12 +73,16 @@ export abstract class AsyncNotifier<T> extends Holder<AsyncValue<T>> {
     }
   }
 
-  private async _firstLoad(): Promise<void> {
+  /**
+   * Runs `build` as a first load does, retried by the holder's policy: also the first load of the
+   * next user after the value was forgotten. The current value stays on show.
+   */
+  protected async load(): Promise<void> {
     const call = this.latest('replace');
     const outcome = await loadWithRetry(() => this.build(), {
       scheduler: this.scheduler,
       isCurrent: call.isCurrent,
-      shouldRetry: (error) => this.shouldRetry(error),
+      policy: this._retry,
     });
     if (outcome.kind === 'data') this.state = AsyncValue.data(outcome.value);
     else if (outcome.kind === 'error') this.state = this.state.toError(outcome.error, traceOf(outcome.error));

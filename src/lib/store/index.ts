@@ -1,14 +1,14 @@
 export { AsyncValue, traceOf, type AsyncHandlers, type AsyncStatus } from './async-value';
 export { Holder, type CallKind, type CallTicket, type Listener, type Unsubscribe } from './holder';
-export { AsyncNotifier } from './async-notifier';
+export { AsyncNotifier, type AsyncNotifierOptions } from './async-notifier';
 export { KeyedAsync, type KeyedAsyncOptions } from './keyed-async';
 export {
-  MAX_RETRIES,
-  isRetryable,
+  exponentialBackoff,
   loadWithRetry,
-  retryDelay,
+  neverRetry,
   type RetryOptions,
   type RetryOutcome,
+  type RetryPolicy,
 } from './retry';
 export { Container, appContainer, provider, type Provider } from './container';
 export {

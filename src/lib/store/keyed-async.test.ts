@@ -2,15 +2,27 @@ import { ShapeError } from '../json/errors';
 import { deferred, type Deferred } from './deferred';
 import { FakeTime, flushMicrotasks } from './fake-time';
 import { KeyedAsync } from './keyed-async';
+import { exponentialBackoff } from './retry';
+
+const retry = exponentialBackoff({
+  retries: 10,
+  firstDelayMs: 200,
+  maxDelayMs: 6400,
+  retryable: (error) => !(error instanceof ShapeError),
+});
 
 function setup() {
   const time = new FakeTime();
   const calls: Array<{ key: string; answer: Deferred<string> }> = [];
-  const keyed = new KeyedAsync<string, string>((key) => {
-    const answer = deferred<string>();
-    calls.push({ key, answer });
-    return answer.promise;
-  }, time);
+  const keyed = new KeyedAsync<string, string>(
+    (key) => {
+      const answer = deferred<string>();
+      calls.push({ key, answer });
+      return answer.promise;
+    },
+    time,
+    { retry },
+  );
   const settle = async (index: number, result: string | Error) => {
     if (result instanceof Error) calls[index].answer.reject(result);
     else calls[index].answer.resolve(result);

@@ -1,17 +1,18 @@
 import { AsyncValue, traceOf } from './async-value';
 import type { Scheduler } from './clock';
 import { Holder, type Listener, type Unsubscribe } from './holder';
-import { isRetryable, loadWithRetry } from './retry';
+import { loadWithRetry, neverRetry, type RetryPolicy } from './retry';
 
 export interface KeyedAsyncOptions {
-  shouldRetry?: (error: unknown) => boolean;
+  /** How every load of a key is retried; never by default. */
+  retry?: RetryPolicy;
 }
 
 class KeyedEntry<T> extends Holder<AsyncValue<T>> {
   constructor(
     private readonly _load: () => Promise<T>,
     private readonly _scheduler: Scheduler,
-    private readonly _shouldRetry: (error: unknown) => boolean,
+    private readonly _retry: RetryPolicy,
   ) {
     super(AsyncValue.loading<T>());
   }
@@ -26,7 +27,7 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
     const outcome = await loadWithRetry(this._load, {
       scheduler: this._scheduler,
       isCurrent: call.isCurrent,
-      shouldRetry: this._shouldRetry,
+      policy: this._retry,
       onRetry: () => {
         if (this.state.status !== 'loading') this.state = this.state.toLoading();
       },
@@ -48,21 +49,21 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
  */
 export class KeyedAsync<K, T> {
   private readonly _entries = new Map<K, KeyedEntry<T>>();
-  private readonly _shouldRetry: (error: unknown) => boolean;
+  private readonly _retry: RetryPolicy;
 
   constructor(
     private readonly _load: (key: K) => Promise<T>,
     private readonly _scheduler: Scheduler,
     options: KeyedAsyncOptions = {},
   ) {
-    this._shouldRetry = options.shouldRetry ?? isRetryable;
+    this._retry = options.retry ?? neverRetry;
   }
 
   /** The key's holder; the first observation starts its load. */
   observe(key: K): Holder<AsyncValue<T>> {
     let entry = this._entries.get(key);
     if (!entry) {
-      entry = new KeyedEntry(() => this._load(key), this._scheduler, this._shouldRetry);
+      entry = new KeyedEntry(() => this._load(key), this._scheduler, this._retry);
       this._entries.set(key, entry);
       void entry.load();
     }

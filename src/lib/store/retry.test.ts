@@ -1,45 +1,32 @@
-import { failures } from '../http/request-failure';
-import { FormatError, ShapeError } from '../json/errors';
 import { FakeTime } from './fake-time';
-import { isRetryable, loadWithRetry, retryDelay, type RetryOutcome } from './retry';
+import { exponentialBackoff, loadWithRetry, neverRetry, type RetryOutcome } from './retry';
 
-describe('retryDelay', () => {
+/** Retries anything but a fault marked final, as an application's policy would. */
+class FinalFault extends Error {}
+const policy = exponentialBackoff({
+  retries: 10,
+  firstDelayMs: 200,
+  maxDelayMs: 6400,
+  retryable: (error) => !(error instanceof FinalFault),
+});
+
+describe('exponentialBackoff', () => {
   it.each([
     [0, 200],
     [1, 400],
-    [4, 3200],
     [5, 6400],
-    [6, 6400],
     [9, 6400],
   ])('waits before retry %i for %i ms', (n, ms) => {
-    expect(retryDelay(n)).toBe(ms);
+    expect(policy.retryDelay(n, new Error('down'))).toBe(ms);
   });
-});
 
-function answer(status: number) {
-  return failures.badResponse({ status, data: { message: 'No.' }, headers: {} });
-}
-
-describe('isRetryable', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a shape fault', new ShapeError('missing "data"', 'data'), false],
-    ['a malformed date-time', new FormatError('bad date'), true],
-    ['a failed request', new Error('connection refused'), true],
-    ['a thrown non-error', 'boom', true],
-    ['a time-out', failures.receiveTimeout(15_000), true],
-    ['a refused connection', failures.connectionError(new TypeError('fetch failed')), true],
-    ...[400, 401, 403, 404, 422].map((status): [string, unknown, boolean] => [
-      `a ${status} answer`,
-      answer(status),
-      false,
-    ]),
-    ...[408, 409, 429, 500, 502, 503].map((status): [string, unknown, boolean] => [
-      `a ${status} answer`,
-      answer(status),
-      true,
-    ]),
-  ])('%s', (_name, error, expected) => {
-    expect(isRetryable(error)).toBe(expected);
+  it.each<[string, number, unknown, boolean]>([
+    ['the first failure', 0, new Error('down'), true],
+    ['the tenth failure', 9, new Error('down'), true],
+    ['the eleventh failure', 10, new Error('down'), false],
+    ['a final fault', 0, new FinalFault('no'), false],
+  ])('retries %s: %s', (_name, failureCount, error, expected) => {
+    expect(policy.retry(failureCount, error)).toBe(expected);
   });
 });
 
@@ -59,7 +46,7 @@ describe('loadWithRetry', () => {
     const time = new FakeTime();
     const { load, calledAt } = failingLoad(time, 3);
     let outcome: RetryOutcome<string> | undefined;
-    void loadWithRetry(load, { scheduler: time, isCurrent: () => true }).then((o) => (outcome = o));
+    void loadWithRetry(load, { scheduler: time, isCurrent: () => true, policy }).then((o) => (outcome = o));
     await time.advanceAsync(1399);
     expect(outcome).toBeUndefined();
     await time.advanceAsync(1);
@@ -72,8 +59,8 @@ describe('loadWithRetry', () => {
     const error = new Error('down');
     const { load, calledAt } = failingLoad(time, Infinity, error);
     let outcome: RetryOutcome<string> | undefined;
-    void loadWithRetry(load, { scheduler: time, isCurrent: () => true }).then((o) => (outcome = o));
-    const total = Array.from({ length: 10 }, (_, n) => retryDelay(n)).reduce((a, b) => a + b);
+    void loadWithRetry(load, { scheduler: time, isCurrent: () => true, policy }).then((o) => (outcome = o));
+    const total = Array.from({ length: 10 }, (_, n) => policy.retryDelay(n, error)).reduce((a, b) => a + b);
     await time.advanceAsync(total - 1);
     expect(outcome).toBeUndefined();
     await time.advanceAsync(1);
@@ -82,14 +69,22 @@ describe('loadWithRetry', () => {
     expect(time.pendingTimers).toBe(0);
   });
 
-  it('does not retry a shape fault', async () => {
+  it('does not retry a failure the policy calls final', async () => {
     const time = new FakeTime();
-    const error = new ShapeError('wrong type', 'uuid');
+    const error = new FinalFault('wrong type');
     const { load, calledAt } = failingLoad(time, Infinity, error);
-    await expect(loadWithRetry(load, { scheduler: time, isCurrent: () => true })).resolves.toEqual({
+    await expect(loadWithRetry(load, { scheduler: time, isCurrent: () => true, policy })).resolves.toEqual({
       kind: 'error',
       error,
     });
+    expect(calledAt).toEqual([0]);
+  });
+
+  it('never retries without a policy that says so', async () => {
+    const time = new FakeTime();
+    const { load, calledAt } = failingLoad(time, Infinity);
+    const outcome = loadWithRetry(load, { scheduler: time, isCurrent: () => true, policy: neverRetry });
+    await expect(outcome).resolves.toMatchObject({ kind: 'error' });
     expect(calledAt).toEqual([0]);
   });
 
@@ -97,7 +92,7 @@ describe('loadWithRetry', () => {
     const time = new FakeTime();
     const { load, calledAt } = failingLoad(time, Infinity);
     let current = true;
-    const outcome = loadWithRetry(load, { scheduler: time, isCurrent: () => current });
+    const outcome = loadWithRetry(load, { scheduler: time, isCurrent: () => current, policy });
     await time.advanceAsync(100);
     current = false;
     await time.advanceAsync(10_000);

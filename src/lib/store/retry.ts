@@ -1,25 +1,34 @@
-import { RequestFailure } from '../http/request-failure';
-import { ShapeError } from '../json/errors';
 import { sleep, type Scheduler } from './clock';
 
-export const MAX_RETRIES = 10;
-
-/** Wait before the n-th retry, counting from 0: 200 ms doubled each time, at most 6400 ms. */
-export function retryDelay(n: number): number {
-  return Math.min(200 * 2 ** n, 6400);
+/**
+ * When and how soon a failed load is asked for again, as the caller decides it: which failures can
+ * pass with time is the application's knowledge, not the store's. `failureCount` is the number of
+ * failures before this one (0 at the first).
+ */
+export interface RetryPolicy {
+  retry(failureCount: number, error: unknown): boolean;
+  /** Milliseconds to wait before that retry. */
+  retryDelay(failureCount: number, error: unknown): number;
 }
 
-/**
- * Statuses whose answer asking again cannot change: a bad request, no or a refused sign-in, a
- * record that is gone, a rejected value. 408, 429 and the 5xx may pass with time.
- */
-const FINAL_STATUSES: ReadonlySet<number> = new Set([400, 401, 403, 404, 422]);
+export const neverRetry: RetryPolicy = Object.freeze({ retry: () => false, retryDelay: () => 0 });
 
-/** An answer of the wrong shape or a final status will not change by asking again; anything else might. */
-export function isRetryable(error: unknown): boolean {
-  if (error instanceof ShapeError) return false;
-  const status = error instanceof RequestFailure ? error.response?.status : undefined;
-  return status === undefined || !FINAL_STATUSES.has(status);
+/**
+ * At most `retries` retries of the failures `retryable` accepts, the first after `firstDelayMs`,
+ * each wait doubling up to `maxDelayMs`.
+ */
+export function exponentialBackoff(options: {
+  retries: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  retryable: (error: unknown) => boolean;
+}): RetryPolicy {
+  return Object.freeze({
+    retry: (failureCount: number, error: unknown) =>
+      failureCount < options.retries && options.retryable(error),
+    retryDelay: (failureCount: number) =>
+      Math.min(options.firstDelayMs * 2 ** failureCount, options.maxDelayMs),
+  });
 }
 
 export type RetryOutcome<T> =
@@ -31,7 +40,7 @@ export interface RetryOptions {
   scheduler: Scheduler;
   /** Checked after every wait and answer; once false the loop stops without a result. */
   isCurrent: () => boolean;
-  shouldRetry?: (error: unknown) => boolean;
+  policy: RetryPolicy;
   /** Called as each retry is decided on, before its wait. */
   onRetry?: (error: unknown) => void;
 }
@@ -40,17 +49,19 @@ export async function loadWithRetry<T>(
   load: () => Promise<T>,
   options: RetryOptions,
 ): Promise<RetryOutcome<T>> {
-  const shouldRetry = options.shouldRetry ?? isRetryable;
-  for (let retry = 0; ; retry += 1) {
+  const { policy } = options;
+  for (let failures = 0; ; failures += 1) {
+    let delay: number;
     try {
       const value = await load();
       return options.isCurrent() ? { kind: 'data', value } : { kind: 'dropped' };
     } catch (error) {
       if (!options.isCurrent()) return { kind: 'dropped' };
-      if (retry >= MAX_RETRIES || !shouldRetry(error)) return { kind: 'error', error };
+      if (!policy.retry(failures, error)) return { kind: 'error', error };
+      delay = policy.retryDelay(failures, error);
       options.onRetry?.(error);
     }
-    await sleep(options.scheduler, retryDelay(retry));
+    await sleep(options.scheduler, delay);
     if (!options.isCurrent()) return { kind: 'dropped' };
   }
 }

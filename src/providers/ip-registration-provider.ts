@@ -1,4 +1,4 @@
-import { KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
+import { KeyedAsync, schedulerProvider, type Scheduler } from '../lib/store';
 import {
   IpRegistrationListState,
   type IpRegistration,

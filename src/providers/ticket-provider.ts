@@ -1,4 +1,4 @@
-import { KeyedAsync, provider, schedulerProvider, type Scheduler } from '../lib/store';
+import { KeyedAsync, schedulerProvider, type Scheduler } from '../lib/store';
 import { TicketListState, type Ticket } from '../models/ticket';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
 import { appRetryPolicy } from './retry-policy';

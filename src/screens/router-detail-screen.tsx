@@ -32,7 +32,7 @@ import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { RateChart } from '../widgets/rate-chart';
 import { StatusBadge } from '../widgets/status-badge';
-import { timeAgo } from '../widgets/time-ago';
+import { lastSeenText, timeAgo } from '../widgets/time-ago';
 import type { ScreenProps } from '.';
 import './router-detail-screen.css';
 
@@ -111,12 +111,6 @@ const _History = function History({ uuid }: { uuid: string }) {
       ),
   });
 };
-
-/** "5m ago" / "5m yang lalu"; under a minute "now" / "baru saja" on its own rather than "now ago". */
-export function lastSeenText(elapsed: string, l10n: AppLocalizations): string {
-  if (elapsed === 'now') return l10n.t('now', 'baru saja');
-  return l10n.t(`${elapsed} ago`, `${elapsed} yang lalu`);
-}
 
 const _RouterContent = function RouterContent({ router, uuid }: { router: RouterDevice; uuid: string }) {
   const l10n = useL10n();

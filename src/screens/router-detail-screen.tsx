@@ -15,7 +15,7 @@ import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
+import { useL10n } from '../l10n';
 import { serverMessage } from '../lib/http';
 import { useNavigator } from '../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../lib/store';

@@ -1,5 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import { nativeApiBaseUrl } from './scripts/android-settings';
+
+/** The part of the CLI's configuration this app sets; the CLI itself is not a dependency. */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 // The CLI reads this file for every command that touches the native project (sync, copy, run),
 // so a missing or relative back-end address stops them with the reason.

@@ -40,7 +40,7 @@ test.describe('sign-in', () => {
     await fields.submit.click();
     const snack = page.locator('.hx-login__error-snack');
     await expect(snack).toContainText('These credentials do not match our records.');
-    await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(fields.email).toHaveValue(admin);
     await expect(fields.password).toHaveValue('wrong-password');
     await expect(fields.submit).toBeEnabled();

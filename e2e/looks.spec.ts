@@ -66,6 +66,13 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(loginFields(page).email).toBeVisible();
       faults.login = await accessibilityFaults(page);
 
+      const fields = loginFields(page);
+      await fields.email.fill(DEMO_USERS.admin.email);
+      await fields.password.fill('wrong-password');
+      await fields.submit.click();
+      await expect(page.getByRole('alert')).toContainText('These credentials do not match our records.');
+      faults.loginFailure = await accessibilityFaults(page);
+
       await signIn(page, DEMO_USERS.admin.email);
       await expect(page.locator('.hx-menu-card')).toHaveCount(6);
       faults.home = await accessibilityFaults(page);
@@ -91,6 +98,7 @@ for (const theme of ['light', 'dark'] as const) {
 
       expect(faults).toEqual({
         login: [],
+        loginFailure: [],
         home: [],
         dashboard: [],
         tickets: [],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import pkg from '../package.json' with { type: 'json' };
-import { nativeApiBaseUrl } from './android-settings';
+import { capacitorCliCommand, nativeApiBaseUrl } from './android-settings';
 
 const ANDROID = 'android/app';
 const JAVA = `${ANDROID}/src/main/java/com/orvane/orvane_mobile`;
@@ -94,5 +94,23 @@ describe('the back-end address of a phone build', () => {
 
   it.each(['https://ops.example.com/api/v1', 'http://192.168.1.20:8787/api/v1'])('takes %s', (value) => {
     expect(nativeApiBaseUrl(value).href).toBe(value);
+  });
+});
+
+describe('capacitorCliCommand', () => {
+  it('fetches the CLI at the Android platform version, under Node 22 only where the Node is older', () => {
+    expect(capacitorCliCommand('8.6.2', 20, ['sync', 'android']).join(' ')).toBe(
+      'npx -y -p node@22 -- npx -y -p @capacitor/cli@8.6.2 -- cap sync android',
+    );
+    expect(capacitorCliCommand('8.6.2', 22, ['sync', 'android']).join(' ')).toBe(
+      'npx -y -p @capacitor/cli@8.6.2 -- cap sync android',
+    );
+  });
+
+  it('is used with the version package.json pins, and the CLI is no dependency of its own', () => {
+    const all = { ...pkg.dependencies, ...pkg.devDependencies } as Record<string, string>;
+    expect(all['@capacitor/cli']).toBeUndefined();
+    expect(() => capacitorCliCommand(pkg.dependencies['@capacitor/android'], 20, [])).not.toThrow();
+    expect(() => capacitorCliCommand('^8.6.2', 20, [])).toThrow(/pinned exactly/);
   });
 });

@@ -21,3 +21,18 @@ export function nativeApiBaseUrl(value: string | undefined): URL {
   }
   return url;
 }
+
+/**
+ * How to run the Capacitor CLI. It is not installed with the project, because it refuses the
+ * Node 20 the rest runs on and npm would warn about it at every install: npx fetches it at the
+ * version of the Android platform, which it must match, on an older Node from within the npm
+ * package node@22.
+ */
+export function capacitorCliCommand(androidVersion: string, nodeMajor: number, args: string[]): string[] {
+  if (!/^\d+\.\d+\.\d+$/.test(androidVersion)) {
+    throw new Error(`@capacitor/android must be pinned exactly in package.json, not "${androidVersion}".`);
+  }
+  const cli = ['npx', '-y', '-p', `@capacitor/cli@${androidVersion}`, '--', 'cap', ...args];
+  // The inner npx runs under Node 22 as well, so installing the CLI meets its engine: no warning.
+  return nodeMajor >= 22 ? cli : ['npx', '-y', '-p', 'node@22', '--', ...cli];
+}

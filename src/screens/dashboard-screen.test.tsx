@@ -6,6 +6,7 @@ import DashboardScreen, { visibleRows } from './dashboard-screen';
 import { screenHarness } from './router-screen-harness';
 import { routerListProvider } from '../providers/router-provider';
 import { keptDataProvider } from '../providers/kept-data';
+import { L10nProvider } from '../l10n';
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 
@@ -45,9 +46,30 @@ describe('DashboardScreen', () => {
     expect(counts).toEqual(['3Total Routers', '1Online', '0Offline']);
     expect([...tiles()].map((t) => t.textContent)).toEqual([
       'Core10.10.0.1Nusantara DataOnlinenow',
-      'Dish10.10.0.1Unknown1m',
+      'Dish10.10.0.1Unknown1m ago',
       'Port10.10.0.1Nusantara DataError',
     ]);
+  });
+
+  it("words the tiles' last-seen time in the app's language", async () => {
+    const h = screenHarness();
+    h.transport.on('GET /routers', {
+      body: routerListJson([
+        routerJson({ uuid: 'a', name: 'Core', last_seen_at: '2024-05-01T07:59:30Z' }),
+        routerJson({ uuid: 'b', name: 'Dish', last_seen_at: '2024-04-29T07:00:00Z' }),
+      ]),
+    });
+    h.mount(
+      <L10nProvider locale="id">
+        <DashboardScreen />
+      </L10nProvider>,
+      '/dashboard',
+    );
+    await settle(h);
+    const seen = [...tiles()].map(
+      (t) => t.querySelector('.hx-router-tile__trailing .hx-router-tile__faint')?.textContent,
+    );
+    expect(seen).toEqual(['baru saja', '2d yang lalu']);
   });
 
   it('shows the empty message under the heading for a fleet of none, and no greeting when signed out', async () => {

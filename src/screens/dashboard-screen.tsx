@@ -31,7 +31,7 @@ import { useScrollWindow } from '../widgets/use-scroll-window';
 import { Icon } from '../widgets/icon';
 import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
 import { StatusBadge } from '../widgets/status-badge';
-import { timeAgo } from '../widgets/time-ago';
+import { lastSeenText, timeAgo } from '../widgets/time-ago';
 import { useOptionalUpdatePrompt } from '../widgets/update-dialog';
 import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
 import { readRouterList } from '../services/router-service';
@@ -90,6 +90,7 @@ if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-
 
 const _RouterListTile = memo(function RouterListTile({ router, now }: { router: RouterDevice; now: Date }) {
   const nav = useNavigator();
+  const l10n = useL10n();
   const open = () => nav.push(paths.router(router.uuid));
   return (
     <button type="button" className="hx-router-tile" onClick={open}>
@@ -108,7 +109,7 @@ const _RouterListTile = memo(function RouterListTile({ router, now }: { router: 
         <StatusBadge status={router.status} fontSize={12} />
         {router.lastSeenAt && (
           <span className="hx-router-tile__small hx-router-tile__faint">
-            {timeAgo(router.lastSeenAt, now)}
+            {lastSeenText(timeAgo(router.lastSeenAt, now), l10n)}
           </span>
         )}
       </span>

@@ -4,7 +4,8 @@ import { deferred } from '../lib/store';
 import { historyInterfaceJson, historyJson, pointJson, routerJson, wanJson } from '../models/router-fixtures';
 import type { RateChartProps } from '../widgets/rate-chart';
 import { lookupAppLocalizations } from '../l10n/app-localizations-delegate';
-import RouterDetailScreen, { lastSeenText } from './router-detail-screen';
+import RouterDetailScreen from './router-detail-screen';
+import { lastSeenText } from '../widgets/time-ago';
 import { screenHarness, type ScreenHarness } from './router-screen-harness';
 
 // Canvas drawing is checked in the browser; here only what the chart is given.

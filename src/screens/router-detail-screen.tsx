@@ -15,7 +15,7 @@ import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
+import { useL10n } from '../l10n';
 import { serverMessage } from '../lib/http';
 import { useNavigator } from '../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../lib/store';
@@ -32,7 +32,7 @@ import { ErrorView, LoadingView } from '../widgets/common-views';
 import { Icon } from '../widgets/icon';
 import { RateChart } from '../widgets/rate-chart';
 import { StatusBadge } from '../widgets/status-badge';
-import { timeAgo } from '../widgets/time-ago';
+import { lastSeenText, timeAgo } from '../widgets/time-ago';
 import type { ScreenProps } from '.';
 import { paths } from '../routes';
 import './router-detail-screen.css';
@@ -112,12 +112,6 @@ const _History = function History({ uuid }: { uuid: string }) {
       ),
   });
 };
-
-/** "5m ago" / "5m yang lalu"; under a minute "now" / "baru saja" on its own rather than "now ago". */
-export function lastSeenText(elapsed: string, l10n: AppLocalizations): string {
-  if (elapsed === 'now') return l10n.t('now', 'baru saja');
-  return l10n.t(`${elapsed} ago`, `${elapsed} yang lalu`);
-}
 
 const _RouterContent = function RouterContent({ router, uuid }: { router: RouterDevice; uuid: string }) {
   const l10n = useL10n();

@@ -24,7 +24,11 @@ import type { TicketAttachment } from '../models/ticket';
 import { filePickerProvider, type FilePicker } from '../platform';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { failureText } from '../lib/http';
-import { documentOpenerProvider } from '../platform/document-opener';
+import {
+  DocumentOpenFailure,
+  documentOpenFailureText,
+  documentOpenerProvider,
+} from '../platform/document-opener';
 import { Icon } from '../widgets/icon';
 import { useSnackBar } from '../widgets/snack-bar';
 import './ticket-attachments.css';
@@ -236,7 +240,11 @@ function AttachmentFileTile({ attachment }: { attachment: TicketAttachment }) {
     try {
       await opener.open(await service.getAttachment(attachment.id), attachment.fileName);
     } catch (error) {
-      if (mounted.current) snack(failureText(error), 'error');
+      const text =
+        error instanceof DocumentOpenFailure
+          ? documentOpenFailureText(error.kind, l10n)
+          : failureText(error, l10n);
+      if (mounted.current) snack(text, 'error');
     } finally {
       if (mounted.current) setOpening(false);
     }

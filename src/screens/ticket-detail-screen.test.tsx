@@ -1,4 +1,8 @@
-import { documentOpenerProvider, MemoryDocumentOpener } from '../platform/document-opener';
+import {
+  DocumentOpenFailure,
+  documentOpenerProvider,
+  MemoryDocumentOpener,
+} from '../platform/document-opener';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { parseIsoDateTimeOrThrow } from '../lib/time';
@@ -178,6 +182,26 @@ describe('TicketDetailScreen', () => {
     await act(() => h.time.advanceAsync(0));
     expect(opener.opened).toHaveLength(1);
     expect(document.body.getAttribute('data-toast')).toMatch(/404/);
+  });
+
+  it('says why a fetched document did not open on the phone', async () => {
+    const h = screenHarness();
+    h.container.override(documentOpenerProvider, {
+      open: () => Promise.reject(new DocumentOpenFailure('noAppToOpen', 'File cannot be opened.')),
+    });
+    h.transport.on('GET /tickets/:uuid', {
+      body: {
+        ticket: ticketJson({
+          attachments: [{ id: 2, file_name: 'report.pdf', mime_type: 'application/pdf', file_size: 10 }],
+        }),
+      },
+    });
+    h.transport.on('GET /tickets/attachments/:id', { body: '%PDF-1.4' });
+    h.mount(<TicketDetailScreen uuid="T-1" />, '/tickets/T-1');
+    await act(() => h.time.advanceAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Open report.pdf' }));
+    await act(() => h.time.advanceAsync(0));
+    expect(document.body.getAttribute('data-toast')).toBe('No app on this phone can open this file.');
   });
 
   it('shows the error view for a ticket that does not read, and Try Again loads it anew', async () => {

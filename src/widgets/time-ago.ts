@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n';
 import type { CalendarDateTime } from '../lib/time';
 
 const MINUTE_MS = 60_000;
@@ -18,4 +19,10 @@ export function timeAgo(moment: CalendarDateTime | Date, now: Date): string {
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   if (minutes > 0) return `${minutes}m`;
   return 'now';
+}
+
+/** "5m ago" / "5m yang lalu"; under a minute "now" / "baru saja" on its own rather than "now ago". */
+export function lastSeenText(elapsed: string, l10n: AppLocalizations): string {
+  if (elapsed === 'now') return l10n.t('now', 'baru saja');
+  return l10n.t(`${elapsed} ago`, `${elapsed} yang lalu`);
 }

@@ -2,6 +2,7 @@ import { Container, type Provider } from '../../lib/store';
 import {
   backButtonProvider,
   filePickerProvider,
+  keptDataStoreProvider,
   lifecycleProvider,
   localNotificationsProvider,
   packageInfoProvider,
@@ -41,9 +42,11 @@ vi.mock('@capacitor/core', () => {
 });
 
 const { installNativePlatform } = await import('./index');
+const { documentOpenerProvider } = await import('../document-opener');
 
 const providers: Record<string, Provider<unknown>> = {
   secureStore: secureStoreProvider,
+  keptDataStore: keptDataStoreProvider,
   preferenceStore: preferenceStoreProvider,
   pushClient: pushClientProvider,
   localNotifications: localNotificationsProvider,
@@ -51,6 +54,7 @@ const providers: Record<string, Provider<unknown>> = {
   lifecycle: lifecycleProvider,
   backButton: backButtonProvider,
   filePicker: filePickerProvider,
+  documentOpener: documentOpenerProvider,
   packageInstaller: packageInstallerProvider,
 };
 
@@ -64,6 +68,7 @@ describe('installNativePlatform', () => {
     );
     expect(names).toEqual({
       secureStore: 'CapacitorSecureStore',
+      keptDataStore: 'CapacitorKeptDataStore',
       preferenceStore: 'CapacitorPreferenceStore',
       pushClient: 'CapacitorPushClient',
       localNotifications: 'CapacitorLocalNotifications',
@@ -71,6 +76,7 @@ describe('installNativePlatform', () => {
       lifecycle: 'CapacitorLifecycle',
       backButton: 'CapacitorBackButton',
       filePicker: 'CapacitorFilePicker',
+      documentOpener: 'CapacitorDocumentOpener',
       packageInstaller: 'CapacitorPackageInstaller',
     });
     expect(native.registered).toContain('InstallRight');

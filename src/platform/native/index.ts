@@ -13,6 +13,7 @@ import { routerProvider } from '../../app/navigation';
 import type { Container } from '../../lib/store';
 import {
   backButtonProvider,
+  keptDataStoreProvider,
   lifecycleProvider,
   localNotificationsProvider,
   packageInfoProvider,
@@ -20,10 +21,13 @@ import {
   pushClientProvider,
   secureStoreProvider,
 } from '../index';
+import { documentOpenerProvider } from '../document-opener';
 import { filePickerProvider } from '../file-picker-provider';
 import { packageInstallerProvider } from '../package-installer-provider';
 import { CapacitorBackButton, CapacitorLifecycle, CapacitorPackageInfo, popOnBack } from './app-plugin';
+import { CapacitorDocumentOpener } from './document-opener';
 import { CapacitorFilePicker } from './file-picker';
+import { CapacitorKeptDataStore } from './kept-data-store';
 import type { InstallRightApi } from './install-right';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorPackageInstaller } from './package-installer';
@@ -38,12 +42,17 @@ export function installNativePlatform(container: Container): boolean {
   const backButton = new CapacitorBackButton(App);
   container
     .override(secureStoreProvider, new CapacitorSecureStore(SecureStorage))
+    .override(
+      keptDataStoreProvider,
+      new CapacitorKeptDataStore({ secureStorage: SecureStorage, files: Filesystem }),
+    )
     .override(preferenceStoreProvider, new CapacitorPreferenceStore(Preferences))
     .override(pushClientProvider, new CapacitorPushClient(PushNotifications))
     .override(localNotificationsProvider, new CapacitorLocalNotifications(LocalNotifications))
     .override(packageInfoProvider, new CapacitorPackageInfo(App))
     .override(lifecycleProvider, new CapacitorLifecycle(App))
     .override(backButtonProvider, backButton)
+    .override(documentOpenerProvider, new CapacitorDocumentOpener(Filesystem, FileOpener))
     .override(filePickerProvider, new CapacitorFilePicker({ camera: Camera, documents: FilePicker, fileSrc }))
     .override(
       packageInstallerProvider,

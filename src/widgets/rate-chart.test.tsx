@@ -86,11 +86,11 @@ describe('RateChart', () => {
     await built();
     rerender(<RateChart {...props} animationMs={300} series={{ rx: [1, 2, 3], tx: [2, 1, 0] }} />);
     await vi.waitFor(() => expect(charts[0].update).toHaveBeenCalled());
-    expect(charts[0].options.animation).toEqual({ duration: 300, easing: 'linear' });
-    expect(charts[0].options.animations).toMatchObject({
+    expect(charts[0].config.options!.animation).toEqual({ duration: 300, easing: 'linear' });
+    expect(charts[0].config.options!.animations).toMatchObject({
       colors: false,
       numbers: { properties: ['x', 'y'] },
     });
-    expect(charts[0].data.datasets[0].data).toHaveLength(3);
+    expect(charts[0].config.data.datasets[0].data).toHaveLength(3);
   });
 });

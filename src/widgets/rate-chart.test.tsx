@@ -78,4 +78,19 @@ describe('RateChart', () => {
     expect(contrastRatio(darkTheme.chartLabel, darkTheme.cardColor)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(darkTheme.chartGrid, darkTheme.cardColor)).toBeGreaterThanOrEqual(1.4);
   });
+
+  it('animates each new series linearly over its duration, moving only the points', async () => {
+    const { rerender } = render(
+      <RateChart {...props} animationMs={300} series={{ rx: [1, 2], tx: [2, 1] }} />,
+    );
+    await built();
+    rerender(<RateChart {...props} animationMs={300} series={{ rx: [1, 2, 3], tx: [2, 1, 0] }} />);
+    await vi.waitFor(() => expect(charts[0].update).toHaveBeenCalled());
+    expect(charts[0].config.options!.animation).toEqual({ duration: 300, easing: 'linear' });
+    expect(charts[0].config.options!.animations).toMatchObject({
+      colors: false,
+      numbers: { properties: ['x', 'y'] },
+    });
+    expect(charts[0].config.data.datasets[0].data).toHaveLength(3);
+  });
 });

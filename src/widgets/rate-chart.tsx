@@ -168,6 +168,12 @@ export function RateChart(props: RateChartProps) {
         parsing: false,
         normalized: true,
         animation: false,
+        // Only the points move: colours, widths and the curve's tension never change between
+        // updates, and interpolating them too costs every frame of an animation.
+        animations: {
+          colors: false,
+          numbers: { type: 'number', properties: ['x', 'y'] },
+        },
         spanGaps: true,
         events: p.tooltip ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] : [],
         interaction: { mode: 'index', intersect: false },

@@ -1,4 +1,6 @@
-import { nextWindow, stepWindow, type RowWindow } from './use-scroll-window';
+import { act, renderHook } from '@testing-library/react';
+import { vi } from 'vitest';
+import { nextWindow, SCROLL_REST_MS, stepWindow, useScrollWindow, type RowWindow } from './use-scroll-window';
 
 describe('nextWindow', () => {
   const current: RowWindow = { start: 10, end: 40 };
@@ -52,5 +54,55 @@ describe('stepWindow', () => {
   it('answers the same object once there is nothing to do', () => {
     const at = { start: 5, end: 25 };
     expect(stepWindow(at, { start: 5, end: 25 }, { start: 8, end: 20 })).toBe(at);
+  });
+});
+
+describe('useScrollWindow while the list scrolls', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes no pointer while scrolling and takes it again once the list rests', async () => {
+    vi.useFakeTimers();
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    const listEl = document.createElement('div');
+    scroller.appendChild(listEl);
+    const host = { getScrollElement: () => Promise.resolve(scroller) } as unknown as HTMLIonContentElement;
+    const content = { current: host };
+    const list = { current: listEl };
+    const windowAt = (offset: number, viewport: number) => ({
+      start: Math.max(0, Math.floor(offset / 80)),
+      end: Math.ceil((offset + viewport) / 80),
+    });
+    const { unmount } = renderHook(() => useScrollWindow(content, list, windowAt, { start: 0, end: 10 }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+
+    for (const top of [100, 200]) {
+      scroller.scrollTop = top;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      expect(listEl.style.pointerEvents).toBe('none');
+      act(() => {
+        vi.advanceTimersByTime(SCROLL_REST_MS - 10);
+      });
+      // Each scroll event puts the rest off again.
+      expect(listEl.style.pointerEvents).toBe('none');
+    }
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
+    expect(listEl.style.pointerEvents).toBe('');
+
+    scroller.scrollTop = 300;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    unmount();
+    // Leaving mid-scroll leaves no list without a pointer.
+    expect(listEl.style.pointerEvents).toBe('');
   });
 });

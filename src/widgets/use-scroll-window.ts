@@ -16,6 +16,9 @@ export function nextWindow(current: RowWindow, needed: RowWindow, wide: RowWindo
   return wide.start === current.start && wide.end === current.end ? current : wide;
 }
 
+/** How long after the last scroll event the list takes the pointer again. */
+export const SCROLL_REST_MS = 150;
+
 /** Rows a window may gain per frame while it grows toward its target. */
 export const ROWS_PER_FRAME = 3;
 
@@ -73,6 +76,13 @@ export function useScrollWindow(
     let target: RowWindow | null = null;
     let needed: RowWindow | null = null;
     let frame = 0;
+    // While the list moves under a resting pointer, every row passing it would fire pointer and
+    // mouse events through React and restyle its hover; the list takes no pointer until it rests.
+    let resting = 0;
+    const rest = () => {
+      resting = 0;
+      listEl.style.pointerEvents = '';
+    };
     const advance = () => {
       frame = 0;
       if (!target || !needed) return;
@@ -93,6 +103,9 @@ export function useScrollWindow(
       if (listTop === null) measure();
       // A page under another one is not displayed and has nothing to measure.
       if (!scroller || listTop === null) return;
+      if (resting === 0) listEl.style.pointerEvents = 'none';
+      else clearTimeout(resting);
+      resting = window.setTimeout(rest, SCROLL_REST_MS);
       const offset = scroller.scrollTop - listTop;
       needed = windowAt(offset, viewport);
       target = nextWindow(target ?? drawn.current, needed, windowAt(offset - viewport, viewport * 3));
@@ -112,6 +125,7 @@ export function useScrollWindow(
     return () => {
       cancelled = true;
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (resting !== 0) rest();
       scroller?.removeEventListener('scroll', update);
       window.removeEventListener('resize', resize);
     };

@@ -3,6 +3,7 @@ import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
+import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
@@ -322,22 +323,26 @@ test.describe('connected devices', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
-        await page.addInitScript(
-          ([t, l]) => {
-            localStorage.setItem('theme_mode', JSON.stringify(t));
-            localStorage.setItem('locale', JSON.stringify(l));
-          },
-          [theme, locale],
-        );
+        await withPreferences(page, theme, locale);
         await openScreen(page);
-        await page.screenshot({ path: `test-results/shots/devices-placeholder-${theme}-${locale}.png` });
+        const title = say(locale, 'Connected Devices', 'Perangkat Terhubung');
+        await looksRight(page, `test-results/shots/devices-placeholder-${theme}-${locale}.png`, {
+          theme,
+          texts: [title, say(locale, 'Select Router', 'Pilih Router')],
+        });
         await chooseRouter(page, 'Core-JKT-01');
         await expect(tiles(page).first()).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/devices-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/devices-${theme}-${locale}.png`, {
+          theme,
+          texts: [title, 'Core-JKT-01', /^\d+ (devices|perangkat)$/],
+        });
         await tiles(page).nth(2).click();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/shots/devices-sheet-${theme}-${locale}.png` });
+        await expect(sheet(page)).toBeVisible();
+        await looksRight(page, `test-results/shots/devices-sheet-${theme}-${locale}.png`, {
+          theme,
+          covered: true,
+          texts: [say(locale, 'MAC Address', 'Alamat MAC'), 'Ping'],
+        });
       });
     }
   }

@@ -25,3 +25,10 @@ export async function signIn(page: Page, email: string, password: string = DEMO_
   await fields.submit.click();
   await page.waitForURL((url) => url.pathname === '/myhvx');
 }
+
+/** Resolves once the page has painted twice: whatever the last event set off has been drawn. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}

@@ -1,16 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './helpers';
-
-async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en' | 'id') {
-  await page.addInitScript(
-    ([t, l]) => {
-      localStorage.setItem('theme_mode', JSON.stringify(t));
-      localStorage.setItem('locale', JSON.stringify(l));
-    },
-    [theme, locale],
-  );
-}
+import { looksRight, say, withPreferences } from './looks';
 
 test.describe('home menu', () => {
   test('the super admin sees all six entries in three groups, and a card opens its screen', async ({
@@ -50,8 +40,17 @@ test.describe('home menu', () => {
         await withPreferences(page, theme, locale);
         await signIn(page, DEMO_USERS.admin.email);
         await expect(page.locator('.hx-menu-card')).toHaveCount(6);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/home-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/home-${theme}-${locale}.png`, {
+          theme,
+          texts: [
+            say(locale, 'Routers', 'Router'),
+            say(locale, 'Connected Devices', 'Perangkat Terhubung'),
+            say(locale, 'VPN Servers', 'Server VPN'),
+            say(locale, 'Support Ticket', 'Tiket Bantuan'),
+            say(locale, 'IP Registration', 'Registrasi IP'),
+            say(locale, 'Settings', 'Pengaturan'),
+          ],
+        });
       });
     }
   }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './helpers';
+import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 
@@ -195,17 +196,16 @@ test.describe('notifications', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
-        await page.addInitScript(
-          ([t, l]) => {
-            localStorage.setItem('theme_mode', JSON.stringify(t));
-            localStorage.setItem('locale', JSON.stringify(l));
-          },
-          [theme, locale],
-        );
+        await withPreferences(page, theme, locale);
         await signIn(page, ADMIN);
         await openNotifications(page);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/notifications-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/notifications-${theme}-${locale}.png`, {
+          theme,
+          texts: [
+            say(locale, 'Notifications', 'Notifikasi'),
+            say(locale, 'Mark all as read', 'Tandai semua sudah dibaca'),
+          ],
+        });
       });
     }
   }

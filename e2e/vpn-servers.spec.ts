@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './helpers';
+import { looksRight, say } from './looks';
 
 const byName = (name: string) => SEEDED_VPN_SERVERS.find((s) => s.name === name)!;
 const CORE = byName('VPN-JKT-Core');
@@ -183,13 +184,16 @@ test.describe('VPN servers', () => {
         await card(page, DOWN.name).getByRole('button', { name: tooltip }).click();
         await expect(card(page, DOWN.name).locator('.hx-vpn-card__result')).toBeVisible({ timeout: 10_000 });
         await expect(card(page, CORE.name).locator('.hx-vpn-card__result')).toBeVisible();
-        await page.screenshot({ path: `test-results/shots/vpn-list-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/vpn-list-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'VPN Servers', 'Server VPN'), CORE.name, DOWN.name],
+        });
         await card(page, CORE.name).click();
         await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);
-        await page.waitForTimeout(300);
-        await page.screenshot({
-          path: `test-results/shots/vpn-detail-${theme}-${locale}.png`,
+        await looksRight(page, `test-results/shots/vpn-detail-${theme}-${locale}.png`, {
+          theme,
           fullPage: true,
+          texts: [say(locale, 'PPP Secrets', 'PPP Secret'), say(locale, 'Service', 'Layanan')],
         });
       });
     }

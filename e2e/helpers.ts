@@ -3,10 +3,12 @@ import { DEMO_PASSWORD, DEMO_USERS } from '../server/seed-users';
 
 export { DEMO_PASSWORD, DEMO_USERS };
 
+/** The pages on show: pages beneath stay mounted, and hidden, while they are covered. */
+export const topPage = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+
 /** The login screen's fields, by the names the screen gives its inputs. */
 export function loginFields(page: Page) {
-  // Only the page on top: pages beneath stay mounted while they are covered.
-  const top = page.locator('.hx-stack-page:not([hidden])');
+  const top = topPage(page);
   return {
     email: top.locator('input[name="email"]'),
     password: top.locator('input[name="password"]'),

@@ -7,9 +7,9 @@ test.describe('home menu', () => {
     page,
   }) => {
     await signIn(page, DEMO_USERS.admin.email);
-    const home = page.locator('.hx-menu');
-    await expect(home.locator('.hx-menu__title')).toHaveText(['IT', 'Fleet Management', 'Support']);
-    await expect(home.locator('.hx-menu-card__label')).toHaveText([
+    const home = page.getByRole('region');
+    await expect(home.getByRole('heading')).toHaveText(['IT', 'Fleet Management', 'Support']);
+    await expect(home.getByRole('button')).toHaveText([
       'Routers',
       'Connected Devices',
       'VPN Servers',
@@ -23,15 +23,15 @@ test.describe('home menu', () => {
 
   test('a member sees only routers and support tickets', async ({ page }) => {
     await signIn(page, DEMO_USERS.member.email);
-    const home = page.locator('.hx-menu');
-    await expect(home.locator('.hx-menu__title')).toHaveText(['IT', 'Support']);
-    await expect(home.locator('.hx-menu-card__label')).toHaveText(['Routers', 'Support Ticket']);
+    const home = page.getByRole('region');
+    await expect(home.getByRole('heading')).toHaveText(['IT', 'Support']);
+    await expect(home.getByRole('button')).toHaveText(['Routers', 'Support Ticket']);
   });
 
   test('a user without permissions sees the empty state', async ({ page }) => {
     await signIn(page, DEMO_USERS.viewer.email);
     await expect(page.getByText('No data available.')).toBeVisible();
-    await expect(page.locator('.hx-menu-card')).toHaveCount(0);
+    await expect(page.getByRole('region').getByRole('button')).toHaveCount(0);
   });
 
   for (const theme of ['light', 'dark'] as const) {
@@ -39,7 +39,7 @@ test.describe('home menu', () => {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
         await withPreferences(page, theme, locale);
         await signIn(page, DEMO_USERS.admin.email);
-        await expect(page.locator('.hx-menu-card')).toHaveCount(6);
+        await expect(page.getByRole('region').getByRole('button')).toHaveCount(6);
         await looksRight(page, `test-results/shots/home-${theme}-${locale}.png`, {
           theme,
           texts: [

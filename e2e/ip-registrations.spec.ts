@@ -1,20 +1,22 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 
 // Only the page on top: pages beneath stay mounted while they are covered.
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tiles = (page: Page) => top(page).locator('.hx-ipreg-tile');
 const chip = (page: Page, label: string) =>
   top(page).locator('.hx-ipreg-chip', { hasText: new RegExp(`^${label}$`) });
 
 async function openList(page: Page, email = ADMIN) {
   await signIn(page, email);
-  await page.locator('.hx-menu-card', { hasText: /IP Registration|Registrasi IP/ }).click();
+  await page
+    .getByRole('region')
+    .getByRole('button', { name: /IP Registration|Registrasi IP/ })
+    .click();
   await page.waitForURL((url) => url.pathname === '/ip-registrations');
   await expect(tiles(page).first()).toBeVisible();
 }

@@ -2,18 +2,16 @@ import type { Page, Route } from '@playwright/test';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { looksRight, say, withPreferences } from './looks';
 
 const byName = (name: string) => SEEDED_ROUTERS.find((r) => r.name === name)!;
 const CORE = byName('Core-JKT-01');
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
-
 async function openDashboard(page: Page) {
   await signIn(page, DEMO_USERS.admin.email);
   await page
-    .locator('.hx-menu')
+    .getByRole('region')
     .getByRole('button', { name: /^(Routers|Router)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/dashboard');
@@ -171,7 +169,7 @@ test.describe('router monitoring', () => {
   }) => {
     await signIn(page, DEMO_USERS.admin.email);
     await backend.setFault({ path: '/api/v1/routers', status: 500, times: 1 });
-    await page.locator('.hx-menu').getByRole('button', { name: 'Routers' }).click();
+    await page.getByRole('region').getByRole('button', { name: 'Routers' }).click();
     const dashboard = top(page);
     await expect(dashboard.getByText('An error occurred.')).toBeVisible();
     await expect(dashboard.locator('.hx-router-tile')).toHaveCount(0);

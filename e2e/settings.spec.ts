@@ -95,7 +95,7 @@ test.describe('settings', () => {
     await page.waitForURL((url) => url.pathname === '/login');
     await expect(loginFields(page).email).toBeVisible();
     await signIn(page, ADMIN.email, 'brand-new-pass');
-    await expect(page.locator('.hx-menu-card')).toHaveCount(6);
+    await expect(page.getByRole('region').getByRole('button')).toHaveCount(6);
   });
 
   test('logout can be cancelled', async ({ page }) => {

@@ -3,14 +3,13 @@ import { makePdf, makePng } from '../server/areas/tickets';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
 import { looksRight, say, settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const MEMBER = DEMO_USERS.member.email;
 const SHOTS = 'test-results/shots';
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tiles = (page: Page) => top(page).locator('.hx-ticket-tile');
 
 async function setTheme(page: Page, mode: 'light' | 'dark', locale = 'en') {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { looksRight, say } from './looks';
 
 const byName = (name: string) => SEEDED_VPN_SERVERS.find((s) => s.name === name)!;
@@ -20,14 +20,13 @@ async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en'
   );
 }
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const cards = (page: Page) => top(page).locator('.hx-vpn-card');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 
 async function openList(page: Page, email: string = DEMO_USERS.admin.email) {
   await signIn(page, email);
   await page
-    .locator('.hx-menu')
+    .getByRole('region')
     .getByRole('button', { name: /^(VPN Servers|Server VPN)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/vpn-servers');
@@ -129,7 +128,7 @@ test.describe('VPN servers', () => {
       body: '{"servers":null}',
       times: 1,
     });
-    await page.locator('.hx-menu').getByRole('button', { name: 'VPN Servers' }).click();
+    await page.getByRole('region').getByRole('button', { name: 'VPN Servers' }).click();
     await expect(top(page).getByText('An error occurred.')).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/vpn-list-error.png' });
     await top(page).getByRole('button', { name: 'Try Again' }).click();

@@ -20,13 +20,18 @@ export async function withPreferences(page: Page, theme: Theme, locale: Locale =
   );
 }
 
-/** Waits until the theme's colour transition and any entrance or overlay animation have finished. */
+/**
+ * Waits until the theme's colour transition and any entrance or overlay animation have finished.
+ * Overlays animate parts inside their shadow roots, which the document's own list leaves out.
+ */
 export async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
 }
 
 /** The box of an element once its entrance has stopped moving it. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, painted, signIn } from './helpers';
-import { looksRight, say, settled, withPreferences } from './looks';
+import { looksRight, restingBox, say, settled, withPreferences } from './looks';
 
 const PACKAGES = '/api/v1/app/packages/*';
 
@@ -94,6 +94,7 @@ test.describe('optional update', () => {
 
     // A tap outside the dialog closes it without any action; the backdrop takes taps once the
     // opening animation has ended, as a person's tap would land.
+    await restingBox(dialog(page));
     await settled(page);
     await page.mouse.click(10, 10);
     await expect(dialog(page)).toBeHidden();

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage } from './helpers';
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])').last();
+const top = (page: Page) => topPage(page).last();
 
 async function openTicket(page: Page, uuid: string) {
   const push = encodePushLaunchParam({

@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const MEMBER = DEMO_USERS.member.email;
 const SHOTS = 'test-results/shots';
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const path = (page: Page) => new URL(page.url()).pathname;
 const backArrow = (page: Page) =>
   top(page)
@@ -51,7 +50,7 @@ test.describe('back navigation', () => {
 
     // Alone on the stack, the ticket goes back to the home tab, in the address bar too.
     await page.goBack();
-    await expect(top(page).locator('.hx-menu')).toBeVisible();
+    await expect(top(page).getByRole('region', { name: 'IT' })).toBeVisible();
     await expect.poll(() => path(page)).toBe('/myhvx');
 
     // And the history still follows the pages: back from a ticket returns to its list.
@@ -62,7 +61,7 @@ test.describe('back navigation', () => {
     await expect(top(page).locator('.hx-ticket-tile').first()).toBeVisible();
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/myhvx');
-    await expect(top(page).locator('.hx-menu')).toBeVisible();
+    await expect(top(page).getByRole('region', { name: 'IT' })).toBeVisible();
 
     // A second reload, this time on the list, changes none of it.
     await openTicketsList(page);
@@ -87,7 +86,7 @@ test.describe('back navigation', () => {
     await expect(backArrow(page)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/nav-deep-link-back-arrow.png` });
     await backArrow(page).click();
-    await expect(top(page).locator('.hx-menu')).toBeVisible();
+    await expect(top(page).getByRole('region', { name: 'IT' })).toBeVisible();
     await expect.poll(() => path(page)).toBe('/myhvx');
     await expect(page.getByRole('tab', { name: 'myHVX' })).toHaveAttribute('aria-selected', 'true');
   });
@@ -104,7 +103,7 @@ test.describe('back navigation', () => {
     await top(page).locator('textarea[name="description"]').fill('No picture since noon.');
     await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
     await expect(page.locator('ion-toast')).toContainText('Ticket created successfully.');
-    await expect(top(page).locator('.hx-menu')).toBeVisible();
+    await expect(top(page).getByRole('region', { name: 'IT' })).toBeVisible();
     await expect.poll(() => path(page)).toBe('/myhvx');
     await expect(top(page).locator('.hx-ticket-form')).toHaveCount(0);
     expect(ticketCount(backend, 'Gate camera offline')).toBe(1);

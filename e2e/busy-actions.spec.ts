@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, signIn, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_VPN_SERVERS.find((s) => s.name === 'VPN-JKT-Core')!;
 const SHOTS = 'test-results/shots';
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function openSettings(page: Page) {
@@ -61,7 +60,7 @@ test.describe('actions while their request runs', () => {
   }) => {
     await signIn(page, ADMIN);
     await page
-      .locator('.hx-menu')
+      .getByRole('region')
       .getByRole('button', { name: /^VPN Servers$/ })
       .click();
     await page.waitForURL((url) => url.pathname === '/vpn-servers');

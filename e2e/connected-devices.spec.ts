@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
+import { looksRight, say, settled, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
 
-/** The page on top: pages beneath stay mounted while covered. */
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tiles = (page: Page) => top(page).locator('.hx-device-tile');
 const sheet = (page: Page) => page.locator('ion-modal.hx-device-sheet-modal');
 const dialog = (page: Page) => page.locator('ion-modal.hx-device-dialog-modal');
@@ -152,14 +151,14 @@ test.describe('connected devices', () => {
     await tiles(page).filter({ hasText: target.address }).first().click();
     await expect(sheet(page).locator('.hx-device-sheet__title')).toHaveText(target.host_name!);
     await expect(sheet(page)).toContainText(target.address);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-sheet.png' });
 
     await sheet(page).getByText('Ping', { exact: true }).click();
     await expect(dialog(page).locator('.hx-device-dialog__title')).toHaveText(`Ping ${target.host_name}`);
     await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
     await expect(dialog(page).locator('.hx-ping__counts')).toContainText('Sent: 4');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-ping.png' });
     await dialog(page).getByText('Ping Again').click();
     await expect(dialog(page).locator('.hx-ping__loading')).toBeVisible();
@@ -199,7 +198,7 @@ test.describe('connected devices', () => {
     await form.locator('.hx-firewall__list').click();
     await page.locator('ion-popover .select-interface-option', { hasText: 'STAFF' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-firewall.png' });
     await form.getByText('Save').click();
 
@@ -243,7 +242,7 @@ test.describe('connected devices', () => {
     await expect(sheet(page).getByText('Delete Static')).toHaveCount(0);
     await sheet(page).getByText('Make Static').click();
     await expect(dialog(page)).toContainText('Are you sure you want to make this lease static?');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-static-confirm.png' });
     await dialog(page).locator('.hx-static__confirm').click();
     await expect(page.locator('.hx-snack')).toContainText(`The lease of ${target.address} is now static.`);
@@ -252,7 +251,7 @@ test.describe('connected devices', () => {
     await tile().click();
     await sheet(page).getByText('Delete Static').click();
     await expect(dialog(page)).toContainText('Are you sure you want to delete this static lease?');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-delete-confirm.png' });
     await dialog(page).locator('.hx-static__confirm').click();
     await expect(page.locator('.hx-snack')).toContainText(
@@ -322,22 +321,26 @@ test.describe('connected devices', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
-        await page.addInitScript(
-          ([t, l]) => {
-            localStorage.setItem('theme_mode', JSON.stringify(t));
-            localStorage.setItem('locale', JSON.stringify(l));
-          },
-          [theme, locale],
-        );
+        await withPreferences(page, theme, locale);
         await openScreen(page);
-        await page.screenshot({ path: `test-results/shots/devices-placeholder-${theme}-${locale}.png` });
+        const title = say(locale, 'Connected Devices', 'Perangkat Terhubung');
+        await looksRight(page, `test-results/shots/devices-placeholder-${theme}-${locale}.png`, {
+          theme,
+          texts: [title, say(locale, 'Select Router', 'Pilih Router')],
+        });
         await chooseRouter(page, 'Core-JKT-01');
         await expect(tiles(page).first()).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/devices-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/devices-${theme}-${locale}.png`, {
+          theme,
+          texts: [title, 'Core-JKT-01', /^\d+ (devices|perangkat)$/],
+        });
         await tiles(page).nth(2).click();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: `test-results/shots/devices-sheet-${theme}-${locale}.png` });
+        await expect(sheet(page)).toBeVisible();
+        await looksRight(page, `test-results/shots/devices-sheet-${theme}-${locale}.png`, {
+          theme,
+          covered: true,
+          texts: [say(locale, 'MAC Address', 'Alamat MAC'), 'Ping'],
+        });
       });
     }
   }

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tiles = (page: Page) => top(page).locator('.hx-device-tile');
 const sheet = (page: Page) => page.locator('ion-modal.hx-device-sheet-modal');
 const dialog = (page: Page) => page.locator('ion-modal.hx-device-dialog-modal');

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage } from './helpers';
 import { distance, hexOf, snapshot, type Rgb } from './pixels';
 
 // The narrowest phones in use, in the language with the longer texts.
@@ -21,7 +21,7 @@ async function withPreferences(page: Page, locale: 'en' | 'id', theme: 'light' |
   );
 }
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])').last();
+const top = (page: Page) => topPage(page).last();
 
 /** How many lines an element's text takes, from the boxes of its text. */
 async function lineCount(locator: Locator): Promise<number> {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 const DAY_MS = 86_400_000;
 
@@ -14,7 +14,6 @@ const TILE_HOSTS: readonly [RegExp, string][] = [
   [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
 ];
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const map = (page: Page) => top(page).locator('.hx-gps-map');
 const chip = (page: Page, label: string) => top(page).locator('ion-chip.hx-gps-chip', { hasText: label });
 const isTracks = (r: Request) => new URL(r.url()).pathname === '/api/v1/gps-tracking/tracks';

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { settled } from './looks';
 
 const TILE_HOSTS: readonly [RegExp, string][] = [
   [/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, '/api/v1/dev-tiles/carto/'],
@@ -11,7 +12,6 @@ const TILE_HOSTS: readonly [RegExp, string][] = [
   [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
 ];
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const map = (page: Page) => top(page).locator('.hx-gps-map');
 const strip = (page: Page) => top(page).locator('.hx-gps-following');
 
@@ -137,7 +137,7 @@ test.describe('following a vehicle', () => {
     await map(page).locator(`.hx-gps-latest[title="${followed}"]`).dispatchEvent('click');
     const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
     await expect(sheet.getByRole('button', { name: 'Berhenti mengikuti' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/gps-following-sheet-id.png' });
     await page.locator('ion-modal.hx-gps-sheet-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
     await expect(sheet).toHaveCount(0);

@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const WEATHER_KEY = 'e2e-owm-key';
@@ -40,7 +41,6 @@ async function routeTiles(page: Page, backend: Backend): Promise<TileLog> {
   return log;
 }
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const cards = (page: Page) => top(page).locator('.hx-gps-card:not(.hx-gps-empty)');
 const chip = (page: Page, label: string) => top(page).locator('ion-chip.hx-gps-chip', { hasText: label });
 const map = (page: Page) => top(page).locator('.hx-gps-map');
@@ -138,7 +138,7 @@ test.describe('fleet tracking', () => {
     await expect(sheet.locator('.hx-gps-tag--latest')).toHaveText('Latest');
     await expect(sheet).toContainText('Latitude');
     await expect(sheet.locator('.hx-gps-info-row__value').first()).toHaveText(/^-\d+\.\d{5}$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/gps-tracking-sheet.png' });
     await page.locator('ion-modal.hx-gps-sheet-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
     await expect(sheet).toHaveCount(0);

@@ -3,10 +3,12 @@ import { DEMO_PASSWORD, DEMO_USERS } from '../server/seed-users';
 
 export { DEMO_PASSWORD, DEMO_USERS };
 
+/** The pages on show: pages beneath stay mounted, and hidden, while they are covered. */
+export const topPage = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+
 /** The login screen's fields, by the names the screen gives its inputs. */
 export function loginFields(page: Page) {
-  // Only the page on top: pages beneath stay mounted while they are covered.
-  const top = page.locator('.hx-stack-page:not([hidden])');
+  const top = topPage(page);
   return {
     email: top.locator('input[name="email"]'),
     password: top.locator('input[name="password"]'),
@@ -24,4 +26,11 @@ export async function signIn(page: Page, email: string, password: string = DEMO_
   await fields.password.fill(password);
   await fields.submit.click();
   await page.waitForURL((url) => url.pathname === '/myhvx');
+}
+
+/** Resolves once the page has painted twice: whatever the last event set off has been drawn. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }

@@ -1,19 +1,22 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 
 // Only the page on top: pages beneath stay mounted while they are covered.
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tiles = (page: Page) => top(page).locator('.hx-ipreg-tile');
 const chip = (page: Page, label: string) =>
   top(page).locator('.hx-ipreg-chip', { hasText: new RegExp(`^${label}$`) });
 
 async function openList(page: Page, email = ADMIN) {
   await signIn(page, email);
-  await page.locator('.hx-menu-card', { hasText: /IP Registration|Registrasi IP/ }).click();
+  await page
+    .getByRole('region')
+    .getByRole('button', { name: /IP Registration|Registrasi IP/ })
+    .click();
   await page.waitForURL((url) => url.pathname === '/ip-registrations');
   await expect(tiles(page).first()).toBeVisible();
 }
@@ -215,25 +218,27 @@ test.describe('IP registrations', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
-        await page.addInitScript(
-          ([t, l]) => {
-            localStorage.setItem('theme_mode', JSON.stringify(t));
-            localStorage.setItem('locale', JSON.stringify(l));
-          },
-          [theme, locale],
-        );
+        await withPreferences(page, theme, locale);
         await openList(page);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/ipreg-list-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/ipreg-list-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'IP Registration', 'Registrasi IP'), say(locale, 'Pending', 'Menunggu')],
+        });
         await tiles(page).nth(1).click();
-        await expect(top(page).locator('.hx-ipreg-card').first()).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `test-results/shots/ipreg-detail-${theme}-${locale}.png` });
+        await expect(top(page).getByText(say(locale, 'Created by', 'Dibuat oleh'))).toBeVisible();
+        await looksRight(page, `test-results/shots/ipreg-detail-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'Created by', 'Dibuat oleh'), say(locale, 'IP Address', 'Alamat IP')],
+        });
         await page.goBack();
         await top(page).locator('ion-fab-button').click();
-        await expect(top(page).locator('.hx-ipreg-form')).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `test-results/shots/ipreg-form-${theme}-${locale}.png` });
+        await expect(
+          top(page).getByRole('button', { name: say(locale, 'Submit Registration', 'Kirim Registrasi') }),
+        ).toBeVisible();
+        await looksRight(page, `test-results/shots/ipreg-form-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'Register IP', 'Daftar IP'), say(locale, 'Select Router', 'Pilih Router')],
+        });
       });
     }
   }

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 
 function count(backend: Backend, table: string, where: string): number {
   return (backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number })
@@ -13,7 +12,7 @@ function count(backend: Backend, table: string, where: string): number {
 
 async function openMenu(page: Page, entry: RegExp, path: string) {
   await signIn(page, ADMIN);
-  await page.locator('.hx-menu-card', { hasText: entry }).click();
+  await page.getByRole('region').getByRole('button', { name: entry }).click();
   await page.waitForURL((url) => url.pathname === path);
 }
 
@@ -103,7 +102,10 @@ test.describe('lists show what the user just did, and retry what they show', () 
     await expect(top(page).locator('.hx-ticket-chip--selected')).toHaveText('Closed');
 
     await goBack(page);
-    await page.locator('.hx-menu-card', { hasText: /IP Registration/ }).click();
+    await page
+      .getByRole('region')
+      .getByRole('button', { name: /IP Registration/ })
+      .click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
     const regs = top(page).locator('.hx-ipreg-tile');
     await expect(regs.first()).toBeVisible();

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const badge = (page: Page) => page.locator('.hx-bottom-nav__badge');
 const items = (page: Page) => page.locator('.hx-notification');
@@ -89,7 +88,7 @@ test.describe('live values say how fresh they are', () => {
   }) => {
     await signIn(page, ADMIN);
     await page
-      .locator('.hx-menu')
+      .getByRole('region')
       .getByRole('button', { name: /^(Routers|Router)$/ })
       .click();
     await page.waitForURL((url) => url.pathname === '/dashboard');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { looksRight, say } from './looks';
 
 const admin = DEMO_USERS.admin.email;
 
@@ -175,12 +176,19 @@ test.describe('sign-in', () => {
         await backend.setFault({ path: '/api/v1/auth/user', delay_ms: 1500, status: 401, times: 1 });
         await page.goto('/');
         await expect(page.locator('.hx-splash')).toBeVisible();
-        await page.screenshot({ path: `test-results/shots/splash-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/splash-${theme}-${locale}.png`, { theme });
         await expect(loginFields(page).email).toBeVisible();
         await loginFields(page).email.fill('someone@example.test');
         await loginFields(page).password.fill('secret');
         await page.locator('.hx-login__title').click();
-        await page.screenshot({ path: `test-results/shots/login-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/login-${theme}-${locale}.png`, {
+          theme,
+          texts: [
+            say(locale, 'Password', 'Kata Sandi'),
+            say(locale, 'Remember me', 'Ingat saya'),
+            say(locale, 'Sign In', 'Masuk'),
+          ],
+        });
       });
     }
   }

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppTheme } from '../src/theme/app-theme';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage } from './helpers';
 import { distance, hexOf, snapshot, type Rgb } from './pixels';
 
 type Theme = 'light' | 'dark';
@@ -18,7 +18,7 @@ async function withPreferences(page: Page, theme: Theme, locale: 'en' | 'id' = '
 }
 
 /** The page on top of the stack; covered pages stay mounted beneath it. */
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])').last();
+const top = (page: Page) => topPage(page).last();
 
 /** How far two colours' tints (blue and green against red) lie apart, ignoring lightness. */
 function tintDifference(a: Rgb, b: Rgb): number {
@@ -74,7 +74,7 @@ for (const theme of ['light', 'dark'] as const) {
       faults.loginFailure = await accessibilityFaults(page);
 
       await signIn(page, DEMO_USERS.admin.email);
-      await expect(page.locator('.hx-menu-card')).toHaveCount(6);
+      await expect(page.getByRole('region').getByRole('button')).toHaveCount(6);
       faults.home = await accessibilityFaults(page);
 
       await page.getByRole('button', { name: 'Routers' }).click();

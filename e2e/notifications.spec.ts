@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './helpers';
+import { looksRight, say, settled, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 
@@ -173,7 +174,7 @@ test.describe('notifications', () => {
       .prepare('UPDATE notifications SET read_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)')
       .run(new Date().toISOString(), DEMO_USERS.member.email);
     await signIn(page, DEMO_USERS.member.email);
-    await expect(page.locator('.hx-menu-card')).toHaveCount(2);
+    await expect(page.getByRole('region').getByRole('button')).toHaveCount(2);
     await expect(badge(page)).toHaveCount(0);
   });
 
@@ -188,24 +189,23 @@ test.describe('notifications', () => {
     for (let step = 1; step <= 4; step++) await page.mouse.move(box.x + box.width - 10 - step * 20, y);
     await page.mouse.up();
     await expect(page.locator('.hx-notification__delete').nth(1)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/notifications-swipe.png' });
   });
 
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
-        await page.addInitScript(
-          ([t, l]) => {
-            localStorage.setItem('theme_mode', JSON.stringify(t));
-            localStorage.setItem('locale', JSON.stringify(l));
-          },
-          [theme, locale],
-        );
+        await withPreferences(page, theme, locale);
         await signIn(page, ADMIN);
         await openNotifications(page);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/notifications-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/notifications-${theme}-${locale}.png`, {
+          theme,
+          texts: [
+            say(locale, 'Notifications', 'Notifikasi'),
+            say(locale, 'Mark all as read', 'Tandai semua sudah dibaca'),
+          ],
+        });
       });
     }
   }

@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
+import { settled } from './looks';
 
 // The shell must start offline, which takes the web app's service worker.
 test.use({ serviceWorkers: 'allow' });
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const strip = (page: Page) => top(page).locator('.hx-offline-strip');
 
 async function installed(page: Page) {
@@ -18,7 +18,7 @@ async function installed(page: Page) {
 
 async function openDashboard(page: Page) {
   await top(page)
-    .locator('.hx-menu')
+    .getByRole('region')
     .getByRole('button', { name: /^(Routers|Router)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/dashboard');
@@ -169,7 +169,7 @@ test.describe('last known data offline', () => {
     await expect(sheet.locator('.hx-device-sheet')).toBeVisible();
     await expect(sheet.getByText('Ping')).toHaveCount(0);
     await expect(sheet.getByText('Aksi')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/shots/offline-device-sheet-id.png' });
   });
 });

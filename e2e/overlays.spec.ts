@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
 const SHOTS = 'test-results/shots';
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const path = (page: Page) => new URL(page.url()).pathname;
 
 function registrationStatus(backend: Backend, uuid: string): string {
@@ -20,7 +19,7 @@ function registrationStatus(backend: Backend, uuid: string): string {
 
 async function openPendingRegistration(page: Page): Promise<string> {
   await signIn(page, ADMIN);
-  await page.locator('.hx-menu-card', { hasText: 'IP Registration' }).click();
+  await page.getByRole('region').getByRole('button', { name: 'IP Registration' }).click();
   await page.waitForURL((url) => url.pathname === '/ip-registrations');
   await top(page)
     .locator('.hx-ipreg-chip', { hasText: /^Pending$/ })
@@ -67,7 +66,7 @@ test.describe('overlays and back', () => {
 
   test('back closes a picker popover and keeps the form beneath it', async ({ page }) => {
     await signIn(page, ADMIN);
-    await page.locator('.hx-menu-card', { hasText: 'IP Registration' }).click();
+    await page.getByRole('region').getByRole('button', { name: 'IP Registration' }).click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
     await top(page).locator('ion-fab-button').click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations/create');

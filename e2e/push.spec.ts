@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend, type TestPush } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, painted, signIn } from './helpers';
 
 const TICKET = '9b2f3c1e-5d4a-4e8b-9a51-2f0c7d6e8a13';
 
@@ -87,7 +87,7 @@ test.describe('push notifications', () => {
     await deliver(backend, { user_email: DEMO_USERS.member.email, ...ticketPush });
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     await tapNotification(page, 0);
-    await page.waitForTimeout(300);
+    await painted(page);
     await expect(page).toHaveURL(/\/myhvx$/);
   });
 

@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
-
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 test('the reply field grows from one line to three, then scrolls', async ({ page }) => {
   await signIn(page, DEMO_USERS.admin.email);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 const ORGS = ['Nusantara Data', 'Borneo Mining', 'Java Agro'];
 const STATUSES = ['online', 'online', 'online', 'offline', 'error', 'degraded'];
@@ -22,8 +22,6 @@ function fleet(count: number) {
   return { summary: { total: 1234, online: 777, offline: 99 }, routers };
 }
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
-
 async function openDashboard(page: Page, locale: 'en' | 'id' = 'en') {
   await page.addInitScript((l) => localStorage.setItem('locale', JSON.stringify(l)), locale);
   let requests = 0;
@@ -33,7 +31,7 @@ async function openDashboard(page: Page, locale: 'en' | 'id' = 'en') {
   });
   await signIn(page, DEMO_USERS.admin.email);
   await page
-    .locator('.hx-menu')
+    .getByRole('region')
     .getByRole('button', { name: /^(Routers|Router)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/dashboard');

@@ -2,27 +2,16 @@ import type { Page, Route } from '@playwright/test';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { looksRight, say, withPreferences } from './looks';
 
 const byName = (name: string) => SEEDED_ROUTERS.find((r) => r.name === name)!;
 const CORE = byName('Core-JKT-01');
 
-async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en' | 'id' = 'en') {
-  await page.addInitScript(
-    ([t, l]) => {
-      localStorage.setItem('theme_mode', JSON.stringify(t));
-      localStorage.setItem('locale', JSON.stringify(l));
-    },
-    [theme, locale],
-  );
-}
-
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
-
 async function openDashboard(page: Page) {
   await signIn(page, DEMO_USERS.admin.email);
   await page
-    .locator('.hx-menu')
+    .getByRole('region')
     .getByRole('button', { name: /^(Routers|Router)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/dashboard');
@@ -128,6 +117,8 @@ test.describe('router monitoring', () => {
   });
 
   test('hiding the page stops the live requests and showing it fetches at once', async ({ page }) => {
+    // The page's timers run on a clock the test can move on, so a long quiet spell takes no time.
+    await page.clock.install();
     await openDashboard(page);
     await top(page).locator('.hx-router-tile', { hasText: CORE.name }).click();
     await top(page).getByText('Go Live').click();
@@ -143,7 +134,8 @@ test.describe('router monitoring', () => {
       }, state);
     await setVisibility('hidden');
     const atHide = count;
-    await page.waitForTimeout(7_000);
+    await page.clock.runFor(7_000);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(count).toBe(atHide);
     await setVisibility('visible');
     await expect.poll(() => count, { timeout: 1_000 }).toBe(atHide + 1);
@@ -177,7 +169,7 @@ test.describe('router monitoring', () => {
   }) => {
     await signIn(page, DEMO_USERS.admin.email);
     await backend.setFault({ path: '/api/v1/routers', status: 500, times: 1 });
-    await page.locator('.hx-menu').getByRole('button', { name: 'Routers' }).click();
+    await page.getByRole('region').getByRole('button', { name: 'Routers' }).click();
     const dashboard = top(page);
     await expect(dashboard.getByText('An error occurred.')).toBeVisible();
     await expect(dashboard.locator('.hx-router-tile')).toHaveCount(0);
@@ -204,17 +196,36 @@ test.describe('router monitoring', () => {
         await withPreferences(page, theme, locale);
         await openDashboard(page);
         await expect(top(page).locator('.hx-router-tile').first()).toBeVisible();
-        await page.screenshot({ path: `test-results/shots/dashboard-${theme}-${locale}.png` });
-        await top(page).locator('.hx-router-tile', { hasText: 'Camp-KTB-Gateway' }).click();
+        await looksRight(page, `test-results/shots/dashboard-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'Total Routers', 'Total Router'), 'Camp-KTB-Gateway'],
+        });
+        await top(page).getByText('Camp-KTB-Gateway').click();
         await expect(top(page).locator('.hx-bandwidth-chart canvas')).toHaveCount(3);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/detail-${theme}-${locale}.png`, fullPage: true });
+        await looksRight(page, `test-results/shots/detail-${theme}-${locale}.png`, {
+          theme,
+          fullPage: true,
+          texts: ['Camp-KTB-Gateway', say(locale, 'Router Details', 'Detail Router')],
+        });
         await top(page).locator('.hx-bandwidth-chart canvas').first().scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `test-results/shots/detail-charts-${theme}-${locale}.png` });
-        await top(page).locator('ion-button.hx-go-live').click();
+        await looksRight(page, `test-results/shots/detail-charts-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, '24h History', 'Riwayat 24 Jam')],
+        });
+        // The live charts are drawn once a few samples have come in.
+        let samples = 0;
+        page.on('response', (r) => {
+          if (r.url().endsWith('/bandwidth/realtime') && r.ok()) samples += 1;
+        });
+        await top(page)
+          .getByText(say(locale, 'Go Live', 'Lihat Langsung'))
+          .click();
         await expect(top(page).locator('.hx-realtime-card canvas')).toHaveCount(3, { timeout: 8_000 });
-        await page.waitForTimeout(3_500);
-        await page.screenshot({ path: `test-results/shots/live-${theme}-${locale}.png` });
+        await expect.poll(() => samples, { timeout: 8_000 }).toBeGreaterThanOrEqual(3);
+        await looksRight(page, `test-results/shots/live-${theme}-${locale}.png`, {
+          theme,
+          texts: ['Camp-KTB-Gateway'],
+        });
       });
     }
   }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin;
 
@@ -94,7 +95,7 @@ test.describe('settings', () => {
     await page.waitForURL((url) => url.pathname === '/login');
     await expect(loginFields(page).email).toBeVisible();
     await signIn(page, ADMIN.email, 'brand-new-pass');
-    await expect(page.locator('.hx-menu-card')).toHaveCount(6);
+    await expect(page.getByRole('region').getByRole('button')).toHaveCount(6);
   });
 
   test('logout can be cancelled', async ({ page }) => {
@@ -130,22 +131,32 @@ test.describe('settings', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
-        await page.addInitScript(
-          ([t, l]) => {
-            localStorage.setItem('theme_mode', JSON.stringify(t));
-            localStorage.setItem('locale', JSON.stringify(l));
-          },
-          [theme, locale],
-        );
+        await withPreferences(page, theme, locale);
         await signIn(page, ADMIN.email);
         await openSettings(page);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/settings-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/settings-${theme}-${locale}.png`, {
+          theme,
+          texts: [
+            say(locale, 'Account', 'Akun'),
+            say(locale, 'Change Password', 'Ubah Kata Sandi'),
+            say(locale, 'Appearance', 'Tampilan'),
+            say(locale, 'Logout', 'Keluar'),
+          ],
+        });
         if (theme === 'light' || locale === 'id') {
-          await page.locator('.hx-settings__tile').first().click();
-          await passwordDialog(page).getByRole('button').last().click();
-          await page.waitForTimeout(300);
-          await page.screenshot({ path: `test-results/shots/settings-password-${theme}-${locale}.png` });
+          await page.getByText(say(locale, 'Change Password', 'Ubah Kata Sandi')).click();
+          await passwordDialog(page)
+            .getByRole('button', { name: say(locale, 'Save', 'Simpan') })
+            .click();
+          await expect(passwordDialog(page).getByText(/\(min 8\)/)).toBeVisible();
+          await looksRight(page, `test-results/shots/settings-password-${theme}-${locale}.png`, {
+            theme,
+            covered: true,
+            texts: [
+              say(locale, 'Current Password', 'Kata Sandi Saat Ini'),
+              say(locale, 'Confirm Password', 'Konfirmasi Kata Sandi'),
+            ],
+          });
         }
       });
     }

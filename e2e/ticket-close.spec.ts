@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
-
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 function status(backend: Backend, uuid: string): string {
   return (backend.ctx.db.prepare('SELECT status FROM tickets WHERE uuid = ?').get(uuid) as { status: string })

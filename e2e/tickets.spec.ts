@@ -3,13 +3,13 @@ import { makePdf, makePng } from '../server/areas/tickets';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
+import { looksRight, say, settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const MEMBER = DEMO_USERS.member.email;
 const SHOTS = 'test-results/shots';
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const tiles = (page: Page) => top(page).locator('.hx-ticket-tile');
 
 async function setTheme(page: Page, mode: 'light' | 'dark', locale = 'en') {
@@ -171,7 +171,7 @@ test.describe('tickets', () => {
     await image.click();
     await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toBeVisible();
     // The sheet slides up; the picture is worth looking at once it has arrived.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/tickets-fullscreen.png` });
     await page.goBack();
     await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toHaveCount(0);
@@ -229,15 +229,34 @@ test.describe('tickets', () => {
     test(`screens in the ${mode} theme (${locale})`, async ({ page }) => {
       await setTheme(page, mode, locale);
       await openList(page, ADMIN);
-      await page.screenshot({ path: `${SHOTS}/tickets-list-${mode}-${locale}.png` });
+      await looksRight(page, `${SHOTS}/tickets-list-${mode}-${locale}.png`, {
+        theme: mode,
+        texts: [
+          say(locale, 'Tickets', 'Tiket'),
+          say(locale, 'In Progress', 'Dalam Proses'),
+          say(locale, 'All', 'Semua'),
+        ],
+      });
       await top(page)
-        .getByRole('button', { name: /Create Ticket|Buat Tiket/ })
+        .getByRole('button', { name: say(locale, 'Create Ticket', 'Buat Tiket') })
         .click();
-      await expect(top(page).locator('.hx-ticket-form')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/tickets-create-${mode}-${locale}.png` });
+      await expect(
+        top(page).getByRole('button', { name: say(locale, 'Submit Ticket', 'Kirim Tiket') }),
+      ).toBeVisible();
+      await looksRight(page, `${SHOTS}/tickets-create-${mode}-${locale}.png`, {
+        theme: mode,
+        texts: [
+          say(locale, 'Create Ticket', 'Buat Tiket'),
+          say(locale, 'Subject', 'Subjek'),
+          say(locale, 'Description', 'Deskripsi'),
+        ],
+      });
       await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
       await expect(top(page).locator('.hx-reply-card').first()).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/tickets-detail-${mode}-${locale}.png` });
+      await looksRight(page, `${SHOTS}/tickets-detail-${mode}-${locale}.png`, {
+        theme: mode,
+        texts: [SEEDED_TICKET_REFS[0].number, SEEDED_TICKET_REFS[0].subject],
+      });
     });
   }
 });

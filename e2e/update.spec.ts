@@ -2,19 +2,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, painted, signIn } from './helpers';
+import { looksRight, restingBox, say, settled, withPreferences } from './looks';
 
 const PACKAGES = '/api/v1/app/packages/*';
-
-async function usePreferences(page: Page, theme: 'light' | 'dark', locale: 'en' | 'id'): Promise<void> {
-  await page.addInitScript(
-    ([t, l]) => {
-      localStorage.setItem('theme_mode', JSON.stringify(t));
-      localStorage.setItem('locale', JSON.stringify(l));
-    },
-    [theme, locale],
-  );
-}
 
 const dialog = (page: Page) => page.locator('ion-modal.hx-update-modal .hx-update-dialog');
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -29,7 +20,7 @@ test.describe('required update', () => {
     await expect(page.getByText('Download size: 0.4 MB')).toBeVisible();
 
     await page.goBack();
-    await page.waitForTimeout(300);
+    await painted(page);
     expect(pathname(page)).toBe('/update');
     await expect(page.getByText('Update Required')).toBeVisible();
 
@@ -79,11 +70,14 @@ test.describe('required update', () => {
     for (const locale of ['en', 'id'] as const) {
       test(`update screen looks right, ${theme} ${locale}`, async ({ page, backend }) => {
         await backend.setVersionScenario('required');
-        await usePreferences(page, theme, locale);
+        await withPreferences(page, theme, locale);
         await page.goto('/');
-        await expect(page.locator('.hx-update-screen__button')).toBeVisible();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/shots/update-screen-${theme}-${locale}.png` });
+        const install = say(locale, 'Download & Install', 'Unduh & Pasang');
+        await expect(page.getByRole('button', { name: install })).toBeVisible();
+        await looksRight(page, `test-results/shots/update-screen-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'Update Required', 'Pembaruan Diperlukan'), 'v2.0.0', install],
+        });
       });
     }
   }
@@ -100,13 +94,16 @@ test.describe('optional update', () => {
 
     // A tap outside the dialog closes it without any action; the backdrop takes taps once the
     // opening animation has ended, as a person's tap would land.
-    await page.waitForTimeout(700);
+    await restingBox(dialog(page));
+    await settled(page);
     await page.mouse.click(10, 10);
     await expect(dialog(page)).toBeHidden();
 
     await page.getByRole('tab', { name: 'Notifications' }).click();
     await page.getByRole('tab', { name: 'myHVX' }).click();
-    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Support Ticket' })).toBeVisible();
+    await settled(page);
+    await painted(page);
     await expect(dialog(page)).toBeHidden();
     expect(pathname(page)).toBe('/myhvx');
   });
@@ -131,7 +128,9 @@ test.describe('optional update', () => {
     await page.reload();
     await checked;
     await page.waitForURL((url) => url.pathname === '/myhvx');
-    await page.waitForTimeout(800);
+    await expect(page.getByRole('button', { name: 'Support Ticket' })).toBeVisible();
+    await settled(page);
+    await painted(page);
     await expect(dialog(page)).toBeHidden();
   });
 
@@ -148,11 +147,18 @@ test.describe('optional update', () => {
     for (const locale of ['en', 'id'] as const) {
       test(`update dialog looks right, ${theme} ${locale}`, async ({ page, backend }) => {
         await backend.setVersionScenario('optional');
-        await usePreferences(page, theme, locale);
+        await withPreferences(page, theme, locale);
         await signIn(page, DEMO_USERS.member.email);
         await expect(dialog(page)).toBeVisible();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `test-results/shots/update-dialog-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/update-dialog-${theme}-${locale}.png`, {
+          theme,
+          covered: true,
+          texts: [
+            say(locale, 'Update Available', 'Pembaruan Tersedia'),
+            say(locale, "What's New", 'Yang Baru'),
+            'v1.1.0',
+          ],
+        });
       });
     }
   }

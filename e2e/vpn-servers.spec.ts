@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { looksRight, say } from './looks';
 
 const byName = (name: string) => SEEDED_VPN_SERVERS.find((s) => s.name === name)!;
 const CORE = byName('VPN-JKT-Core');
@@ -19,14 +20,13 @@ async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en'
   );
 }
 
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 const cards = (page: Page) => top(page).locator('.hx-vpn-card');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 
 async function openList(page: Page, email: string = DEMO_USERS.admin.email) {
   await signIn(page, email);
   await page
-    .locator('.hx-menu')
+    .getByRole('region')
     .getByRole('button', { name: /^(VPN Servers|Server VPN)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/vpn-servers');
@@ -128,7 +128,7 @@ test.describe('VPN servers', () => {
       body: '{"servers":null}',
       times: 1,
     });
-    await page.locator('.hx-menu').getByRole('button', { name: 'VPN Servers' }).click();
+    await page.getByRole('region').getByRole('button', { name: 'VPN Servers' }).click();
     await expect(top(page).getByText('An error occurred.')).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/vpn-list-error.png' });
     await top(page).getByRole('button', { name: 'Try Again' }).click();
@@ -183,13 +183,16 @@ test.describe('VPN servers', () => {
         await card(page, DOWN.name).getByRole('button', { name: tooltip }).click();
         await expect(card(page, DOWN.name).locator('.hx-vpn-card__result')).toBeVisible({ timeout: 10_000 });
         await expect(card(page, CORE.name).locator('.hx-vpn-card__result')).toBeVisible();
-        await page.screenshot({ path: `test-results/shots/vpn-list-${theme}-${locale}.png` });
+        await looksRight(page, `test-results/shots/vpn-list-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'VPN Servers', 'Server VPN'), CORE.name, DOWN.name],
+        });
         await card(page, CORE.name).click();
         await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);
-        await page.waitForTimeout(300);
-        await page.screenshot({
-          path: `test-results/shots/vpn-detail-${theme}-${locale}.png`,
+        await looksRight(page, `test-results/shots/vpn-detail-${theme}-${locale}.png`, {
+          theme,
           fullPage: true,
+          texts: [say(locale, 'PPP Secrets', 'PPP Secret'), say(locale, 'Service', 'Layanan')],
         });
       });
     }

@@ -4,12 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
 
 // These journeys are about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
-
-const top = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 
 /** Waits until the service worker is active and controls the page, its files all cached. */
 async function installed(page: Page) {
@@ -114,7 +112,7 @@ test.describe('installable web app', () => {
     await page.goto('/');
     await installed(page);
     await signIn(page, DEMO_USERS.admin.email);
-    await top(page).locator('.hx-menu').getByRole('button', { name: 'Routers' }).click();
+    await top(page).getByRole('region').getByRole('button', { name: 'Routers' }).click();
     await expect(top(page).locator('.hx-router-tile').first()).toBeVisible();
     expect((await cachedUrls(page)).filter((u) => new URL(u).pathname.startsWith('/api/'))).toEqual([]);
 

@@ -2,7 +2,7 @@ import { FakeTransport, RequestFailure, type FakeAnswer } from '../lib/http';
 import { FormatError, ShapeError } from '../lib/json';
 import { Container, deferred, FakeTime, flushMicrotasks } from '../lib/store';
 import { historyJson, routerJson, routerListJson } from '../models/router-fixtures';
-import { screenHarness } from '../screens/router-screen-harness';
+import { screenHarness } from '../test/screen-harness';
 import { bandwidthHistoryProvider } from './bandwidth-provider';
 import { installMemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { FakeTransport } from '../lib/http';
+import { FakeTransport } from '../../lib/http';
 import {
   Container,
   ContainerProvider,
@@ -8,13 +8,13 @@ import {
   flushMicrotasks,
   useWatch,
   type Deferred,
-} from '../lib/store';
-import { L10nProvider } from '../l10n';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform';
-import { authProvider } from '../providers/auth-provider';
-import { localeProvider } from '../providers/settings-provider';
-import { ApiService, apiServiceProvider } from '../services/api-service';
-import { authServiceProvider } from '../services/auth-service';
+} from '../../lib/store';
+import { L10nProvider } from '../../l10n';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { authProvider } from '../../providers/auth-provider';
+import { localeProvider } from '../../providers/settings-provider';
+import { ApiService, apiServiceProvider } from '../../services/api-service';
+import { authServiceProvider } from '../../services/auth-service';
 import LoginScreen, { validateLogin } from './login-screen';
 
 const userJson = { id: 1, name: 'Rizky', email: 'rizky@example.test' };

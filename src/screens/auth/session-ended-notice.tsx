@@ -1,8 +1,8 @@
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { useL10n } from '../l10n';
-import { useWatch } from '../lib/store';
-import { authProvider } from '../providers/auth-provider';
-import { Icon } from '../widgets/icon';
+import { useL10n } from '../../l10n';
+import { useWatch } from '../../lib/store';
+import { authProvider } from '../../providers/auth-provider';
+import { Icon } from '../../widgets/icon';
 
 /** Tells a user sent back to the login screen why: the sign-in expired or was refused. */
 export function SessionEndedNotice() {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Container, ContainerProvider, flushMicrotasks } from '../lib/store';
-import { installMemoryPlatform } from '../platform';
-import { authProvider } from '../providers/auth-provider';
-import { updateProvider } from '../providers/update-provider';
-import { notificationServiceProvider } from '../services/notification-service';
+import { Container, ContainerProvider, flushMicrotasks } from '../../lib/store';
+import { installMemoryPlatform } from '../../platform';
+import { authProvider } from '../../providers/auth-provider';
+import { updateProvider } from '../../providers/update-provider';
+import { notificationServiceProvider } from '../../services/notification-service';
 import SplashScreen from './splash-screen';
 
 it('starts push set-up, the update check and the sign-in check once, in that order, waiting for none', async () => {

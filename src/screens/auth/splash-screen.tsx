@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
-import { useContainer } from '../lib/store';
-import { authProvider } from '../providers/auth-provider';
-import { updateProvider } from '../providers/update-provider';
-import { notificationServiceProvider } from '../services/notification-service';
-import { Icon } from '../widgets/icon';
+import { useContainer } from '../../lib/store';
+import { authProvider } from '../../providers/auth-provider';
+import { updateProvider } from '../../providers/update-provider';
+import { notificationServiceProvider } from '../../services/notification-service';
+import { Icon } from '../../widgets/icon';
 import './splash-screen.css';
 
 /** A small indeterminate ring (24 × 24, stroke 2.5) in the primary colour. */

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { RequestFailure, failureDescription, failureText, serverMessage } from '../lib/http';
-import { useProvider } from '../lib/store';
-import type { ActionResult, DeviceInfo } from '../models/connected-device';
-import { connectedDeviceServiceProvider } from '../services/connected-device-service';
-import { useBusyAction } from '../widgets/use-busy-action';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, failureDescription, failureText, serverMessage } from '../../lib/http';
+import { useProvider } from '../../lib/store';
+import type { ActionResult, DeviceInfo } from '../../models/connected-device';
+import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
+import { useBusyAction } from '../../widgets/use-busy-action';
 
 export const NO_ACCESS = 'NO ACCESS';
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;

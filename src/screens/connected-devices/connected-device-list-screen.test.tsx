@@ -1,9 +1,9 @@
-import { deferred } from '../lib/store';
+import { deferred } from '../../lib/store';
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import ConnectedDeviceListScreen from './connected-device-list-screen';
-import { screenHarness } from './router-screen-harness';
+import { screenHarness } from '../../test/screen-harness';
 
 const toast = vi.hoisted(() => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) }));
 

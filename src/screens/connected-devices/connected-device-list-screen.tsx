@@ -18,29 +18,29 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../lib/http';
-import { useMountedRef } from '../lib/nav/react';
-import { useProvider, useWatch } from '../lib/store';
-import type { ActionResult, ConnectedDevice } from '../models/connected-device';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../../lib/http';
+import { useMountedRef } from '../../lib/nav/react';
+import { useProvider, useWatch } from '../../lib/store';
+import type { ActionResult, ConnectedDevice } from '../../models/connected-device';
 import {
   connectedDeviceListProvider,
   ConnectedDeviceListState,
-} from '../providers/connected-device-provider';
-import { isOffline, keptDataProvider, keptKeys } from '../providers/kept-data';
-import { readDeviceList } from '../services/connected-device-service';
-import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
-import type { JsonValue } from '../lib/json';
-import { clockProvider } from '../lib/store';
-import { connectedDeviceServiceProvider } from '../services/connected-device-service';
-import { AppBar } from '../widgets/app-bar';
-import { useSearchDelay } from '../widgets/use-search-delay';
-import { useScrollWindow } from '../widgets/use-scroll-window';
-import { LoadingView, ReloadBar } from '../widgets/common-views';
-import { usePullRefresh } from '../widgets/use-pull-refresh';
-import { Icon } from '../widgets/icon';
-import { useSnackBar } from '../widgets/snack-bar';
-import { useDismissGuard } from '../widgets/use-busy-action';
+} from '../../providers/connected-device-provider';
+import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
+import { readDeviceList } from '../../services/connected-device-service';
+import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import type { JsonValue } from '../../lib/json';
+import { clockProvider } from '../../lib/store';
+import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
+import { AppBar } from '../../widgets/app-bar';
+import { useSearchDelay } from '../../widgets/use-search-delay';
+import { useScrollWindow } from '../../widgets/use-scroll-window';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { usePullRefresh } from '../../widgets/use-pull-refresh';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useDismissGuard } from '../../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { PingDialog } from './connected-device-ping-dialog';
 import {
@@ -55,7 +55,7 @@ import { StaticConfirm, staticFailureText, type StaticAction } from './connected
 import { _DeviceTile, STATIC_BLUE, DYNAMIC_ORANGE } from './connected-device-tile';
 import './connected-device-list-screen.css';
 
-export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
+export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 
 export type StatusFilter = 'bound' | 'waiting' | null;
 

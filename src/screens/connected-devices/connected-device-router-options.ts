@@ -1,5 +1,5 @@
-import { reader, type JsonValue } from '../lib/json';
-import type { ApiService } from '../services/api-service';
+import { reader, type JsonValue } from '../../lib/json';
+import type { ApiService } from '../../services/api-service';
 
 /** A router the device list can be shown for. */
 export interface _RouterOption {

@@ -1,4 +1,4 @@
-import type { ConnectedDevice } from '../models/connected-device';
+import type { ConnectedDevice } from '../../models/connected-device';
 
 /** Card border and inner space above and below the tile's row. */
 const TILE_CHROME = 2 + 2 * 12;

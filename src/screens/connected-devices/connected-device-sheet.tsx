@@ -4,9 +4,9 @@ import networkPingSvg from '@material-symbols/svg-400/outlined/network_ping.svg?
 import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/keep-fill.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import { useL10n } from '../l10n';
-import type { ConnectedDevice } from '../models/connected-device';
-import { Icon } from '../widgets/icon';
+import { useL10n } from '../../l10n';
+import type { ConnectedDevice } from '../../models/connected-device';
+import { Icon } from '../../widgets/icon';
 import { displayHostName, leaseTypeText } from './connected-device-tile';
 
 export type DeviceAction = 'ping' | 'firewall' | 'makeStatic' | 'deleteStatic';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
-import { useL10n } from '../l10n';
-import { RequestFailure, failureDescription, serverMessage } from '../lib/http';
-import type { AppLocalizations } from '../l10n';
-import type { ConnectedDevice } from '../models/connected-device';
+import { useL10n } from '../../l10n';
+import { RequestFailure, failureDescription, serverMessage } from '../../lib/http';
+import type { AppLocalizations } from '../../l10n';
+import type { ConnectedDevice } from '../../models/connected-device';
 import { displayHostName } from './connected-device-tile';
 
 export type StaticAction = 'makeStatic' | 'deleteStatic';

@@ -1,8 +1,8 @@
-import { accentText } from '../theme/accents';
+import { accentText } from '../../theme/accents';
 import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { useL10n, type AppLocalizations } from '../l10n';
-import type { ConnectedDevice } from '../models/connected-device';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';
 
 export const BOUND_GREEN = '#4CAF50';

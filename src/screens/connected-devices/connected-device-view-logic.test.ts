@@ -1,7 +1,7 @@
-import { AppLocalizationsEn, AppLocalizationsId } from '../l10n';
-import { RequestFailure } from '../lib/http';
-import { decodeJson, type JsonObject } from '../lib/json';
-import { ConnectedDevice } from '../models/connected-device';
+import { AppLocalizationsEn, AppLocalizationsId } from '../../l10n';
+import { RequestFailure } from '../../lib/http';
+import { decodeJson, type JsonObject } from '../../lib/json';
+import { ConnectedDevice } from '../../models/connected-device';
 import {
   firewallOptions,
   initialChoices,

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import type * as L from 'leaflet';
 import { vi } from 'vitest';
-import { GpsPoint, GpsTrack } from '../models/gps-tracking';
+import { GpsPoint, GpsTrack } from '../../models/gps-tracking';
 import { FOLLOW_ZOOM, followedTrack, sameDevice, useFollowCamera } from './gps-follow';
 
 /** Just enough of a Leaflet map: its zoom, its centre and its event handlers. */

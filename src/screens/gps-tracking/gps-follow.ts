@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type * as L from 'leaflet';
-import type { GpsTrack } from '../models/gps-tracking';
+import type { GpsTrack } from '../../models/gps-tracking';
 
 /** The zoom the camera takes at least when it begins to follow; the user may zoom on from there. */
 export const FOLLOW_ZOOM = 15;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonCard } from '@ionic/react';
-import { useL10n } from '../l10n';
-import type { GpsSpeed, GpsTrack } from '../models/gps-tracking';
+import { useL10n } from '../../l10n';
+import type { GpsSpeed, GpsTrack } from '../../models/gps-tracking';
 import { _parseColor, cssColor, formatCoordinate, formatSpeed, type PointTap } from './gps-tracking-layers';
 
 function _InfoRow({ label, value }: { label: string; value: ReactNode }) {

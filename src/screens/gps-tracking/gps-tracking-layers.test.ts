@@ -1,4 +1,4 @@
-import { GpsPoint, GpsTrack } from '../models/gps-tracking';
+import { GpsPoint, GpsTrack } from '../../models/gps-tracking';
 import {
   _parseColor,
   baseLayer,

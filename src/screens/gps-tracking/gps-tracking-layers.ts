@@ -1,5 +1,5 @@
-import { config } from '../config';
-import type { GpsPoint, GpsTrack } from '../models/gps-tracking';
+import { config } from '../../config';
+import type { GpsPoint, GpsTrack } from '../../models/gps-tracking';
 
 /** "" is off; the others name the RainViewer radar and the OpenWeatherMap layers. */
 export type WeatherChoice = '' | 'rainviewer' | 'clouds_new' | 'temp_new' | 'wind_new';

@@ -4,9 +4,9 @@ import 'leaflet/dist/leaflet.css';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import fitSvg from '@material-symbols/svg-400/outlined/fit_screen.svg?raw';
-import { useL10n } from '../l10n';
-import { Icon } from '../widgets/icon';
-import type { GpsPoint, GpsTrack } from '../models/gps-tracking';
+import { useL10n } from '../../l10n';
+import { Icon } from '../../widgets/icon';
+import type { GpsPoint, GpsTrack } from '../../models/gps-tracking';
 import { useFollowCamera } from './gps-follow';
 import {
   WEATHER_OPACITY,

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { flushMicrotasks } from '../lib/store';
-import { GpsDevice, GpsDevicesResponse, GpsPoint, GpsSpeed, GpsTrack } from '../models/gps-tracking';
+import { flushMicrotasks } from '../../lib/store';
+import { GpsDevice, GpsDevicesResponse, GpsPoint, GpsSpeed, GpsTrack } from '../../models/gps-tracking';
 import {
   gpsTrackingServiceProvider,
   rainViewerClientProvider,
   type GpsTrackingService,
   type RainViewerClient,
-} from '../services/gps-tracking-service';
+} from '../../services/gps-tracking-service';
 import type { GpsTrackingMapProps } from './gps-tracking-map';
 import GpsTrackingScreen, { weatherEntries } from './gps-tracking-screen';
-import { screenHarness } from './router-screen-harness';
+import { screenHarness } from '../../test/screen-harness';
 
 const mapProps = vi.hoisted(() => ({ last: null as GpsTrackingMapProps | null }));
 vi.mock('./gps-tracking-map', () => ({

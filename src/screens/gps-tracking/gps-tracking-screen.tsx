@@ -14,16 +14,16 @@ import {
 } from '@ionic/react';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import cloudSvg from '@material-symbols/svg-400/outlined/cloud-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { useMountedRef } from '../lib/nav/react';
-import { schedulerProvider, useProvider, useWatch } from '../lib/store';
-import type { GpsTrack, GpsTrackingState } from '../models/gps-tracking';
-import { preferenceStoreProvider } from '../platform';
-import { gpsTrackingProvider } from '../providers/gps-tracking-provider';
-import { rainViewerClientProvider } from '../services/gps-tracking-service';
-import { AppBar } from '../widgets/app-bar';
-import { ErrorView, LoadingView, ReloadBar } from '../widgets/common-views';
-import { Icon } from '../widgets/icon';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { useMountedRef } from '../../lib/nav/react';
+import { schedulerProvider, useProvider, useWatch } from '../../lib/store';
+import type { GpsTrack, GpsTrackingState } from '../../models/gps-tracking';
+import { preferenceStoreProvider } from '../../platform';
+import { gpsTrackingProvider } from '../../providers/gps-tracking-provider';
+import { rainViewerClientProvider } from '../../services/gps-tracking-service';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
 import { DeviceCard, PointSheetContent } from './gps-tracking-cards';
 import {
   DEFAULT_WEATHER,

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { englishTexts } from '../l10n';
-import type { FakeAnswer, FakeHandler } from '../lib/http';
-import { registrationJson } from '../models/ip-registration-fixtures';
+import { englishTexts } from '../../l10n';
+import type { FakeAnswer, FakeHandler } from '../../lib/http';
+import { registrationJson } from '../../models/ip-registration-fixtures';
 import IpRegistrationCreateScreen, {
   validateRegistration,
   type RegistrationForm,
 } from './ip-registration-create-screen';
 import { shown } from './ip-registration-ionic-mock';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => (await import('./ip-registration-ionic-mock')).ionicStandIns());
 

@@ -8,17 +8,20 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { failureText, serverMessage } from '../lib/http';
-import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { useProvider } from '../lib/store';
-import type { IpRegFormOrganization, IpRegFormRouter } from '../models/ip-registration';
-import { ipRegistrationServiceProvider, type NewIpRegistration } from '../services/ip-registration-service';
-import { textFieldProps } from '../theme';
-import { AppBar } from '../widgets/app-bar';
-import { LoadingView } from '../widgets/common-views';
-import { useSnackBar } from '../widgets/snack-bar';
-import { useBusyAction } from '../widgets/use-busy-action';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { failureText, serverMessage } from '../../lib/http';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useProvider } from '../../lib/store';
+import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';
+import {
+  ipRegistrationServiceProvider,
+  type NewIpRegistration,
+} from '../../services/ip-registration-service';
+import { textFieldProps } from '../../theme';
+import { AppBar } from '../../widgets/app-bar';
+import { LoadingView } from '../../widgets/common-views';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction } from '../../widgets/use-busy-action';
 import './ip-registration-create-screen.css';
 
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { FakeAnswer, FakeHandler } from '../lib/http';
-import { decodeJson } from '../lib/json';
-import { parseIsoDateTimeOrThrow } from '../lib/time';
-import { IpRegistration } from '../models/ip-registration';
-import { registrationJson } from '../models/ip-registration-fixtures';
+import type { FakeAnswer, FakeHandler } from '../../lib/http';
+import { decodeJson } from '../../lib/json';
+import { parseIsoDateTimeOrThrow } from '../../lib/time';
+import { IpRegistration } from '../../models/ip-registration';
+import { registrationJson } from '../../models/ip-registration-fixtures';
 import IpRegistrationDetailScreen, { detailDate, reviewActions } from './ip-registration-detail-screen';
 import { pressDialogButton, shown } from './ip-registration-ionic-mock';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => (await import('./ip-registration-ionic-mock')).ionicStandIns());
 

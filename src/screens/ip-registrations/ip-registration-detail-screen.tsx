@@ -28,23 +28,23 @@ import cancelSvg from '@material-symbols/svg-400/outlined/cancel.svg?raw';
 import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
-import { useL10n } from '../l10n';
-import { failureText, serverMessage } from '../lib/http';
-import { useMountedRef } from '../lib/nav/react';
-import { useProvider, useWatchKeyed } from '../lib/store';
-import { formatDate, type CalendarDateTime } from '../lib/time';
-import type { IpRegistration } from '../models/ip-registration';
+import { useL10n } from '../../l10n';
+import { failureText, serverMessage } from '../../lib/http';
+import { useMountedRef } from '../../lib/nav/react';
+import { useProvider, useWatchKeyed } from '../../lib/store';
+import { formatDate, type CalendarDateTime } from '../../lib/time';
+import type { IpRegistration } from '../../models/ip-registration';
 import {
   ipRegistrationDetailProvider,
   ipRegistrationListProvider,
-} from '../providers/ip-registration-provider';
-import { ipRegistrationServiceProvider } from '../services/ip-registration-service';
-import { AppBar } from '../widgets/app-bar';
-import { ErrorView, LoadingView } from '../widgets/common-views';
-import { Icon } from '../widgets/icon';
-import { useSnackBar } from '../widgets/snack-bar';
-import { useBusyAction } from '../widgets/use-busy-action';
-import type { ScreenProps } from '.';
+} from '../../providers/ip-registration-provider';
+import { ipRegistrationServiceProvider } from '../../services/ip-registration-service';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction } from '../../widgets/use-busy-action';
+import type { ScreenProps } from '../screen-props';
 import { registrationStatusLook } from './ip-registration-list-screen';
 import './ip-registration-detail-screen.css';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { FakeHandler } from '../lib/http';
-import { englishTexts, indonesianTexts } from '../l10n';
-import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../lib/time';
-import { pageJson, registrationJson, summaryJson } from '../models/ip-registration-fixtures';
+import type { FakeHandler } from '../../lib/http';
+import { englishTexts, indonesianTexts } from '../../l10n';
+import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
+import { pageJson, registrationJson, summaryJson } from '../../models/ip-registration-fixtures';
 import IpRegistrationListScreen, { listDate, registrationStatusLook } from './ip-registration-list-screen';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => (await import('./ip-registration-ionic-mock')).ionicStandIns());
 

@@ -19,22 +19,22 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { clockProvider, useProvider, useWatch } from '../lib/store';
-import type { CalendarDateTime } from '../lib/time';
-import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../models/ip-registration';
-import { ipRegistrationListProvider } from '../providers/ip-registration-provider';
-import { useScrollHint } from '../widgets/use-scroll-hint';
-import { AppBar } from '../widgets/app-bar';
-import { useSearchDelay } from '../widgets/use-search-delay';
-import { ErrorView, ReloadBar } from '../widgets/common-views';
-import { usePullRefresh } from '../widgets/use-pull-refresh';
-import { Icon } from '../widgets/icon';
-import { paths } from '../routes';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import type { CalendarDateTime } from '../../lib/time';
+import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../../models/ip-registration';
+import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
+import { useScrollHint } from '../../widgets/use-scroll-hint';
+import { AppBar } from '../../widgets/app-bar';
+import { useSearchDelay } from '../../widgets/use-search-delay';
+import { ErrorView, ReloadBar } from '../../widgets/common-views';
+import { usePullRefresh } from '../../widgets/use-pull-refresh';
+import { Icon } from '../../widgets/icon';
+import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
 
-export { SEARCH_DELAY_MS } from '../widgets/use-search-delay';
+export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
 
 export interface StatusLook {

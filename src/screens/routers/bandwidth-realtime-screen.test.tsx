@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { realtimeInterfaceJson, realtimeJson, routerJson } from '../models/router-fixtures';
-import type { RateChartProps } from '../widgets/rate-chart';
+import { realtimeInterfaceJson, realtimeJson, routerJson } from '../../models/router-fixtures';
+import type { RateChartProps } from '../../widgets/rate-chart';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('../widgets/rate-chart', () => ({
+vi.mock('../../widgets/rate-chart', () => ({
   RateChart: (props: RateChartProps) => <div data-testid="rate-chart" data-rx={props.series.rx.join(',')} />,
 }));
 

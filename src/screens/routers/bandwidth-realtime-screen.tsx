@@ -1,17 +1,17 @@
 import type { CSSProperties } from 'react';
-import { accentText } from '../theme/accents';
+import { accentText } from '../../theme/accents';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
-import { useL10n } from '../l10n';
-import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../lib/store';
-import type { InterfaceRealtimeData } from '../models/bandwidth-data';
-import { lifecycleProvider } from '../platform';
-import { routerDetailProvider } from '../providers/router-provider';
-import { bandwidthServiceProvider } from '../services/bandwidth-service';
-import { AppBar } from '../widgets/app-bar';
+import { useL10n } from '../../l10n';
+import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../../lib/store';
+import type { InterfaceRealtimeData } from '../../models/bandwidth-data';
+import { lifecycleProvider } from '../../platform';
+import { routerDetailProvider } from '../../providers/router-provider';
+import { bandwidthServiceProvider } from '../../services/bandwidth-service';
+import { AppBar } from '../../widgets/app-bar';
 import {
   DOWNLOAD_COLOR,
   RealtimePoller,
@@ -20,11 +20,11 @@ import {
   lastUpdatedText,
   sortByName,
   type RealtimePoint,
-} from '../widgets/bandwidth-helpers';
-import { ErrorView, LoadingView } from '../widgets/common-views';
-import { Icon } from '../widgets/icon';
-import { RateChart } from '../widgets/rate-chart';
-import type { ScreenProps } from '.';
+} from '../../widgets/bandwidth-helpers';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { RateChart } from '../../widgets/rate-chart';
+import type { ScreenProps } from '../screen-props';
 import './bandwidth-realtime-screen.css';
 
 const NO_SAMPLES: readonly RealtimePoint[] = [];

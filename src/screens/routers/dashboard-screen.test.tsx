@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { deferred, type Deferred } from '../lib/store';
-import type { FakeAnswer } from '../lib/http';
-import { routerJson, routerListJson } from '../models/router-fixtures';
+import { deferred, type Deferred } from '../../lib/store';
+import type { FakeAnswer } from '../../lib/http';
+import { routerJson, routerListJson } from '../../models/router-fixtures';
 import DashboardScreen, { visibleRows } from './dashboard-screen';
-import { screenHarness } from './router-screen-harness';
-import { routerListProvider } from '../providers/router-provider';
-import { keptDataProvider } from '../providers/kept-data';
-import { L10nProvider } from '../l10n';
+import { screenHarness } from '../../test/screen-harness';
+import { routerListProvider } from '../../providers/router-provider';
+import { keptDataProvider } from '../../providers/kept-data';
+import { L10nProvider } from '../../l10n';
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { routerJson, routerListJson } from '../models/router-fixtures';
-import { routerListProvider } from '../providers/router-provider';
+import { routerJson, routerListJson } from '../../models/router-fixtures';
+import { routerListProvider } from '../../providers/router-provider';
 import DashboardScreen from './dashboard-screen';
-import { screenHarness } from './router-screen-harness';
+import { screenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => ({
-  ...(await import('./ticket-ionic-mock')).ionicStandIns(),
+  ...(await import('../tickets/ticket-ionic-mock')).ionicStandIns(),
   useIonModal: () => [() => undefined, () => undefined],
 }));
 

@@ -1,15 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { FakeAnswer } from '../lib/http';
-import { deferred } from '../lib/store';
-import { historyInterfaceJson, historyJson, pointJson, routerJson, wanJson } from '../models/router-fixtures';
-import type { RateChartProps } from '../widgets/rate-chart';
-import { lookupAppLocalizations } from '../l10n/app-localizations-delegate';
+import type { FakeAnswer } from '../../lib/http';
+import { deferred } from '../../lib/store';
+import {
+  historyInterfaceJson,
+  historyJson,
+  pointJson,
+  routerJson,
+  wanJson,
+} from '../../models/router-fixtures';
+import type { RateChartProps } from '../../widgets/rate-chart';
+import { lookupAppLocalizations } from '../../l10n/app-localizations-delegate';
 import RouterDetailScreen from './router-detail-screen';
-import { lastSeenText } from '../widgets/time-ago';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import { lastSeenText } from '../../widgets/time-ago';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
-vi.mock('../widgets/rate-chart', () => ({
+vi.mock('../../widgets/rate-chart', () => ({
   RateChart: (props: RateChartProps) => (
     <div data-testid="rate-chart" data-label={props.label} data-rx={props.series.rx.join(',')} />
   ),

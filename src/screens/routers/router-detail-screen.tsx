@@ -1,4 +1,4 @@
-import { accentText } from '../theme/accents';
+import { accentText } from '../../theme/accents';
 import { memo, useMemo, type ReactNode } from 'react';
 import {
   IonButton,
@@ -15,26 +15,26 @@ import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n } from '../l10n';
-import { serverMessage } from '../lib/http';
-import { useNavigator } from '../lib/nav/react';
-import { clockProvider, useProvider, useWatchKeyed } from '../lib/store';
-import type { InterfaceBandwidthHistory } from '../models/bandwidth-data';
-import type { RouterDevice } from '../models/router';
-import { bandwidthHistoryProvider } from '../providers/bandwidth-provider';
-import { routerDetailProvider } from '../providers/router-provider';
-import { keptKeys } from '../providers/kept-data';
-import { readRouterAnswer } from '../services/router-service';
-import { OfflineStrip, useKeptFallback } from '../widgets/kept-fallback';
-import { AppBar } from '../widgets/app-bar';
-import { DOWNLOAD_COLOR, UPLOAD_COLOR, sortByName } from '../widgets/bandwidth-helpers';
-import { ErrorView, LoadingView } from '../widgets/common-views';
-import { Icon } from '../widgets/icon';
-import { RateChart } from '../widgets/rate-chart';
-import { StatusBadge } from '../widgets/status-badge';
-import { lastSeenText, timeAgo } from '../widgets/time-ago';
-import type { ScreenProps } from '.';
-import { paths } from '../routes';
+import { useL10n } from '../../l10n';
+import { serverMessage } from '../../lib/http';
+import { useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatchKeyed } from '../../lib/store';
+import type { InterfaceBandwidthHistory } from '../../models/bandwidth-data';
+import type { RouterDevice } from '../../models/router';
+import { bandwidthHistoryProvider } from '../../providers/bandwidth-provider';
+import { routerDetailProvider } from '../../providers/router-provider';
+import { keptKeys } from '../../providers/kept-data';
+import { readRouterAnswer } from '../../services/router-service';
+import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { AppBar } from '../../widgets/app-bar';
+import { DOWNLOAD_COLOR, UPLOAD_COLOR, sortByName } from '../../widgets/bandwidth-helpers';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { RateChart } from '../../widgets/rate-chart';
+import { StatusBadge } from '../../widgets/status-badge';
+import { lastSeenText, timeAgo } from '../../widgets/time-ago';
+import type { ScreenProps } from '../screen-props';
+import { paths } from '../../routes';
 import './router-detail-screen.css';
 
 const RUNNING = '#10B981';

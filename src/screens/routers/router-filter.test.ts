@@ -1,6 +1,6 @@
-import { decodeJson } from '../lib/json';
-import { RouterDevice } from '../models/router';
-import { routerJson } from '../models/router-fixtures';
+import { decodeJson } from '../../lib/json';
+import { RouterDevice } from '../../models/router';
+import { routerJson } from '../../models/router-fixtures';
 import { filterRouters, type RouterStatusChip } from './router-filter';
 
 const fleet = [

@@ -1,4 +1,4 @@
-import type { RouterDevice } from '../models/router';
+import type { RouterDevice } from '../../models/router';
 
 /** The dashboard's status chips: every router, the online ones, the offline ones, all the rest. */
 export type RouterStatusChip = 'all' | 'online' | 'offline' | 'other';

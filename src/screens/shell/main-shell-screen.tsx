@@ -6,17 +6,17 @@ import bellFilled from '@material-symbols/svg-400/outlined/notifications-fill.sv
 import gearOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import gearFilled from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
 import { createContext, useCallback, useEffect, useEffectEvent, useRef } from 'react';
-import type { NavigationShell } from '../app/navigator-view';
-import { useL10n } from '../l10n';
-import { useProvider, useWatch } from '../lib/store';
+import type { NavigationShell } from '../../app/navigator-view';
+import { useL10n } from '../../l10n';
+import { useProvider, useWatch } from '../../lib/store';
 import {
   notificationListProvider,
   unreadNotificationCountProvider,
-} from '../providers/notification-provider';
-import { pushClientProvider } from '../platform';
-import { updateProvider, type UpdateState } from '../providers/update-provider';
-import { useShowUpdateDialog, type ShowUpdateDialog } from '../widgets/update-dialog';
-import { BottomNavigation } from '../widgets/bottom-navigation';
+} from '../../providers/notification-provider';
+import { pushClientProvider } from '../../platform';
+import { updateProvider, type UpdateState } from '../../providers/update-provider';
+import { useShowUpdateDialog, type ShowUpdateDialog } from '../../widgets/update-dialog';
+import { BottomNavigation } from '../../widgets/bottom-navigation';
 
 /** The badge text: the count in decimal, nothing below 1. */
 export function unreadBadge(count: number): string | undefined {

@@ -1,6 +1,6 @@
-import { decodeJson } from '../lib/json';
-import { englishTexts } from '../l10n';
-import { User } from '../models/user';
+import { decodeJson } from '../../lib/json';
+import { englishTexts } from '../../l10n';
+import { User } from '../../models/user';
 import { visibleMenu } from './myhvx-screen';
 
 function user(extra: Record<string, unknown>): User {

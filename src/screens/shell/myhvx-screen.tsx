@@ -6,13 +6,13 @@ import mapSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number-fill.svg?raw';
 import registrationSvg from '@material-symbols/svg-400/outlined/app_registration-fill.svg?raw';
 import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { useNavigator } from '../lib/nav/react';
-import { useWatch } from '../lib/store';
-import type { User } from '../models/user';
-import { authProvider } from '../providers/auth-provider';
-import { AppBar } from '../widgets/app-bar';
-import { Icon } from '../widgets/icon';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { useNavigator } from '../../lib/nav/react';
+import { useWatch } from '../../lib/store';
+import type { User } from '../../models/user';
+import { authProvider } from '../../providers/auth-provider';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon } from '../../widgets/icon';
 import './myhvx-screen.css';
 
 interface _MenuItem {

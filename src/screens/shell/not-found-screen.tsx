@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import searchOff from '@material-symbols/svg-400/outlined/search_off.svg?raw';
-import { AppBar } from '../widgets/app-bar';
-import { EmptyView } from '../widgets/common-views';
-import { useNavigator, usePage } from '../lib/nav/react';
-import { useL10n } from '../l10n';
+import { AppBar } from '../../widgets/app-bar';
+import { EmptyView } from '../../widgets/common-views';
+import { useNavigator, usePage } from '../../lib/nav/react';
+import { useL10n } from '../../l10n';
 
 /** Shown for a location that matches no route, with a way home. */
 export function NotFoundScreen() {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { flushMicrotasks } from '../lib/store';
-import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../lib/time';
+import { flushMicrotasks } from '../../lib/store';
+import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import NotificationsScreen, { _formatDateTime, leadingStyle } from './notifications-screen';
-import { screenHarness } from './router-screen-harness';
+import { screenHarness } from '../../test/screen-harness';
 
 const NOW = new Date('2025-01-12T10:00:00Z');
 const MINUTE = 60_000;

@@ -1,4 +1,4 @@
-import { englishTexts, indonesianTexts } from '../l10n';
+import { englishTexts, indonesianTexts } from '../../l10n';
 import { initials, validatePasswordChange } from './settings-screen';
 
 describe('initials', () => {

@@ -23,21 +23,24 @@ import languageSvg from '@material-symbols/svg-400/outlined/language-fill.svg?ra
 import updateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { serverMessage } from '../lib/http';
-import { useMountedRef } from '../lib/nav/react';
-import { useProvider, useWatch } from '../lib/store';
-import { packageInfoProvider } from '../platform';
-import { authProvider } from '../providers/auth-provider';
-import { localeProvider, themeModeProvider, type ThemeMode } from '../providers/settings-provider';
-import { updateProvider } from '../providers/update-provider';
-import { userPreferenceServiceProvider, type PreferenceChanges } from '../services/user-preference-service';
-import { textFieldProps } from '../theme';
-import { AppBar } from '../widgets/app-bar';
-import { Icon } from '../widgets/icon';
-import { useSnackBar } from '../widgets/snack-bar';
-import { useBusyAction, useDismissGuard } from '../widgets/use-busy-action';
-import { useShowUpdateDialog } from '../widgets/update-dialog';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { serverMessage } from '../../lib/http';
+import { useMountedRef } from '../../lib/nav/react';
+import { useProvider, useWatch } from '../../lib/store';
+import { packageInfoProvider } from '../../platform';
+import { authProvider } from '../../providers/auth-provider';
+import { localeProvider, themeModeProvider, type ThemeMode } from '../../providers/settings-provider';
+import { updateProvider } from '../../providers/update-provider';
+import {
+  userPreferenceServiceProvider,
+  type PreferenceChanges,
+} from '../../services/user-preference-service';
+import { textFieldProps } from '../../theme';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction, useDismissGuard } from '../../widgets/use-busy-action';
+import { useShowUpdateDialog } from '../../widgets/update-dialog';
 import { ShellUpdateDialogContext } from './main-shell-screen';
 import './settings-screen.css';
 

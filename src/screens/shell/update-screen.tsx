@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import downloadSvg from '@material-symbols/svg-400/outlined/download-fill.svg?raw';
 import systemUpdateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
-import { useL10n } from '../l10n';
-import { usePopBlock } from '../lib/nav/react';
-import { useProvider, useWatch } from '../lib/store';
-import { updateProvider } from '../providers/update-provider';
-import { Icon } from '../widgets/icon';
-import { DownloadProgressView, requiredMessage } from '../widgets/update-dialog';
+import { useL10n } from '../../l10n';
+import { usePopBlock } from '../../lib/nav/react';
+import { useProvider, useWatch } from '../../lib/store';
+import { updateProvider } from '../../providers/update-provider';
+import { Icon } from '../../widgets/icon';
+import { DownloadProgressView, requiredMessage } from '../../widgets/update-dialog';
 import './update-screen.css';
 
 const ACCENT = '#3B82F6';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { decodeJson } from '../lib/json';
-import { ticketJson } from '../models/ticket-fixtures';
-import { User } from '../models/user';
-import { MemoryFilePicker, filePickerProvider } from '../platform';
-import { AuthState } from '../providers/auth-provider';
-import { screenHarness } from './router-screen-harness';
+import { decodeJson } from '../../lib/json';
+import { ticketJson } from '../../models/ticket-fixtures';
+import { User } from '../../models/user';
+import { MemoryFilePicker, filePickerProvider } from '../../platform';
+import { AuthState } from '../../providers/auth-provider';
+import { screenHarness } from '../../test/screen-harness';
 import { isImagePath, pickAttachments } from './ticket-attachments';
 import TicketCreateScreen, { initialOrganization } from './ticket-create-screen';
 

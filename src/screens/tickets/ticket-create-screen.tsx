@@ -10,18 +10,18 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
-import { useL10n } from '../l10n';
-import { failureText } from '../lib/http';
-import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { useProvider } from '../lib/store';
-import type { User } from '../models/user';
-import { authProvider } from '../providers/auth-provider';
-import { ticketServiceProvider } from '../services/ticket-service';
-import { textFieldProps } from '../theme';
-import { AppBar } from '../widgets/app-bar';
-import { Icon } from '../widgets/icon';
-import { useSnackBar } from '../widgets/snack-bar';
-import { useBusyAction } from '../widgets/use-busy-action';
+import { useL10n } from '../../l10n';
+import { failureText } from '../../lib/http';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useProvider } from '../../lib/store';
+import type { User } from '../../models/user';
+import { authProvider } from '../../providers/auth-provider';
+import { ticketServiceProvider } from '../../services/ticket-service';
+import { textFieldProps } from '../../theme';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction } from '../../widgets/use-busy-action';
 import { AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-create-screen.css';
 

@@ -2,13 +2,13 @@ import {
   DocumentOpenFailure,
   documentOpenerProvider,
   MemoryDocumentOpener,
-} from '../platform/document-opener';
+} from '../../platform/document-opener';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { parseIsoDateTimeOrThrow } from '../lib/time';
-import { ticketJson } from '../models/ticket-fixtures';
-import { MemoryFilePicker, filePickerProvider } from '../platform';
-import { screenHarness } from './router-screen-harness';
+import { parseIsoDateTimeOrThrow } from '../../lib/time';
+import { ticketJson } from '../../models/ticket-fixtures';
+import { MemoryFilePicker, filePickerProvider } from '../../platform';
+import { screenHarness } from '../../test/screen-harness';
 import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './ticket-detail-screen';
 import { presentedAlerts, pressAlertButton } from './ticket-ionic-mock';
 

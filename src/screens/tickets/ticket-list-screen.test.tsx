@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../lib/time';
-import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
-import { screenHarness } from './router-screen-harness';
+import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
+import { ticketJson, ticketListJson } from '../../models/ticket-fixtures';
+import { screenHarness } from '../../test/screen-harness';
 import TicketListScreen, { SEARCH_DELAY_MS, _formatDate } from './ticket-list-screen';
 
 vi.mock('@ionic/react', async () => (await import('./ticket-ionic-mock')).ionicStandIns());

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { FakeAnswer } from '../lib/http';
-import { deferred } from '../lib/store';
-import { natRuleJson, pppSecretJson, pppSecretsJson } from '../models/vpn-server-fixtures';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import type { FakeAnswer } from '../../lib/http';
+import { deferred } from '../../lib/store';
+import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../models/vpn-server-fixtures';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerDetailScreen from './vpn-server-detail-screen';
 
 const SECRETS = 'GET /vpn-servers/:uuid/ppp-secrets';

@@ -10,15 +10,15 @@ import {
 import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n } from '../l10n';
-import { failureText } from '../lib/http';
-import { useProvider, useWatchKeyed } from '../lib/store';
-import type { NatRule, PppSecret, PppSecretsResponse } from '../models/vpn-server';
-import { pppSecretsProvider } from '../providers/vpn-server-provider';
-import { AppBar } from '../widgets/app-bar';
-import { ErrorView, LoadingView } from '../widgets/common-views';
-import { Icon } from '../widgets/icon';
-import type { ScreenProps } from '.';
+import { useL10n } from '../../l10n';
+import { failureText } from '../../lib/http';
+import { useProvider, useWatchKeyed } from '../../lib/store';
+import type { NatRule, PppSecret, PppSecretsResponse } from '../../models/vpn-server';
+import { pppSecretsProvider } from '../../providers/vpn-server-provider';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import type { ScreenProps } from '../screen-props';
 import './vpn-server-detail-screen.css';
 
 const GREEN = '#4CAF50';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { FakeAnswer } from '../lib/http';
-import { deferred } from '../lib/store';
-import { AppLocalizationsEn, AppLocalizationsId } from '../l10n';
-import { VpnConnectionTest } from '../models/vpn-server';
-import { vpnServerJson } from '../models/vpn-server-fixtures';
-import { screenHarness, type ScreenHarness } from './router-screen-harness';
+import type { FakeAnswer } from '../../lib/http';
+import { deferred } from '../../lib/store';
+import { AppLocalizationsEn, AppLocalizationsId } from '../../l10n';
+import { VpnConnectionTest } from '../../models/vpn-server';
+import { vpnServerJson } from '../../models/vpn-server-fixtures';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerListScreen, { resultLine } from './vpn-server-list-screen';
 
 const LIST = 'GET /vpn-servers';

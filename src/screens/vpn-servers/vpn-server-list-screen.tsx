@@ -1,4 +1,4 @@
-import { accentText } from '../theme/accents';
+import { accentText } from '../../theme/accents';
 import { useCallback, useRef, useState } from 'react';
 import {
   IonButton,
@@ -13,18 +13,18 @@ import {
 import vpnKeySvg from '@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw';
 import tetheringSvg from '@material-symbols/svg-400/outlined/wifi_tethering-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { failureText } from '../lib/http';
-import { useMountedRef, useNavigator } from '../lib/nav/react';
-import { useProvider, useWatch } from '../lib/store';
-import { VpnConnectionTest, type VpnServer } from '../models/vpn-server';
-import { vpnServerListProvider } from '../providers/vpn-server-provider';
-import { vpnServerServiceProvider } from '../services/vpn-server-service';
-import { AppBar } from '../widgets/app-bar';
-import { ErrorView, LoadingView } from '../widgets/common-views';
-import { Icon } from '../widgets/icon';
-import { CARD_CONTROL, tappableCard } from '../widgets/tappable-card';
-import { paths } from '../routes';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { failureText } from '../../lib/http';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useProvider, useWatch } from '../../lib/store';
+import { VpnConnectionTest, type VpnServer } from '../../models/vpn-server';
+import { vpnServerListProvider } from '../../providers/vpn-server-provider';
+import { vpnServerServiceProvider } from '../../services/vpn-server-service';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { CARD_CONTROL, tappableCard } from '../../widgets/tappable-card';
+import { paths } from '../../routes';
 import './vpn-server-list-screen.css';
 
 export const SUCCESS_COLOR = '#4CAF50';

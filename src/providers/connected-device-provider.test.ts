@@ -1,4 +1,5 @@
-import { Container, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { flushMicrotasks } from '../lib/store/fake-time';
 import { ConnectedDevice } from '../models/connected-device';
 import {
   connectedDeviceServiceProvider,

@@ -1,4 +1,5 @@
-import { Container, FakeTime, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { GpsDevice, GpsDevicesResponse, type GpsTrack } from '../models/gps-tracking';
 import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
 import { AuthNotifier, AuthState, authProvider } from './auth-provider';

@@ -1,4 +1,5 @@
-import { Container, FakeTime, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { decodeJson } from '../lib/json';
 import { AppNotification, NotificationPage } from '../models/app-notification';
 import {

@@ -1,6 +1,8 @@
-import { FakeTransport, RequestFailure, type FakeAnswer } from '../lib/http';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
 import { FormatError, ShapeError } from '../lib/json';
-import { Container, deferred, FakeTime, flushMicrotasks } from '../lib/store';
+import { Container, deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { historyJson, routerJson, routerListJson } from '../models/router-fixtures';
 import { screenHarness } from '../test/screen-harness';
 import { bandwidthHistoryProvider } from './bandwidth-provider';

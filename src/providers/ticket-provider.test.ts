@@ -1,5 +1,6 @@
-import { FakeTransport } from '../lib/http';
-import { Container, FakeTime, flushMicrotasks } from '../lib/store';
+import { FakeTransport } from '../lib/http/fake-transport';
+import { Container } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import type { TicketListState } from '../models/ticket';
 import { ticketJson, ticketListJson } from '../models/ticket-fixtures';

@@ -1,6 +1,8 @@
-import { FakeTransport, RequestFailure, type FakeAnswer } from '../lib/http';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
-import { Container, deferred, FakeTime, flushMicrotasks } from '../lib/store';
+import { Container, deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../models/vpn-server-fixtures';
 import { installMemoryPlatform } from '../platform';

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { FakeTransport } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { Navigator } from '../lib/nav/navigator';
 import { NavigatorContext, PageContext } from '../lib/nav/react';
-import { Container, ContainerProvider, FakeTime } from '../lib/store';
+import { Container, ContainerProvider } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform';
 import { AuthNotifier, AuthState, authProvider } from '../providers/auth-provider';

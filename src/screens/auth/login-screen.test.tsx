@@ -1,14 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { FakeTransport } from '../../lib/http';
-import {
-  Container,
-  ContainerProvider,
-  deferred,
-  flushMicrotasks,
-  useWatch,
-  type Deferred,
-} from '../../lib/store';
+import { FakeTransport } from '../../lib/http/fake-transport';
+import { Container, ContainerProvider, deferred, useWatch, type Deferred } from '../../lib/store';
+import { flushMicrotasks } from '../../lib/store/fake-time';
 import { L10nProvider } from '../../l10n';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { authProvider } from '../../providers/auth-provider';

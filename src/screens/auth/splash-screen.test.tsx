@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Container, ContainerProvider, flushMicrotasks } from '../../lib/store';
+import { Container, ContainerProvider } from '../../lib/store';
+import { flushMicrotasks } from '../../lib/store/fake-time';
 import { installMemoryPlatform } from '../../platform';
 import { authProvider } from '../../providers/auth-provider';
 import { updateProvider } from '../../providers/update-provider';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { flushMicrotasks } from '../../lib/store';
+import { flushMicrotasks } from '../../lib/store/fake-time';
 import { GpsDevice, GpsDevicesResponse, GpsPoint, GpsSpeed, GpsTrack } from '../../models/gps-tracking';
 import {
   gpsTrackingServiceProvider,

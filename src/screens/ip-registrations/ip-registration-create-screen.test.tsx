@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { englishTexts } from '../../l10n';
-import type { FakeAnswer, FakeHandler } from '../../lib/http';
+import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
 import { registrationJson } from '../../models/ip-registration-fixtures';
 import IpRegistrationCreateScreen, {
   validateRegistration,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { FakeAnswer, FakeHandler } from '../../lib/http';
+import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
 import { decodeJson } from '../../lib/json';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { IpRegistration } from '../../models/ip-registration';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { FakeHandler } from '../../lib/http';
+import type { FakeHandler } from '../../lib/http/fake-transport';
 import { englishTexts, indonesianTexts } from '../../l10n';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import { pageJson, registrationJson, summaryJson } from '../../models/ip-registration-fixtures';

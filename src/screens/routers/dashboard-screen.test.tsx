@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { deferred, type Deferred } from '../../lib/store';
-import type { FakeAnswer } from '../../lib/http';
+import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { routerJson, routerListJson } from '../../models/router-fixtures';
 import DashboardScreen, { visibleRows } from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';

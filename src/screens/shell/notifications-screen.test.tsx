@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { flushMicrotasks } from '../../lib/store';
+import { flushMicrotasks } from '../../lib/store/fake-time';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import NotificationsScreen, { _formatDateTime, leadingStyle } from './notifications-screen';
 import { screenHarness } from '../../test/screen-harness';

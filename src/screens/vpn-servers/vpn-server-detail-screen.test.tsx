@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { FakeAnswer } from '../../lib/http';
+import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../models/vpn-server-fixtures';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';

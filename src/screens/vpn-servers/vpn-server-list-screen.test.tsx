@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { FakeAnswer } from '../../lib/http';
+import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import { AppLocalizationsEn, AppLocalizationsId } from '../../l10n';
 import { VpnConnectionTest } from '../../models/vpn-server';

@@ -6,7 +6,7 @@ import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => ({
-  ...(await import('../tickets/ticket-ionic-mock')).ionicStandIns(),
+  ...(await import('../../test/ticket-ionic-stand-ins')).ionicStandIns(),
   useIonModal: () => [() => undefined, () => undefined],
 }));
 

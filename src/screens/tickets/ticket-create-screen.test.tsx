@@ -9,7 +9,7 @@ import { screenHarness } from '../../test/screen-harness';
 import { isImagePath, pickAttachments } from './ticket-attachments';
 import TicketCreateScreen, { initialOrganization } from './ticket-create-screen';
 
-vi.mock('@ionic/react', async () => (await import('./ticket-ionic-mock')).ionicStandIns());
+vi.mock('@ionic/react', async () => (await import('../../test/ticket-ionic-stand-ins')).ionicStandIns());
 
 const org = (id: number, name: string) => ({ organization_id: id, organization_name: name, role: 'member' });
 

@@ -10,9 +10,9 @@ import { ticketJson } from '../../models/ticket-fixtures';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { screenHarness } from '../../test/screen-harness';
 import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './ticket-detail-screen';
-import { presentedAlerts, pressAlertButton } from './ticket-ionic-mock';
+import { presentedAlerts, pressAlertButton } from '../../test/ticket-ionic-stand-ins';
 
-vi.mock('@ionic/react', async () => (await import('./ticket-ionic-mock')).ionicStandIns());
+vi.mock('@ionic/react', async () => (await import('../../test/ticket-ionic-stand-ins')).ionicStandIns());
 
 describe('view pieces', () => {
   it.each<[string | undefined, string]>([

@@ -8,20 +8,11 @@ import { Container, ContainerProvider } from '../lib/store';
 import { FakeTime } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform';
-import { AuthNotifier, AuthState, authProvider } from '../providers/auth-provider';
+import { AuthState } from '../providers/auth-provider';
+import { overrideAuth, type SettableAuth } from './settable-auth';
 import { matchLocation, shellBranches } from '../routes';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
-
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
-const unused = () => {
-  throw new Error('not used by these screens');
-};
 
 export interface ScreenHarness {
   container: Container;
@@ -43,8 +34,7 @@ export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
   const transport = new FakeTransport();
   const apiAuth = new AuthService(memory.secureStore, memory.preferenceStore, time);
   container.override(apiServiceProvider, new ApiService(apiAuth, { transport, baseUrl: '' }));
-  const auth = new SettableAuth(unused, unused, unused);
-  container.override(authProvider, auth);
+  const auth = overrideAuth(container);
   const nav = new Navigator({ match: matchLocation, branchRoots: shellBranches, guard: () => null });
   return {
     container,

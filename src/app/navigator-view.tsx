@@ -3,10 +3,10 @@ import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
 import { MainShellScreen, branchScreens, plainScreens, screens } from '../screens';
-import { ProgressRing } from '../screens/splash-screen';
+import { ProgressRing } from '../screens/auth/splash-screen';
 
 const NotFoundScreen = lazy(() =>
-  import('../screens/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
+  import('../screens/shell/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
 );
 const IonicHost = lazy(() => import('./ionic-host'));
 

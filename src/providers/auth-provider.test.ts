@@ -1,5 +1,6 @@
-import { FakeTransport, type FakeAnswer } from '../lib/http';
-import { Container, FakeTime, flushMicrotasks } from '../lib/store';
+import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
+import { Container } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import {
   installMemoryPlatform,
   keptDataStoreProvider,

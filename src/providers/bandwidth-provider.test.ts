@@ -1,6 +1,7 @@
-import { FakeTransport } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
-import { Container, FakeTime } from '../lib/store';
+import { Container } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import { historyInterfaceJson, historyJson, pointJson } from '../models/router-fixtures';
 import { installMemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';

@@ -1,11 +1,13 @@
-import { Container, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { overrideAuth } from '../test/settable-auth';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { flushMicrotasks } from '../lib/store/fake-time';
 import { ConnectedDevice } from '../models/connected-device';
 import {
   connectedDeviceServiceProvider,
   type ConnectedDeviceService,
   type DeviceList,
 } from '../services/connected-device-service';
-import { AuthNotifier, AuthState, authProvider } from './auth-provider';
+import { AuthState } from './auth-provider';
 import { ConnectedDeviceListState, connectedDeviceListProvider } from './connected-device-provider';
 
 const answerWith = (...ids: string[]): DeviceList => ({
@@ -28,20 +30,9 @@ class FakeService {
   }
 }
 
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
-const unused = () => {
-  throw new Error('not used here');
-};
-
 function setup() {
   const container = new Container();
-  const auth = new SettableAuth(unused, unused, unused);
-  container.override(authProvider, auth);
+  const auth = overrideAuth(container);
   const service = new FakeService();
   container.override(connectedDeviceServiceProvider, service as unknown as ConnectedDeviceService);
   const list = container.read(connectedDeviceListProvider);

@@ -1,7 +1,9 @@
-import { Container, FakeTime, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { overrideAuth } from '../test/settable-auth';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { GpsDevice, GpsDevicesResponse, type GpsTrack } from '../models/gps-tracking';
 import { gpsTrackingServiceProvider, type GpsTrackingService } from '../services/gps-tracking-service';
-import { AuthNotifier, AuthState, authProvider } from './auth-provider';
+import { AuthState } from './auth-provider';
 import { gpsTrackingProvider } from './gps-tracking-provider';
 
 const HOUR = 3_600_000;
@@ -40,12 +42,6 @@ class FakeService {
   }
 }
 
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
 const devices = [new GpsDevice(1, 'Truck'), new GpsDevice(2, 'Van')];
 const tracks = (name: string) => [{ name } as GpsTrack];
 
@@ -55,11 +51,7 @@ async function setup(weatherKey = 'key') {
   const container = new Container();
   time.install(container);
   container.override(gpsTrackingServiceProvider, service as unknown as GpsTrackingService);
-  const unused = () => {
-    throw new Error('not used here');
-  };
-  const auth = new SettableAuth(unused, unused, unused);
-  container.override(authProvider, auth);
+  const auth = overrideAuth(container);
   const holder = container.read(gpsTrackingProvider);
   void holder.state;
   await flushMicrotasks();

@@ -1,4 +1,6 @@
-import { Container, FakeTime, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { overrideAuth } from '../test/settable-auth';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { decodeJson } from '../lib/json';
 import { IpRegistration, IpRegistrationPage, IpRegSummary } from '../models/ip-registration';
 import { registrationJson } from '../models/ip-registration-fixtures';
@@ -6,7 +8,7 @@ import {
   ipRegistrationServiceProvider,
   type IpRegistrationService,
 } from '../services/ip-registration-service';
-import { AuthNotifier, AuthState, authProvider } from './auth-provider';
+import { AuthState } from './auth-provider';
 import { ipRegistrationDetailProvider, ipRegistrationListProvider } from './ip-registration-provider';
 
 const item = (uuid: string) =>
@@ -43,20 +45,9 @@ class FakeService {
   }
 }
 
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
-const unused = () => {
-  throw new Error('not used here');
-};
-
 function setup() {
   const container = new Container();
-  const auth = new SettableAuth(unused, unused, unused);
-  container.override(authProvider, auth);
+  const auth = overrideAuth(container);
   new FakeTime('2025-01-05T10:00:00Z').install(container);
   const service = new FakeService();
   container.override(ipRegistrationServiceProvider, service as unknown as IpRegistrationService);

@@ -1,5 +1,5 @@
 import { RequestFailure } from '../lib/http';
-import { FakeTime } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import { MemoryKeptDataStore } from '../platform/kept-data-store';
 import { MemoryPreferenceStore } from '../platform/memory-preference-store';
 import { MemorySecureStore } from '../platform/memory-secure-store';

@@ -1,11 +1,13 @@
-import { Container, FakeTime, deferred, flushMicrotasks, type Deferred } from '../lib/store';
+import { overrideAuth } from '../test/settable-auth';
+import { Container, deferred, type Deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { decodeJson } from '../lib/json';
 import { AppNotification, NotificationPage } from '../models/app-notification';
 import {
   appNotificationServiceProvider,
   type AppNotificationService,
 } from '../services/app-notification-service';
-import { AuthNotifier, AuthState, authProvider } from './auth-provider';
+import { AuthState } from './auth-provider';
 import {
   NotificationListState,
   notificationListProvider,
@@ -68,20 +70,9 @@ class FakeService {
   }
 }
 
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
-const unused = () => {
-  throw new Error('not used here');
-};
-
 function setup() {
   const container = new Container();
-  const auth = new SettableAuth(unused, unused, unused);
-  container.override(authProvider, auth);
+  const auth = overrideAuth(container);
   const time = new FakeTime('2025-01-05T10:00:00Z').install(container);
   const service = new FakeService();
   container.override(appNotificationServiceProvider, service as unknown as AppNotificationService);

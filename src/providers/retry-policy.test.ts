@@ -1,6 +1,7 @@
 import { failures } from '../lib/http/request-failure';
 import { FormatError, ShapeError } from '../lib/json';
-import { FakeTime, loadWithRetry, type RetryOutcome } from '../lib/store';
+import { loadWithRetry, type RetryOutcome } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import { MAX_RETRIES, appRetryPolicy, isRetryable } from './retry-policy';
 
 describe('appRetryPolicy', () => {

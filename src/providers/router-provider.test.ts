@@ -1,8 +1,10 @@
-import { FakeTransport, RequestFailure, type FakeAnswer } from '../lib/http';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
 import { FormatError, ShapeError } from '../lib/json';
-import { Container, deferred, FakeTime, flushMicrotasks } from '../lib/store';
+import { Container, deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { historyJson, routerJson, routerListJson } from '../models/router-fixtures';
-import { screenHarness } from '../screens/router-screen-harness';
+import { screenHarness } from '../test/screen-harness';
 import { bandwidthHistoryProvider } from './bandwidth-provider';
 import { installMemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';

@@ -1,4 +1,5 @@
-import { Container, flushMicrotasks } from '../lib/store';
+import { Container } from '../lib/store';
+import { flushMicrotasks } from '../lib/store/fake-time';
 import { installMemoryPlatform } from '../platform';
 import { localeProvider, themeModeFromStored, themeModeProvider } from './settings-provider';
 

@@ -1,23 +1,15 @@
-import { FakeTransport } from '../lib/http';
-import { Container, FakeTime, flushMicrotasks } from '../lib/store';
+import { overrideAuth } from '../test/settable-auth';
+import { FakeTransport } from '../lib/http/fake-transport';
+import { Container } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import type { TicketListState } from '../models/ticket';
 import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
 import { installMemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
-import { AuthNotifier, AuthState, authProvider } from './auth-provider';
+import { AuthState } from './auth-provider';
 import { ticketDetailProvider, ticketListProvider } from './ticket-provider';
-
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
-const unused = () => {
-  throw new Error('not used here');
-};
 
 function setup() {
   const container = new Container();
@@ -26,9 +18,8 @@ function setup() {
   const transport = new FakeTransport();
   const apiAuth = new AuthService(memory.secureStore, memory.preferenceStore, time);
   container.override(apiServiceProvider, new ApiService(apiAuth, { transport, baseUrl: '' }));
-  const auth = new SettableAuth(unused, unused, unused);
+  const auth = overrideAuth(container);
   auth.set(new AuthState('authenticated', User.fromJson({ id: 1, name: 'Budi', email: 'b@x.test' }), null));
-  container.override(authProvider, auth);
   const list = container.read(ticketListProvider);
   const held = () => list.state.value as TicketListState;
   const uuids = () => held().tickets.map((t) => t.uuid);

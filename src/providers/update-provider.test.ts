@@ -2,7 +2,8 @@ import { AppLocalizationsId, type AppLocalizations } from '../l10n';
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
-import { FakeTransport, type Transport } from '../lib/http';
+import { type Transport } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { deferred, type Deferred } from '../lib/store';
 import { fixedPackageInfo, MemoryPackageInstaller, MemoryPreferenceStore } from '../platform';
 import { AppUpdateService } from '../services/app-update-service';

@@ -1,5 +1,5 @@
 import { AsyncValue, Holder, KeyedAsync, type Container, type Provider } from '../lib/store';
-import { screenHarness } from '../screens/router-screen-harness';
+import { screenHarness } from '../test/screen-harness';
 import { authServiceProvider } from '../services/auth-service';
 import { bandwidthServiceProvider } from '../services/bandwidth-service';
 import { connectedDeviceServiceProvider } from '../services/connected-device-service';

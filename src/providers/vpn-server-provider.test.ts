@@ -1,23 +1,16 @@
-import { FakeTransport, RequestFailure, type FakeAnswer } from '../lib/http';
+import { overrideAuth } from '../test/settable-auth';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
-import { Container, deferred, FakeTime, flushMicrotasks } from '../lib/store';
+import { Container, deferred } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../models/vpn-server-fixtures';
 import { installMemoryPlatform } from '../platform';
 import { ApiService, apiServiceProvider } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
-import { AuthNotifier, AuthState, authProvider } from './auth-provider';
+import { AuthState } from './auth-provider';
 import { pppSecretsProvider, vpnServerListProvider } from './vpn-server-provider';
-
-class SettableAuth extends AuthNotifier {
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
-const unused = () => {
-  throw new Error('not used here');
-};
 
 function setup() {
   const container = new Container();
@@ -26,8 +19,7 @@ function setup() {
   const transport = new FakeTransport();
   const apiAuth = new AuthService(memory.secureStore, memory.preferenceStore, time);
   container.override(apiServiceProvider, new ApiService(apiAuth, { transport, baseUrl: '' }));
-  const auth = new SettableAuth(unused, unused, unused);
-  container.override(authProvider, auth);
+  const auth = overrideAuth(container);
   const signIn = () =>
     auth.set(
       new AuthState('authenticated', User.fromJson({ id: 1, name: 'Dewi', email: 'd@halvex.test' }), null),

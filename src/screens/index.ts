@@ -1,12 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ScreenId } from '../routes';
-import SplashScreen from './splash-screen';
-import LoginScreen from './login-screen';
-
-/** Props every routed screen receives; `uuid` is the location's `:uuid` segment. */
-export interface ScreenProps {
-  uuid?: string;
-}
+import SplashScreen from './auth/splash-screen';
+import LoginScreen from './auth/login-screen';
+import type { ScreenProps } from './screen-props';
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
@@ -17,27 +13,27 @@ export const plainScreens: ReadonlySet<ScreenId> = new Set<ScreenId>(['splash', 
 export const screens: Record<ScreenId, Screen> = {
   splash: SplashScreen,
   login: LoginScreen,
-  update: lazy(() => import('./update-screen')),
-  dashboard: lazy(() => import('./dashboard-screen')),
-  ticketList: lazy(() => import('./ticket-list-screen')),
-  routerDetail: lazy(() => import('./router-detail-screen')),
-  bandwidthRealtime: lazy(() => import('./bandwidth-realtime-screen')),
-  ticketCreate: lazy(() => import('./ticket-create-screen')),
-  ticketDetail: lazy(() => import('./ticket-detail-screen')),
-  connectedDevices: lazy(() => import('./connected-device-list-screen')),
-  gpsTracking: lazy(() => import('./gps-tracking-screen')),
-  ipRegistrationList: lazy(() => import('./ip-registration-list-screen')),
-  ipRegistrationCreate: lazy(() => import('./ip-registration-create-screen')),
-  ipRegistrationDetail: lazy(() => import('./ip-registration-detail-screen')),
-  vpnServerList: lazy(() => import('./vpn-server-list-screen')),
-  vpnServerDetail: lazy(() => import('./vpn-server-detail-screen')),
+  update: lazy(() => import('./shell/update-screen')),
+  dashboard: lazy(() => import('./routers/dashboard-screen')),
+  ticketList: lazy(() => import('./tickets/ticket-list-screen')),
+  routerDetail: lazy(() => import('./routers/router-detail-screen')),
+  bandwidthRealtime: lazy(() => import('./routers/bandwidth-realtime-screen')),
+  ticketCreate: lazy(() => import('./tickets/ticket-create-screen')),
+  ticketDetail: lazy(() => import('./tickets/ticket-detail-screen')),
+  connectedDevices: lazy(() => import('./connected-devices/connected-device-list-screen')),
+  gpsTracking: lazy(() => import('./gps-tracking/gps-tracking-screen')),
+  ipRegistrationList: lazy(() => import('./ip-registrations/ip-registration-list-screen')),
+  ipRegistrationCreate: lazy(() => import('./ip-registrations/ip-registration-create-screen')),
+  ipRegistrationDetail: lazy(() => import('./ip-registrations/ip-registration-detail-screen')),
+  vpnServerList: lazy(() => import('./vpn-servers/vpn-server-list-screen')),
+  vpnServerDetail: lazy(() => import('./vpn-servers/vpn-server-detail-screen')),
 };
 
 /** The shell's branch screens, by branch index. */
 export const branchScreens: Screen[] = [
-  lazy(() => import('./myhvx-screen')),
-  lazy(() => import('./notifications-screen')),
-  lazy(() => import('./settings-screen')),
+  lazy(() => import('./shell/myhvx-screen')),
+  lazy(() => import('./shell/notifications-screen')),
+  lazy(() => import('./shell/settings-screen')),
 ];
 
-export const MainShellScreen = lazy(() => import('./main-shell-screen'));
+export const MainShellScreen = lazy(() => import('./shell/main-shell-screen'));

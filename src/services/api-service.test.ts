@@ -1,4 +1,4 @@
-import { FakeTime } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import type { Transport, TransportRequest } from '../lib/http/transport';
 import { RequestFailure } from '../lib/http/request-failure';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';

@@ -1,5 +1,6 @@
-import { FakeTransport, RequestFailure } from '../lib/http';
-import { FakeTime } from '../lib/store';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
+import { FakeTime } from '../lib/store/fake-time';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AppNotificationService } from './app-notification-service';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
-import { FakeTransport } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { MemoryPackageInstaller } from '../platform';
 import { apkFileName, AppUpdateService } from './app-update-service';
 

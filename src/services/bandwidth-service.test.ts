@@ -1,6 +1,6 @@
-import { FakeTransport } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
-import { FakeTime } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import {
   historyInterfaceJson,
   historyJson,

@@ -1,6 +1,7 @@
 import { pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
-import { FakeTransport } from '../lib/http';
-import { Container, FakeTime, flushMicrotasks } from '../lib/store';
+import { FakeTransport } from '../lib/http/fake-transport';
+import { Container } from '../lib/store';
+import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { installMemoryPlatform, type MemoryPlatform, type PushMessage } from '../platform';
 import { ApiService, apiServiceProvider } from './api-service';
 import { authServiceProvider } from './auth-service';

@@ -1,6 +1,7 @@
-import { FakeTransport, RequestFailure } from '../lib/http';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
-import { FakeTime } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import { routerJson, routerListJson } from '../models/router-fixtures';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';

@@ -1,5 +1,6 @@
-import { FakeTransport, RequestFailure, type FakeReply } from '../lib/http';
-import { FakeTime } from '../lib/store';
+import { RequestFailure } from '../lib/http';
+import { FakeTransport, type FakeReply } from '../lib/http/fake-transport';
+import { FakeTime } from '../lib/store/fake-time';
 import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
 import { MemoryFilePicker, MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';

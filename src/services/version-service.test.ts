@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { FakeTransport } from '../lib/http';
+import { FakeTransport } from '../lib/http/fake-transport';
 import { fixedPackageInfo, type PackageInfoSource } from '../platform';
 import { VersionService } from './version-service';
 

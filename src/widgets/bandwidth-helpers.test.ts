@@ -1,5 +1,6 @@
 import { RequestFailure } from '../lib/http';
-import { deferred, FakeTime, type Deferred } from '../lib/store';
+import { deferred, type Deferred } from '../lib/store';
+import { FakeTime } from '../lib/store/fake-time';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
 import { MemoryLifecycle } from '../platform';
 import { englishTexts, indonesianTexts } from '../l10n';

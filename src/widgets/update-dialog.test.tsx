@@ -8,7 +8,7 @@ import { Container, ContainerProvider } from '../lib/store';
 import { installMemoryPlatform, preferenceStoreProvider } from '../platform';
 import { UpdateInfo, UpdateNotifier, updateProvider, UpdateState } from '../providers/update-provider';
 import { matchLocation, shellBranches } from '../routes';
-import UpdateScreen from '../screens/update-screen';
+import UpdateScreen from '../screens/shell/update-screen';
 import { appUpdateServiceProvider } from '../services/app-update-service';
 import { versionServiceProvider } from '../services/version-service';
 import { progressPercent, UpdateDialog, useOptionalUpdatePrompt, type PromptScreen } from './update-dialog';

@@ -28,11 +28,3 @@ export {
   type TransportResponse,
 } from './transport';
 export { systemScheduler, type TimeoutScheduler } from './exchange';
-export {
-  FakeTransport,
-  type FakeAnswer,
-  type FakeHandler,
-  type FakeNetworkError,
-  type FakeReply,
-  type RecordedRequest,
-} from './fake-transport';

@@ -21,7 +21,6 @@ export {
   type Clock,
   type Scheduler,
 } from './clock';
-export { FakeTime, flushMicrotasks } from './fake-time';
 export { deferred, type Deferred } from './deferred';
 export {
   ContainerContext,

@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import { useContainer } from '../../lib/store';
+import { authProvider } from '../../providers/auth-provider';
+import { updateProvider } from '../../providers/update-provider';
+import { notificationServiceProvider } from '../../services/notification-service';
+import { Icon } from '../../widgets/icon';
+import './splash-screen.css';
+
+/** A small indeterminate ring (24 × 24, stroke 2.5) in the primary colour. */
+export function ProgressRing({
+  size = 24,
+  stroke = 2.5,
+  className,
+  label,
+}: {
+  size?: number;
+  stroke?: number;
+  className?: string;
+  /** Accessible name of the indicator. */
+  label?: string;
+}) {
+  const r = (size - stroke) / 2;
+  return (
+    <svg
+      className={`hx-progress-ring${className ? ` ${className}` : ''}`}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={label}
+    >
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" strokeWidth={stroke} pathLength={100} />
+    </svg>
+  );
+}
+
+/** Starts a check without waiting for it; its holder, not the splash, deals with its failure. */
+function start(check: () => Promise<unknown>): void {
+  try {
+    void check().catch(() => undefined);
+  } catch {
+    // As above.
+  }
+}
+
+/**
+ * The first location. It only starts the three start-up checks; the route guard moves on once the
+ * sign-in check (or a required update) has an answer.
+ */
+export default function SplashScreen() {
+  const container = useContainer();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Effects may run twice in development; the checks must start once per visit.
+    if (started.current) return;
+    started.current = true;
+    start(() => container.read(notificationServiceProvider).initialize());
+    start(() => container.read(updateProvider).checkForUpdate());
+    start(() => container.read(authProvider).checkAuth());
+  }, [container]);
+
+  return (
+    <div className="hx-plain-page">
+      <div className="hx-splash">
+        <Icon svg={routerSvg} size={80} color="#3B82F6" />
+        <h1 className="hx-splash__title">Halvex</h1>
+        <ProgressRing />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,549 @@
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../../lib/http';
+import { useMountedRef } from '../../lib/nav/react';
+import { useProvider, useWatch } from '../../lib/store';
+import type { ActionResult, ConnectedDevice } from '../../models/connected-device';
+import {
+  connectedDeviceListProvider,
+  ConnectedDeviceListState,
+} from '../../providers/connected-device-provider';
+import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
+import { readDeviceList } from '../../services/connected-device-service';
+import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import type { JsonValue } from '../../lib/json';
+import { clockProvider } from '../../lib/store';
+import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
+import { AppBar } from '../../widgets/app-bar';
+import { useSearchDelay } from '../../widgets/use-search-delay';
+import { useScrollWindow } from '../../widgets/use-scroll-window';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { usePullRefresh } from '../../widgets/use-pull-refresh';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useDismissGuard } from '../../widgets/use-busy-action';
+import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
+import { PingDialog } from './connected-device-ping-dialog';
+import {
+  loadRouterOptions,
+  routerOptionLabel,
+  routerOptionsFrom,
+  type _RouterOption,
+} from './connected-device-router-options';
+import { rowOffsets, visibleRows } from './connected-device-rows';
+import { DeviceSheet, type DeviceAction } from './connected-device-sheet';
+import { StaticConfirm, staticFailureText, type StaticAction } from './connected-device-static-confirm';
+import { _DeviceTile, STATIC_BLUE, DYNAMIC_ORANGE } from './connected-device-tile';
+import './connected-device-list-screen.css';
+
+export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
+
+export type StatusFilter = 'bound' | 'waiting' | null;
+
+/** The device list's failure as the error view tells it. */
+export function listErrorMessage(error: unknown, l10n: AppLocalizations): string {
+  if (!(error instanceof RequestFailure)) return l10n.errorOccurred;
+  return serverMessage(error) ?? (failureDescription(error, l10n) || l10n.errorOccurred);
+}
+
+function _SummaryCard({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <div className="hx-devices-summary__card">
+      <div className="hx-devices-summary__value" style={{ color }}>
+        {value}
+      </div>
+      <div className="hx-devices-summary__label">{label}</div>
+    </div>
+  );
+}
+
+function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <IonChip
+      className={`hx-devices-chip${selected ? ' hx-devices-chip--selected' : ''}`}
+      outline={!selected}
+      role="button"
+      aria-pressed={selected ? 'true' : 'false'}
+      onClick={onTap}
+    >
+      {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}
+      <span>{label}</span>
+    </IonChip>
+  );
+}
+
+/**
+ * Draws only the tiles in and near the view: a busy router's five thousand leases would otherwise
+ * be laid out and painted on every frame of a scroll.
+ */
+const _DeviceRows = function DeviceRows({
+  devices,
+  content,
+  onOpen,
+}: {
+  devices: readonly ConnectedDevice[];
+  content: RefObject<HTMLIonContentElement | null>;
+  onOpen: (device: ConnectedDevice) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const offsets = useMemo(() => rowOffsets(devices), [devices]);
+
+  const windowAt = useCallback(
+    (top: number, viewport: number) => visibleRows(offsets, top, viewport),
+    [offsets],
+  );
+  const range = useScrollWindow(content, listRef, windowAt, visibleRows(offsets, 0, 900));
+
+  const end = Math.min(range.end, devices.length);
+  const rows = [];
+  for (let i = range.start; i < end; i++) {
+    const device = devices[i];
+    rows.push(
+      <div
+        key={`${i}:${device.id}`}
+        className="hx-devices-list__row"
+        style={{ transform: `translateY(${offsets[i]}px)` }}
+      >
+        <_DeviceTile device={device} onOpen={onOpen} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={listRef} className="hx-devices-list" style={{ height: offsets[devices.length] }}>
+      {rows}
+    </div>
+  );
+};
+
+/**
+ * A lease together with the list it was read from: an action on it always goes to that list's
+ * router, whatever the selector shows by the time the user confirms.
+ */
+export interface LeaseOnList {
+  readonly device: ConnectedDevice;
+  readonly routerUuid: string;
+  readonly canWrite: boolean;
+  readonly availableFirewalls: readonly string[];
+}
+
+/**
+ * The list to show for the selected router: the held one only when it is that router's. While
+ * another router's list is still held (the new one loading or failed) there is no list, and so no
+ * lease to act on.
+ */
+export function listForRouter(
+  held: ConnectedDeviceListState | undefined,
+  selected: string | null,
+): ConnectedDeviceListState | null {
+  if (held === undefined || selected === null || held.routerUuid !== selected) return null;
+  return held;
+}
+
+type Dialog =
+  | { kind: 'ping'; lease: LeaseOnList }
+  | { kind: 'firewall'; lease: LeaseOnList }
+  | { kind: 'static'; lease: LeaseOnList; action: StaticAction };
+
+/** The DHCP leases of one online MikroTik router, with search, a status filter and lease actions. */
+/** A kept device list, with nothing on it that could be changed. */
+function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
+  const list = readDeviceList(json);
+  return new ConnectedDeviceListState({
+    summary: list.summary,
+    devices: list.devices,
+    availableFirewalls: list.availableFirewalls,
+    canWrite: false,
+    routerUuid: null,
+    search: null,
+    status: null,
+  });
+}
+
+export default function ConnectedDeviceListScreen() {
+  const l10n = useL10n();
+  const list = useProvider(connectedDeviceListProvider);
+  const service = useProvider(connectedDeviceServiceProvider);
+  const state = useWatch(connectedDeviceListProvider);
+  const keptData = useProvider(keptDataProvider);
+  const now = useProvider(clockProvider).now();
+  const showSnack = useSnackBar();
+  const mounted = useMountedRef();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const [options, setOptions] = useState<readonly _RouterOption[]>([]);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [statusFilter, setStatusFilter] = useState<StatusFilter>(null);
+  const searchDelay = useSearchDelay();
+  // The latest values for the search timer, which fires after later renders.
+  const current = useRef({ selected, statusFilter });
+  current.current = { selected, statusFilter };
+
+  // Without a connection the router's leases as last fetched stand in for the error view; they
+  // are the whole list, so not for a search or a filter.
+  const kept = useKeptFallback(
+    selected === null || searchText !== '' || statusFilter !== null ? null : keptKeys.devices(selected),
+    state,
+    readKeptDevices,
+  );
+
+  const [sheet, setSheet] = useState<{ lease: LeaseOnList; open: boolean } | null>(null);
+  const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
+  const dialogs = useRef(0);
+
+  const _onRouterSelected = useCallback(
+    (uuid: string | null) => {
+      // A search typed for the previous router must not reach the new one.
+      searchDelay.cancel();
+      setSelected(uuid);
+      setSearchText('');
+      setStatusFilter(null);
+      if (uuid !== null) void list.fetchDevices(uuid);
+    },
+    [list, searchDelay],
+  );
+
+  const _loadRouters = useEffectEvent(async () => {
+    try {
+      const loaded = await loadRouterOptions(service.api);
+      if (!mounted.current) return;
+      setOptions(loaded);
+      if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
+    } catch (error) {
+      console.debug(`Failed to load routers: ${failureLogText(error)}`);
+      // Without a connection the routers are those of the list last fetched.
+      if (!isOffline(error)) return;
+      const kept = await keptData.recall(keptKeys.routers);
+      if (!kept || !mounted.current) return;
+      try {
+        const loaded = routerOptionsFrom(kept.value);
+        setOptions(loaded);
+        if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
+      } catch {
+        // A kept list that no longer reads offers no routers.
+      }
+    }
+  });
+
+  useEffect(() => {
+    void _loadRouters();
+  }, []);
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    searchDelay.schedule(() => {
+      const { selected: uuid, statusFilter: status } = current.current;
+      if (uuid !== null) void list.fetchDevices(uuid, { search: text, status });
+    });
+  };
+
+  const _onStatusFilterChanged = (status: StatusFilter) => {
+    setStatusFilter(status);
+    if (selected !== null) void list.fetchDevices(selected, { search: searchText, status });
+  };
+
+  const refresh = useCallback(() => list.refresh(), [list]);
+  const { pulling, onPull } = usePullRefresh(refresh);
+
+  // Kept leases stand for the list of the selected router, with nothing on them to change.
+  const keptShown = useMemo(
+    () =>
+      kept && selected !== null
+        ? new ConnectedDeviceListState({
+            summary: kept.value.summary,
+            devices: kept.value.devices,
+            availableFirewalls: kept.value.availableFirewalls,
+            canWrite: false,
+            routerUuid: selected,
+            search: null,
+            status: null,
+          })
+        : null,
+    [kept, selected],
+  );
+  const shown = keptShown ?? listForRouter(state.value, selected);
+
+  const openSheet = useCallback(
+    (device: ConnectedDevice) => {
+      if (shown === null || shown.routerUuid === null) return;
+      const lease: LeaseOnList = {
+        device,
+        routerUuid: shown.routerUuid,
+        canWrite: shown.canWrite,
+        availableFirewalls: shown.availableFirewalls,
+      };
+      setSheet({ lease, open: true });
+    },
+    [shown],
+  );
+  const closeSheet = () => setSheet((s) => s && { ...s, open: false });
+  const closeDialog = () => setDialog((d) => d && { ...d, open: false });
+
+  // The sheet's lease leaves with its list: a router's actions are never offered over another's.
+  const sheetRouter = sheet?.open === true ? sheet.lease.routerUuid : null;
+  const shownRouter = shown?.routerUuid ?? null;
+  useEffect(() => {
+    if (sheetRouter !== null && sheetRouter !== shownRouter) closeSheet();
+  }, [sheetRouter, shownRouter]);
+
+  const onAction = (action: DeviceAction) => {
+    const lease = sheet?.lease;
+    if (!lease) return;
+    closeSheet();
+    const id = ++dialogs.current;
+    if (action === 'ping') setDialog({ kind: 'ping', lease, open: true, id });
+    else if (action === 'firewall') setDialog({ kind: 'firewall', lease, open: true, id });
+    else setDialog({ kind: 'static', lease, action, open: true, id });
+  };
+
+  const _confirmStaticAction = async (lease: LeaseOnList, action: StaticAction) => {
+    closeDialog();
+    const { device, routerUuid } = lease;
+    try {
+      const result =
+        action === 'makeStatic'
+          ? await service.makeStatic(routerUuid, device.id)
+          : await service.deleteStatic(routerUuid, device.id);
+      if (mounted.current) showSnack(result.message);
+      void refresh();
+    } catch (error) {
+      if (mounted.current) showSnack(staticFailureText(error, l10n), 'error');
+    }
+  };
+
+  // The answer of a save is told even when the dialog was taken down meanwhile (its page left view).
+  const onFirewallSaved = (result: ActionResult) => {
+    if (mounted.current) showSnack(result.message);
+    void refresh();
+  };
+  const dialogBusy = useRef(false);
+  const dialogGuard = useDismissGuard(() => dialogBusy.current);
+
+  const summary = shown?.summary ?? null;
+
+  // The summary, search field and chips stay mounted while the list below reloads, so typing goes
+  // on in the same field with its focus; only the part below them follows the list's state.
+  const _buildContent = () => (
+    <div className="hx-devices">
+      {summary && (
+        <div className="hx-devices-summary">
+          <_SummaryCard label="Total" value={summary.total} color="var(--md-sys-color-primary)" />
+          <_SummaryCard label={l10n.t('Static', 'Statis')} value={summary.static} color={STATIC_BLUE} />
+          <_SummaryCard label={l10n.t('Dynamic', 'Dinamis')} value={summary.dynamic} color={DYNAMIC_ORANGE} />
+        </div>
+      )}
+      <IonInput
+        className="hx-devices-search"
+        name="device_search"
+        fill="outline"
+        aria-label={l10n.t('Search devices', 'Cari perangkat')}
+        placeholder={l10n.t('Search devices', 'Cari perangkat')}
+        value={searchText}
+        onIonInput={(e) => _onSearchChanged(e.detail.value ?? '')}
+      >
+        <span slot="start" className="hx-devices-search__icon">
+          <Icon svg={searchSvg} />
+        </span>
+        {searchText !== '' && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="button-inline hx-devices-search__clear"
+            aria-label={l10n.t('Clear', 'Hapus')}
+            onClick={() => _onSearchChanged('')}
+          >
+            <Icon svg={closeSvg} />
+          </IonButton>
+        )}
+      </IonInput>
+      <div className="hx-devices-chips" role="group">
+        <_FilterChip
+          label={l10n.t('All', 'Semua')}
+          selected={statusFilter === null}
+          onTap={() => _onStatusFilterChanged(null)}
+        />
+        <_FilterChip
+          label={l10n.t('Bound', 'Terhubung')}
+          selected={statusFilter === 'bound'}
+          onTap={() => _onStatusFilterChanged('bound')}
+        />
+        <_FilterChip
+          label={l10n.t('Waiting', 'Menunggu')}
+          selected={statusFilter === 'waiting'}
+          onTap={() => _onStatusFilterChanged('waiting')}
+        />
+      </div>
+      {state.status === 'error' && keptShown === null ? (
+        _buildError(state.error)
+      ) : shown === null ? (
+        <LoadingView />
+      ) : (
+        _buildList(shown)
+      )}
+    </div>
+  );
+
+  const _buildList = (data: ConnectedDeviceListState) => (
+    <>
+      <div className="hx-devices-count">
+        {data.devices.length} {l10n.t('devices', 'perangkat')}
+      </div>
+      {data.devices.length === 0 ? (
+        <div className="hx-devices-empty">
+          <Icon svg={devicesSvg} size={64} color="var(--md-sys-color-outline)" />
+          <p>{l10n.noData}</p>
+        </div>
+      ) : (
+        <_DeviceRows devices={data.devices} content={content} onOpen={openSheet} />
+      )}
+    </>
+  );
+
+  const _buildError = (error: unknown) => (
+    <div className="hx-devices-error" role="alert">
+      <Icon svg={errorSvg} size={64} color="var(--md-sys-color-error)" />
+      <p className="hx-devices-error__message">{listErrorMessage(error, l10n)}</p>
+      <IonButton className="button-inline" onClick={() => void refresh()}>
+        <Icon svg={refreshSvg} size={18} className="hx-devices-error__icon" />
+        {l10n.tryAgain}
+      </IonButton>
+    </div>
+  );
+
+  const firewallInput = ({ device, routerUuid, availableFirewalls }: LeaseOnList): FirewallDialogInput => ({
+    routerUuid,
+    address: device.address ?? '',
+    hostName: device.hostName ?? l10n.t('Unknown', 'Tidak Diketahui'),
+    firewall: device.firewall,
+    availableFirewalls,
+    dynamic: device.dynamic,
+    deviceInfo: device.deviceInfo,
+  });
+
+  return (
+    <IonPage>
+      <AppBar title={l10n.t('Connected Devices', 'Perangkat Terhubung')} />
+      <div className="hx-devices-selector">
+        <IonSelect
+          className="hx-devices-router"
+          fill="outline"
+          labelPlacement="floating"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'hx-devices-router-popover' }}
+          label={l10n.t('Select Router', 'Pilih Router')}
+          value={selected ?? undefined}
+          onIonChange={(e) => {
+            const value = e.detail.value as string | undefined;
+            if (value !== undefined && value !== selected) _onRouterSelected(value);
+          }}
+        >
+          {options.map((option) => (
+            <IonSelectOption key={option.uuid} value={option.uuid}>
+              {routerOptionLabel(option)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <IonContent ref={content}>
+        {selected === null ? (
+          <div className="hx-devices-placeholder">
+            <Icon svg={routerSvg} size={64} color="var(--md-sys-color-outline)" />
+            <p>{l10n.t('Select Router', 'Pilih Router')}</p>
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <ReloadBar active={state.status === 'loading' && shown !== null && !pulling} />
+            {kept && (
+              <div className="hx-devices-offline">
+                <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void refresh()} />
+              </div>
+            )}
+            {_buildContent()}
+          </>
+        )}
+      </IonContent>
+      <IonModal
+        className="hx-device-sheet-modal"
+        isOpen={sheet?.open === true}
+        breakpoints={[0, 0.3, 0.55, 0.85]}
+        initialBreakpoint={0.55}
+        handle={false}
+        expandToScroll={false}
+        onDidDismiss={closeSheet}
+      >
+        {sheet && (
+          <IonContent>
+            <DeviceSheet
+              device={sheet.lease.device}
+              canWrite={sheet.lease.canWrite}
+              onAction={onAction}
+              kept={kept !== null}
+            />
+          </IonContent>
+        )}
+      </IonModal>
+      <IonModal
+        className="hx-device-dialog-modal"
+        isOpen={dialog?.open === true}
+        backdropDismiss={dialog?.kind !== 'ping'}
+        canDismiss={dialogGuard}
+        onDidDismiss={closeDialog}
+      >
+        {dialog && dialog.kind === 'ping' && (
+          <PingDialog
+            key={dialog.id}
+            routerUuid={dialog.lease.routerUuid}
+            address={dialog.lease.device.address ?? ''}
+            hostName={dialog.lease.device.hostName ?? l10n.t('Unknown', 'Tidak Diketahui')}
+            onClose={closeDialog}
+          />
+        )}
+        {dialog && dialog.kind === 'firewall' && (
+          <FirewallDialog
+            key={dialog.id}
+            input={firewallInput(dialog.lease)}
+            onClose={closeDialog}
+            onSaved={onFirewallSaved}
+            onFailed={(text) => {
+              if (mounted.current) showSnack(text, 'error');
+            }}
+            onBusyChange={(busy) => {
+              dialogBusy.current = busy;
+            }}
+          />
+        )}
+        {dialog && dialog.kind === 'static' && (
+          <StaticConfirm
+            key={dialog.id}
+            action={dialog.action}
+            device={dialog.lease.device}
+            onCancel={closeDialog}
+            onConfirm={() => void _confirmStaticAction(dialog.lease, dialog.action)}
+          />
+        )}
+      </IonModal>
+    </IonPage>
+  );
+}

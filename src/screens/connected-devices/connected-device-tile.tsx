@@ -1,0 +1,68 @@
+import { accentText } from '../../theme/accents';
+import { memo } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import type { ConnectedDevice } from '../../models/connected-device';
+import { tileHeight } from './connected-device-rows';
+
+export const BOUND_GREEN = '#4CAF50';
+export const WAITING_ORANGE = '#FF9800';
+export const STATIC_BLUE = '#2196F3';
+export const DYNAMIC_ORANGE = '#FF9800';
+
+/** The host name, or "Unknown" when there is none or it is empty. */
+export function displayHostName(device: ConnectedDevice, l10n: AppLocalizations): string {
+  const name = device.hostName;
+  return name === undefined || name === '' ? l10n.t('Unknown', 'Tidak Diketahui') : name;
+}
+
+export function leaseTypeText(device: ConnectedDevice, l10n: AppLocalizations): string {
+  return device.dynamic ? l10n.t('Dynamic', 'Dinamis') : l10n.t('Static', 'Statis');
+}
+
+/** One lease in the list; a tap opens its sheet. Its height is fixed by `tileHeight`. */
+export const _DeviceTile = memo(function DeviceTile({
+  device,
+  onOpen,
+}: {
+  device: ConnectedDevice;
+  onOpen: (device: ConnectedDevice) => void;
+}) {
+  const l10n = useL10n();
+  const leaseColor = device.dynamic ? DYNAMIC_ORANGE : STATIC_BLUE;
+  return (
+    <button
+      type="button"
+      className="hx-device-tile ion-activatable"
+      style={{ height: tileHeight(device) }}
+      onClick={() => onOpen(device)}
+    >
+      <span
+        className="hx-device-tile__dot"
+        style={{ background: device.isBound ? BOUND_GREEN : WAITING_ORANGE }}
+        aria-hidden
+      />
+      <span className="hx-device-tile__text">
+        <span className="hx-device-tile__name">{displayHostName(device, l10n)}</span>
+        <span className="hx-device-tile__small">{device.address ?? '-'}</span>
+        {device.macAddress !== undefined && (
+          <span className="hx-device-tile__small hx-device-tile__faint">{device.macAddress}</span>
+        )}
+        {device.vendor !== undefined && <span className="hx-device-tile__vendor">{device.vendor}</span>}
+      </span>
+      <span className="hx-device-tile__trailing">
+        {device.firewall !== '-' && <span className="hx-device-tile__firewall">{device.firewall}</span>}
+        <span
+          className="hx-device-tile__lease"
+          style={{
+            color: accentText(leaseColor),
+            background: `color-mix(in srgb, ${leaseColor} 10%, transparent)`,
+          }}
+        >
+          {leaseTypeText(device, l10n)}
+        </span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+});

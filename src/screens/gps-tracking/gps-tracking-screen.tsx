@@ -1,0 +1,326 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
+import cloudSvg from '@material-symbols/svg-400/outlined/cloud-fill.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { useMountedRef } from '../../lib/nav/react';
+import { schedulerProvider, useProvider, useWatch } from '../../lib/store';
+import type { GpsTrack, GpsTrackingState } from '../../models/gps-tracking';
+import { preferenceStoreProvider } from '../../platform';
+import { gpsTrackingProvider } from '../../providers/gps-tracking-provider';
+import { rainViewerClientProvider } from '../../services/gps-tracking-service';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { DeviceCard, PointSheetContent } from './gps-tracking-cards';
+import {
+  DEFAULT_WEATHER,
+  REFRESH_INTERVAL_MS,
+  WEATHER_PREFERENCE_KEY,
+  weatherLayerUrl,
+  type PointTap,
+} from './gps-tracking-layers';
+import { GpsTrackingMap } from './gps-tracking-map';
+import { followedTrack, sameDevice } from './gps-follow';
+import './gps-tracking-screen.css';
+
+const ALL_DEVICES = 'all';
+
+/** The chips of the period presets, in order. */
+export function presetChips(l10n: AppLocalizations): { preset: string; label: string }[] {
+  return [
+    { preset: '24h', label: l10n.t('24H', '24J') },
+    { preset: '7d', label: l10n.t('7D', '7H') },
+    { preset: '30d', label: l10n.t('30D', '30H') },
+    { preset: '12m', label: '12M' },
+  ];
+}
+
+/** The weather entries on offer: the key-dependent layers only when the back end handed out a key. */
+export function weatherEntries(
+  l10n: AppLocalizations,
+  weatherKey: string,
+): { value: string; label: string }[] {
+  const entries = [
+    { value: '', label: 'Off' },
+    { value: 'rainviewer', label: l10n.t('Precipitation', 'Presipitasi') },
+  ];
+  if (weatherKey === '') return entries;
+  return [
+    ...entries,
+    { value: 'clouds_new', label: l10n.t('Clouds', 'Awan') },
+    { value: 'temp_new', label: l10n.t('Temperature', 'Suhu') },
+    { value: 'wind_new', label: l10n.t('Wind', 'Angin') },
+  ];
+}
+
+/** Whether the app shows its dark colour scheme, following every switch of theme. */
+function useDarkScheme(): boolean {
+  const root = document.documentElement;
+  const [dark, setDark] = useState(() => root.classList.contains('theme-dark'));
+  useEffect(() => {
+    const observer = new MutationObserver(() => setDark(root.classList.contains('theme-dark')));
+    observer.observe(root, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, [root]);
+  return dark;
+}
+
+const _Filters = function Filters({
+  state,
+  weather,
+  onWeather,
+}: {
+  state: GpsTrackingState;
+  weather: string;
+  onWeather: (choice: string) => void;
+}) {
+  const l10n = useL10n();
+  const holder = useProvider(gpsTrackingProvider);
+  // The chips and picker show what the user chose last, also while its tracks load or after it failed.
+  const choice = holder.choice ?? { preset: state.preset, routerId: state.routerId };
+  const entries = weatherEntries(l10n, state.weatherKey);
+  const chosen = entries.some((e) => e.value === weather) ? weather : undefined;
+  const allDevices = l10n.t('All Devices', 'Semua Perangkat');
+  return (
+    <div className="hx-gps-filters">
+      {state.devices.length > 1 && (
+        <IonSelect
+          className="hx-gps-device-picker"
+          fill="outline"
+          labelPlacement="floating"
+          label={allDevices}
+          interface="popover"
+          value={choice.routerId === null ? ALL_DEVICES : String(choice.routerId)}
+          onIonChange={(e) => {
+            const value = String(e.detail.value);
+            void holder.selectDevice(value === ALL_DEVICES ? null : Number(value));
+          }}
+        >
+          <IonSelectOption value={ALL_DEVICES}>{allDevices}</IonSelectOption>
+          {state.devices.map((d) => (
+            <IonSelectOption key={d.routerId} value={String(d.routerId)}>
+              {d.name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <div className="hx-gps-presets" role="group" aria-label={l10n.t('Period', 'Periode')}>
+        {presetChips(l10n).map(({ preset, label }) => {
+          const selected = choice.preset === preset;
+          return (
+            <IonChip
+              key={preset}
+              className={`hx-gps-chip${selected ? ' hx-gps-chip--selected' : ''}`}
+              outline={!selected}
+              aria-pressed={selected ? 'true' : 'false'}
+              role="button"
+              onClick={() => void holder.setPreset(preset)}
+            >
+              {label}
+            </IonChip>
+          );
+        })}
+      </div>
+      <IonSelect
+        className="hx-gps-weather-picker"
+        fill="outline"
+        labelPlacement="floating"
+        label={l10n.t('Weather Data', 'Data Cuaca')}
+        interface="popover"
+        value={chosen}
+        onIonChange={(e) => onWeather(String(e.detail.value ?? ''))}
+      >
+        <span slot="start" className="hx-gps-weather-picker__icon">
+          <Icon svg={cloudSvg} size={20} />
+        </span>
+        {entries.map((e) => (
+          <IonSelectOption key={e.value} value={e.value}>
+            {e.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+};
+
+/** The fleet map: filters, the tracks on a map with a weather overlay, and one card per device. */
+export default function GpsTrackingScreen() {
+  const l10n = useL10n();
+  const holder = useProvider(gpsTrackingProvider);
+  const scheduler = useProvider(schedulerProvider);
+  const preferences = useProvider(preferenceStoreProvider);
+  const rainViewer = useProvider(rainViewerClientProvider);
+  const state = useWatch(gpsTrackingProvider);
+  const mounted = useMountedRef();
+  const dark = useDarkScheme();
+  const [weather, setWeather] = useState<string>(DEFAULT_WEATHER);
+  const [framePath, setFramePath] = useState<string | null>(null);
+  const [tap, setTap] = useState<PointTap | null>(null);
+  const [pulling, setPulling] = useState(false);
+  // The device the camera follows across reloads, until the user drags the map or stops it.
+  const [follow, setFollow] = useState<GpsTrack | null>(null);
+
+  const fetchFrame = useCallback(async (): Promise<void> => {
+    try {
+      const path = await rainViewer.latestFramePath();
+      if (path !== null && mounted.current) setFramePath(path);
+    } catch {
+      // The radar layer stays as it was until a fetch succeeds.
+    }
+  }, [rainViewer, mounted]);
+
+  useEffect(() => {
+    holder.loadIfCleared();
+    preferences.getString(WEATHER_PREFERENCE_KEY).then(
+      (stored) => {
+        if (stored !== null && mounted.current) setWeather(stored);
+      },
+      () => undefined,
+    );
+    void fetchFrame();
+    return scheduler.setInterval(() => {
+      void holder.refresh();
+      void fetchFrame();
+    }, REFRESH_INTERVAL_MS);
+  }, [holder, preferences, scheduler, fetchFrame, mounted]);
+
+  const chooseWeather = (choice: string) => {
+    setWeather(choice);
+    preferences.setString(WEATHER_PREFERENCE_KEY, choice).catch(() => undefined);
+  };
+
+  const refreshAll = () => {
+    void holder.refresh();
+    void fetchFrame();
+  };
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    setPulling(true);
+    void (async () => {
+      await holder.refresh();
+      await fetchFrame();
+    })().finally(() => {
+      event.detail.complete();
+      if (mounted.current) setPulling(false);
+    });
+  };
+
+  const stopFollowing = useCallback(() => setFollow(null), []);
+
+  const content = (data: GpsTrackingState) => {
+    const followed = followedTrack(data.tracks, follow);
+    // A device drawn without points has no position on the map to stay on.
+    const target = followed !== undefined && followed.track.length > 0 ? followed.latest : null;
+    return (
+      <div className="hx-gps">
+        <_Filters state={data} weather={weather} onWeather={chooseWeather} />
+        <div className="hx-gps-map-frame">
+          <GpsTrackingMap
+            tracks={data.tracks}
+            dark={dark}
+            weatherUrl={weatherLayerUrl(weather, framePath, data.weatherKey)}
+            onTap={setTap}
+            follow={target}
+            onPan={stopFollowing}
+          />
+          {target !== null && followed !== undefined && (
+            <div className="hx-gps-following" role="status">
+              <span className="hx-gps-following__text">
+                {l10n.t('Following', 'Mengikuti')} {followed.name}
+              </span>
+              <IonButton
+                className="hx-gps-following__stop button-inline"
+                fill="clear"
+                onClick={stopFollowing}
+              >
+                {l10n.t('Stop following', 'Berhenti mengikuti')}
+              </IonButton>
+            </div>
+          )}
+        </div>
+        {data.tracks.length === 0 ? (
+          <IonCard className="hx-gps-card hx-gps-empty">
+            {l10n.t(
+              'No GPS data available for the selected period.',
+              'Tidak ada data GPS untuk periode yang dipilih.',
+            )}
+          </IonCard>
+        ) : (
+          <div className="hx-gps-cards">
+            {data.tracks.map((track, i) => (
+              <DeviceCard key={`${i}-${track.name}`} track={track} />
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  // Tracks already on screen stay there while new ones load, so the map keeps its place; the
+  // loading view is only for a first load.
+  const held = state.hasValue ? state.value : undefined;
+  const body =
+    state.status === 'error' ? (
+      <ErrorView onRetry={() => void holder.refresh()} />
+    ) : held !== undefined ? (
+      content(held)
+    ) : (
+      <LoadingView />
+    );
+
+  return (
+    <IonPage>
+      <AppBar
+        title={l10n.t('Fleet Tracking', 'Pelacakan Armada')}
+        actions={
+          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={refreshAll}>
+            <Icon svg={refreshSvg} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={held === undefined && !pulling}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ReloadBar active={state.status === 'loading' && held !== undefined && !pulling} />
+        {body}
+      </IonContent>
+      <IonModal
+        className="hx-gps-sheet-modal"
+        isOpen={tap !== null}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle={false}
+        onDidDismiss={() => setTap(null)}
+      >
+        {tap !== null && (
+          <PointSheetContent
+            tap={tap}
+            following={follow !== null && sameDevice(follow, tap.track)}
+            onFollow={() => {
+              setFollow(tap.track);
+              setTap(null);
+            }}
+            onStopFollowing={() => {
+              setFollow(null);
+              setTap(null);
+            }}
+          />
+        )}
+      </IonModal>
+    </IonPage>
+  );
+}

@@ -1,0 +1,215 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { englishTexts } from '../../l10n';
+import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
+import { registrationJson } from '../../models/ip-registration-fixtures';
+import IpRegistrationCreateScreen, {
+  validateRegistration,
+  type RegistrationForm,
+} from './ip-registration-create-screen';
+import { shown } from '../../test/ip-registration-ionic-stand-ins';
+import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
+
+vi.mock('@ionic/react', async () =>
+  (await import('../../test/ip-registration-ionic-stand-ins')).ionicStandIns(),
+);
+
+const FORM_DATA = 'GET /ip-registrations/form-data';
+const CREATE = 'POST /ip-registrations';
+
+const complete: RegistrationForm = {
+  organizationId: 1,
+  routerId: 2,
+  ipAddress: '10.0.0.300',
+  deviceName: 'NVR',
+  deviceType: 'CPU',
+  firewallList: 'CCTV',
+};
+
+describe('validateRegistration', () => {
+  it('passes a complete form, with no format check on the address', () => {
+    expect(validateRegistration(complete, englishTexts)).toEqual({});
+  });
+
+  it.each<[string, Partial<RegistrationForm>, Record<string, string>]>([
+    ['no organisation', { organizationId: undefined }, { organization: 'Select Organization' }],
+    ['no router', { routerId: undefined }, { router: 'Select Router' }],
+    ['an address of spaces', { ipAddress: '   ' }, { ipAddress: 'IP Address' }],
+    ['a blank device name', { deviceName: ' \t' }, { deviceName: 'Device Name' }],
+    ['no device type', { deviceType: undefined }, { deviceType: 'Device Type' }],
+    ['no firewall list', { firewallList: undefined }, { firewallList: 'Firewall List' }],
+  ])('fails %s with the field label', (_, change, errors) => {
+    expect(validateRegistration({ ...complete, ...change }, englishTexts)).toEqual(errors);
+  });
+});
+
+const orgs = [
+  { id: 1, name: 'PT Nusantara Data Link' },
+  { id: 2, name: 'Borneo Mining Operations' },
+];
+
+/** Form data by query: organisations always, routers per organisation, lists per router. */
+const formData =
+  (organizations = orgs): FakeHandler =>
+  (req) => {
+    if (req.query.router_id) return { body: { firewall_lists: [`LIST-${req.query.router_id}`, 'CCTV'] } };
+    if (req.query.organization_id)
+      return {
+        body: {
+          routers: [
+            { id: Number(req.query.organization_id) * 10, name: `R${req.query.organization_id}`, host: null },
+          ],
+        },
+      };
+    return { body: { organizations } };
+  };
+
+function open(handler: FakeHandler = formData(), create?: FakeAnswer) {
+  const h = screenHarness();
+  h.transport.on(FORM_DATA, handler);
+  if (create) h.transport.on(CREATE, create);
+  h.mount(<IpRegistrationCreateScreen />, '/ip-registrations/create');
+  // Opened from the list, as the add button does.
+  h.nav.go('/ip-registrations');
+  // What the list that pushed the form is answered; 'open' while the form stays.
+  const closed = { result: 'open' as unknown };
+  void h.nav.push('/ip-registrations/create').then((result) => (closed.result = result));
+  return Object.assign(h, { closed });
+}
+
+const settle = (h: ScreenHarness) => act(() => h.time.advanceAsync(0));
+const queries = (h: ScreenHarness) => h.transport.to(FORM_DATA).map((r) => r.query);
+const select = (label: string) => screen.getByLabelText(label) as HTMLSelectElement;
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const choose = (label: string, value: string | number) =>
+  fireEvent.change(select(label), { target: { value: String(value) } });
+const submit = () => document.querySelector<HTMLButtonElement>('.hx-ipreg-form__submit')!;
+const alerts = () => screen.queryAllByRole('alert').map((n) => n.textContent);
+
+async function fill(h: ScreenHarness) {
+  await settle(h);
+  choose('Select Organization', 2);
+  await settle(h);
+  choose('Select Router', 20);
+  await settle(h);
+  fireEvent.change(input('IP Address'), { target: { value: ' 10.0.0.300 ' } });
+  fireEvent.change(input('Device Name'), { target: { value: ' Pit Camera ' } });
+  choose('Device Type', 'CPU');
+  choose('Connection Type', 'WIRED');
+  choose('Firewall List', 'CCTV');
+}
+
+beforeEach(() => shown.reset());
+
+describe('IpRegistrationCreateScreen', () => {
+  it('cascades: organisations without ids, routers with the organisation, lists with both', async () => {
+    const h = open();
+    expect(document.querySelector('[role="status"]')).not.toBeNull();
+    await settle(h);
+    expect(queries(h)).toEqual([{}]);
+    choose('Select Organization', 2);
+    expect(select('Select Router').disabled).toBe(true);
+    await settle(h);
+    expect(queries(h)[1]).toEqual({ organization_id: '2' });
+    expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R2']);
+    expect(select('Select Router').value).toBe('');
+    choose('Select Router', 20);
+    await settle(h);
+    expect(queries(h)[2]).toEqual({ organization_id: '2', router_id: '20' });
+    choose('Firewall List', 'CCTV');
+
+    choose('Select Organization', 1);
+    expect([select('Select Router').value, select('Firewall List').value]).toEqual(['', '']);
+    expect(select('Firewall List').options).toHaveLength(1);
+    await settle(h);
+    expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R1']);
+  });
+
+  it('chooses a lone organisation and loads its routers at once, but never a lone router', async () => {
+    const h = open(formData([orgs[1]]));
+    await settle(h);
+    expect(select('Select Organization').value).toBe('2');
+    expect(queries(h)).toEqual([{}, { organization_id: '2' }]);
+    expect(select('Select Router').value).toBe('');
+  });
+
+  it('keeps only the routers of the organisation picked last, whichever answer comes last', async () => {
+    const h = open((req) =>
+      req.query.organization_id === '1' ? { ...formData()(req), delayMs: 30 } : formData()(req),
+    );
+    await settle(h);
+    choose('Select Organization', 1);
+    choose('Select Organization', 2);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await h.time.advanceAsync(0);
+    });
+    expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R2']);
+  });
+
+  it('shows each missing field under it and sends nothing', async () => {
+    const h = open(undefined, { body: { registration: registrationJson() } });
+    await settle(h);
+    fireEvent.click(submit());
+    await settle(h);
+    expect(alerts()).toEqual([
+      'Select Organization',
+      'Select Router',
+      'IP Address',
+      'Device Name',
+      'Device Type',
+      'Firewall List',
+    ]);
+    expect(h.transport.to(CREATE)).toHaveLength(0);
+  });
+
+  it('sends the trimmed entries once, reports the success and closes with the list told to reload', async () => {
+    const h = open(undefined, { status: 201, body: { registration: registrationJson() }, delayMs: 20 });
+    await fill(h);
+    fireEvent.click(submit());
+    fireEvent.click(submit());
+    await settle(h);
+    expect(submit().disabled).toBe(true);
+    expect(submit().textContent).toBe('');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      await h.time.advanceAsync(0);
+    });
+    const sent = h.transport.to(CREATE);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({
+      organization_id: 2,
+      router_id: 20,
+      ip_address: '10.0.0.300',
+      device_name: 'Pit Camera',
+      device_type: 'CPU',
+      connection_type: 'WIRED',
+      firewall_list: 'CCTV',
+    });
+    expect(shown.snacks).toEqual(['IP registration submitted successfully.']);
+    expect(h.nav.location).toBe('/ip-registrations');
+    expect(h.closed.result).toBe(true);
+  });
+
+  it("shows the back end's reason of a refused submit and keeps the form filled", async () => {
+    const h = open(undefined, {
+      status: 422,
+      body: { message: 'The ip address field must be a valid IPv4 address.', errors: { ip_address: ['x'] } },
+    });
+    await fill(h);
+    fireEvent.click(submit());
+    await settle(h);
+    expect(shown.snacks).toEqual(['The ip address field must be a valid IPv4 address.']);
+    expect(input('Device Name').value).toBe(' Pit Camera ');
+    expect(select('Firewall List').value).toBe('CCTV');
+    expect(submit().disabled).toBe(false);
+    expect(h.nav.location).toBe('/ip-registrations/create');
+  });
+
+  it('shows the form with nothing to pick when the organisations fail to load', async () => {
+    const h = open(() => ({ status: 500, body: { message: 'down' } }));
+    await settle(h);
+    expect(select('Select Organization').options).toHaveLength(1);
+    expect(shown.snacks).toEqual([]);
+  });
+});

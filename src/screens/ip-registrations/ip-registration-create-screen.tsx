@@ -1,0 +1,344 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { failureText, serverMessage } from '../../lib/http';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useProvider } from '../../lib/store';
+import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';
+import {
+  ipRegistrationServiceProvider,
+  type NewIpRegistration,
+} from '../../services/ip-registration-service';
+import { textFieldProps } from '../../theme';
+import { AppBar } from '../../widgets/app-bar';
+import { LoadingView } from '../../widgets/common-views';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction } from '../../widgets/use-busy-action';
+import './ip-registration-create-screen.css';
+
+export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
+export const CONNECTION_TYPES = ['WIRELESS', 'WIRED'] as const;
+const DEVICE_NAME_MAX = 255;
+
+export interface RegistrationForm {
+  organizationId: number | undefined;
+  routerId: number | undefined;
+  ipAddress: string;
+  deviceName: string;
+  deviceType: string | undefined;
+  firewallList: string | undefined;
+}
+
+export type FormField =
+  'organization' | 'router' | 'ipAddress' | 'deviceName' | 'deviceType' | 'firewallList';
+export type FormErrors = Partial<Record<FormField, string>>;
+
+export function fieldLabels(l10n: AppLocalizations): Record<FormField, string> {
+  return {
+    organization: l10n.t('Select Organization', 'Pilih Organisasi'),
+    router: l10n.t('Select Router', 'Pilih Router'),
+    ipAddress: l10n.t('IP Address', 'Alamat IP'),
+    deviceName: l10n.t('Device Name', 'Nama Perangkat'),
+    deviceType: l10n.t('Device Type', 'Tipe Perangkat'),
+    firewallList: l10n.t('Firewall List', 'Daftar Firewall'),
+  };
+}
+
+/** Each failing field shows its own label under it; the address gets no format check here. */
+export function validateRegistration(form: RegistrationForm, l10n: AppLocalizations): FormErrors {
+  const labels = fieldLabels(l10n);
+  const errors: FormErrors = {};
+  if (form.organizationId === undefined) errors.organization = labels.organization;
+  if (form.routerId === undefined) errors.router = labels.router;
+  if (form.ipAddress.trim() === '') errors.ipAddress = labels.ipAddress;
+  if (form.deviceName.trim() === '') errors.deviceName = labels.deviceName;
+  if (form.deviceType === undefined) errors.deviceType = labels.deviceType;
+  if (form.firewallList === undefined) errors.firewallList = labels.firewallList;
+  return errors;
+}
+
+function invalid(error: string | undefined): string {
+  return error ? ' ion-invalid ion-touched' : '';
+}
+
+function PickerSpinner() {
+  return <IonSpinner slot="end" name="circular" className="hx-ipreg-form__spinner" />;
+}
+
+/**
+ * Counts the loads of one choice list: only the latest started may fill it, so a slow answer for
+ * an organisation (or router) picked before cannot offer another's routers (or lists).
+ */
+function useLatestLoad() {
+  const started = useRef(0);
+  return {
+    start: () => {
+      started.current += 1;
+      const ticket = started.current;
+      return () => ticket === started.current;
+    },
+  };
+}
+
+/** The request for a fixed IP address: organisation, router and firewall list cascade from the back end. */
+export default function IpRegistrationCreateScreen() {
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const service = useProvider(ipRegistrationServiceProvider);
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const labels = fieldLabels(l10n);
+
+  const [organizations, setOrganizations] = useState<readonly IpRegFormOrganization[]>([]);
+  const [routers, setRouters] = useState<readonly IpRegFormRouter[]>([]);
+  const [firewallLists, setFirewallLists] = useState<readonly string[]>([]);
+  const [organizationId, setOrganizationId] = useState<number | undefined>(undefined);
+  const [routerId, setRouterId] = useState<number | undefined>(undefined);
+  const [firewallList, setFirewallList] = useState<string | undefined>(undefined);
+  const [deviceType, setDeviceType] = useState<string | undefined>(undefined);
+  const [connectionType, setConnectionType] = useState<string>('WIRELESS');
+  const [ipAddress, setIpAddress] = useState('');
+  const [deviceName, setDeviceName] = useState('');
+  const [loadingOrganizations, setLoadingOrganizations] = useState(true);
+  const [loadingRouters, setLoadingRouters] = useState(false);
+  const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const routerLoads = useLatestLoad();
+  const listLoads = useLatestLoad();
+
+  const loadRouters = (orgId: number) => {
+    const isLatest = routerLoads.start();
+    listLoads.start();
+    setLoadingRouters(true);
+    setRouters([]);
+    setRouterId(undefined);
+    setFirewallLists([]);
+    setFirewallList(undefined);
+    setLoadingFirewallLists(false);
+    service.getFormData(orgId).then(
+      (data) => {
+        if (!mounted.current || !isLatest()) return;
+        setRouters(data.routers);
+        setLoadingRouters(false);
+      },
+      () => {
+        if (!mounted.current || !isLatest()) return;
+        setLoadingRouters(false);
+      },
+    );
+  };
+
+  const loadFirewallLists = (orgId: number | undefined, rId: number) => {
+    const isLatest = listLoads.start();
+    setLoadingFirewallLists(true);
+    setFirewallLists([]);
+    setFirewallList(undefined);
+    service.getFormData(orgId, rId).then(
+      (data) => {
+        if (!mounted.current || !isLatest()) return;
+        setFirewallLists(data.firewallLists);
+        setLoadingFirewallLists(false);
+      },
+      () => {
+        if (!mounted.current || !isLatest()) return;
+        setLoadingFirewallLists(false);
+      },
+    );
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    service.getFormData().then(
+      (data) => {
+        if (!mounted.current) return;
+        setOrganizations(data.organizations);
+        setLoadingOrganizations(false);
+        if (data.organizations.length === 1) {
+          const only = data.organizations[0].id;
+          setOrganizationId(only);
+          loadRouters(only);
+        }
+      },
+      () => {
+        if (mounted.current) setLoadingOrganizations(false);
+      },
+    );
+    // The form data loads once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service]);
+
+  const {
+    busy: submitting,
+    run: send,
+    isBusy,
+  } = useBusyAction(async (request: NewIpRegistration) => {
+    try {
+      await service.createRegistration(request);
+      if (!mounted.current) return;
+      snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
+      // True tells the list that pushed this form to reload.
+      nav.pop(true);
+    } catch (error) {
+      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
+    }
+  });
+
+  const onSubmit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (isBusy()) return;
+    const found = validateRegistration(
+      { organizationId, routerId, ipAddress, deviceName, deviceType, firewallList },
+      l10n,
+    );
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (organizationId === undefined || routerId === undefined || firewallList === undefined) return;
+    if (deviceType === undefined) return;
+    await send({
+      organizationId,
+      routerId,
+      ipAddress: ipAddress.trim(),
+      deviceName: deviceName.trim(),
+      deviceType,
+      connectionType,
+      firewallList,
+    });
+  };
+
+  const form = (
+    <form className="hx-ipreg-form" noValidate onSubmit={(e) => void onSubmit(e)}>
+      <IonSelect
+        {...textFieldProps}
+        className={`hx-ipreg-form__organization${invalid(errors.organization)}`}
+        label={labels.organization}
+        interface="popover"
+        value={organizationId}
+        errorText={errors.organization}
+        onIonChange={(e) => {
+          const id = e.detail.value as number | undefined;
+          if (id === undefined || id === organizationId) return;
+          setOrganizationId(id);
+          loadRouters(id);
+        }}
+      >
+        {organizations.map((o) => (
+          <IonSelectOption key={o.id} value={o.id}>
+            {o.name}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        {...textFieldProps}
+        className={`hx-ipreg-form__router${invalid(errors.router)}`}
+        label={labels.router}
+        interface="popover"
+        value={routerId}
+        disabled={loadingRouters}
+        errorText={errors.router}
+        onIonChange={(e) => {
+          const id = e.detail.value as number | undefined;
+          if (id === undefined || id === routerId) return;
+          setRouterId(id);
+          loadFirewallLists(organizationId, id);
+        }}
+      >
+        {loadingRouters && <PickerSpinner />}
+        {routers.map((r) => (
+          <IonSelectOption key={r.id} value={r.id}>
+            {r.name}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonInput
+        {...textFieldProps}
+        className={`hx-ipreg-form__ip${invalid(errors.ipAddress)}`}
+        name="ip_address"
+        label={labels.ipAddress}
+        placeholder="192.168.1.100"
+        inputmode="decimal"
+        value={ipAddress}
+        errorText={errors.ipAddress}
+        onIonInput={(e) => setIpAddress(e.detail.value ?? '')}
+      />
+      <IonInput
+        {...textFieldProps}
+        className={`hx-ipreg-form__device-name${invalid(errors.deviceName)}`}
+        name="device_name"
+        label={labels.deviceName}
+        placeholder={l10n.t("e.g. John's Laptop", 'contoh: Laptop John')}
+        maxlength={DEVICE_NAME_MAX}
+        counter
+        value={deviceName}
+        errorText={errors.deviceName}
+        onIonInput={(e) => setDeviceName(e.detail.value ?? '')}
+      />
+      <IonSelect
+        {...textFieldProps}
+        className={`hx-ipreg-form__device-type${invalid(errors.deviceType)}`}
+        label={labels.deviceType}
+        interface="popover"
+        value={deviceType}
+        errorText={errors.deviceType}
+        onIonChange={(e) => setDeviceType(e.detail.value as string | undefined)}
+      >
+        {DEVICE_TYPES.map((t) => (
+          <IonSelectOption key={t} value={t}>
+            {t}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        {...textFieldProps}
+        className="hx-ipreg-form__connection"
+        label={l10n.t('Connection Type', 'Tipe Koneksi')}
+        interface="popover"
+        value={connectionType}
+        onIonChange={(e) => setConnectionType((e.detail.value as string | undefined) ?? 'WIRELESS')}
+      >
+        <IonSelectOption value="WIRELESS">{l10n.t('Wireless', 'Nirkabel')}</IonSelectOption>
+        <IonSelectOption value="WIRED">{l10n.t('Wired', 'Kabel')}</IonSelectOption>
+      </IonSelect>
+      <IonSelect
+        {...textFieldProps}
+        className={`hx-ipreg-form__firewall${invalid(errors.firewallList)}`}
+        label={labels.firewallList}
+        interface="popover"
+        value={firewallList}
+        disabled={loadingFirewallLists}
+        errorText={errors.firewallList}
+        onIonChange={(e) => setFirewallList(e.detail.value as string | undefined)}
+      >
+        {loadingFirewallLists && <PickerSpinner />}
+        {firewallLists.map((name) => (
+          <IonSelectOption key={name} value={name}>
+            {name}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonButton type="submit" className="hx-ipreg-form__submit" expand="block" disabled={submitting}>
+        {submitting ? (
+          <IonSpinner name="circular" className="hx-ipreg-form__submitting" />
+        ) : (
+          l10n.t('Submit Registration', 'Kirim Registrasi')
+        )}
+      </IonButton>
+    </form>
+  );
+
+  return (
+    <IonPage>
+      <AppBar title={l10n.t('Register IP', 'Daftar IP')} />
+      <IonContent>{loadingOrganizations ? <LoadingView /> : form}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,348 @@
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
+import appRegistrationSvg from '@material-symbols/svg-400/outlined/app_registration.svg?raw';
+import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass-fill.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import type { CalendarDateTime } from '../../lib/time';
+import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../../models/ip-registration';
+import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
+import { useScrollHint } from '../../widgets/use-scroll-hint';
+import { AppBar } from '../../widgets/app-bar';
+import { useSearchDelay } from '../../widgets/use-search-delay';
+import { ErrorView, ReloadBar } from '../../widgets/common-views';
+import { usePullRefresh } from '../../widgets/use-pull-refresh';
+import { Icon } from '../../widgets/icon';
+import { paths } from '../../routes';
+import './ip-registration-list-screen.css';
+
+export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
+const DAY_MS = 86_400_000;
+
+export interface StatusLook {
+  text: string;
+  background: string;
+  color: string;
+  /** A near-white fill vanishes on a light card: such a badge gets a thin outline in its text colour. */
+  outlined?: boolean;
+}
+
+/** The badge of a registration status; a status the app does not name shows as received, in grey. */
+export function registrationStatusLook(status: string, l10n: AppLocalizations): StatusLook {
+  switch (status) {
+    case 'pending':
+      return { text: l10n.t('Pending', 'Menunggu'), background: '#FEF3C7', color: '#92400E' };
+    case 'approved':
+      return { text: l10n.t('Approved', 'Disetujui'), background: '#D1FAE5', color: '#065F46' };
+    case 'rejected':
+      return { text: l10n.t('Rejected', 'Ditolak'), background: '#FEE2E2', color: '#991B1B' };
+    case 'revoked':
+      return { text: l10n.t('Revoked', 'Dicabut'), background: '#F3F4F6', color: '#374151', outlined: true };
+    default:
+      return { text: status, background: '#F3F4F6', color: '#374151', outlined: true };
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "09:05" within a day either way, "3d" (or "-2d" ahead) within a week, else "5/3/2024". */
+export function listDate(createdAt: CalendarDateTime, now: Date): string {
+  const days = Math.trunc((now.getTime() - createdAt.toInstant().getTime()) / DAY_MS);
+  if (days === 0) return `${pad2(createdAt.hour)}:${pad2(createdAt.minute)}`;
+  if (days < 7) return `${days}d`;
+  return `${createdAt.day}/${createdAt.month}/${createdAt.year}`;
+}
+
+const STATUS_FILTERS = ['pending', 'approved', 'rejected', 'revoked'] as const;
+
+const _IpRegStatusBadge = function IpRegStatusBadge({ status }: { status: string }) {
+  const l10n = useL10n();
+  const look = registrationStatusLook(status, l10n);
+  return (
+    <span
+      className={`hx-ipreg-badge${look.outlined ? ' hx-ipreg-badge--outlined' : ''}`}
+      style={{ background: look.background, color: look.color }}
+    >
+      {look.text}
+    </span>
+  );
+};
+
+function _SummaryCard({
+  icon,
+  color,
+  count,
+  label,
+}: {
+  icon: string;
+  color: string;
+  count: number;
+  label: string;
+}) {
+  return (
+    <IonCard className="hx-ipreg-summary__card">
+      <Icon svg={icon} size={22} color={color} />
+      <div className="hx-ipreg-summary__count">{count}</div>
+      <div className="hx-ipreg-summary__label">{label}</div>
+    </IonCard>
+  );
+}
+
+const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-ipreg-summary">
+      <_SummaryCard
+        icon={hourglassSvg}
+        color="#F59E0B"
+        count={summary.pending}
+        label={l10n.t('Pending', 'Menunggu')}
+      />
+      <_SummaryCard
+        icon={checkCircleSvg}
+        color="#10B981"
+        count={summary.approved}
+        label={l10n.t('Approved', 'Disetujui')}
+      />
+      <_SummaryCard
+        icon={cancelSvg}
+        color="#EF4444"
+        count={summary.rejected}
+        label={l10n.t('Rejected', 'Ditolak')}
+      />
+    </div>
+  );
+};
+
+/** A chip taken as a button from the keyboard too. */
+function onChipKey(onTap: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
+  };
+}
+
+function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <IonChip
+      className={`hx-ipreg-chip${selected ? ' hx-ipreg-chip--selected' : ''}`}
+      outline={!selected}
+      role="button"
+      aria-pressed={selected ? 'true' : 'false'}
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onChipKey(onTap)}
+    >
+      {label}
+    </IonChip>
+  );
+}
+
+function _RegistrationListTile({
+  registration: r,
+  now,
+  onTap,
+}: {
+  registration: IpRegistration;
+  now: Date;
+  onTap: () => void;
+}) {
+  return (
+    <IonCard className="hx-ipreg-tile" button onClick={onTap}>
+      <div className="hx-ipreg-tile__row">
+        <div className="hx-ipreg-tile__main">
+          <div className="hx-ipreg-tile__title">{r.deviceName}</div>
+          <div className="hx-ipreg-tile__line">
+            {r.registrationNumber} - {r.ipAddress}
+          </div>
+          {r.organization && <div className="hx-ipreg-tile__org">{r.organization.name}</div>}
+          <div className="hx-ipreg-tile__badge">
+            <_IpRegStatusBadge status={r.status} />
+          </div>
+        </div>
+        <div className="hx-ipreg-tile__time">{listDate(r.createdAt, now)}</div>
+      </div>
+    </IonCard>
+  );
+}
+
+function statusLabel(status: string | undefined, l10n: AppLocalizations): string {
+  return status === undefined ? l10n.t('All', 'Semua') : registrationStatusLook(status, l10n).text;
+}
+
+/** The fixed-IP requests: counts, search, status filter and the pages loaded so far. */
+export default function IpRegistrationListScreen() {
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const list = useProvider(ipRegistrationListProvider);
+  const clock = useProvider(clockProvider);
+  const state = useWatch(ipRegistrationListProvider);
+  const mounted = useMountedRef();
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<string | undefined>(undefined);
+  // Read by the search timer when it fires, which may be after later renders.
+  const statusRef = useRef<string | undefined>(undefined);
+  const searchRef = useRef('');
+  const searchDelay = useSearchDelay();
+
+  const fetched = useRef(false);
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    void list.fetchRegistrations();
+  }, [list]);
+
+  const onRegister = async () => {
+    // The form closes with true once a registration is submitted: show it under the same search and filter.
+    const submitted = await nav.push<boolean>('/ip-registrations/create');
+    if (submitted === true) void list.fetchRegistrations(searchRef.current, statusRef.current);
+  };
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    searchRef.current = text;
+    searchDelay.schedule(() => void list.fetchRegistrations(text, statusRef.current));
+  };
+
+  const onFilter = (next: string | undefined) => {
+    setStatus(next);
+    statusRef.current = next;
+    void list.fetchRegistrations(searchRef.current, next);
+  };
+
+  const reload = useCallback(() => list.fetchRegistrations(searchRef.current, statusRef.current), [list]);
+  const { pulling, onPull } = usePullRefresh(reload);
+  const held = state.value;
+  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
+  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
+  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
+
+  const chipsRef = useScrollHint<HTMLDivElement>();
+  const now = clock.now();
+
+  const content = (data: IpRegistrationListState) => (
+    <>
+      {data.summary && <_Summary summary={data.summary} />}
+      <div ref={chipsRef} className="hx-ipreg-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
+        {[undefined, ...STATUS_FILTERS].map((s) => (
+          <_FilterChip
+            key={s ?? 'all'}
+            label={statusLabel(s, l10n)}
+            selected={status === s}
+            onTap={() => onFilter(s)}
+          />
+        ))}
+      </div>
+      {data.registrations.length === 0 ? (
+        <div className="hx-ipreg-empty">
+          <Icon svg={appRegistrationSvg} size={48} color="#BDBDBD" />
+          <p className="hx-ipreg-empty__title">
+            {l10n.t('No registrations found', 'Tidak ada registrasi ditemukan')}
+          </p>
+          <p className="hx-ipreg-empty__text">
+            {l10n.t('Start by registering a new IP address.', 'Mulai dengan mendaftarkan alamat IP baru.')}
+          </p>
+        </div>
+      ) : (
+        <>
+          {data.registrations.map((r) => (
+            <_RegistrationListTile
+              key={r.uuid}
+              registration={r}
+              now={now}
+              onTap={() => nav.push(paths.ipRegistration(r.uuid))}
+            />
+          ))}
+          {data.hasMore && (
+            <div className="hx-ipreg-more">
+              <IonButton className="hx-tonal" onClick={() => void list.loadMore()}>
+                {l10n.loading}
+              </IonButton>
+            </div>
+          )}
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <IonPage>
+      <AppBar title={l10n.t('IP Registration', 'Registrasi IP')} />
+      <IonContent>
+        <ReloadBar active={reloading && !pulling} />
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="hx-ipreg-list">
+          <IonInput
+            className="hx-ipreg-search"
+            fill="outline"
+            aria-label={l10n.t('Search registrations', 'Cari registrasi')}
+            placeholder={`${l10n.t('Search registrations', 'Cari registrasi')}...`}
+            value={search}
+            onIonInput={(e) => onSearch(e.detail.value ?? '')}
+          >
+            <span slot="start" className="hx-ipreg-search__icon">
+              <Icon svg={searchSvg} size={22} />
+            </span>
+            {search !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="hx-ipreg-search__clear"
+                aria-label={l10n.t('Clear', 'Hapus')}
+                onClick={() => onSearch('')}
+              >
+                <Icon svg={closeSvg} size={20} />
+              </IonButton>
+            )}
+          </IonInput>
+          {reloading
+            ? content(held)
+            : state.when({
+                loading: () => (
+                  <div className="hx-ipreg-loading" role="status">
+                    <IonSpinner name="circular" color="primary" />
+                  </div>
+                ),
+                error: () => (
+                  <div className="hx-ipreg-error">
+                    <ErrorView
+                      onRetry={() => {
+                        // The search and chip on screen, also when that very query failed.
+                        if (mounted.current) void list.refresh();
+                      }}
+                    />
+                  </div>
+                ),
+                data: content,
+              })}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void onRegister()}>
+            <Icon svg={addSvg} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,397 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
+import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import type { AppLocalizations } from '../../l10n';
+import { useL10n } from '../../l10n';
+import { useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import type { RouterDevice, RouterListState } from '../../models/router';
+import { authProvider } from '../../providers/auth-provider';
+import { routerListProvider } from '../../providers/router-provider';
+import { AppBar } from '../../widgets/app-bar';
+import { ReloadBar } from '../../widgets/common-views';
+import { usePullRefresh } from '../../widgets/use-pull-refresh';
+import { useScrollWindow } from '../../widgets/use-scroll-window';
+import { Icon } from '../../widgets/icon';
+import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
+import { StatusBadge } from '../../widgets/status-badge';
+import { lastSeenText, timeAgo } from '../../widgets/time-ago';
+import { useOptionalUpdatePrompt } from '../../widgets/update-dialog';
+import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { readRouterList } from '../../services/router-service';
+import type { JsonValue } from '../../lib/json';
+import { paths } from '../../routes';
+import './dashboard-screen.css';
+
+const GREY = '#BDBDBD';
+
+function _SummaryCard({
+  label,
+  value,
+  icon,
+  color,
+}: {
+  label: string;
+  value: number;
+  icon: string;
+  color: string;
+}) {
+  return (
+    <div className="hx-summary-card">
+      <Icon svg={icon} size={22} color={color} />
+      <div className="hx-summary-card__value">{value}</div>
+      <div className="hx-summary-card__label">{label}</div>
+    </div>
+  );
+}
+
+const TILE_ICONS = {
+  router: routerSvg,
+  satellite: satelliteSvg,
+};
+const TILE_ICON_COLORS = { online: '#10B981', other: '#9E9E9E' };
+
+/**
+ * Tile icons are plain images, one per shape and colour: parsing the SVG markup anew for every tile
+ * that scrolls into view, or masking it, costs frames on a slow phone.
+ */
+function tileIconRules(): string {
+  let rules = '';
+  for (const [shape, svg] of Object.entries(TILE_ICONS)) {
+    for (const [state, color] of Object.entries(TILE_ICON_COLORS)) {
+      const coloured = svg.replace('<svg ', `<svg fill="${color}" `);
+      rules += `.hx-router-tile__icon--${shape}-${state}{background-image:url("data:image/svg+xml,${encodeURIComponent(coloured)}")}`;
+    }
+  }
+  return rules;
+}
+if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-icons')) {
+  const style = document.createElement('style');
+  style.id = 'hx-router-tile-icons';
+  style.textContent = tileIconRules();
+  document.head.appendChild(style);
+}
+
+const _RouterListTile = memo(function RouterListTile({ router, now }: { router: RouterDevice; now: Date }) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const open = () => nav.push(paths.router(router.uuid));
+  return (
+    <button type="button" className="hx-router-tile" onClick={open}>
+      <span
+        className={`hx-router-tile__icon hx-router-tile__icon--${router.deviceType === 'starlink' ? 'satellite' : 'router'}-${router.status === 'online' ? 'online' : 'other'}`}
+        aria-hidden
+      />
+      <span className="hx-router-tile__text">
+        <span className="hx-router-tile__name">{router.name}</span>
+        <span className="hx-router-tile__small">{router.host}</span>
+        {router.organization && (
+          <span className="hx-router-tile__small hx-router-tile__faint">{router.organization.name}</span>
+        )}
+      </span>
+      <span className="hx-router-tile__trailing">
+        <StatusBadge status={router.status} fontSize={12} />
+        {router.lastSeenAt && (
+          <span className="hx-router-tile__small hx-router-tile__faint">
+            {lastSeenText(timeAgo(router.lastSeenAt, now), l10n)}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+});
+
+/** Tiles have one height, so the rows in view follow from the scroll offset alone. */
+export const TILE_PITCH = 84;
+const OVERSCAN = 4;
+const BLOCK = 2;
+const FIRST_WINDOW = 16;
+
+interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The rows of a list of `count` fixed-height rows that a viewport shows, with some to spare. */
+export function visibleRows(count: number, offset: number, viewport: number): RowWindow {
+  // Whole blocks of rows come and go together, so the list re-renders every few rows, not each.
+  const first = Math.floor(Math.floor(offset / TILE_PITCH) / BLOCK) * BLOCK;
+  const last = Math.ceil(Math.ceil((offset + viewport) / TILE_PITCH) / BLOCK) * BLOCK;
+  const start = Math.max(0, first - OVERSCAN);
+  const end = Math.min(count, last + OVERSCAN);
+  return { start, end: Math.max(start, end) };
+}
+
+/**
+ * Draws only the tiles in and near the view: a fleet of a thousand routers would otherwise lay out
+ * and paint every tile while it scrolls.
+ */
+const _RouterList = function RouterList({
+  routers,
+  now,
+  content,
+}: {
+  routers: readonly RouterDevice[];
+  now: Date;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const count = routers.length;
+
+  const windowAt = useCallback(
+    (offset: number, viewport: number) => visibleRows(count, offset, viewport),
+    [count],
+  );
+  const range = useScrollWindow(content, listRef, windowAt, { start: 0, end: FIRST_WINDOW });
+
+  const end = Math.min(range.end, count);
+  const rows = [];
+  for (let i = range.start; i < end; i++) {
+    const router = routers[i];
+    rows.push(
+      <div
+        key={router.uuid}
+        className="hx-router-list__row"
+        style={{ transform: `translateY(${i * TILE_PITCH}px)` }}
+      >
+        <_RouterListTile router={router} now={now} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={listRef} className="hx-router-list" style={{ height: count * TILE_PITCH }}>
+      {rows}
+    </div>
+  );
+};
+
+function chipLabel(l10n: AppLocalizations, chip: RouterStatusChip): string {
+  switch (chip) {
+    case 'all':
+      return l10n.t('All', 'Semua');
+    case 'online':
+      return 'Online';
+    case 'offline':
+      return 'Offline';
+    case 'other':
+      return l10n.t('Other', 'Lainnya');
+  }
+}
+
+/** What the user looks for in the held list; kept by the screen so a reload keeps it. */
+interface RouterQuery {
+  readonly search: string;
+  readonly chip: RouterStatusChip;
+}
+
+const _RouterFinder = function RouterFinder({
+  query,
+  onChange,
+}: {
+  query: RouterQuery;
+  onChange: (query: RouterQuery) => void;
+}) {
+  const l10n = useL10n();
+  const label = l10n.t('Search routers', 'Cari router');
+  return (
+    <div className="hx-router-finder">
+      <IonInput
+        className="hx-router-search"
+        name="router_search"
+        enterkeyhint="search"
+        fill="outline"
+        aria-label={label}
+        placeholder={label}
+        value={query.search}
+        onIonInput={(e) => onChange({ ...query, search: e.detail.value ?? '' })}
+      >
+        <span slot="start" className="hx-router-search__icon">
+          <Icon svg={searchSvg} />
+        </span>
+        {query.search !== '' && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="button-inline hx-router-search__clear"
+            aria-label={l10n.t('Clear', 'Hapus')}
+            onClick={() => onChange({ ...query, search: '' })}
+          >
+            <Icon svg={closeSvg} />
+          </IonButton>
+        )}
+      </IonInput>
+      <div className="hx-router-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
+        {ROUTER_STATUS_CHIPS.map((chip) => {
+          const selected = chip === query.chip;
+          return (
+            <IonChip
+              key={chip}
+              className={`hx-router-chip${selected ? ' hx-router-chip--selected' : ''}`}
+              outline={!selected}
+              role="button"
+              aria-pressed={selected ? 'true' : 'false'}
+              onClick={() => onChange({ ...query, chip })}
+            >
+              {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}
+              <span>{chipLabel(l10n, chip)}</span>
+            </IonChip>
+          );
+        })}
+      </div>
+    </div>
+  );
+};
+
+const _Content = function Content({
+  state,
+  content,
+  query,
+  onQuery,
+}: {
+  state: RouterListState;
+  content: RefObject<HTMLIonContentElement | null>;
+  query: RouterQuery;
+  onQuery: (query: RouterQuery) => void;
+}) {
+  const l10n = useL10n();
+  const now = useProvider(clockProvider).now();
+  const { summary, routers } = state;
+  // The summary cards keep the back end's counts; only the tiles follow the search and chips.
+  const shown = useMemo(() => filterRouters(routers, query.search, query.chip), [routers, query]);
+  return (
+    <>
+      {summary && (
+        <div className="hx-summary-row">
+          <_SummaryCard
+            label={l10n.t('Total Routers', 'Total Router')}
+            value={summary.total}
+            icon={routerSvg}
+            color="#3B82F6"
+          />
+          <_SummaryCard label="Online" value={summary.online} icon={checkCircleSvg} color="#10B981" />
+          <_SummaryCard label="Offline" value={summary.offline} icon={cancelSvg} color="#EF4444" />
+        </div>
+      )}
+      <h2 className="hx-dashboard__heading">{l10n.t('Routers', 'Router')}</h2>
+      {routers.length === 0 ? (
+        <div className="hx-dashboard__empty">
+          <Icon svg={routerSvg} size={48} color={GREY} />
+          <p>{l10n.noData}</p>
+        </div>
+      ) : (
+        <>
+          <_RouterFinder query={query} onChange={onQuery} />
+          {shown.length === 0 ? (
+            <div className="hx-dashboard__empty" role="status">
+              <Icon svg={searchSvg} size={48} color={GREY} />
+              <p>{l10n.t('No routers match the search.', 'Tidak ada router yang cocok dengan pencarian.')}</p>
+            </div>
+          ) : (
+            <_RouterList routers={shown} now={now} content={content} />
+          )}
+        </>
+      )}
+    </>
+  );
+};
+
+const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-dashboard__error" role="alert">
+      <Icon svg={errorSvg} size={48} color={GREY} />
+      <p>{l10n.errorOccurred}</p>
+      <IonButton className="hx-tonal button-inline" onClick={onRetry}>
+        {l10n.tryAgain}
+      </IonButton>
+    </div>
+  );
+};
+
+function readKeptRouters(json: JsonValue): RouterListState {
+  return readRouterList(json);
+}
+
+/** The routers overview: greeting, summary counts and one tile per router. */
+export default function DashboardScreen() {
+  const l10n = useL10n();
+  const list = useProvider(routerListProvider);
+  const state = useWatch(routerListProvider);
+  const user = useWatch(authProvider).user;
+  const content = useRef<HTMLIonContentElement>(null);
+  const [query, setQuery] = useState<RouterQuery>({ search: '', chip: 'all' });
+  // Without a connection the list last fetched stands in for the error view.
+  const kept = useKeptFallback('routers', state, readKeptRouters);
+  const now = useProvider(clockProvider).now();
+
+  // Every new dashboard fetches afresh; the list it shows meanwhile is the holder's.
+  useEffect(() => {
+    void list.fetchRouters();
+  }, [list]);
+
+  useOptionalUpdatePrompt('dashboard');
+
+  const fetchRouters = useCallback(() => list.fetchRouters(), [list]);
+  const { pulling, onPull } = usePullRefresh(fetchRouters);
+  // Routers already on screen stay while they reload: a pull shows its own spinner, any other
+  // reload one thin bar, never a second spinner in place of the list.
+  const shown = state.value;
+  const held =
+    state.status === 'loading' && shown !== undefined && (shown.summary !== null || shown.routers.length > 0)
+      ? shown
+      : undefined;
+
+  return (
+    <IonPage>
+      <AppBar title={l10n.t('Dashboard', 'Dasbor')} />
+      <IonContent ref={content}>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ReloadBar active={held !== undefined && !pulling} />
+        <div className="hx-dashboard">
+          {user && (
+            <h1 className="hx-dashboard__greeting">
+              {l10n.t('Welcome, ', 'Selamat datang, ')}
+              {user.name}!
+            </h1>
+          )}
+          {kept ? (
+            <>
+              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
+              <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
+            </>
+          ) : held !== undefined ? (
+            <_Content state={held} content={content} query={query} onQuery={setQuery} />
+          ) : (
+            state.when({
+              loading: () => (
+                <div className="hx-dashboard__loading" role="status">
+                  <IonSpinner name="circular" color="primary" />
+                </div>
+              ),
+              error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
+              data: (value) => <_Content state={value} content={content} query={query} onQuery={setQuery} />,
+            })
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,259 @@
+import { accentText } from '../../theme/accents';
+import { memo, useMemo, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
+import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
+import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
+import { useL10n } from '../../l10n';
+import { serverMessage } from '../../lib/http';
+import { useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatchKeyed } from '../../lib/store';
+import type { InterfaceBandwidthHistory } from '../../models/bandwidth-data';
+import type { RouterDevice } from '../../models/router';
+import { bandwidthHistoryProvider } from '../../providers/bandwidth-provider';
+import { routerDetailProvider } from '../../providers/router-provider';
+import { keptKeys } from '../../providers/kept-data';
+import { readRouterAnswer } from '../../services/router-service';
+import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { AppBar } from '../../widgets/app-bar';
+import { DOWNLOAD_COLOR, UPLOAD_COLOR, sortByName } from '../../widgets/bandwidth-helpers';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { RateChart } from '../../widgets/rate-chart';
+import { StatusBadge } from '../../widgets/status-badge';
+import { lastSeenText, timeAgo } from '../../widgets/time-ago';
+import type { ScreenProps } from '../screen-props';
+import { paths } from '../../routes';
+import './router-detail-screen.css';
+
+const RUNNING = '#10B981';
+const GREY = '#9E9E9E';
+
+function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className="hx-info-row">
+      <span className="hx-info-row__label">{label}</span>
+      <span className="hx-info-row__value">{value}</span>
+    </div>
+  );
+}
+
+function _LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <span className="hx-legend-dot">
+      <span className="hx-legend-dot__square" style={{ background: color }} />
+      {label}
+    </span>
+  );
+}
+
+const _BandwidthChart = memo(function BandwidthChart({ history }: { history: InterfaceBandwidthHistory }) {
+  const l10n = useL10n();
+  const series = useMemo(
+    () => ({ rx: history.data.map((p) => p.avgRxBps), tx: history.data.map((p) => p.avgTxBps) }),
+    [history],
+  );
+  if (history.data.length === 0) return null;
+  return (
+    <IonCard className="hx-detail-card hx-bandwidth-chart">
+      <div className="hx-bandwidth-chart__title">{history.displayName}</div>
+      <div className="hx-bandwidth-chart__legend">
+        <_LegendDot color={DOWNLOAD_COLOR} label={l10n.t('Download', 'Unduh')} />
+        <_LegendDot color={UPLOAD_COLOR} label={l10n.t('Upload', 'Unggah')} />
+      </div>
+      <RateChart
+        series={series}
+        height={180}
+        lineWidth={2}
+        animationMs={150}
+        tooltip
+        clip={false}
+        label={history.displayName}
+      />
+    </IonCard>
+  );
+});
+
+const _History = function History({ uuid }: { uuid: string }) {
+  const l10n = useL10n();
+  const history = useWatchKeyed(bandwidthHistoryProvider, uuid);
+  const noData = (
+    <IonCard className="hx-detail-card hx-history-placeholder">
+      {l10n.t('No bandwidth data available', 'Data bandwidth tidak tersedia')}
+    </IonCard>
+  );
+  return history.when({
+    loading: () => (
+      <IonCard className="hx-detail-card hx-history-placeholder" role="status">
+        <IonSpinner name="circular" color="primary" />
+      </IonCard>
+    ),
+    error: () => noData,
+    data: (value) =>
+      value.interfaces.length === 0 ? (
+        noData
+      ) : (
+        <>
+          {sortByName(value.interfaces).map((iface) => (
+            <_BandwidthChart key={iface.name} history={iface} />
+          ))}
+        </>
+      ),
+  });
+};
+
+const _RouterContent = function RouterContent({ router, uuid }: { router: RouterDevice; uuid: string }) {
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const now = useProvider(clockProvider).now();
+  const seen = router.lastSeenAt && timeAgo(router.lastSeenAt, now);
+  const wan = router.wanInterfaces;
+  const hasFacts =
+    Boolean(router.organization) ||
+    router.model !== null ||
+    router.routerosVersion !== null ||
+    router.serialNumber !== null ||
+    Boolean(seen) ||
+    router.timezone !== null;
+  return (
+    <>
+      <IonCard className="hx-detail-card hx-detail-header">
+        <Icon
+          svg={router.isMikroTik ? routerSvg : satelliteSvg}
+          size={40}
+          color={router.isOnline ? '#10B981' : '#EF4444'}
+        />
+        <div className="hx-detail-header__text">
+          <div className="hx-detail-header__name">{router.name}</div>
+          <div className="hx-detail-header__host">{router.host}</div>
+        </div>
+        <StatusBadge status={router.status} fontSize={14} />
+      </IonCard>
+      {/* A router that reports no facts gets no empty card. */}
+      {hasFacts && (
+        <IonCard className="hx-detail-card hx-detail-facts">
+          {router.organization && (
+            <_InfoRow label={l10n.t('Organization', 'Organisasi')} value={router.organization.name} />
+          )}
+          {router.model !== null && <_InfoRow label="Model" value={router.model} />}
+          {router.routerosVersion !== null && (
+            <_InfoRow label={l10n.t('RouterOS Version', 'Versi RouterOS')} value={router.routerosVersion} />
+          )}
+          {router.serialNumber !== null && (
+            <_InfoRow label={l10n.t('Serial Number', 'Nomor Seri')} value={router.serialNumber} />
+          )}
+          {seen && (
+            <_InfoRow label={l10n.t('Last Seen', 'Terakhir Online')} value={lastSeenText(seen, l10n)} />
+          )}
+          {router.timezone !== null && (
+            <_InfoRow label={l10n.t('Timezone', 'Zona Waktu')} value={router.timezone} />
+          )}
+        </IonCard>
+      )}
+      {wan && wan.length > 0 && (
+        <section className="hx-detail-wan">
+          <h2 className="hx-detail-heading">{l10n.t('WAN Interfaces', 'Interface WAN')}</h2>
+          {wan.map((port, i) => (
+            <IonCard key={i} className="hx-detail-card hx-wan-card">
+              <Icon svg={ethernetSvg} color={port.isRunning ? RUNNING : GREY} />
+              <div className="hx-wan-card__text">
+                <div className="hx-wan-card__title">{port.displayName}</div>
+                <div className="hx-wan-card__type">{port.type ?? '\u00a0'}</div>
+              </div>
+              <span
+                className="hx-wan-card__state"
+                style={{ color: accentText(port.isRunning ? RUNNING : GREY) }}
+              >
+                {port.isRunning ? l10n.t('Running', 'Berjalan') : l10n.t('Disabled', 'Nonaktif')}
+              </span>
+            </IonCard>
+          ))}
+        </section>
+      )}
+      {router.isOnline && router.isMikroTik && (
+        <IonButton className="hx-go-live" onClick={() => nav.push(paths.routerRealtime(router.uuid))}>
+          <Icon svg={showChartSvg} size={20} />
+          <span className="hx-go-live__label">{l10n.t('Go Live', 'Lihat Langsung')}</span>
+        </IonButton>
+      )}
+      <h2 className="hx-detail-heading">{l10n.t('24h History', 'Riwayat 24 Jam')}</h2>
+      <_History uuid={uuid} />
+    </>
+  );
+};
+
+/** One router: status, facts, WAN ports, the way to live rates and the 24-hour charts. */
+export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
+  const l10n = useL10n();
+  const now = useProvider(clockProvider).now();
+  const details = useProvider(routerDetailProvider);
+  const histories = useProvider(bandwidthHistoryProvider);
+  const router = useWatchKeyed(routerDetailProvider, uuid);
+  // Observed from the start so the history loads alongside the router.
+  useWatchKeyed(bandwidthHistoryProvider, uuid);
+  // Without a connection the router as last fetched stands in for the error view.
+  const kept = useKeptFallback(keptKeys.router(uuid), router, readRouterAnswer);
+
+  const reloadBoth = () => {
+    void details.invalidate(uuid);
+    void histories.invalidate(uuid);
+  };
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    reloadBoth();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      <AppBar
+        title={l10n.t('Router Details', 'Detail Router')}
+        actions={
+          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={reloadBoth}>
+            <Icon svg={refreshSvg} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {kept ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={pull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="hx-detail">
+              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void details.invalidate(uuid)} />
+              <_RouterContent router={kept.value} uuid={uuid} />
+            </div>
+          </>
+        ) : (
+          router.when({
+            loading: () => <LoadingView />,
+            error: (error) => (
+              <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
+            ),
+            data: (value) => (
+              <>
+                <IonRefresher slot="fixed" onIonRefresh={pull}>
+                  <IonRefresherContent />
+                </IonRefresher>
+                <div className="hx-detail">
+                  <_RouterContent router={value} uuid={uuid} />
+                </div>
+              </>
+            ),
+          })
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

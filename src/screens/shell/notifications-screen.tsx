@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw';
+import wifiSvg from '@material-symbols/svg-400/outlined/wifi-fill.svg?raw';
+import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
+import bellSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import deleteSvg from '@material-symbols/svg-400/outlined/delete-fill.svg?raw';
+import { useL10n } from '../../l10n';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import { formatDate, type CalendarDateTime } from '../../lib/time';
+import type { AppNotification } from '../../models/app-notification';
+import { notificationListProvider, type NotificationListState } from '../../providers/notification-provider';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon } from '../../widgets/icon';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import './notifications-screen.css';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+function relativeAge(createdAt: CalendarDateTime, now: Date): string | null {
+  const age = now.getTime() - createdAt.toInstant().getTime();
+  const minutes = Math.trunc(age / MINUTE_MS);
+  if (minutes <= 0) return 'Just now';
+  if (minutes <= 59) return `${minutes}m ago`;
+  const hours = Math.trunc(age / HOUR_MS);
+  if (hours <= 23) return `${hours}h ago`;
+  const days = Math.trunc(age / DAY_MS);
+  if (days <= 6) return `${days}d ago`;
+  return null;
+}
+
+/** "5 Jan 2025, 09:07 · 3h ago": the date as sent, then how long ago it was, up to a week. */
+export function _formatDateTime(createdAt: CalendarDateTime, now: Date): string {
+  const absolute = formatDate(createdAt, 'd MMM yyyy, HH:mm');
+  const relative = relativeAge(createdAt, now);
+  return relative === null ? absolute : `${absolute} \u00b7 ${relative}`;
+}
+
+interface LeadingStyle {
+  background: string;
+  icon: string;
+  color: string;
+}
+
+export function leadingStyle(type: string): LeadingStyle {
+  if (type === 'router_offline') return { background: '#FFCDD2', icon: wifiOffSvg, color: '#D32F2F' };
+  if (type === 'router_online') return { background: '#C8E6C9', icon: wifiSvg, color: '#388E3C' };
+  if (type.startsWith('ticket_')) return { background: '#BBDEFB', icon: ticketSvg, color: '#1976D2' };
+  return {
+    background: 'var(--md-sys-color-surface-container-highest, var(--md-sys-color-surface))',
+    icon: bellSvg,
+    color: 'var(--md-sys-color-on-surface-variant, var(--md-sys-color-on-surface))',
+  };
+}
+
+function NotificationTile({
+  notification: n,
+  now,
+  onTap,
+  onDelete,
+}: {
+  notification: AppNotification;
+  now: Date;
+  onTap: () => void;
+  onDelete: () => void;
+}) {
+  const l10n = useL10n();
+  const style = leadingStyle(n.type);
+  const body = n.body;
+  return (
+    <IonItemSliding className="hx-notification">
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        onClick={onTap}
+        className={n.isRead ? 'hx-notification--read' : 'hx-notification--unread'}
+      >
+        <span slot="start" className="hx-notification__avatar" style={{ background: style.background }}>
+          <Icon svg={style.icon} size={20} color={style.color} />
+        </span>
+        <div className="hx-notification__text">
+          <div className="hx-notification__title">{n.title}</div>
+          {body !== '' && <div className="hx-notification__body">{body}</div>}
+          <div className="hx-notification__time">{_formatDateTime(n.createdAt, now)}</div>
+        </div>
+        {!n.isRead && <span slot="end" className="hx-notification__dot" aria-hidden="true" />}
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={onDelete}>
+        <IonItemOption
+          color="danger"
+          expandable
+          className="hx-notification__delete"
+          aria-label={l10n.t('Delete', 'Hapus')}
+          onClick={onDelete}
+        >
+          <Icon svg={deleteSvg} color="var(--md-sys-color-on-error)" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function ErrorBody({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-center" role="alert">
+      <p className="hx-notifications-error">{l10n.errorOccurred}</p>
+      <IonButton className="button-inline hx-notifications-retry" onClick={onRetry}>
+        {l10n.tryAgain}
+      </IonButton>
+    </div>
+  );
+}
+
+function EmptyBody() {
+  const l10n = useL10n();
+  return (
+    <div className="hx-center">
+      <Icon svg={bellSvg} size={64} color="var(--md-sys-color-outline)" />
+      <p className="hx-notifications-empty__title">{l10n.t('No notifications', 'Tidak ada notifikasi')}</p>
+      <p className="hx-notifications-empty__text">
+        {l10n.t("You're all caught up!", 'Semua sudah terbaca!')}
+      </p>
+    </div>
+  );
+}
+
+/** The second tab: the notification list with read state, swipe to delete and paging. */
+export default function NotificationsScreen() {
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const list = useProvider(notificationListProvider);
+  const clock = useProvider(clockProvider);
+  const state = useWatch(notificationListProvider);
+  const mounted = useMountedRef();
+  const fetched = useRef(false);
+  const [pulling, setPulling] = useState(false);
+  // Swiped away: out of view at once, even if the deletion then fails, until the next fetch.
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    void list.fetchNotifications();
+  }, [list]);
+
+  const refetch = () => {
+    void list.fetchNotifications().then(() => {
+      if (mounted.current) setDismissed(new Set());
+    });
+  };
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    setPulling(true);
+    void list.fetchNotifications().finally(() => {
+      event.detail.complete();
+      if (!mounted.current) return;
+      setPulling(false);
+      setDismissed(new Set());
+    });
+  };
+
+  const dismiss = (id: string) => {
+    setDismissed((ids) => new Set(ids).add(id));
+    void list.deleteNotification(id);
+  };
+
+  const open = (n: AppNotification) => {
+    if (!n.isRead) void list.markAsRead(n.id);
+    const route = n.deepLinkRoute;
+    if (route !== null) nav.push(route);
+  };
+
+  const held = state.value;
+  const showMarkAll = state.hasValue && held !== undefined && held.unreadCount > 0;
+  const now = clock.now();
+
+  const content = (data: NotificationListState) => {
+    const shown = data.notifications.filter((n) => !dismissed.has(n.id));
+    if (data.notifications.length === 0) return <EmptyBody />;
+    return (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <IonList className="hx-notifications">
+          {shown.map((n) => (
+            <NotificationTile
+              key={n.id}
+              notification={n}
+              now={now}
+              onTap={() => open(n)}
+              onDelete={() => dismiss(n.id)}
+            />
+          ))}
+        </IonList>
+        {data.hasMore && (
+          <div className="hx-notifications-more">
+            <IonButton className="hx-tonal button-inline" onClick={() => void list.loadMore()}>
+              {l10n.loading}
+            </IonButton>
+          </div>
+        )}
+      </>
+    );
+  };
+
+  let body;
+  // A list already loaded stays on show while it reloads (a pull, the tab tapped again): under the
+  // refresher's own indicator during a pull, else under one thin bar.
+  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
+  if (reloading) body = content(held);
+  else
+    body = state.when({
+      loading: () => <LoadingView />,
+      error: () => <ErrorBody onRetry={refetch} />,
+      data: content,
+    });
+
+  return (
+    <IonPage>
+      <AppBar
+        title={l10n.t('Notifications', 'Notifikasi')}
+        back={false}
+        actions={
+          showMarkAll && (
+            <IonButton color="primary" onClick={() => void list.markAllAsRead()}>
+              {l10n.t('Mark all as read', 'Tandai semua sudah dibaca')}
+            </IonButton>
+          )
+        }
+      />
+      <IonContent>
+        <ReloadBar active={reloading && !pulling} />
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,418 @@
+import { useContext, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  useIonAlert,
+} from '@ionic/react';
+import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw';
+import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import lightSvg from '@material-symbols/svg-400/outlined/light_mode-fill.svg?raw';
+import systemThemeSvg from '@material-symbols/svg-400/outlined/settings_brightness-fill.svg?raw';
+import darkSvg from '@material-symbols/svg-400/outlined/dark_mode-fill.svg?raw';
+import languageSvg from '@material-symbols/svg-400/outlined/language-fill.svg?raw';
+import updateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import logoutSvg from '@material-symbols/svg-400/outlined/logout-fill.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n';
+import { serverMessage } from '../../lib/http';
+import { useMountedRef } from '../../lib/nav/react';
+import { useProvider, useWatch } from '../../lib/store';
+import { packageInfoProvider } from '../../platform';
+import { authProvider } from '../../providers/auth-provider';
+import { localeProvider, themeModeProvider, type ThemeMode } from '../../providers/settings-provider';
+import { updateProvider } from '../../providers/update-provider';
+import {
+  userPreferenceServiceProvider,
+  type PreferenceChanges,
+} from '../../services/user-preference-service';
+import { textFieldProps } from '../../theme';
+import { AppBar } from '../../widgets/app-bar';
+import { Icon } from '../../widgets/icon';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction, useDismissGuard } from '../../widgets/use-busy-action';
+import { useShowUpdateDialog } from '../../widgets/update-dialog';
+import { ShellUpdateDialogContext } from './main-shell-screen';
+import './settings-screen.css';
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** The first letters of the first two words, upper-cased; a run of spaces adds nothing. */
+export function initials(name: string): string {
+  return name
+    .split(' ')
+    .slice(0, 2)
+    .map((part) => (Array.from(part)[0] ?? '').toUpperCase())
+    .join('');
+}
+
+export interface PasswordFields {
+  current: string;
+  password: string;
+  confirmation: string;
+}
+
+export type PasswordErrors = Partial<Record<keyof PasswordFields, string>>;
+
+export function validatePasswordChange(fields: PasswordFields, l10n: AppLocalizations): PasswordErrors {
+  const errors: PasswordErrors = {};
+  if (fields.current === '') errors.current = l10n.t('Current Password', 'Kata Sandi Saat Ini');
+  if (fields.password.length < MIN_PASSWORD_LENGTH)
+    errors.password = `${l10n.t('New Password', 'Kata Sandi Baru')} (min 8)`;
+  if (fields.confirmation !== fields.password)
+    errors.confirmation = l10n.t('Passwords do not match.', 'Kata sandi tidak cocok.');
+  return errors;
+}
+
+function _SectionHeader({ title }: { title: string }) {
+  return <div className="hx-settings__section">{title.toUpperCase()}</div>;
+}
+
+function ChangePasswordForm({
+  onCancel,
+  onSave,
+  saving,
+}: {
+  onCancel: () => void;
+  onSave: (f: PasswordFields) => void;
+  /** The change is on its way: nothing more is sent and the dialog stays until it is answered. */
+  saving: boolean;
+}) {
+  const l10n = useL10n();
+  const [fields, setFields] = useState<PasswordFields>({ current: '', password: '', confirmation: '' });
+  const [errors, setErrors] = useState<PasswordErrors>({});
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    const found = validatePasswordChange(fields, l10n);
+    setErrors(found);
+    if (Object.keys(found).length === 0) onSave(fields);
+  };
+
+  const field = (
+    key: keyof PasswordFields,
+    label: string,
+    autocomplete: 'current-password' | 'new-password',
+  ) => (
+    <IonInput
+      {...textFieldProps}
+      className={errors[key] ? 'ion-invalid ion-touched' : undefined}
+      type="password"
+      name={key}
+      autocomplete={autocomplete}
+      label={label}
+      value={fields[key]}
+      errorText={errors[key]}
+      onIonInput={(e) => {
+        const value = e.detail.value ?? '';
+        setFields((f) => ({ ...f, [key]: value }));
+      }}
+    />
+  );
+
+  return (
+    <form className="hx-dialog" noValidate onSubmit={submit} aria-labelledby="hx-change-password-title">
+      <h2 id="hx-change-password-title" className="hx-dialog__title">
+        {l10n.t('Change Password', 'Ubah Kata Sandi')}
+      </h2>
+      <div className="hx-dialog__fields">
+        {field('current', l10n.t('Current Password', 'Kata Sandi Saat Ini'), 'current-password')}
+        {field('password', l10n.t('New Password', 'Kata Sandi Baru'), 'new-password')}
+        {field('confirmation', l10n.t('Confirm Password', 'Konfirmasi Kata Sandi'), 'new-password')}
+      </div>
+      {/* Lets the keyboard's enter key save. */}
+      <button type="submit" hidden />
+      <div className="hx-dialog__actions">
+        <IonButton fill="clear" disabled={saving} onClick={onCancel}>
+          {l10n.cancel}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="hx-dialog__save"
+          disabled={saving}
+          aria-label={l10n.t('Save', 'Simpan')}
+          onClick={() => submit()}
+        >
+          {saving ? <IonSpinner name="circular" className="hx-dialog__spinner" /> : l10n.t('Save', 'Simpan')}
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+function SettingsTile({
+  icon,
+  title,
+  end,
+  onTap,
+  busy = false,
+}: {
+  icon: string;
+  title: string;
+  end?: ReactNode;
+  onTap?: () => void;
+  /** The tile's action runs: a progress ring at its end, and the tile says it is busy. */
+  busy?: boolean;
+}) {
+  const l10n = useL10n();
+  return (
+    <IonItem
+      lines="full"
+      button={onTap !== undefined}
+      detail={false}
+      onClick={onTap}
+      aria-busy={busy || undefined}
+      className="hx-settings__tile"
+    >
+      <span slot="start" className="hx-settings__tile-icon">
+        <Icon svg={icon} />
+      </span>
+      <IonLabel className="hx-settings__tile-label">{title}</IonLabel>
+      {busy ? (
+        <div slot="end" className="hx-settings__tile-end" role="status">
+          <IonSpinner
+            name="circular"
+            className="hx-settings__tile-spinner"
+            aria-label={l10n.t('Checking...', 'Memeriksa...')}
+          />
+        </div>
+      ) : (
+        end !== undefined && (
+          <div slot="end" className="hx-settings__tile-end">
+            {end}
+          </div>
+        )
+      )}
+    </IonItem>
+  );
+}
+
+/** The third tab: the account, password, theme, language, updates, version and sign-out. */
+export default function SettingsScreen() {
+  const l10n = useL10n();
+  const mounted = useMountedRef();
+  const snack = useSnackBar();
+  const [presentAlert] = useIonAlert();
+  const ownUpdateDialog = useShowUpdateDialog();
+  const showUpdateDialog = useContext(ShellUpdateDialogContext) ?? ownUpdateDialog;
+  const auth = useProvider(authProvider);
+  const { user, signingOut } = useWatch(auth);
+  const themeNotifier = useProvider(themeModeProvider);
+  const theme = useWatch(themeNotifier);
+  const localeNotifier = useProvider(localeProvider);
+  const languageCode = useWatch(localeNotifier).languageCode === 'id' ? 'id' : 'en';
+  const preferences = useProvider(userPreferenceServiceProvider);
+  const updates = useProvider(updateProvider);
+  const packageInfo = useProvider(packageInfoProvider);
+  const [version, setVersion] = useState('...');
+  const [changingPassword, setChangingPassword] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    packageInfo.read().then(
+      (info) => {
+        if (current) setVersion(`${info.versionName}+${info.buildNumber}`);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [packageInfo]);
+
+  // The device-side choice stands whatever the back end answers.
+  const _syncPreference = (changes: PreferenceChanges) => {
+    if (changes.theme === undefined && changes.locale === undefined) return;
+    preferences.updatePreferences(changes).catch(() => undefined);
+  };
+
+  const chooseTheme = (mode: ThemeMode) => {
+    void themeNotifier.setTheme(mode);
+    _syncPreference({ theme: mode });
+  };
+
+  const chooseLanguage = (code: 'en' | 'id') => {
+    void localeNotifier.setLocale({ languageCode: code });
+    _syncPreference({ locale: code });
+  };
+
+  const {
+    busy: savingPassword,
+    run: savePassword,
+    isBusy: passwordBusy,
+  } = useBusyAction(async (fields: PasswordFields) => {
+    try {
+      await preferences.changePassword(fields.current, fields.password, fields.confirmation);
+      if (!mounted.current) return;
+      setChangingPassword(false);
+      snack(l10n.t('Password changed successfully.', 'Kata sandi berhasil diubah.'), 'success');
+    } catch (error) {
+      if (!mounted.current) return;
+      setChangingPassword(false);
+      snack(serverMessage(error) ?? l10n.errorOccurred, 'error');
+    }
+  });
+  const passwordGuard = useDismissGuard(passwordBusy);
+
+  // A second tap while the check runs waits for the same check, and its outcome is told once.
+  const { busy: checkingUpdate, run: _handleCheckUpdate } = useBusyAction(async () => {
+    try {
+      await updates.checkForUpdate();
+    } catch {
+      // A failed check reads like no update.
+    }
+    if (!mounted.current) return;
+    const state = updates.state;
+    const info = state.updateInfo;
+    if (state.status === 'updateAvailable' && info !== null) {
+      void showUpdateDialog(info, info.updateRequired && info.isMandatory);
+      return;
+    }
+    snack(l10n.t("You're using the latest version.", 'Anda sudah menggunakan versi terbaru.'));
+  });
+
+  const _handleLogout = () => {
+    if (auth.state.signingOut) return;
+    void presentAlert({
+      header: l10n.t('Logout', 'Keluar'),
+      message: l10n.t('Are you sure you want to log out?', 'Apakah Anda yakin ingin keluar?'),
+      cssClass: 'hx-confirm',
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        {
+          text: l10n.t('Logout', 'Keluar'),
+          role: 'confirm',
+          cssClass: 'hx-confirm__action',
+          handler: () => {
+            // The screen shows progress until the sign-out is through; the guard then goes to login.
+            void auth.logout();
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonPage>
+      <AppBar title={l10n.t('Settings', 'Pengaturan')} back={false} />
+      <IonContent>
+        <IonList className="hx-settings" lines="full">
+          <_SectionHeader title={l10n.t('Account', 'Akun')} />
+          {user !== null && (
+            <IonItem lines="full" className="hx-settings__account">
+              <span slot="start" className="hx-settings__avatar" aria-hidden="true">
+                {initials(user.name)}
+              </span>
+              <IonLabel>
+                <div className="hx-settings__name">{user.name}</div>
+                <div className="hx-settings__email">{user.email}</div>
+              </IonLabel>
+            </IonItem>
+          )}
+          <SettingsTile
+            icon={lockSvg}
+            title={l10n.t('Change Password', 'Ubah Kata Sandi')}
+            end={<Icon svg={chevronSvg} color="var(--md-sys-color-on-surface-variant)" />}
+            onTap={() => setChangingPassword(true)}
+          />
+
+          <_SectionHeader title={l10n.t('Appearance', 'Tampilan')} />
+          <SettingsTile
+            icon={paletteSvg}
+            title={l10n.t('Theme', 'Tema')}
+            end={
+              <IonSegment
+                className="hx-settings__segment hx-settings__segment--theme"
+                value={theme}
+                onIonChange={(e) => {
+                  const mode = e.detail.value;
+                  if ((mode === 'light' || mode === 'system' || mode === 'dark') && mode !== theme)
+                    chooseTheme(mode);
+                }}
+              >
+                <IonSegmentButton value="light" aria-label={l10n.t('Light', 'Terang')}>
+                  <Icon svg={lightSvg} size={18} />
+                </IonSegmentButton>
+                <IonSegmentButton value="system" aria-label={l10n.t('System', 'Sistem')}>
+                  <Icon svg={systemThemeSvg} size={18} />
+                </IonSegmentButton>
+                <IonSegmentButton value="dark" aria-label={l10n.t('Dark', 'Gelap')}>
+                  <Icon svg={darkSvg} size={18} />
+                </IonSegmentButton>
+              </IonSegment>
+            }
+          />
+          <SettingsTile
+            icon={languageSvg}
+            title={l10n.t('Language', 'Bahasa')}
+            end={
+              <IonSegment
+                className="hx-settings__segment"
+                value={languageCode}
+                onIonChange={(e) => {
+                  const code = e.detail.value;
+                  if ((code === 'en' || code === 'id') && code !== languageCode) chooseLanguage(code);
+                }}
+              >
+                <IonSegmentButton value="en">English</IonSegmentButton>
+                <IonSegmentButton value="id">{l10n.t('Indonesian', 'Indonesia')}</IonSegmentButton>
+              </IonSegment>
+            }
+          />
+          <SettingsTile
+            icon={updateSvg}
+            title={l10n.t('Update Now', 'Perbarui Sekarang')}
+            busy={checkingUpdate}
+            onTap={() => void _handleCheckUpdate()}
+          />
+
+          <_SectionHeader title={l10n.t('About', 'Tentang')} />
+          <SettingsTile
+            icon={infoSvg}
+            title={l10n.t('Version', 'Versi')}
+            end={<span className="hx-settings__version">{version}</span>}
+          />
+        </IonList>
+        <div className="hx-settings__logout">
+          <IonButton
+            fill="outline"
+            expand="block"
+            className="button-inline hx-settings__logout-button"
+            disabled={signingOut}
+            aria-busy={signingOut}
+            onClick={_handleLogout}
+          >
+            {signingOut ? (
+              <IonSpinner name="circular" className="hx-settings__logout-icon" aria-hidden="true" />
+            ) : (
+              <Icon svg={logoutSvg} size={20} color="#F44336" className="hx-settings__logout-icon" />
+            )}
+            {l10n.t('Logout', 'Keluar')}
+          </IonButton>
+        </div>
+      </IonContent>
+      <IonModal
+        className="hx-dialog-modal"
+        isOpen={changingPassword}
+        canDismiss={passwordGuard}
+        onDidDismiss={() => setChangingPassword(false)}
+      >
+        <ChangePasswordForm
+          saving={savingPassword}
+          onCancel={() => setChangingPassword(false)}
+          onSave={(f) => void savePassword(f)}
+        />
+      </IonModal>
+    </IonPage>
+  );
+}

@@ -1,0 +1,357 @@
+import { memo, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTextarea,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
+import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import newSvg from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
+import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
+import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
+import { useL10n } from '../../l10n';
+import { failureText, serverMessage } from '../../lib/http';
+import { useMountedRef, usePage } from '../../lib/nav/react';
+import { useProvider, useWatchKeyed } from '../../lib/store';
+import type { CalendarDateTime } from '../../lib/time';
+import type { Ticket, TicketReply } from '../../models/ticket';
+import { ticketDetailProvider, ticketListProvider } from '../../providers/ticket-provider';
+import { ticketServiceProvider } from '../../services/ticket-service';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import { useConfirm } from '../../widgets/confirm-dialog';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useBusyAction } from '../../widgets/use-busy-action';
+import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
+import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
+import './ticket-detail-screen.css';
+
+export const MAX_REPLY_ATTACHMENTS = 3;
+const INFO_GREY = '#9E9E9E';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "5/3/2024 09:05", from the fields as parsed. */
+export function formatDateTime(t: CalendarDateTime): string {
+  return `${t.day}/${t.month}/${t.year} ${pad2(t.hour)}:${pad2(t.minute)}`;
+}
+
+/** The first letters of the first two words, upper-cased; "?" without an author. */
+export function initials(name: string | undefined): string {
+  if (name === undefined) return '?';
+  return name
+    .split(' ')
+    .slice(0, 2)
+    .map((part) => part.charAt(0).toUpperCase())
+    .join('');
+}
+
+type StatusChoice = { status: string; en: string; id: string; icon: string };
+
+const STATUS_CHOICES: readonly StatusChoice[] = [
+  { status: 'open', en: 'Open', id: 'Terbuka', icon: newSvg },
+  { status: 'in_progress', en: 'In Progress', id: 'Dalam Proses', icon: hourglassSvg },
+  { status: 'resolved', en: 'Resolved', id: 'Terselesaikan', icon: checkCircleSvg },
+  { status: 'closed', en: 'Closed', id: 'Ditutup', icon: lockSvg },
+];
+
+/** Every status but the current one; "Closed" is always offered, since only an open ticket shows them. */
+export function statusChoices(current: string): readonly StatusChoice[] {
+  return STATUS_CHOICES.filter((c) => c.status === 'closed' || c.status !== current);
+}
+
+const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="hx-ticket-info">
+      <Icon svg={icon} size={16} color={INFO_GREY} />
+      <span>{text}</span>
+    </div>
+  );
+});
+
+const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
+  const name = reply.user?.name;
+  return (
+    <IonCard className="hx-reply-card">
+      <div className="hx-reply-card__head">
+        <span className="hx-reply-card__avatar">{initials(name)}</span>
+        <div>
+          <div className="hx-reply-card__name">{name ?? '-'}</div>
+          <div className="hx-reply-card__time">{formatDateTime(reply.createdAt)}</div>
+        </div>
+      </div>
+      <div className="hx-reply-card__body">{reply.body}</div>
+      {reply.attachments.length > 0 && (
+        <div className="hx-reply-card__files">
+          <AttachmentGrid attachments={reply.attachments} />
+        </div>
+      )}
+    </IonCard>
+  );
+});
+
+const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: string; onSent: () => void }) {
+  const l10n = useL10n();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const service = useProvider(ticketServiceProvider);
+  const [text, setText] = useState('');
+  const [attachments, setAttachments] = useState<string[]>([]);
+  const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
+
+  const { busy: sending, run: sendReply } = useBusyAction(async (body: string) => {
+    try {
+      await service.addReply(uuid, attachments, body);
+      if (mounted.current) {
+        setText('');
+        setAttachments([]);
+      }
+      onSent();
+      if (mounted.current)
+        snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
+    } catch (error) {
+      if (mounted.current) snack(failureText(error, l10n), 'error');
+    }
+  });
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '') return;
+    await sendReply(body);
+  };
+
+  return (
+    <div className="hx-reply-bar">
+      {attachments.length > 0 && (
+        <div className="hx-reply-bar__thumbs">
+          {attachments.map((path, i) => (
+            <PickedThumb
+              key={path}
+              path={path}
+              size={50}
+              iconSize={20}
+              crossSize={12}
+              onRemove={() => setAttachments((list) => list.filter((_, j) => j !== i))}
+            />
+          ))}
+        </div>
+      )}
+      <div className="hx-reply-bar__row">
+        <IonButton
+          fill="clear"
+          className="hx-reply-bar__attach"
+          aria-label={l10n.t('Attach Files', 'Lampirkan File')}
+          disabled={attachments.length >= MAX_REPLY_ATTACHMENTS}
+          onClick={() => setSheet({ allowed: MAX_REPLY_ATTACHMENTS - attachments.length })}
+        >
+          <Icon svg={attachSvg} />
+        </IonButton>
+        <IonTextarea
+          className="hx-reply-bar__input"
+          name="reply"
+          placeholder={l10n.t('Type your reply...', 'Ketik balasan Anda...')}
+          rows={1}
+          autoGrow
+          enterkeyhint="enter"
+          value={text}
+          onIonInput={(e) => setText(e.detail.value ?? '')}
+        />
+        {sending ? (
+          <IonSpinner name="circular" className="hx-reply-bar__spinner" />
+        ) : (
+          <IonButton
+            fill="clear"
+            className="hx-reply-bar__send"
+            aria-label={l10n.t('Send', 'Kirim')}
+            onClick={() => void send()}
+          >
+            <Icon svg={sendSvg} color="var(--md-sys-color-primary)" />
+          </IonButton>
+        )}
+      </div>
+      <AttachmentSourceSheet
+        open={sheet !== null}
+        allowed={sheet?.allowed ?? 0}
+        onClose={() => setSheet(null)}
+        onAdd={(paths) => setAttachments((list) => [...list, ...paths].slice(0, MAX_REPLY_ATTACHMENTS))}
+      />
+    </div>
+  );
+});
+
+const _StatusActions = memo(function StatusActions({
+  ticket,
+  onChanged,
+}: {
+  ticket: Ticket;
+  onChanged: () => Promise<void>;
+}) {
+  const l10n = useL10n();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const service = useProvider(ticketServiceProvider);
+  const confirm = useConfirm();
+  const asking = useRef(false);
+
+  const { busy: updating, run: update } = useBusyAction(async (status: string) => {
+    try {
+      await service.updateStatus(ticket.uuid, status);
+      void onChanged();
+      if (mounted.current)
+        snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
+    } catch (error) {
+      if (mounted.current) snack(failureText(error, l10n), 'error');
+    }
+  });
+
+  const change = async (status: string) => {
+    if (asking.current) return;
+    // A closed ticket cannot be answered or reopened from the app: ask first.
+    if (status === 'closed') {
+      asking.current = true;
+      const sure = await confirm({
+        title: l10n.t('Close this ticket?', 'Tutup tiket ini?'),
+        action: l10n.t('Close', 'Tutup'),
+        destructive: true,
+      });
+      asking.current = false;
+      if (!sure) return;
+    }
+    await update(status);
+  };
+
+  if (!ticket.canManage || ticket.isClosed) return null;
+  if (updating) return <IonSpinner name="circular" className="hx-ticket-status-spinner" />;
+  return (
+    <div className="hx-ticket-status-chips" role="group">
+      {statusChoices(ticket.status).map((c) => (
+        <IonChip key={c.status} className="hx-ticket-status-chip" onClick={() => void change(c.status)}>
+          <Icon svg={c.icon} size={18} />
+          <span>{l10n.t(c.en, c.id)}</span>
+        </IonChip>
+      ))}
+    </div>
+  );
+});
+
+/** One ticket: its facts, files and conversation, the reply bar and, for managers, the status. */
+export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string }) {
+  const l10n = useL10n();
+  const { params } = usePage();
+  const uuid = routeUuid ?? params.uuid ?? '';
+  const family = useProvider(ticketDetailProvider);
+  const value = useWatchKeyed(ticketDetailProvider, uuid);
+  const list = useProvider(ticketListProvider);
+  const reload = () => family.invalidate(uuid);
+  // A new status or reply changes the list's badge, reply count and summary too: the list beneath
+  // is brought up to date quietly so that going back shows what the user just did.
+  const reloadAfterChange = () => {
+    void list.reloadQuietly();
+    return reload();
+  };
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    void reload().finally(() => event.detail.complete());
+  };
+
+  const title =
+    value.status === 'data' && value.value
+      ? value.value.ticketNumber
+      : l10n.t('Ticket Details', 'Detail Tiket');
+
+  const content = (ticket: Ticket) => {
+    const description = ticket.description;
+    return (
+      <>
+        <IonContent>
+          <IonRefresher slot="fixed" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="hx-ticket-detail">
+            <IonCard className="hx-ticket-header">
+              <div className="hx-ticket-header__subject">{ticket.subject}</div>
+              <div className="hx-ticket-header__badges">
+                <TicketStatusBadge status={ticket.status} />
+                <TicketUrgencyBadge urgency={ticket.urgency} />
+              </div>
+              <_InfoRow
+                icon={personSvg}
+                text={`${l10n.t('Created by', 'Dibuat oleh')} ${ticket.user?.name ?? '-'}`}
+              />
+              {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
+              <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
+            </IonCard>
+            <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
+            {description !== undefined && description !== '' && (
+              <IonCard className="hx-ticket-section">
+                <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
+                <div className="hx-ticket-section__text">{description}</div>
+              </IonCard>
+            )}
+            {ticket.attachments.length > 0 && (
+              <section className="hx-ticket-files">
+                <h2 className="hx-ticket-heading">{l10n.t('Attachments', 'Lampiran')}</h2>
+                <AttachmentGrid attachments={ticket.attachments} />
+              </section>
+            )}
+            {ticket.replies.length > 0 && (
+              <section>
+                <h2 className="hx-ticket-heading">
+                  {`${l10n.t('Add Reply', 'Tambah Balasan')} (${ticket.replies.length})`}
+                </h2>
+                {ticket.replies.map((r, i) => (
+                  <_ReplyCard key={i} reply={r} />
+                ))}
+              </section>
+            )}
+            <div className="hx-ticket-detail__spacer" />
+          </div>
+        </IonContent>
+        <IonFooter className="hx-ticket-footer">
+          {ticket.isClosed ? (
+            <div className="hx-ticket-closed">
+              {l10n.t(
+                'This ticket is closed and cannot receive new replies.',
+                'Tiket ini sudah ditutup dan tidak dapat menerima balasan baru.',
+              )}
+            </div>
+          ) : (
+            <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
+          )}
+        </IonFooter>
+      </>
+    );
+  };
+
+  return (
+    <IonPage>
+      <AppBar title={title} />
+      {value.when({
+        loading: () => (
+          <IonContent>
+            <LoadingView />
+          </IonContent>
+        ),
+        error: (error) => (
+          <IonContent>
+            <ErrorView detail={serverMessage(error)} onRetry={() => void reload()} />
+          </IonContent>
+        ),
+        data: content,
+      })}
+    </IonPage>
+  );
+}

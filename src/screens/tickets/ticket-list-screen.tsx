@@ -1,0 +1,319 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonItem,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import chatSvg from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
+import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import newSvg from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
+import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
+import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
+import { useL10n } from '../../l10n';
+import type { AppLocalizations } from '../../l10n';
+import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import type { CalendarDateTime } from '../../lib/time';
+import { TicketPage, TicketListState, type Ticket } from '../../models/ticket';
+import type { JsonValue } from '../../lib/json';
+import { keptKeys } from '../../providers/kept-data';
+import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { ticketListProvider } from '../../providers/ticket-provider';
+import { useScrollHint } from '../../widgets/use-scroll-hint';
+import { AppBar } from '../../widgets/app-bar';
+import { ReloadBar } from '../../widgets/common-views';
+import { useSearchDelay } from '../../widgets/use-search-delay';
+import { Icon } from '../../widgets/icon';
+import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
+import { paths } from '../../routes';
+import './ticket-list-screen.css';
+
+export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
+const DAY_MS = 86_400_000;
+const GREY = '#BDBDBD';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "09:05" today, "3d" within a week (negative for a time ahead), else "5/3/2024". */
+export function _formatDate(createdAt: CalendarDateTime, now: Date): string {
+  const days = Math.trunc((now.getTime() - createdAt.toInstant().getTime()) / DAY_MS);
+  if (days === 0) return `${pad2(createdAt.hour)}:${pad2(createdAt.minute)}`;
+  if (days < 7) return `${days}d`;
+  return `${createdAt.day}/${createdAt.month}/${createdAt.year}`;
+}
+
+export type StatusFilter = 'open' | 'in_progress' | 'resolved' | 'closed';
+
+export function statusFilterLabels(l10n: AppLocalizations): [StatusFilter | undefined, string][] {
+  return [
+    [undefined, l10n.t('All', 'Semua')],
+    ['open', l10n.t('Open', 'Terbuka')],
+    ['in_progress', l10n.t('In Progress', 'Dalam Proses')],
+    ['resolved', l10n.t('Resolved', 'Terselesaikan')],
+    ['closed', l10n.t('Closed', 'Ditutup')],
+  ];
+}
+
+const _SummaryCard = memo(function SummaryCard({
+  label,
+  count,
+  icon,
+  color,
+}: {
+  label: string;
+  count: number;
+  icon: string;
+  color: string;
+}) {
+  return (
+    <div className="hx-ticket-summary__card">
+      <Icon svg={icon} size={22} color={color} />
+      <div className="hx-ticket-summary__count">{count}</div>
+      <div className="hx-ticket-summary__label">{label}</div>
+    </div>
+  );
+});
+
+const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: Ticket; now: Date }) {
+  const nav = useNavigator();
+  const replies = ticket.repliesCount;
+  return (
+    <IonCard className="hx-ticket-tile">
+      <IonItem button detail={false} lines="none" onClick={() => nav.push(paths.ticket(ticket.uuid))}>
+        <div className="hx-ticket-tile__main">
+          <div className="hx-ticket-tile__subject">{ticket.subject}</div>
+          <div className="hx-ticket-tile__number">{ticket.ticketNumber}</div>
+          {ticket.organization && <div className="hx-ticket-tile__org">{ticket.organization.name}</div>}
+          <div className="hx-ticket-tile__badges">
+            <TicketStatusBadge status={ticket.status} />
+            <TicketUrgencyBadge urgency={ticket.urgency} />
+          </div>
+        </div>
+        <div slot="end" className="hx-ticket-tile__side">
+          {replies !== undefined && replies > 0 && (
+            <span className="hx-ticket-tile__replies">
+              <Icon svg={chatSvg} size={14} color="#9E9E9E" />
+              {replies}
+            </span>
+          )}
+          <span className="hx-ticket-tile__date">{_formatDate(ticket.createdAt, now)}</span>
+        </div>
+      </IonItem>
+    </IonCard>
+  );
+});
+
+/** The first page as last fetched; paging on needs the network, so it offers no more pages. */
+function readKeptTickets(json: JsonValue): TicketListState {
+  const page = TicketPage.fromJson(json);
+  return new TicketListState({
+    summary: page.summary,
+    tickets: page.tickets,
+    currentPage: 1,
+    lastPage: 1,
+    status: undefined,
+    search: undefined,
+  });
+}
+
+/** The help desk's list: counts, search over the subject, a status filter and paging by button. */
+export default function TicketListScreen() {
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const list = useProvider(ticketListProvider);
+  const clock = useProvider(clockProvider);
+  const state = useWatch(ticketListProvider);
+  const mounted = useMountedRef();
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilter | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const searchDelay = useSearchDelay();
+  // Read by the timer and the creation result, which outlive the render that set them up.
+  const current = useRef({ search, status });
+  current.current = { search, status };
+  // Without a connection the first page of all tickets as last fetched stands in for the error
+  // view; it answers no search or filter.
+  const kept = useKeptFallback(
+    search === '' && status === undefined ? keptKeys.tickets : null,
+    state,
+    readKeptTickets,
+  );
+
+  const fetched = useRef(false);
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    void list.fetchTickets();
+  }, [list]);
+
+  const onCreate = async () => {
+    // The creation screen closes with true once a ticket exists: show it under the same search and filter.
+    const created = await nav.push<boolean>('/tickets/create');
+    if (created === true) void list.fetchTickets(current.current.search, current.current.status);
+  };
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    searchDelay.schedule(() => void list.fetchTickets(text, current.current.status));
+  };
+
+  const onChip = (value: StatusFilter | undefined) => {
+    setStatus(value);
+    void list.fetchTickets(search, value);
+  };
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    setPulling(true);
+    void list.fetchTickets(search, status).finally(() => {
+      event.detail.complete();
+      if (mounted.current) setPulling(false);
+    });
+  };
+
+  const chipsRef = useScrollHint<HTMLDivElement>();
+  const now = clock.now();
+  const held = state.value;
+
+  const data = (s: TicketListState) => (
+    <>
+      {s.summary && (
+        <div className="hx-ticket-summary">
+          <_SummaryCard
+            label={l10n.t('Open', 'Terbuka')}
+            count={s.summary.open}
+            icon={newSvg}
+            color="#3B82F6"
+          />
+          <_SummaryCard
+            label={l10n.t('In Progress', 'Dalam Proses')}
+            count={s.summary.inProgress}
+            icon={hourglassSvg}
+            color="#F59E0B"
+          />
+          <_SummaryCard
+            label={l10n.t('Resolved', 'Terselesaikan')}
+            count={s.summary.resolved}
+            icon={checkCircleSvg}
+            color="#10B981"
+          />
+        </div>
+      )}
+      <div ref={chipsRef} className="hx-ticket-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
+        {statusFilterLabels(l10n).map(([value, label]) => (
+          <IonChip
+            key={value ?? 'all'}
+            className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
+            role="button"
+            aria-pressed={value === status ? 'true' : 'false'}
+            tabIndex={0}
+            onClick={() => onChip(value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onChip(value);
+            }}
+          >
+            {label}
+          </IonChip>
+        ))}
+      </div>
+      {s.tickets.length === 0 ? (
+        <div className="hx-ticket-empty">
+          <Icon svg={ticketSvg} size={48} color={GREY} />
+          <p className="hx-ticket-empty__title">{l10n.t('No tickets found', 'Tidak ada tiket ditemukan')}</p>
+          <p className="hx-ticket-empty__text">
+            {l10n.t('Start by creating a new ticket.', 'Mulai dengan membuat tiket baru.')}
+          </p>
+        </div>
+      ) : (
+        <>
+          {s.tickets.map((t) => (
+            <_TicketListTile key={t.uuid} ticket={t} now={now} />
+          ))}
+          {s.hasMore && (
+            <div className="hx-ticket-more">
+              <IonButton className="hx-tonal" onClick={() => void list.loadMore()}>
+                {l10n.loading}
+              </IonButton>
+            </div>
+          )}
+        </>
+      )}
+    </>
+  );
+
+  let content;
+  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
+  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
+  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
+  if (kept)
+    content = (
+      <>
+        <div className="hx-ticket-offline">
+          <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.refresh()} />
+        </div>
+        {data(kept.value)}
+      </>
+    );
+  else if (reloading) content = data(held);
+  else
+    content = state.when({
+      loading: () => (
+        <div className="hx-ticket-loading" role="status">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      ),
+      error: () => (
+        <div className="hx-ticket-error" role="alert">
+          <Icon svg={errorSvg} size={48} color={GREY} />
+          <p>{l10n.errorOccurred}</p>
+          <IonButton className="hx-tonal" onClick={() => void list.refresh()}>
+            {l10n.tryAgain}
+          </IonButton>
+        </div>
+      ),
+      data,
+    });
+
+  return (
+    <IonPage>
+      <AppBar title={l10n.t('Tickets', 'Tiket')} />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ReloadBar active={reloading && !pulling} />
+        <div className="hx-ticket-list">
+          <IonSearchbar
+            className="hx-ticket-search"
+            value={search}
+            debounce={0}
+            placeholder={`${l10n.t('Subject', 'Subjek')}...`}
+            showClearButton="always"
+            onIonInput={(e) => onSearch(e.detail.value ?? '')}
+          />
+          {content}
+        </div>
+        {!kept && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void onCreate()}>
+              <Icon svg={addSvg} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

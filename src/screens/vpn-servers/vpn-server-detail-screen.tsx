@@ -1,0 +1,158 @@
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
+import linkSvg from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
+import { useL10n } from '../../l10n';
+import { failureText } from '../../lib/http';
+import { useProvider, useWatchKeyed } from '../../lib/store';
+import type { NatRule, PppSecret, PppSecretsResponse } from '../../models/vpn-server';
+import { pppSecretsProvider } from '../../providers/vpn-server-provider';
+import { AppBar } from '../../widgets/app-bar';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import type { ScreenProps } from '../screen-props';
+import './vpn-server-detail-screen.css';
+
+const GREEN = '#4CAF50';
+const GREY = '#9E9E9E';
+
+/** "203.0.113.5:8080 → 10.10.0.2:80 (tcp)"; "?" stands for a WAN address the server did not give. */
+export function forwardingLine(wanIp: string | null, secret: PppSecret, rule: NatRule): string {
+  return `${wanIp ?? '?'}:${rule.dstPort} \u2192 ${secret.remoteAddress}:${rule.toPorts} (${rule.protocol})`;
+}
+
+function _InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="hx-ppp-info">
+      <span className="hx-ppp-info__label">{label}</span>
+      <span className="hx-ppp-info__value">{value}</span>
+    </div>
+  );
+}
+
+const _SummaryCard = function SummaryCard({ response }: { response: PppSecretsResponse }) {
+  const l10n = useL10n();
+  const active = response.secrets.filter((s) => s.isActive).length;
+  return (
+    <IonCard className="hx-ppp-card hx-ppp-summary">
+      <div className="hx-ppp-summary__item">
+        <Icon svg={keySvg} color="var(--md-sys-color-primary)" />
+        <span className="hx-ppp-summary__label">{l10n.t('Secrets', 'Secret')}</span>
+        <span className="hx-ppp-summary__count hx-ppp-summary__count--total">{response.secrets.length}</span>
+      </div>
+      <div className="hx-ppp-summary__item">
+        <Icon svg={linkSvg} color={GREEN} />
+        <span className="hx-ppp-summary__label">{l10n.t('Active', 'Aktif')}</span>
+        <span className="hx-ppp-summary__count hx-ppp-summary__count--active">{active}</span>
+      </div>
+      {response.wanIp !== null && (
+        <div className="hx-ppp-summary__item hx-ppp-summary__item--wan">
+          <span className="hx-ppp-summary__label">WAN IP</span>
+          <span className="hx-ppp-summary__wan">{response.wanIp}</span>
+        </div>
+      )}
+    </IonCard>
+  );
+};
+
+const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; wanIp: string | null }) {
+  const l10n = useL10n();
+  return (
+    <IonCard className="hx-ppp-card hx-ppp-secret">
+      <div className="hx-ppp-secret__head">
+        <span className="hx-ppp-secret__dot" style={{ background: secret.isActive ? GREEN : GREY }} />
+        <span className="hx-ppp-secret__name">{secret.name}</span>
+        <span className={`hx-ppp-tag hx-ppp-tag--${secret.isActive ? 'connected' : 'disconnected'}`}>
+          {secret.isActive ? l10n.t('Connected', 'Terhubung') : l10n.t('Disconnected', 'Terputus')}
+        </span>
+      </div>
+      <_InfoRow label={l10n.t('Service', 'Layanan')} value={secret.service.toUpperCase()} />
+      <_InfoRow label={l10n.t('Profile', 'Profil')} value={secret.profile} />
+      {secret.remoteAddress !== '' && (
+        <_InfoRow label={l10n.t('Remote Address', 'Alamat Remote')} value={secret.remoteAddress} />
+      )}
+      {secret.comment !== null && secret.comment !== '' && (
+        <_InfoRow label={l10n.t('Comment', 'Komentar')} value={secret.comment} />
+      )}
+      {secret.natRules.length > 0 && (
+        <div className="hx-ppp-forwarding">
+          <div className="hx-ppp-forwarding__heading">Port Forwarding</div>
+          {secret.natRules.map((rule, i) => (
+            <div key={i} className="hx-ppp-forwarding__rule">
+              {forwardingLine(wanIp, secret, rule)}
+            </div>
+          ))}
+        </div>
+      )}
+    </IonCard>
+  );
+};
+
+const _Secrets = function Secrets({ response }: { response: PppSecretsResponse }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-ppp">
+      <_SummaryCard response={response} />
+      {response.secrets.length === 0 ? (
+        <IonCard className="hx-ppp-card hx-ppp-none">
+          {l10n.t('No data available.', 'Tidak ada data.')}
+        </IonCard>
+      ) : (
+        response.secrets.map((secret, i) => <_SecretCard key={i} secret={secret} wanIp={response.wanIp} />)
+      )}
+    </div>
+  );
+};
+
+/** The PPP accounts of one VPN server and the ports forwarded to them. */
+export default function VpnServerDetailScreen({ uuid = '' }: ScreenProps) {
+  const l10n = useL10n();
+  const family = useProvider(pppSecretsProvider);
+  const secrets = useWatchKeyed(pppSecretsProvider, uuid);
+
+  const reload = () => void family.invalidate(uuid);
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      <AppBar
+        title={l10n.t('PPP Secrets', 'PPP Secret')}
+        actions={
+          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={reload}>
+            <Icon svg={refreshSvg} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {secrets.when({
+          loading: () => <LoadingView />,
+          error: (error) => (
+            <ErrorView
+              onRetry={reload}
+              message={<span className="hx-ppp-error">{failureText(error, l10n)}</span>}
+            />
+          ),
+          data: (response) => (
+            <>
+              <IonRefresher slot="fixed" onIonRefresh={pull}>
+                <IonRefresherContent />
+              </IonRefresher>
+              <_Secrets response={response} />
+            </>
+          ),
+        })}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deferred, type Deferred } from '../../lib/store';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { routerJson, routerListJson } from '../../models/router-fixtures';
@@ -144,6 +144,8 @@ describe('DashboardScreen without a connection', () => {
       for (let i = 0; i < 5; i++) await h.time.advanceAsync(0);
     });
     if (showsKept) {
+      // The kept answer is read back through the store's own asynchronous steps, not only microtasks.
+      await waitFor(() => screen.getByText(/^Offline — as of /), { timeout: 5_000 });
       expect(screen.getByText(/^Offline — as of /).textContent).toMatch(/^Offline — as of \d\d:\d\d$/);
       expect([...tiles()].map((t) => t.querySelector('.hx-router-tile__name')?.textContent)).toEqual([
         'Kept-Router',
@@ -154,7 +156,7 @@ describe('DashboardScreen without a connection', () => {
       await settle(h);
       expect(h.transport.to('GET /routers')).toHaveLength(2);
     } else {
-      expect(screen.getByText('An error occurred.')).toBeTruthy();
+      await waitFor(() => screen.getByText('An error occurred.'), { timeout: 5_000 });
       expect(screen.queryByText(/Offline/)).toBeNull();
     }
   });

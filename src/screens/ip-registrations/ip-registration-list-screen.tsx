@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
-  IonChip,
   IonContent,
   IonFab,
   IonFabButton,
@@ -31,6 +30,8 @@ import { useSearchDelay } from '../../widgets/use-search-delay';
 import { ErrorView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
+import { SummaryCards } from '../../widgets/summary-cards';
+import { FilterChips } from '../../widgets/filter-chips';
 import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
 
@@ -86,76 +87,37 @@ const _IpRegStatusBadge = function IpRegStatusBadge({ status }: { status: string
   );
 };
 
-function _SummaryCard({
-  icon,
-  color,
-  count,
-  label,
-}: {
-  icon: string;
-  color: string;
-  count: number;
-  label: string;
-}) {
-  return (
-    <IonCard className="hx-ipreg-summary__card">
-      <Icon svg={icon} size={22} color={color} />
-      <div className="hx-ipreg-summary__count">{count}</div>
-      <div className="hx-ipreg-summary__label">{label}</div>
-    </IonCard>
-  );
-}
+const IPREG_SUMMARY = {
+  row: 'hx-ipreg-summary',
+  card: 'hx-ipreg-summary__card',
+  value: 'hx-ipreg-summary__count',
+  label: 'hx-ipreg-summary__label',
+};
 
 const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
   const l10n = useL10n();
   return (
-    <div className="hx-ipreg-summary">
-      <_SummaryCard
-        icon={hourglassSvg}
-        color="#F59E0B"
-        count={summary.pending}
-        label={l10n.t('Pending', 'Menunggu')}
-      />
-      <_SummaryCard
-        icon={checkCircleSvg}
-        color="#10B981"
-        count={summary.approved}
-        label={l10n.t('Approved', 'Disetujui')}
-      />
-      <_SummaryCard
-        icon={cancelSvg}
-        color="#EF4444"
-        count={summary.rejected}
-        label={l10n.t('Rejected', 'Ditolak')}
-      />
-    </div>
+    <SummaryCards
+      raised
+      classes={IPREG_SUMMARY}
+      counts={[
+        {
+          icon: hourglassSvg,
+          color: '#F59E0B',
+          value: summary.pending,
+          label: l10n.t('Pending', 'Menunggu'),
+        },
+        {
+          icon: checkCircleSvg,
+          color: '#10B981',
+          value: summary.approved,
+          label: l10n.t('Approved', 'Disetujui'),
+        },
+        { icon: cancelSvg, color: '#EF4444', value: summary.rejected, label: l10n.t('Rejected', 'Ditolak') },
+      ]}
+    />
   );
 };
-
-/** A chip taken as a button from the keyboard too. */
-function onChipKey(onTap: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onTap();
-  };
-}
-
-function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <IonChip
-      className={`hx-ipreg-chip${selected ? ' hx-ipreg-chip--selected' : ''}`}
-      outline={!selected}
-      role="button"
-      aria-pressed={selected ? 'true' : 'false'}
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onChipKey(onTap)}
-    >
-      {label}
-    </IonChip>
-  );
-}
 
 function _RegistrationListTile({
   registration: r,
@@ -242,16 +204,17 @@ export default function IpRegistrationListScreen() {
   const content = (data: IpRegistrationListState) => (
     <>
       {data.summary && <_Summary summary={data.summary} />}
-      <div ref={chipsRef} className="hx-ipreg-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
-        {[undefined, ...STATUS_FILTERS].map((s) => (
-          <_FilterChip
-            key={s ?? 'all'}
-            label={statusLabel(s, l10n)}
-            selected={status === s}
-            onTap={() => onFilter(s)}
-          />
-        ))}
-      </div>
+      <FilterChips
+        groupRef={chipsRef}
+        className="hx-ipreg-chips"
+        chipClass="hx-ipreg-chip"
+        label={l10n.t('Status', 'Status')}
+        outline
+        keyboard
+        options={[undefined, ...STATUS_FILTERS].map((s) => ({ value: s, label: statusLabel(s, l10n) }))}
+        selected={status}
+        onSelect={onFilter}
+      />
       {data.registrations.length === 0 ? (
         <div className="hx-ipreg-empty">
           <Icon svg={appRegistrationSvg} size={48} color="#BDBDBD" />

@@ -2,7 +2,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
-  IonChip,
   IonContent,
   IonFab,
   IonFabButton,
@@ -36,6 +35,8 @@ import { AppBar } from '../../widgets/app-bar';
 import { ReloadBar } from '../../widgets/common-views';
 import { useSearchDelay } from '../../widgets/use-search-delay';
 import { Icon } from '../../widgets/icon';
+import { SummaryCards } from '../../widgets/summary-cards';
+import { FilterChips } from '../../widgets/filter-chips';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { paths } from '../../routes';
 import './ticket-list-screen.css';
@@ -43,6 +44,12 @@ import './ticket-list-screen.css';
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
 const GREY = '#BDBDBD';
+const TICKET_SUMMARY = {
+  row: 'hx-ticket-summary',
+  card: 'hx-ticket-summary__card',
+  value: 'hx-ticket-summary__count',
+  label: 'hx-ticket-summary__label',
+};
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -65,26 +72,6 @@ export function statusFilterLabels(l10n: AppLocalizations): [StatusFilter | unde
     ['closed', l10n.t('Closed', 'Ditutup')],
   ];
 }
-
-const _SummaryCard = memo(function SummaryCard({
-  label,
-  count,
-  icon,
-  color,
-}: {
-  label: string;
-  count: number;
-  icon: string;
-  color: string;
-}) {
-  return (
-    <div className="hx-ticket-summary__card">
-      <Icon svg={icon} size={22} color={color} />
-      <div className="hx-ticket-summary__count">{count}</div>
-      <div className="hx-ticket-summary__label">{label}</div>
-    </div>
-  );
-});
 
 const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: Ticket; now: Date }) {
   const nav = useNavigator();
@@ -189,46 +176,35 @@ export default function TicketListScreen() {
   const data = (s: TicketListState) => (
     <>
       {s.summary && (
-        <div className="hx-ticket-summary">
-          <_SummaryCard
-            label={l10n.t('Open', 'Terbuka')}
-            count={s.summary.open}
-            icon={newSvg}
-            color="#3B82F6"
-          />
-          <_SummaryCard
-            label={l10n.t('In Progress', 'Dalam Proses')}
-            count={s.summary.inProgress}
-            icon={hourglassSvg}
-            color="#F59E0B"
-          />
-          <_SummaryCard
-            label={l10n.t('Resolved', 'Terselesaikan')}
-            count={s.summary.resolved}
-            icon={checkCircleSvg}
-            color="#10B981"
-          />
-        </div>
+        <SummaryCards
+          classes={TICKET_SUMMARY}
+          counts={[
+            { label: l10n.t('Open', 'Terbuka'), value: s.summary.open, icon: newSvg, color: '#3B82F6' },
+            {
+              label: l10n.t('In Progress', 'Dalam Proses'),
+              value: s.summary.inProgress,
+              icon: hourglassSvg,
+              color: '#F59E0B',
+            },
+            {
+              label: l10n.t('Resolved', 'Terselesaikan'),
+              value: s.summary.resolved,
+              icon: checkCircleSvg,
+              color: '#10B981',
+            },
+          ]}
+        />
       )}
-      <div ref={chipsRef} className="hx-ticket-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
-        {statusFilterLabels(l10n).map(([value, label]) => (
-          <IonChip
-            key={value ?? 'all'}
-            className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
-            role="button"
-            aria-pressed={value === status ? 'true' : 'false'}
-            tabIndex={0}
-            onClick={() => onChip(value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              onChip(value);
-            }}
-          >
-            {label}
-          </IonChip>
-        ))}
-      </div>
+      <FilterChips
+        groupRef={chipsRef}
+        className="hx-ticket-chips"
+        chipClass="hx-ticket-chip"
+        label={l10n.t('Status', 'Status')}
+        keyboard
+        options={statusFilterLabels(l10n).map(([value, label]) => ({ value, label }))}
+        selected={status}
+        onSelect={onChip}
+      />
       {s.tickets.length === 0 ? (
         <div className="hx-ticket-empty">
           <Icon svg={ticketSvg} size={48} color={GREY} />

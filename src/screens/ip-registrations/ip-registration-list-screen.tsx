@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -26,9 +25,8 @@ import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../.
 import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { useSearchDelay } from '../../widgets/use-search-delay';
+import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
 import { ErrorView, ReloadBar } from '../../widgets/common-views';
-import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
@@ -159,45 +157,13 @@ export default function IpRegistrationListScreen() {
   const clock = useProvider(clockProvider);
   const state = useWatch(ipRegistrationListProvider);
   const mounted = useMountedRef();
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<string | undefined>(undefined);
-  // Read by the search timer when it fires, which may be after later renders.
-  const statusRef = useRef<string | undefined>(undefined);
-  const searchRef = useRef('');
-  const searchDelay = useSearchDelay();
-
-  const fetched = useRef(false);
-  useEffect(() => {
-    if (fetched.current) return;
-    fetched.current = true;
-    void list.fetchRegistrations();
-  }, [list]);
-
-  const onRegister = async () => {
-    // The form closes with true once a registration is submitted: show it under the same search and filter.
-    const submitted = await nav.push<boolean>('/ip-registrations/create');
-    if (submitted === true) void list.fetchRegistrations(searchRef.current, statusRef.current);
-  };
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    searchRef.current = text;
-    searchDelay.schedule(() => void list.fetchRegistrations(text, statusRef.current));
-  };
-
-  const onFilter = (next: string | undefined) => {
-    setStatus(next);
-    statusRef.current = next;
-    void list.fetchRegistrations(searchRef.current, next);
-  };
-
-  const reload = useCallback(() => list.fetchRegistrations(searchRef.current, statusRef.current), [list]);
-  const { pulling, onPull } = usePullRefresh(reload);
+  const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
+    useFilteredPagedList<string>(
+      { fetch: (q, f) => list.fetchRegistrations(q, f), loaded: list.loaded },
+      state,
+      '/ip-registrations/create',
+    );
   const held = state.value;
-  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
-  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
-  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
-
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
 
@@ -213,7 +179,7 @@ export default function IpRegistrationListScreen() {
         keyboard
         options={[undefined, ...STATUS_FILTERS].map((s) => ({ value: s, label: statusLabel(s, l10n) }))}
         selected={status}
-        onSelect={onFilter}
+        onSelect={onStatus}
       />
       {data.registrations.length === 0 ? (
         <div className="hx-ipreg-empty">
@@ -279,7 +245,7 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
-          {reloading
+          {reloading && held
             ? content(held)
             : state.when({
                 loading: () => (
@@ -301,7 +267,7 @@ export default function IpRegistrationListScreen() {
               })}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void onRegister()}>
+          <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void create()}>
             <Icon svg={addSvg} />
           </IonFabButton>
         </IonFab>

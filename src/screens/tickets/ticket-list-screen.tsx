@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import {
   IonButton,
   IonCard,
@@ -11,7 +11,6 @@ import {
   IonRefresherContent,
   IonSearchbar,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
@@ -22,7 +21,7 @@ import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
 import { useL10n } from '../../l10n';
 import type { AppLocalizations } from '../../l10n';
-import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import { TicketPage, TicketListState, type Ticket } from '../../models/ticket';
@@ -33,7 +32,7 @@ import { ticketListProvider } from '../../providers/ticket-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { ReloadBar } from '../../widgets/common-views';
-import { useSearchDelay } from '../../widgets/use-search-delay';
+import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
@@ -118,18 +117,15 @@ function readKeptTickets(json: JsonValue): TicketListState {
 /** The help desk's list: counts, search over the subject, a status filter and paging by button. */
 export default function TicketListScreen() {
   const l10n = useL10n();
-  const nav = useNavigator();
   const list = useProvider(ticketListProvider);
   const clock = useProvider(clockProvider);
   const state = useWatch(ticketListProvider);
-  const mounted = useMountedRef();
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<StatusFilter | undefined>(undefined);
-  const [pulling, setPulling] = useState(false);
-  const searchDelay = useSearchDelay();
-  // Read by the timer and the creation result, which outlive the render that set them up.
-  const current = useRef({ search, status });
-  current.current = { search, status };
+  const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
+    useFilteredPagedList<StatusFilter>(
+      { fetch: (q, f) => list.fetchTickets(q, f), loaded: list.loaded },
+      state,
+      '/tickets/create',
+    );
   // Without a connection the first page of all tickets as last fetched stands in for the error
   // view; it answers no search or filter.
   const kept = useKeptFallback(
@@ -137,37 +133,6 @@ export default function TicketListScreen() {
     state,
     readKeptTickets,
   );
-
-  const fetched = useRef(false);
-  useEffect(() => {
-    if (fetched.current) return;
-    fetched.current = true;
-    void list.fetchTickets();
-  }, [list]);
-
-  const onCreate = async () => {
-    // The creation screen closes with true once a ticket exists: show it under the same search and filter.
-    const created = await nav.push<boolean>('/tickets/create');
-    if (created === true) void list.fetchTickets(current.current.search, current.current.status);
-  };
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    searchDelay.schedule(() => void list.fetchTickets(text, current.current.status));
-  };
-
-  const onChip = (value: StatusFilter | undefined) => {
-    setStatus(value);
-    void list.fetchTickets(search, value);
-  };
-
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    setPulling(true);
-    void list.fetchTickets(search, status).finally(() => {
-      event.detail.complete();
-      if (mounted.current) setPulling(false);
-    });
-  };
 
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
@@ -203,7 +168,7 @@ export default function TicketListScreen() {
         keyboard
         options={statusFilterLabels(l10n).map(([value, label]) => ({ value, label }))}
         selected={status}
-        onSelect={onChip}
+        onSelect={onStatus}
       />
       {s.tickets.length === 0 ? (
         <div className="hx-ticket-empty">
@@ -231,9 +196,6 @@ export default function TicketListScreen() {
   );
 
   let content;
-  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
-  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
-  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
   if (kept)
     content = (
       <>
@@ -243,7 +205,7 @@ export default function TicketListScreen() {
         {data(kept.value)}
       </>
     );
-  else if (reloading) content = data(held);
+  else if (reloading && held) content = data(held);
   else
     content = state.when({
       loading: () => (
@@ -284,7 +246,7 @@ export default function TicketListScreen() {
         </div>
         {!kept && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void onCreate()}>
+            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void create()}>
               <Icon svg={addSvg} />
             </IonFabButton>
           </IonFab>

@@ -8,7 +8,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import appRegistrationSvg from '@material-symbols/svg-400/outlined/app_registration.svg?raw';
@@ -26,7 +25,7 @@ import { ipRegistrationListProvider } from '../../providers/ip-registration-prov
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
-import { ErrorView, ReloadBar } from '../../widgets/common-views';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
@@ -249,8 +248,8 @@ export default function IpRegistrationListScreen() {
             ? content(held)
             : state.when({
                 loading: () => (
-                  <div className="hx-ipreg-loading" role="status">
-                    <IonSpinner name="circular" color="primary" />
+                  <div className="hx-ipreg-loading">
+                    <LoadingView />
                   </div>
                 ),
                 error: () => (

@@ -10,12 +10,10 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
-import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import newSvg from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
 import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
@@ -31,7 +29,7 @@ import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
 import { ticketListProvider } from '../../providers/ticket-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { ReloadBar } from '../../widgets/common-views';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
@@ -209,17 +207,13 @@ export default function TicketListScreen() {
   else
     content = state.when({
       loading: () => (
-        <div className="hx-ticket-loading" role="status">
-          <IonSpinner name="circular" color="primary" />
+        <div className="hx-ticket-loading">
+          <LoadingView />
         </div>
       ),
       error: () => (
-        <div className="hx-ticket-error" role="alert">
-          <Icon svg={errorSvg} size={48} color={GREY} />
-          <p>{l10n.errorOccurred}</p>
-          <IonButton className="hx-tonal" onClick={() => void list.refresh()}>
-            {l10n.tryAgain}
-          </IonButton>
+        <div className="hx-ticket-error">
+          <ErrorView onRetry={() => void list.refresh()} />
         </div>
       ),
       data,

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonInput,
   IonModal,
@@ -15,7 +14,6 @@ import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n';
@@ -42,6 +40,8 @@ import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useDismissGuard } from '../../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
+import { SummaryCards } from '../../widgets/summary-cards';
+import { FilterChips } from '../../widgets/filter-chips';
 import { PingDialog } from './connected-device-ping-dialog';
 import {
   loadRouterOptions,
@@ -65,31 +65,12 @@ export function listErrorMessage(error: unknown, l10n: AppLocalizations): string
   return serverMessage(error) ?? (failureDescription(error, l10n) || l10n.errorOccurred);
 }
 
-function _SummaryCard({ label, value, color }: { label: string; value: number; color: string }) {
-  return (
-    <div className="hx-devices-summary__card">
-      <div className="hx-devices-summary__value" style={{ color }}>
-        {value}
-      </div>
-      <div className="hx-devices-summary__label">{label}</div>
-    </div>
-  );
-}
-
-function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <IonChip
-      className={`hx-devices-chip${selected ? ' hx-devices-chip--selected' : ''}`}
-      outline={!selected}
-      role="button"
-      aria-pressed={selected ? 'true' : 'false'}
-      onClick={onTap}
-    >
-      {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}
-      <span>{label}</span>
-    </IonChip>
-  );
-}
+const DEVICE_SUMMARY = {
+  row: 'hx-devices-summary',
+  card: 'hx-devices-summary__card',
+  value: 'hx-devices-summary__value',
+  label: 'hx-devices-summary__label',
+};
 
 /**
  * Draws only the tiles in and near the view: a busy router's five thousand leases would otherwise
@@ -345,11 +326,14 @@ export default function ConnectedDeviceListScreen() {
   const _buildContent = () => (
     <div className="hx-devices">
       {summary && (
-        <div className="hx-devices-summary">
-          <_SummaryCard label="Total" value={summary.total} color="var(--md-sys-color-primary)" />
-          <_SummaryCard label={l10n.t('Static', 'Statis')} value={summary.static} color={STATIC_BLUE} />
-          <_SummaryCard label={l10n.t('Dynamic', 'Dinamis')} value={summary.dynamic} color={DYNAMIC_ORANGE} />
-        </div>
+        <SummaryCards
+          classes={DEVICE_SUMMARY}
+          counts={[
+            { label: 'Total', value: summary.total, color: 'var(--md-sys-color-primary)' },
+            { label: l10n.t('Static', 'Statis'), value: summary.static, color: STATIC_BLUE },
+            { label: l10n.t('Dynamic', 'Dinamis'), value: summary.dynamic, color: DYNAMIC_ORANGE },
+          ]}
+        />
       )}
       <IonInput
         className="hx-devices-search"
@@ -375,23 +359,19 @@ export default function ConnectedDeviceListScreen() {
           </IonButton>
         )}
       </IonInput>
-      <div className="hx-devices-chips" role="group">
-        <_FilterChip
-          label={l10n.t('All', 'Semua')}
-          selected={statusFilter === null}
-          onTap={() => _onStatusFilterChanged(null)}
-        />
-        <_FilterChip
-          label={l10n.t('Bound', 'Terhubung')}
-          selected={statusFilter === 'bound'}
-          onTap={() => _onStatusFilterChanged('bound')}
-        />
-        <_FilterChip
-          label={l10n.t('Waiting', 'Menunggu')}
-          selected={statusFilter === 'waiting'}
-          onTap={() => _onStatusFilterChanged('waiting')}
-        />
-      </div>
+      <FilterChips<StatusFilter>
+        className="hx-devices-chips"
+        chipClass="hx-devices-chip"
+        outline
+        checkmark
+        options={[
+          { value: null, label: l10n.t('All', 'Semua') },
+          { value: 'bound', label: l10n.t('Bound', 'Terhubung') },
+          { value: 'waiting', label: l10n.t('Waiting', 'Menunggu') },
+        ]}
+        selected={statusFilter}
+        onSelect={_onStatusFilterChanged}
+      />
       {state.status === 'error' && keptShown === null ? (
         _buildError(state.error)
       ) : shown === null ? (

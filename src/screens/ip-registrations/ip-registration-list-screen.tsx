@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   IonButton,
   IonCard,
-  IonChip,
   IonContent,
   IonFab,
   IonFabButton,
@@ -10,7 +8,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import appRegistrationSvg from '@material-symbols/svg-400/outlined/app_registration.svg?raw';
@@ -27,10 +24,11 @@ import type { IpRegistration, IpRegistrationListState, IpRegSummary } from '../.
 import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { useSearchDelay } from '../../widgets/use-search-delay';
-import { ErrorView, ReloadBar } from '../../widgets/common-views';
-import { usePullRefresh } from '../../widgets/use-pull-refresh';
+import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { Icon } from '../../widgets/icon';
+import { SummaryCards } from '../../widgets/summary-cards';
+import { FilterChips } from '../../widgets/filter-chips';
 import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
 
@@ -86,76 +84,37 @@ const _IpRegStatusBadge = function IpRegStatusBadge({ status }: { status: string
   );
 };
 
-function _SummaryCard({
-  icon,
-  color,
-  count,
-  label,
-}: {
-  icon: string;
-  color: string;
-  count: number;
-  label: string;
-}) {
-  return (
-    <IonCard className="hx-ipreg-summary__card">
-      <Icon svg={icon} size={22} color={color} />
-      <div className="hx-ipreg-summary__count">{count}</div>
-      <div className="hx-ipreg-summary__label">{label}</div>
-    </IonCard>
-  );
-}
+const IPREG_SUMMARY = {
+  row: 'hx-ipreg-summary',
+  card: 'hx-ipreg-summary__card',
+  value: 'hx-ipreg-summary__count',
+  label: 'hx-ipreg-summary__label',
+};
 
 const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
   const l10n = useL10n();
   return (
-    <div className="hx-ipreg-summary">
-      <_SummaryCard
-        icon={hourglassSvg}
-        color="#F59E0B"
-        count={summary.pending}
-        label={l10n.t('Pending', 'Menunggu')}
-      />
-      <_SummaryCard
-        icon={checkCircleSvg}
-        color="#10B981"
-        count={summary.approved}
-        label={l10n.t('Approved', 'Disetujui')}
-      />
-      <_SummaryCard
-        icon={cancelSvg}
-        color="#EF4444"
-        count={summary.rejected}
-        label={l10n.t('Rejected', 'Ditolak')}
-      />
-    </div>
+    <SummaryCards
+      raised
+      classes={IPREG_SUMMARY}
+      counts={[
+        {
+          icon: hourglassSvg,
+          color: '#F59E0B',
+          value: summary.pending,
+          label: l10n.t('Pending', 'Menunggu'),
+        },
+        {
+          icon: checkCircleSvg,
+          color: '#10B981',
+          value: summary.approved,
+          label: l10n.t('Approved', 'Disetujui'),
+        },
+        { icon: cancelSvg, color: '#EF4444', value: summary.rejected, label: l10n.t('Rejected', 'Ditolak') },
+      ]}
+    />
   );
 };
-
-/** A chip taken as a button from the keyboard too. */
-function onChipKey(onTap: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onTap();
-  };
-}
-
-function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <IonChip
-      className={`hx-ipreg-chip${selected ? ' hx-ipreg-chip--selected' : ''}`}
-      outline={!selected}
-      role="button"
-      aria-pressed={selected ? 'true' : 'false'}
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onChipKey(onTap)}
-    >
-      {label}
-    </IonChip>
-  );
-}
 
 function _RegistrationListTile({
   registration: r,
@@ -197,61 +156,30 @@ export default function IpRegistrationListScreen() {
   const clock = useProvider(clockProvider);
   const state = useWatch(ipRegistrationListProvider);
   const mounted = useMountedRef();
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<string | undefined>(undefined);
-  // Read by the search timer when it fires, which may be after later renders.
-  const statusRef = useRef<string | undefined>(undefined);
-  const searchRef = useRef('');
-  const searchDelay = useSearchDelay();
-
-  const fetched = useRef(false);
-  useEffect(() => {
-    if (fetched.current) return;
-    fetched.current = true;
-    void list.fetchRegistrations();
-  }, [list]);
-
-  const onRegister = async () => {
-    // The form closes with true once a registration is submitted: show it under the same search and filter.
-    const submitted = await nav.push<boolean>('/ip-registrations/create');
-    if (submitted === true) void list.fetchRegistrations(searchRef.current, statusRef.current);
-  };
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    searchRef.current = text;
-    searchDelay.schedule(() => void list.fetchRegistrations(text, statusRef.current));
-  };
-
-  const onFilter = (next: string | undefined) => {
-    setStatus(next);
-    statusRef.current = next;
-    void list.fetchRegistrations(searchRef.current, next);
-  };
-
-  const reload = useCallback(() => list.fetchRegistrations(searchRef.current, statusRef.current), [list]);
-  const { pulling, onPull } = usePullRefresh(reload);
+  const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
+    useFilteredPagedList<string>(
+      { fetch: (q, f) => list.fetchRegistrations(q, f), loaded: list.loaded },
+      state,
+      '/ip-registrations/create',
+    );
   const held = state.value;
-  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
-  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
-  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
-
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
 
   const content = (data: IpRegistrationListState) => (
     <>
       {data.summary && <_Summary summary={data.summary} />}
-      <div ref={chipsRef} className="hx-ipreg-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
-        {[undefined, ...STATUS_FILTERS].map((s) => (
-          <_FilterChip
-            key={s ?? 'all'}
-            label={statusLabel(s, l10n)}
-            selected={status === s}
-            onTap={() => onFilter(s)}
-          />
-        ))}
-      </div>
+      <FilterChips
+        groupRef={chipsRef}
+        className="hx-ipreg-chips"
+        chipClass="hx-ipreg-chip"
+        label={l10n.t('Status', 'Status')}
+        outline
+        keyboard
+        options={[undefined, ...STATUS_FILTERS].map((s) => ({ value: s, label: statusLabel(s, l10n) }))}
+        selected={status}
+        onSelect={onStatus}
+      />
       {data.registrations.length === 0 ? (
         <div className="hx-ipreg-empty">
           <Icon svg={appRegistrationSvg} size={48} color="#BDBDBD" />
@@ -316,12 +244,12 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
-          {reloading
+          {reloading && held
             ? content(held)
             : state.when({
                 loading: () => (
-                  <div className="hx-ipreg-loading" role="status">
-                    <IonSpinner name="circular" color="primary" />
+                  <div className="hx-ipreg-loading">
+                    <LoadingView />
                   </div>
                 ),
                 error: () => (
@@ -338,7 +266,7 @@ export default function IpRegistrationListScreen() {
               })}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void onRegister()}>
+          <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void create()}>
             <Icon svg={addSvg} />
           </IonFabButton>
         </IonFab>

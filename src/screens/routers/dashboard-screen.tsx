@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonInput,
   IonPage,
@@ -16,7 +15,6 @@ import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import type { AppLocalizations } from '../../l10n';
 import { useL10n } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
@@ -29,6 +27,8 @@ import { ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
 import { Icon } from '../../widgets/icon';
+import { SummaryCards } from '../../widgets/summary-cards';
+import { FilterChips } from '../../widgets/filter-chips';
 import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
 import { StatusBadge } from '../../widgets/status-badge';
 import { lastSeenText, timeAgo } from '../../widgets/time-ago';
@@ -41,25 +41,12 @@ import './dashboard-screen.css';
 
 const GREY = '#BDBDBD';
 
-function _SummaryCard({
-  label,
-  value,
-  icon,
-  color,
-}: {
-  label: string;
-  value: number;
-  icon: string;
-  color: string;
-}) {
-  return (
-    <div className="hx-summary-card">
-      <Icon svg={icon} size={22} color={color} />
-      <div className="hx-summary-card__value">{value}</div>
-      <div className="hx-summary-card__label">{label}</div>
-    </div>
-  );
-}
+const DASHBOARD_SUMMARY = {
+  row: 'hx-summary-row',
+  card: 'hx-summary-card',
+  value: 'hx-summary-card__value',
+  label: 'hx-summary-card__label',
+};
 
 const TILE_ICONS = {
   router: routerSvg,
@@ -236,24 +223,16 @@ const _RouterFinder = function RouterFinder({
           </IonButton>
         )}
       </IonInput>
-      <div className="hx-router-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
-        {ROUTER_STATUS_CHIPS.map((chip) => {
-          const selected = chip === query.chip;
-          return (
-            <IonChip
-              key={chip}
-              className={`hx-router-chip${selected ? ' hx-router-chip--selected' : ''}`}
-              outline={!selected}
-              role="button"
-              aria-pressed={selected ? 'true' : 'false'}
-              onClick={() => onChange({ ...query, chip })}
-            >
-              {selected && <Icon svg={checkSvg} size={18} color="var(--md-sys-color-on-primary-container)" />}
-              <span>{chipLabel(l10n, chip)}</span>
-            </IonChip>
-          );
-        })}
-      </div>
+      <FilterChips
+        className="hx-router-chips"
+        chipClass="hx-router-chip"
+        label={l10n.t('Status', 'Status')}
+        outline
+        checkmark
+        options={ROUTER_STATUS_CHIPS.map((chip) => ({ value: chip, label: chipLabel(l10n, chip) }))}
+        selected={query.chip}
+        onSelect={(chip) => onChange({ ...query, chip })}
+      />
     </div>
   );
 };
@@ -277,16 +256,19 @@ const _Content = function Content({
   return (
     <>
       {summary && (
-        <div className="hx-summary-row">
-          <_SummaryCard
-            label={l10n.t('Total Routers', 'Total Router')}
-            value={summary.total}
-            icon={routerSvg}
-            color="#3B82F6"
-          />
-          <_SummaryCard label="Online" value={summary.online} icon={checkCircleSvg} color="#10B981" />
-          <_SummaryCard label="Offline" value={summary.offline} icon={cancelSvg} color="#EF4444" />
-        </div>
+        <SummaryCards
+          classes={DASHBOARD_SUMMARY}
+          counts={[
+            {
+              label: l10n.t('Total Routers', 'Total Router'),
+              value: summary.total,
+              icon: routerSvg,
+              color: '#3B82F6',
+            },
+            { label: 'Online', value: summary.online, icon: checkCircleSvg, color: '#10B981' },
+            { label: 'Offline', value: summary.offline, icon: cancelSvg, color: '#EF4444' },
+          ]}
+        />
       )}
       <h2 className="hx-dashboard__heading">{l10n.t('Routers', 'Router')}</h2>
       {routers.length === 0 ? (

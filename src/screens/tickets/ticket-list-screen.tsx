@@ -1,8 +1,7 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import {
   IonButton,
   IonCard,
-  IonChip,
   IonContent,
   IonFab,
   IonFabButton,
@@ -11,19 +10,16 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
-import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import newSvg from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
 import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
 import { useL10n } from '../../l10n';
 import type { AppLocalizations } from '../../l10n';
-import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import { TicketPage, TicketListState, type Ticket } from '../../models/ticket';
@@ -33,9 +29,11 @@ import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
 import { ticketListProvider } from '../../providers/ticket-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { ReloadBar } from '../../widgets/common-views';
-import { useSearchDelay } from '../../widgets/use-search-delay';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
 import { Icon } from '../../widgets/icon';
+import { SummaryCards } from '../../widgets/summary-cards';
+import { FilterChips } from '../../widgets/filter-chips';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { paths } from '../../routes';
 import './ticket-list-screen.css';
@@ -43,6 +41,12 @@ import './ticket-list-screen.css';
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
 const GREY = '#BDBDBD';
+const TICKET_SUMMARY = {
+  row: 'hx-ticket-summary',
+  card: 'hx-ticket-summary__card',
+  value: 'hx-ticket-summary__count',
+  label: 'hx-ticket-summary__label',
+};
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -65,26 +69,6 @@ export function statusFilterLabels(l10n: AppLocalizations): [StatusFilter | unde
     ['closed', l10n.t('Closed', 'Ditutup')],
   ];
 }
-
-const _SummaryCard = memo(function SummaryCard({
-  label,
-  count,
-  icon,
-  color,
-}: {
-  label: string;
-  count: number;
-  icon: string;
-  color: string;
-}) {
-  return (
-    <div className="hx-ticket-summary__card">
-      <Icon svg={icon} size={22} color={color} />
-      <div className="hx-ticket-summary__count">{count}</div>
-      <div className="hx-ticket-summary__label">{label}</div>
-    </div>
-  );
-});
 
 const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: Ticket; now: Date }) {
   const nav = useNavigator();
@@ -131,18 +115,15 @@ function readKeptTickets(json: JsonValue): TicketListState {
 /** The help desk's list: counts, search over the subject, a status filter and paging by button. */
 export default function TicketListScreen() {
   const l10n = useL10n();
-  const nav = useNavigator();
   const list = useProvider(ticketListProvider);
   const clock = useProvider(clockProvider);
   const state = useWatch(ticketListProvider);
-  const mounted = useMountedRef();
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<StatusFilter | undefined>(undefined);
-  const [pulling, setPulling] = useState(false);
-  const searchDelay = useSearchDelay();
-  // Read by the timer and the creation result, which outlive the render that set them up.
-  const current = useRef({ search, status });
-  current.current = { search, status };
+  const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
+    useFilteredPagedList<StatusFilter>(
+      { fetch: (q, f) => list.fetchTickets(q, f), loaded: list.loaded },
+      state,
+      '/tickets/create',
+    );
   // Without a connection the first page of all tickets as last fetched stands in for the error
   // view; it answers no search or filter.
   const kept = useKeptFallback(
@@ -151,37 +132,6 @@ export default function TicketListScreen() {
     readKeptTickets,
   );
 
-  const fetched = useRef(false);
-  useEffect(() => {
-    if (fetched.current) return;
-    fetched.current = true;
-    void list.fetchTickets();
-  }, [list]);
-
-  const onCreate = async () => {
-    // The creation screen closes with true once a ticket exists: show it under the same search and filter.
-    const created = await nav.push<boolean>('/tickets/create');
-    if (created === true) void list.fetchTickets(current.current.search, current.current.status);
-  };
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    searchDelay.schedule(() => void list.fetchTickets(text, current.current.status));
-  };
-
-  const onChip = (value: StatusFilter | undefined) => {
-    setStatus(value);
-    void list.fetchTickets(search, value);
-  };
-
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    setPulling(true);
-    void list.fetchTickets(search, status).finally(() => {
-      event.detail.complete();
-      if (mounted.current) setPulling(false);
-    });
-  };
-
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
   const held = state.value;
@@ -189,46 +139,35 @@ export default function TicketListScreen() {
   const data = (s: TicketListState) => (
     <>
       {s.summary && (
-        <div className="hx-ticket-summary">
-          <_SummaryCard
-            label={l10n.t('Open', 'Terbuka')}
-            count={s.summary.open}
-            icon={newSvg}
-            color="#3B82F6"
-          />
-          <_SummaryCard
-            label={l10n.t('In Progress', 'Dalam Proses')}
-            count={s.summary.inProgress}
-            icon={hourglassSvg}
-            color="#F59E0B"
-          />
-          <_SummaryCard
-            label={l10n.t('Resolved', 'Terselesaikan')}
-            count={s.summary.resolved}
-            icon={checkCircleSvg}
-            color="#10B981"
-          />
-        </div>
+        <SummaryCards
+          classes={TICKET_SUMMARY}
+          counts={[
+            { label: l10n.t('Open', 'Terbuka'), value: s.summary.open, icon: newSvg, color: '#3B82F6' },
+            {
+              label: l10n.t('In Progress', 'Dalam Proses'),
+              value: s.summary.inProgress,
+              icon: hourglassSvg,
+              color: '#F59E0B',
+            },
+            {
+              label: l10n.t('Resolved', 'Terselesaikan'),
+              value: s.summary.resolved,
+              icon: checkCircleSvg,
+              color: '#10B981',
+            },
+          ]}
+        />
       )}
-      <div ref={chipsRef} className="hx-ticket-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
-        {statusFilterLabels(l10n).map(([value, label]) => (
-          <IonChip
-            key={value ?? 'all'}
-            className={`hx-ticket-chip${value === status ? ' hx-ticket-chip--selected' : ''}`}
-            role="button"
-            aria-pressed={value === status ? 'true' : 'false'}
-            tabIndex={0}
-            onClick={() => onChip(value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              onChip(value);
-            }}
-          >
-            {label}
-          </IonChip>
-        ))}
-      </div>
+      <FilterChips
+        groupRef={chipsRef}
+        className="hx-ticket-chips"
+        chipClass="hx-ticket-chip"
+        label={l10n.t('Status', 'Status')}
+        keyboard
+        options={statusFilterLabels(l10n).map(([value, label]) => ({ value, label }))}
+        selected={status}
+        onSelect={onStatus}
+      />
       {s.tickets.length === 0 ? (
         <div className="hx-ticket-empty">
           <Icon svg={ticketSvg} size={48} color={GREY} />
@@ -255,9 +194,6 @@ export default function TicketListScreen() {
   );
 
   let content;
-  // A list already loaded stays on show while it reloads (a chip, a search, a pull), so the chips
-  // keep their place: under the refresher's own indicator during a pull, else under one thin bar.
-  const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
   if (kept)
     content = (
       <>
@@ -267,21 +203,17 @@ export default function TicketListScreen() {
         {data(kept.value)}
       </>
     );
-  else if (reloading) content = data(held);
+  else if (reloading && held) content = data(held);
   else
     content = state.when({
       loading: () => (
-        <div className="hx-ticket-loading" role="status">
-          <IonSpinner name="circular" color="primary" />
+        <div className="hx-ticket-loading">
+          <LoadingView />
         </div>
       ),
       error: () => (
-        <div className="hx-ticket-error" role="alert">
-          <Icon svg={errorSvg} size={48} color={GREY} />
-          <p>{l10n.errorOccurred}</p>
-          <IonButton className="hx-tonal" onClick={() => void list.refresh()}>
-            {l10n.tryAgain}
-          </IonButton>
+        <div className="hx-ticket-error">
+          <ErrorView onRetry={() => void list.refresh()} />
         </div>
       ),
       data,
@@ -308,7 +240,7 @@ export default function TicketListScreen() {
         </div>
         {!kept && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void onCreate()}>
+            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void create()}>
               <Icon svg={addSvg} />
             </IonFabButton>
           </IonFab>

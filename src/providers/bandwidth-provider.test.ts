@@ -1,20 +1,10 @@
-import { FakeTransport } from '../lib/http/fake-transport';
+import { providerHarness } from '../test/provider-harness';
 import { ShapeError } from '../lib/json';
-import { Container } from '../lib/store';
-import { FakeTime } from '../lib/store/fake-time';
 import { historyInterfaceJson, historyJson, pointJson } from '../models/router-fixtures';
-import { installMemoryPlatform } from '../platform';
-import { ApiService, apiServiceProvider } from '../services/api-service';
-import { AuthService } from '../services/auth-service';
 import { bandwidthHistoryProvider } from './bandwidth-provider';
 
 function setup() {
-  const container = new Container();
-  const memory = installMemoryPlatform(container);
-  const time = new FakeTime().install(container);
-  const transport = new FakeTransport();
-  const auth = new AuthService(memory.secureStore, memory.preferenceStore, time);
-  container.override(apiServiceProvider, new ApiService(auth, { transport, baseUrl: '' }));
+  const { container, time, transport } = providerHarness();
   return { history: container.read(bandwidthHistoryProvider), time, transport };
 }
 

@@ -1,23 +1,16 @@
+import { providerHarness } from '../test/provider-harness';
 import { RequestFailure } from '../lib/http';
-import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
+import { type FakeAnswer } from '../lib/http/fake-transport';
 import { FormatError, ShapeError } from '../lib/json';
-import { Container, deferred } from '../lib/store';
-import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
+import { deferred } from '../lib/store';
+import { flushMicrotasks } from '../lib/store/fake-time';
 import { historyJson, routerJson, routerListJson } from '../models/router-fixtures';
 import { screenHarness } from '../test/screen-harness';
 import { bandwidthHistoryProvider } from './bandwidth-provider';
-import { installMemoryPlatform } from '../platform';
-import { ApiService, apiServiceProvider } from '../services/api-service';
-import { AuthService } from '../services/auth-service';
 import { routerDetailProvider, routerListProvider } from './router-provider';
 
 function setup() {
-  const container = new Container();
-  const memory = installMemoryPlatform(container);
-  const time = new FakeTime().install(container);
-  const transport = new FakeTransport();
-  const auth = new AuthService(memory.secureStore, memory.preferenceStore, time);
-  container.override(apiServiceProvider, new ApiService(auth, { transport, baseUrl: '' }));
+  const { container, time, transport } = providerHarness();
   return { container, time, transport };
 }
 

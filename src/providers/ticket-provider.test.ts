@@ -1,23 +1,15 @@
+import { providerHarness } from '../test/provider-harness';
 import { overrideAuth } from '../test/settable-auth';
 import { FakeTransport } from '../lib/http/fake-transport';
-import { Container } from '../lib/store';
-import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
+import { flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import type { TicketListState } from '../models/ticket';
 import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
-import { installMemoryPlatform } from '../platform';
-import { ApiService, apiServiceProvider } from '../services/api-service';
-import { AuthService } from '../services/auth-service';
 import { AuthState } from './auth-provider';
 import { ticketDetailProvider, ticketListProvider } from './ticket-provider';
 
 function setup() {
-  const container = new Container();
-  const memory = installMemoryPlatform(container);
-  const time = new FakeTime('2024-05-01T08:00:00Z').install(container);
-  const transport = new FakeTransport();
-  const apiAuth = new AuthService(memory.secureStore, memory.preferenceStore, time);
-  container.override(apiServiceProvider, new ApiService(apiAuth, { transport, baseUrl: '' }));
+  const { container, time, transport } = providerHarness('2024-05-01T08:00:00Z');
   const auth = overrideAuth(container);
   auth.set(new AuthState('authenticated', User.fromJson({ id: 1, name: 'Budi', email: 'b@x.test' }), null));
   const list = container.read(ticketListProvider);

@@ -1,24 +1,17 @@
+import { providerHarness } from '../test/provider-harness';
 import { overrideAuth } from '../test/settable-auth';
 import { RequestFailure } from '../lib/http';
-import { FakeTransport, type FakeAnswer } from '../lib/http/fake-transport';
+import { type FakeAnswer } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
-import { Container, deferred } from '../lib/store';
-import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
+import { deferred } from '../lib/store';
+import { flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../models/vpn-server-fixtures';
-import { installMemoryPlatform } from '../platform';
-import { ApiService, apiServiceProvider } from '../services/api-service';
-import { AuthService } from '../services/auth-service';
 import { AuthState } from './auth-provider';
 import { pppSecretsProvider, vpnServerListProvider } from './vpn-server-provider';
 
 function setup() {
-  const container = new Container();
-  const memory = installMemoryPlatform(container);
-  const time = new FakeTime().install(container);
-  const transport = new FakeTransport();
-  const apiAuth = new AuthService(memory.secureStore, memory.preferenceStore, time);
-  container.override(apiServiceProvider, new ApiService(apiAuth, { transport, baseUrl: '' }));
+  const { container, time, transport } = providerHarness();
   const auth = overrideAuth(container);
   const signIn = () =>
     auth.set(

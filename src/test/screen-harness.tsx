@@ -7,12 +7,11 @@ import { NavigatorContext, PageContext } from '../lib/nav/react';
 import { Container, ContainerProvider } from '../lib/store';
 import { FakeTime } from '../lib/store/fake-time';
 import { User } from '../models/user';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform';
+import type { MemoryPlatform } from '../platform';
 import { AuthState } from '../providers/auth-provider';
 import { overrideAuth, type SettableAuth } from './settable-auth';
+import { providerHarness } from './provider-harness';
 import { matchLocation, shellBranches } from '../routes';
-import { ApiService, apiServiceProvider } from '../services/api-service';
-import { AuthService } from '../services/auth-service';
 
 export interface ScreenHarness {
   container: Container;
@@ -28,12 +27,7 @@ export interface ScreenHarness {
 
 /** A test container with fake time, a fake back end and a navigator, for the router screens. */
 export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
-  const container = new Container();
-  const memory = installMemoryPlatform(container);
-  const time = new FakeTime(now).install(container);
-  const transport = new FakeTransport();
-  const apiAuth = new AuthService(memory.secureStore, memory.preferenceStore, time);
-  container.override(apiServiceProvider, new ApiService(apiAuth, { transport, baseUrl: '' }));
+  const { container, time, transport, memory } = providerHarness(now);
   const auth = overrideAuth(container);
   const nav = new Navigator({ match: matchLocation, branchRoots: shellBranches, guard: () => null });
   return {

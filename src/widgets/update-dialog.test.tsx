@@ -11,14 +11,10 @@ import { matchLocation, shellBranches } from '../routes';
 import UpdateScreen from '../screens/shell/update-screen';
 import { appUpdateServiceProvider } from '../services/app-update-service';
 import { versionServiceProvider } from '../services/version-service';
+import { shown } from '../test/ionic-stand-ins';
 import { progressPercent, UpdateDialog, useOptionalUpdatePrompt, type PromptScreen } from './update-dialog';
 
-const modal = vi.hoisted(() => ({ present: vi.fn(), dismiss: vi.fn(async () => true) }));
-
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  useIonModal: () => [modal.present, modal.dismiss],
-}));
+vi.mock('@ionic/react', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
 
 class TestUpdateNotifier extends UpdateNotifier {
   publish(state: UpdateState): void {
@@ -73,8 +69,7 @@ function harness(state: UpdateState = new UpdateState({ status: 'updateAvailable
 }
 
 beforeEach(() => {
-  modal.present.mockClear();
-  modal.dismiss.mockClear();
+  shown.reset();
 });
 
 describe('progressPercent', () => {
@@ -200,15 +195,15 @@ describe('useOptionalUpdatePrompt', () => {
     (which) => {
       const { notifier, wrap } = harness();
       const view = render(wrap(<Prompting screen={which} tick={0} />));
-      expect(modal.present).toHaveBeenCalledOnce();
-      expect(modal.present.mock.calls[0][0]).toMatchObject({ backdropDismiss: true });
+      expect(shown.modals).toHaveLength(1);
+      expect(shown.modals[0]).toMatchObject({ backdropDismiss: true });
       act(() =>
         notifier.publish(
           new UpdateState({ status: 'updateAvailable', updateInfo: info({ latestVersion: '1.2.0' }) }),
         ),
       );
       view.rerender(wrap(<Prompting screen={which} tick={1} />));
-      expect(modal.present).toHaveBeenCalledOnce();
+      expect(shown.modals).toHaveLength(1);
     },
   );
 
@@ -216,24 +211,24 @@ describe('useOptionalUpdatePrompt', () => {
     const { notifier, wrap } = harness(new UpdateState({ status: 'checking' }));
     render(wrap(<Prompting screen="shell" tick={0} />));
     act(() => notifier.publish(requiredMandatory));
-    expect(modal.present).not.toHaveBeenCalled();
+    expect(shown.modals).toHaveLength(0);
     act(() => notifier.publish(requiredOnly));
-    expect(modal.present).toHaveBeenCalledOnce();
+    expect(shown.modals).toHaveLength(1);
   });
 
   it('dashboard: a required update arriving does not prompt, the next render does', () => {
     const { notifier, wrap } = harness(new UpdateState({ status: 'checking' }));
     const view = render(wrap(<Prompting screen="dashboard" tick={0} />));
     act(() => notifier.publish(requiredOnly));
-    expect(modal.present).not.toHaveBeenCalled();
+    expect(shown.modals).toHaveLength(0);
     view.rerender(wrap(<Prompting screen="dashboard" tick={1} />));
-    expect(modal.present).toHaveBeenCalledOnce();
+    expect(shown.modals).toHaveLength(1);
   });
 
   it('each screen instance has its own flag', () => {
     const { wrap } = harness();
     render(wrap(<Prompting screen="shell" tick={0} />));
     render(wrap(<Prompting screen="dashboard" tick={0} />));
-    expect(modal.present).toHaveBeenCalledTimes(2);
+    expect(shown.modals).toHaveLength(2);
   });
 });

@@ -1,80 +1,11 @@
 import { deferred } from '../../lib/store';
-import type { ReactNode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import ConnectedDeviceListScreen from './connected-device-list-screen';
 import { screenHarness } from '../../test/screen-harness';
+import { shown } from '../../test/ionic-stand-ins';
 
-const toast = vi.hoisted(() => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) }));
-
-type Props = Record<string, unknown> & { children?: ReactNode };
-type Handler = (event: { detail: Record<string, unknown> }) => void;
-
-// Ionic's web components do not take their properties in jsdom; plain elements stand in with the
-// same props, so the test exercises the screen's own logic.
-vi.mock('@ionic/react', () => {
-  const plain = ({ children }: Props) => <div>{children}</div>;
-  return {
-    IonApp: plain,
-    IonPage: plain,
-    IonContent: plain,
-    IonHeader: plain,
-    IonToolbar: plain,
-    IonTitle: plain,
-    IonButtons: plain,
-    IonList: plain,
-    IonRefresher: () => null,
-    IonRefresherContent: () => null,
-    IonRippleEffect: () => null,
-    IonSpinner: () => <span role="progressbar" />,
-    IonProgressBar: (props: Props) => <span role="progressbar" aria-label={props['aria-label'] as string} />,
-    IonItem: ({ children, onClick }: Props) => (
-      <button type="button" onClick={onClick as () => void}>
-        {children}
-      </button>
-    ),
-    IonButton: ({ children, onClick, disabled, className, ...rest }: Props) => (
-      <button
-        type="button"
-        className={className as string}
-        disabled={disabled as boolean}
-        aria-label={rest['aria-label'] as string}
-        onClick={onClick as () => void}
-      >
-        {children}
-      </button>
-    ),
-    IonChip: ({ children, onClick, ...rest }: Props) => (
-      <button type="button" aria-pressed={rest['aria-pressed'] as boolean} onClick={onClick as () => void}>
-        {children}
-      </button>
-    ),
-    IonInput: ({ children, label, placeholder, value, errorText, onIonInput }: Props) => (
-      <div>
-        <input
-          aria-label={(label ?? placeholder) as string}
-          value={value as string}
-          onChange={(e) => (onIonInput as Handler)({ detail: { value: e.target.value } })}
-        />
-        {errorText ? <div role="alert">{errorText as string}</div> : null}
-        {children}
-      </div>
-    ),
-    IonSelect: ({ children, label, value, onIonChange }: Props) => (
-      <select
-        aria-label={label as string}
-        value={(value as string | undefined) ?? ''}
-        onChange={(e) => (onIonChange as Handler)({ detail: { value: e.target.value } })}
-      >
-        <option value="" />
-        {children}
-      </select>
-    ),
-    IonSelectOption: ({ children, value }: Props) => <option value={value as string}>{children}</option>,
-    IonModal: ({ children, isOpen }: Props) => (isOpen ? <div role="dialog">{children}</div> : null),
-    useIonToast: () => [toast.present, toast.dismiss],
-  };
-});
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const router = (uuid: string, extra: Record<string, unknown> = {}) => ({
   uuid,
@@ -103,7 +34,7 @@ const lease = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  toast.present.mockClear();
+  shown.reset();
 });
 
 async function open(routers: unknown[], devices: unknown = deviceList([lease('*1')])) {
@@ -309,7 +240,7 @@ describe('ConnectedDeviceListScreen', () => {
     expect(h.transport.requests.filter((r) => r.path.endsWith('/make-static')).map((r) => r.path)).toEqual([
       '/routers/a/devices/*1/make-static',
     ]);
-    expect(toast.present).toHaveBeenCalledWith(expect.objectContaining({ message: 'Busy router' }));
+    expect(shown.snacks).toContain('Busy router');
     expect(deviceRequests()).toHaveLength(2);
   });
 
@@ -344,7 +275,7 @@ describe('ConnectedDeviceListScreen', () => {
       },
     ]);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(toast.present).toHaveBeenCalledWith(expect.objectContaining({ message: 'Saved.' }));
+    expect(shown.snacks).toContain('Saved.');
     expect(deviceRequests()).toHaveLength(2);
   });
 

@@ -116,7 +116,11 @@ describe('GpsTrackingScreen following a device', () => {
     await show({ tracks: [withId('Truck', 1, point)] });
     const truck = mapProps.last!.tracks[0];
     act(() => mapProps.last!.onTap({ track: truck, point: truck.track[0], mark: null }));
-    fireEvent.click(await screen.findByText('Follow'));
+    const follow = await screen.findByText('Follow');
+    // Following closes the sheet, whose dismissal settles a turn later.
+    await act(async () => {
+      fireEvent.click(follow);
+    });
     expect(mapProps.last?.follow).toBe(truck.latest);
     fireEvent.click(within(screen.getByRole('status')).getByText('Stop following'));
     expect(mapProps.last?.follow ?? null).toBeNull();

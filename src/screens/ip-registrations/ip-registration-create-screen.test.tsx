@@ -7,12 +7,10 @@ import IpRegistrationCreateScreen, {
   validateRegistration,
   type RegistrationForm,
 } from './ip-registration-create-screen';
-import { shown } from '../../test/ip-registration-ionic-stand-ins';
+import { shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () =>
-  (await import('../../test/ip-registration-ionic-stand-ins')).ionicStandIns(),
-);
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const FORM_DATA = 'GET /ip-registrations/form-data';
 const CREATE = 'POST /ip-registrations';

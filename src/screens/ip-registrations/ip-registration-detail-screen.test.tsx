@@ -6,12 +6,10 @@ import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { IpRegistration } from '../../models/ip-registration';
 import { registrationJson } from '../../models/ip-registration-fixtures';
 import IpRegistrationDetailScreen, { detailDate, reviewActions } from './ip-registration-detail-screen';
-import { pressDialogButton, shown } from '../../test/ip-registration-ionic-stand-ins';
+import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () =>
-  (await import('../../test/ip-registration-ionic-stand-ins')).ionicStandIns(),
-);
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const GET = 'GET /ip-registrations/:uuid';
 const read = (o: Record<string, unknown>) =>

@@ -6,7 +6,7 @@ import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => ({
-  ...(await import('../../test/ticket-ionic-stand-ins')).ionicStandIns(),
+  ...(await import('../../test/ionic-stand-ins')).ionicStandIns(),
   useIonModal: () => [() => undefined, () => undefined],
 }));
 

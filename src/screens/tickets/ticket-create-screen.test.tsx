@@ -1,15 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { decodeJson } from '../../lib/json';
 import { ticketJson } from '../../models/ticket-fixtures';
 import { User } from '../../models/user';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { AuthState } from '../../providers/auth-provider';
 import { screenHarness } from '../../test/screen-harness';
+import { shown } from '../../test/ionic-stand-ins';
 import { isImagePath, pickAttachments } from './ticket-attachments';
 import TicketCreateScreen, { initialOrganization } from './ticket-create-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ticket-ionic-stand-ins')).ionicStandIns());
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+
+beforeEach(() => shown.reset());
 
 const org = (id: number, name: string) => ({ organization_id: id, organization_name: name, role: 'member' });
 
@@ -133,7 +136,7 @@ describe('TicketCreateScreen', () => {
       form.get('urgency'),
     ]).toEqual(['7', 'Down', 'It blinks', 'low']);
     expect(form.getAll('attachments[]')).toHaveLength(1);
-    expect(document.body.getAttribute('data-toast')).toBe('Ticket created successfully.');
+    expect(shown.snacks.at(-1)).toBe('Ticket created successfully.');
     expect(h.nav.location).toBe('/tickets');
     expect(h.closed.result).toBe(true);
   });
@@ -144,7 +147,7 @@ describe('TicketCreateScreen', () => {
     fill('Subject', 'Down');
     fill('Description', 'It blinks');
     await submit(h);
-    expect(document.body.getAttribute('data-toast')).toMatch(/422/);
+    expect(shown.snacks.at(-1)).toMatch(/422/);
     expect((screen.getByLabelText('Subject') as HTMLInputElement).value).toBe('Down');
     expect(h.nav.location).toBe('/tickets/create');
     expect(h.closed.result).toBe('open');

@@ -4,15 +4,17 @@ import {
   MemoryDocumentOpener,
 } from '../../platform/document-opener';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { ticketJson } from '../../models/ticket-fixtures';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { screenHarness } from '../../test/screen-harness';
 import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './ticket-detail-screen';
-import { presentedAlerts, pressAlertButton } from '../../test/ticket-ionic-stand-ins';
+import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ticket-ionic-stand-ins')).ionicStandIns());
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+
+beforeEach(() => shown.reset());
 
 describe('view pieces', () => {
   it.each<[string | undefined, string]>([
@@ -77,10 +79,10 @@ describe('TicketDetailScreen', () => {
     h.transport.on('PUT /tickets/:uuid/status', { body: { message: 'ok' } });
     fireEvent.click(screen.getByText('Closed'));
     await act(() => h.time.advanceAsync(0));
-    const asked = presentedAlerts[presentedAlerts.length - 1];
+    const asked = shown.alerts[shown.alerts.length - 1];
     expect(asked.header).toBe('Close this ticket?');
-    expect(asked.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Close']);
-    await act(async () => pressAlertButton('Cancel'));
+    expect(asked.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Close']);
+    await act(async () => pressDialogButton('Cancel'));
     await act(() => h.time.advanceAsync(0));
     expect(h.transport.to('PUT /tickets/:uuid/status')).toHaveLength(0);
     expect(screen.getByText('Closed')).toBeTruthy();
@@ -88,13 +90,13 @@ describe('TicketDetailScreen', () => {
     h.change({ status: 'closed' });
     fireEvent.click(screen.getByText('Closed'));
     await act(() => h.time.advanceAsync(0));
-    await act(async () => pressAlertButton('Close'));
+    await act(async () => pressDialogButton('Close'));
     await act(() => h.time.advanceAsync(0));
     expect(h.transport.to('PUT /tickets/:uuid/status')[0].body).toEqual({ status: 'closed' });
     expect(screen.getByText('This ticket is closed and cannot receive new replies.')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Type your reply...')).toBeNull();
     expect(document.querySelectorAll('.hx-ticket-status-chip')).toHaveLength(0);
-    expect(document.body.getAttribute('data-toast')).toBe('Ticket status updated.');
+    expect(shown.snacks.at(-1)).toBe('Ticket status updated.');
   });
 
   it('sends no reply without text, even with files; disables attach at three; sends text and files', async () => {
@@ -133,7 +135,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.change(screen.getByLabelText('Type your reply...'), { target: { value: 'Hello' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await act(() => h.time.advanceAsync(0));
-    expect(document.body.getAttribute('data-toast')).toMatch(/500/);
+    expect(shown.snacks.at(-1)).toMatch(/500/);
     expect((screen.getByLabelText('Type your reply...') as HTMLTextAreaElement).value).toBe('Hello');
   });
 
@@ -181,7 +183,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.click(tile);
     await act(() => h.time.advanceAsync(0));
     expect(opener.opened).toHaveLength(1);
-    expect(document.body.getAttribute('data-toast')).toMatch(/404/);
+    expect(shown.snacks.at(-1)).toMatch(/404/);
   });
 
   it('says why a fetched document did not open on the phone', async () => {
@@ -201,7 +203,7 @@ describe('TicketDetailScreen', () => {
     await act(() => h.time.advanceAsync(0));
     fireEvent.click(screen.getByRole('button', { name: 'Open report.pdf' }));
     await act(() => h.time.advanceAsync(0));
-    expect(document.body.getAttribute('data-toast')).toBe('No app on this phone can open this file.');
+    expect(shown.snacks.at(-1)).toBe('No app on this phone can open this file.');
   });
 
   it('shows the error view for a ticket that does not read, and Try Again loads it anew', async () => {

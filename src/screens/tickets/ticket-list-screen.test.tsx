@@ -5,7 +5,7 @@ import { ticketJson, ticketListJson } from '../../models/ticket-fixtures';
 import { screenHarness } from '../../test/screen-harness';
 import TicketListScreen, { SEARCH_DELAY_MS, _formatDate } from './ticket-list-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ticket-ionic-stand-ins')).ionicStandIns());
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2024-05-01T08:00:00Z');
 const HOUR = 3_600_000;

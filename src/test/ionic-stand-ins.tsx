@@ -4,13 +4,15 @@ import type { AlertOptions } from '@ionic/react';
 type Props = Record<string, unknown> & { children?: ReactNode };
 type Handler = (event: { detail: Record<string, unknown> }) => void;
 
-/** What the screens under test showed: snack bar texts and the dialogs they opened. */
+/** What the screens under test showed: toast texts in order and the dialogs they opened. */
 export const shown = {
   snacks: [] as string[],
   alerts: [] as AlertOptions[],
+  modals: [] as Record<string, unknown>[],
   reset() {
     this.snacks.length = 0;
     this.alerts.length = 0;
+    this.modals.length = 0;
   },
 };
 
@@ -20,9 +22,30 @@ function errorLine({ errorText, className }: Props) {
   ) : null;
 }
 
+// Ionic hands maxlength to the native field, so typing past it is cut off as on the phone.
+const field =
+  (tag: 'input' | 'textarea') =>
+  ({ children, label, placeholder, name, value, maxlength, onIonInput, ...rest }: Props) => {
+    const native = {
+      'aria-label': (label ?? rest['aria-label'] ?? placeholder) as string,
+      name: name as string,
+      value: (value as string | undefined) ?? '',
+      maxLength: maxlength as number | undefined,
+      onChange: (e: { target: { value: string } }) =>
+        (onIonInput as Handler | undefined)?.({ detail: { value: e.target.value } }),
+    };
+    return (
+      <div>
+        {tag === 'input' ? <input {...native} /> : <textarea {...native} />}
+        {errorLine(rest)}
+        {children}
+      </div>
+    );
+  };
+
 /**
  * Ionic's web components do not take their properties in jsdom; plain elements stand in with the
- * same props, so the registration screens' tests exercise the screens' own logic.
+ * same props and the native parts Ionic renders, so screen tests exercise the screens' own logic.
  */
 export function ionicStandIns(): Record<string, unknown> {
   const plain = ({ children, className }: Props) => <div className={className as string}>{children}</div>;
@@ -31,22 +54,40 @@ export function ionicStandIns(): Record<string, unknown> {
     IonPage: plain,
     IonContent: plain,
     IonHeader: plain,
+    IonFooter: plain,
     IonToolbar: plain,
     IonTitle: ({ children }: Props) => <h1>{children}</h1>,
     IonButtons: plain,
+    IonList: plain,
     IonFab: plain,
     IonRefresher: () => null,
     IonRefresherContent: () => null,
+    IonRippleEffect: () => null,
     IonSpinner: ({ className }: Props) => <span role="progressbar" className={className as string} />,
     IonProgressBar: (props: Props) => <span role="progressbar" aria-label={props['aria-label'] as string} />,
-    IonCard: ({ children, className, onClick }: Props) =>
-      onClick ? (
+    IonModal: ({ children, isOpen }: Props) => (isOpen ? <div role="dialog">{children}</div> : null),
+    // A card is a native button only with `button`; otherwise its host takes the handlers it is given.
+    IonCard: ({ children, className, button, onClick, onKeyDown, role, tabIndex }: Props) =>
+      button ? (
         <button type="button" className={className as string} onClick={onClick as () => void}>
           {children}
         </button>
       ) : (
-        <div className={className as string}>{children}</div>
+        <div
+          className={className as string}
+          role={role as string}
+          tabIndex={tabIndex as number}
+          onClick={onClick as () => void}
+          onKeyDown={onKeyDown as () => void}
+        >
+          {children}
+        </div>
       ),
+    IonItem: ({ children, onClick }: Props) => (
+      <button type="button" onClick={onClick as () => void}>
+        {children}
+      </button>
+    ),
     IonButton: ({ children, onClick, disabled, type, className, ...rest }: Props) => (
       <button
         type={(type as 'submit' | undefined) ?? 'button'}
@@ -73,23 +114,22 @@ export function ionicStandIns(): Record<string, unknown> {
         {children}
       </button>
     ),
-    IonInput: (props: Props) => (
-      <div>
-        <input
-          aria-label={(props.label ?? props['aria-label']) as string}
-          value={(props.value as string | undefined) ?? ''}
-          maxLength={props.maxlength as number | undefined}
-          onChange={(e) => (props.onIonInput as Handler)({ detail: { value: e.target.value } })}
-        />
-        {errorLine(props)}
-        {props.children}
-      </div>
+    IonSearchbar: ({ placeholder, value, onIonInput }: Props) => (
+      <input
+        aria-label={placeholder as string}
+        value={(value as string | undefined) ?? ''}
+        onChange={(e) => (onIonInput as Handler)({ detail: { value: e.target.value } })}
+      />
     ),
+    IonInput: field('input'),
+    IonTextarea: field('textarea'),
     IonSelect: (props: Props) => {
-      const options = Children.toArray(props.children).filter(
+      // One pass over the children: each toArray call clones them, so two would never match up.
+      const children = Children.toArray(props.children);
+      const options = children.filter(
         (child) => isValidElement(child) && (child.props as Props).value !== undefined,
       );
-      const others = Children.toArray(props.children).filter((child) => !options.includes(child));
+      const others = children.filter((child) => !options.includes(child));
       return (
         <div>
           <select
@@ -110,10 +150,18 @@ export function ionicStandIns(): Record<string, unknown> {
       );
     },
     IonSelectOption: ({ children, value }: Props) => <option value={String(value)}>{children}</option>,
+    // Ionic stacks each toast it is given, so every text is kept, not just the last.
     useIonToast: () => [
       (options: { message: string }) => {
         shown.snacks.push(options.message);
         return Promise.resolve();
+      },
+      () => Promise.resolve(true),
+    ],
+    // The options of each modal presented; its content is tested on the component itself.
+    useIonModal: () => [
+      (options: Record<string, unknown> = {}) => {
+        shown.modals.push(options);
       },
       () => Promise.resolve(true),
     ],
@@ -135,7 +183,8 @@ export function pressDialogButton(text: string, values?: unknown): boolean {
     role?: string;
     handler?: (v: unknown) => unknown;
   }[];
-  const button = buttons.find((b) => b.text === text)!;
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
   if (button.handler?.(values) === false) return false;
   const dismiss = (alert as { onDidDismiss?: unknown }).onDidDismiss as
     ((e: { detail: unknown }) => void) | undefined;

@@ -55,7 +55,7 @@ async function chooseRouter(page: Page, name: string) {
 
 /** Types into the search box as a person would, key by key. */
 async function typeSearch(page: Page, text: string) {
-  const input = top(page).locator('.hx-devices-search input');
+  const input = top(page).getByRole('textbox', { name: 'Search devices' });
   await input.click();
   await input.pressSequentially(text, { delay: 40 });
 }
@@ -123,21 +123,21 @@ test.describe('connected devices', () => {
     await expect(tiles(page).first()).toContainText(/iPhone/);
     expect(requests.map((u) => u.searchParams.get('search'))).toEqual(['iphone']);
 
-    await top(page).locator('.hx-devices-chip', { hasText: 'Bound' }).click();
-    await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('Bound');
+    await top(page).getByRole('button', { name: 'Bound', exact: true }).click();
+    await expect(top(page).getByRole('button', { pressed: true })).toHaveText('Bound');
     await expect(tiles(page).first()).toBeVisible();
     expect(requests.at(-1)!.searchParams.get('status')).toBe('bound');
     expect(requests.at(-1)!.searchParams.get('search')).toBe('iphone');
 
-    await top(page).locator('.hx-devices-search__clear').click();
+    await top(page).getByRole('button', { name: 'Clear', exact: true }).click();
     await expect.poll(() => requests.length).toBe(3);
     expect(requests.at(-1)!.searchParams.has('search')).toBe(false);
     expect(requests.at(-1)!.searchParams.get('status')).toBe('bound');
 
     // A new router starts afresh: empty search, "All".
     await chooseRouter(page, 'Branch-SBY-01');
-    await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('All');
-    await expect(top(page).locator('.hx-devices-search input')).toHaveValue('');
+    await expect(top(page).getByRole('button', { pressed: true })).toHaveText('All');
+    await expect(top(page).getByRole('textbox', { name: 'Search devices' })).toHaveValue('');
     expect(requests.at(-1)!.search).toBe('');
   });
 
@@ -149,28 +149,28 @@ test.describe('connected devices', () => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     await tiles(page).filter({ hasText: target.address }).first().click();
-    await expect(sheet(page).locator('.hx-device-sheet__title')).toHaveText(target.host_name!);
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText(target.host_name!);
     await expect(sheet(page)).toContainText(target.address);
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-sheet.png' });
 
     await sheet(page).getByText('Ping', { exact: true }).click();
-    await expect(dialog(page).locator('.hx-device-dialog__title')).toHaveText(`Ping ${target.host_name}`);
+    await expect(dialog(page).getByRole('heading', { level: 2 })).toHaveText(`Ping ${target.host_name}`);
     await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
     await expect(dialog(page).locator('.hx-ping__counts')).toContainText('Sent: 4');
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-ping.png' });
     await dialog(page).getByText('Ping Again').click();
-    await expect(dialog(page).locator('.hx-ping__loading')).toBeVisible();
+    await expect(dialog(page).getByRole('status')).toBeVisible();
     await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
     await dialog(page).getByText('Cancel').click();
-    await expect(dialog(page).locator('.hx-device-dialog')).toHaveCount(0);
+    await expect(dialog(page).getByRole('dialog')).toHaveCount(0);
 
     // Back closes the sheet, not the screen beneath it.
     await tiles(page).filter({ hasText: target.address }).first().click();
-    await expect(sheet(page).locator('.hx-device-sheet__title')).toBeVisible();
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toBeVisible();
     await page.goBack();
-    await expect(sheet(page).locator('.hx-device-sheet')).toHaveCount(0);
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/connected-devices');
     await expect(tiles(page).first()).toBeVisible();
   });
@@ -185,12 +185,12 @@ test.describe('connected devices', () => {
     await tiles(page).filter({ hasText: target.address }).first().click();
     await sheet(page).getByText('Change Firewall').click();
     const form = dialog(page);
-    await expect(form.locator('.hx-device-dialog__title')).toContainText(target.host_name!);
+    await expect(form.getByRole('heading', { level: 2 })).toContainText(target.host_name!);
 
     await form.getByText('Save').click();
     await expect(form.locator('.hx-firewall__name')).toContainText('An error occurred.');
 
-    await form.locator('.hx-firewall__name input').fill('  Laptop Finance  ');
+    await form.getByRole('textbox', { name: 'Device Name' }).fill('  Laptop Finance  ');
     await form.locator('.hx-firewall__type').click();
     await page.locator('ion-popover .select-interface-option', { hasText: 'CPU' }).click();
     await form.locator('.hx-firewall__connection').click();
@@ -205,7 +205,7 @@ test.describe('connected devices', () => {
     await expect(page.locator('.hx-snack')).toContainText(
       `Laptop Finance (${target.address}) moved to STAFF.`,
     );
-    await expect(form.locator('.hx-device-dialog')).toHaveCount(0);
+    await expect(form.getByRole('dialog')).toHaveCount(0);
     const tile = tiles(page).filter({ hasText: target.address }).first();
     await expect(tile.locator('.hx-device-tile__firewall')).toHaveText('STAFF');
     await tile.click();
@@ -226,10 +226,10 @@ test.describe('connected devices', () => {
       status: 503,
       body: '{"message":"Router is offline."}',
     });
-    await dialog(page).locator('.hx-firewall__name input').fill('Phone Dewi');
+    await dialog(page).getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
     await dialog(page).getByText('Save').click();
     await expect(page.locator('.hx-snack')).toContainText('Router is offline.');
-    await expect(dialog(page).locator('.hx-firewall__name input')).toHaveValue('Phone Dewi');
+    await expect(dialog(page).getByRole('textbox', { name: 'Device Name' })).toHaveValue('Phone Dewi');
   });
 
   test('making a lease static and deleting it ask first, then reload the list', async ({ page, backend }) => {
@@ -244,7 +244,7 @@ test.describe('connected devices', () => {
     await expect(dialog(page)).toContainText('Are you sure you want to make this lease static?');
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-static-confirm.png' });
-    await dialog(page).locator('.hx-static__confirm').click();
+    await dialog(page).getByRole('button', { name: 'Make Static' }).click();
     await expect(page.locator('.hx-snack')).toContainText(`The lease of ${target.address} is now static.`);
     await expect(tile().locator('.hx-device-tile__lease')).toHaveText('Static');
 
@@ -253,7 +253,7 @@ test.describe('connected devices', () => {
     await expect(dialog(page)).toContainText('Are you sure you want to delete this static lease?');
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-delete-confirm.png' });
-    await dialog(page).locator('.hx-static__confirm').click();
+    await dialog(page).getByRole('button', { name: 'Delete Static' }).click();
     await expect(page.locator('.hx-snack')).toContainText(
       `The static lease of ${target.address} was deleted.`,
     );
@@ -275,7 +275,7 @@ test.describe('connected devices', () => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     await tiles(page).first().click();
-    await expect(sheet(page).locator('.hx-device-sheet__title')).toHaveText('Unknown');
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText('Unknown');
     await expect(sheet(page).locator('.hx-device-sheet__actions ion-item')).toHaveText(['Ping']);
   });
 
@@ -292,8 +292,8 @@ test.describe('connected devices', () => {
       body: '{"message":"Router is offline."}',
       times: 1,
     });
-    await top(page).locator('.hx-devices-chip', { hasText: 'Waiting' }).click();
-    await expect(top(page).locator('.hx-devices-error')).toContainText('Router is offline.');
+    await top(page).getByRole('button', { name: 'Waiting', exact: true }).click();
+    await expect(top(page).getByRole('alert')).toContainText('Router is offline.');
     await page.screenshot({ path: 'test-results/shots/devices-error.png' });
     await top(page).getByText('Try Again').click();
     const waiting = (
@@ -305,7 +305,7 @@ test.describe('connected devices', () => {
         .get(SBY.uuid) as { n: number }
     ).n;
     await expect(top(page).locator('.hx-devices-count')).toHaveText(`${waiting} devices`);
-    await expect(top(page).locator('.hx-devices-chip--selected')).toHaveText('Waiting');
+    await expect(top(page).getByRole('button', { pressed: true })).toHaveText('Waiting');
   });
 
   test('a failed ping shows the client description inside the dialog', async ({ page, backend }) => {

@@ -6,6 +6,10 @@ export { DEMO_PASSWORD, DEMO_USERS };
 /** The pages on show: pages beneath stay mounted, and hidden, while they are covered. */
 export const topPage = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
 
+/** The settings screen's sign-out button, not the confirming alert's button of the same name. */
+export const logoutButton = (page: Page) =>
+  topPage(page).getByRole('button', { name: 'Logout', exact: true });
+
 /** The login screen's fields, by the names the screen gives its inputs. */
 export function loginFields(page: Page) {
   const top = topPage(page);

@@ -9,7 +9,7 @@ const ADMIN = DEMO_USERS.admin.email;
 // Only the page on top: pages beneath stay mounted while they are covered.
 const tiles = (page: Page) => top(page).locator('.hx-ipreg-tile');
 const chip = (page: Page, label: string) =>
-  top(page).locator('.hx-ipreg-chip', { hasText: new RegExp(`^${label}$`) });
+  top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: label, exact: true });
 
 async function openList(page: Page, email = ADMIN) {
   await signIn(page, email);
@@ -61,7 +61,7 @@ test.describe('IP registrations', () => {
       count(backend, "status = 'revoked'"),
     );
 
-    await top(page).locator('.hx-ipreg-search input').fill('laptop');
+    await top(page).getByRole('textbox', { name: 'Search registrations' }).fill('laptop');
     await expect(tiles(page)).toHaveCount(
       count(backend, "status = 'revoked' AND (device_name LIKE '%laptop%' OR hostname LIKE '%laptop%')"),
     );
@@ -76,7 +76,7 @@ test.describe('IP registrations', () => {
     await openList(page, DEMO_USERS.client.email);
     await top(page).locator('ion-fab-button').click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
-    const submit = top(page).locator('.hx-ipreg-form__submit');
+    const submit = top(page).getByRole('button', { name: 'Submit Registration' });
     await submit.click();
     await expect(top(page).locator('.hx-ipreg-form__organization')).toHaveClass(/ion-invalid/);
     await expect(top(page).locator('.hx-ipreg-form__device-type')).toHaveClass(/ion-invalid/);
@@ -85,8 +85,8 @@ test.describe('IP registrations', () => {
 
     await pick(page, '.hx-ipreg-form__organization', 'Borneo Mining Operations');
     await pick(page, '.hx-ipreg-form__router', 'Camp-KTB-Gateway');
-    await top(page).locator('.hx-ipreg-form__ip input').fill('10.0.0.300');
-    await top(page).locator('.hx-ipreg-form__device-name input').fill('  Pit Camera 4 ');
+    await top(page).getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.300');
+    await top(page).getByRole('textbox', { name: 'Device Name' }).fill('  Pit Camera 4 ');
     await pick(page, '.hx-ipreg-form__device-type', 'CPU');
     await pick(page, '.hx-ipreg-form__connection', 'Wired');
     await top(page).locator('.hx-ipreg-form__firewall').click();
@@ -96,9 +96,9 @@ test.describe('IP registrations', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await submit.click();
     await expect(page.locator('ion-toast')).toContainText('valid IPv4');
-    await expect(top(page).locator('.hx-ipreg-form__device-name input')).toHaveValue('  Pit Camera 4 ');
+    await expect(top(page).getByRole('textbox', { name: 'Device Name' })).toHaveValue('  Pit Camera 4 ');
 
-    await top(page).locator('.hx-ipreg-form__ip input').fill('10.0.0.30');
+    await top(page).getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.30');
     await submit.click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
     await expect(page.locator('ion-toast')).toContainText('IP registration submitted successfully.');
@@ -127,7 +127,7 @@ test.describe('IP registrations', () => {
       ).status;
     await page.screenshot({ path: 'test-results/shots/ipreg-detail-pending.png' });
 
-    await top(page).locator('.hx-ipreg-actions__reject').click();
+    await top(page).getByRole('button', { name: 'Reject', exact: true }).click();
     const dialog = page.locator('ion-alert');
     await dialog.locator('textarea').fill('   ');
     await dialog.locator('button', { hasText: 'Reject' }).click();
@@ -136,7 +136,7 @@ test.describe('IP registrations', () => {
     await expect(dialog).toHaveCount(0);
     expect(status()).toBe('pending');
 
-    await top(page).locator('.hx-ipreg-actions__approve').click();
+    await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
     await page.screenshot({ path: 'test-results/shots/ipreg-approve-dialog.png' });
     await dialog.locator('button', { hasText: 'Approve' }).click();
     await expect(page.locator('ion-toast')).toContainText('Registration approved.');
@@ -146,12 +146,12 @@ test.describe('IP registrations', () => {
     );
     expect(status()).toBe('approved');
 
-    await top(page).locator('.hx-ipreg-actions__revoke').click();
+    await top(page).getByRole('button', { name: 'Revoke', exact: true }).click();
     await dialog.locator('ion-checkbox, .alert-checkbox-button').first().click();
     await page.screenshot({ path: 'test-results/shots/ipreg-revoke-dialog.png' });
     await dialog.locator('button', { hasText: 'Revoke' }).click();
     await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Revoked');
-    await expect(top(page).locator('.hx-ipreg-actions')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /^(Approve|Reject|Revoke)$/ })).toHaveCount(0);
     expect(status()).toBe('revoked');
   });
 
@@ -163,7 +163,7 @@ test.describe('IP registrations', () => {
     ).uuid;
     await signIn(page, ADMIN);
     await page.goto(`/ip-registrations/${uuid}`);
-    await top(page).locator('.hx-ipreg-actions__reject').click();
+    await top(page).getByRole('button', { name: 'Reject', exact: true }).click();
     const dialog = page.locator('ion-alert');
     await dialog.locator('textarea').fill('  Inside the DHCP pool  ');
     await dialog.locator('button', { hasText: 'Reject' }).click();
@@ -186,7 +186,7 @@ test.describe('IP registrations', () => {
     await signIn(page, DEMO_USERS.member.email);
     await page.goto(`/ip-registrations/${uuid}`);
     await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Pending');
-    await expect(top(page).locator('.hx-ipreg-actions')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /^(Approve|Reject|Revoke)$/ })).toHaveCount(0);
   });
 
   test('failures: the list error view retries the chip that failed; a failed review keeps the actions', async ({
@@ -201,7 +201,9 @@ test.describe('IP registrations', () => {
     await top(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(tiles(page)).toHaveCount(Math.min(count(backend, "status = 'pending'"), 15));
     await expect(tiles(page).locator('.hx-ipreg-badge', { hasNotText: 'Pending' })).toHaveCount(0);
-    await expect(top(page).locator('.hx-ipreg-chip--selected')).toHaveText('Pending');
+    await expect(
+      top(page).getByRole('group', { name: 'Status' }).getByRole('button', { pressed: true }),
+    ).toHaveText('Pending');
 
     await chip(page, 'All').click();
     await top(page)
@@ -209,10 +211,10 @@ test.describe('IP registrations', () => {
       .first()
       .click();
     await backend.setFault({ path: '/api/v1/ip-registrations/*', method: 'PUT', status: 500, times: 1 });
-    await top(page).locator('.hx-ipreg-actions__approve').click();
+    await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
     await page.locator('ion-alert button', { hasText: 'Approve' }).click();
     await expect(page.locator('ion-toast')).toContainText('500');
-    await expect(top(page).locator('.hx-ipreg-actions__approve')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, logoutButton, signIn } from './helpers';
 import { looksRight, say } from './looks';
 
 const admin = DEMO_USERS.admin.email;
@@ -127,7 +127,7 @@ test.describe('sign-in', () => {
   }) => {
     await signIn(page, admin);
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.locator('.hx-settings__logout-button').click();
+    await logoutButton(page).click();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
     const fields = loginFields(page);

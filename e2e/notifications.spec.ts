@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, logoutButton, signIn } from './helpers';
 import { looksRight, say, settled, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -166,7 +166,7 @@ test.describe('notifications', () => {
     await openNotifications(page);
     await expect(badge(page)).toBeVisible();
     await tab(page, /Settings/).click();
-    await page.locator('.hx-settings__logout-button').click();
+    await logoutButton(page).click();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
     // The member's own first page arrives with the shell; the admin's count never shows.

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, loginFields, logoutButton, signIn, topPage as top } from './helpers';
 import { settled } from './looks';
 
 // The shell must start offline, which takes the web app's service worker.
@@ -33,7 +33,7 @@ async function reloadOffline(context: BrowserContext, page: Page, path: string) 
 async function signOut(page: Page) {
   await page.goto('/myhvx');
   await page.getByRole('tab', { name: /Settings|Pengaturan/ }).click();
-  await page.locator('.hx-settings__logout-button').click();
+  await logoutButton(page).click();
   await page.locator('ion-alert button', { hasText: /^(Logout|Keluar)$/ }).click();
   await page.waitForURL((url) => url.pathname === '/login');
 }
@@ -101,7 +101,7 @@ test.describe('last known data offline', () => {
     await signIn(page, DEMO_USERS.admin.email);
     // Online once: the router, its leases and the tickets are fetched and kept.
     await openDashboard(page);
-    await top(page).locator('.hx-router-tile', { hasText: 'Core-JKT-01' }).click();
+    await top(page).getByRole('button', { name: 'Core-JKT-01' }).click();
     await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
     const routerPath = new URL(page.url()).pathname;
     await page.goto('/myhvx');

@@ -104,7 +104,7 @@ test.describe('finding a router among a thousand', () => {
     await top(page)
       .locator('ion-content')
       .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 1e6));
-    await expect(top(page).locator('.hx-router-tile', { hasText: 'Site-0995' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Site-0995' })).toBeVisible();
     await top(page)
       .locator('ion-content')
       .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0));

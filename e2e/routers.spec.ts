@@ -74,7 +74,7 @@ test.describe('router monitoring', () => {
     page,
   }) => {
     await openDashboard(page);
-    await top(page).locator('.hx-router-tile', { hasText: CORE.name }).click();
+    await top(page).getByRole('button', { name: CORE.name }).click();
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
     const detail = top(page);
     await expect(detail.locator('.hx-detail-header__name')).toHaveText(CORE.name);
@@ -120,7 +120,7 @@ test.describe('router monitoring', () => {
     // The page's timers run on a clock the test can move on, so a long quiet spell takes no time.
     await page.clock.install();
     await openDashboard(page);
-    await top(page).locator('.hx-router-tile', { hasText: CORE.name }).click();
+    await top(page).getByRole('button', { name: CORE.name }).click();
     await top(page).getByText('Go Live').click();
     await expect(top(page).locator('.hx-realtime-card')).toHaveCount(3);
     let count = 0;
@@ -145,18 +145,18 @@ test.describe('router monitoring', () => {
     await openDashboard(page);
     // Tiles further down are drawn as they scroll into view.
     const last = [...SEEDED_ROUTERS].sort((a, b) => a.name.localeCompare(b.name))[SEEDED_ROUTERS.length - 1];
-    await expect(top(page).locator('.hx-router-tile', { hasText: last.name })).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: last.name })).toHaveCount(0);
     await top(page)
       .locator('ion-content')
       .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 1e6));
-    await expect(top(page).locator('.hx-router-tile', { hasText: last.name })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: last.name })).toBeVisible();
     await top(page)
       .locator('ion-content')
       .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0));
     for (const name of ['Mine-Pit-KTB', 'Branch-BDG-02']) {
-      await top(page).locator('.hx-router-tile', { hasText: name }).click();
+      await top(page).getByRole('button', { name: name }).click();
       await expect(top(page).locator('.hx-detail-header__name')).toHaveText(name);
-      await expect(top(page).locator('.hx-detail-heading', { hasText: '24h History' })).toBeVisible();
+      await expect(top(page).getByRole('heading', { name: '24h History' })).toBeVisible();
       await expect(top(page).getByText('Go Live')).toHaveCount(0);
       await top(page).getByRole('button', { name: 'Back' }).click();
       await page.waitForURL((url) => url.pathname === '/dashboard');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, logoutButton, signIn } from './helpers';
 import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin;
@@ -89,7 +89,7 @@ test.describe('settings', () => {
     await fillPasswords(page, DEMO_PASSWORD, 'brand-new-pass', 'brand-new-pass');
     await expect(page.getByText('Password changed successfully.')).toBeVisible();
 
-    await page.locator('.hx-settings__logout-button').click();
+    await logoutButton(page).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
@@ -101,7 +101,7 @@ test.describe('settings', () => {
   test('logout can be cancelled', async ({ page }) => {
     await signIn(page, ADMIN.email);
     await openSettings(page);
-    await page.locator('.hx-settings__logout-button').click();
+    await logoutButton(page).click();
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeHidden();
     expect(new URL(page.url()).pathname).toBe('/settings');

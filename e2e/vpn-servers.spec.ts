@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, logoutButton, signIn, topPage as top } from './helpers';
 import { looksRight, say } from './looks';
 
 const byName = (name: string) => SEEDED_VPN_SERVERS.find((s) => s.name === name)!;
@@ -160,7 +160,7 @@ test.describe('VPN servers', () => {
     await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.locator('.hx-settings__logout-button').click();
+    await logoutButton(page).click();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
 

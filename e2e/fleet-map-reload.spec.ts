@@ -1,45 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { fleetMap, openFleet } from './fleet';
+import { topPage as top } from './helpers';
 
 const DAY_MS = 86_400_000;
 
-/** The real tile hosts, answered by the demo back end's generated development tiles. */
-const TILE_HOSTS: readonly [RegExp, string][] = [
-  [/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, '/api/v1/dev-tiles/carto/'],
-  [/^https:\/\/[a-c]\.tile\.openstreetmap\.org\//, '/api/v1/dev-tiles/osm/'],
-  [/^https:\/\/api\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
-  [/^https:\/\/tilecache\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
-  [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
-];
-
-const map = (page: Page) => top(page).locator('.hx-gps-map');
+const map = fleetMap;
 const chip = (page: Page, label: string) => top(page).locator('ion-chip.hx-gps-chip', { hasText: label });
 const isTracks = (r: Request) => new URL(r.url()).pathname === '/api/v1/gps-tracking/tracks';
-
-async function openFleet(page: Page, backend: Backend) {
-  for (const [host, local] of TILE_HOSTS) {
-    await page.route(host, async (route) => {
-      const response = await route.fetch({
-        url: route
-          .request()
-          .url()
-          .replace(host, backend.url + local),
-      });
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
-      });
-    });
-  }
-  await signIn(page, DEMO_USERS.admin.email);
-  await top(page)
-    .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
-    .click();
-  await page.waitForURL((url) => url.pathname === '/gps-tracking');
-  await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
-}
 
 /** Where the latest-position markers sit on screen, in order. */
 async function markers(page: Page): Promise<{ x: number; y: number }[]> {

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { fleetMap, openFleet } from './fleet';
+import { topPage as top } from './helpers';
 import { settled } from './looks';
 
-const TILE_HOSTS: readonly [RegExp, string][] = [
-  [/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, '/api/v1/dev-tiles/carto/'],
-  [/^https:\/\/[a-c]\.tile\.openstreetmap\.org\//, '/api/v1/dev-tiles/osm/'],
-  [/^https:\/\/api\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
-  [/^https:\/\/tilecache\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
-  [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
-];
-
-const map = (page: Page) => top(page).locator('.hx-gps-map');
+const map = fleetMap;
 const strip = (page: Page) => top(page).locator('.hx-gps-following');
 
 interface TrackJson {
@@ -41,29 +33,6 @@ async function driveOn(page: Page, moving: () => string | null, step = 0.05) {
     await route.fulfill({ response, json: body });
   });
   return { answers: () => answers };
-}
-
-async function openFleet(page: Page, backend: Backend) {
-  for (const [host, local] of TILE_HOSTS) {
-    await page.route(host, async (route) => {
-      const response = await route.fetch({
-        url: route
-          .request()
-          .url()
-          .replace(host, backend.url + local),
-      });
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
-      });
-    });
-  }
-  await signIn(page, DEMO_USERS.admin.email);
-  await top(page)
-    .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
-    .click();
-  await page.waitForURL((url) => url.pathname === '/gps-tracking');
-  await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
 }
 
 /** How far, in pixels, the vehicle's latest-position marker sits from the middle of the map. */

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { TILE_HOSTS } from './fleet';
 import { settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -10,15 +11,6 @@ const DAY_MS = 86_400_000;
 
 // The demo back end hands out the weather key from its environment, read at each request.
 process.env.HALVEX_OWM_API_KEY = WEATHER_KEY;
-
-/** The real tile hosts, answered by the demo back end's generated development tiles. */
-const TILE_HOSTS: readonly [RegExp, string][] = [
-  [/^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//, '/api/v1/dev-tiles/carto/'],
-  [/^https:\/\/[a-c]\.tile\.openstreetmap\.org\//, '/api/v1/dev-tiles/osm/'],
-  [/^https:\/\/api\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
-  [/^https:\/\/tilecache\.rainviewer\.com\//, '/api/v1/dev-tiles/rainviewer/'],
-  [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
-];
 
 interface TileLog {
   urls: string[];

@@ -32,10 +32,28 @@ test.describe('start-up', () => {
 
   test('a stored dark theme mode and the stored language "id" take effect on load', async ({ page }) => {
     await usePreferences(page, { theme_mode: 'dark', locale: 'id' });
+    // Every frame from the first themed one: a light first paint fading to dark shows up here.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenBackgrounds: string[] }).seenBackgrounds = seen;
+      const sample = () => {
+        const root = document.documentElement;
+        if (root && /theme-(light|dark)/.test(root.className)) {
+          seen.push(getComputedStyle(root).getPropertyValue('--ion-background-color').trim().toLowerCase());
+        }
+        if (seen.length < 60) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await page.goto('/');
     await expect(loginFields(page).submit).toHaveText('Masuk');
     await expect(page.locator('html')).toHaveClass(/theme-dark/);
     expect((await screenBackground(page)).toLowerCase()).toMatch(/^#0f172a|rgb\(15, 23, 42\)/);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenBackgrounds: string[] }).seenBackgrounds,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set(['rgb(15, 23, 42)']));
     await expect(page.locator('html')).toHaveAttribute('lang', 'id');
   });
 

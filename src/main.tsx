@@ -7,6 +7,7 @@ import { matchLocation } from './routes';
 import { OrvaneApp } from './app';
 import { isNativeShell } from './platform/native-shell';
 import { startWebApp, webAppUpdateProvider } from './app/web-app-update';
+import { localeProvider, storedLooksLoaded, themeModeProvider } from './providers/settings-provider';
 
 /**
  * In a browser tab the address bar can name a page (a reload, a shared link). The app always
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
       console.error('Native facilities unavailable', error);
     }
   }
+  // Read alongside push set-up; the first screen waits for them.
+  const looks = storedLooksLoaded(appContainer.read(themeModeProvider), appContainer.read(localeProvider));
   const push = appContainer.read(pushClientProvider);
   try {
     await push.initialize(config.push);
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
   }
   link ??= deepLinkFromAddress();
   if (link) appContainer.read(pendingDeepLinkProvider).set(link);
+  await looks;
 
   createRoot(document.getElementById('root')!).render(
     <ContainerProvider container={appContainer}>

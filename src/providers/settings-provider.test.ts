@@ -1,7 +1,12 @@
 import { Container } from '../lib/store';
 import { flushMicrotasks } from '../lib/store/fake-time';
 import { installMemoryPlatform } from '../platform';
-import { localeProvider, themeModeFromStored, themeModeProvider } from './settings-provider';
+import {
+  localeProvider,
+  storedLooksLoaded,
+  themeModeFromStored,
+  themeModeProvider,
+} from './settings-provider';
 
 function setup(prefs: Record<string, string> = {}) {
   const container = new Container();
@@ -77,5 +82,41 @@ describe('language', () => {
     const notifier = container.read(localeProvider);
     await notifier.setLocale({ languageCode: 'in' });
     expect(prefs.entries.get('locale')).toBe('id');
+  });
+});
+
+describe('waiting for the stored looks before the first screen', () => {
+  it('settles with both stored choices in effect', async () => {
+    const { container } = setup({ theme_mode: 'dark', locale: 'id' });
+    await storedLooksLoaded(container.read(themeModeProvider), container.read(localeProvider));
+    expect(container.read(themeModeProvider).state).toBe('dark');
+    expect(container.read(localeProvider).state.languageCode).toBe('id');
+  });
+
+  it('a store that does not answer holds start-up only up to the limit; its answer still applies', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container, prefs } = setup({ theme_mode: 'dark' });
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const read = prefs.getString.bind(prefs);
+      prefs.getString = async (key) => {
+        await gate;
+        return read(key);
+      };
+      const theme = container.read(themeModeProvider);
+      let settled = false;
+      void storedLooksLoaded(theme, container.read(localeProvider), 500).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(theme.state).toBe('system');
+      answer();
+      await flushMicrotasks();
+      expect(theme.state).toBe('dark');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

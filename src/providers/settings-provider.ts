@@ -12,9 +12,12 @@ export function themeModeFromStored(text: string | null | undefined): ThemeMode 
 }
 
 export class ThemeModeNotifier extends Holder<ThemeMode> {
+  /** Settles once the stored choice has been read (or could not be). */
+  readonly loaded: Promise<void>;
+
   constructor(private readonly prefs: () => PreferenceStore) {
     super(ThemeModeNotifier.build());
-    void this._loadTheme();
+    this.loaded = this._loadTheme();
   }
 
   private static build(): ThemeMode {
@@ -48,9 +51,12 @@ export interface Locale {
 }
 
 export class LocaleNotifier extends Holder<Locale> {
+  /** Settles once the stored choice has been read (or could not be). */
+  readonly loaded: Promise<void>;
+
   constructor(private readonly prefs: () => PreferenceStore) {
     super({ languageCode: 'en' });
-    void this._loadLocale();
+    this.loaded = this._loadLocale();
   }
 
   private async _loadLocale(): Promise<void> {
@@ -82,3 +88,24 @@ export const localeProvider = provider(
   'locale',
   (c) => new LocaleNotifier(() => c.read(preferenceStoreProvider)),
 );
+
+/**
+ * Waits for the stored theme mode and language, so the first screen is drawn in them rather than
+ * in the defaults and then repainted (a light flash fading to dark). A store that does not answer
+ * within `limitMs` leaves the defaults; the choices still apply when they arrive.
+ */
+export async function storedLooksLoaded(
+  theme: ThemeModeNotifier,
+  locale: LocaleNotifier,
+  limitMs = 500,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  try {
+    await Promise.race([Promise.all([theme.loaded, locale.loaded]), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

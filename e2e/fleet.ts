@@ -37,3 +37,52 @@ export async function openFleet(page: Page, backend: Backend): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/gps-tracking');
   await expect(fleetMap(page).locator('.hx-gps-latest').first()).toBeVisible();
 }
+
+/** The point sheet's vehicle name, while a sheet is open. */
+export const sheetName = (page: Page) =>
+  page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet .hx-gps-sheet__name');
+
+/**
+ * Taps the latest-position marker of the vehicle `name` until its sheet shows it. Markers overlap
+ * where vehicles park together, so the tap goes to the marker itself; while the camera still moves
+ * Leaflet may redraw a marker under a tap, so a tap that opened nothing is repeated.
+ */
+export async function openLatestSheet(page: Page, name: string): Promise<void> {
+  const marker = fleetMap(page).locator(`.hx-gps-latest[title="${name}"]`);
+  await expect(async () => {
+    if ((await sheetName(page).count()) === 0) await marker.dispatchEvent('click');
+    await expect(sheetName(page)).toHaveText(name, { timeout: 2_000 });
+  }).toPass();
+}
+
+/**
+ * A real tap on a latest-position marker that no other marker covers, once the map has stopped
+ * moving; returns the vehicle's name.
+ */
+export async function tapUncoveredLatest(page: Page): Promise<string> {
+  let target: { name: string; x: number; y: number } | null = null;
+  let last = '';
+  await expect
+    .poll(async () => {
+      const found = await fleetMap(page).evaluate((mapEl) => {
+        for (const marker of mapEl.querySelectorAll<HTMLElement>('.hx-gps-latest')) {
+          const box = marker.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          if (document.elementFromPoint(x, y)?.closest('.hx-gps-latest') === marker) {
+            return { name: marker.title, x, y };
+          }
+        }
+        return null;
+      });
+      const key = JSON.stringify(found);
+      const still = found !== null && key === last;
+      last = key;
+      target = found;
+      return still;
+    })
+    .toBe(true);
+  const { name, x, y } = target!;
+  await page.mouse.click(x, y);
+  return name;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fleetMap, openFleet } from './fleet';
+import { fleetMap, openFleet, openLatestSheet } from './fleet';
 import { topPage as top } from './helpers';
 import { settled } from './looks';
 
@@ -52,10 +52,8 @@ async function refresh(page: Page, label = 'Refresh') {
 async function follow(page: Page): Promise<string> {
   const marker = map(page).locator('.hx-gps-latest').last();
   const name = (await marker.getAttribute('title'))!;
-  // Markers overlap where vehicles park together; the click goes to this one.
-  await marker.dispatchEvent('click');
+  await openLatestSheet(page, name);
   const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
-  await expect(sheet.locator('.hx-gps-sheet__name')).toHaveText(name);
   await sheet.getByRole('button', { name: /^(Follow|Ikuti)$/ }).click();
   await expect(sheet).toHaveCount(0);
   return name;
@@ -103,7 +101,7 @@ test.describe('following a vehicle', () => {
     followed = await follow(page);
     await expect(strip(page)).toContainText(`Mengikuti ${followed}`);
 
-    await map(page).locator(`.hx-gps-latest[title="${followed}"]`).dispatchEvent('click');
+    await openLatestSheet(page, followed);
     const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
     await expect(sheet.getByRole('button', { name: 'Berhenti mengikuti' })).toBeVisible();
     await settled(page);

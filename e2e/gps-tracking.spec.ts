@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn, topPage as top } from './helpers';
-import { TILE_HOSTS } from './fleet';
+import { TILE_HOSTS, tapUncoveredLatest } from './fleet';
 import { settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -121,12 +121,10 @@ test.describe('fleet tracking', () => {
 
   test('tapping the latest position opens its sheet', async ({ page, backend }) => {
     await openFleet(page, backend);
-    const marker = map(page).locator('.hx-gps-latest').first();
-    const name = await marker.getAttribute('title');
-    await marker.click({ force: true });
+    const name = await tapUncoveredLatest(page);
     const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
     await expect(sheet).toBeVisible();
-    await expect(sheet.locator('.hx-gps-sheet__name')).toHaveText(name!);
+    await expect(sheet.locator('.hx-gps-sheet__name')).toHaveText(name);
     await expect(sheet.locator('.hx-gps-tag--latest')).toHaveText('Latest');
     await expect(sheet).toContainText('Latitude');
     await expect(sheet.locator('.hx-gps-info-row__value').first()).toHaveText(/^-\d+\.\d{5}$/);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppTheme } from '../src/theme/app-theme';
 import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage } from './helpers';
+import { restingBox, settled } from './looks';
 import { distance, hexOf, snapshot, type Rgb } from './pixels';
 
 type Theme = 'light' | 'dark';
@@ -34,11 +35,6 @@ function contrast(a: Rgb, b: Rgb): number {
       .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Waits until the theme's colour transition and any entrance animation have finished. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Serious and critical WCAG 2.1 AA findings on what is on screen now, one line each. */
@@ -125,8 +121,9 @@ for (const theme of ['light', 'dark'] as const) {
       const dialog = page.locator('ion-modal.hx-dialog-modal .hx-dialog');
       await expect(dialog).toBeVisible();
       await settled(page);
-      const dialogBox = (await dialog.boundingBox())!;
-      const dialogColour = (await snapshot(page)).at(dialogBox.x + dialogBox.width / 2, dialogBox.y + 6);
+      // Sampled in the dialog's side margin, once its entrance has stopped moving it: never on text.
+      const dialogBox = await restingBox(dialog);
+      const dialogColour = (await snapshot(page)).at(dialogBox.x + 12, dialogBox.y + dialogBox.height / 2);
       await page.screenshot({ path: `test-results/shots/looks-seams-${theme}.png` });
 
       const sampled = {
@@ -169,7 +166,7 @@ for (const theme of ['light', 'dark'] as const) {
 
       const snack = page.locator('ion-toast.hx-snack .toast-wrapper');
       await expect(snack).toContainText('Password changed successfully.');
-      const snackBox = await restingBox(page, snack);
+      const snackBox = await restingBox(snack);
       const navBox = (await page.locator('.hx-bottom-nav').boundingBox())!;
       expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(navBox.y);
       expect(snackBox.y + snackBox.height).toBeGreaterThan(navBox.y - 24);
@@ -194,24 +191,10 @@ for (const theme of ['light', 'dark'] as const) {
 
       const snack = page.locator('ion-toast.hx-snack .toast-wrapper');
       await expect(snack).toContainText('Ticket created successfully.');
-      const snackBox = await restingBox(page, snack);
+      const snackBox = await restingBox(snack);
       const fabBox = (await top(page).locator('ion-fab-button').boundingBox())!;
       expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(fabBox.y);
       await page.screenshot({ path: `test-results/shots/looks-snack-fab-${theme}.png` });
     });
   });
-}
-
-/** The box of an element once its entrance has stopped moving it. */
-async function restingBox(page: Page, locator: ReturnType<Page['locator']>) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
 }

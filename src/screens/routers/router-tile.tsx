@@ -16,25 +16,62 @@ const TILE_ICONS = {
 };
 const TILE_ICON_COLORS = { online: '#10B981', other: '#9E9E9E' };
 
+const ICON_PX = 32;
+
+/** Each tile icon's SVG markup in its colour, by its class. */
+function tileIcons(): [string, string][] {
+  const icons: [string, string][] = [];
+  for (const [shape, svg] of Object.entries(TILE_ICONS)) {
+    for (const [state, color] of Object.entries(TILE_ICON_COLORS)) {
+      icons.push([`hx-router-tile__icon--${shape}-${state}`, svg.replace('<svg ', `<svg fill="${color}" `)]);
+    }
+  }
+  return icons;
+}
+
+const svgUrl = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
+
+function iconRules(urls: readonly [string, string][]): string {
+  return urls.map(([name, url]) => `.${name}{background-image:url("${url}")}`).join('');
+}
+
+/**
+ * The icons drawn once into bitmaps at the screen's pixel size: an SVG background is painted anew
+ * for every tile that scrolls into view, a bitmap only copied.
+ */
+async function bitmapUrls(icons: readonly [string, string][]): Promise<[string, string][]> {
+  const px = Math.ceil(ICON_PX * Math.max(1, window.devicePixelRatio || 1));
+  return Promise.all(
+    icons.map(async ([name, svg]): Promise<[string, string]> => {
+      const image = new Image();
+      image.src = svgUrl(svg);
+      await image.decode();
+      const canvas = new OffscreenCanvas(px, px);
+      canvas.getContext('2d')!.drawImage(image, 0, 0, px, px);
+      return [name, URL.createObjectURL(await canvas.convertToBlob())];
+    }),
+  );
+}
+
 /**
  * Tile icons are plain images, one per shape and colour: parsing the SVG markup anew for every tile
  * that scrolls into view, or masking it, costs frames on a slow phone.
  */
-function tileIconRules(): string {
-  let rules = '';
-  for (const [shape, svg] of Object.entries(TILE_ICONS)) {
-    for (const [state, color] of Object.entries(TILE_ICON_COLORS)) {
-      const coloured = svg.replace('<svg ', `<svg fill="${color}" `);
-      rules += `.hx-router-tile__icon--${shape}-${state}{background-image:url("data:image/svg+xml,${encodeURIComponent(coloured)}")}`;
-    }
-  }
-  return rules;
-}
 if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-icons')) {
+  const icons = tileIcons();
   const style = document.createElement('style');
   style.id = 'hx-router-tile-icons';
-  style.textContent = tileIconRules();
+  style.textContent = iconRules(icons.map(([name, svg]) => [name, svgUrl(svg)]));
   document.head.appendChild(style);
+  if (typeof OffscreenCanvas !== 'undefined') {
+    bitmapUrls(icons).then(
+      (urls) => {
+        style.textContent = iconRules(urls);
+      },
+      // The SVG images stay.
+      () => undefined,
+    );
+  }
 }
 
 const _RouterListTile = memo(function RouterListTile({ router, now }: { router: RouterDevice; now: Date }) {

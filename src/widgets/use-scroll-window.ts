@@ -61,7 +61,10 @@ export function useScrollWindow(
   const drawn = useRef(range);
   useLayoutEffect(() => {
     drawn.current = range;
-  }, [range]);
+    // Lays the rows just drawn out now, in the task between frames that drew them, so the next frame
+    // has only their paint left to do.
+    void list.current?.offsetHeight;
+  }, [range, list]);
 
   useEffect(() => {
     const host = content.current;

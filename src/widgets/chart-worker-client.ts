@@ -1,0 +1,54 @@
+// The page's side of the chart worker: one worker draws every rate chart of the app.
+import type { ChartMessage, DrawnMessage } from './rate-chart-host';
+
+/** Whether charts can be drawn off the page's thread here (not in jsdom, nor in old WebViews). */
+export function canDrawOffscreen(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement === 'function' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
+}
+
+export interface ChartWorker {
+  post(message: ChartMessage, transfer?: Transferable[]): void;
+  /** Calls `cb` once chart `id` has drawn its first image. */
+  onDrawn(id: number, cb: () => void): void;
+  nextId(): number;
+}
+
+let shared: ChartWorker | null | undefined;
+
+export function createChartWorker(worker: Worker): ChartWorker {
+  const drawn = new Map<number, () => void>();
+  let ids = 0;
+  worker.addEventListener('message', (event: MessageEvent<DrawnMessage>) => {
+    const cb = drawn.get(event.data.id);
+    drawn.delete(event.data.id);
+    cb?.();
+  });
+  return {
+    post: (message, transfer = []) => {
+      if (message.kind === 'destroy') drawn.delete(message.id);
+      worker.postMessage(message, transfer);
+    },
+    onDrawn: (id, cb) => drawn.set(id, cb),
+    nextId: () => ++ids,
+  };
+}
+
+/**
+ * The app's chart worker, started on first use; null where charts are drawn on the page. Asking
+ * for it early (a screen with charts being opened) lets it load while the screen's data loads.
+ */
+export function chartWorker(): ChartWorker | null {
+  if (shared === undefined) {
+    shared = canDrawOffscreen()
+      ? createChartWorker(
+          new Worker(new URL('./rate-chart.worker.ts', import.meta.url), { type: 'module', name: 'charts' }),
+        )
+      : null;
+  }
+  return shared;
+}

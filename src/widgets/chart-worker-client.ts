@@ -28,10 +28,20 @@ export function createChartWorker(worker: Worker): ChartWorker {
     drawn.delete(event.data.id);
     cb?.();
   });
+  // The messages of one task go as one: a poll updating every chart costs one post, not one each.
+  let queued: ChartMessage[] = [];
+  let transfers: Transferable[] = [];
+  const flush = () => {
+    worker.postMessage(queued, transfers);
+    queued = [];
+    transfers = [];
+  };
   return {
     post: (message, transfer = []) => {
       if (message.kind === 'destroy') drawn.delete(message.id);
-      worker.postMessage(message, transfer);
+      if (queued.length === 0) queueMicrotask(flush);
+      queued.push(message);
+      transfers.push(...transfer);
     },
     onDrawn: (id, cb) => drawn.set(id, cb),
     nextId: () => ++ids,

@@ -50,6 +50,8 @@ interface Hosted {
   drawn: DrawnRates;
 }
 
+export type { RateChartStyle };
+
 export class RateChartHost {
   private readonly _charts = new Map<number, Hosted>();
 

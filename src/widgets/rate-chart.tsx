@@ -1,19 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Chart, type Point } from 'chart.js';
 import type { RateSeries } from './bandwidth-helpers';
-import { inNextFreeFrame, themeChartColors, type ChartColors } from './chart-frames';
+import { themeChartColors, type ChartColors } from './chart-frames';
 import { chartWorker, type ChartWorker } from './chart-worker-client';
-import {
-  applyColors,
-  drawnRates,
-  rateChartConfig,
-  updateRates,
-  type DrawnRates,
-  type LineChart,
-  type RateChartStyle,
-} from './rate-chart-config';
+import type { RateChartStyle } from './rate-chart-host';
 
-export { RATE_AXIS_MIN } from './rate-chart-config';
+// Started while the screen's data loads, so the charts are drawn as soon as it comes.
+chartWorker();
 
 export interface RateChartProps {
   /** Rates in bits per second, oldest first; index i is drawn at x = i. */
@@ -37,14 +29,14 @@ function watchThemeClass(doc: Document, cb: () => void): () => void {
 }
 
 /** One chart on its canvas, drawn wherever it is drawn. */
-interface Drawer {
+export interface Drawer {
   /** Draws a new series, animated over `animationMs`. */
   data(series: RateSeries, animationMs: number): void;
   colors(colors: ChartColors): void;
   destroy(): void;
 }
 
-interface DrawerSetup {
+export interface DrawerSetup {
   box: HTMLElement;
   canvas: HTMLCanvasElement;
   style: RateChartStyle;
@@ -133,48 +125,31 @@ function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
 }
 
 /**
- * The chart drawn on the page, where no worker can draw: built in a frame of its own (several
- * charts take a frame each), and each update in a later free frame with the data current then.
+ * The chart drawn on the page, where no worker can draw; Chart.js is loaded for the page only then.
  */
-function pageDrawer(setup: DrawerSetup): Drawer {
-  const { box, canvas, style } = setup;
-  let chart: LineChart | null = null;
-  let drawn: DrawnRates = drawnRates(setup.series);
-  let series = setup.series;
-  let animation = 0;
-  let cancel: (() => void) | null = inNextFreeFrame(() => {
-    cancel = null;
-    const events: (keyof HTMLElementEventMap)[] = style.tooltip
-      ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove']
-      : [];
-    chart = new Chart<'line', Point[]>(
-      canvas,
-      rateChartConfig(style, themeChartColors(box), () => drawn, events, { responsive: true }),
-    );
-    setup.drawn();
+function lazyPageDrawer(setup: DrawerSetup): Drawer {
+  let drawer: Drawer | null = null;
+  let latest: { series: RateSeries; animationMs: number } | null = null;
+  let colors: ChartColors | null = null;
+  let destroyed = false;
+  void import('./rate-chart-page').then(({ pageDrawer }) => {
+    if (destroyed) return;
+    drawer = pageDrawer(setup);
+    if (latest) drawer.data(latest.series, latest.animationMs);
+    if (colors) drawer.colors(colors);
   });
   return {
-    data(next, animationMs) {
-      if (next === series) return;
-      series = next;
-      animation = animationMs;
-      drawn = drawnRates(next);
-      // Several charts updating at once (a poll of every interface) then take a frame each.
-      if (cancel) return;
-      cancel = inNextFreeFrame(() => {
-        cancel = null;
-        if (!chart) return;
-        applyColors(chart, themeChartColors(box));
-        updateRates(chart, drawn, animation);
-      });
+    data(series, animationMs) {
+      if (drawer) drawer.data(series, animationMs);
+      else latest = { series, animationMs };
     },
     colors(next) {
-      if (chart && applyColors(chart, next)) chart.update('none');
+      if (drawer) drawer.colors(next);
+      else colors = next;
     },
     destroy() {
-      cancel?.();
-      chart?.destroy();
-      chart = null;
+      destroyed = true;
+      drawer?.destroy();
     },
   };
 }
@@ -211,7 +186,7 @@ export function RateChart(props: RateChartProps) {
       },
     };
     const worker = chartWorker();
-    const drawer = worker ? workerDrawer(worker, setup) : pageDrawer(setup);
+    const drawer = worker ? workerDrawer(worker, setup) : lazyPageDrawer(setup);
     drawerRef.current = drawer;
     // A chart already drawn takes the new theme's grid and labels when the mode changes.
     const stopWatching = watchThemeClass(box.ownerDocument, () => drawer.colors(themeChartColors(box)));

@@ -6,6 +6,7 @@ import { SEEDED_ROUTERS } from '../../server/areas/routers';
 import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
 import { checkTargets } from '../lib/targets';
 import { traced } from '../lib/trace';
+import { workerHeaps } from '../lib/worker-heap';
 
 const POLL_MS = 3000;
 const SHORT_POLL_MS = 500;
@@ -57,7 +58,9 @@ async function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 interface Point {
   minute: number;
+  /** The page's heap and its workers' (the charts are drawn in one). */
   heapMb: number;
+  workerHeapMb: number;
   nodes: number;
   listeners: number;
   taskMs: number;
@@ -75,16 +78,19 @@ export async function run(): Promise<void> {
     console.log('real-time screen open; polling');
     await page.evaluate(WATCH_SCRIPT);
     await cdp.send('Performance.enable');
+    const workers = await workerHeaps(page);
     const polls = () => page.evaluate<number>('window.__hxRealtime.polls');
     const sample = async (minute: number): Promise<Point> => {
       // The browser's own buffer of request timings (bounded, 250 entries) is not the app's memory.
       await page.evaluate('performance.clearResourceTimings()');
       await cdp.send('HeapProfiler.collectGarbage');
+      const workerHeap = await workers.usedAfterGc();
       const { metrics } = await cdp.send('Performance.getMetrics');
       const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return {
         minute,
-        heapMb: metric('JSHeapUsedSize') / 1e6,
+        heapMb: (metric('JSHeapUsedSize') + workerHeap) / 1e6,
+        workerHeapMb: workerHeap / 1e6,
         nodes: metric('Nodes'),
         listeners: metric('JSEventListeners'),
         taskMs: metric('TaskDuration') * 1000,
@@ -111,7 +117,7 @@ export async function run(): Promise<void> {
     );
     for (const p of points) {
       console.log(
-        `  minute ${p.minute}: heap after GC ${p.heapMb.toFixed(2)} MB, DOM nodes ${p.nodes}, listeners ${p.listeners}`,
+        `  minute ${p.minute}: heap after GC ${p.heapMb.toFixed(2)} MB (workers ${p.workerHeapMb.toFixed(2)} MB), DOM nodes ${p.nodes}, listeners ${p.listeners}`,
       );
     }
     // Main-thread work per poll, minute by minute after the first (the screen warming up).

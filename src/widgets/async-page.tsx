@@ -38,11 +38,11 @@ export interface AsyncPageProps<T> {
 const backEndReason = (error: unknown) => ({ detail: serverMessage(error) });
 
 /**
- * The frame of a page that shows one value loaded from the back end: the loading view until there
- * is something to show, the error view with "Try Again" when the load failed, and otherwise the
- * content with pull-to-refresh. A reload keeps the content on show under one thin bar (or the
- * pull's own spinner). Without a connection, the answer kept from before stands in, under the
- * offline strip.
+ * The frame of a page that shows one value loaded from the back end: the loading view while the
+ * value loads (a first load, or the retries after a failed one), the error view with "Try Again"
+ * when the load failed, and otherwise the content with pull-to-refresh. A reload keeps the content
+ * on show under one thin bar (or the pull's own spinner). Without a connection, the answer kept
+ * from before stands in, under the offline strip.
  */
 export function AsyncPage<T>({
   title,

@@ -1,4 +1,4 @@
-import { Children, isValidElement, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, type ReactNode } from 'react';
 import type { AlertOptions } from '@ionic/react';
 
 type Props = Record<string, unknown> & { children?: ReactNode };
@@ -15,6 +15,28 @@ export const shown = {
     this.modals.length = 0;
   },
 };
+
+// The pull-to-refresh handlers of the refreshers on screen, the latest last.
+const refreshers: Handler[] = [];
+
+function Refresher({ onIonRefresh }: Props) {
+  useEffect(() => {
+    const handler = onIonRefresh as Handler | undefined;
+    if (!handler) return undefined;
+    refreshers.push(handler);
+    return () => void refreshers.splice(refreshers.indexOf(handler), 1);
+  }, [onIonRefresh]);
+  return null;
+}
+
+/** Pulls the latest refresher on screen, as a finger does; `completed` says whether its spinner has gone. */
+export function pullToRefresh(): { readonly completed: boolean } {
+  const handler = refreshers.at(-1);
+  if (!handler) throw new Error('no refresher on screen');
+  const pull = { completed: false };
+  handler({ detail: { complete: () => void (pull.completed = true) } });
+  return pull;
+}
 
 function errorLine({ errorText, className }: Props) {
   return errorText && String(className ?? '').includes('ion-invalid') ? (
@@ -60,7 +82,7 @@ export function ionicStandIns(): Record<string, unknown> {
     IonButtons: plain,
     IonList: plain,
     IonFab: plain,
-    IonRefresher: () => null,
+    IonRefresher: Refresher,
     IonRefresherContent: () => null,
     IonRippleEffect: () => null,
     IonSpinner: ({ className }: Props) => <span role="progressbar" className={className as string} />,

@@ -158,7 +158,7 @@ export default function IpRegistrationListScreen() {
   const mounted = useMountedRef();
   const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
     useFilteredPagedList<string>(
-      { fetch: (q, f) => list.fetchRegistrations(q, f), loaded: list.loaded },
+      { fetch: (query) => list.fetchRegistrations(query), loaded: list.loaded },
       state,
       '/ip-registrations/create',
     );

@@ -120,7 +120,7 @@ export default function TicketListScreen() {
   const state = useWatch(ticketListProvider);
   const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
     useFilteredPagedList<StatusFilter>(
-      { fetch: (q, f) => list.fetchTickets(q, f), loaded: list.loaded },
+      { fetch: (query) => list.fetchTickets(query), loaded: list.loaded },
       state,
       '/tickets/create',
     );

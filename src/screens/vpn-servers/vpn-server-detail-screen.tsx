@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard } from '@ionic/react';
 import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
@@ -15,8 +7,7 @@ import { failureText } from '../../lib/http';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { NatRule, PppSecret, PppSecretsResponse } from '../../models/vpn-server';
 import { pppSecretsProvider } from '../../providers/vpn-server-provider';
-import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import type { ScreenProps } from '../screen-props';
 import './vpn-server-detail-screen.css';
@@ -118,41 +109,22 @@ export default function VpnServerDetailScreen({ uuid = '' }: ScreenProps) {
   const family = useProvider(pppSecretsProvider);
   const secrets = useWatchKeyed(pppSecretsProvider, uuid);
 
-  const reload = () => void family.invalidate(uuid);
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    event.detail.complete();
-  };
+  const reload = () => family.invalidate(uuid);
 
   return (
-    <IonPage>
-      <AppBar
-        title={l10n.t('PPP Secrets', 'PPP Secret')}
-        actions={
-          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={reload}>
-            <Icon svg={refreshSvg} />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        {secrets.when({
-          loading: () => <LoadingView />,
-          error: (error) => (
-            <ErrorView
-              onRetry={reload}
-              message={<span className="hx-ppp-error">{failureText(error, l10n)}</span>}
-            />
-          ),
-          data: (response) => (
-            <>
-              <IonRefresher slot="fixed" onIonRefresh={pull}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <_Secrets response={response} />
-            </>
-          ),
-        })}
-      </IonContent>
-    </IonPage>
+    <AsyncPage
+      title={l10n.t('PPP Secrets', 'PPP Secret')}
+      actions={
+        <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={() => void reload()}>
+          <Icon svg={refreshSvg} />
+        </IonButton>
+      }
+      value={secrets}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+      errorText={(error) => ({ message: <span className="hx-ppp-error">{failureText(error, l10n)}</span> })}
+    >
+      {(response) => <_Secrets response={response} />}
+    </AsyncPage>
   );
 }

@@ -205,7 +205,8 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
       }
       value={router}
       kept={kept}
-      onRetry={() => void details.invalidate(uuid)}
+      // Over kept data the strip's Try Again also asks for the history, which failed with it.
+      onRetry={() => void (kept ? reloadBoth() : details.invalidate(uuid))}
       onRefresh={reloadBoth}
       bodyClass="hx-detail"
     >

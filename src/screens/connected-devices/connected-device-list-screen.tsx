@@ -85,6 +85,7 @@ const _DeviceRows = function DeviceRows({
   content: RefObject<HTMLIonContentElement | null>;
   onOpen: (device: ConnectedDevice) => void;
 }) {
+  const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
   const offsets = useMemo(() => rowOffsets(devices), [devices]);
 
@@ -102,6 +103,10 @@ const _DeviceRows = function DeviceRows({
       <div
         key={`${i}:${device.id}`}
         className="hx-devices-list__row"
+        role="listitem"
+        // Only the rows near the view exist: each says where it stands in the whole list.
+        aria-setsize={devices.length}
+        aria-posinset={i + 1}
         style={{ transform: `translateY(${offsets[i]}px)` }}
       >
         <_DeviceTile device={device} onOpen={onOpen} />
@@ -109,7 +114,13 @@ const _DeviceRows = function DeviceRows({
     );
   }
   return (
-    <div ref={listRef} className="hx-devices-list" style={{ height: offsets[devices.length] }}>
+    <div
+      ref={listRef}
+      className="hx-devices-list"
+      role="list"
+      aria-label={l10n.t('Devices', 'Perangkat')}
+      style={{ height: offsets[devices.length] }}
+    >
       {rows}
     </div>
   );

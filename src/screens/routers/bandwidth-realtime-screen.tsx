@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { accentText } from '../../theme/accents';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
@@ -62,13 +62,16 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
   samples: readonly RealtimePoint[];
 }) {
   const l10n = useL10n();
+  const titleId = useId();
   const series = useMemo(
     () => ({ rx: samples.map((s) => s.rxBps), tx: samples.map((s) => s.txBps) }),
     [samples],
   );
   return (
-    <IonCard className="hx-realtime-card">
-      <div className="hx-realtime-card__title">{iface.displayName}</div>
+    <IonCard className="hx-realtime-card" role="group" aria-labelledby={titleId}>
+      <div id={titleId} className="hx-realtime-card__title">
+        {iface.displayName}
+      </div>
       <div className="hx-realtime-card__rates">
         <_SpeedDisplay
           label={l10n.t('Download', 'Unduh')}

@@ -403,6 +403,7 @@ export default function SettingsScreen() {
       </IonContent>
       <IonModal
         className="hx-dialog-modal"
+        aria-label={l10n.t('Change Password', 'Ubah Kata Sandi')}
         isOpen={changingPassword}
         canDismiss={passwordGuard}
         onDidDismiss={() => setChangingPassword(false)}

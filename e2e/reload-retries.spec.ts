@@ -33,7 +33,7 @@ test('"Try Again" on the router detail shows the loading view while its retries 
     times: 2,
   });
   await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.locator('.hx-center[role="status"] ion-spinner')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
   await expect(errorView).toBeHidden();
   await expect(page.locator('.hx-detail-header__name')).toHaveText(name);
 });

@@ -86,7 +86,7 @@ test.describe('back navigation', () => {
     });
     await page.goto(`/?push=${push}`);
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
-    await expect(top(page).locator('.hx-detail-header__name')).toHaveText(CORE.name);
+    await expect(top(page).getByRole('main').getByText(CORE.name, { exact: true })).toBeVisible();
     await expect(backArrow(page)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/nav-deep-link-back-arrow.png` });
     await backArrow(page).click();

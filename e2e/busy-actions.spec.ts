@@ -69,9 +69,10 @@ test.describe('actions while their request runs', () => {
     await page.waitForURL((url) => url.pathname === '/vpn-servers');
     const tests = countRequests(page, 'POST', `/vpn-servers/${CORE.uuid}/test`);
     await backend.setFault({ path: `/api/v1/vpn-servers/${CORE.uuid}/test`, delay_ms: 1500, times: 1 });
-    const card = top(page).locator('.hx-vpn-card').filter({ hasText: CORE.name });
+    const card = top(page).getByRole('link').filter({ hasText: CORE.name });
     await card.getByRole('button', { name: 'Test Connection' }).dblclick();
-    await expect(card.locator('.hx-vpn-card__result--success')).toHaveText(/^vpn-jkt-core - \d+ms$/);
+    // The answer of a reached server: its host and the round trip.
+    await expect(card.getByText(/^vpn-jkt-core - \d+ms$/)).toBeVisible();
     expect(path(page)).toBe('/vpn-servers');
     expect(tests()).toBe(1);
   });

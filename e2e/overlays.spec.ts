@@ -111,35 +111,41 @@ test.describe('overlays and back', () => {
     await signIn(page, ADMIN);
     await page.getByText('Connected Devices').first().click();
     await page.waitForURL((url) => url.pathname === '/connected-devices');
-    await top(page).locator('.hx-devices-router').click();
-    await page
-      .locator('ion-popover ion-radio, ion-popover ion-item')
-      .filter({ hasText: 'Branch-SBY-01' })
+    // The select's button lies under its own frame, which takes the tap for it.
+    await top(page)
+      .getByRole('button', { name: /^Select Router/ })
+      .click({ force: true });
+    await page.getByRole('radio', { name: /^Branch-SBY-01 / }).click();
+    // A device's tile reads its name, then its address.
+    await top(page)
+      .getByRole('main')
+      .getByRole('button', { name: / \d+\.\d+\.\d+\.\d+ / })
       .first()
       .click();
-    await top(page).locator('.hx-device-tile').first().click();
-    await page.locator('ion-modal.hx-device-sheet-modal').getByText('Change Firewall').click();
-    const dialog = page.locator('ion-modal.hx-device-dialog-modal');
-    await dialog.locator('.hx-firewall__name input').fill('Phone Dewi');
+    await page.getByRole('button', { name: 'Change Firewall' }).click();
+    const dialog = page.getByRole('dialog', { name: /^Change Firewall/ });
+    await dialog.getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
     await backend.setFault({
       path: `/api/v1/routers/${SBY.uuid}/devices/firewall`,
       delay_ms: 2500,
       times: 1,
     });
     const saved = page.waitForResponse((r) => r.url().endsWith('/devices/firewall'));
-    await dialog.locator('.hx-firewall__save').click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    // While it saves, the button shows only a spinner and has no name to be found by.
     await expect(dialog.locator('.hx-firewall__save')).toHaveAttribute('aria-disabled', 'true');
 
-    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 }, force: true });
+    // A tap outside the dialog, on the backdrop.
+    await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');
     await page.goBack();
-    await expect(dialog.locator('.hx-device-dialog')).toBeVisible();
+    await expect(dialog).toBeVisible();
     expect(path(page)).toBe('/connected-devices');
     await page.screenshot({ path: `${SHOTS}/overlay-firewall-saving.png` });
 
     await saved;
     await expect(snackBar(page)).toContainText('moved to');
-    await expect(dialog.locator('.hx-device-dialog')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
     expect(path(page)).toBe('/connected-devices');
   });
 });

@@ -7,8 +7,9 @@ import { useL10n } from '../l10n';
 
 /** A centred circular progress indicator. */
 export function LoadingView() {
+  const l10n = useL10n();
   return (
-    <div className="hx-center" role="status" aria-live="polite">
+    <div className="hx-center" role="status" aria-live="polite" aria-label={l10n.t('Loading', 'Memuat')}>
       <IonSpinner name="circular" color="primary" />
     </div>
   );

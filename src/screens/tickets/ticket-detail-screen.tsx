@@ -72,7 +72,7 @@ const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: str
 const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
   const name = reply.user?.name;
   return (
-    <IonCard className="hx-reply-card">
+    <IonCard className="hx-reply-card" role="article">
       <div className="hx-reply-card__head">
         <span className="hx-reply-card__avatar">{initials(name)}</span>
         <div>
@@ -149,6 +149,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
         <IonTextarea
           className="hx-reply-bar__input"
           name="reply"
+          aria-label={l10n.t('Reply', 'Balasan')}
           placeholder={l10n.t('Type your reply...', 'Ketik balasan Anda...')}
           rows={1}
           autoGrow
@@ -223,9 +224,14 @@ const _StatusActions = memo(function StatusActions({
   if (!ticket.canManage || ticket.isClosed) return null;
   if (updating) return <IonSpinner name="circular" className="hx-ticket-status-spinner" />;
   return (
-    <div className="hx-ticket-status-chips" role="group">
+    <div className="hx-ticket-status-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
       {statusChoices(ticket.status).map((c) => (
-        <IonChip key={c.status} className="hx-ticket-status-chip" onClick={() => void change(c.status)}>
+        <IonChip
+          key={c.status}
+          className="hx-ticket-status-chip"
+          role="button"
+          onClick={() => void change(c.status)}
+        >
           <Icon svg={c.icon} size={18} />
           <span>{l10n.t(c.en, c.id)}</span>
         </IonChip>
@@ -260,7 +266,9 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
     return (
       <>
         <IonCard className="hx-ticket-header">
-          <div className="hx-ticket-header__subject">{ticket.subject}</div>
+          <div className="hx-ticket-header__subject" role="heading" aria-level={2}>
+            {ticket.subject}
+          </div>
           <div className="hx-ticket-header__badges">
             <TicketStatusBadge status={ticket.status} />
             <TicketUrgencyBadge urgency={ticket.urgency} />
@@ -280,13 +288,13 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           </IonCard>
         )}
         {ticket.attachments.length > 0 && (
-          <section className="hx-ticket-files">
+          <section className="hx-ticket-files" aria-label={l10n.t('Attachments', 'Lampiran')}>
             <h2 className="hx-ticket-heading">{l10n.t('Attachments', 'Lampiran')}</h2>
             <AttachmentGrid attachments={ticket.attachments} />
           </section>
         )}
         {ticket.replies.length > 0 && (
-          <section>
+          <section aria-label={l10n.t('Replies', 'Balasan')}>
             <h2 className="hx-ticket-heading">
               {`${l10n.t('Add Reply', 'Tambah Balasan')} (${ticket.replies.length})`}
             </h2>

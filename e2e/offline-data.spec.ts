@@ -129,7 +129,8 @@ test.describe('last known data offline', () => {
     // Ticket tiles are buttons named by subject, number and the rest of what they show.
     const tickets = top(page).getByRole('button', { name: /TKT-\d+/ });
     await expect(tickets.first()).toBeVisible();
-    const firstTicket = await tickets.first().ariaSnapshot();
+    // What the tile shows; its accessible name is worded in the app's language, which changes below.
+    const firstTicket = (await tickets.first().textContent())!;
 
     // At rest nothing of it can be read.
     const stored = await page.evaluate(
@@ -156,7 +157,7 @@ test.describe('last known data offline', () => {
     await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('id')));
     await reloadOffline(context, page, '/tickets');
     await expect(strip(page)).toContainText(/^Luring — per \d\d:\d\d/);
-    await expect(tickets.first()).toMatchAriaSnapshot(firstTicket);
+    await expect(tickets.first()).toHaveText(firstTicket);
     await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: 'Memuat...' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/offline-tickets-id.png' });

@@ -105,8 +105,21 @@ export function ionicStandIns(): Record<string, unknown> {
           {children}
         </div>
       ),
-    IonItem: ({ children, onClick }: Props) => (
-      <button type="button" onClick={onClick as () => void}>
+    IonItem: ({ children, onClick, className }: Props) => (
+      <button type="button" className={className as string} onClick={onClick as () => void}>
+        {children}
+      </button>
+    ),
+    // Swiping is the phone's gesture; the options stay on screen as the buttons they become.
+    IonItemSliding: plain,
+    IonItemOptions: plain,
+    IonItemOption: ({ children, onClick, className, ...rest }: Props) => (
+      <button
+        type="button"
+        className={className as string}
+        aria-label={rest['aria-label'] as string}
+        onClick={onClick as () => void}
+      >
         {children}
       </button>
     ),

@@ -159,18 +159,32 @@ export class Ticket {
 }
 
 /** Counts over the organisation's tickets as the back end computes them. */
+export interface TicketSummaryFields {
+  readonly open: number;
+  readonly inProgress: number;
+  readonly resolved: number;
+}
+
 export class TicketSummary {
-  constructor(
-    readonly open: number,
-    readonly inProgress: number,
-    readonly resolved: number,
-  ) {}
+  readonly open: number;
+  readonly inProgress: number;
+  readonly resolved: number;
+
+  constructor(fields: TicketSummaryFields) {
+    this.open = fields.open;
+    this.inProgress = fields.inProgress;
+    this.resolved = fields.resolved;
+  }
 
   static fromJson(json: JsonValue): TicketSummary {
     const r = reader(json);
     r.check('total', 'int');
     r.check('closed', 'int');
-    return new TicketSummary(r.int('open'), r.int('in_progress'), r.int('resolved'));
+    return new TicketSummary({
+      open: r.int('open'),
+      inProgress: r.int('in_progress'),
+      resolved: r.int('resolved'),
+    });
   }
 }
 

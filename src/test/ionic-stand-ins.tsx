@@ -19,13 +19,14 @@ export const shown = {
 // The pull-to-refresh handlers of the refreshers on screen, the latest last.
 const refreshers: Handler[] = [];
 
-function Refresher({ onIonRefresh }: Props) {
+// A disabled refresher does not move under a finger, so it cannot be pulled.
+function Refresher({ onIonRefresh, disabled }: Props) {
   useEffect(() => {
     const handler = onIonRefresh as Handler | undefined;
-    if (!handler) return undefined;
+    if (!handler || disabled) return undefined;
     refreshers.push(handler);
     return () => void refreshers.splice(refreshers.indexOf(handler), 1);
-  }, [onIonRefresh]);
+  }, [onIonRefresh, disabled]);
   return null;
 }
 
@@ -105,8 +106,21 @@ export function ionicStandIns(): Record<string, unknown> {
           {children}
         </div>
       ),
-    IonItem: ({ children, onClick }: Props) => (
-      <button type="button" onClick={onClick as () => void}>
+    IonItem: ({ children, onClick, className }: Props) => (
+      <button type="button" className={className as string} onClick={onClick as () => void}>
+        {children}
+      </button>
+    ),
+    // Swiping is the phone's gesture; the options stay on screen as the buttons they become.
+    IonItemSliding: plain,
+    IonItemOptions: plain,
+    IonItemOption: ({ children, onClick, className, ...rest }: Props) => (
+      <button
+        type="button"
+        className={className as string}
+        aria-label={rest['aria-label'] as string}
+        onClick={onClick as () => void}
+      >
         {children}
       </button>
     ),
@@ -153,7 +167,7 @@ export function ionicStandIns(): Record<string, unknown> {
       );
       const others = children.filter((child) => !options.includes(child));
       return (
-        <div>
+        <div className={props.className as string}>
           <select
             aria-label={props.label as string}
             disabled={props.disabled as boolean}

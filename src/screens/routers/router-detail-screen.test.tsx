@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import {
@@ -14,6 +15,8 @@ import RouterDetailScreen from './router-detail-screen';
 import { lastSeenText } from '../../widgets/time-ago';
 import { keptDataProvider } from '../../providers/kept-data';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
+
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
 vi.mock('../../widgets/rate-chart', () => ({

@@ -28,6 +28,8 @@ async function expectBadge(page: Page, count: number | null) {
 const items = (page: Page) => page.getByRole('main').getByRole('list').getByRole('listitem');
 /** A row's own button, which takes taps and swipes. */
 const rowButton = (row: Locator) => row.getByRole('button').first();
+/** The mark an unread row carries. */
+const unreadMarks = (page: Page) => page.getByRole('main').getByRole('img', { name: 'Unread' });
 
 async function openNotifications(page: Page) {
   await tab(page, /Notifi/).click();
@@ -55,12 +57,11 @@ test.describe('notifications', () => {
     await expectBadge(page, unread);
     await openNotifications(page);
     await expectBadge(page, unread);
-    await expect(page.locator('.hx-notification__dot').first()).toBeVisible();
+    await expect(unreadMarks(page).first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Mark all as read' }).click();
     await expectBadge(page, null);
-    await expect(page.locator('.hx-notification__dot')).toHaveCount(0);
-    await expect(page.locator('.hx-notification--unread')).toHaveCount(0);
+    await expect(unreadMarks(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Mark all as read' })).toHaveCount(0);
     expect(unreadInDb(backend, ADMIN)).toBe(0);
   });
@@ -101,8 +102,9 @@ test.describe('notifications', () => {
     await signIn(page, ADMIN);
     await openNotifications(page);
     const before = unreadInDb(backend, ADMIN);
-    const ticket = page
-      .locator('.hx-notification--unread', { hasText: /^(New Ticket|Reply on|Ticket)/ })
+    const ticket = items(page)
+      .filter({ has: page.getByRole('img', { name: 'Unread' }) })
+      .filter({ hasText: /^(New Ticket|Reply on|Ticket)/ })
       .first();
     const row = backend.ctx.db
       .prepare(
@@ -197,7 +199,8 @@ test.describe('notifications', () => {
     await page.mouse.down();
     for (let step = 1; step <= 4; step++) await page.mouse.move(box.x + box.width - 10 - step * 20, y);
     await page.mouse.up();
-    await expect(page.locator('.hx-notification__delete').nth(1)).toBeVisible();
+    // Each row's delete action lies beside it, under the row until it is swiped aside.
+    await expect(page.getByRole('main').getByLabel('Delete').nth(1)).toBeVisible();
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/notifications-swipe.png' });
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test, type Backend } from './fixtures';
 import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
+import { latestMarkers, pointSheet, tapUncoveredLatest } from './fleet';
 
 const ADMIN = DEMO_USERS.admin.email;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
@@ -94,14 +95,13 @@ test.describe('overlays and back', () => {
     await signIn(page, ADMIN);
     await top(page).getByText('Fleet Tracking', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/gps-tracking');
-    const marker = top(page).locator('.hx-gps-map .hx-gps-latest').first();
-    await marker.click({ force: true });
-    const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+    const name = await tapUncoveredLatest(page);
+    const sheet = pointSheet(page);
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     expect(path(page)).toBe('/gps-tracking');
-    await expect(marker).toBeVisible();
+    await expect(latestMarkers(page, name)).toBeVisible();
   });
 
   test('the firewall dialog stays while its save runs, whatever the user does, and then tells the answer', async ({
@@ -132,8 +132,9 @@ test.describe('overlays and back', () => {
     });
     const saved = page.waitForResponse((r) => r.url().endsWith('/devices/firewall'));
     await dialog.getByRole('button', { name: 'Save' }).click();
-    // While it saves, the button shows only a spinner and has no name to be found by.
-    await expect(dialog.locator('.hx-firewall__save')).toHaveAttribute('aria-disabled', 'true');
+    // While it saves, the button shows only its spinner and takes no tap.
+    await expect(dialog.getByLabel('Saving...')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled();
 
     // A tap outside the dialog, on the backdrop.
     await page.mouse.click(20, 20);

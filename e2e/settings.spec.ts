@@ -41,7 +41,7 @@ test.describe('settings', () => {
     await openSettings(page);
     const account = page.getByRole('listitem').filter({ hasText: ADMIN.email });
     await expect(account).toBeVisible();
-    await expect(page.locator('.hx-settings__avatar')).toHaveText(/^[A-Z]{1,2}$/);
+    await expect(page.getByTestId('avatar')).toHaveText(/^[A-Z]{1,2}$/);
     await expect(page.getByRole('listitem').filter({ hasText: /^Version/ })).toHaveText(
       /^Version\s*\d+\.\d+\.\d+\+\d+$/,
     );

@@ -99,7 +99,14 @@ function NotificationTile({
           {body !== '' && <div className="hx-notification__body">{body}</div>}
           <div className="hx-notification__time">{_formatDateTime(n.createdAt, now)}</div>
         </div>
-        {!n.isRead && <span slot="end" className="hx-notification__dot" aria-hidden="true" />}
+        {!n.isRead && (
+          <span
+            slot="end"
+            className="hx-notification__dot"
+            role="img"
+            aria-label={l10n.t('Unread', 'Belum dibaca')}
+          />
+        )}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onDelete}>
         <IonItemOption

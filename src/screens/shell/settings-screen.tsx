@@ -318,7 +318,7 @@ export default function SettingsScreen() {
           <_SectionHeader title={l10n.t('Account', 'Akun')} />
           {user !== null && (
             <IonItem lines="full" className="hx-settings__account">
-              <span slot="start" className="hx-settings__avatar" aria-hidden="true">
+              <span slot="start" className="hx-settings__avatar" aria-hidden="true" data-testid="avatar">
                 {initials(user.name)}
               </span>
               <IonLabel>

@@ -3,20 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppTheme } from '../src/theme/app-theme';
 import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, snackBar, topPage } from './helpers';
-import { restingBox, settled } from './looks';
+import { restingBox, settled, tintDifference, withPreferences } from './looks';
 import { distance, hexOf, snapshot, type Rgb } from './pixels';
-
-type Theme = 'light' | 'dark';
-
-async function withPreferences(page: Page, theme: Theme, locale: 'en' | 'id' = 'en') {
-  await page.addInitScript(
-    ([t, l]) => {
-      localStorage.setItem('theme_mode', JSON.stringify(t));
-      localStorage.setItem('locale', JSON.stringify(l));
-    },
-    [theme, locale],
-  );
-}
 
 /** The page on top of the stack; covered pages stay mounted beneath it. */
 const top = (page: Page) => topPage(page).last();
@@ -24,11 +12,6 @@ const top = (page: Page) => topPage(page).last();
 /** The change-password dialog's form, the dialog's whole surface. */
 const passwordDialog = (page: Page) => page.getByRole('form', { name: 'Change Password' });
 const navigationBar = (page: Page) => page.getByRole('tablist', { name: 'Main navigation' });
-
-/** How far two colours' tints (blue and green against red) lie apart, ignoring lightness. */
-function tintDifference(a: Rgb, b: Rgb): number {
-  return Math.max(Math.abs(a[2] - a[0] - (b[2] - b[0])), Math.abs(a[1] - a[0] - (b[1] - b[0])));
-}
 
 /** WCAG contrast of two sampled colours. */
 function contrast(a: Rgb, b: Rgb): number {

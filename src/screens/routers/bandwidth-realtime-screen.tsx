@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { accentText } from '../../theme/accents';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
@@ -119,9 +119,12 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
   name: string;
   displayName: string;
 }) {
+  const titleId = useId();
   return (
-    <IonCard className="hx-realtime-card">
-      <div className="hx-realtime-card__title">{displayName}</div>
+    <IonCard className="hx-realtime-card" role="group" aria-labelledby={titleId}>
+      <div id={titleId} className="hx-realtime-card__title">
+        {displayName}
+      </div>
       <_LatestRates poller={poller} name={name} />
     </IonCard>
   );

@@ -1,22 +1,12 @@
 import { accentText } from '../../theme/accents';
 import type { ReactNode } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonSpinner } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { serverMessage } from '../../lib/http';
 import { useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../../lib/store';
 import type { RouterDevice } from '../../models/router';
@@ -24,10 +14,9 @@ import { bandwidthHistoryProvider } from '../../providers/bandwidth-provider';
 import { routerDetailProvider } from '../../providers/router-provider';
 import { keptKeys } from '../../providers/kept-data';
 import { readRouterAnswer } from '../../services/router-service';
-import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
-import { AppBar } from '../../widgets/app-bar';
+import { useKeptFallback } from '../../widgets/kept-fallback';
+import { AsyncPage } from '../../widgets/async-page';
 import { sortByName } from '../../widgets/bandwidth-helpers';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
 import { Icon } from '../../widgets/icon';
 import { StatusBadge } from '../../widgets/status-badge';
 import { lastSeenText, timeAgo } from '../../widgets/time-ago';
@@ -159,7 +148,6 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
 /** One router: status, facts, WAN ports, the way to live rates and the 24-hour charts. */
 export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
   const l10n = useL10n();
-  const now = useProvider(clockProvider).now();
   const details = useProvider(routerDetailProvider);
   const histories = useProvider(bandwidthHistoryProvider);
   const router = useWatchKeyed(routerDetailProvider, uuid);
@@ -168,55 +156,24 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
   // Without a connection the router as last fetched stands in for the error view.
   const kept = useKeptFallback(keptKeys.router(uuid), router, readRouterAnswer);
 
-  const reloadBoth = () => {
-    void details.invalidate(uuid);
-    void histories.invalidate(uuid);
-  };
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    reloadBoth();
-    event.detail.complete();
-  };
+  const reloadBoth = () => Promise.all([details.invalidate(uuid), histories.invalidate(uuid)]);
 
   return (
-    <IonPage>
-      <AppBar
-        title={l10n.t('Router Details', 'Detail Router')}
-        actions={
-          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={reloadBoth}>
-            <Icon svg={refreshSvg} />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        {kept ? (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={pull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="hx-detail">
-              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void details.invalidate(uuid)} />
-              <_RouterContent router={kept.value} uuid={uuid} />
-            </div>
-          </>
-        ) : (
-          router.when({
-            loading: () => <LoadingView />,
-            error: (error) => (
-              <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
-            ),
-            data: (value) => (
-              <>
-                <IonRefresher slot="fixed" onIonRefresh={pull}>
-                  <IonRefresherContent />
-                </IonRefresher>
-                <div className="hx-detail">
-                  <_RouterContent router={value} uuid={uuid} />
-                </div>
-              </>
-            ),
-          })
-        )}
-      </IonContent>
-    </IonPage>
+    <AsyncPage
+      title={l10n.t('Router Details', 'Detail Router')}
+      actions={
+        <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={() => void reloadBoth()}>
+          <Icon svg={refreshSvg} />
+        </IonButton>
+      }
+      value={router}
+      kept={kept}
+      // Over kept data the strip's Try Again also asks for the history, which failed with it.
+      onRetry={() => void (kept ? reloadBoth() : details.invalidate(uuid))}
+      onRefresh={reloadBoth}
+      bodyClass="hx-detail"
+    >
+      {(value) => <_RouterContent router={value} uuid={uuid} />}
+    </AsyncPage>
   );
 }

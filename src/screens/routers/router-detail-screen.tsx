@@ -1,5 +1,5 @@
 import { accentText } from '../../theme/accents';
-import { memo, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonCard, IonSpinner } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
@@ -9,7 +9,6 @@ import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw'
 import { useL10n } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../../lib/store';
-import type { InterfaceBandwidthHistory } from '../../models/bandwidth-data';
 import type { RouterDevice } from '../../models/router';
 import { bandwidthHistoryProvider } from '../../providers/bandwidth-provider';
 import { routerDetailProvider } from '../../providers/router-provider';
@@ -17,12 +16,12 @@ import { keptKeys } from '../../providers/kept-data';
 import { readRouterAnswer } from '../../services/router-service';
 import { useKeptFallback } from '../../widgets/kept-fallback';
 import { AsyncPage } from '../../widgets/async-page';
-import { DOWNLOAD_COLOR, UPLOAD_COLOR, sortByName } from '../../widgets/bandwidth-helpers';
+import { sortByName } from '../../widgets/bandwidth-helpers';
 import { Icon } from '../../widgets/icon';
-import { RateChart } from '../../widgets/rate-chart';
 import { StatusBadge } from '../../widgets/status-badge';
 import { lastSeenText, timeAgo } from '../../widgets/time-ago';
 import type { ScreenProps } from '../screen-props';
+import { BandwidthHistoryCard } from './bandwidth-history-card';
 import { paths } from '../../routes';
 import './router-detail-screen.css';
 
@@ -37,42 +36,6 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
     </div>
   );
 }
-
-function _LegendDot({ color, label }: { color: string; label: string }) {
-  return (
-    <span className="hx-legend-dot">
-      <span className="hx-legend-dot__square" style={{ background: color }} />
-      {label}
-    </span>
-  );
-}
-
-const _BandwidthChart = memo(function BandwidthChart({ history }: { history: InterfaceBandwidthHistory }) {
-  const l10n = useL10n();
-  const series = useMemo(
-    () => ({ rx: history.data.map((p) => p.avgRxBps), tx: history.data.map((p) => p.avgTxBps) }),
-    [history],
-  );
-  if (history.data.length === 0) return null;
-  return (
-    <IonCard className="hx-detail-card hx-bandwidth-chart">
-      <div className="hx-bandwidth-chart__title">{history.displayName}</div>
-      <div className="hx-bandwidth-chart__legend">
-        <_LegendDot color={DOWNLOAD_COLOR} label={l10n.t('Download', 'Unduh')} />
-        <_LegendDot color={UPLOAD_COLOR} label={l10n.t('Upload', 'Unggah')} />
-      </div>
-      <RateChart
-        series={series}
-        height={180}
-        lineWidth={2}
-        animationMs={150}
-        tooltip
-        clip={false}
-        label={history.displayName}
-      />
-    </IonCard>
-  );
-});
 
 const _History = function History({ uuid }: { uuid: string }) {
   const l10n = useL10n();
@@ -95,7 +58,7 @@ const _History = function History({ uuid }: { uuid: string }) {
       ) : (
         <>
           {sortByName(value.interfaces).map((iface) => (
-            <_BandwidthChart key={iface.name} history={iface} />
+            <BandwidthHistoryCard key={iface.name} history={iface} />
           ))}
         </>
       ),

@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage } from './helpers';
+import { DEMO_USERS, modal, signIn, topPage } from './helpers';
 
 const top = (page: Page) => topPage(page).last();
+/** The ticket's own files (replies carry theirs apart). */
+const files = (page: Page) => top(page).getByRole('region', { name: 'Attachments' });
 
 async function openTicket(page: Page, uuid: string) {
   const push = encodePushLaunchParam({
@@ -19,9 +21,11 @@ test.describe('ticket attachments', () => {
   test('a tapped PDF is handed over as a download under its own name, with its bytes', async ({ page }) => {
     await signIn(page, DEMO_USERS.admin.email);
     await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
-    const pdf = top(page).locator('.hx-ticket-files .hx-attachment--file').first();
+    const pdf = files(page)
+      .getByRole('button', { name: /^Open / })
+      .first();
     await expect(pdf).toBeVisible();
-    const name = (await pdf.locator('.hx-attachment__name').innerText()).trim();
+    const name = (await pdf.innerText()).trim();
     const download = page.waitForEvent('download');
     await pdf.click();
     const file = await download;
@@ -37,12 +41,17 @@ test.describe('ticket attachments', () => {
     await signIn(page, DEMO_USERS.admin.email);
     await backend.setFault({ path: '/api/v1/tickets/attachments/*', status: 404 });
     await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
-    const tile = top(page).locator('.hx-ticket-files .hx-attachment--image').first();
-    await expect(tile.locator('.hx-icon')).toBeVisible();
+    const tile = files(page)
+      .getByRole('button')
+      .filter({ has: page.getByRole('img') })
+      .first();
     const name = (await tile.getAttribute('aria-label'))!;
+    // In place of the picture, an icon under the file's name.
+    await expect(tile.getByRole('img', { name })).toBeVisible();
+    await expect(tile.getByRole('img', { name })).not.toHaveJSProperty('tagName', 'IMG');
     await tile.click();
-    const view = page.locator('ion-modal.hx-fullscreen');
-    await expect(view.locator('ion-title')).toHaveText(name);
+    const view = modal(page, 'Image viewer');
+    await expect(view.getByRole('banner')).toHaveText(name);
     await expect(view.getByRole('img', { name })).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/attachment-broken-fullscreen.png' });
   });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const MEMBER = DEMO_USERS.member.email;
@@ -12,19 +12,23 @@ const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 const path = (page: Page) => new URL(page.url()).pathname;
 const backArrow = (page: Page) =>
   top(page)
-    .locator('ion-header')
+    .getByRole('banner')
     .getByRole('button', { name: /^(Back|Kembali)$/ });
+const tickets = (page: Page) => top(page).getByRole('article');
+/** The open ticket's subject, the first heading beneath the app bar. */
+const ticketSubject = (page: Page) => top(page).getByRole('heading', { level: 2 }).first();
+const ticketForm = (page: Page) => top(page).getByRole('form', { name: 'Create Ticket' });
 
 async function openTicketsList(page: Page) {
   await top(page).getByText('Support Ticket').first().click();
   await page.waitForURL((url) => url.pathname === '/tickets');
-  await expect(top(page).locator('.hx-ticket-tile').first()).toBeVisible();
+  await expect(tickets(page).first()).toBeVisible();
 }
 
 async function openFirstTicket(page: Page) {
-  await top(page).locator('.hx-ticket-tile').first().click();
+  await tickets(page).first().click();
   await page.waitForURL((url) => /^\/tickets\/[0-9a-f-]{36}$/.test(url.pathname));
-  await expect(top(page).locator('.hx-ticket-header')).toBeVisible();
+  await expect(ticketSubject(page)).toBeVisible();
 }
 
 function ticketCount(backend: Backend, subject: string): number {
@@ -45,7 +49,7 @@ test.describe('back navigation', () => {
     const ticketPath = path(page);
 
     await page.reload();
-    await expect(top(page).locator('.hx-ticket-header')).toBeVisible();
+    await expect(ticketSubject(page)).toBeVisible();
     expect(path(page)).toBe(ticketPath);
 
     // Alone on the stack, the ticket goes back to the home tab, in the address bar too.
@@ -58,7 +62,7 @@ test.describe('back navigation', () => {
     await openFirstTicket(page);
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/tickets');
-    await expect(top(page).locator('.hx-ticket-tile').first()).toBeVisible();
+    await expect(tickets(page).first()).toBeVisible();
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/myhvx');
     await expect(top(page).getByRole('region', { name: 'IT' })).toBeVisible();
@@ -66,7 +70,7 @@ test.describe('back navigation', () => {
     // A second reload, this time on the list, changes none of it.
     await openTicketsList(page);
     await page.reload();
-    await expect(top(page).locator('.hx-ticket-tile').first()).toBeVisible();
+    await expect(tickets(page).first()).toBeVisible();
     await openFirstTicket(page);
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/tickets');
@@ -82,7 +86,7 @@ test.describe('back navigation', () => {
     });
     await page.goto(`/?push=${push}`);
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
-    await expect(top(page).locator('.hx-detail-header__name')).toHaveText(CORE.name);
+    await expect(top(page).getByRole('main').getByText(CORE.name, { exact: true })).toBeVisible();
     await expect(backArrow(page)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/nav-deep-link-back-arrow.png` });
     await backArrow(page).click();
@@ -97,15 +101,15 @@ test.describe('back navigation', () => {
   }) => {
     await signIn(page, MEMBER);
     await page.goto('/tickets/create');
-    await expect(top(page).locator('.hx-ticket-form')).toBeVisible();
+    await expect(ticketForm(page)).toBeVisible();
     await expect(backArrow(page)).toBeVisible();
-    await top(page).locator('input[name="subject"]').fill('Gate camera offline');
-    await top(page).locator('textarea[name="description"]').fill('No picture since noon.');
-    await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Ticket created successfully.');
+    await ticketForm(page).getByRole('textbox', { name: 'Subject' }).fill('Gate camera offline');
+    await ticketForm(page).getByRole('textbox', { name: 'Description' }).fill('No picture since noon.');
+    await ticketForm(page).getByRole('button', { name: 'Submit Ticket' }).click();
+    await expect(snackBar(page)).toContainText('Ticket created successfully.');
     await expect(top(page).getByRole('region', { name: 'IT' })).toBeVisible();
     await expect.poll(() => path(page)).toBe('/myhvx');
-    await expect(top(page).locator('.hx-ticket-form')).toHaveCount(0);
+    await expect(ticketForm(page)).toHaveCount(0);
     expect(ticketCount(backend, 'Gate camera offline')).toBe(1);
   });
 });

@@ -1,17 +1,18 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, modal, signIn, snackBar, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_VPN_SERVERS.find((s) => s.name === 'VPN-JKT-Core')!;
 const SHOTS = 'test-results/shots';
 
 const path = (page: Page) => new URL(page.url()).pathname;
+const settings = (page: Page) => top(page).getByRole('list', { name: 'Settings' });
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: /Settings|Pengaturan/ }).click();
-  await expect(page.locator('.hx-settings')).toBeVisible();
+  await expect(settings(page)).toBeVisible();
 }
 
 /** Counts the requests of one method whose path ends as given. */
@@ -32,23 +33,25 @@ test.describe('actions while their request runs', () => {
     await openSettings(page);
     const changes = countRequests(page, 'PUT', '/auth/change-password');
     await page.getByText('Change Password').click();
-    const dialog = page.locator('ion-modal.hx-dialog-modal');
-    await dialog.locator('input[name="current"]').fill(DEMO_PASSWORD);
-    await dialog.locator('input[name="password"]').fill('brand-new-pass');
-    await dialog.locator('input[name="confirmation"]').fill('brand-new-pass');
+    const dialog = modal(page, 'Change Password');
+    const form = dialog.getByRole('form', { name: 'Change Password' });
+    await form.getByRole('textbox', { name: 'Current Password' }).fill(DEMO_PASSWORD);
+    await form.getByRole('textbox', { name: 'New Password' }).fill('brand-new-pass');
+    await form.getByRole('textbox', { name: 'Confirm Password' }).fill('brand-new-pass');
     await backend.setFault({ path: '/api/v1/auth/change-password', delay_ms: 1500, times: 1 });
-    await dialog.getByRole('button', { name: 'Save' }).dblclick();
-    await expect(dialog.locator('.hx-dialog__save')).toHaveAttribute('aria-disabled', 'true');
-    await expect(dialog.locator('.hx-dialog__save ion-spinner')).toBeVisible();
+    const save = form.getByRole('button', { name: 'Save' });
+    await save.dblclick();
+    await expect(save).toBeDisabled();
+    await expect(form.getByLabel('Saving...')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/busy-change-password.png` });
     // Neither a tap outside, Escape nor back drops the dialog while the change is on its way.
     await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 }, force: true });
     await page.keyboard.press('Escape');
     await page.goBack();
-    await expect(dialog.locator('.hx-dialog')).toBeVisible();
+    await expect(form).toBeVisible();
 
-    await expect(page.locator('.hx-snack')).toContainText('Password changed successfully.');
-    await expect(dialog.locator('.hx-dialog')).toHaveCount(0);
+    await expect(snackBar(page)).toContainText('Password changed successfully.');
+    await expect(form).toHaveCount(0);
     expect(changes()).toBe(1);
     await expect(page.getByText('The current password is incorrect.')).toHaveCount(0);
     expect(path(page)).toBe('/settings');
@@ -66,9 +69,10 @@ test.describe('actions while their request runs', () => {
     await page.waitForURL((url) => url.pathname === '/vpn-servers');
     const tests = countRequests(page, 'POST', `/vpn-servers/${CORE.uuid}/test`);
     await backend.setFault({ path: `/api/v1/vpn-servers/${CORE.uuid}/test`, delay_ms: 1500, times: 1 });
-    const card = top(page).locator('.hx-vpn-card').filter({ hasText: CORE.name });
+    const card = top(page).getByRole('link').filter({ hasText: CORE.name });
     await card.getByRole('button', { name: 'Test Connection' }).dblclick();
-    await expect(card.locator('.hx-vpn-card__result--success')).toHaveText(/^vpn-jkt-core - \d+ms$/);
+    // The answer of a reached server: its host and the round trip.
+    await expect(card.getByText(/^vpn-jkt-core - \d+ms$/)).toBeVisible();
     expect(path(page)).toBe('/vpn-servers');
     expect(tests()).toBe(1);
   });
@@ -82,16 +86,16 @@ test.describe('actions while their request runs', () => {
     await backend.setVersionScenario('optional');
     await backend.setFault({ path: '/api/v1/app/version/check', delay_ms: 1500, times: 1 });
     const checks = countRequests(page, 'GET', '/app/version/check');
-    const tile = page.locator('.hx-settings__tile', { hasText: 'Update Now' });
+    const tile = settings(page).getByRole('listitem').filter({ hasText: 'Update Now' });
     await tile.click();
-    const ring = tile.locator('ion-spinner');
+    const ring = tile.getByRole('status').getByLabel('Checking...');
     await expect(ring).toBeVisible();
     expect(await ring.boundingBox()).toMatchObject({ width: 20, height: 20 });
     await tile.screenshot({ path: `${SHOTS}/busy-update-now.png`, animations: 'disabled' });
     await tile.click();
-    await expect(page.locator('.hx-update-dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog', { name: 'Update Available' })).toHaveCount(1);
     await expect(page.getByText('Update Available')).toBeVisible();
-    await expect(tile.locator('ion-spinner')).toHaveCount(0);
+    await expect(ring).toHaveCount(0);
     await expect(page.getByText("You're using the latest version.")).toHaveCount(0);
     expect(checks()).toBe(1);
   });

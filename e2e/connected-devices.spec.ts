@@ -9,9 +9,21 @@ const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
 
-const tiles = (page: Page) => top(page).locator('.hx-device-tile');
-const sheet = (page: Page) => page.locator('ion-modal.hx-device-sheet-modal');
-const dialog = (page: Page) => page.locator('ion-modal.hx-device-dialog-modal');
+const tiles = (page: Page) =>
+  top(page)
+    .getByRole('list', { name: /^(Devices|Perangkat)$/ })
+    .getByRole('button');
+const sheet = (page: Page) => page.getByRole('region', { name: /^(Device details|Detail perangkat)$/ });
+const pingDialog = (page: Page) => page.getByRole('dialog', { name: /^Ping / });
+const firewallDialog = (page: Page) => page.getByRole('dialog', { name: /^Change Firewall/ });
+const confirmDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+/** Ionic's select, found by the button it draws; taps land on the select itself. */
+const routerSelect = (page: Page) =>
+  top(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^(Select Router|Pilih Router)/ }) });
+const deviceCount = (page: Page) => top(page).getByText(/^\d+ (devices|perangkat)$/);
+const snack = (page: Page) => page.locator('ion-toast');
 
 interface LeaseRow {
   ros_id: string;
@@ -44,13 +56,22 @@ async function openScreen(page: Page, email = ADMIN) {
     .first()
     .click();
   await page.waitForURL((url) => url.pathname === '/connected-devices');
-  await expect(top(page).locator('.hx-devices-router')).toBeVisible();
+  await expect(routerSelect(page)).toBeVisible();
 }
 
 async function chooseRouter(page: Page, name: string) {
-  await top(page).locator('.hx-devices-router').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: name }).first().click();
-  await expect(top(page).locator('.hx-devices-router')).toContainText(name);
+  await routerSelect(page).click();
+  await page.locator('ion-popover').getByRole('radio', { name }).click();
+  await expect(routerSelect(page)).toContainText(name);
+}
+
+/** Picks an entry of one of the firewall dialog's selects (popover interface). */
+async function pick(page: Page, select: string, option: string) {
+  await firewallDialog(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${select}, `) }) })
+    .click();
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
 }
 
 /** Types into the search box as a person would, key by key. */
@@ -67,8 +88,8 @@ test.describe('connected devices', () => {
   }) => {
     await openScreen(page);
     await expect(top(page).getByText('Select Router', { exact: true }).last()).toBeVisible();
-    await top(page).locator('.hx-devices-router').click();
-    const offered = page.locator('ion-popover .select-interface-option');
+    await routerSelect(page).click();
+    const offered = page.locator('ion-popover').getByRole('radio');
     await expect(offered.first()).toBeVisible();
     const names = (await offered.allTextContents()).map((t) => t.replace(/ \(.*\)$/, '').trim());
     expect(names.sort()).toEqual(
@@ -79,8 +100,9 @@ test.describe('connected devices', () => {
     await offered.filter({ hasText: 'Core-JKT-01 (PT Nusantara Data Link)' }).click();
 
     const total = leaseCount(backend, CORE.uuid);
-    await expect(top(page).locator('.hx-devices-count')).toHaveText(`${total} devices`);
-    await expect(top(page).locator('.hx-devices-summary__card').first()).toContainText(String(total));
+    await expect(deviceCount(page)).toHaveText(`${total} devices`);
+    // The summary's first count, the total, stands alone above the label "Total".
+    await expect(top(page).getByText(String(total), { exact: true })).toBeVisible();
     // Only the rows in view exist, however long the list.
     const drawn = await tiles(page).count();
     expect(drawn).toBeGreaterThan(5);
@@ -119,7 +141,7 @@ test.describe('connected devices', () => {
     requests.length = 0;
 
     await typeSearch(page, 'iphone');
-    await expect(top(page).locator('.hx-devices-count')).not.toHaveText(/^5\d{3} /);
+    await expect(deviceCount(page)).not.toHaveText(/^5\d{3} /);
     await expect(tiles(page).first()).toContainText(/iPhone/);
     expect(requests.map((u) => u.searchParams.get('search'))).toEqual(['iphone']);
 
@@ -154,17 +176,20 @@ test.describe('connected devices', () => {
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-sheet.png' });
 
-    await sheet(page).getByText('Ping', { exact: true }).click();
-    await expect(dialog(page).getByRole('heading', { level: 2 })).toHaveText(`Ping ${target.host_name}`);
-    await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
-    await expect(dialog(page).locator('.hx-ping__counts')).toContainText('Sent: 4');
+    await sheet(page).getByRole('button', { name: 'Ping', exact: true }).click();
+    const ping = pingDialog(page);
+    await expect(ping.getByRole('heading', { level: 2 })).toHaveText(`Ping ${target.host_name}`);
+    // One line per reply, "1: 10.20.1.9 time=3ms", then the counts.
+    const replies = ping.getByText(new RegExp(`^\\d+: ${target.address.replace(/\./g, '\\.')}\\s+time=`));
+    await expect(replies).toHaveCount(4);
+    await expect(ping.getByText(/^Sent: /)).toContainText('Sent: 4');
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-ping.png' });
-    await dialog(page).getByText('Ping Again').click();
-    await expect(dialog(page).getByRole('status')).toBeVisible();
-    await expect(dialog(page).locator('.hx-ping__reply')).toHaveCount(4);
-    await dialog(page).getByText('Cancel').click();
-    await expect(dialog(page).getByRole('dialog')).toHaveCount(0);
+    await ping.getByRole('button', { name: 'Ping Again' }).click();
+    await expect(ping.getByRole('status')).toBeVisible();
+    await expect(replies).toHaveCount(4);
+    await ping.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ping).toHaveCount(0);
 
     // Back closes the sheet, not the screen beneath it.
     await tiles(page).filter({ hasText: target.address }).first().click();
@@ -183,31 +208,27 @@ test.describe('connected devices', () => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     await tiles(page).filter({ hasText: target.address }).first().click();
-    await sheet(page).getByText('Change Firewall').click();
-    const form = dialog(page);
+    await sheet(page).getByRole('button', { name: 'Change Firewall' }).click();
+    const form = firewallDialog(page);
     await expect(form.getByRole('heading', { level: 2 })).toContainText(target.host_name!);
 
-    await form.getByText('Save').click();
-    await expect(form.locator('.hx-firewall__name')).toContainText('An error occurred.');
+    const name = form.getByRole('textbox', { name: 'Device Name' });
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(name).toHaveAccessibleDescription('An error occurred.');
 
-    await form.getByRole('textbox', { name: 'Device Name' }).fill('  Laptop Finance  ');
-    await form.locator('.hx-firewall__type').click();
-    await page.locator('ion-popover .select-interface-option', { hasText: 'CPU' }).click();
-    await form.locator('.hx-firewall__connection').click();
-    await page.locator('ion-popover .select-interface-option', { hasText: 'Wired' }).click();
-    await form.locator('.hx-firewall__list').click();
-    await page.locator('ion-popover .select-interface-option', { hasText: 'STAFF' }).click();
+    await name.fill('  Laptop Finance  ');
+    await pick(page, 'Device Type', 'CPU');
+    await pick(page, 'Connection Type', 'Wired');
+    await pick(page, 'Firewall List', 'STAFF');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-firewall.png' });
-    await form.getByText('Save').click();
+    await form.getByRole('button', { name: 'Save' }).click();
 
-    await expect(page.locator('.hx-snack')).toContainText(
-      `Laptop Finance (${target.address}) moved to STAFF.`,
-    );
-    await expect(form.getByRole('dialog')).toHaveCount(0);
+    await expect(snack(page)).toContainText(`Laptop Finance (${target.address}) moved to STAFF.`);
+    await expect(form).toHaveCount(0);
     const tile = tiles(page).filter({ hasText: target.address }).first();
-    await expect(tile.locator('.hx-device-tile__firewall')).toHaveText('STAFF');
+    await expect(tile.getByText('STAFF', { exact: true })).toBeVisible();
     await tile.click();
     await expect(sheet(page)).toContainText('Laptop Finance');
     await expect(sheet(page)).toContainText('WIRED');
@@ -220,16 +241,18 @@ test.describe('connected devices', () => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     await tiles(page).first().click();
-    await sheet(page).getByText('Change Firewall').click();
+    await sheet(page).getByRole('button', { name: 'Change Firewall' }).click();
     await backend.setFault({
       path: `/api/v1/routers/${SBY.uuid}/devices/firewall`,
       status: 503,
       body: '{"message":"Router is offline."}',
     });
-    await dialog(page).getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
-    await dialog(page).getByText('Save').click();
-    await expect(page.locator('.hx-snack')).toContainText('Router is offline.');
-    await expect(dialog(page).getByRole('textbox', { name: 'Device Name' })).toHaveValue('Phone Dewi');
+    await firewallDialog(page).getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
+    await firewallDialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(snack(page)).toContainText('Router is offline.');
+    await expect(firewallDialog(page).getByRole('textbox', { name: 'Device Name' })).toHaveValue(
+      'Phone Dewi',
+    );
   });
 
   test('making a lease static and deleting it ask first, then reload the list', async ({ page, backend }) => {
@@ -237,26 +260,28 @@ test.describe('connected devices', () => {
     await openScreen(page);
     await chooseRouter(page, 'Branch-SBY-01');
     const tile = () => tiles(page).filter({ hasText: target.address }).first();
-    await expect(tile().locator('.hx-device-tile__lease')).toHaveText('Dynamic');
+    // A tile's lease type is the one of its texts that reads "Dynamic" or "Static".
+    const leaseType = () => tile().getByText(/^(Dynamic|Static)$/);
+    await expect(leaseType()).toHaveText('Dynamic');
     await tile().click();
     await expect(sheet(page).getByText('Delete Static')).toHaveCount(0);
-    await sheet(page).getByText('Make Static').click();
-    await expect(dialog(page)).toContainText('Are you sure you want to make this lease static?');
+    await sheet(page).getByRole('button', { name: 'Make Static' }).click();
+    const makeStatic = confirmDialog(page, 'Make Static');
+    await expect(makeStatic).toContainText('Are you sure you want to make this lease static?');
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-static-confirm.png' });
-    await dialog(page).getByRole('button', { name: 'Make Static' }).click();
-    await expect(page.locator('.hx-snack')).toContainText(`The lease of ${target.address} is now static.`);
-    await expect(tile().locator('.hx-device-tile__lease')).toHaveText('Static');
+    await makeStatic.getByRole('button', { name: 'Make Static' }).click();
+    await expect(snack(page)).toContainText(`The lease of ${target.address} is now static.`);
+    await expect(leaseType()).toHaveText('Static');
 
     await tile().click();
-    await sheet(page).getByText('Delete Static').click();
-    await expect(dialog(page)).toContainText('Are you sure you want to delete this static lease?');
+    await sheet(page).getByRole('button', { name: 'Delete Static' }).click();
+    const deleteStatic = confirmDialog(page, 'Delete Static');
+    await expect(deleteStatic).toContainText('Are you sure you want to delete this static lease?');
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/devices-delete-confirm.png' });
-    await dialog(page).getByRole('button', { name: 'Delete Static' }).click();
-    await expect(page.locator('.hx-snack')).toContainText(
-      `The static lease of ${target.address} was deleted.`,
-    );
+    await deleteStatic.getByRole('button', { name: 'Delete Static' }).click();
+    await expect(snack(page)).toContainText(`The static lease of ${target.address} was deleted.`);
     await expect(tiles(page).filter({ hasText: target.address })).toHaveCount(0);
     expect(leaseCount(backend, SBY.uuid)).toBe(47);
   });
@@ -276,7 +301,9 @@ test.describe('connected devices', () => {
     await chooseRouter(page, 'Branch-SBY-01');
     await tiles(page).first().click();
     await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveText('Unknown');
-    await expect(sheet(page).locator('.hx-device-sheet__actions ion-item')).toHaveText(['Ping']);
+    await expect(sheet(page).getByRole('list', { name: 'Actions' }).getByRole('listitem')).toHaveText([
+      'Ping',
+    ]);
   });
 
   test('a failed list shows the reason; Try Again repeats the fetch that failed', async ({
@@ -304,7 +331,7 @@ test.describe('connected devices', () => {
         )
         .get(SBY.uuid) as { n: number }
     ).n;
-    await expect(top(page).locator('.hx-devices-count')).toHaveText(`${waiting} devices`);
+    await expect(deviceCount(page)).toHaveText(`${waiting} devices`);
     await expect(top(page).getByRole('button', { pressed: true })).toHaveText('Waiting');
   });
 
@@ -313,9 +340,9 @@ test.describe('connected devices', () => {
     await chooseRouter(page, 'Branch-SBY-01');
     await backend.setFault({ path: `/api/v1/routers/${SBY.uuid}/devices/ping`, status: 500 });
     await tiles(page).first().click();
-    await sheet(page).getByText('Ping', { exact: true }).click();
-    await expect(dialog(page).locator('.hx-ping__error')).toContainText('500');
-    await expect(dialog(page).getByText('Ping Again')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Ping', exact: true }).click();
+    await expect(pingDialog(page).getByText(/500/)).toBeVisible();
+    await expect(pingDialog(page).getByRole('button', { name: 'Ping Again' })).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {

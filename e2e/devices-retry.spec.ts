@@ -7,10 +7,16 @@ import { SEEDED_ROUTERS } from '../server/areas/routers';
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
 
-const tiles = (page: Page) => top(page).locator('.hx-device-tile');
-const sheet = (page: Page) => page.locator('ion-modal.hx-device-sheet-modal');
-const dialog = (page: Page) => page.locator('ion-modal.hx-device-dialog-modal');
-const count = (page: Page) => top(page).locator('.hx-devices-count');
+const tiles = (page: Page) => top(page).getByRole('list', { name: 'Devices' }).getByRole('button');
+const sheet = (page: Page) => page.getByRole('region', { name: 'Device details' });
+/** Ionic's select, found by the button it draws; taps land on the select itself. */
+const routerSelect = (page: Page) =>
+  top(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^Select Router/ }) });
+const count = (page: Page) => top(page).getByText(/^\d+ devices$/);
+const searchField = (page: Page) => top(page).getByRole('textbox', { name: 'Search devices' });
+const reloadBar = (page: Page) => top(page).getByRole('progressbar', { name: 'Refreshing' });
 
 interface LeaseRow {
   ros_id: string;
@@ -48,9 +54,9 @@ async function openScreen(page: Page) {
 }
 
 async function chooseRouter(page: Page, name: string) {
-  await top(page).locator('.hx-devices-router').click();
-  await page.locator('ion-popover .select-interface-option').filter({ hasText: name }).first().click();
-  await expect(top(page).locator('.hx-devices-router')).toContainText(name);
+  await routerSelect(page).click();
+  await page.locator('ion-popover').getByRole('radio', { name }).click();
+  await expect(routerSelect(page)).toContainText(name);
 }
 
 test.describe('connected devices: retries and searches reach what the screen shows', () => {
@@ -67,16 +73,19 @@ test.describe('connected devices: retries and searches reach what the screen sho
 
     await backend.setFault({ path: `/api/v1/routers/${SBY.uuid}/devices`, status: 500, times: 1 });
     await chooseRouter(page, 'Branch-SBY-01');
-    await expect(top(page).locator('.hx-devices-error')).toContainText('Injected fault.');
+    await expect(top(page).getByRole('alert')).toContainText('Injected fault.');
     // While B's list is not loaded, none of A's leases is on offer.
     await expect(tiles(page)).toHaveCount(0);
-    await top(page).getByText('Try Again').click();
+    await top(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(count(page)).toHaveText(`${leaseCount(backend, SBY.uuid)} devices`);
-    await expect(top(page).locator('.hx-devices-router')).toContainText('Branch-SBY-01');
+    await expect(routerSelect(page)).toContainText('Branch-SBY-01');
 
     await tiles(page).filter({ hasText: target.address }).first().click();
-    await sheet(page).getByText('Make Static').click();
-    await dialog(page).locator('ion-button', { hasText: 'Make Static' }).click();
+    await sheet(page).getByRole('button', { name: 'Make Static' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Make Static' })
+      .getByRole('button', { name: 'Make Static' })
+      .click();
     await expect.poll(() => leaseWhere(backend, SBY.uuid, 'l.ros_id = ?', target.ros_id).dynamic).toBe(0);
     await expect(tiles(page).filter({ hasText: target.address }).first()).toContainText('Static');
     if (bystander) {
@@ -92,7 +101,7 @@ test.describe('connected devices: retries and searches reach what the screen sho
     await openScreen(page);
     await chooseRouter(page, 'Core-JKT-01');
     await expect(tiles(page).first()).toBeVisible();
-    const input = top(page).locator('.hx-devices-search input');
+    const input = searchField(page);
     await input.click();
     // Keep the first search on its way while the user goes on typing.
     const searches: string[] = [];
@@ -105,14 +114,14 @@ test.describe('connected devices: retries and searches reach what the screen sho
     await input.pressSequentially('la', { delay: 40 });
     await slow;
     // The list below reloads under a thin bar; the tiles and the field stay.
-    await expect(top(page).locator('.hx-reload-bar')).toBeVisible();
+    await expect(reloadBar(page)).toBeVisible();
     await expect(tiles(page).first()).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/devices-search-reloading.png' });
     await input.pressSequentially('ptop', { delay: 40 });
     await expect(input).toHaveValue('laptop');
     await expect(input).toBeFocused();
     await expect.poll(() => searches.at(-1)).toBe('laptop');
-    await expect(top(page).locator('.hx-reload-bar')).toHaveCount(0);
+    await expect(reloadBar(page)).toHaveCount(0);
     await expect(tiles(page).first()).toContainText(/laptop/i);
     await expect(input).toBeFocused();
     await page.screenshot({ path: 'test-results/shots/devices-search-laptop.png' });

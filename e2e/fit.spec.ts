@@ -22,6 +22,10 @@ async function withPreferences(page: Page, locale: 'en' | 'id', theme: 'light' |
 }
 
 const top = (page: Page) => topPage(page).last();
+/** A rate as the live view writes it: "88.25 Mbps", "0 bps". */
+const RATE = /^[\d.]+ [KMGT]?bps$/;
+/** The list screens' status chips. */
+const chipRow = (page: Page) => top(page).getByRole('group', { name: 'Status' });
 
 /** How many lines an element's text takes, from the boxes of its text. */
 async function lineCount(locator: Locator): Promise<number> {
@@ -66,7 +70,7 @@ for (const locale of ['en', 'id'] as const) {
       await withPreferences(page, locale);
       await signIn(page, DEMO_USERS.admin.email);
       await page.goto(`/router/${CORE_ROUTER.uuid}/realtime`);
-      const values = top(page).locator('.hx-speed-display__value');
+      const values = top(page).getByText(RATE);
       await expect(values.first()).toContainText(/bps/);
       // The widest a rate gets below a gigabit.
       await values.first().evaluate((el) => (el.textContent = '609.51 Mbps'));
@@ -83,32 +87,45 @@ for (const locale of ['en', 'id'] as const) {
       await withPreferences(page, locale);
       await signIn(page, DEMO_USERS.admin.email);
       await page.goto('/vpn-servers');
-      const address = top(page).locator('.hx-vpn-card__address').first();
+      // "host:port", with " (SSL)" after it for a server reached over TLS.
+      const address = top(page)
+        .getByText(/^[\w.-]+:\d+( \(SSL\))?$/)
+        .first();
       await expect(address).toBeVisible();
       const original = await address.innerText();
+      const host = original.slice(0, original.indexOf(':'));
       const port = original.slice(original.indexOf(':'));
       // A long host forces a break: it must fall in the host or before the colon, never in the port.
-      await address.evaluate((el, tail) => {
-        const host = el.querySelector('.hx-vpn-card__host');
-        if (host) host.textContent = 'vpn-gateway-jakarta-selatan-01.example.co.id';
-        else el.textContent = `vpn-gateway-jakarta-selatan-01.example.co.id${tail}`;
-      }, port);
+      await address.evaluate(
+        (el, [from, to]) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (node.textContent?.includes(from)) {
+              node.textContent = node.textContent.replace(from, to);
+              return;
+            }
+          }
+        },
+        [host, 'vpn-gateway-jakarta-selatan-01.example.co.id'],
+      );
       const addressLines = await lines(address);
       expect(addressLines.length).toBeGreaterThan(1);
       expect(addressLines[addressLines.length - 1].endsWith(port), addressLines.join(' | ')).toBe(true);
       await page.screenshot({ path: `test-results/shots/fit-vpn-list-${locale}.png` });
 
       await page.goto(`/vpn-servers/${CORE_VPN.uuid}`);
-      const labels = top(page).locator('.hx-ppp-summary__label');
-      await expect(labels).toHaveCount(3);
+      const labels = (locale === 'en' ? ['Secrets', 'Active', 'WAN IP'] : ['Secret', 'Aktif', 'WAN IP']).map(
+        (text) => top(page).getByText(text, { exact: true }),
+      );
+      for (const label of labels) await expect(label).toHaveCount(1);
       // The widest WAN address there is: an IPv6 one must not squeeze the counts together.
       await top(page)
-        .locator('.hx-ppp-summary__wan')
+        .getByText(CORE_VPN.wanIp!, { exact: true })
         .evaluate((el) => (el.textContent = '2001:0db8:85a3:0000:0000:8a2e:0370:7334'));
-      const [secrets, active, wan] = await Promise.all([0, 1, 2].map((i) => boxOf(labels.nth(i))));
+      const [secrets, active, wan] = await Promise.all(labels.map(boxOf));
       expect(apart(secrets, active, 12)).toBe(true);
       expect(apart(active, wan, 12)).toBe(true);
-      for (const label of await labels.all()) expect(await lineCount(label)).toBe(1);
+      for (const label of labels) expect(await lineCount(label)).toBe(1);
       await page.screenshot({ path: `test-results/shots/fit-vpn-detail-${locale}.png` });
     });
 
@@ -118,19 +135,27 @@ for (const locale of ['en', 'id'] as const) {
       await withPreferences(page, locale);
       await signIn(page, DEMO_USERS.admin.email);
       await page.goto('/tickets');
-      const ticketBar = top(page).locator('.hx-ticket-search .searchbar-input-container');
+      // The search bar's drawn pill, inside Ionic's search bar.
+      const ticketBar = top(page).getByRole('search').locator('.searchbar-input-container');
       await expect(ticketBar).toBeVisible();
       const ticketLook = await searchLook(page, ticketBar);
-      await expectScrollHint(page, top(page).locator('.hx-ticket-chips'));
+      await expectScrollHint(page, chipRow(page));
 
       await page.goto('/ip-registrations');
-      const registrationBar = top(page).locator('ion-input.hx-ipreg-search');
+      // The whole outlined field, not only the text box inside it.
+      const registrationBar = top(page)
+        .locator('ion-input')
+        .filter({
+          has: page.getByRole('textbox', {
+            name: locale === 'en' ? 'Search registrations' : 'Cari registrasi',
+          }),
+        });
       await expect(registrationBar).toBeVisible();
       const registrationLook = await searchLook(page, registrationBar);
-      await expectScrollHint(page, top(page).locator('.hx-ipreg-chips'));
+      await expectScrollHint(page, chipRow(page));
 
       // A row that scrolls is reachable from the keyboard, one chip at a time, and says which is chosen.
-      const pending = top(page).locator('.hx-ipreg-chips ion-chip').nth(1);
+      const pending = chipRow(page).getByRole('button').nth(1);
       await pending.focus();
       await page.keyboard.press('Enter');
       await expect(pending).toHaveAttribute('aria-pressed', 'true');
@@ -150,11 +175,15 @@ for (const locale of ['en', 'id'] as const) {
       await withPreferences(page, locale);
       await signIn(page, DEMO_USERS.admin.email);
       await page.goto('/ip-registrations');
-      await top(page)
-        .locator('ion-chip', { hasText: locale === 'en' ? 'Revoked' : 'Dicabut' })
-        .click();
-      const badge = top(page).locator('.hx-ipreg-badge').first();
-      await expect(badge).toHaveText(locale === 'en' ? 'Revoked' : 'Dicabut');
+      const revoked = locale === 'en' ? 'Revoked' : 'Dicabut';
+      await chipRow(page).getByRole('button', { name: revoked }).click();
+      // Registration tiles are cards whose button is named by the registration, number and all.
+      const tile = top(page)
+        .locator('ion-card')
+        .filter({ has: page.getByRole('button', { name: /IPR-\d+/ }) })
+        .first();
+      const badge = tile.getByText(revoked, { exact: true });
+      await expect(badge).toBeVisible();
       const badgeBox = await boxOf(badge);
       const shot = await snapshot(page);
       const card = shot.at(badgeBox.x - 6, badgeBox.y + badgeBox.height / 2);
@@ -162,28 +191,36 @@ for (const locale of ['en', 'id'] as const) {
       const strongest = Math.max(...edge.map((c) => contrast(c, card)));
       expect(strongest, `${hexOf(card)} vs ${edge.map(hexOf).join(' ')}`).toBeGreaterThanOrEqual(2);
 
-      await top(page).locator('.hx-ipreg-tile').first().click();
+      // The device's name is the tile's first line, and the title of its detail.
+      const deviceName = (await tile.innerText()).split('\n')[0];
+      await tile.click();
       await page.waitForURL((url) => /^\/ip-registrations\/[0-9a-f-]{36}$/.test(url.pathname));
       await expectBadgeOnFirstLine(
-        top(page).locator('.hx-ipreg-card__title'),
-        top(page).locator('.hx-ipreg-detail-badge'),
+        page,
+        top(page).getByText(deviceName, { exact: true }),
+        // The badge comes before the "Revoked" row of the dates.
+        top(page).getByText(revoked, { exact: true }).first(),
       );
       await page.screenshot({ path: `test-results/shots/fit-ipreg-detail-${locale}.png` });
 
       await page.goto(`/router/${CORE_ROUTER.uuid}`);
       await expectBadgeOnFirstLine(
-        top(page).locator('.hx-detail-header__name'),
-        top(page).locator('.hx-detail-header .hx-status-badge'),
+        page,
+        top(page).getByText(CORE_ROUTER.name, { exact: true }),
+        top(page).getByText('Online', { exact: true }),
       );
       await page.screenshot({ path: `test-results/shots/fit-router-header-${locale}.png` });
     });
   });
 }
 
+const LONG_TITLE = 'Ruang server lantai tiga gedung utama Jakarta Selatan';
+
 /** Gives the title a name long enough to wrap, then checks the badge sits beside its first line. */
-async function expectBadgeOnFirstLine(title: Locator, badge: Locator) {
-  await expect(title).toBeVisible();
-  await title.evaluate((el) => (el.textContent = 'Ruang server lantai tiga gedung utama Jakarta Selatan'));
+async function expectBadgeOnFirstLine(page: Page, shownTitle: Locator, badge: Locator) {
+  await expect(shownTitle).toBeVisible();
+  await shownTitle.evaluate((el, text) => (el.textContent = text), LONG_TITLE);
+  const title = top(page).getByText(LONG_TITLE, { exact: true });
   expect(await lineCount(title)).toBeGreaterThan(1);
   const titleBox = await boxOf(title);
   const lineHeight = await title.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));

@@ -1,30 +1,30 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fleetMap, openFleet } from './fleet';
+import { fleetMap, latestMarkers, openFleet } from './fleet';
 import { topPage as top } from './helpers';
 
 const DAY_MS = 86_400_000;
 
 const map = fleetMap;
-const chip = (page: Page, label: string) => top(page).locator('ion-chip.hx-gps-chip', { hasText: label });
+const periods = (page: Page) => top(page).getByRole('group', { name: 'Period' });
+const chip = (page: Page, label: string) => periods(page).getByRole('button', { name: label, exact: true });
 const isTracks = (r: Request) => new URL(r.url()).pathname === '/api/v1/gps-tracking/tracks';
 
 /** Where the latest-position markers sit on screen, in order. */
 async function markers(page: Page): Promise<{ x: number; y: number }[]> {
-  return map(page)
-    .locator('.hx-gps-latest')
-    .evaluateAll((els) =>
-      els.map((el) => {
-        const box = el.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
-    );
+  return latestMarkers(page).evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }),
+  );
 }
 
 /** The zoom levels of the base tiles on show, read from their addresses ("/{z}/{x}/{y}.png"). */
 async function zooms(page: Page): Promise<number[]> {
   const levels = await map(page)
-    .locator('.hx-gps-base img.leaflet-tile-loaded')
+    .getByTestId('gps-base-tiles')
+    .locator('img.leaflet-tile-loaded')
     .evaluateAll((imgs) =>
       imgs.map((img) => Number(/\/(\d+)\/\d+\/\d+\.png/.exec((img as HTMLImageElement).src)?.[1])),
     );
@@ -56,10 +56,11 @@ test.describe('fleet map reloads', () => {
     const asked = page.waitForRequest(isTracks);
     await top(page).getByRole('button', { name: 'Refresh' }).click();
     await asked;
-    await expect(top(page).locator('.hx-reload-bar')).toBeVisible();
+    const reloading = top(page).getByRole('progressbar', { name: 'Refreshing' });
+    await expect(reloading).toBeVisible();
     await expect(map(page)).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/gps-refreshing.png' });
-    await expect(top(page).locator('.hx-reload-bar')).toHaveCount(0);
+    await expect(reloading).toHaveCount(0);
     await expect(map(page)).toHaveAttribute('data-e2e-mounted', 'before-refresh');
     const after = await markers(page);
     expect(Math.abs(after[0].x - moved[0].x)).toBeLessThan(12);
@@ -97,7 +98,7 @@ test.describe('fleet map reloads', () => {
     const query = new URL((await retry).url()).searchParams;
     expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(7 * DAY_MS);
     expect(Date.parse(query.get('to')!)).toBeGreaterThanOrEqual(asked - 1000);
-    await expect(chip(page, '7D')).toHaveClass(/hx-gps-chip--selected/);
-    await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+    await expect(periods(page).getByRole('button', { pressed: true })).toHaveText('7D');
+    await expect(latestMarkers(page).first()).toBeVisible();
   });
 });

@@ -12,7 +12,18 @@ export const TILE_HOSTS: readonly [RegExp, string][] = [
   [/^https:\/\/tile\.openweathermap\.org\//, '/api/v1/dev-tiles/owm/'],
 ];
 
-export const fleetMap = (page: Page) => top(page).locator('.hx-gps-map');
+export const fleetMap = (page: Page) => top(page).getByTestId('gps-map');
+
+/**
+ * The latest-position markers on the map, or the one of the vehicle `name`: the only buttons on the
+ * map itself, named by their vehicle (the other points' tap targets take no focus).
+ */
+export const latestMarkers = (page: Page, name?: string) =>
+  fleetMap(page).getByRole('button', name === undefined ? {} : { name, exact: true });
+
+/** The sheet of a tapped point, while it is open. */
+export const pointSheet = (page: Page) =>
+  page.getByRole('region', { name: /^(Point details|Detail titik)$/ });
 
 /** Signs in as the admin and opens the fleet map with its tiles served by the demo back end. */
 export async function openFleet(page: Page, backend: Backend): Promise<void> {
@@ -35,12 +46,11 @@ export async function openFleet(page: Page, backend: Backend): Promise<void> {
     .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
     .click();
   await page.waitForURL((url) => url.pathname === '/gps-tracking');
-  await expect(fleetMap(page).locator('.hx-gps-latest').first()).toBeVisible();
+  await expect(latestMarkers(page).first()).toBeVisible();
 }
 
 /** The point sheet's vehicle name, while a sheet is open. */
-export const sheetName = (page: Page) =>
-  page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet .hx-gps-sheet__name');
+export const sheetName = (page: Page) => pointSheet(page).getByRole('heading', { level: 2 });
 
 /**
  * Taps the latest-position marker of the vehicle `name` until its sheet shows it. Markers overlap
@@ -48,7 +58,7 @@ export const sheetName = (page: Page) =>
  * Leaflet may redraw a marker under a tap, so a tap that opened nothing is repeated.
  */
 export async function openLatestSheet(page: Page, name: string): Promise<void> {
-  const marker = fleetMap(page).locator(`.hx-gps-latest[title="${name}"]`);
+  const marker = latestMarkers(page, name);
   await expect(async () => {
     if ((await sheetName(page).count()) === 0) await marker.dispatchEvent('click');
     await expect(sheetName(page)).toHaveText(name, { timeout: 2_000 });
@@ -64,14 +74,13 @@ export async function tapUncoveredLatest(page: Page): Promise<string> {
   let last = '';
   await expect
     .poll(async () => {
-      const found = await fleetMap(page).evaluate((mapEl) => {
-        for (const marker of mapEl.querySelectorAll<HTMLElement>('.hx-gps-latest')) {
+      const found = await latestMarkers(page).evaluateAll((markers) => {
+        for (const marker of markers as HTMLElement[]) {
           const box = marker.getBoundingClientRect();
           const x = box.x + box.width / 2;
           const y = box.y + box.height / 2;
-          if (document.elementFromPoint(x, y)?.closest('.hx-gps-latest') === marker) {
-            return { name: marker.title, x, y };
-          }
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && marker.contains(hit)) return { name: marker.title, x, y };
         }
         return null;
       });

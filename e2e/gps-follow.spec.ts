@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fleetMap, openFleet, openLatestSheet } from './fleet';
+import { fleetMap, latestMarkers, openFleet, openLatestSheet, pointSheet } from './fleet';
 import { topPage as top } from './helpers';
 import { settled } from './looks';
 
 const map = fleetMap;
-const strip = (page: Page) => top(page).locator('.hx-gps-following');
+/** The strip over the map that says which vehicle the camera follows. */
+const strip = (page: Page) =>
+  top(page)
+    .getByRole('status')
+    .filter({ hasText: /^(Following|Mengikuti) / });
 
 interface TrackJson {
   router_id: number;
@@ -38,7 +42,7 @@ async function driveOn(page: Page, moving: () => string | null, step = 0.05) {
 /** How far, in pixels, the vehicle's latest-position marker sits from the middle of the map. */
 async function offCentre(page: Page, name: string): Promise<number> {
   const box = (await map(page).boundingBox())!;
-  const marker = (await map(page).locator(`.hx-gps-latest[title="${name}"]`).boundingBox())!;
+  const marker = (await latestMarkers(page, name).boundingBox())!;
   const dx = marker.x + marker.width / 2 - (box.x + box.width / 2);
   const dy = marker.y + marker.height / 2 - (box.y + box.height / 2);
   return Math.hypot(dx, dy);
@@ -46,14 +50,14 @@ async function offCentre(page: Page, name: string): Promise<number> {
 
 async function refresh(page: Page, label = 'Refresh') {
   await top(page).getByRole('button', { name: label }).click();
-  await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+  await expect(latestMarkers(page).first()).toBeVisible();
 }
 
 async function follow(page: Page): Promise<string> {
-  const marker = map(page).locator('.hx-gps-latest').last();
+  const marker = latestMarkers(page).last();
   const name = (await marker.getAttribute('title'))!;
   await openLatestSheet(page, name);
-  const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+  const sheet = pointSheet(page);
   await sheet.getByRole('button', { name: /^(Follow|Ikuti)$/ }).click();
   await expect(sheet).toHaveCount(0);
   return name;
@@ -102,11 +106,11 @@ test.describe('following a vehicle', () => {
     await expect(strip(page)).toContainText(`Mengikuti ${followed}`);
 
     await openLatestSheet(page, followed);
-    const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+    const sheet = pointSheet(page);
     await expect(sheet.getByRole('button', { name: 'Berhenti mengikuti' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/gps-following-sheet-id.png' });
-    await page.locator('ion-modal.hx-gps-sheet-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
     await expect(sheet).toHaveCount(0);
 
     await strip(page).getByRole('button', { name: 'Berhenti mengikuti' }).click();

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn, topPage as top } from './helpers';
-import { TILE_HOSTS, tapUncoveredLatest } from './fleet';
+import { TILE_HOSTS, fleetMap, latestMarkers, pointSheet, tapUncoveredLatest } from './fleet';
 import { settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -33,9 +33,30 @@ async function routeTiles(page: Page, backend: Backend): Promise<TileLog> {
   return log;
 }
 
-const cards = (page: Page) => top(page).locator('.hx-gps-card:not(.hx-gps-empty)');
-const chip = (page: Page, label: string) => top(page).locator('ion-chip.hx-gps-chip', { hasText: label });
-const map = (page: Page) => top(page).locator('.hx-gps-map');
+const cards = (page: Page) =>
+  top(page)
+    .getByRole('list', { name: /^(Devices|Perangkat)$/ })
+    .getByRole('listitem');
+const periods = (page: Page) => top(page).getByRole('group', { name: /^(Period|Periode)$/ });
+const chip = (page: Page, label: string) => periods(page).getByRole('button', { name: label, exact: true });
+/** The one period chip shown as chosen. */
+const chosenPeriod = (page: Page) => periods(page).getByRole('button', { pressed: true });
+const map = fleetMap;
+const baseTiles = (page: Page) => map(page).getByTestId('gps-base-tiles').locator('img.leaflet-tile-loaded');
+const weatherLayer = (page: Page) => map(page).getByTestId('gps-weather-tiles');
+/**
+ * An Ionic select, by its button named by its label and, after a comma, the choice it shows. The
+ * tap goes to the select itself: its button is an unseen layer beneath the drawn field.
+ */
+const picker = (page: Page, label: string) =>
+  top(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}(, |$)`) }) });
+const weatherPicker = (page: Page) => picker(page, 'Weather Data');
+/** What the weather picker's button says: its label and its choice. */
+const weatherShown = (page: Page) => weatherPicker(page).getByRole('button');
+/** The popover listing a select's choices. */
+const choices = (page: Page) => page.locator('ion-popover');
 
 function isTracks(request: Request): boolean {
   return new URL(request.url()).pathname === '/api/v1/gps-tracking/tracks';
@@ -47,15 +68,15 @@ async function openFleet(page: Page, backend: Backend): Promise<TileLog> {
   await top(page).getByText('Fleet Tracking', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/gps-tracking');
   await expect(cards(page).first()).toBeVisible();
-  await expect(map(page).locator('.hx-gps-base img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(baseTiles(page).first()).toBeVisible();
   return log;
 }
 
 /** Picks an entry of an Ionic select opened as a popover. */
 async function pick(page: Page, select: string, entry: string) {
-  await top(page).locator(select).click();
-  await page.locator('ion-popover ion-radio', { hasText: entry }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await picker(page, select).click();
+  await choices(page).getByRole('radio', { name: entry, exact: true }).click();
+  await expect(choices(page)).toHaveCount(0);
 }
 
 test.describe('fleet tracking', () => {
@@ -70,14 +91,13 @@ test.describe('fleet tracking', () => {
     expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(DAY_MS);
     expect(query.get('from')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
-    const names = await cards(page).locator('.hx-gps-card__name').allTextContents();
+    const names = await cards(page).getByRole('heading', { level: 2 }).allTextContents();
     expect(names).toContain('Truck B 9514 TXK');
     expect(names).toContain('Truck L 8831 UJ');
-    await expect(chip(page, '24H')).toHaveClass(/hx-gps-chip--selected/);
-    await expect(top(page).locator('.hx-gps-weather-picker')).toHaveJSProperty('value', 'clouds_new');
-    await expect(top(page).locator('.hx-gps-weather-picker')).toContainText('Clouds');
+    await expect(chosenPeriod(page)).toHaveText('24H');
+    await expect(weatherShown(page)).toHaveAccessibleName('Weather Data, Clouds');
 
-    const weather = map(page).locator('.hx-gps-weather');
+    const weather = weatherLayer(page);
     await expect(weather).toHaveCSS('opacity', '0.7');
     await expect(weather.locator('img.leaflet-tile-loaded').first()).toBeVisible();
     expect(
@@ -87,7 +107,7 @@ test.describe('fleet tracking', () => {
       log.urls.some((u) => /^https:\/\/[abc]\.tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(u)),
     ).toBe(true);
     expect(log.urls.some((u) => u.includes('cartocdn'))).toBe(false);
-    await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
+    await expect(latestMarkers(page).first()).toBeVisible();
     await expect(map(page).locator('path.leaflet-interactive, path').first()).toBeAttached();
     await page.screenshot({ path: 'test-results/shots/gps-tracking-light.png' });
   });
@@ -101,11 +121,11 @@ test.describe('fleet tracking', () => {
     await chip(page, '7D').click();
     const weekQuery = new URL((await week).url()).searchParams;
     expect(Date.parse(weekQuery.get('to')!) - Date.parse(weekQuery.get('from')!)).toBe(7 * DAY_MS);
-    await expect(chip(page, '7D')).toHaveClass(/hx-gps-chip--selected/);
+    await expect(chosenPeriod(page)).toHaveText('7D');
     await expect(cards(page).first()).toBeVisible();
 
     const one = page.waitForRequest(isTracks);
-    await pick(page, '.hx-gps-device-picker', 'Truck L 8831 UJ');
+    await pick(page, 'All Devices', 'Truck L 8831 UJ');
     const oneQuery = new URL((await one).url()).searchParams;
     expect(oneQuery.get('router_id')).toMatch(/^\d+$/);
     // The period stays the one chosen.
@@ -114,7 +134,7 @@ test.describe('fleet tracking', () => {
     await expect(cards(page)).toContainText('Truck L 8831 UJ');
 
     const all = page.waitForRequest(isTracks);
-    await pick(page, '.hx-gps-device-picker', 'All Devices');
+    await pick(page, 'All Devices', 'All Devices');
     expect(new URL((await all).url()).searchParams.has('router_id')).toBe(false);
     await expect(cards(page)).not.toHaveCount(1);
   });
@@ -122,32 +142,32 @@ test.describe('fleet tracking', () => {
   test('tapping the latest position opens its sheet', async ({ page, backend }) => {
     await openFleet(page, backend);
     const name = await tapUncoveredLatest(page);
-    const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+    const sheet = pointSheet(page);
     await expect(sheet).toBeVisible();
-    await expect(sheet.locator('.hx-gps-sheet__name')).toHaveText(name);
-    await expect(sheet.locator('.hx-gps-tag--latest')).toHaveText('Latest');
-    await expect(sheet).toContainText('Latitude');
-    await expect(sheet.locator('.hx-gps-info-row__value').first()).toHaveText(/^-\d+\.\d{5}$/);
+    await expect(sheet.getByRole('heading', { level: 2 })).toHaveText(name);
+    await expect(sheet.getByText('Latest', { exact: true })).toBeVisible();
+    // Each row reads its label, then its value: five decimals in the sheet.
+    await expect(sheet).toContainText(/Latitude-\d+\.\d{5}Longitude\d+\.\d{5}/);
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/gps-tracking-sheet.png' });
-    await page.locator('ion-modal.hx-gps-sheet-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 200, y: 100 } });
     await expect(sheet).toHaveCount(0);
   });
 
   test('"Off" is stored and still off on the next visit', async ({ page, backend }) => {
     await openFleet(page, backend);
-    await pick(page, '.hx-gps-weather-picker', 'Off');
-    await expect(map(page).locator('.hx-gps-weather')).toHaveCount(0);
+    await pick(page, 'Weather Data', 'Off');
+    await expect(weatherLayer(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('gps_weather_layer'))).toBe('""');
 
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await expect(top(page).locator('.hx-gps-weather-picker')).toHaveJSProperty('value', '');
-    await expect(map(page).locator('.hx-gps-latest').first()).toBeVisible();
-    await expect(map(page).locator('.hx-gps-weather')).toHaveCount(0);
+    await expect(weatherShown(page)).toHaveAccessibleName('Weather Data, Off');
+    await expect(latestMarkers(page).first()).toBeVisible();
+    await expect(weatherLayer(page)).toHaveCount(0);
 
-    await pick(page, '.hx-gps-weather-picker', 'Precipitation');
-    const radar = map(page).locator('.hx-gps-weather img.leaflet-tile-loaded').first();
+    await pick(page, 'Weather Data', 'Precipitation');
+    const radar = weatherLayer(page).locator('img.leaflet-tile-loaded').first();
     await expect(radar).toHaveAttribute(
       'src',
       /tilecache\.rainviewer\.com\/v2\/radar\/\d+\/256\/\d+\/\d+\/\d+\/2\/1_1\.png$/,
@@ -159,10 +179,10 @@ test.describe('fleet tracking', () => {
     try {
       await openFleet(page, backend);
       // The clouds choice cannot draw: no layer, and the picker shows no choice.
-      await expect(map(page).locator('.hx-gps-weather')).toHaveCount(0);
-      await expect(top(page).locator('.hx-gps-weather-picker')).not.toContainText('Clouds');
-      await top(page).locator('.hx-gps-weather-picker').click();
-      await expect(page.locator('ion-popover ion-radio')).toHaveText(['Off', 'Precipitation']);
+      await expect(weatherLayer(page)).toHaveCount(0);
+      await expect(weatherShown(page)).toHaveAccessibleName('Weather Data');
+      await weatherPicker(page).click();
+      await expect(choices(page).getByRole('radio')).toHaveText(['Off', 'Precipitation']);
     } finally {
       process.env.HALVEX_OWM_API_KEY = WEATHER_KEY;
     }
@@ -180,7 +200,7 @@ test.describe('fleet tracking', () => {
     await top(page).getByRole('button', { name: 'Try Again' }).click();
     const query = new URL((await retry).url()).searchParams;
     expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(30 * DAY_MS);
-    await expect(chip(page, '30D')).toHaveClass(/hx-gps-chip--selected/);
+    await expect(chosenPeriod(page)).toHaveText('30D');
     await expect(cards(page).first()).toBeVisible();
   });
 
@@ -202,7 +222,7 @@ test.describe('fleet tracking', () => {
   test('dark theme draws the CARTO dark basemap; looks right in Indonesian', async ({ page, backend }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     const log = await openFleet(page, backend);
-    await expect(map(page).locator('.hx-gps-base img.leaflet-tile-loaded').first()).toHaveAttribute(
+    await expect(baseTiles(page).first()).toHaveAttribute(
       'src',
       /^https:\/\/[abcd]\.basemaps\.cartocdn\.com\/dark_all\/\d+\/\d+\/\d+\.png$/,
     );
@@ -212,9 +232,9 @@ test.describe('fleet tracking', () => {
     await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('id')));
     await page.reload();
     await expect(top(page).getByText('Pelacakan Armada')).toBeVisible();
-    await expect(chip(page, '24J')).toHaveClass(/hx-gps-chip--selected/);
+    await expect(chosenPeriod(page)).toHaveText('24J');
     await expect(cards(page).first()).toContainText('Lintang');
-    await expect(map(page).locator('.hx-gps-base img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(baseTiles(page).first()).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/gps-tracking-dark-id.png' });
     await top(page)
       .locator('ion-content')

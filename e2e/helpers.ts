@@ -4,7 +4,18 @@ import { DEMO_PASSWORD, DEMO_USERS } from '../server/seed-users';
 export { DEMO_PASSWORD, DEMO_USERS };
 
 /** The pages on show: pages beneath stay mounted, and hidden, while they are covered. */
-export const topPage = (page: Page) => page.locator('.hx-stack-page:not([hidden])');
+export const topPage = (page: Page) => page.getByTestId('stack-page').filter({ visible: true });
+
+/**
+ * A sheet or dialog on show, by its accessible name. The named dialog role sits inside the modal's
+ * shadow root while what it shows is slotted in from outside it, so the modal holding the dialog is
+ * the element to look in.
+ */
+export const modal = (page: Page, name: string | RegExp) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
+
+/** The snack bar on show (the newest, while an older one leaves): a status message with text. */
+export const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ }).last();
 
 /** The settings screen's sign-out button, not the confirming alert's button of the same name. */
 export const logoutButton = (page: Page) =>

@@ -1,13 +1,25 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
 import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 
 // Only the page on top: pages beneath stay mounted while they are covered.
-const tiles = (page: Page) => top(page).locator('.hx-ipreg-tile');
+const tiles = (page: Page) => top(page).getByRole('article');
+/** A registration's status as its badge spells it, on a tile or on the detail. */
+const badge = (within: Page | Locator) => within.getByText(/^(Pending|Approved|Rejected|Revoked)$/);
+const withBadge = (within: Page | Locator, status: string) => within.getByText(status, { exact: true });
+const reviewDialog = (page: Page) => page.getByRole('alertdialog');
+const registerButton = (page: Page) => top(page).getByRole('button', { name: /^(Register IP|Daftar IP)$/ });
+/** A select of the form, by its label (its accessible name goes on with the value chosen). */
+const select = (page: Page, label: string) =>
+  top(page).getByRole('button', { name: new RegExp(`^${label}`) });
+/** Taps a select. Its button lies under the select's own frame, which takes the tap for it. */
+const openSelect = (page: Page, label: string) => select(page, label).click({ force: true });
+/** A summary card as it reads: the count above its label. */
+const reads = (n: number, label: string) => new RegExp(`^${n}\\s+${label}$`);
 const chip = (page: Page, label: string) =>
   top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: label, exact: true });
 
@@ -28,10 +40,10 @@ function count(backend: Backend, where = '1 = 1'): number {
 }
 
 /** Picks an entry of an Ionic select (popover interface). */
-async function pick(page: Page, select: string, option: string) {
-  await top(page).locator(select).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+async function pick(page: Page, label: string, option: string) {
+  await openSelect(page, label);
+  await page.getByRole('radio', { name: option }).first().click();
+  await expect(page.getByRole('radiogroup')).toHaveCount(0);
 }
 
 test.describe('IP registrations', () => {
@@ -40,12 +52,15 @@ test.describe('IP registrations', () => {
     backend,
   }) => {
     await openList(page);
-    const summary = top(page).locator('.hx-ipreg-summary__count');
-    await expect(summary).toHaveText([
-      String(count(backend, "status = 'pending'")),
-      String(count(backend, "status = 'approved'")),
-      String(count(backend, "status = 'rejected'")),
-    ]);
+    const summary = top(page).getByRole('list', { name: 'Summary' }).getByRole('listitem');
+    await expect(summary).toHaveText(
+      [
+        reads(count(backend, "status = 'pending'"), 'Pending'),
+        reads(count(backend, "status = 'approved'"), 'Approved'),
+        reads(count(backend, "status = 'rejected'"), 'Rejected'),
+      ],
+      { useInnerText: true },
+    );
     await expect(tiles(page)).toHaveCount(15);
     const more = top(page).getByRole('button', { name: 'Loading...' });
     await more.click();
@@ -57,7 +72,7 @@ test.describe('IP registrations', () => {
 
     await chip(page, 'Revoked').click();
     await expect(tiles(page)).toHaveCount(count(backend, "status = 'revoked'"));
-    await expect(tiles(page).locator('.hx-ipreg-badge', { hasText: 'Revoked' })).toHaveCount(
+    await expect(tiles(page).filter({ has: withBadge(page, 'Revoked') })).toHaveCount(
       count(backend, "status = 'revoked'"),
     );
 
@@ -74,34 +89,34 @@ test.describe('IP registrations', () => {
 
   test('a request submitted through the form appears at the top of the list', async ({ page, backend }) => {
     await openList(page, DEMO_USERS.client.email);
-    await top(page).locator('ion-fab-button').click();
+    await registerButton(page).click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
     const submit = top(page).getByRole('button', { name: 'Submit Registration' });
     await submit.click();
-    await expect(top(page).locator('.hx-ipreg-form__organization')).toHaveClass(/ion-invalid/);
-    await expect(top(page).locator('.hx-ipreg-form__device-type')).toHaveClass(/ion-invalid/);
-    await expect(top(page).locator('.hx-ipreg-form__connection')).not.toHaveClass(/ion-invalid/);
+    await expect(select(page, 'Select Organization')).toHaveAttribute('aria-invalid', 'true');
+    await expect(select(page, 'Device Type')).toHaveAttribute('aria-invalid', 'true');
+    await expect(select(page, 'Connection Type')).not.toHaveAttribute('aria-invalid', 'true');
     await page.screenshot({ path: 'test-results/shots/ipreg-form-errors.png' });
 
-    await pick(page, '.hx-ipreg-form__organization', 'Borneo Mining Operations');
-    await pick(page, '.hx-ipreg-form__router', 'Camp-KTB-Gateway');
+    await pick(page, 'Select Organization', 'Borneo Mining Operations');
+    await pick(page, 'Select Router', 'Camp-KTB-Gateway');
     await top(page).getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.300');
     await top(page).getByRole('textbox', { name: 'Device Name' }).fill('  Pit Camera 4 ');
-    await pick(page, '.hx-ipreg-form__device-type', 'CPU');
-    await pick(page, '.hx-ipreg-form__connection', 'Wired');
-    await top(page).locator('.hx-ipreg-form__firewall').click();
-    const firstList = page.locator('ion-popover ion-radio').first();
+    await pick(page, 'Device Type', 'CPU');
+    await pick(page, 'Connection Type', 'Wired');
+    await openSelect(page, 'Firewall List');
+    const firstList = page.getByRole('radio').first();
     const listName = (await firstList.textContent())!.trim();
     await firstList.click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.getByRole('radiogroup')).toHaveCount(0);
     await submit.click();
-    await expect(page.locator('ion-toast')).toContainText('valid IPv4');
+    await expect(snackBar(page)).toContainText('valid IPv4');
     await expect(top(page).getByRole('textbox', { name: 'Device Name' })).toHaveValue('  Pit Camera 4 ');
 
     await top(page).getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.30');
     await submit.click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
-    await expect(page.locator('ion-toast')).toContainText('IP registration submitted successfully.');
+    await expect(snackBar(page)).toContainText('IP registration submitted successfully.');
     await expect(tiles(page).first()).toContainText('Pit Camera 4');
     await expect(tiles(page).first()).toContainText('10.0.0.30');
     const row = backend.ctx.db
@@ -115,7 +130,7 @@ test.describe('IP registrations', () => {
   test('an administrator approves, rejects with a reason and revokes', async ({ page, backend }) => {
     await openList(page);
     await chip(page, 'Pending').click();
-    await expect(tiles(page).first().locator('.hx-ipreg-badge')).toHaveText('Pending');
+    await expect(badge(tiles(page).first())).toHaveText('Pending');
     await tiles(page).first().click();
     await page.waitForURL((url) => /^\/ip-registrations\/[0-9a-f-]{36}$/.test(url.pathname));
     const uuid = new URL(page.url()).pathname.split('/').pop()!;
@@ -128,29 +143,27 @@ test.describe('IP registrations', () => {
     await page.screenshot({ path: 'test-results/shots/ipreg-detail-pending.png' });
 
     await top(page).getByRole('button', { name: 'Reject', exact: true }).click();
-    const dialog = page.locator('ion-alert');
-    await dialog.locator('textarea').fill('   ');
-    await dialog.locator('button', { hasText: 'Reject' }).click();
+    const dialog = reviewDialog(page);
+    await dialog.getByRole('textbox', { name: 'Rejection Reason' }).fill('   ');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
     await expect(dialog).toBeVisible();
-    await dialog.locator('button', { hasText: 'Cancel' }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     expect(status()).toBe('pending');
 
     await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
     await page.screenshot({ path: 'test-results/shots/ipreg-approve-dialog.png' });
-    await dialog.locator('button', { hasText: 'Approve' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Registration approved.');
-    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Approved');
-    await expect(top(page).locator('.hx-ipreg-info', { hasText: 'Approved by:' })).toContainText(
-      DEMO_USERS.admin.name,
-    );
+    await dialog.getByRole('button', { name: 'Approve' }).click();
+    await expect(snackBar(page)).toContainText('Registration approved.');
+    await expect(badge(top(page))).toHaveText('Approved');
+    await expect(top(page).getByText(`Approved by: ${DEMO_USERS.admin.name}`, { exact: true })).toBeVisible();
     expect(status()).toBe('approved');
 
     await top(page).getByRole('button', { name: 'Revoke', exact: true }).click();
-    await dialog.locator('ion-checkbox, .alert-checkbox-button').first().click();
+    await dialog.getByRole('checkbox').first().click();
     await page.screenshot({ path: 'test-results/shots/ipreg-revoke-dialog.png' });
-    await dialog.locator('button', { hasText: 'Revoke' }).click();
-    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Revoked');
+    await dialog.getByRole('button', { name: 'Revoke' }).click();
+    await expect(badge(top(page))).toHaveText('Revoked');
     await expect(top(page).getByRole('button', { name: /^(Approve|Reject|Revoke)$/ })).toHaveCount(0);
     expect(status()).toBe('revoked');
   });
@@ -164,10 +177,10 @@ test.describe('IP registrations', () => {
     await signIn(page, ADMIN);
     await page.goto(`/ip-registrations/${uuid}`);
     await top(page).getByRole('button', { name: 'Reject', exact: true }).click();
-    const dialog = page.locator('ion-alert');
-    await dialog.locator('textarea').fill('  Inside the DHCP pool  ');
-    await dialog.locator('button', { hasText: 'Reject' }).click();
-    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Rejected');
+    const dialog = reviewDialog(page);
+    await dialog.getByRole('textbox', { name: 'Rejection Reason' }).fill('  Inside the DHCP pool  ');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(badge(top(page))).toHaveText('Rejected');
     await expect(top(page).getByText('Inside the DHCP pool', { exact: true })).toBeVisible();
   });
 
@@ -185,7 +198,7 @@ test.describe('IP registrations', () => {
     ).uuid;
     await signIn(page, DEMO_USERS.member.email);
     await page.goto(`/ip-registrations/${uuid}`);
-    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Pending');
+    await expect(badge(top(page))).toHaveText('Pending');
     await expect(top(page).getByRole('button', { name: /^(Approve|Reject|Revoke)$/ })).toHaveCount(0);
   });
 
@@ -200,20 +213,20 @@ test.describe('IP registrations', () => {
     await page.screenshot({ path: 'test-results/shots/ipreg-list-error.png' });
     await top(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(tiles(page)).toHaveCount(Math.min(count(backend, "status = 'pending'"), 15));
-    await expect(tiles(page).locator('.hx-ipreg-badge', { hasNotText: 'Pending' })).toHaveCount(0);
+    await expect(tiles(page).filter({ hasNot: withBadge(page, 'Pending') })).toHaveCount(0);
     await expect(
       top(page).getByRole('group', { name: 'Status' }).getByRole('button', { pressed: true }),
     ).toHaveText('Pending');
 
     await chip(page, 'All').click();
-    await top(page)
-      .locator('.hx-ipreg-tile', { has: page.locator('.hx-ipreg-badge', { hasText: 'Pending' }) })
+    await tiles(page)
+      .filter({ has: withBadge(page, 'Pending') })
       .first()
       .click();
     await backend.setFault({ path: '/api/v1/ip-registrations/*', method: 'PUT', status: 500, times: 1 });
     await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
-    await page.locator('ion-alert button', { hasText: 'Approve' }).click();
-    await expect(page.locator('ion-toast')).toContainText('500');
+    await reviewDialog(page).getByRole('button', { name: 'Approve' }).click();
+    await expect(snackBar(page)).toContainText('500');
     await expect(top(page).getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
   });
 
@@ -233,7 +246,7 @@ test.describe('IP registrations', () => {
           texts: [say(locale, 'Created by', 'Dibuat oleh'), say(locale, 'IP Address', 'Alamat IP')],
         });
         await page.goBack();
-        await top(page).locator('ion-fab-button').click();
+        await registerButton(page).click();
         await expect(
           top(page).getByRole('button', { name: say(locale, 'Submit Registration', 'Kirim Registrasi') }),
         ).toBeVisible();

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 
@@ -18,33 +18,54 @@ async function openMenu(page: Page, entry: RegExp, path: string) {
 
 const goBack = (page: Page) => top(page).getByRole('button', { name: 'Back' }).click();
 
+/** The list's tiles, and its summary counts as each reads ("9 Pending"). */
+const tiles = (page: Page) => top(page).getByRole('article');
+const counts = (page: Page) => top(page).getByRole('list', { name: 'Summary' }).getByRole('listitem');
+/** The chip of a status in the list's filter group. */
+const chip = (page: Page, label: string) =>
+  top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: label, exact: true });
+/** A tile's badge, or the detail's, reading exactly this status. */
+const badge = (page: Page | Locator, status: string | RegExp) =>
+  page.getByText(status, { exact: typeof status === 'string' ? true : undefined });
+const regBadge = (page: Page | Locator) => badge(page, /^(Pending|Approved|Rejected|Revoked)$/);
+const inner = { useInnerText: true };
+/** A summary card as it reads: the count above its label. */
+const reads = (n: number | string, label: string) => new RegExp(`^${n}\\s+${label}$`);
+
 test.describe('lists show what the user just did, and retry what they show', () => {
   test('after approving a registration, going back shows its new badge and the new counts', async ({
     page,
     backend,
   }) => {
     await openMenu(page, /IP Registration/, '/ip-registrations');
-    const tiles = top(page).locator('.hx-ipreg-tile');
-    const counts = top(page).locator('.hx-ipreg-summary__count');
     const pending = count(backend, 'ip_registrations', "status = 'pending'");
     const approved = count(backend, 'ip_registrations', "status = 'approved'");
-    await expect(counts).toHaveText([String(pending), String(approved), /\d+/]);
-    const tile = tiles.filter({ has: page.locator('.hx-ipreg-badge', { hasText: 'Pending' }) }).first();
-    const name = (await tile.locator('.hx-ipreg-tile__title').textContent())!.trim();
+    await expect(counts(page)).toHaveText(
+      [reads(pending, 'Pending'), reads(approved, 'Approved'), reads('\\d+', 'Rejected')],
+      inner,
+    );
+    const tile = tiles(page)
+      .filter({ has: badge(page, 'Pending') })
+      .first();
+    // The tile reads "<device name>IPR-…": the device name comes first.
+    const name = (await tile.textContent())!.split(/IPR-\d+/)[0].trim();
     await tile.click();
     await page.waitForURL((url) => /^\/ip-registrations\/[0-9a-f-]{36}$/.test(url.pathname));
     const uuid = new URL(page.url()).pathname.split('/').pop()!;
 
-    await top(page).locator('.hx-ipreg-actions__approve').click();
-    await page.locator('ion-alert button', { hasText: 'Approve' }).click();
-    await expect(top(page).locator('.hx-ipreg-detail-badge')).toHaveText('Approved');
+    await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Approve' }).click();
+    await expect(regBadge(top(page))).toHaveText('Approved');
     await goBack(page);
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
 
-    await expect(counts).toHaveText([String(pending - 1), String(approved + 1), /\d+/]);
+    await expect(counts(page)).toHaveText(
+      [reads(pending - 1, 'Pending'), reads(approved + 1, 'Approved'), reads('\\d+', 'Rejected')],
+      inner,
+    );
     const row = backend.ctx.db.prepare('SELECT status FROM ip_registrations WHERE uuid = ?').get(uuid);
     expect(row).toEqual({ status: 'approved' });
-    await expect(tiles.filter({ hasText: name }).first().locator('.hx-ipreg-badge')).toHaveText('Approved');
+    await expect(regBadge(tiles(page).filter({ hasText: name }).first())).toHaveText('Approved');
     await page.screenshot({ path: 'test-results/shots/ipreg-list-after-approve.png' });
   });
 
@@ -53,53 +74,57 @@ test.describe('lists show what the user just did, and retry what they show', () 
     backend,
   }) => {
     await openMenu(page, /Support Ticket/, '/tickets');
-    const tiles = top(page).locator('.hx-ticket-tile');
-    const counts = top(page).locator('.hx-ticket-summary__count');
-    await expect(tiles.first()).toBeVisible();
+    await expect(tiles(page).first()).toBeVisible();
     const open = count(backend, 'tickets', "status = 'open'");
     const resolved = count(backend, 'tickets', "status = 'resolved'");
-    await expect(counts).toHaveText([String(open), /\d+/, String(resolved)]);
-    const tile = tiles.filter({ has: page.locator('.hx-ticket-badge', { hasText: /^Open$/ }) }).first();
-    const subject = (await tile.locator('.hx-ticket-tile__subject').textContent())!;
+    await expect(counts(page)).toHaveText(
+      [reads(open, 'Open'), reads('\\d+', 'In Progress'), reads(resolved, 'Resolved')],
+      inner,
+    );
+    const tile = tiles(page)
+      .filter({ has: badge(page, 'Open') })
+      .first();
+    // The tile reads "<subject>TKT-…": the subject comes first.
+    const subject = (await tile.textContent())!.split(/TKT-\d+/)[0];
     await tile.click();
     await page.waitForURL((url) => /^\/tickets\/[0-9a-f-]{36}$/.test(url.pathname));
 
-    await top(page).locator('.hx-ticket-status-chip', { hasText: 'Resolved' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Ticket status updated.');
-    await top(page).locator('.hx-reply-bar textarea').fill('Fixed on site.');
-    await top(page)
-      .locator('.hx-reply-bar')
-      .getByRole('button', { name: /Send|Kirim/ })
-      .click();
-    await expect(page.locator('ion-toast').last()).toContainText('Reply added successfully.');
+    await top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Resolved' }).click();
+    await expect(snackBar(page)).toContainText('Ticket status updated.');
+    const replyBar = top(page).getByRole('contentinfo');
+    await replyBar.getByRole('textbox', { name: 'Reply' }).fill('Fixed on site.');
+    await replyBar.getByRole('button', { name: /Send|Kirim/ }).click();
+    await expect(snackBar(page)).toContainText('Reply added successfully.');
     await goBack(page);
     await page.waitForURL((url) => url.pathname === '/tickets');
 
-    await expect(counts).toHaveText([String(open - 1), /\d+/, String(resolved + 1)]);
-    const shown = tiles.filter({ hasText: subject }).first();
+    await expect(counts(page)).toHaveText(
+      [reads(open - 1, 'Open'), reads('\\d+', 'In Progress'), reads(resolved + 1, 'Resolved')],
+      inner,
+    );
+    const shown = tiles(page).filter({ hasText: subject }).first();
     await expect(shown).toContainText('Resolved');
     const replies = count(
       backend,
       'ticket_replies r JOIN tickets t ON t.id = r.ticket_id',
       `t.subject = '${subject.replace(/'/g, "''")}'`,
     );
-    await expect(shown.locator('.hx-ticket-tile__replies')).toHaveText(String(replies));
+    await expect(shown.getByLabel(`${replies} replies`)).toHaveText(String(replies));
     await page.screenshot({ path: 'test-results/shots/tickets-list-after-change.png' });
   });
 
   test('Try Again under a chip that failed loads that chip, on both lists', async ({ page, backend }) => {
     await openMenu(page, /Support Ticket/, '/tickets');
-    const tiles = top(page).locator('.hx-ticket-tile');
-    await expect(tiles.first()).toBeVisible();
+    await expect(tiles(page).first()).toBeVisible();
     await backend.setFault({ path: '/api/v1/tickets', method: 'GET', status: 500, times: 1 });
-    await top(page)
-      .locator('.hx-ticket-chip', { hasText: /^Closed$/ })
-      .click();
+    await chip(page, 'Closed').click();
     await expect(top(page).getByText('An error occurred.')).toBeVisible();
     await top(page).getByText('Try Again').click();
-    await expect(tiles).toHaveCount(Math.min(count(backend, 'tickets', "status = 'closed'"), 10));
-    await expect(tiles.filter({ hasNotText: 'Closed' })).toHaveCount(0);
-    await expect(top(page).locator('.hx-ticket-chip--selected')).toHaveText('Closed');
+    await expect(tiles(page)).toHaveCount(Math.min(count(backend, 'tickets', "status = 'closed'"), 10));
+    await expect(tiles(page).filter({ hasNot: badge(page, 'Closed') })).toHaveCount(0);
+    await expect(
+      top(page).getByRole('group', { name: 'Status' }).getByRole('button', { pressed: true }),
+    ).toHaveText('Closed');
 
     await goBack(page);
     await page
@@ -107,16 +132,14 @@ test.describe('lists show what the user just did, and retry what they show', () 
       .getByRole('button', { name: /IP Registration/ })
       .click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
-    const regs = top(page).locator('.hx-ipreg-tile');
+    const regs = tiles(page);
     await expect(regs.first()).toBeVisible();
     await backend.setFault({ path: '/api/v1/ip-registrations', method: 'GET', status: 500, times: 1 });
-    await top(page)
-      .locator('.hx-ipreg-chip', { hasText: /^Revoked$/ })
-      .click();
+    await chip(page, 'Revoked').click();
     await expect(top(page).getByText('An error occurred.')).toBeVisible();
     await top(page).getByText('Try Again').click();
     await expect(regs.first()).toBeVisible();
-    await expect(regs.locator('.hx-ipreg-badge', { hasNotText: 'Revoked' })).toHaveCount(0);
+    await expect(regs.filter({ hasNot: badge(page, 'Revoked') })).toHaveCount(0);
     await expect(regs).toHaveCount(Math.min(count(backend, 'ip_registrations', "status = 'revoked'"), 15));
   });
 });

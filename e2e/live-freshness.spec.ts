@@ -6,10 +6,18 @@ import { SEEDED_ROUTERS } from '../server/areas/routers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
+/** The router the dashboard lists first. */
+const FIRST_ROUTER = SEEDED_ROUTERS.map((r) => r.name).sort((a, b) =>
+  a.localeCompare(b, 'en', { sensitivity: 'base' }),
+)[0];
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
-const badge = (page: Page) => page.locator('.hx-bottom-nav__badge');
-const items = (page: Page) => page.locator('.hx-notification');
+/** The unread count on the Notifications tab, its one bare number. */
+const badge = (page: Page) => tab(page, /Notifi/).getByText(/^\d+$/);
+const items = (page: Page) => top(page).getByRole('list').getByRole('listitem');
+const reloadBar = (page: Page) => top(page).getByRole('progressbar', { name: 'Refreshing' });
+/** A rate as the live view writes it: "88.25 Mbps", "0 bps". */
+const RATE = /^[\d.]+ [KMGT]?bps$/;
 
 function unreadInDb(backend: Backend, email: string): number {
   return (
@@ -76,9 +84,10 @@ test.describe('live values say how fresh they are', () => {
     await tab(page, /Notifi/).click();
     await asked;
     await expect(items(page).first()).toBeVisible();
-    await expect(page.locator('.hx-branch:not([hidden]) .hx-center[role="status"]')).toHaveCount(0);
-    await expect(page.locator('.hx-branch:not([hidden]) .hx-reload-bar')).toBeVisible();
-    await expect(page.locator('.hx-branch:not([hidden]) .hx-reload-bar')).toHaveCount(0);
+    // No spinner in place of the list, only the thin bar above it.
+    await expect(top(page).getByRole('status')).toHaveCount(0);
+    await expect(reloadBar(page)).toBeVisible();
+    await expect(reloadBar(page)).toHaveCount(0);
     await expect(items(page)).toHaveCount(15);
   });
 
@@ -92,28 +101,32 @@ test.describe('live values say how fresh they are', () => {
       .getByRole('button', { name: /^(Routers|Router)$/ })
       .click();
     await page.waitForURL((url) => url.pathname === '/dashboard');
-    const tiles = top(page).locator('.hx-router-tile');
-    await expect(tiles.first()).toBeVisible();
+    const firstTile = top(page).getByRole('button', { name: FIRST_ROUTER });
+    await expect(firstTile).toBeVisible();
     await backend.setFault({ path: '/api/v1/routers', method: 'GET', delay_ms: 2000 });
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/routers');
-    // Whatever shows for a moment counts: a second spinner in place of the list is the fault.
+    // Whatever shows for a moment counts: a second spinner in place of the list, or the reload bar
+    // beside the pull's own spinner, is the fault. Neither is within the refresher.
     await page.evaluate(() => {
       const w = window as unknown as { __sawSecondSpinner: boolean };
       w.__sawSecondSpinner = false;
       new MutationObserver(() => {
-        if (document.querySelector('.hx-dashboard__loading, .hx-reload-bar')) w.__sawSecondSpinner = true;
+        const busy = [...document.querySelectorAll('[role="status"], [role="progressbar"]')].some(
+          (el) => el.closest('[hidden], ion-refresher') === null,
+        );
+        if (busy) w.__sawSecondSpinner = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await pullDown(page, tiles.first());
+    await pullDown(page, firstTile);
     await asked;
     await expect(top(page).locator('ion-refresher.refresher-refreshing')).toBeVisible();
-    await expect(tiles.first()).toBeVisible();
-    await expect(top(page).locator('.hx-dashboard__loading')).toHaveCount(0);
-    await expect(top(page).locator('.hx-reload-bar')).toHaveCount(0);
+    await expect(firstTile).toBeVisible();
+    await expect(top(page).getByRole('status')).toHaveCount(0);
+    await expect(reloadBar(page)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/dashboard-pulling.png' });
     await backend.clearFaults();
     await expect(top(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-    await expect(tiles.first()).toBeVisible();
+    await expect(firstTile).toBeVisible();
     expect(
       await page.evaluate(() => (window as unknown as { __sawSecondSpinner: boolean }).__sawSecondSpinner),
     ).toBe(false);
@@ -127,32 +140,35 @@ test.describe('live values say how fresh they are', () => {
     await page.goto(`/router/${CORE.uuid}/realtime`);
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}/realtime`);
     const live = top(page);
-    await expect(live.locator('.hx-realtime-card').first()).toBeVisible();
-    await expect(live.locator('ion-title')).toContainText('Real-time');
-    await expect(live.locator('.hx-realtime-title__router')).toHaveText(CORE.name);
-    const value = await live.locator('.hx-speed-display__value').first().textContent();
+    await expect(live.getByRole('group').first()).toBeVisible();
+    await expect(live.getByRole('banner')).toContainText('Real-time');
+    await expect(live.getByRole('banner').getByText(CORE.name, { exact: true })).toBeVisible();
+    const rate = live.getByText(RATE).first();
+    const value = await rate.textContent();
+    const liveColour = await rate.evaluate((el) => getComputedStyle(el).color);
 
     await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
-    const stale = live.locator('.hx-realtime-stale');
+    const stale = live.getByRole('status');
     await expect(stale).toHaveText(/^Last updated \d+ s ago$/, { timeout: 12_000 });
     const seconds = Number(/(\d+) s/.exec((await stale.textContent())!)![1]);
     expect(seconds).toBeGreaterThanOrEqual(5);
-    // The last rates stay, dimmed, under the mark.
-    await expect(live.locator('.hx-realtime--stale .hx-speed-display__value').first()).toHaveText(value!);
+    // The last rates stay, greyed, under the mark.
+    await expect(rate).toHaveText(value!);
+    await expect(rate).not.toHaveCSS('color', liveColour);
     await page.screenshot({ path: 'test-results/shots/realtime-stale.png' });
 
     await backend.clearFaults();
     await expect(stale).toHaveCount(0, { timeout: 8_000 });
-    await expect(live.locator('.hx-realtime--stale')).toHaveCount(0);
+    await expect(rate).toHaveCSS('color', liveColour);
   });
 
   test('the stale mark reads in Indonesian', async ({ page, backend }) => {
     await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('id')));
     await signIn(page, ADMIN);
     await page.goto(`/router/${CORE.uuid}/realtime`);
-    await expect(top(page).locator('.hx-realtime-card').first()).toBeVisible();
+    await expect(top(page).getByRole('group').first()).toBeVisible();
     await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
-    await expect(top(page).locator('.hx-realtime-stale')).toHaveText(/^Terakhir diperbarui \d+ dtk lalu$/, {
+    await expect(top(page).getByRole('status')).toHaveText(/^Terakhir diperbarui \d+ dtk lalu$/, {
       timeout: 12_000,
     });
     await page.screenshot({ path: 'test-results/shots/realtime-stale-id.png' });
@@ -186,9 +202,9 @@ test('in the dark theme and Indonesian, the stale mark and the map controls read
   });
   await signIn(page, ADMIN);
   await page.goto(`/router/${CORE.uuid}/realtime`);
-  await expect(top(page).locator('.hx-realtime-card').first()).toBeVisible();
+  await expect(top(page).getByRole('group').first()).toBeVisible();
   await backend.setFault({ path: `/api/v1/routers/${CORE.uuid}/bandwidth/realtime`, status: 503 });
-  const stale = top(page).locator('.hx-realtime-stale');
+  const stale = top(page).getByRole('status');
   await expect(stale).toBeVisible({ timeout: 12_000 });
   const [fg, bg] = await stale.evaluate((el) => {
     const s = getComputedStyle(el);

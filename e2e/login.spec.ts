@@ -39,8 +39,8 @@ test.describe('sign-in', () => {
     await fields.email.fill(admin);
     await fields.password.fill('wrong-password');
     await fields.submit.click();
-    const snack = page.locator('.hx-login__error-snack');
-    await expect(snack).toContainText('These credentials do not match our records.');
+    const snack = page.getByRole('alert').filter({ hasText: 'These credentials do not match our records.' });
+    await expect(snack).toBeVisible();
     await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(fields.email).toHaveValue(admin);
     await expect(fields.password).toHaveValue('wrong-password');
@@ -95,7 +95,10 @@ test.describe('sign-in', () => {
     await openLogin(page);
     await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
     await expect(page.getByRole('radiogroup', { name: 'Language' })).toBeVisible();
-    const indonesian = page.locator('.hx-login__language').getByRole('radio').nth(1);
+    const indonesian = page
+      .getByRole('radiogroup', { name: /^(Language|Bahasa)$/ })
+      .getByRole('radio')
+      .nth(1);
     await expect(indonesian).toHaveText('Indonesian');
     await indonesian.click();
     await expect(page.getByLabel('Kata Sandi', { exact: true })).toBeVisible();
@@ -175,12 +178,14 @@ test.describe('sign-in', () => {
         // Holds the sign-in check so the splash stays up long enough to be seen.
         await backend.setFault({ path: '/api/v1/auth/user', delay_ms: 1500, status: 401, times: 1 });
         await page.goto('/');
-        await expect(page.locator('.hx-splash')).toBeVisible();
+        await expect(
+          page.getByRole('progressbar', { name: say(locale, 'Loading...', 'Memuat...') }),
+        ).toBeVisible();
         await looksRight(page, `test-results/shots/splash-${theme}-${locale}.png`, { theme });
         await expect(loginFields(page).email).toBeVisible();
         await loginFields(page).email.fill('someone@example.test');
         await loginFields(page).password.fill('secret');
-        await page.locator('.hx-login__title').click();
+        await page.getByRole('heading', { name: 'Halvex', level: 1 }).click();
         await looksRight(page, `test-results/shots/login-${theme}-${locale}.png`, {
           theme,
           texts: [

@@ -2,29 +2,16 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppTheme } from '../src/theme/app-theme';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage } from './helpers';
-import { restingBox, settled } from './looks';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, snackBar, topPage } from './helpers';
+import { restingBox, settled, tintDifference, withPreferences } from './looks';
 import { distance, hexOf, snapshot, type Rgb } from './pixels';
-
-type Theme = 'light' | 'dark';
-
-async function withPreferences(page: Page, theme: Theme, locale: 'en' | 'id' = 'en') {
-  await page.addInitScript(
-    ([t, l]) => {
-      localStorage.setItem('theme_mode', JSON.stringify(t));
-      localStorage.setItem('locale', JSON.stringify(l));
-    },
-    [theme, locale],
-  );
-}
 
 /** The page on top of the stack; covered pages stay mounted beneath it. */
 const top = (page: Page) => topPage(page).last();
 
-/** How far two colours' tints (blue and green against red) lie apart, ignoring lightness. */
-function tintDifference(a: Rgb, b: Rgb): number {
-  return Math.max(Math.abs(a[2] - a[0] - (b[2] - b[0])), Math.abs(a[1] - a[0] - (b[1] - b[0])));
-}
+/** The change-password dialog's form, the dialog's whole surface. */
+const passwordDialog = (page: Page) => page.getByRole('form', { name: 'Change Password' });
+const navigationBar = (page: Page) => page.getByRole('tablist', { name: 'Main navigation' });
 
 /** WCAG contrast of two sampled colours. */
 function contrast(a: Rgb, b: Rgb): number {
@@ -74,17 +61,21 @@ for (const theme of ['light', 'dark'] as const) {
       faults.home = await accessibilityFaults(page);
 
       await page.getByRole('button', { name: 'Routers' }).click();
-      await expect(top(page).locator('.hx-status-badge').first()).toBeVisible();
+      await expect(
+        top(page)
+          .getByText(/^(Online|Offline|Error)$/)
+          .first(),
+      ).toBeVisible();
       faults.dashboard = await accessibilityFaults(page);
       await page.goBack();
 
       await page.getByRole('button', { name: 'Support Ticket' }).click();
-      await expect(top(page).locator('.hx-ticket-badge').first()).toBeVisible();
+      await expect(top(page).getByRole('article').first()).toBeVisible();
       faults.tickets = await accessibilityFaults(page);
       await page.goBack();
 
       await page.getByRole('button', { name: 'IP Registration' }).click();
-      await expect(top(page).locator('.hx-ipreg-badge').first()).toBeVisible();
+      await expect(top(page).getByRole('article').first()).toBeVisible();
       faults.registrations = await accessibilityFaults(page);
       await page.goBack();
 
@@ -118,7 +109,7 @@ for (const theme of ['light', 'dark'] as const) {
       const bottomBar = shot.at(width - 4, height - 6);
 
       await page.getByText('Change Password').click();
-      const dialog = page.locator('ion-modal.hx-dialog-modal .hx-dialog');
+      const dialog = passwordDialog(page);
       await expect(dialog).toBeVisible();
       await settled(page);
       // Sampled in the dialog's side margin, once its entrance has stopped moving it: never on text.
@@ -158,16 +149,16 @@ for (const theme of ['light', 'dark'] as const) {
       await signIn(page, DEMO_USERS.admin.email);
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.getByText('Change Password').click();
-      const dialog = page.locator('ion-modal.hx-dialog-modal .hx-dialog');
-      await dialog.locator('input[type="password"]').nth(0).fill(DEMO_PASSWORD);
-      await dialog.locator('input[type="password"]').nth(1).fill('N3w-passw0rd!');
-      await dialog.locator('input[type="password"]').nth(2).fill('N3w-passw0rd!');
+      const dialog = passwordDialog(page);
+      await dialog.getByRole('textbox', { name: 'Current Password' }).fill(DEMO_PASSWORD);
+      await dialog.getByRole('textbox', { name: 'New Password' }).fill('N3w-passw0rd!');
+      await dialog.getByRole('textbox', { name: 'Confirm Password' }).fill('N3w-passw0rd!');
       await dialog.getByRole('button', { name: 'Save' }).click();
 
-      const snack = page.locator('ion-toast.hx-snack .toast-wrapper');
+      const snack = snackBar(page);
       await expect(snack).toContainText('Password changed successfully.');
       const snackBox = await restingBox(snack);
-      const navBox = (await page.locator('.hx-bottom-nav').boundingBox())!;
+      const navBox = (await navigationBar(page).boundingBox())!;
       expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(navBox.y);
       expect(snackBox.y + snackBox.height).toBeGreaterThan(navBox.y - 24);
 
@@ -184,15 +175,15 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Support Ticket' }).click();
       await top(page).getByRole('button', { name: 'Create Ticket' }).click();
       await page.waitForURL((url) => url.pathname === '/tickets/create');
-      await top(page).locator('input[name="subject"]').fill('Gate camera offline');
-      await top(page).locator('textarea[name="description"]').fill('No picture since the storm.');
+      await top(page).getByRole('textbox', { name: 'Subject' }).fill('Gate camera offline');
+      await top(page).getByRole('textbox', { name: 'Description' }).fill('No picture since the storm.');
       await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
       await page.waitForURL((url) => url.pathname === '/tickets');
 
-      const snack = page.locator('ion-toast.hx-snack .toast-wrapper');
+      const snack = snackBar(page);
       await expect(snack).toContainText('Ticket created successfully.');
       const snackBox = await restingBox(snack);
-      const fabBox = (await top(page).locator('ion-fab-button').boundingBox())!;
+      const fabBox = (await top(page).getByRole('button', { name: 'Create Ticket' }).boundingBox())!;
       expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(fabBox.y);
       await page.screenshot({ path: `test-results/shots/looks-snack-fab-${theme}.png` });
     });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, logoutButton, signIn } from './helpers';
@@ -17,8 +17,19 @@ function unreadInDb(backend: Backend, email: string): number {
 }
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
-const badge = (page: Page) => page.locator('.hx-bottom-nav__badge');
-const items = (page: Page) => page.locator('.hx-notification');
+/** The notifications tab, named by its badge's count (when it shows one) and its label. */
+const notificationsTab = (page: Page) => tab(page, /Notifications$/);
+/** Expects the tab's badge to show `count`, or no badge for null. */
+async function expectBadge(page: Page, count: number | null) {
+  await expect(notificationsTab(page)).toHaveAccessibleName(
+    count === null ? 'Notifications' : `${count} Notifications`,
+  );
+}
+const items = (page: Page) => page.getByRole('main').getByRole('list').getByRole('listitem');
+/** A row's own button, which takes taps and swipes. */
+const rowButton = (row: Locator) => row.getByRole('button').first();
+/** The mark an unread row carries. */
+const unreadMarks = (page: Page) => page.getByRole('main').getByRole('img', { name: 'Unread' });
 
 async function openNotifications(page: Page) {
   await tab(page, /Notifi/).click();
@@ -26,7 +37,7 @@ async function openNotifications(page: Page) {
 }
 
 /** Drags a row from its right end towards the left, as a finger would. */
-async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+async function swipeLeft(page: Page, row: Locator) {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -43,15 +54,14 @@ test.describe('notifications', () => {
     const unread = unreadInDb(backend, ADMIN);
     expect(unread).toBeGreaterThan(3);
     await signIn(page, ADMIN);
-    await expect(badge(page)).toHaveText(String(unread));
+    await expectBadge(page, unread);
     await openNotifications(page);
-    await expect(badge(page)).toHaveText(String(unread));
-    await expect(page.locator('.hx-notification__dot').first()).toBeVisible();
+    await expectBadge(page, unread);
+    await expect(unreadMarks(page).first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Mark all as read' }).click();
-    await expect(badge(page)).toHaveCount(0);
-    await expect(page.locator('.hx-notification__dot')).toHaveCount(0);
-    await expect(page.locator('.hx-notification--unread')).toHaveCount(0);
+    await expectBadge(page, null);
+    await expect(unreadMarks(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Mark all as read' })).toHaveCount(0);
     expect(unreadInDb(backend, ADMIN)).toBe(0);
   });
@@ -60,11 +70,11 @@ test.describe('notifications', () => {
     await signIn(page, ADMIN);
     await openNotifications(page);
     const first = items(page).first();
-    const title = await first.locator('.hx-notification__title').textContent();
-    const time = await first.locator('.hx-notification__time').textContent();
-    const sameItem = page.locator('.hx-notification', { hasText: time! }).filter({ hasText: title! });
+    // Its title, body and time name it among the others.
+    const shown = (await first.textContent())!;
+    const sameItem = items(page).filter({ hasText: shown });
     await expect(sameItem).toHaveCount(1);
-    await swipeLeft(page, first.locator('ion-item'));
+    await swipeLeft(page, rowButton(first));
     await expect(sameItem).toHaveCount(0);
 
     await page.reload();
@@ -92,8 +102,9 @@ test.describe('notifications', () => {
     await signIn(page, ADMIN);
     await openNotifications(page);
     const before = unreadInDb(backend, ADMIN);
-    const ticket = page
-      .locator('.hx-notification--unread', { hasText: /^(New Ticket|Reply on|Ticket)/ })
+    const ticket = items(page)
+      .filter({ has: page.getByRole('img', { name: 'Unread' }) })
+      .filter({ hasText: /^(New Ticket|Reply on|Ticket)/ })
       .first();
     const row = backend.ctx.db
       .prepare(
@@ -105,7 +116,7 @@ test.describe('notifications', () => {
     await page.waitForURL((url) => url.pathname === `/tickets/${row.uuid}`);
     await expect.poll(() => unreadInDb(backend, ADMIN)).toBe(before - 1);
     await page.goBack();
-    await expect(badge(page)).toHaveText(String(before - 1));
+    await expectBadge(page, before - 1);
   });
 
   test('pulling the list down fetches it again, keeping it on show meanwhile', async ({ page, backend }) => {
@@ -133,7 +144,7 @@ test.describe('notifications', () => {
     await touch('touchEnd', 0);
     await expect(page.locator('ion-refresher.refresher-refreshing')).toBeVisible();
     await expect(items(page).first()).toBeVisible();
-    await expect(page.locator('.hx-branch:not([hidden]) .hx-center[role="status"]')).toHaveCount(0);
+    await expect(page.getByRole('main').getByRole('status')).toHaveCount(0);
     await expect(page.getByText('Ticket TKT-PULL Closed')).toBeVisible();
     await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
     await expect(items(page)).toHaveCount(15);
@@ -164,7 +175,7 @@ test.describe('notifications', () => {
   test("the next user to sign in does not see the last one's badge", async ({ page, backend }) => {
     await signIn(page, ADMIN);
     await openNotifications(page);
-    await expect(badge(page)).toBeVisible();
+    await expect(notificationsTab(page)).toHaveAccessibleName(/^\d+ Notifications$/);
     await tab(page, /Settings/).click();
     await logoutButton(page).click();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
@@ -175,20 +186,21 @@ test.describe('notifications', () => {
       .run(new Date().toISOString(), DEMO_USERS.member.email);
     await signIn(page, DEMO_USERS.member.email);
     await expect(page.getByRole('region').getByRole('button')).toHaveCount(2);
-    await expect(badge(page)).toHaveCount(0);
+    await expectBadge(page, null);
   });
 
   test('a partly swiped row shows the delete action on the error colour', async ({ page }) => {
     await signIn(page, ADMIN);
     await openNotifications(page);
-    const row = items(page).nth(1).locator('ion-item');
+    const row = rowButton(items(page).nth(1));
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 10, y);
     await page.mouse.down();
     for (let step = 1; step <= 4; step++) await page.mouse.move(box.x + box.width - 10 - step * 20, y);
     await page.mouse.up();
-    await expect(page.locator('.hx-notification__delete').nth(1)).toBeVisible();
+    // Each row's delete action lies beside it, under the row until it is swiped aside.
+    await expect(page.getByRole('main').getByLabel('Delete').nth(1)).toBeVisible();
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/notifications-swipe.png' });
   });

@@ -1,12 +1,26 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { DEMO_USERS, loginFields, logoutButton, signIn, topPage as top } from './helpers';
 import { settled } from './looks';
 
 // The shell must start offline, which takes the web app's service worker.
 test.use({ serviceWorkers: 'allow' });
 
-const strip = (page: Page) => top(page).locator('.hx-offline-strip');
+const strip = (page: Page) => top(page).getByRole('group', { name: /^(Offline data|Data luring)$/ });
+/** The router the dashboard lists first. */
+const FIRST_ROUTER = SEEDED_ROUTERS.map((r) => r.name).sort((a, b) =>
+  a.localeCompare(b, 'en', { sensitivity: 'base' }),
+)[0];
+/** The connected-device screen's router select, found by the button Ionic draws for it. */
+const routerSelect = (page: Page) =>
+  top(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^(Select Router|Pilih Router)/ }) });
+const leaseTiles = (page: Page) =>
+  top(page)
+    .getByRole('list', { name: /^(Devices|Perangkat)$/ })
+    .getByRole('button');
 
 async function installed(page: Page) {
   await page.goto('/');
@@ -54,19 +68,18 @@ test.describe('last known data offline', () => {
     await installed(page);
     await signIn(page, DEMO_USERS.admin.email);
     await openDashboard(page);
-    const tiles = top(page).locator('.hx-router-tile');
-    await expect(tiles.first()).toBeVisible();
-    const names = await tiles.locator('.hx-router-tile__name').allTextContents();
+    const firstTile = top(page).getByRole('button', { name: FIRST_ROUTER });
+    await expect(firstTile).toBeVisible();
     const fetchedAt = await clockText(page);
 
     await reloadOffline(context, page, '/dashboard');
     await expect(strip(page)).toContainText(/^Offline — as of \d\d:\d\d/);
-    const shown = (await strip(page).locator('[role="status"]').textContent())!.slice(-5);
+    const shown = (await strip(page).getByRole('status').textContent())!.slice(-5);
     // The minute may have turned between the fetch and the reading of the clock.
     expect(
       Math.abs(Date.parse(`1970-01-01T${shown}:00Z`) - Date.parse(`1970-01-01T${fetchedAt}:00Z`)),
     ).toBeLessThanOrEqual(60_000);
-    await expect(tiles.locator('.hx-router-tile__name').first()).toHaveText(names[0]);
+    await expect(firstTile).toBeVisible();
     await expect(top(page).getByText('An error occurred.')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/offline-dashboard.png' });
 
@@ -76,7 +89,7 @@ test.describe('last known data offline', () => {
     await context.setOffline(false);
     await strip(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(strip(page)).toHaveCount(0);
-    await expect(tiles.first()).toBeVisible();
+    await expect(firstTile).toBeVisible();
 
     // After sign-out nothing of it is left to show: offline, the app opens on the login screen.
     await signOut(page);
@@ -102,24 +115,22 @@ test.describe('last known data offline', () => {
     // Online once: the router, its leases and the tickets are fetched and kept.
     await openDashboard(page);
     await top(page).getByRole('button', { name: 'Core-JKT-01' }).click();
-    await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
+    await expect(top(page).getByText('Core-JKT-01', { exact: true })).toBeVisible();
     const routerPath = new URL(page.url()).pathname;
     await page.goto('/myhvx');
     await page.getByText('Connected Devices').first().click();
-    await top(page).locator('.hx-devices-router').click();
-    await page
-      .locator('ion-popover ion-radio, ion-popover ion-item')
-      .filter({ hasText: 'Core-JKT-01' })
-      .first()
-      .click();
-    const leases = top(page).locator('.hx-device-tile');
+    await routerSelect(page).click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Core-JKT-01' }).click();
+    const leases = leaseTiles(page);
     await expect(leases.first()).toBeVisible();
     const firstLease = await leases.first().textContent();
     await page.goto('/myhvx');
     await page.getByText('Support Ticket', { exact: true }).first().click();
-    const tickets = top(page).locator('.hx-ticket-tile');
+    // Ticket tiles are buttons named by subject, number and the rest of what they show.
+    const tickets = top(page).getByRole('button', { name: /TKT-\d+/ });
     await expect(tickets.first()).toBeVisible();
-    const firstTicket = await tickets.first().textContent();
+    // What the tile shows; its accessible name is worded in the app's language, which changes below.
+    const firstTicket = (await tickets.first().textContent())!;
 
     // At rest nothing of it can be read.
     const stored = await page.evaluate(
@@ -146,27 +157,23 @@ test.describe('last known data offline', () => {
     await page.evaluate(() => localStorage.setItem('locale', JSON.stringify('id')));
     await reloadOffline(context, page, '/tickets');
     await expect(strip(page)).toContainText(/^Luring — per \d\d:\d\d/);
-    await expect(tickets.first()).toHaveText(firstTicket!);
+    await expect(tickets.first()).toHaveText(firstTicket);
     await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: 'Memuat...' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/offline-tickets-id.png' });
 
     await reloadOffline(context, page, routerPath);
     await expect(strip(page)).toBeVisible();
-    await expect(top(page).locator('.hx-detail-header__name')).toHaveText('Core-JKT-01');
+    await expect(top(page).getByText('Core-JKT-01', { exact: true })).toBeVisible();
 
     await reloadOffline(context, page, '/connected-devices');
-    await top(page).locator('.hx-devices-router').click();
-    await page
-      .locator('ion-popover ion-radio, ion-popover ion-item')
-      .filter({ hasText: 'Core-JKT-01' })
-      .first()
-      .click();
+    await routerSelect(page).click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Core-JKT-01' }).click();
     await expect(strip(page)).toBeVisible();
     await expect(leases.first()).toContainText(firstLease!.slice(0, 24));
     await leases.first().click();
-    const sheet = page.locator('ion-modal.hx-device-sheet-modal');
-    await expect(sheet.locator('.hx-device-sheet')).toBeVisible();
+    const sheet = page.getByRole('region', { name: 'Detail perangkat' });
+    await expect(sheet.getByRole('heading', { level: 2 })).toBeVisible();
     await expect(sheet.getByText('Ping')).toHaveCount(0);
     await expect(sheet.getByText('Aksi')).toHaveCount(0);
     await settled(page);

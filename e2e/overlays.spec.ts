@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
+import { latestMarkers, pointSheet, tapUncoveredLatest } from './fleet';
 
 const ADMIN = DEMO_USERS.admin.email;
 const SBY = SEEDED_ROUTERS.find((r) => r.name === 'Branch-SBY-01')!;
 const SHOTS = 'test-results/shots';
 
 const path = (page: Page) => new URL(page.url()).pathname;
+const approve = (page: Page) => top(page).getByRole('button', { name: 'Approve', exact: true });
+const reject = (page: Page) => top(page).getByRole('button', { name: 'Reject', exact: true });
+const reviewDialog = (page: Page) => page.getByRole('alertdialog');
+const organization = (page: Page) => top(page).getByRole('button', { name: /^Select Organization/ });
+/** A select's popover: its choices as a radio group. */
+const choices = (page: Page) => page.getByRole('radiogroup');
 
 function registrationStatus(backend: Backend, uuid: string): string {
   return (
@@ -21,14 +28,12 @@ async function openPendingRegistration(page: Page): Promise<string> {
   await signIn(page, ADMIN);
   await page.getByRole('region').getByRole('button', { name: 'IP Registration' }).click();
   await page.waitForURL((url) => url.pathname === '/ip-registrations');
-  await top(page)
-    .locator('.hx-ipreg-chip', { hasText: /^Pending$/ })
-    .click();
-  const tile = top(page).locator('.hx-ipreg-tile').first();
-  await expect(tile.locator('.hx-ipreg-badge')).toHaveText('Pending');
+  await top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Pending' }).click();
+  const tile = top(page).getByRole('article').first();
+  await expect(tile.getByText(/^(Pending|Approved|Rejected|Revoked)$/)).toHaveText('Pending');
   await tile.click();
   await page.waitForURL((url) => /^\/ip-registrations\/[0-9a-f-]{36}$/.test(url.pathname));
-  await expect(top(page).locator('.hx-ipreg-actions__approve')).toBeVisible();
+  await expect(approve(page)).toBeVisible();
   return path(page).split('/').pop()!;
 }
 
@@ -43,23 +48,23 @@ test.describe('overlays and back', () => {
       if (r.method() === 'PUT' && r.url().includes('/ip-registrations/')) reviews.push(r.url());
     });
 
-    for (const action of ['.hx-ipreg-actions__approve', '.hx-ipreg-actions__reject']) {
-      await top(page).locator(action).click();
-      await expect(page.locator('ion-alert')).toBeVisible();
+    for (const action of [approve, reject]) {
+      await action(page).click();
+      await expect(reviewDialog(page)).toBeVisible();
       await page.goBack();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(reviewDialog(page)).toHaveCount(0);
       expect(path(page)).toBe(`/ip-registrations/${uuid}`);
-      await expect(top(page).locator('.hx-ipreg-actions__approve')).toBeVisible();
+      await expect(approve(page)).toBeVisible();
     }
 
     // With the dialog open again, the page's own back arrow is under the dialog; back twice leaves.
-    await top(page).locator('.hx-ipreg-actions__approve').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    await approve(page).click();
+    await expect(reviewDialog(page)).toBeVisible();
     await page.goBack();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(reviewDialog(page)).toHaveCount(0);
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/ip-registrations');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(reviewDialog(page)).toHaveCount(0);
     expect(reviews).toEqual([]);
     expect(registrationStatus(backend, uuid)).toBe('pending');
   });
@@ -68,17 +73,18 @@ test.describe('overlays and back', () => {
     await signIn(page, ADMIN);
     await page.getByRole('region').getByRole('button', { name: 'IP Registration' }).click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
-    await top(page).locator('ion-fab-button').click();
+    await top(page).getByRole('button', { name: 'Register IP' }).click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
-    await top(page).locator('.hx-ipreg-form__organization').click();
-    await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+    // The select's button lies under its own frame, which takes the tap for it.
+    await organization(page).click({ force: true });
+    await expect(choices(page).getByRole('radio').first()).toBeVisible();
     await page.goBack();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(choices(page)).toHaveCount(0);
     expect(path(page)).toBe('/ip-registrations/create');
-    await expect(top(page).locator('.hx-ipreg-form__organization')).toBeVisible();
+    await expect(organization(page)).toBeVisible();
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/ip-registrations');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(choices(page)).toHaveCount(0);
   });
 
   test("back on the fleet map closes a point's sheet, not the screen", async ({ page }) => {
@@ -89,14 +95,13 @@ test.describe('overlays and back', () => {
     await signIn(page, ADMIN);
     await top(page).getByText('Fleet Tracking', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/gps-tracking');
-    const marker = top(page).locator('.hx-gps-map .hx-gps-latest').first();
-    await marker.click({ force: true });
-    const sheet = page.locator('ion-modal.hx-gps-sheet-modal .hx-gps-sheet');
+    const name = await tapUncoveredLatest(page);
+    const sheet = pointSheet(page);
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     expect(path(page)).toBe('/gps-tracking');
-    await expect(marker).toBeVisible();
+    await expect(latestMarkers(page, name)).toBeVisible();
   });
 
   test('the firewall dialog stays while its save runs, whatever the user does, and then tells the answer', async ({
@@ -106,35 +111,42 @@ test.describe('overlays and back', () => {
     await signIn(page, ADMIN);
     await page.getByText('Connected Devices').first().click();
     await page.waitForURL((url) => url.pathname === '/connected-devices');
-    await top(page).locator('.hx-devices-router').click();
-    await page
-      .locator('ion-popover ion-radio, ion-popover ion-item')
-      .filter({ hasText: 'Branch-SBY-01' })
+    // The select's button lies under its own frame, which takes the tap for it.
+    await top(page)
+      .getByRole('button', { name: /^Select Router/ })
+      .click({ force: true });
+    await page.getByRole('radio', { name: /^Branch-SBY-01 / }).click();
+    // A device's tile reads its name, then its address.
+    await top(page)
+      .getByRole('main')
+      .getByRole('button', { name: / \d+\.\d+\.\d+\.\d+ / })
       .first()
       .click();
-    await top(page).locator('.hx-device-tile').first().click();
-    await page.locator('ion-modal.hx-device-sheet-modal').getByText('Change Firewall').click();
-    const dialog = page.locator('ion-modal.hx-device-dialog-modal');
-    await dialog.locator('.hx-firewall__name input').fill('Phone Dewi');
+    await page.getByRole('button', { name: 'Change Firewall' }).click();
+    const dialog = page.getByRole('dialog', { name: /^Change Firewall/ });
+    await dialog.getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
     await backend.setFault({
       path: `/api/v1/routers/${SBY.uuid}/devices/firewall`,
       delay_ms: 2500,
       times: 1,
     });
     const saved = page.waitForResponse((r) => r.url().endsWith('/devices/firewall'));
-    await dialog.locator('.hx-firewall__save').click();
-    await expect(dialog.locator('.hx-firewall__save')).toHaveAttribute('aria-disabled', 'true');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    // While it saves, the button shows only its spinner and takes no tap.
+    await expect(dialog.getByLabel('Saving...')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled();
 
-    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 20 }, force: true });
+    // A tap outside the dialog, on the backdrop.
+    await page.mouse.click(20, 20);
     await page.keyboard.press('Escape');
     await page.goBack();
-    await expect(dialog.locator('.hx-device-dialog')).toBeVisible();
+    await expect(dialog).toBeVisible();
     expect(path(page)).toBe('/connected-devices');
     await page.screenshot({ path: `${SHOTS}/overlay-firewall-saving.png` });
 
     await saved;
-    await expect(page.locator('.hx-snack')).toContainText('moved to');
-    await expect(dialog.locator('.hx-device-dialog')).toHaveCount(0);
+    await expect(snackBar(page)).toContainText('moved to');
+    await expect(dialog).toHaveCount(0);
     expect(path(page)).toBe('/connected-devices');
   });
 });

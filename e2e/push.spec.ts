@@ -59,12 +59,10 @@ test.describe('push notifications', () => {
     await captureNotifications(page);
     await page.goto('/');
     await expect(loginFields(page).email).toBeVisible();
-    const token = await page.evaluate(async () => {
-      for (let i = 0; i < 50 && !localStorage.getItem('halvex.push_token'); i++) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      return localStorage.getItem('halvex.push_token');
+    const stored = await page.waitForFunction(() => localStorage.getItem('halvex.push_token'), undefined, {
+      timeout: 10_000,
     });
+    const token = (await stored.jsonValue()) as string | null;
     expect(token).toBeTruthy();
 
     await deliver(backend, { token: token!, ...ticketPush });

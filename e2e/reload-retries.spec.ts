@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, signIn, topPage as top } from './helpers';
 
 test('"Try Again" on the router detail shows the loading view while its retries run', async ({
   page,
@@ -33,7 +33,7 @@ test('"Try Again" on the router detail shows the loading view while its retries 
     times: 2,
   });
   await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.locator('.hx-center[role="status"] ion-spinner')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
   await expect(errorView).toBeHidden();
-  await expect(page.locator('.hx-detail-header__name')).toHaveText(name);
+  await expect(top(page).getByRole('main').getByText(name, { exact: true })).toBeVisible();
 });

@@ -12,8 +12,8 @@ test('the reply field grows from one line to three, then scrolls', async ({ page
   });
   await page.goto(`/?push=${push}`);
   await page.waitForURL((url) => url.pathname === `/tickets/${ref.uuid}`);
-  const field = top(page).locator('textarea[name="reply"]');
-  const bar = top(page).locator('.hx-reply-bar');
+  const bar = top(page).getByRole('contentinfo');
+  const field = bar.getByRole('textbox', { name: 'Reply' });
   await expect(field).toBeVisible();
 
   const heights: number[] = [];

@@ -6,6 +6,15 @@ const ORGS = ['Nusantara Data', 'Borneo Mining', 'Java Agro'];
 const STATUSES = ['online', 'online', 'online', 'offline', 'error', 'degraded'];
 const PITCH = 84;
 
+/** The dashboard's list, as tall as all its rows whether drawn or not. */
+const list = (page: Page) => top(page).locator('.hx-router-list');
+/** The tiles drawn: buttons named by their router, its name first. */
+const tiles = (page: Page) => top(page).getByRole('button', { name: /^Site-\d{4} / });
+/** The name on each tile drawn. */
+const tileNames = (page: Page) => tiles(page).getByText(/^Site-\d{4}$/);
+const chip = (page: Page, name: string) =>
+  top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name });
+
 /** A fleet of a thousand, as the back end would answer it, with a summary that is not the list's own. */
 function fleet(count: number) {
   const now = Date.now();
@@ -35,56 +44,55 @@ async function openDashboard(page: Page, locale: 'en' | 'id' = 'en') {
     .getByRole('button', { name: /^(Routers|Router)$/ })
     .click();
   await page.waitForURL((url) => url.pathname === '/dashboard');
-  await expect(top(page).locator('.hx-router-list')).toHaveCSS('height', `${1000 * PITCH}px`);
+  await expect(list(page)).toHaveCSS('height', `${1000 * PITCH}px`);
   return { requests: () => requests };
 }
 
 test.describe('finding a router among a thousand', () => {
   test("search and status chips narrow the held list; the counts stay the back end's", async ({ page }) => {
     const { requests } = await openDashboard(page);
-    const list = top(page).locator('.hx-router-list');
-    const tiles = top(page).locator('.hx-router-tile');
     const search = top(page).getByRole('textbox', { name: 'Search routers' });
-    const chip = (name: string) => top(page).locator('.hx-router-chips').getByRole('button', { name });
     // Only the rows in view are drawn, whatever the size of the fleet.
-    expect(await tiles.count()).toBeLessThan(40);
+    expect(await tiles(page).count()).toBeLessThan(40);
 
     // By name, case-insensitively.
     await search.fill('site-0777');
-    await expect(tiles.locator('.hx-router-tile__name')).toHaveText(['Site-0777']);
+    await expect(tileNames(page)).toHaveText(['Site-0777']);
     // By identity: ident-42 and ident-420 to ident-429.
     await search.fill('IDENT-42');
-    await expect(list).toHaveCSS('height', `${11 * PITCH}px`);
-    await expect(tiles.locator('.hx-router-tile__name').first()).toHaveText('Site-0042');
-    await expect(tiles.locator('.hx-router-tile__name').nth(1)).toHaveText('Site-0420');
+    await expect(list(page)).toHaveCSS('height', `${11 * PITCH}px`);
+    await expect(tileNames(page).first()).toHaveText('Site-0042');
+    await expect(tileNames(page).nth(1)).toHaveText('Site-0420');
     // By address.
     await search.fill('10.3.249.');
-    await expect(tiles.locator('.hx-router-tile__name')).toHaveText(['Site-0999']);
+    await expect(tileNames(page)).toHaveText(['Site-0999']);
     // By organisation, together with a chip: every third router is Nusantara Data, every sixth
     // offline, and the two meet on every sixth.
     await search.fill('NUSANTARA');
-    await expect(list).toHaveCSS('height', `${334 * PITCH}px`);
-    await chip('Offline').click();
-    await expect(chip('Offline')).toHaveAttribute('aria-pressed', 'true');
-    await expect(list).toHaveCSS('height', `${167 * PITCH}px`);
-    await expect(tiles.first()).toContainText('Nusantara Data');
-    const badges = await tiles.locator('.hx-router-tile__trailing').allTextContents();
-    expect(badges.every((t) => t.startsWith('Offline'))).toBe(true);
+    await expect(list(page)).toHaveCSS('height', `${334 * PITCH}px`);
+    await chip(page, 'Offline').click();
+    await expect(chip(page, 'Offline')).toHaveAttribute('aria-pressed', 'true');
+    await expect(list(page)).toHaveCSS('height', `${167 * PITCH}px`);
+    await expect(tiles(page).first()).toContainText('Nusantara Data');
+    // Every tile drawn says "Offline".
+    expect(await tiles(page).count()).toBeGreaterThan(0);
+    await expect(tiles(page).filter({ hasNotText: 'Offline' })).toHaveCount(0);
 
     // "Other" is every status neither online nor offline.
     await search.fill('');
-    await chip('Other').click();
-    await expect(list).toHaveCSS('height', `${332 * PITCH}px`);
-    await expect(tiles.filter({ hasText: 'Online' })).toHaveCount(0);
+    await chip(page, 'Other').click();
+    await expect(list(page)).toHaveCSS('height', `${332 * PITCH}px`);
+    await expect(tiles(page).filter({ hasText: 'Online' })).toHaveCount(0);
 
     // Nothing to find.
     await search.fill('no such router');
     await expect(top(page).getByText('No routers match the search.')).toBeVisible();
 
     await top(page).getByRole('button', { name: 'Clear' }).click();
-    await chip('All').click();
-    await expect(list).toHaveCSS('height', `${1000 * PITCH}px`);
-    await expect(top(page).locator('.hx-summary-card__value')).toHaveText(['1234', '777', '99']);
+    await chip(page, 'All').click();
+    await expect(list(page)).toHaveCSS('height', `${1000 * PITCH}px`);
+    // The summary's counts are the only bare numbers on the dashboard.
+    await expect(top(page).getByText(/^\d+$/)).toHaveText(['1234', '777', '99']);
     await search.fill('Site-09');
     await page.screenshot({ path: 'test-results/shots/dashboard-search.png' });
     expect(requests()).toBe(1);
@@ -94,9 +102,9 @@ test.describe('finding a router among a thousand', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openDashboard(page, 'id');
     const search = top(page).getByRole('textbox', { name: 'Cari router' });
-    await top(page).locator('.hx-router-chips').getByRole('button', { name: 'Lainnya' }).click();
+    await chip(page, 'Lainnya').click();
     await search.fill('java');
-    await expect(top(page).locator('.hx-router-tile').first()).toContainText('Java Agro');
+    await expect(tiles(page).first()).toContainText('Java Agro');
     await search.fill('tidak ada');
     await expect(top(page).getByText('Tidak ada router yang cocok dengan pencarian.')).toBeVisible();
     await search.fill('');

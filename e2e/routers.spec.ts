@@ -8,6 +8,17 @@ import { looksRight, say, withPreferences } from './looks';
 const byName = (name: string) => SEEDED_ROUTERS.find((r) => r.name === name)!;
 const CORE = byName('Core-JKT-01');
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ANY_ROUTER = SEEDED_ROUTERS.map((r) => literally(r.name)).join('|');
+/** The dashboard's tiles: buttons named by their router, its name first. */
+const routerTiles = (page: Page) => top(page).getByRole('button', { name: new RegExp(`^(${ANY_ROUTER}) `) });
+const tile = (page: Page, name: string) =>
+  top(page).getByRole('button', { name: new RegExp(`^${literally(name)} `) });
+/** The name on each tile, the one text of it that is a router's whole name. */
+const tileNames = (page: Page) => routerTiles(page).getByText(new RegExp(`^(${ANY_ROUTER})$`));
+/** The router detail's name, in its header. */
+const detailName = (page: Page, name: string) => top(page).getByText(name, { exact: true });
+
 async function openDashboard(page: Page) {
   await signIn(page, DEMO_USERS.admin.email);
   await page
@@ -43,31 +54,31 @@ test.describe('router monitoring', () => {
       await route.fulfill({ response });
     });
     await openDashboard(page);
-    const tiles = top(page).locator('.hx-router-tile');
+    const tiles = routerTiles(page);
     await expect(tiles).toHaveCount(SEEDED_ROUTERS.length);
     const { summary, routers } = served!;
     expect(summary.total).toBe(SEEDED_ROUTERS.length);
-    await expect(top(page).locator('.hx-summary-card__value')).toHaveText([
+    // The summary's counts are the only bare numbers on the dashboard.
+    await expect(top(page).getByText(/^\d+$/)).toHaveText([
       String(summary.total),
       String(summary.online),
       String(summary.offline),
     ]);
     expect(summary.online).toBe(routers.filter((r) => r.status === 'online').length);
-    await expect(tiles.locator('.hx-router-tile__name')).toHaveText(routers.map((r) => r.name));
+    await expect(tileNames(page)).toHaveText(routers.map((r) => r.name));
     const names = [...SEEDED_ROUTERS.map((r) => r.name)].sort((a, b) =>
       a.localeCompare(b, 'en', { sensitivity: 'base' }),
     );
     expect(routers.map((r) => r.name)).toEqual(names);
 
-    const sby = tiles.filter({ hasText: 'Branch-SBY-01' });
+    const sby = tile(page, 'Branch-SBY-01');
     await expect(sby).toContainText('now');
     await expect(sby).toContainText('Online');
-    await expect(tiles.filter({ hasText: 'Haul-Road-Relay' })).toContainText('Unknown');
-    await expect(tiles.filter({ hasText: 'Port-MKS-Warehouse' })).toContainText('Error');
-    await expect(tiles.filter({ hasText: 'Port-MKS-Warehouse' })).toContainText('2d');
-    await expect(tiles.filter({ hasText: 'Lab-Test-Edge' }).locator('.hx-router-tile__trailing')).toHaveText(
-      'Online',
-    );
+    await expect(tile(page, 'Haul-Road-Relay')).toContainText('Unknown');
+    await expect(tile(page, 'Port-MKS-Warehouse')).toContainText('Error');
+    await expect(tile(page, 'Port-MKS-Warehouse')).toContainText('2d');
+    // Never seen: nothing follows its status.
+    await expect(tile(page, 'Lab-Test-Edge')).toHaveAccessibleName(/ Online$/);
   });
 
   test('a tile opens the detail with its facts, WAN ports and charts, and "Go Live" the moving live view', async ({
@@ -77,39 +88,37 @@ test.describe('router monitoring', () => {
     await top(page).getByRole('button', { name: CORE.name }).click();
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
     const detail = top(page);
-    await expect(detail.locator('.hx-detail-header__name')).toHaveText(CORE.name);
-    await expect(detail.locator('.hx-info-row__label')).toHaveText([
-      'Organization',
-      'Model',
-      'RouterOS Version',
-      'Serial Number',
-      'Last Seen',
-      'Timezone',
-    ]);
-    await expect(detail.locator('.hx-info-row__value').nth(1)).toHaveText(CORE.model!);
-    await expect(detail.locator('.hx-wan-card')).toHaveCount(3);
-    await expect(detail.locator('.hx-wan-card').nth(2)).toContainText('Disabled');
+    await expect(detailName(page, CORE.name)).toBeVisible();
+    const facts = ['Organization', 'Model', 'RouterOS Version', 'Serial Number', 'Last Seen', 'Timezone'];
+    await expect(detail.getByText(new RegExp(`^(${facts.join('|')})$`))).toHaveText(facts);
+    await expect(detail.getByText(CORE.model!, { exact: true })).toBeVisible();
+    // Each WAN port says whether it runs; the LTE one, third, does not.
+    await expect(detail.getByText(/^(Running|Disabled)$/)).toHaveText(['Running', 'Running', 'Disabled']);
     // The LTE port carries no traffic, so only two interfaces chart, sorted by name.
-    await expect(detail.locator('.hx-bandwidth-chart__title')).toHaveText([
-      'ISP Fiber (Biznet)',
-      'ISP Backup (Indihome)',
-    ]);
-    await expect(detail.locator('.hx-bandwidth-chart canvas')).toHaveCount(2);
-    await expect(detail.getByText('Go Live')).toBeVisible();
+    const charts = detail.getByRole('img');
+    await expect(charts).toHaveCount(2);
+    await expect(charts.nth(0)).toHaveAccessibleName('ISP Fiber (Biznet)');
+    await expect(charts.nth(1)).toHaveAccessibleName('ISP Backup (Indihome)');
+    await expect(detail.getByRole('button', { name: 'Go Live' })).toBeVisible();
 
     const requests: number[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/bandwidth/realtime')) requests.push(Date.now());
     });
-    await detail.getByText('Go Live').click();
+    await detail.getByRole('button', { name: 'Go Live' }).click();
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}/realtime`);
     const live = top(page);
-    await expect(live.locator('.hx-realtime-card')).toHaveCount(3);
+    // One card per interface, named by it.
+    const cards = live.getByRole('group');
+    await expect(cards).toHaveCount(3);
+    for (const [i, name] of ['ISP Fiber (Biznet)', 'LTE Failover', 'ISP Backup (Indihome)'].entries()) {
+      await expect(cards.nth(i)).toHaveAccessibleName(name);
+    }
     await expect(live.getByText('Loading...').first()).toBeVisible();
     expect(requests.length).toBe(1);
-    await expect(live.locator('.hx-realtime-card canvas')).toHaveCount(3, { timeout: 6_000 });
+    await expect(cards.getByRole('img')).toHaveCount(3, { timeout: 6_000 });
     expect(requests.length).toBeGreaterThanOrEqual(2);
-    const canvas = live.locator('.hx-realtime-card canvas').first();
+    const canvas = cards.getByRole('img').first();
     const before = await canvas.screenshot();
     await expect
       .poll(async () => Buffer.compare(before, await canvas.screenshot()), { timeout: 6_000 })
@@ -121,8 +130,8 @@ test.describe('router monitoring', () => {
     await page.clock.install();
     await openDashboard(page);
     await top(page).getByRole('button', { name: CORE.name }).click();
-    await top(page).getByText('Go Live').click();
-    await expect(top(page).locator('.hx-realtime-card')).toHaveCount(3);
+    await top(page).getByRole('button', { name: 'Go Live' }).click();
+    await expect(top(page).getByRole('group')).toHaveCount(3);
     let count = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/bandwidth/realtime')) count += 1;
@@ -155,9 +164,9 @@ test.describe('router monitoring', () => {
       .evaluate(async (el) => ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0));
     for (const name of ['Mine-Pit-KTB', 'Branch-BDG-02']) {
       await top(page).getByRole('button', { name: name }).click();
-      await expect(top(page).locator('.hx-detail-header__name')).toHaveText(name);
+      await expect(detailName(page, name)).toBeVisible();
       await expect(top(page).getByRole('heading', { name: '24h History' })).toBeVisible();
-      await expect(top(page).getByText('Go Live')).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: 'Go Live' })).toHaveCount(0);
       await top(page).getByRole('button', { name: 'Back' }).click();
       await page.waitForURL((url) => url.pathname === '/dashboard');
     }
@@ -172,11 +181,12 @@ test.describe('router monitoring', () => {
     await page.getByRole('region').getByRole('button', { name: 'Routers' }).click();
     const dashboard = top(page);
     await expect(dashboard.getByText('An error occurred.')).toBeVisible();
-    await expect(dashboard.locator('.hx-router-tile')).toHaveCount(0);
+    await expect(routerTiles(page)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/dashboard-error.png' });
-    await dashboard.getByText('Try Again').click();
+    await dashboard.getByRole('button', { name: 'Try Again' }).click();
+    // The list is as tall as all its rows, drawn or not: it holds every router.
     await expect(dashboard.locator('.hx-router-list')).toHaveCSS('height', `${SEEDED_ROUTERS.length * 84}px`);
-    await expect(dashboard.locator('.hx-router-tile').first()).toBeVisible();
+    await expect(routerTiles(page).first()).toBeVisible();
   });
 
   test('a notification for a router opens its detail', async ({ page }) => {
@@ -187,7 +197,7 @@ test.describe('router monitoring', () => {
     });
     await page.goto(`/?push=${push}`);
     await page.waitForURL((url) => url.pathname === `/router/${CORE.uuid}`);
-    await expect(top(page).locator('.hx-detail-header__name')).toHaveText(CORE.name);
+    await expect(detailName(page, CORE.name)).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {
@@ -195,19 +205,19 @@ test.describe('router monitoring', () => {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {
         await withPreferences(page, theme, locale);
         await openDashboard(page);
-        await expect(top(page).locator('.hx-router-tile').first()).toBeVisible();
+        await expect(routerTiles(page).first()).toBeVisible();
         await looksRight(page, `test-results/shots/dashboard-${theme}-${locale}.png`, {
           theme,
           texts: [say(locale, 'Total Routers', 'Total Router'), 'Camp-KTB-Gateway'],
         });
-        await top(page).getByText('Camp-KTB-Gateway').click();
-        await expect(top(page).locator('.hx-bandwidth-chart canvas')).toHaveCount(3);
+        await tile(page, 'Camp-KTB-Gateway').click();
+        await expect(top(page).getByRole('img')).toHaveCount(3);
         await looksRight(page, `test-results/shots/detail-${theme}-${locale}.png`, {
           theme,
           fullPage: true,
           texts: ['Camp-KTB-Gateway', say(locale, 'Router Details', 'Detail Router')],
         });
-        await top(page).locator('.hx-bandwidth-chart canvas').first().scrollIntoViewIfNeeded();
+        await top(page).getByRole('img').first().scrollIntoViewIfNeeded();
         await looksRight(page, `test-results/shots/detail-charts-${theme}-${locale}.png`, {
           theme,
           texts: [say(locale, '24h History', 'Riwayat 24 Jam')],
@@ -218,9 +228,9 @@ test.describe('router monitoring', () => {
           if (r.url().endsWith('/bandwidth/realtime') && r.ok()) samples += 1;
         });
         await top(page)
-          .getByText(say(locale, 'Go Live', 'Lihat Langsung'))
+          .getByRole('button', { name: say(locale, 'Go Live', 'Lihat Langsung') })
           .click();
-        await expect(top(page).locator('.hx-realtime-card canvas')).toHaveCount(3, { timeout: 8_000 });
+        await expect(top(page).getByRole('group').getByRole('img')).toHaveCount(3, { timeout: 8_000 });
         await expect.poll(() => samples, { timeout: 8_000 }).toBeGreaterThanOrEqual(3);
         await looksRight(page, `test-results/shots/live-${theme}-${locale}.png`, {
           theme,

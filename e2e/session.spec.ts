@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './helpers';
+import { DEMO_USERS, logoutButton, signIn } from './helpers';
 
 const admin = DEMO_USERS.admin.email;
 
@@ -82,11 +82,17 @@ test.describe('a session that ends', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/v1/auth/logout')) logouts += 1;
     });
-    const logout = page.locator('.hx-settings__logout-button');
+    const logout = logoutButton(page);
     await logout.click();
     await page.locator('ion-alert button', { hasText: 'Logout' }).click();
-    await expect(logout.locator('ion-spinner')).toBeVisible();
-    await expect(logout).toHaveAttribute('aria-disabled', 'true');
+    // The button turns into its progress ring and takes no second tap.
+    await expect(
+      page
+        .locator('ion-button')
+        .filter({ has: page.getByRole('button', { name: 'Logout' }) })
+        .locator('ion-spinner'),
+    ).toBeVisible();
+    await expect(logout).toBeDisabled();
     await expect(page).toHaveURL(/\/settings$/);
     await page.screenshot({ path: 'test-results/shots/sign-out-progress.png' });
     await logout.click({ force: true });

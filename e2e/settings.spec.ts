@@ -15,14 +15,17 @@ function storedPreferences(backend: Backend, email: string) {
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: /Settings|Pengaturan/ }).click();
-  await expect(page.locator('.hx-settings')).toBeVisible();
+  await expect(page.getByRole('banner').getByText(/^(Settings|Pengaturan)$/)).toBeVisible();
 }
 
 /** A segment of a segmented control; the host takes the tap, not the button inside it. */
 const segment = (page: Page, name: string) =>
   page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
 
-const passwordDialog = (page: Page) => page.locator('ion-modal.hx-dialog-modal');
+const passwordDialog = (page: Page) =>
+  page.getByRole('form', { name: /^(Change Password|Ubah Kata Sandi)$/ });
+
+const updateDialog = (page: Page) => page.getByRole('dialog', { name: 'Update Available' });
 
 async function fillPasswords(page: Page, current: string, password: string, confirmation: string) {
   const dialog = passwordDialog(page);
@@ -36,10 +39,12 @@ test.describe('settings', () => {
   test('shows the account with its initials and the version', async ({ page }) => {
     await signIn(page, ADMIN.email);
     await openSettings(page);
-    const account = page.locator('.hx-settings__account');
-    await expect(account).toContainText(ADMIN.email);
-    await expect(page.locator('.hx-settings__avatar')).toHaveText(/^[A-Z]{1,2}$/);
-    await expect(page.locator('.hx-settings__version')).toHaveText(/^\d+\.\d+\.\d+\+\d+$/);
+    const account = page.getByRole('listitem').filter({ hasText: ADMIN.email });
+    await expect(account).toBeVisible();
+    await expect(page.getByTestId('avatar')).toHaveText(/^[A-Z]{1,2}$/);
+    await expect(page.getByRole('listitem').filter({ hasText: /^Version/ })).toHaveText(
+      /^Version\s*\d+\.\d+\.\d+\+\d+$/,
+    );
   });
 
   test('dark theme and Indonesian survive a reload and reach the back end', async ({ page, backend }) => {
@@ -117,15 +122,15 @@ test.describe('settings', () => {
     await page.getByText('Update Now').click();
     // The shell beneath offers the same update; one dialog shows, not two.
     await expect(page.getByText('Update Available')).toBeVisible();
-    await expect(page.locator('.hx-update-dialog')).toHaveCount(1);
+    await expect(updateDialog(page)).toHaveCount(1);
     await page.getByRole('button', { name: 'Skip' }).click();
-    await expect(page.locator('.hx-update-dialog')).toHaveCount(0);
+    await expect(updateDialog(page)).toHaveCount(0);
 
     // Offered once in the shell already: the manual check still opens it.
     await backend.setVersionScenario('optional');
     await page.evaluate(() => localStorage.removeItem('skipped_app_version'));
     await page.getByText('Update Now').click();
-    await expect(page.locator('.hx-update-dialog')).toHaveCount(1);
+    await expect(updateDialog(page)).toHaveCount(1);
   });
 
   for (const theme of ['light', 'dark'] as const) {

@@ -9,8 +9,20 @@ function status(backend: Backend, uuid: string): string {
 }
 
 const TEXTS = {
-  en: { chip: 'Closed', question: 'Close this ticket?', cancel: 'Cancel', close: 'Close' },
-  id: { chip: 'Ditutup', question: 'Tutup tiket ini?', cancel: 'Batal', close: 'Tutup' },
+  en: {
+    chip: 'Closed',
+    question: 'Close this ticket?',
+    cancel: 'Cancel',
+    close: 'Close',
+    closedNote: 'This ticket is closed and cannot receive new replies.',
+  },
+  id: {
+    chip: 'Ditutup',
+    question: 'Tutup tiket ini?',
+    cancel: 'Batal',
+    close: 'Tutup',
+    closedNote: 'Tiket ini sudah ditutup dan tidak dapat menerima balasan baru.',
+  },
 } as const;
 
 for (const [locale, theme] of [
@@ -40,20 +52,20 @@ for (const [locale, theme] of [
     const before = status(backend, ref.uuid);
     expect(before).not.toBe('closed');
 
-    const chip = top(page).locator('.hx-ticket-status-chip', { hasText: t.chip });
-    const dialog = page.locator('ion-alert');
+    const chip = top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: t.chip });
+    const dialog = page.getByRole('alertdialog');
     await chip.click();
-    await expect(dialog.locator('.alert-title')).toHaveText(t.question);
-    await expect(dialog.locator('button')).toHaveText([t.cancel, t.close]);
+    await expect(dialog).toHaveAccessibleName(t.question);
+    await expect(dialog.getByRole('button')).toHaveText([t.cancel, t.close]);
     await page.screenshot({ path: `test-results/shots/ticket-close-confirm-${locale}-${theme}.png` });
-    await dialog.locator('button', { hasText: t.cancel }).click();
+    await dialog.getByRole('button', { name: t.cancel }).click();
     await expect(dialog).toHaveCount(0);
     await expect(chip).toBeVisible();
     expect(status(backend, ref.uuid)).toBe(before);
 
     await chip.click();
-    await dialog.locator('button', { hasText: new RegExp(`^${t.close}$`) }).click();
-    await expect(top(page).locator('.hx-ticket-closed')).toBeVisible();
+    await dialog.getByRole('button', { name: t.close, exact: true }).click();
+    await expect(top(page).getByRole('contentinfo')).toHaveText(t.closedNote);
     expect(status(backend, ref.uuid)).toBe('closed');
   });
 }

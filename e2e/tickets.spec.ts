@@ -3,14 +3,24 @@ import { makePdf, makePng } from '../server/areas/tickets';
 import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
 import { encodePushLaunchParam } from '../src/platform/push-message';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, modal, signIn, snackBar, topPage as top } from './helpers';
 import { looksRight, say, settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const MEMBER = DEMO_USERS.member.email;
 const SHOTS = 'test-results/shots';
 
-const tiles = (page: Page) => top(page).locator('.hx-ticket-tile');
+const tiles = (page: Page) => top(page).getByRole('article');
+const summaryCards = (page: Page) => top(page).getByRole('list', { name: 'Summary' }).getByRole('listitem');
+const search = (page: Page) => top(page).getByRole('searchbox');
+const files = (page: Page) => top(page).getByRole('region', { name: /^(Attachments|Lampiran)$/ });
+const replies = (page: Page) =>
+  top(page)
+    .getByRole('region', { name: /^(Replies|Balasan)$/ })
+    .getByRole('article');
+const statusChips = (page: Page) => top(page).getByRole('group', { name: 'Status' }).getByRole('button');
+const replyField = (page: Page) => top(page).getByRole('textbox', { name: 'Reply' });
+const sourceSheet = (page: Page) => modal(page, 'Attach Files');
 
 async function setTheme(page: Page, mode: 'light' | 'dark', locale = 'en') {
   await page.addInitScript(
@@ -63,7 +73,7 @@ test.describe('tickets', () => {
     await openList(page);
     await expect(tiles(page)).toHaveCount(10);
     await expect(tiles(page).first()).toContainText(SEEDED_TICKET_REFS[4].subject);
-    await expect(top(page).locator('.hx-ticket-summary__card')).toHaveCount(3);
+    await expect(summaryCards(page)).toHaveCount(3);
     await page.screenshot({ path: `${SHOTS}/tickets-list-light.png` });
 
     const more = top(page).getByRole('button', { name: 'Loading...' });
@@ -76,18 +86,18 @@ test.describe('tickets', () => {
       if (url.pathname === '/api/v1/tickets' && url.searchParams.has('search'))
         searches.push(url.searchParams.get('search')!);
     });
-    await top(page).locator('.hx-ticket-search input').pressSequentially('VPN', { delay: 60 });
+    await search(page).pressSequentially('VPN', { delay: 60 });
     await expect(tiles(page)).toHaveCount(1);
     await expect(tiles(page).first()).toContainText('VPN drops every evening');
     expect(searches).toEqual(['VPN']);
     await expect(more).toHaveCount(0);
 
-    await top(page).locator('.hx-ticket-search input').fill('');
-    await top(page).locator('ion-chip', { hasText: 'Closed' }).click();
+    await search(page).fill('');
+    await top(page).getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Closed' }).click();
     await expect(tiles(page).first()).toContainText('Closed');
     const closed = ticketCount(backend, "status = 'closed'");
     await expect(tiles(page)).toHaveCount(Math.min(10, closed));
-    await expect(top(page).locator('.hx-ticket-summary__card')).toHaveCount(3);
+    await expect(summaryCards(page)).toHaveCount(3);
   });
 
   test('a failed list shows the error view and Try Again reloads it', async ({ page, backend }) => {
@@ -105,10 +115,10 @@ test.describe('tickets', () => {
   }, testInfo) => {
     await openCreate(page, MEMBER);
     // The member has one organisation: it is chosen already.
-    await expect(top(page).locator('.hx-ticket-form__org')).toContainText('PT Nusantara Data Link');
-    await expect(top(page).locator('ion-input', { hasText: 'Send to' }).locator('input')).toHaveValue(
-      'IT Admins',
+    await expect(top(page).getByRole('button', { name: /^Select Organization/ })).toHaveAccessibleName(
+      /PT Nusantara Data Link/,
     );
+    await expect(top(page).getByRole('textbox', { name: 'Send to' })).toHaveValue('IT Admins');
 
     await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
     await expect(top(page).getByText('Subject', { exact: true }).last()).toBeVisible();
@@ -121,18 +131,19 @@ test.describe('tickets', () => {
 
     await top(page).getByRole('button', { name: 'Attach Files' }).click();
     let chooser = page.waitForEvent('filechooser');
-    await page.locator('.hx-source-sheet ion-item', { hasText: 'Gallery' }).click();
+    await sourceSheet(page).getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(photo);
-    await expect(top(page).locator('.hx-thumb img')).toHaveCount(1);
+    await expect(top(page).getByRole('img', { name: 'cable.png' })).toBeVisible();
     await top(page).getByRole('button', { name: 'Attach Files' }).click();
     chooser = page.waitForEvent('filechooser');
-    await page.locator('.hx-source-sheet ion-item', { hasText: 'Files' }).click();
+    await sourceSheet(page).getByRole('button', { name: 'Files' }).click();
     await (await chooser).setFiles(pdf);
-    await expect(top(page).locator('.hx-thumb')).toHaveCount(2);
+    await expect(top(page).getByRole('img', { name: 'invoice.pdf' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Remove' })).toHaveCount(2);
     await expect(top(page).getByText('Attachments (2/5)')).toBeVisible();
 
-    await top(page).locator('input[name="subject"]').fill('  Cable cut at the gate  ');
-    await top(page).locator('textarea[name="description"]').fill('The fibre was cut by road works.');
+    await top(page).getByRole('textbox', { name: 'Subject' }).fill('  Cable cut at the gate  ');
+    await top(page).getByRole('textbox', { name: 'Description' }).fill('The fibre was cut by road works.');
     await page.screenshot({ path: `${SHOTS}/tickets-create-light.png` });
     await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
 
@@ -149,47 +160,51 @@ test.describe('tickets', () => {
 
   test('a failed creation keeps the form and shows the failure', async ({ page, backend }) => {
     await openCreate(page, MEMBER);
-    await top(page).locator('input[name="subject"]').fill('Printer');
-    await top(page).locator('textarea[name="description"]').fill('Offline');
+    await top(page).getByRole('textbox', { name: 'Subject' }).fill('Printer');
+    await top(page).getByRole('textbox', { name: 'Description' }).fill('Offline');
     await backend.setFault({ path: '/api/v1/tickets', method: 'POST', status: 500, times: 1 });
     await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
-    await expect(page.locator('ion-toast')).toContainText('500');
-    await expect(top(page).locator('input[name="subject"]')).toHaveValue('Printer');
+    await expect(snackBar(page)).toContainText('500');
+    await expect(top(page).getByRole('textbox', { name: 'Subject' })).toHaveValue('Printer');
   });
 
   test('the detail shows files and replies; a reply and a status change reload it', async ({ page }) => {
     const ref = SEEDED_TICKET_REFS[0];
     await signIn(page, ADMIN);
     await openTicket(page, ref.uuid);
-    await expect(top(page).locator('ion-title')).toContainText(ref.number);
-    const image = top(page).locator('.hx-ticket-files .hx-attachment__image');
+    await expect(top(page).getByRole('banner')).toContainText(ref.number);
+    const image = files(page).getByRole('img').first();
     await expect(image).toBeVisible();
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(top(page).locator('.hx-ticket-files .hx-attachment__name')).toContainText('.pdf');
+    await expect(files(page).getByRole('button', { name: /^Open .+\.pdf$/ })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/tickets-detail-light.png` });
 
+    const name = (await image.getAttribute('alt'))!;
     await image.click();
-    await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toBeVisible();
+    const viewer = modal(page, 'Image viewer');
+    await expect(viewer.getByRole('img', { name })).toBeVisible();
     // The sheet slides up; the picture is worth looking at once it has arrived.
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/tickets-fullscreen.png` });
     await page.goBack();
-    await expect(page.locator('.hx-fullscreen .hx-fullscreen__image')).toHaveCount(0);
-    await expect(top(page).locator('ion-title')).toContainText(ref.number);
+    await expect(viewer).toHaveCount(0);
+    await expect(top(page).getByRole('banner')).toContainText(ref.number);
 
-    const replies = top(page).locator('.hx-reply-card');
-    const before = await replies.count();
-    await top(page).locator('textarea[name="reply"]').fill('Checked the cabinet, all lights green.');
+    const before = await replies(page).count();
+    await replyField(page).fill('Checked the cabinet, all lights green.');
     await top(page).getByRole('button', { name: 'Send' }).click();
-    await expect(replies).toHaveCount(before + 1);
-    await expect(replies.last()).toContainText('Checked the cabinet');
-    await expect(top(page).locator('textarea[name="reply"]')).toHaveValue('');
+    await expect(replies(page)).toHaveCount(before + 1);
+    await expect(replies(page).last()).toContainText('Checked the cabinet');
+    await expect(replyField(page)).toHaveValue('');
 
-    await top(page).locator('.hx-ticket-status-chip', { hasText: 'Closed' }).click();
-    await page.locator('ion-alert button', { hasText: /^Close$/ }).click();
+    await statusChips(page).filter({ hasText: 'Closed' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Close this ticket?' })
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
     await expect(top(page).getByText('This ticket is closed and cannot receive new replies.')).toBeVisible();
-    await expect(top(page).locator('.hx-ticket-status-chip')).toHaveCount(0);
-    await expect(top(page).locator('.hx-reply-bar')).toHaveCount(0);
+    await expect(statusChips(page)).toHaveCount(0);
+    await expect(replyField(page)).toHaveCount(0);
   });
 
   test('a member sees no status chips and an attachment answering 401 shows a broken image', async ({
@@ -199,9 +214,12 @@ test.describe('tickets', () => {
     await signIn(page, MEMBER);
     await backend.setFault({ path: '/api/v1/tickets/attachments/*', status: 404 });
     await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
-    await expect(top(page).locator('.hx-ticket-header')).toBeVisible();
-    await expect(top(page).locator('.hx-ticket-status-chip')).toHaveCount(0);
-    await expect(top(page).locator('.hx-ticket-files .hx-attachment--image .hx-icon')).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: SEEDED_TICKET_REFS[0].subject })).toBeVisible();
+    await expect(statusChips(page)).toHaveCount(0);
+    // In place of the picture, an icon under the file's name.
+    const broken = files(page).getByRole('img').first();
+    await expect(broken).toBeVisible();
+    await expect(broken).not.toHaveJSProperty('tagName', 'IMG');
   });
 
   test('a ticket deep link opens the ticket after sign-in, with a way back home', async ({ page }) => {
@@ -216,8 +234,8 @@ test.describe('tickets', () => {
     await fields.password.fill(DEMO_PASSWORD);
     await fields.submit.click();
     await page.waitForURL((url) => url.pathname === `/tickets/${ref.uuid}`);
-    await expect(top(page).locator('ion-title')).toContainText(ref.number);
-    await expect(top(page).locator('.hx-ticket-header__subject')).toHaveText(ref.subject);
+    await expect(top(page).getByRole('banner')).toContainText(ref.number);
+    await expect(top(page).getByRole('heading', { level: 2 }).first()).toHaveText(ref.subject);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/myhvx');
   });
@@ -252,7 +270,7 @@ test.describe('tickets', () => {
         ],
       });
       await openTicket(page, SEEDED_TICKET_REFS[0].uuid);
-      await expect(top(page).locator('.hx-reply-card').first()).toBeVisible();
+      await expect(replies(page).first()).toBeVisible();
       await looksRight(page, `${SHOTS}/tickets-detail-${mode}-${locale}.png`, {
         theme: mode,
         texts: [SEEDED_TICKET_REFS[0].number, SEEDED_TICKET_REFS[0].subject],

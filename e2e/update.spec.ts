@@ -7,7 +7,7 @@ import { looksRight, restingBox, say, settled, withPreferences } from './looks';
 
 const PACKAGES = '/api/v1/app/packages/*';
 
-const dialog = (page: Page) => page.locator('ion-modal.hx-update-modal .hx-update-dialog');
+const dialog = (page: Page) => page.getByRole('dialog', { name: /^(Update Available|Pembaruan Tersedia)$/ });
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 test.describe('required update', () => {

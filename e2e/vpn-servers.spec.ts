@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, logoutButton, signIn, topPage as top } from './helpers';
@@ -20,8 +20,20 @@ async function withPreferences(page: Page, theme: 'light' | 'dark', locale: 'en'
   );
 }
 
-const cards = (page: Page) => top(page).locator('.hx-vpn-card');
-const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
+/** The server cards: each opens its server, under the server's name as its heading. */
+const cards = (page: Page) => top(page).getByRole('link');
+const cardNames = (page: Page) => cards(page).getByRole('heading', { level: 2 });
+const card = (page: Page, name: string) =>
+  cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
+/** What a server's connection test says once it is done, on any card. */
+const TEST_RESULT = /^(.* - \d+ms|Could not connect to .*|\[badResponse\]: .*)$/;
+const address = (s: { host: string; apiPort: number; useSsl: boolean }) =>
+  `${s.host}:${s.apiPort}${s.useSsl ? ' (SSL)' : ''}`;
+const summary = (page: Page) => top(page).getByRole('list', { name: 'Summary' }).getByRole('listitem');
+const secrets = (page: Page) => top(page).getByRole('group');
+const secret = (page: Page, name: string) => top(page).getByRole('group', { name, exact: true });
+const forwarding = (within: Locator) =>
+  within.getByRole('list', { name: 'Port Forwarding' }).getByRole('listitem');
 
 async function openList(page: Page, email: string = DEMO_USERS.admin.email) {
   await signIn(page, email);
@@ -35,16 +47,19 @@ async function openList(page: Page, email: string = DEMO_USERS.admin.email) {
 test.describe('VPN servers', () => {
   test('the list shows the seeded servers in name order with their addresses', async ({ page }) => {
     await openList(page);
-    await expect(top(page).locator('.hx-vpn-card__name')).toHaveText(sortedNames(SEEDED_VPN_SERVERS));
-    await expect(card(page, CORE.name).locator('.hx-vpn-card__address')).toHaveText(
-      `${CORE.host}:${CORE.apiPort} (SSL)`,
-    );
+    await expect(cardNames(page)).toHaveText(sortedNames(SEEDED_VPN_SERVERS));
+    await expect(
+      card(page, CORE.name).getByText(`${CORE.host}:${CORE.apiPort} (SSL)`, { exact: true }),
+    ).toBeVisible();
     const plain = byName('VPN-SBY-Branch');
-    await expect(card(page, plain.name).locator('.hx-vpn-card__address')).toHaveText(
-      `${plain.host}:${plain.apiPort}`,
-    );
-    await expect(card(page, CORE.name).locator('.hx-vpn-card__notes')).toHaveText(CORE.notes!);
-    await expect(card(page, 'VPN-JKT-Lab').locator('.hx-vpn-card__notes')).toHaveCount(0);
+    await expect(
+      card(page, plain.name).getByText(`${plain.host}:${plain.apiPort}`, { exact: true }),
+    ).toBeVisible();
+    await expect(card(page, CORE.name).getByText(CORE.notes!, { exact: true })).toBeVisible();
+    // A server without notes shows its name and address only.
+    const lab = byName('VPN-JKT-Lab');
+    expect(lab.notes ?? '').toBe('');
+    await expect(card(page, lab.name)).toHaveText(`${lab.name}${address(lab)}`);
   });
 
   test('two tests run side by side: a reachable server answers green, one that is down red', async ({
@@ -55,21 +70,21 @@ test.describe('VPN servers', () => {
     await test(DOWN.name).click();
     await test(CORE.name).click();
     await expect(card(page, DOWN.name).getByRole('status')).toBeVisible();
-    await expect(card(page, CORE.name).locator('.hx-vpn-card__result--success')).toHaveText(
-      /^vpn-jkt-core - \d+ms$/,
-    );
+    await expect(card(page, CORE.name).getByText(/^vpn-jkt-core - \d+ms$/)).toBeVisible();
     // The unreachable server is still waiting for its time-out.
     await expect(card(page, DOWN.name).getByRole('status')).toBeVisible();
-    await expect(card(page, DOWN.name).locator('.hx-vpn-card__result--failure')).toHaveText(
-      `Could not connect to ${DOWN.host}:${DOWN.apiPort}: connection timed out after 3 seconds.`,
-      { timeout: 10_000 },
-    );
+    await expect(
+      card(page, DOWN.name).getByText(
+        `Could not connect to ${DOWN.host}:${DOWN.apiPort}: connection timed out after 3 seconds.`,
+        { exact: true },
+      ),
+    ).toBeVisible({ timeout: 10_000 });
     await expect(card(page, DOWN.name).getByRole('status')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/vpn-tests.png' });
 
     await top(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
-    await expect(top(page).locator('.hx-vpn-card__result')).toHaveCount(0);
+    await expect(top(page).getByText(TEST_RESULT)).toHaveCount(0);
   });
 
   test('a failed test request shows its failure on the card and leaves the list alone', async ({
@@ -79,9 +94,7 @@ test.describe('VPN servers', () => {
     await openList(page);
     await backend.setFault({ path: `/api/v1/vpn-servers/${CORE.uuid}/test`, status: 500, times: 1 });
     await card(page, CORE.name).getByRole('button', { name: 'Test Connection' }).click();
-    await expect(card(page, CORE.name).locator('.hx-vpn-card__result--failure')).toHaveText(
-      /^\[badResponse\]: .*500/,
-    );
+    await expect(card(page, CORE.name).getByText(/^\[badResponse\]: .*500/)).toBeVisible();
     await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
   });
 
@@ -91,19 +104,22 @@ test.describe('VPN servers', () => {
     await page.waitForURL((url) => url.pathname === `/vpn-servers/${CORE.uuid}`);
     const detail = top(page);
     const active = CORE.secrets.filter((s) => s.active).length;
-    await expect(detail.locator('.hx-ppp-summary__item')).toHaveText([
+    await expect(summary(page)).toHaveText([
       `Secrets${CORE.secrets.length}`,
       `Active${active}`,
       `WAN IP${CORE.wanIp}`,
     ]);
-    await expect(detail.locator('.hx-ppp-secret__name')).toHaveText(CORE.secrets.map((s) => s.name));
-    const first = detail.locator('.hx-ppp-secret').first();
-    await expect(first.locator('.hx-ppp-forwarding__rule')).toHaveText([
+    await expect(secrets(page).getByRole('heading', { level: 2 })).toHaveText(
+      CORE.secrets.map((s) => s.name),
+    );
+    await expect(forwarding(secrets(page).first())).toHaveText([
       `${CORE.wanIp}:8291 \u2192 10.255.0.2:8291 (tcp)`,
       `${CORE.wanIp}:8443 \u2192 10.255.0.2:443 (tcp)`,
     ]);
-    const unset = detail.locator('.hx-ppp-secret', { hasText: 'eng-rina' });
-    await expect(unset.locator('.hx-ppp-info__value')).toHaveText(['ANY', 'vpn-staff']);
+    // No remote address and no comment: only the service and the profile.
+    const unset = secret(page, 'eng-rina');
+    await expect(unset.getByRole('term')).toHaveText(['Service', 'Profile']);
+    await expect(unset.getByRole('definition')).toHaveText(['ANY', 'vpn-staff']);
     await page.screenshot({ path: 'test-results/shots/vpn-detail.png', fullPage: true });
 
     await detail.getByRole('button', { name: 'Back' }).click();
@@ -115,8 +131,8 @@ test.describe('VPN servers', () => {
     await openList(page);
     await card(page, NO_WAN.name).click();
     const detail = top(page);
-    await expect(detail.locator('.hx-ppp-summary__item')).toHaveCount(2);
-    await expect(detail.locator('.hx-ppp-forwarding__rule').first()).toHaveText(/^\?:\d+ \u2192 /);
+    await expect(summary(page)).toHaveText([/^Secrets/, /^Active/]);
+    await expect(forwarding(detail).first()).toHaveText(/^\?:\d+ \u2192 /);
   });
 
   test('an unreadable list shows the error view; "Try Again" loads it', async ({ page, backend }) => {
@@ -147,10 +163,12 @@ test.describe('VPN servers', () => {
       times: 1,
     });
     await card(page, CORE.name).click();
-    await expect(top(page).locator('.hx-ppp-error')).toHaveText("The server's answer could not be read.");
+    await expect(
+      top(page).getByRole('alert').getByText("The server's answer could not be read.", { exact: true }),
+    ).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/vpn-detail-error.png' });
     await top(page).getByRole('button', { name: 'Try Again' }).click();
-    await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);
+    await expect(secrets(page)).toHaveCount(CORE.secrets.length);
   });
 
   test('after a sign-out the next user sees only the servers of their own organisations', async ({
@@ -170,7 +188,7 @@ test.describe('VPN servers', () => {
     );
     expect(own.length).toBeLessThan(SEEDED_VPN_SERVERS.length);
     await openList(page, client.email);
-    await expect(top(page).locator('.hx-vpn-card__name')).toHaveText(sortedNames(own));
+    await expect(cardNames(page)).toHaveText(sortedNames(own));
   });
 
   for (const theme of ['light', 'dark'] as const) {
@@ -181,14 +199,14 @@ test.describe('VPN servers', () => {
         const tooltip = locale === 'en' ? 'Test Connection' : 'Tes Koneksi';
         await card(page, CORE.name).getByRole('button', { name: tooltip }).click();
         await card(page, DOWN.name).getByRole('button', { name: tooltip }).click();
-        await expect(card(page, DOWN.name).locator('.hx-vpn-card__result')).toBeVisible({ timeout: 10_000 });
-        await expect(card(page, CORE.name).locator('.hx-vpn-card__result')).toBeVisible();
+        await expect(card(page, DOWN.name).getByText(TEST_RESULT)).toBeVisible({ timeout: 10_000 });
+        await expect(card(page, CORE.name).getByText(TEST_RESULT)).toBeVisible();
         await looksRight(page, `test-results/shots/vpn-list-${theme}-${locale}.png`, {
           theme,
           texts: [say(locale, 'VPN Servers', 'Server VPN'), CORE.name, DOWN.name],
         });
         await card(page, CORE.name).click();
-        await expect(top(page).locator('.hx-ppp-secret')).toHaveCount(CORE.secrets.length);
+        await expect(secrets(page)).toHaveCount(CORE.secrets.length);
         await looksRight(page, `test-results/shots/vpn-detail-${theme}-${locale}.png`, {
           theme,
           fullPage: true,

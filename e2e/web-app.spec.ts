@@ -3,8 +3,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
+import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_USERS, loginFields, signIn, topPage as top } from './helpers';
+
+/** The router list's tile of the first seeded router, a button named by what it shows. */
+const routerTiles = (page: Page) =>
+  top(page).getByRole('button', { name: SEEDED_ROUTERS.map((r) => r.name).sort()[0] });
 
 // These journeys are about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
@@ -113,7 +118,7 @@ test.describe('installable web app', () => {
     await installed(page);
     await signIn(page, DEMO_USERS.admin.email);
     await top(page).getByRole('region').getByRole('button', { name: 'Routers' }).click();
-    await expect(top(page).locator('.hx-router-tile').first()).toBeVisible();
+    await expect(routerTiles(page).first()).toBeVisible();
     expect((await cachedUrls(page)).filter((u) => new URL(u).pathname.startsWith('/api/'))).toEqual([]);
 
     // A fault on the list reaches the controlled page: nothing answered in the network's place.
@@ -121,7 +126,7 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(page.getByText('An error occurred.')).toBeVisible();
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(top(page).locator('.hx-router-tile').first()).toBeVisible();
+    await expect(routerTiles(page).first()).toBeVisible();
 
     // The push channel of the controlled page still connects through the network.
     await expect
@@ -150,7 +155,8 @@ test.describe('installable web app', () => {
       await page.addInitScript(() => localStorage.setItem('locale', JSON.stringify('id')));
       await page.goto(url + '/');
       await installed(page);
-      await expect(page.locator('.hx-web-update')).toHaveCount(0);
+      const prompt = page.getByRole('status', { name: 'Versi baru' });
+      await expect(prompt).toHaveCount(0);
 
       // The next build is deployed: the same app, its worker's script changed.
       const sw = join(dir, 'www', 'sw.js');
@@ -158,7 +164,6 @@ test.describe('installable web app', () => {
       await page.evaluate(async () => {
         await (await navigator.serviceWorker.getRegistration())!.update();
       });
-      const prompt = page.locator('.hx-web-update');
       await expect(prompt).toContainText('Versi baru sudah siap');
       await page.screenshot({ path: 'test-results/shots/web-app-update-id.png' });
       const waiting = () =>

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
 import { checkTargets } from '../lib/targets';
+import { traced } from '../lib/trace';
 
 const RUNS = 7;
 const INTERFACES = 4;
@@ -85,8 +86,9 @@ const WATCH_SCRIPT = `(() => {
 
 const DRAWN_SCRIPT = `new Promise((done) => {
   const check = () => {
-    const canvases = document.querySelectorAll('${TOP} .hx-bandwidth-chart canvas');
-    if (canvases.length === ${INTERFACES} && [...canvases].every((c) => c.width > 0)) {
+    // Each chart marks itself once its first image is drawn (a bare canvas has a width already).
+    const drawn = document.querySelectorAll('${TOP} .hx-bandwidth-chart .hx-rate-chart[data-drawn]');
+    if (drawn.length === ${INTERFACES}) {
       // The frame after the one that showed them.
       requestAnimationFrame(() => {
         const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/bandwidth/history'));
@@ -162,7 +164,11 @@ export async function run(): Promise<void> {
     await page.waitForURL((u) => u.pathname === '/dashboard');
     await measure(page, uuids[0]);
     const samples: Sample[] = [];
-    for (const uuid of uuids.slice(1)) samples.push(await measure(page, uuid));
+    for (const uuid of uuids.slice(1)) {
+      // The last run is the one traced, if any.
+      const one = () => measure(page, uuid);
+      samples.push(await (uuid === uuids[RUNS] ? traced(session.cdp, one) : one()));
+    }
     const total = median(samples.map((x) => x.total));
     const perChart = median(samples.map((x) => x.charts)) / INTERFACES;
     console.log(

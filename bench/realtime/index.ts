@@ -5,6 +5,8 @@
 import { SEEDED_ROUTERS } from '../../server/areas/routers';
 import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
 import { checkTargets } from '../lib/targets';
+import { traced } from '../lib/trace';
+import { workerHeaps } from '../lib/worker-heap';
 
 const POLL_MS = 3000;
 const SHORT_POLL_MS = 500;
@@ -22,21 +24,43 @@ const SHORTEN_SCRIPT = `(() => {
 })()`;
 
 const WATCH_SCRIPT = `(() => {
-  const rec = { polls: 0, longTasks: [] };
+  const rec = { polls: 0, longTasks: [], waiting: [] };
   window.__hxRealtime = rec;
+  // Waiting for a count of polls costs the page nothing until it is reached (polling for it would
+  // be counted as the screen's work).
+  rec.reached = (count) => new Promise((done) => {
+    if (rec.polls >= count) done(rec.polls);
+    else rec.waiting.push({ count, done });
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name.includes('/bandwidth/realtime')) rec.polls++;
     }
+    rec.waiting = rec.waiting.filter((w) => (rec.polls >= w.count ? (w.done(rec.polls), false) : true));
   }).observe({ type: 'resource' });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
 })()`;
 
+/** `promise`, or a failure once `ms` have passed without it settling. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface Point {
   minute: number;
+  /** The page's heap and its workers' (the charts are drawn in one). */
   heapMb: number;
+  workerHeapMb: number;
   nodes: number;
   listeners: number;
   taskMs: number;
@@ -54,16 +78,19 @@ export async function run(): Promise<void> {
     console.log('real-time screen open; polling');
     await page.evaluate(WATCH_SCRIPT);
     await cdp.send('Performance.enable');
+    const workers = await workerHeaps(page);
     const polls = () => page.evaluate<number>('window.__hxRealtime.polls');
     const sample = async (minute: number): Promise<Point> => {
       // The browser's own buffer of request timings (bounded, 250 entries) is not the app's memory.
       await page.evaluate('performance.clearResourceTimings()');
       await cdp.send('HeapProfiler.collectGarbage');
+      const workerHeap = await workers.usedAfterGc();
       const { metrics } = await cdp.send('Performance.getMetrics');
       const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return {
         minute,
-        heapMb: metric('JSHeapUsedSize') / 1e6,
+        heapMb: (metric('JSHeapUsedSize') + workerHeap) / 1e6,
+        workerHeapMb: workerHeap / 1e6,
         nodes: metric('Nodes'),
         listeners: metric('JSEventListeners'),
         taskMs: metric('TaskDuration') * 1000,
@@ -73,10 +100,13 @@ export async function run(): Promise<void> {
     const points: Point[] = [await sample(0)];
     for (let minute = 1; minute <= MINUTES; minute++) {
       const target = minute * POLLS_PER_MINUTE;
-      await page.waitForFunction(`window.__hxRealtime.polls >= ${target}`, undefined, {
-        timeout: POLLS_PER_MINUTE * SHORT_POLL_MS * 10,
-        polling: 100,
-      });
+      // The third minute is the one traced, if any: warm, and with the heap figures around it.
+      const wait = () =>
+        within(
+          page.evaluate(`window.__hxRealtime.reached(${target})`),
+          POLLS_PER_MINUTE * SHORT_POLL_MS * 10,
+        );
+      await (minute === 3 ? traced(cdp, wait) : wait());
       points.push(await sample(minute));
       console.log(`  minute ${minute} reached`);
     }
@@ -87,7 +117,7 @@ export async function run(): Promise<void> {
     );
     for (const p of points) {
       console.log(
-        `  minute ${p.minute}: heap after GC ${p.heapMb.toFixed(2)} MB, DOM nodes ${p.nodes}, listeners ${p.listeners}`,
+        `  minute ${p.minute}: heap after GC ${p.heapMb.toFixed(2)} MB (workers ${p.workerHeapMb.toFixed(2)} MB), DOM nodes ${p.nodes}, listeners ${p.listeners}`,
       );
     }
     // Main-thread work per poll, minute by minute after the first (the screen warming up).

@@ -1,5 +1,5 @@
 // Peak resident memory of the back end while three over-limit ticket uploads (20 files of 10 MiB
-// each, four times the file-count limit) arrive at once.
+// each, far past the reply form's limit of 3 files) arrive at once.
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

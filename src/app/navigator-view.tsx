@@ -86,6 +86,7 @@ function StackPage({ entry, index, last }: { entry: NavEntry; index: number; las
     <div
       className={`hx-stack-page${index > 0 ? ' hx-stack-page--pushed' : ''}`}
       hidden={index !== last}
+      data-testid="stack-page"
       data-location={entry.location}
     >
       <Suspense fallback={<LoadingView />}>

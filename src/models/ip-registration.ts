@@ -139,18 +139,32 @@ export class IpRegistration {
 }
 
 /** The counts the back end reports with each page. */
+export interface IpRegSummaryFields {
+  readonly pending: number;
+  readonly approved: number;
+  readonly rejected: number;
+}
+
 export class IpRegSummary {
-  constructor(
-    readonly pending: number,
-    readonly approved: number,
-    readonly rejected: number,
-  ) {}
+  readonly pending: number;
+  readonly approved: number;
+  readonly rejected: number;
+
+  constructor(fields: IpRegSummaryFields) {
+    this.pending = fields.pending;
+    this.approved = fields.approved;
+    this.rejected = fields.rejected;
+  }
 
   static fromJson(json: JsonValue): IpRegSummary {
     const r = reader(json);
     r.check('total', 'int');
     r.check('revoked', 'int');
-    return new IpRegSummary(r.int('pending'), r.int('approved'), r.int('rejected'));
+    return new IpRegSummary({
+      pending: r.int('pending'),
+      approved: r.int('approved'),
+      rejected: r.int('rejected'),
+    });
   }
 }
 

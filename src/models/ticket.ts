@@ -41,23 +41,35 @@ export class TicketAttachment {
   }
 }
 
+export interface TicketReplyFields {
+  readonly body: string;
+  readonly createdAt: CalendarDateTime;
+  readonly user: TicketUser | undefined;
+  readonly attachments: readonly TicketAttachment[];
+}
+
 export class TicketReply {
-  constructor(
-    readonly body: string,
-    readonly createdAt: CalendarDateTime,
-    readonly user: TicketUser | undefined,
-    readonly attachments: readonly TicketAttachment[],
-  ) {}
+  readonly body: string;
+  readonly createdAt: CalendarDateTime;
+  readonly user: TicketUser | undefined;
+  readonly attachments: readonly TicketAttachment[];
+
+  constructor(fields: TicketReplyFields) {
+    this.body = fields.body;
+    this.createdAt = fields.createdAt;
+    this.user = fields.user;
+    this.attachments = fields.attachments;
+  }
 
   static fromJson(json: JsonValue): TicketReply {
     const r = reader(json);
     r.check('id', 'int');
-    return new TicketReply(
-      r.str('body'),
-      r.dateTime('created_at'),
-      r.optObj('user', TicketUser.fromJson),
-      r.optList('attachments', TicketAttachment.fromJson),
-    );
+    return new TicketReply({
+      body: r.str('body'),
+      createdAt: r.dateTime('created_at'),
+      user: r.optObj('user', TicketUser.fromJson),
+      attachments: r.optList('attachments', TicketAttachment.fromJson),
+    });
   }
 }
 
@@ -147,18 +159,32 @@ export class Ticket {
 }
 
 /** Counts over the organisation's tickets as the back end computes them. */
+export interface TicketSummaryFields {
+  readonly open: number;
+  readonly inProgress: number;
+  readonly resolved: number;
+}
+
 export class TicketSummary {
-  constructor(
-    readonly open: number,
-    readonly inProgress: number,
-    readonly resolved: number,
-  ) {}
+  readonly open: number;
+  readonly inProgress: number;
+  readonly resolved: number;
+
+  constructor(fields: TicketSummaryFields) {
+    this.open = fields.open;
+    this.inProgress = fields.inProgress;
+    this.resolved = fields.resolved;
+  }
 
   static fromJson(json: JsonValue): TicketSummary {
     const r = reader(json);
     r.check('total', 'int');
     r.check('closed', 'int');
-    return new TicketSummary(r.int('open'), r.int('in_progress'), r.int('resolved'));
+    return new TicketSummary({
+      open: r.int('open'),
+      inProgress: r.int('in_progress'),
+      resolved: r.int('resolved'),
+    });
   }
 }
 

@@ -30,8 +30,13 @@ export class BrowserPackageInstaller implements PackageInstaller {
     return DIRECTORY;
   }
 
-  downloadToFile(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
-    return this.files.download(url, path, onProgress);
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    return this.files.download(url, path, onProgress, headers);
   }
 
   async readFile(path: string): Promise<Blob> {

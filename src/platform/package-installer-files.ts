@@ -10,9 +10,15 @@ export class BlobFiles {
     this.client = new HttpClient({ transport, connectTimeout: null, receiveTimeout: null });
   }
 
-  async download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<void> {
     const blob = await this.client.download(url, {
       bare: true,
+      headers: { ...headers },
       onProgress: (received, total) => onProgress(received, total ?? -1),
     });
     this.files.set(path, blob);

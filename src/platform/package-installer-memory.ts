@@ -32,9 +32,14 @@ export class MemoryPackageInstaller implements PackageInstaller {
     return this.directory;
   }
 
-  downloadToFile(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<void> {
     this.downloads.push({ url, path });
-    return this.files.download(url, path, onProgress);
+    return this.files.download(url, path, onProgress, headers);
   }
 
   async readFile(path: string): Promise<Blob> {

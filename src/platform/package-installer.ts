@@ -20,9 +20,14 @@ export interface PackageInstaller {
   externalStorageDirectory(): Promise<string | null>;
   /**
    * Downloads `url` with a plain client (no base URL, no app headers, no time limits) into `path`,
-   * replacing a file there; a status outside 2xx fails.
+   * replacing a file there; a status outside 2xx fails. `headers` are sent as given, and only they.
    */
-  downloadToFile(url: string, path: string, onProgress: DownloadProgress): Promise<void>;
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<void>;
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
   /** Hands the file to the app the system associates with it (an ".apk" to the package installer). */

@@ -54,7 +54,7 @@ function setup(options: { token?: string; noLimits?: boolean; platform?: MemoryP
 describe('AuthState.copyWith', () => {
   it('keeps status and user unless given, and always replaces the error', () => {
     const errored = AuthState.initial.copyWith({ status: 'unauthenticated', error: 'bad' });
-    expect(errored.copyWith()).toEqual(new AuthState('unauthenticated', null, null));
+    expect(errored.copyWith()).toEqual(new AuthState({ status: 'unauthenticated', user: null }));
     expect(errored.copyWith({ error: 'worse' }).status).toBe('unauthenticated');
   });
 });
@@ -242,7 +242,7 @@ describe('AuthNotifier.logout', () => {
     ]);
     expect(transport.requests.at(-2)?.body).toEqual({ token: 'memory-push-token' });
     expect(transport.last?.header('Authorization')).toBe('Bearer tok-new');
-    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null));
+    expect(auth.state).toEqual(new AuthState({ status: 'unauthenticated', user: null }));
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
     expect(await container.read(authServiceProvider).getRememberedCredentials()).not.toBeNull();
   });
@@ -258,7 +258,7 @@ describe('AuthNotifier.logout', () => {
     await Promise.all([first, second]);
     expect(transport.to('POST /auth/logout')).toHaveLength(1);
     expect(transport.to('DELETE /device-tokens')).toHaveLength(1);
-    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null));
+    expect(auth.state).toEqual(new AuthState({ status: 'unauthenticated', user: null }));
   });
 
   it('signs out locally when the back end never answers', async () => {
@@ -282,7 +282,7 @@ describe('AuthNotifier.logout', () => {
     transport.on('DELETE /device-tokens', { body: {} });
     transport.on('POST /auth/logout', { status: 401, body: { message: 'Unauthenticated.' } });
     await auth.logout();
-    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, false));
+    expect(auth.state).toEqual(new AuthState({ status: 'unauthenticated', user: null }));
     expect(seen.some((state) => state.sessionEnded)).toBe(false);
   });
 
@@ -312,7 +312,7 @@ describe('a session that ends while in use', () => {
     await expect(container.read(apiServiceProvider).get('/routers')).rejects.toMatchObject({
       response: { status: 401 },
     });
-    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, true));
+    expect(auth.state).toEqual(new AuthState({ status: 'unauthenticated', user: null, sessionEnded: true }));
     expect(forgotten).toHaveBeenCalledTimes(1);
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
     expect(await container.read(authServiceProvider).getRememberedCredentials()).toEqual({
@@ -343,6 +343,6 @@ describe('a session that ends while in use', () => {
     const { auth, transport } = setup({ token: 'tok-1' });
     transport.on('GET /auth/user', { status: 401, body: {} });
     await auth.checkAuth();
-    expect(auth.state).toEqual(new AuthState('unauthenticated', null, null, false));
+    expect(auth.state).toEqual(new AuthState({ status: 'unauthenticated', user: null }));
   });
 });

@@ -17,18 +17,35 @@ export const LOGIN_FAILED = 'Login failed. Please try again.';
  */
 export const SIGN_OUT_WAIT_MS = 10_000;
 
-export class AuthState {
-  static readonly initial = new AuthState('initial', null, null);
+export interface AuthStateFields {
+  readonly status: AuthStatus;
+  readonly user: User | null;
+  /** Why the last sign-in failed; none when not given. */
+  readonly error?: string | null;
+  /** The sign-in expired or was refused while in use; the login screen says so. */
+  readonly sessionEnded?: boolean;
+  /** A sign-out is under way: the user sees progress and cannot start another. */
+  readonly signingOut?: boolean;
+}
 
-  constructor(
-    readonly status: AuthStatus,
-    readonly user: User | null,
-    readonly error: string | null,
-    /** The sign-in expired or was refused while in use; the login screen says so. */
-    readonly sessionEnded = false,
-    /** A sign-out is under way: the user sees progress and cannot start another. */
-    readonly signingOut = false,
-  ) {}
+export class AuthState {
+  static readonly initial = new AuthState({ status: 'initial', user: null });
+
+  readonly status: AuthStatus;
+  readonly user: User | null;
+  readonly error: string | null;
+  /** The sign-in expired or was refused while in use; the login screen says so. */
+  readonly sessionEnded: boolean;
+  /** A sign-out is under way: the user sees progress and cannot start another. */
+  readonly signingOut: boolean;
+
+  constructor(fields: AuthStateFields) {
+    this.status = fields.status;
+    this.user = fields.user;
+    this.error = fields.error ?? null;
+    this.sessionEnded = fields.sessionEnded ?? false;
+    this.signingOut = fields.signingOut ?? false;
+  }
 
   /**
    * A status or user not given keeps its value; the error and the session-ended mark are always
@@ -37,13 +54,13 @@ export class AuthState {
   copyWith(
     changes: { status?: AuthStatus; user?: User | null; error?: string | null; sessionEnded?: boolean } = {},
   ): AuthState {
-    return new AuthState(
-      changes.status ?? this.status,
-      changes.user ?? this.user,
-      changes.error ?? null,
-      changes.sessionEnded ?? false,
-      this.signingOut,
-    );
+    return new AuthState({
+      status: changes.status ?? this.status,
+      user: changes.user ?? this.user,
+      error: changes.error ?? null,
+      sessionEnded: changes.sessionEnded ?? false,
+      signingOut: this.signingOut,
+    });
   }
 }
 
@@ -167,7 +184,7 @@ export class AuthNotifier extends Holder<AuthState> {
   private async _logout(): Promise<void> {
     this.latest();
     const { status, user } = this.state;
-    this.setState(new AuthState(status, user, null, false, true));
+    this.setState(new AuthState({ status, user, signingOut: true }));
     const backEnd = (async () => {
       try {
         await this._notifications().removeToken();
@@ -183,7 +200,7 @@ export class AuthNotifier extends Holder<AuthState> {
     await Promise.race([backEnd, waited]);
     cancelWait();
     await ignoringFailure(() => this._auth().clearAuth());
-    this.setState(new AuthState('unauthenticated', null, null));
+    this.setState(new AuthState({ status: 'unauthenticated', user: null }));
   }
 
   /**
@@ -194,7 +211,7 @@ export class AuthNotifier extends Holder<AuthState> {
     // A sign-out under way ends the session anyway, and the user asked for it.
     if (this.state.status !== 'authenticated' || this.state.signingOut) return;
     this.latest();
-    this.setState(new AuthState('unauthenticated', null, null, true));
+    this.setState(new AuthState({ status: 'unauthenticated', user: null, sessionEnded: true }));
   }
 }
 

@@ -139,7 +139,7 @@ describe('ConnectedDeviceListNotifier', () => {
     service.pending[0].resolve(answerWith('*1'));
     await first;
     const late = list.fetchDevices('r-1');
-    auth.set(new AuthState('unauthenticated', null, null));
+    auth.set(new AuthState({ status: 'unauthenticated', user: null }));
     service.pending[1].resolve(answerWith('*9'));
     await late;
     expect(list.state.value).toBe(ConnectedDeviceListState.initial);

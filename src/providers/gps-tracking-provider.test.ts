@@ -149,7 +149,7 @@ describe('GpsTrackingNotifier', () => {
 
   it('forgets the fleet at sign-out and loads afresh for the next user', async () => {
     const { service, holder, auth } = await setup();
-    auth.set(new AuthState('unauthenticated', null, null));
+    auth.set(new AuthState({ status: 'unauthenticated', user: null }));
     expect([holder.state.status, holder.state.hasValue]).toEqual(['loading', false]);
     void holder.setPreset('7d');
     expect(service.calls).toHaveLength(2);

@@ -4,6 +4,7 @@ import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { decodeJson } from '../lib/json';
 import { IpRegistration, IpRegistrationPage, IpRegSummary } from '../models/ip-registration';
 import { registrationJson } from '../models/ip-registration-fixtures';
+import type { ListQuery } from '../models/list-query';
 import {
   ipRegistrationServiceProvider,
   type IpRegistrationService,
@@ -14,7 +15,7 @@ import { ipRegistrationDetailProvider, ipRegistrationListProvider } from './ip-r
 const item = (uuid: string) =>
   IpRegistration.fromJson(decodeJson(JSON.stringify(registrationJson({ uuid }))));
 const page = (uuids: string[], lastPage: number, pending = 1) =>
-  new IpRegistrationPage(new IpRegSummary(pending, 2, 3), uuids.map(item), lastPage);
+  new IpRegistrationPage(new IpRegSummary({ pending, approved: 2, rejected: 3 }), uuids.map(item), lastPage);
 
 /** A service whose every call waits for the test to answer it. */
 class FakeService {
@@ -28,7 +29,7 @@ class FakeService {
     return d.promise as Promise<T>;
   }
 
-  getRegistrations(search?: string, status?: string, p = 1) {
+  getRegistrations({ search, status }: ListQuery = {}, p = 1) {
     return this.wait<IpRegistrationPage>('list', search, status, p);
   }
   getRegistration(uuid: string) {
@@ -56,9 +57,9 @@ function setup() {
   return { container, list, service, auth, uuids };
 }
 
-async function loaded(first: IpRegistrationPage, search?: string, status?: string) {
+async function loaded(first: IpRegistrationPage, query?: ListQuery) {
   const s = setup();
-  void s.list.fetchRegistrations(search, status);
+  void s.list.fetchRegistrations(query);
   await s.service.answer(first);
   s.service.calls.length = 0;
   return s;
@@ -80,7 +81,7 @@ describe('IpRegistrationListNotifier', () => {
 
   it('fetches page 1 through loading and keeps the search and filter it was fetched with', async () => {
     const { list, service, uuids } = setup();
-    const run = list.fetchRegistrations('', 'pending');
+    const run = list.fetchRegistrations({ search: '', status: 'pending' });
     expect(list.state.status).toBe('loading');
     expect(service.calls).toEqual([['list', '', 'pending', 1]]);
     await service.answer(page(['a', 'b'], 3));
@@ -97,14 +98,14 @@ describe('IpRegistrationListNotifier', () => {
 
   it('turns a failed fetch into an error without retrying it', async () => {
     const { list, service } = await loaded(page(['a'], 1));
-    void list.fetchRegistrations('x');
+    void list.fetchRegistrations({ search: 'x' });
     await service.fail();
     expect(list.state.status).toBe('error');
     expect(service.calls).toHaveLength(1);
   });
 
   it('appends the next page with the kept search and filter, skipping repeats, up to the last page only', async () => {
-    const { list, service, uuids } = await loaded(page(['a'], 3), 'lap', 'approved');
+    const { list, service, uuids } = await loaded(page(['a'], 3), { search: 'lap', status: 'approved' });
     void list.loadMore();
     expect(list.state.status).toBe('data');
     await service.answer(page(['b'], 3, 9));
@@ -143,8 +144,8 @@ describe('IpRegistrationListNotifier', () => {
   it('lets the latest started fetch win over older fetches and pages', async () => {
     const { list, service, uuids } = await loaded(page(['a'], 3));
     void list.loadMore();
-    void list.fetchRegistrations('old');
-    void list.fetchRegistrations('new');
+    void list.fetchRegistrations({ search: 'old' });
+    void list.fetchRegistrations({ search: 'new' });
     await service.answer(page(['new'], 1), 2);
     await service.answer(page(['old'], 1));
     await service.answer(page(['b'], 3));
@@ -155,7 +156,7 @@ describe('IpRegistrationListNotifier', () => {
   it('forgets the list at sign-out, dropping answers still on their way', async () => {
     const { list, service, auth, uuids } = await loaded(page(['a'], 1));
     void list.fetchRegistrations();
-    auth.set(new AuthState('unauthenticated', null, null));
+    auth.set(new AuthState({ status: 'unauthenticated', user: null }));
     await service.answer(page(['b'], 1));
     expect(list.state.status).toBe('data');
     expect(uuids()).toEqual([]);
@@ -183,7 +184,7 @@ describe('ipRegistrationDetailProvider', () => {
     const family = container.read(ipRegistrationDetailProvider);
     family.get('r-1');
     await service.answer(item('r-1'));
-    auth.set(new AuthState('unauthenticated', null, null));
+    auth.set(new AuthState({ status: 'unauthenticated', user: null }));
     expect(family.get('r-1').status).toBe('loading');
   });
 });

@@ -4,6 +4,7 @@ import {
   type IpRegistration,
   type IpRegistrationPage,
 } from '../models/ip-registration';
+import type { ListQuery } from '../models/list-query';
 import {
   ipRegistrationServiceProvider,
   type IpRegistrationService,
@@ -24,15 +25,15 @@ export class IpRegistrationListNotifier extends PagedListNotifier<
     super(IpRegistrationListState.initial, scheduler);
   }
 
-  fetchRegistrations(search?: string, status?: string): Promise<void> {
-    return this.fetchFirstPage(search, status);
+  fetchRegistrations(query: ListQuery = {}): Promise<void> {
+    return this.fetchFirstPage(query);
   }
 
-  protected requestPage(search: string | undefined, status: string | undefined, page: number) {
-    return this._service().getRegistrations(search, status, page);
+  protected requestPage(query: ListQuery, page: number) {
+    return this._service().getRegistrations(query, page);
   }
 
-  protected firstPage(answer: IpRegistrationPage, search: string | undefined, status: string | undefined) {
+  protected firstPage(answer: IpRegistrationPage, { search, status }: ListQuery) {
     return new IpRegistrationListState({
       summary: answer.summary,
       registrations: answer.registrations,

@@ -285,7 +285,7 @@ describe('NotificationListNotifier', () => {
   it('forgets the list and its count at sign-out, dropping answers still on their way', async () => {
     const { list, count, service, held, auth } = await loaded(page(['a'], 4, 3));
     void list.loadMore();
-    auth.set(new AuthState('unauthenticated', null, null));
+    auth.set(new AuthState({ status: 'unauthenticated', user: null }));
     expect(held()).toBe(NotificationListState.initial);
     expect(count.state).toBe(0);
     await service.answer(page(['b'], 4, 3));

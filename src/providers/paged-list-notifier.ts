@@ -1,4 +1,5 @@
 import { AsyncNotifier, AsyncValue, type Scheduler } from '../lib/store';
+import type { ListQuery } from '../models/list-query';
 
 /**
  * `held` followed by the items of `page` not already there, by key. A record created or moved
@@ -34,7 +35,7 @@ export interface PagedValue {
  */
 export abstract class PagedListNotifier<S extends PagedValue, Page> extends AsyncNotifier<S> {
   private _loadingMore: Promise<void> | null = null;
-  private _requested: { search: string | undefined; status: string | undefined } | null = null;
+  private _requested: ListQuery | null = null;
   private _loaded = false;
 
   constructor(
@@ -46,30 +47,26 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   }
 
   /** One page of the list as the back end answers it. */
-  protected abstract requestPage(
-    search: string | undefined,
-    status: string | undefined,
-    page: number,
-  ): Promise<Page>;
-  /** The value after page 1 of a fetch. */
-  protected abstract firstPage(answer: Page, search: string | undefined, status: string | undefined): S;
+  protected abstract requestPage(query: ListQuery, page: number): Promise<Page>;
+  /** The value after page 1 of a fetch with `query`. */
+  protected abstract firstPage(answer: Page, query: ListQuery): S;
   /** The value after appending page `page` to `held`. */
   protected abstract nextPage(held: S, answer: Page, page: number): S;
   /** The search and filter the held value was fetched with. */
-  protected abstract filtersOf(held: S): { search: string | undefined; status: string | undefined };
+  protected abstract filtersOf(held: S): ListQuery;
 
   protected override build(): Promise<S> {
     return Promise.resolve(this._initial);
   }
 
   /** Replaces the whole list with page 1 of the search and filter; never throws. */
-  protected fetchFirstPage(search?: string, status?: string): Promise<void> {
+  protected fetchFirstPage(query: ListQuery = {}): Promise<void> {
     this._loadingMore = null;
-    this._requested = { search, status };
+    this._requested = query;
     return this.replaceWith(async () => {
-      const answer = await this.requestPage(search, status, 1);
+      const answer = await this.requestPage(query, 1);
       this._loaded = true;
-      return this.firstPage(answer, search, status);
+      return this.firstPage(answer, query);
     });
   }
 
@@ -85,7 +82,7 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
   refresh(): Promise<void> {
     const q = this._requested;
     if (q === null) return Promise.resolve();
-    return this.fetchFirstPage(q.search, q.status);
+    return this.fetchFirstPage(q);
   }
 
   /**
@@ -102,9 +99,9 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
     this._loadingMore = null;
     return (async () => {
       try {
-        let value = this.firstPage(await this.requestPage(q.search, q.status, 1), q.search, q.status);
+        let value = this.firstPage(await this.requestPage(q, 1), q);
         for (let page = 2; page <= pages && value.hasMore; page++) {
-          value = this.nextPage(value, await this.requestPage(q.search, q.status, page), page);
+          value = this.nextPage(value, await this.requestPage(q, page), page);
         }
         if (call.isCurrent()) this.setState(AsyncValue.data(value));
       } catch {
@@ -122,9 +119,9 @@ export abstract class PagedListNotifier<S extends PagedValue, Page> extends Asyn
     const held = this.state.value;
     if (this.state.status === 'loading' || held === undefined || !held.hasMore) return Promise.resolve();
     const next = held.currentPage + 1;
-    const { search, status } = this.filtersOf(held);
+    const query = this.filtersOf(held);
     const run = this.appendWith(
-      () => this.requestPage(search, status, next),
+      () => this.requestPage(query, next),
       (answer: Page) => this.nextPage(held, answer, next),
     ).finally(() => {
       if (this._loadingMore === run) this._loadingMore = null;

@@ -11,7 +11,12 @@ import { ticketDetailProvider, ticketListProvider } from './ticket-provider';
 function setup() {
   const { container, time, transport } = providerHarness('2024-05-01T08:00:00Z');
   const auth = overrideAuth(container);
-  auth.set(new AuthState('authenticated', User.fromJson({ id: 1, name: 'Budi', email: 'b@x.test' }), null));
+  auth.set(
+    new AuthState({
+      status: 'authenticated',
+      user: User.fromJson({ id: 1, name: 'Budi', email: 'b@x.test' }),
+    }),
+  );
   const list = container.read(ticketListProvider);
   const held = () => list.state.value as TicketListState;
   const uuids = () => held().tickets.map((t) => t.uuid);
@@ -38,7 +43,7 @@ describe('TicketListNotifier', () => {
   it('fetches page 1 showing loading, and keeps the search and filter it was given', async () => {
     const { list, transport, time, held, uuids } = setup();
     pages(transport, 3);
-    const done = list.fetchTickets('wifi', 'open');
+    const done = list.fetchTickets({ search: 'wifi', status: 'open' });
     expect(list.state.status).toBe('loading');
     await time.advanceAsync(0);
     await done;
@@ -51,7 +56,7 @@ describe('TicketListNotifier', () => {
   it('pages on with the kept search and filter, without loading, and stops at the last page', async () => {
     const { list, transport, time, held, uuids } = setup();
     pages(transport, 3);
-    await list.fetchTickets('wifi', 'closed');
+    await list.fetchTickets({ search: 'wifi', status: 'closed' });
     const more = list.loadMore();
     expect(list.state.status).toBe('data');
     await time.advanceAsync(0);
@@ -107,8 +112,8 @@ describe('TicketListNotifier', () => {
       body: ticketListJson([ticketJson({ uuid: 'old-p2' })], 3),
     });
     const page2 = list.loadMore();
-    const slow = list.fetchTickets('slow');
-    const fast = list.fetchTickets('fast');
+    const slow = list.fetchTickets({ search: 'slow' });
+    const fast = list.fetchTickets({ search: 'fast' });
     await time.advanceAsync(300);
     await Promise.all([page2, slow, fast]);
     expect(uuids()).toEqual(['fastp1']);
@@ -133,9 +138,9 @@ describe('TicketListNotifier', () => {
   it('refresh repeats the latest fetch asked for, also one that failed under a chip', async () => {
     const { list, transport, held, uuids } = setup();
     pages(transport, 1);
-    await list.fetchTickets('wifi');
+    await list.fetchTickets({ search: 'wifi' });
     transport.once('GET /tickets', { status: 500, body: { message: 'down' } });
-    await list.fetchTickets('vpn', 'closed');
+    await list.fetchTickets({ search: 'vpn', status: 'closed' });
     expect(list.state.status).toBe('error');
     await list.refresh();
     expect(transport.last?.query).toMatchObject({ page: '1', search: 'vpn', status: 'closed' });
@@ -146,7 +151,7 @@ describe('TicketListNotifier', () => {
   it('reloads quietly: same filters and pages, no loading, replaced at once; a failure keeps the list', async () => {
     const { list, transport, held, uuids } = setup();
     pages(transport, 3);
-    await list.fetchTickets('wifi', 'open');
+    await list.fetchTickets({ search: 'wifi', status: 'open' });
     await list.loadMore();
     const before = transport.requests.length;
     transport.on('GET /tickets', (req) => ({

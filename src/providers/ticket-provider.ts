@@ -1,4 +1,5 @@
 import { KeyedAsync, schedulerProvider, type Scheduler } from '../lib/store';
+import type { ListQuery } from '../models/list-query';
 import { TicketListState, type Ticket } from '../models/ticket';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
 import { appRetryPolicy } from './retry-policy';
@@ -14,15 +15,15 @@ export class TicketListNotifier extends PagedListNotifier<TicketListState, Ticke
     super(TicketListState.initial, scheduler);
   }
 
-  fetchTickets(search?: string, status?: string): Promise<void> {
-    return this.fetchFirstPage(search, status);
+  fetchTickets(query: ListQuery = {}): Promise<void> {
+    return this.fetchFirstPage(query);
   }
 
-  protected requestPage(search: string | undefined, status: string | undefined, page: number) {
-    return this._service().getTickets(search, status, page);
+  protected requestPage(query: ListQuery, page: number) {
+    return this._service().getTickets(query, page);
   }
 
-  protected firstPage(answer: TicketListAnswer, search: string | undefined, status: string | undefined) {
+  protected firstPage(answer: TicketListAnswer, { search, status }: ListQuery) {
     return new TicketListState({
       summary: answer.summary,
       tickets: answer.tickets,

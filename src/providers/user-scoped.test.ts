@@ -20,18 +20,10 @@ const providers = Object.values(modules)
 const userScoped = providers.filter(isUserScoped);
 
 /**
- * Values that outlive a sign-in: who is signed in, the device's settings and app version, counters
- * of created records, and the unread count, which follows the notification list.
+ * Values that outlive a sign-in: who is signed in, the device's settings and app version, and the
+ * unread count, which follows the notification list.
  */
-const notUserScoped = [
-  'auth',
-  'themeMode',
-  'locale',
-  'update',
-  'ticketCreated',
-  'ipRegistrationSubmitted',
-  'unreadNotificationCount',
-];
+const notUserScoped = ['auth', 'themeMode', 'locale', 'update', 'unreadNotificationCount'];
 
 const ofUserA = { uuid: 'A-1', name: 'of user A' };
 const page = { summary: { total: 1 }, lastPage: 3 };
@@ -119,6 +111,8 @@ describe('user-scoped providers', () => {
   it('are every provider here but those that outlive a sign-in', () => {
     const others = providers.filter((p) => !isUserScoped(p)).map((p) => p.name);
     expect(others.filter((name) => !notUserScoped.includes(name))).toEqual([]);
+    // A stale exemption would let a later provider of that name skip the walk unnoticed.
+    expect(notUserScoped.filter((name) => !others.includes(name))).toEqual([]);
     expect(userScoped.map((p) => p.name)).toEqual(
       expect.arrayContaining(['keptData', 'notificationList', 'routerList', 'ticketList', 'gpsTracking']),
     );

@@ -15,9 +15,12 @@ function setup() {
   const auth = overrideAuth(container);
   const signIn = () =>
     auth.set(
-      new AuthState('authenticated', User.fromJson({ id: 1, name: 'Dewi', email: 'd@halvex.test' }), null),
+      new AuthState({
+        status: 'authenticated',
+        user: User.fromJson({ id: 1, name: 'Dewi', email: 'd@halvex.test' }),
+      }),
     );
-  const signOut = () => auth.set(new AuthState('unauthenticated', null, null));
+  const signOut = () => auth.set(new AuthState({ status: 'unauthenticated', user: null }));
   signIn();
   return { container, time, transport, signIn, signOut };
 }

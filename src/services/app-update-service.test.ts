@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
 import { FakeTransport } from '../lib/http/fake-transport';
 import { MemoryPackageInstaller } from '../platform';
-import { apkFileName, AppUpdateService } from './app-update-service';
+import { apkFileName, AppUpdateService, backEndPackageHeaders } from './app-update-service';
 
 const PACKAGE = 'PK\u0003\u0004package bytes';
 const SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
@@ -118,5 +118,66 @@ describe('AppUpdateService.installApk', () => {
     installer.failOpen = true;
     expect(await service.installApk('/d/a.apk')).toBe(false);
     expect(logged().at(-1)).toBe('Error installing APK: opener failed');
+  });
+});
+
+describe('the token on a package download', () => {
+  const APP = 'https://localhost/index.html';
+  const token = async () => 't0k';
+  it.each<[string, string, string, Record<string, string>]>([
+    [
+      'a package of the back end named by an absolute API address',
+      'https://ops.example/api/v1',
+      'https://ops.example/app/packages/a.apk',
+      { Authorization: 'Bearer t0k' },
+    ],
+    [
+      'a package of the back end the app is served from',
+      '/api/v1',
+      'https://localhost/app/packages/a.apk',
+      { Authorization: 'Bearer t0k' },
+    ],
+    ['a package on another host', 'https://ops.example/api/v1', 'https://cdn.example/a.apk', {}],
+    [
+      'a package on the same host over plain http',
+      'https://ops.example/api/v1',
+      'http://ops.example/a.apk',
+      {},
+    ],
+    [
+      'a package on the same host at another port',
+      'https://ops.example/api/v1',
+      'https://ops.example:8443/a.apk',
+      {},
+    ],
+    ['an address that cannot be read', 'https://ops.example/api/v1', 'https://[bad/a.apk', {}],
+  ])('%s', async (_name, api, url, expected) => {
+    expect(await backEndPackageHeaders(api, token, APP)(url)).toEqual(expected);
+  });
+
+  it('asks bare without a sign-in, or when the sign-in store cannot be read', async () => {
+    const url = 'https://ops.example/app/packages/a.apk';
+    expect(await backEndPackageHeaders('https://ops.example/api/v1', async () => null, APP)(url)).toEqual({});
+    const broken = async () => Promise.reject(new Error('keystore locked'));
+    expect(await backEndPackageHeaders('https://ops.example/api/v1', broken, APP)(url)).toEqual({});
+  });
+
+  it('sends exactly those headers with the download', async () => {
+    const transport = new FakeTransport().on('GET /app/packages/:name', { text: PACKAGE });
+    const installer = new MemoryPackageInstaller(transport);
+    installer.directory = DIR;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const service = new AppUpdateService(
+      installer,
+      backEndPackageHeaders('https://ops.example/api/v1', token, APP),
+    );
+    expect(await service.downloadApk('https://ops.example/app/packages/a.apk', () => undefined)).toBe(
+      `${DIR}/a.apk`,
+    );
+    expect(transport.last?.headers).toEqual({ Authorization: 'Bearer t0k' });
+    expect(await service.downloadApk('https://cdn.example/app/packages/b.apk', () => undefined)).toBe(
+      `${DIR}/b.apk`,
+    );
+    expect(transport.last?.headers).toEqual({});
   });
 });

@@ -1,6 +1,8 @@
+import { config } from '../config';
 import { failureLogText } from '../lib/http';
 import { provider } from '../lib/store';
 import { packageInstallerProvider, type DownloadProgress, type PackageInstaller } from '../platform';
+import { authServiceProvider } from './auth-service';
 
 const DEFAULT_FILE_NAME = 'hvx-update.apk';
 
@@ -21,9 +23,43 @@ async function sha256Hex(blob: Blob): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The headers a package download carries, chosen by the package's address. */
+export type PackageHeaders = (url: string) => Promise<Readonly<Record<string, string>>>;
+
+const noHeaders: PackageHeaders = async () => ({});
+
+function originOf(url: string, base: string | undefined): string | null {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sign-in token goes with a package served by the back end itself (its address has the API's
+ * origin), so a back end may keep its packages behind the sign-in; a package on any other host
+ * never sees the token. Without a sign-in the package is asked for bare.
+ */
+export function backEndPackageHeaders(
+  apiBaseUrl: string,
+  token: () => Promise<string | null>,
+  base: string | undefined = globalThis.location?.href,
+): PackageHeaders {
+  return async (url): Promise<Readonly<Record<string, string>>> => {
+    const api = originOf(apiBaseUrl, base);
+    if (api === null || api === 'null' || originOf(url, base) !== api) return {};
+    const current = await token().catch(() => null);
+    return current ? { Authorization: `Bearer ${current}` } : {};
+  };
+}
+
 /** Downloads the update package and hands it to the installer; both report failure as a result. */
 export class AppUpdateService {
-  constructor(private readonly installer: PackageInstaller) {}
+  constructor(
+    private readonly installer: PackageInstaller,
+    private readonly headers: PackageHeaders = noHeaders,
+  ) {}
 
   /**
    * The local path of the downloaded package, or null. With `sha256` (hex) the file must match it:
@@ -47,7 +83,7 @@ export class AppUpdateService {
       }
       const path = `${directory}/${apkFileName(url)}`;
       console.debug(`Downloading APK to: ${path}`);
-      await this.installer.downloadToFile(url, path, onProgress);
+      await this.installer.downloadToFile(url, path, onProgress, await this.headers(url));
       if (sha256 !== undefined && sha256 !== null) await this.verify(path, sha256);
       console.debug('APK downloaded successfully');
       return path;
@@ -81,7 +117,10 @@ export class AppUpdateService {
   }
 }
 
-export const appUpdateServiceProvider = provider(
-  'appUpdateService',
-  (c) => new AppUpdateService(c.read(packageInstallerProvider)),
-);
+export const appUpdateServiceProvider = provider('appUpdateService', (c) => {
+  const auth = c.read(authServiceProvider);
+  return new AppUpdateService(
+    c.read(packageInstallerProvider),
+    backEndPackageHeaders(config.apiBaseUrl, () => auth.getToken()),
+  );
+});

@@ -23,7 +23,7 @@ describe('IpRegistrationService', () => {
   ])('lists with %s', async (_, search, status, page, query) => {
     const { transport, service } = setup();
     transport.on('GET /ip-registrations', { body: pageJson([registrationJson()], 4) });
-    const result = await service.getRegistrations(search, status, page);
+    const result = await service.getRegistrations({ search, status }, page);
     expect(transport.last?.query).toEqual(query);
     expect([result.registrations.length, result.lastPage]).toEqual([1, 4]);
   });

@@ -2,6 +2,7 @@ import { pathSegment } from '../lib/http';
 import { reader } from '../lib/json';
 import { provider } from '../lib/store';
 import { IpRegFormData, IpRegistration, IpRegistrationPage } from '../models/ip-registration';
+import type { ListQuery } from '../models/list-query';
 import { apiServiceProvider, type ApiService } from './api-service';
 
 export interface NewIpRegistration {
@@ -18,7 +19,7 @@ export interface NewIpRegistration {
 export class IpRegistrationService {
   constructor(private readonly api: ApiService) {}
 
-  async getRegistrations(search?: string, status?: string, page = 1): Promise<IpRegistrationPage> {
+  async getRegistrations({ search, status }: ListQuery = {}, page = 1): Promise<IpRegistrationPage> {
     // An empty search or status means none and is left out.
     const query = { page, search: search || undefined, status: status || undefined };
     const response = await this.api.get('/ip-registrations', { query });

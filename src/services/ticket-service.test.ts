@@ -1,6 +1,7 @@
 import { RequestFailure } from '../lib/http';
 import { FakeTransport, type FakeReply } from '../lib/http/fake-transport';
 import { FakeTime } from '../lib/store/fake-time';
+import type { ListQuery } from '../models/list-query';
 import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
 import { MemoryFilePicker, MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
@@ -26,10 +27,14 @@ function formEntries(body: unknown): [string, string][] {
 }
 
 describe('TicketService', () => {
-  it.each<[string, [string?, string?, number?], Record<string, string>]>([
+  it.each<[string, [ListQuery?, number?], Record<string, string>]>([
     ['page 1 and both sort keys without search or filter', [], { page: '1' }],
-    ['no search key for an empty text', ['', '', 2], { page: '2' }],
-    ['search and status when given', ['wifi', 'closed', 3], { page: '3', search: 'wifi', status: 'closed' }],
+    ['no search key for an empty text', [{ search: '', status: '' }, 2], { page: '2' }],
+    [
+      'search and status when given',
+      [{ search: 'wifi', status: 'closed' }, 3],
+      { page: '3', search: 'wifi', status: 'closed' },
+    ],
   ])('lists tickets with %s', async (_name, args, expected) => {
     const { transport, service } = setup();
     transport.on('GET /tickets', { body: ticketListJson([ticketJson()], 4) });

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { pathSegment, type MultipartField } from '../lib/http';
 import { reader } from '../lib/json';
 import { provider } from '../lib/store';
+import type { ListQuery } from '../models/list-query';
 import { Ticket, TicketPage, TicketReply, type TicketSummary } from '../models/ticket';
 import { filePickerProvider } from '../platform';
 import { apiServiceProvider, type ApiService } from './api-service';
@@ -48,7 +49,7 @@ export class TicketService {
     private readonly baseUrl: string = config.apiBaseUrl,
   ) {}
 
-  async getTickets(search?: string, status?: string, page = 1): Promise<TicketListAnswer> {
+  async getTickets({ search, status }: ListQuery = {}, page = 1): Promise<TicketListAnswer> {
     const query: Record<string, string | number> = { sort_by: 'created_at', sort_dir: 'desc', page };
     if (search) query.search = search;
     if (status) query.status = status;

@@ -1,4 +1,4 @@
-import { Children, isValidElement, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, type ReactNode } from 'react';
 import type { AlertOptions } from '@ionic/react';
 
 type Props = Record<string, unknown> & { children?: ReactNode };
@@ -15,6 +15,29 @@ export const shown = {
     this.modals.length = 0;
   },
 };
+
+// The pull-to-refresh handlers of the refreshers on screen, the latest last.
+const refreshers: Handler[] = [];
+
+// A disabled refresher does not move under a finger, so it cannot be pulled.
+function Refresher({ onIonRefresh, disabled }: Props) {
+  useEffect(() => {
+    const handler = onIonRefresh as Handler | undefined;
+    if (!handler || disabled) return undefined;
+    refreshers.push(handler);
+    return () => void refreshers.splice(refreshers.indexOf(handler), 1);
+  }, [onIonRefresh, disabled]);
+  return null;
+}
+
+/** Pulls the latest refresher on screen, as a finger does; `completed` says whether its spinner has gone. */
+export function pullToRefresh(): { readonly completed: boolean } {
+  const handler = refreshers.at(-1);
+  if (!handler) throw new Error('no refresher on screen');
+  const pull = { completed: false };
+  handler({ detail: { complete: () => void (pull.completed = true) } });
+  return pull;
+}
 
 function errorLine({ errorText, className }: Props) {
   return errorText && String(className ?? '').includes('ion-invalid') ? (
@@ -60,7 +83,7 @@ export function ionicStandIns(): Record<string, unknown> {
     IonButtons: plain,
     IonList: plain,
     IonFab: plain,
-    IonRefresher: () => null,
+    IonRefresher: Refresher,
     IonRefresherContent: () => null,
     IonRippleEffect: () => null,
     IonSpinner: ({ className }: Props) => <span role="progressbar" className={className as string} />,
@@ -83,8 +106,21 @@ export function ionicStandIns(): Record<string, unknown> {
           {children}
         </div>
       ),
-    IonItem: ({ children, onClick }: Props) => (
-      <button type="button" onClick={onClick as () => void}>
+    IonItem: ({ children, onClick, className }: Props) => (
+      <button type="button" className={className as string} onClick={onClick as () => void}>
+        {children}
+      </button>
+    ),
+    // Swiping is the phone's gesture; the options stay on screen as the buttons they become.
+    IonItemSliding: plain,
+    IonItemOptions: plain,
+    IonItemOption: ({ children, onClick, className, ...rest }: Props) => (
+      <button
+        type="button"
+        className={className as string}
+        aria-label={rest['aria-label'] as string}
+        onClick={onClick as () => void}
+      >
         {children}
       </button>
     ),
@@ -131,7 +167,7 @@ export function ionicStandIns(): Record<string, unknown> {
       );
       const others = children.filter((child) => !options.includes(child));
       return (
-        <div>
+        <div className={props.className as string}>
           <select
             aria-label={props.label as string}
             disabled={props.disabled as boolean}

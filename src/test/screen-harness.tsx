@@ -39,9 +39,12 @@ export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
     auth,
     signIn: (name) =>
       auth.set(
-        new AuthState('authenticated', User.fromJson({ id: 1, name, email: 'dewi@halvex.test' }), null),
+        new AuthState({
+          status: 'authenticated',
+          user: User.fromJson({ id: 1, name, email: 'dewi@halvex.test' }),
+        }),
       ),
-    signOut: () => auth.set(new AuthState('unauthenticated', null, null)),
+    signOut: () => auth.set(new AuthState({ status: 'unauthenticated', user: null })),
     mount(screen, location) {
       nav.go(location);
       const params = (matchLocation(location) as { params?: Record<string, string> }).params ?? {};

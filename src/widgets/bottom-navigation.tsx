@@ -12,12 +12,14 @@ export interface BottomNavigationProps {
   items: BottomNavItem[];
   selected: number;
   onSelect(index: number): void;
+  /** The bar's accessible name. */
+  label?: string;
 }
 
 /** A Material 3 navigation bar: icon in a pill indicator, label beneath, optional badge. */
-export function BottomNavigation({ items, selected, onSelect }: BottomNavigationProps) {
+export function BottomNavigation({ items, selected, onSelect, label }: BottomNavigationProps) {
   return (
-    <nav className="hx-bottom-nav" role="tablist">
+    <nav className="hx-bottom-nav" role="tablist" aria-label={label}>
       {items.map((item, i) => {
         const active = i === selected;
         return (

@@ -7,8 +7,9 @@ import { useL10n } from '../l10n';
 
 /** A centred circular progress indicator. */
 export function LoadingView() {
+  const l10n = useL10n();
   return (
-    <div className="hx-center" role="status" aria-live="polite">
+    <div className="hx-center" role="status" aria-live="polite" aria-label={l10n.t('Loading', 'Memuat')}>
       <IonSpinner name="circular" color="primary" />
     </div>
   );
@@ -34,20 +35,49 @@ export interface ErrorViewProps {
   message?: ReactNode;
   /** A second, smaller line (for example the failure's text). */
   detail?: ReactNode;
+  /** The icon over the message: the error outline unless another is given, none for `null`. */
+  icon?: string | null;
+  /**
+   * `error` for a message that is the failure itself: the icon larger, it and the message in the
+   * theme's error colour. `muted` (the default) draws a small grey icon over a plain line.
+   */
+  tone?: 'muted' | 'error';
+  /** The retry button's fill: tonal unless `solid`. */
+  buttonFill?: 'tonal' | 'solid';
+  /** An icon before the retry button's text. */
+  buttonIcon?: string;
+  /** The screen's own class, for where it places the view. */
+  className?: string;
 }
 
 /** Error outline icon, the error line and a tonal "Try Again" button that repeats the failed load. */
-export function ErrorView({ onRetry, message, detail }: ErrorViewProps) {
+export function ErrorView({
+  onRetry,
+  message,
+  detail,
+  icon = errorSvg,
+  tone = 'muted',
+  buttonFill = 'tonal',
+  buttonIcon,
+  className,
+}: ErrorViewProps) {
   const l10n = useL10n();
+  const error = tone === 'error';
+  const classes = ['hx-center', 'hx-error-view', error && 'hx-error-view--error', className];
   return (
-    <div className="hx-center hx-error-view" role="alert">
-      <Icon svg={errorSvg} size={48} color="#BDBDBD" />
+    <div className={classes.filter(Boolean).join(' ')} role="alert">
+      {icon !== null && (
+        <Icon svg={icon} size={error ? 64 : 48} color={error ? 'var(--md-sys-color-error)' : '#BDBDBD'} />
+      )}
       <p className="hx-error-view__message">
         {message ?? l10n.t('An error occurred.', 'Terjadi kesalahan.')}
       </p>
       {detail && <p className="hx-error-view__detail">{detail}</p>}
       {onRetry && (
-        <IonButton className="hx-tonal" onClick={onRetry}>
+        <IonButton className={buttonFill === 'solid' ? 'button-inline' : 'hx-tonal'} onClick={onRetry}>
+          {buttonIcon !== undefined && (
+            <Icon svg={buttonIcon} size={18} className="hx-error-view__button-icon" />
+          )}
           {l10n.t('Try Again', 'Coba Lagi')}
         </IonButton>
       )}

@@ -77,7 +77,7 @@ export function keptTimeText(savedAt: Date, now: Date): string {
 export function OfflineStrip({ savedAt, now, onRetry }: { savedAt: Date; now: Date; onRetry: () => void }) {
   const l10n = useL10n();
   return (
-    <div className="hx-offline-strip">
+    <div className="hx-offline-strip" role="group" aria-label={l10n.t('Offline data', 'Data luring')}>
       <span className="hx-offline-strip__text" role="status">
         {l10n.t('Offline — as of ', 'Luring — per ')}
         {keptTimeText(savedAt, now)}

@@ -94,3 +94,138 @@ describe('RateChart', () => {
     expect(charts[0].config.data.datasets[0].data).toHaveLength(3);
   });
 });
+
+describe('RateChart drawn in the chart worker', () => {
+  let posted: { messages: Record<string, unknown>[]; transfer: unknown[] }[];
+  let reply: (data: unknown) => void;
+  let resize: (width: number, height: number) => void;
+  const offscreen = { offscreen: true };
+
+  beforeEach(() => {
+    posted = [];
+    vi.resetModules();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        postMessage(messages: Record<string, unknown>[], transfer: unknown[]) {
+          posted.push({ messages, transfer });
+        }
+        addEventListener(_type: string, cb: (event: { data: unknown }) => void) {
+          reply = (data) => cb({ data });
+        }
+      },
+    );
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: { contentRect: { width: number; height: number } }[]) => void) {
+          resize = (width, height) => cb([{ contentRect: { width, height } }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+      return offscreen as unknown as OffscreenCanvas;
+    };
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+  // The messages posted since the last look, flushed as the task that posted them ends.
+  const sent = async () => {
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const all = posted.flatMap((p) => p.messages);
+    posted = [];
+    return all;
+  };
+
+  it('hands its canvas over once laid out, posts new rates and theme colours, and is destroyed with the screen', async () => {
+    const { RateChart: WorkerChart } = await import('./rate-chart');
+    const series = { rx: [1_000, 2_000], tx: [500, 0] };
+    const { container, rerender, unmount } = render(
+      <WorkerChart {...props} tooltip animationMs={300} series={series} label="ether1" />,
+    );
+    const box = container.querySelector<HTMLElement>('.hx-rate-chart')!;
+    expect(box.querySelector('canvas')!.getAttribute('aria-label')).toBe('ether1');
+    // Nothing is built before the box has a width (a hidden page of the stack).
+    resize(0, 120);
+    expect(await sent()).toEqual([]);
+
+    resize(358, 120);
+    const [create] = await sent();
+    expect(create).toMatchObject({
+      kind: 'create',
+      canvas: offscreen,
+      width: 358,
+      height: 120,
+      style: { lineWidth: 2, tooltip: true, clip: false },
+      colors: { grid: AppTheme.lightTheme.chartGrid, label: AppTheme.lightTheme.chartLabel },
+      rx: Float64Array.of(1_000, 2_000),
+      tx: Float64Array.of(500, 0),
+    });
+    expect(box.dataset.drawn).toBeUndefined();
+    act(() => reply({ kind: 'drawn', id: create.id }));
+    expect(box.dataset.drawn).toBe('');
+
+    rerender(<WorkerChart {...props} tooltip animationMs={300} series={series} label="ether1" />);
+    expect(await sent()).toEqual([]);
+    rerender(
+      <WorkerChart
+        {...props}
+        tooltip
+        animationMs={300}
+        series={{ rx: [1, 2, 3], tx: [3, 2, 1] }}
+        label="ether1"
+      />,
+    );
+    expect(await sent()).toEqual([
+      {
+        kind: 'data',
+        id: create.id,
+        rx: Float64Array.of(1, 2, 3),
+        tx: Float64Array.of(3, 2, 1),
+        animationMs: 300,
+      },
+    ]);
+
+    document.documentElement.className = 'theme-dark';
+    await vi.waitFor(async () =>
+      expect(await sent()).toEqual([
+        {
+          kind: 'colors',
+          id: create.id,
+          colors: { grid: AppTheme.darkTheme.chartGrid, label: AppTheme.darkTheme.chartLabel },
+        },
+      ]),
+    );
+
+    unmount();
+    expect(await sent()).toEqual([{ kind: 'destroy', id: create.id }]);
+  });
+
+  it('forwards touches as tooltip positions; a lifted finger leaves the tooltip, a mouse leaving clears it', async () => {
+    const { RateChart: WorkerChart } = await import('./rate-chart');
+    const { container } = render(<WorkerChart {...props} tooltip series={{ rx: [1, 2], tx: [2, 1] }} />);
+    resize(358, 120);
+    const [{ id }] = await sent();
+    const canvas = container.querySelector('canvas')!;
+    const pointer = (type: string, pointerType: string) =>
+      canvas.dispatchEvent(Object.assign(new Event(type), { offsetX: 100, offsetY: 40, pointerType }));
+
+    pointer('pointerdown', 'touch');
+    pointer('pointermove', 'touch');
+    pointer('pointerleave', 'touch');
+    expect(await sent()).toEqual([
+      { kind: 'pointer', id, at: { x: 100, y: 40 } },
+      { kind: 'pointer', id, at: { x: 100, y: 40 } },
+    ]);
+    pointer('pointerleave', 'mouse');
+    expect(await sent()).toEqual([{ kind: 'pointer', id, at: null }]);
+  });
+});

@@ -1,28 +1,11 @@
 import { useEffect, useRef } from 'react';
-import {
-  Chart,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartConfiguration,
-  type Point,
-  type TooltipItem,
-} from 'chart.js';
-import {
-  DOWNLOAD_COLOR,
-  UPLOAD_COLOR,
-  formatBps,
-  rateAxisLabel,
-  scaleRateSeries,
-  type RateSeries,
-  type RateUnit,
-} from './bandwidth-helpers';
-import { decimate, hexWithAlpha, inNextFreeFrame, themeChartColors } from './chart-frames';
+import type { RateSeries } from './bandwidth-helpers';
+import { themeChartColors, type ChartColors } from './chart-frames';
+import { chartWorker, type ChartWorker } from './chart-worker-client';
+import type { RateChartStyle } from './rate-chart-host';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+// Started while the screen's data loads, so the charts are drawn as soon as it comes.
+chartWorker();
 
 export interface RateChartProps {
   /** Rates in bits per second, oldest first; index i is drawn at x = i. */
@@ -37,12 +20,6 @@ export interface RateChartProps {
   label?: string;
 }
 
-type LineChart = Chart<'line', Point[]>;
-
-// A day of minutes is several points per pixel; a representative few keep the curve and cost a
-// fraction to draw.
-const DECIMATED_SAMPLES = 360;
-
 /** Calls `cb` whenever the document switches between the light and the dark theme. */
 function watchThemeClass(doc: Document, cb: () => void): () => void {
   if (typeof MutationObserver === 'undefined') return () => {};
@@ -51,179 +28,188 @@ function watchThemeClass(doc: Document, cb: () => void): () => void {
   return () => observer.disconnect();
 }
 
-/** Rates are never negative: the axis starts at 0 even when every value is 0. */
-export const RATE_AXIS_MIN = 0;
+/** One chart on its canvas, drawn wherever it is drawn. */
+export interface Drawer {
+  /** Draws a new series, animated over `animationMs`. */
+  data(series: RateSeries, animationMs: number): void;
+  colors(colors: ChartColors): void;
+  destroy(): void;
+}
 
-function dataset(label: string, color: string, data: Point[], props: RateChartProps) {
+export interface DrawerSetup {
+  box: HTMLElement;
+  canvas: HTMLCanvasElement;
+  style: RateChartStyle;
+  series: RateSeries;
+  /** Called once the first image is drawn. */
+  drawn: () => void;
+}
+
+/**
+ * The chart drawn in the chart worker: the page hands the canvas over, and posts the series, the
+ * size of the box and touches; building, drawing and animating cost the page's thread nothing.
+ */
+function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
+  const { box, canvas, style } = setup;
+  const id = worker.nextId();
+  const offscreen = canvas.transferControlToOffscreen();
+  // The worker sizes the bitmap; the element fills the box.
+  Object.assign(canvas.style, { display: 'block', width: '100%', height: '100%' });
+  let series = setup.series;
+  let colors = themeChartColors(box);
+  let size: { width: number; height: number } | null = null;
+  const rates = (s: RateSeries) => ({ rx: Float64Array.from(s.rx), tx: Float64Array.from(s.tx) });
+
+  // Built once the box is laid out with a width (a page of the stack may still be hidden).
+  const resized = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    if (width <= 0 || height <= 0) return;
+    if (size === null) {
+      const { rx, tx } = rates(series);
+      worker.onDrawn(id, setup.drawn);
+      worker.post(
+        {
+          kind: 'create',
+          id,
+          canvas: offscreen,
+          width,
+          height,
+          pixelRatio: window.devicePixelRatio || 1,
+          style,
+          colors,
+          rx,
+          tx,
+        },
+        [offscreen, rx.buffer, tx.buffer],
+      );
+    } else if (size.width !== width || size.height !== height) {
+      worker.post({ kind: 'resize', id, width, height });
+    }
+    size = { width, height };
+  });
+  resized.observe(box);
+
+  const point = (event: PointerEvent) =>
+    worker.post({ kind: 'pointer', id, at: { x: event.offsetX, y: event.offsetY } });
+  // A finger lifted leaves its tooltip standing, as a mouse leaving does not.
+  const leave = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') worker.post({ kind: 'pointer', id, at: null });
+  };
+  if (style.tooltip) {
+    canvas.addEventListener('pointerdown', point);
+    canvas.addEventListener('pointermove', point);
+    canvas.addEventListener('pointerleave', leave);
+  }
+
   return {
-    label,
-    data,
-    borderColor: color,
-    backgroundColor: hexWithAlpha(color, 0.1),
-    borderWidth: props.lineWidth,
-    tension: 0.35,
-    fill: 'origin' as const,
-    pointRadius: 0,
-    pointHoverRadius: 0,
-    pointHitRadius: 0,
-    ...(props.clip ? { clip: 0 } : {}),
+    data(next, animationMs) {
+      if (next === series) return;
+      series = next;
+      if (size === null) return;
+      const { rx, tx } = rates(next);
+      worker.post({ kind: 'data', id, rx, tx, animationMs }, [rx.buffer, tx.buffer]);
+    },
+    colors(next) {
+      if (next.grid === colors.grid && next.label === colors.label) return;
+      colors = next;
+      if (size !== null) worker.post({ kind: 'colors', id, colors });
+    },
+    destroy() {
+      resized.disconnect();
+      canvas.removeEventListener('pointerdown', point);
+      canvas.removeEventListener('pointermove', point);
+      canvas.removeEventListener('pointerleave', leave);
+      if (size !== null) worker.post({ kind: 'destroy', id });
+    },
   };
 }
 
 /**
- * The download and upload curves of one interface with its left-axis rate labels. The chart is
- * built in a frame of its own (several charts take a frame each); later changes animate linearly.
- * A long series is thinned once per answer to the points that keep its shape, each drawn at its
- * index in the full series.
+ * The chart drawn on the page, where no worker can draw; Chart.js is loaded for the page only then.
+ */
+function lazyPageDrawer(setup: DrawerSetup): Drawer {
+  let drawer: Drawer | null = null;
+  let latest: { series: RateSeries; animationMs: number } | null = null;
+  let colors: ChartColors | null = null;
+  let destroyed = false;
+  void import('./rate-chart-page').then(({ pageDrawer }) => {
+    if (destroyed) return;
+    drawer = pageDrawer(setup);
+    if (latest) drawer.data(latest.series, latest.animationMs);
+    if (colors) drawer.colors(colors);
+  });
+  return {
+    data(series, animationMs) {
+      if (drawer) drawer.data(series, animationMs);
+      else latest = { series, animationMs };
+    },
+    colors(next) {
+      if (drawer) drawer.colors(next);
+      else colors = next;
+    },
+    destroy() {
+      destroyed = true;
+      drawer?.destroy();
+    },
+  };
+}
+
+/**
+ * The download and upload curves of one interface with its left-axis rate labels; later changes
+ * animate linearly. A long series is thinned once per answer to the points that keep its shape,
+ * each drawn at its index in the full series. The box is marked `data-drawn` once the chart shows.
  */
 export function RateChart(props: RateChartProps) {
-  const { series, height, animationMs } = props;
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<LineChart | null>(null);
-  // Read by the callbacks of a chart created once: always the latest series and unit.
-  const latest = useRef<{ series: RateSeries; unit: RateUnit; rx: Point[]; tx: Point[] }>({
-    series,
-    unit: 'Kb',
-    rx: [],
-    tx: [],
-  });
+  const { series, height, animationMs, label } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const drawerRef = useRef<Drawer | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
-  const pending = useRef<(() => void) | null>(null);
 
-  useEffect(
-    () => () => {
-      pending.current?.();
-      pending.current = null;
-      chartRef.current?.destroy();
-      chartRef.current = null;
-    },
-    [],
-  );
-
-  // A chart already drawn takes the new theme's grid and labels when the mode changes.
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    return watchThemeClass(canvas.ownerDocument, () => {
-      const chart = chartRef.current;
-      const y = chart?.options.scales?.y;
-      if (!chart || !y) return;
-      const colors = themeChartColors(canvas);
-      if (y.grid?.color === colors.grid && y.ticks?.color === colors.label) return;
-      if (y.grid) y.grid.color = colors.grid;
-      if (y.ticks) y.ticks.color = colors.label;
-      chart.update('none');
-    });
+    const box = boxRef.current;
+    if (!box) return;
+    // A canvas of this mount's own: one handed to the worker cannot be drawn on again.
+    const canvas = box.ownerDocument.createElement('canvas');
+    canvas.setAttribute('role', 'img');
+    box.appendChild(canvas);
+    canvasRef.current = canvas;
+    const p = propsRef.current;
+    const setup: DrawerSetup = {
+      box,
+      canvas,
+      style: { lineWidth: p.lineWidth, tooltip: p.tooltip, clip: p.clip },
+      series: p.series,
+      drawn: () => {
+        box.dataset.drawn = '';
+      },
+    };
+    const worker = chartWorker();
+    const drawer = worker ? workerDrawer(worker, setup) : lazyPageDrawer(setup);
+    drawerRef.current = drawer;
+    // A chart already drawn takes the new theme's grid and labels when the mode changes.
+    const stopWatching = watchThemeClass(box.ownerDocument, () => drawer.colors(themeChartColors(box)));
+    return () => {
+      stopWatching();
+      drawer.destroy();
+      drawerRef.current = null;
+      canvas.remove();
+      canvasRef.current = null;
+      delete box.dataset.drawn;
+    };
   }, []);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const scaled = scaleRateSeries(series);
-    latest.current = {
-      series,
-      unit: scaled.unit,
-      rx: decimate(scaled.rx, DECIMATED_SAMPLES),
-      tx: decimate(scaled.tx, DECIMATED_SAMPLES),
-    };
-    const chart = chartRef.current;
-    // Built, or updated, with the data current when its frame comes: several charts updating at
-    // once (a poll of every interface) then take a frame each rather than one long task.
-    if (pending.current) return;
-    if (chart) {
-      pending.current = inNextFreeFrame(() => {
-        pending.current = null;
-        chart.data.datasets[0].data = latest.current.rx;
-        chart.data.datasets[1].data = latest.current.tx;
-        const y = chart.options.scales?.y;
-        const colors = themeChartColors(canvas);
-        if (y?.grid) y.grid.color = colors.grid;
-        if (y?.ticks) y.ticks.color = colors.label;
-        chart.options.animation = { duration: propsRef.current.animationMs, easing: 'linear' };
-        chart.update();
-      });
-      return;
-    }
-    pending.current = inNextFreeFrame(() => {
-      pending.current = null;
-      chartRef.current = new Chart(canvas, chartConfig(canvas));
-    });
+    drawerRef.current?.data(series, animationMs);
   }, [series, animationMs]);
 
-  const chartConfig = (canvas: HTMLCanvasElement): ChartConfiguration<'line', Point[]> => {
-    const p = propsRef.current;
-    const colors = themeChartColors(canvas);
-    const config: ChartConfiguration<'line', Point[]> = {
-      type: 'line',
-      data: {
-        datasets: [
-          dataset('rx', DOWNLOAD_COLOR, latest.current.rx, p),
-          dataset('tx', UPLOAD_COLOR, latest.current.tx, p),
-        ],
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        parsing: false,
-        normalized: true,
-        animation: false,
-        // Only the points move: colours, widths and the curve's tension never change between
-        // updates, and interpolating them too costs every frame of an animation.
-        animations: {
-          colors: false,
-          numbers: { type: 'number', properties: ['x', 'y'] },
-        },
-        spanGaps: true,
-        events: p.tooltip ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] : [],
-        interaction: { mode: 'index', intersect: false },
-        layout: { padding: { top: 4, right: 4 } },
-        scales: {
-          x: { type: 'linear', display: false, grid: { display: false } },
-          y: {
-            type: 'linear',
-            min: RATE_AXIS_MIN,
-            beginAtZero: true,
-            border: { display: false },
-            grid: { color: colors.grid, lineWidth: 1, drawTicks: false },
-            ticks: {
-              color: colors.label,
-              font: { size: 10 },
-              padding: 4,
-              callback: (value) => rateAxisLabel(Number(value), latest.current.unit),
-            },
-            afterFit: (scale) => {
-              scale.width = 48;
-            },
-          },
-        },
-        plugins: {
-          legend: { display: false },
-          tooltip: {
-            enabled: p.tooltip,
-            displayColors: false,
-            bodyAlign: 'center',
-            bodyFont: { size: 12 },
-            callbacks: {
-              title: () => '',
-              // x is the point's index in the series, also when the drawn points are decimated.
-              label: (item: TooltipItem<'line'>) => {
-                const raw = item.datasetIndex === 0 ? latest.current.series.rx : latest.current.series.tx;
-                return formatBps(raw[Math.round(item.parsed.x ?? item.dataIndex)] ?? 0);
-              },
-              labelTextColor: (item: TooltipItem<'line'>) =>
-                item.datasetIndex === 0 ? DOWNLOAD_COLOR : UPLOAD_COLOR,
-            },
-          },
-        },
-      },
-    };
-    return config;
-  };
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    if (label) canvas.setAttribute('aria-label', label);
+    else canvas.removeAttribute('aria-label');
+  }, [label]);
 
-  return (
-    <div className="hx-rate-chart" style={{ position: 'relative', height }}>
-      <canvas ref={canvasRef} role="img" aria-label={props.label} />
-    </div>
-  );
+  return <div className="hx-rate-chart" ref={boxRef} style={{ position: 'relative', height }} />;
 }

@@ -22,14 +22,18 @@ export function SummaryCards({
   counts,
   classes,
   raised = false,
+  label,
 }: {
   counts: readonly SummaryCount[];
   classes: SummaryClasses;
+  /** The row's accessible name; with it the row is a list of its counts. */
+  label?: string;
   /** Draws each count on an Ionic card rather than a plain box. */
   raised?: boolean;
 }) {
+  const item = label ? 'listitem' : undefined;
   return (
-    <div className={classes.row}>
+    <div className={classes.row} role={label ? 'list' : undefined} aria-label={label}>
       {counts.map(({ label, value, icon, color }) => {
         const body = (
           <>
@@ -41,11 +45,11 @@ export function SummaryCards({
           </>
         );
         return raised ? (
-          <IonCard key={label} className={classes.card}>
+          <IonCard key={label} className={classes.card} role={item}>
             {body}
           </IonCard>
         ) : (
-          <div key={label} className={classes.card}>
+          <div key={label} className={classes.card} role={item}>
             {body}
           </div>
         );

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useNavigator } from '../lib/nav/react';
+import type { ListQuery } from '../models/list-query';
 import { usePullRefresh } from './use-pull-refresh';
 import { useSearchDelay } from './use-search-delay';
 
 /** The list holder as the screen drives it. */
-export interface FilteredPagedSource<F> {
+export interface FilteredPagedSource<F extends string> {
   /** Page 1 for the search and filter; with neither, the whole list. */
-  fetch(search?: string, status?: F): Promise<unknown>;
+  fetch(query?: ListQuery<F>): Promise<unknown>;
   /** Whether a real first page has arrived, so a reload may keep it on show. */
   readonly loaded: boolean;
 }
 
-export interface FilteredPagedList<F> {
+export interface FilteredPagedList<F extends string> {
   readonly search: string;
   readonly status: F | undefined;
   /** Shows the typed text at once and asks the back end when typing pauses. */
@@ -30,7 +31,7 @@ export interface FilteredPagedList<F> {
  * A searchable, filterable list fetched page by page: the first page once on arrival, a search
  * after the shared typing delay, a chip at once, pull to refresh, and a reload after a create.
  */
-export function useFilteredPagedList<F>(
+export function useFilteredPagedList<F extends string>(
   source: FilteredPagedSource<F>,
   state: { readonly status: string; readonly value: unknown },
   createPath: string,
@@ -55,7 +56,9 @@ export function useFilteredPagedList<F>(
     (text: string) => {
       setSearch(text);
       current.current = { ...current.current, search: text };
-      searchDelay.schedule(() => void sourceRef.current.fetch(text, current.current.status));
+      searchDelay.schedule(
+        () => void sourceRef.current.fetch({ search: text, status: current.current.status }),
+      );
     },
     [searchDelay],
   );
@@ -63,13 +66,10 @@ export function useFilteredPagedList<F>(
   const onStatus = useCallback((next: F | undefined) => {
     setStatus(next);
     current.current = { ...current.current, status: next };
-    void sourceRef.current.fetch(current.current.search, next);
+    void sourceRef.current.fetch({ search: current.current.search, status: next });
   }, []);
 
-  const reload = useCallback(
-    () => sourceRef.current.fetch(current.current.search, current.current.status),
-    [],
-  );
+  const reload = useCallback(() => sourceRef.current.fetch(current.current), []);
   const { pulling, onPull } = usePullRefresh(reload);
 
   const create = useCallback(async () => {

@@ -19,7 +19,7 @@ export default function WebAppUpdatePrompt() {
   };
 
   return (
-    <div className="hx-web-update" role="status">
+    <div className="hx-web-update" role="status" aria-label={l10n.t('New version', 'Versi baru')}>
       <span className="hx-web-update__text">{l10n.t('A new version is ready', 'Versi baru sudah siap')}</span>
       <IonButton
         className="hx-web-update__reload button-inline"

@@ -8,6 +8,7 @@ import { bearer, signIn, testServer } from '../../testing';
 import { SEEDED_TICKET_REFS } from '../notifications';
 import { attachmentDir, makePdf, makePng, sniffType } from './files';
 import { ticketsArea } from './index';
+import { MAX_FIELDS } from './upload';
 import { usersArea } from '../users';
 
 type Json = Record<string, unknown>;
@@ -370,6 +371,27 @@ describe('form limits', () => {
       });
       expect(res.statusCode, url).toBe(400);
       expect(res.json()).toEqual({ message: 'The request body is not a valid multipart form.' });
+    }
+    expect(readdirSync(attachmentDir(server.ctx))).toHaveLength(before);
+  });
+  it('answers a form with more fields than any form of the app sends with 422, storing nothing', async () => {
+    const parts = Array.from(
+      { length: MAX_FIELDS + 1 },
+      (_, i) => `--x\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`,
+    );
+    const before = readdirSync(attachmentDir(server.ctx)).length;
+    for (const url of ['/tickets', replyUrl]) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/api/v1${url}`,
+        headers: { ...auth('member'), 'content-type': 'multipart/form-data; boundary=x' },
+        payload: `${parts.join('')}--x--\r\n`,
+      });
+      expect(res.statusCode, url).toBe(422);
+      expect(res.json()).toEqual({
+        message: `The form must not have more than ${MAX_FIELDS} fields.`,
+        errors: { form: [`The form must not have more than ${MAX_FIELDS} fields.`] },
+      });
     }
     expect(readdirSync(attachmentDir(server.ctx))).toHaveLength(before);
   });

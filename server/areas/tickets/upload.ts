@@ -99,7 +99,7 @@ function uploadError(error: unknown, maxFiles: number): HttpError {
     const code = (error as { code?: unknown } | null)?.code;
     if (code === 'FST_FILES_LIMIT') answer = tooMany(maxFiles);
     else if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
-      answer = new HttpError(413, 'The form has too many fields.');
+      answer = validationError({ form: [`The form must not have more than ${MAX_FIELDS} fields.`] });
     } else answer = new HttpError(400, 'The request body is not a valid multipart form.');
   }
   // The rest of the body is not wanted: closing spares reading it.

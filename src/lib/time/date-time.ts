@@ -16,45 +16,53 @@ export interface DateTimeFields {
  * else local time as written. Formatting uses the fields, never the device's zone.
  */
 export class CalendarDateTime implements DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+
   private constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-    readonly hour: number,
-    readonly minute: number,
-    readonly second: number,
-    readonly millisecond: number,
+    fields: DateTimeFields,
     readonly isUtc: boolean,
-  ) {}
+  ) {
+    this.year = fields.year;
+    this.month = fields.month;
+    this.day = fields.day;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.second = fields.second;
+    this.millisecond = fields.millisecond;
+  }
 
   static of(fields: DateTimeFields, isUtc = false): CalendarDateTime {
-    const { year, month, day, hour, minute, second, millisecond } = fields;
-    return new CalendarDateTime(year, month, day, hour, minute, second, millisecond, isUtc);
+    return new CalendarDateTime(fields, isUtc);
   }
 
   /** The fields of an instant, in UTC or in the device's zone. */
   static fromDate(date: Date, isUtc = false): CalendarDateTime {
-    return isUtc
-      ? new CalendarDateTime(
-          date.getUTCFullYear(),
-          date.getUTCMonth() + 1,
-          date.getUTCDate(),
-          date.getUTCHours(),
-          date.getUTCMinutes(),
-          date.getUTCSeconds(),
-          date.getUTCMilliseconds(),
-          true,
-        )
-      : new CalendarDateTime(
-          date.getFullYear(),
-          date.getMonth() + 1,
-          date.getDate(),
-          date.getHours(),
-          date.getMinutes(),
-          date.getSeconds(),
-          date.getMilliseconds(),
-          false,
-        );
+    const fields: DateTimeFields = isUtc
+      ? {
+          year: date.getUTCFullYear(),
+          month: date.getUTCMonth() + 1,
+          day: date.getUTCDate(),
+          hour: date.getUTCHours(),
+          minute: date.getUTCMinutes(),
+          second: date.getUTCSeconds(),
+          millisecond: date.getUTCMilliseconds(),
+        }
+      : {
+          year: date.getFullYear(),
+          month: date.getMonth() + 1,
+          day: date.getDate(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+          second: date.getSeconds(),
+          millisecond: date.getMilliseconds(),
+        };
+    return new CalendarDateTime(fields, isUtc);
   }
 
   /** The instant meant, for comparing and measuring: local fields are read in the device's zone. */

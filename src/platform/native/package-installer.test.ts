@@ -8,7 +8,9 @@ function setup() {
   const events = new FakeEvents();
   const fileTransfer = {
     addListener: events.addListener,
-    downloadFile: vi.fn(async (_: { url: string; path: string; progress?: boolean }) => ({})),
+    downloadFile: vi.fn(
+      async (_: { url: string; path: string; progress?: boolean; headers?: Record<string, string> }) => ({}),
+    ),
   };
   const filesystem = {
     getUri: vi.fn(async () => ({ uri: `file://${DIR}` })),
@@ -97,7 +99,9 @@ describe('CapacitorPackageInstaller download', () => {
       });
       return { path: `${DIR}/halvex-1.1.0.apk` };
     });
-    await s.installer.downloadToFile(URL_, `${DIR}/halvex-1.1.0.apk`, (r, t) => progress.push([r, t]));
+    await s.installer.downloadToFile(URL_, `${DIR}/halvex-1.1.0.apk`, (r, t) => progress.push([r, t]), {
+      Authorization: 'Bearer t0k',
+    });
     expect(progress).toEqual([
       [10, 100],
       [50, -1],
@@ -105,7 +109,12 @@ describe('CapacitorPackageInstaller download', () => {
     ]);
     const uri = `file://${DIR}/halvex-1.1.0.apk`;
     expect(s.filesystem.deleteFile).toHaveBeenCalledWith({ path: uri });
-    expect(s.fileTransfer.downloadFile).toHaveBeenCalledWith({ url: URL_, path: uri, progress: true });
+    expect(s.fileTransfer.downloadFile).toHaveBeenCalledWith({
+      url: URL_,
+      path: uri,
+      progress: true,
+      headers: { Authorization: 'Bearer t0k' },
+    });
     expect(s.events.count('progress')).toBe(0);
   });
 

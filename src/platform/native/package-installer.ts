@@ -67,7 +67,12 @@ export class CapacitorPackageInstaller implements PackageInstaller {
     }
   }
 
-  async downloadToFile(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+  async downloadToFile(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<void> {
     const { fileTransfer, filesystem } = this._options;
     const uri = uriFromPath(path);
     // A file left by an earlier download is replaced, never appended to.
@@ -78,7 +83,7 @@ export class CapacitorPackageInstaller implements PackageInstaller {
       onProgress(status.bytes, total);
     });
     try {
-      await fileTransfer.downloadFile({ url, path: uri, progress: true });
+      await fileTransfer.downloadFile({ url, path: uri, progress: true, headers: { ...headers } });
     } finally {
       await listener.remove();
     }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import { useL10n } from '../../l10n';
 import { useContainer } from '../../lib/store';
 import { authProvider } from '../../providers/auth-provider';
 import { updateProvider } from '../../providers/update-provider';
@@ -50,6 +51,7 @@ function start(check: () => Promise<unknown>): void {
  * sign-in check (or a required update) has an answer.
  */
 export default function SplashScreen() {
+  const l10n = useL10n();
   const container = useContainer();
   const started = useRef(false);
 
@@ -67,7 +69,7 @@ export default function SplashScreen() {
       <div className="hx-splash">
         <Icon svg={routerSvg} size={80} color="#3B82F6" />
         <h1 className="hx-splash__title">Halvex</h1>
-        <ProgressRing />
+        <ProgressRing label={l10n.loading} />
       </div>
     </div>
   );

@@ -190,9 +190,18 @@ export function FirewallDialog({
         <IonButton fill="clear" className="button-inline" disabled={saving} onClick={onClose}>
           {l10n.cancel}
         </IonButton>
-        <IonButton className="button-inline hx-firewall__save" disabled={saving} onClick={() => void save()}>
+        <IonButton
+          className="button-inline hx-firewall__save"
+          disabled={saving}
+          aria-label={l10n.t('Save', 'Simpan')}
+          onClick={() => void save()}
+        >
           {saving ? (
-            <IonSpinner name="circular" className="hx-device-dialog__saving" />
+            <IonSpinner
+              name="circular"
+              className="hx-device-dialog__saving"
+              aria-label={l10n.t('Saving...', 'Menyimpan...')}
+            />
           ) : (
             l10n.t('Save', 'Simpan')
           )}

@@ -14,7 +14,6 @@ import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../../lib/http';
@@ -34,7 +33,7 @@ import { connectedDeviceServiceProvider } from '../../services/connected-device-
 import { AppBar } from '../../widgets/app-bar';
 import { useSearchDelay } from '../../widgets/use-search-delay';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -85,6 +84,7 @@ const _DeviceRows = function DeviceRows({
   content: RefObject<HTMLIonContentElement | null>;
   onOpen: (device: ConnectedDevice) => void;
 }) {
+  const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
   const offsets = useMemo(() => rowOffsets(devices), [devices]);
 
@@ -102,6 +102,10 @@ const _DeviceRows = function DeviceRows({
       <div
         key={`${i}:${device.id}`}
         className="hx-devices-list__row"
+        role="listitem"
+        // Only the rows near the view exist: each says where it stands in the whole list.
+        aria-setsize={devices.length}
+        aria-posinset={i + 1}
         style={{ transform: `translateY(${offsets[i]}px)` }}
       >
         <_DeviceTile device={device} onOpen={onOpen} />
@@ -109,7 +113,13 @@ const _DeviceRows = function DeviceRows({
     );
   }
   return (
-    <div ref={listRef} className="hx-devices-list" style={{ height: offsets[devices.length] }}>
+    <div
+      ref={listRef}
+      className="hx-devices-list"
+      role="list"
+      aria-label={l10n.t('Devices', 'Perangkat')}
+      style={{ height: offsets[devices.length] }}
+    >
       {rows}
     </div>
   );
@@ -399,14 +409,14 @@ export default function ConnectedDeviceListScreen() {
   );
 
   const _buildError = (error: unknown) => (
-    <div className="hx-devices-error" role="alert">
-      <Icon svg={errorSvg} size={64} color="var(--md-sys-color-error)" />
-      <p className="hx-devices-error__message">{listErrorMessage(error, l10n)}</p>
-      <IonButton className="button-inline" onClick={() => void refresh()}>
-        <Icon svg={refreshSvg} size={18} className="hx-devices-error__icon" />
-        {l10n.tryAgain}
-      </IonButton>
-    </div>
+    <ErrorView
+      tone="error"
+      message={listErrorMessage(error, l10n)}
+      buttonFill="solid"
+      buttonIcon={refreshSvg}
+      className="hx-devices-error"
+      onRetry={() => void refresh()}
+    />
   );
 
   const firewallInput = ({ device, routerUuid, availableFirewalls }: LeaseOnList): FirewallDialogInput => ({

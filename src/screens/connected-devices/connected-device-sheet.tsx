@@ -48,7 +48,7 @@ export function DeviceSheet({
     deleteStatic: { icon: deleteSvg, text: l10n.t('Delete Static', 'Hapus Statis'), danger: true },
   };
   return (
-    <div className="hx-device-sheet">
+    <div className="hx-device-sheet" role="region" aria-label={l10n.t('Device details', 'Detail perangkat')}>
       <div className="hx-device-sheet__handle" aria-hidden />
       <h2 className="hx-device-sheet__title">{displayHostName(device, l10n)}</h2>
       <_DetailRow label={l10n.t('IP Address', 'Alamat IP')} value={device.address ?? '-'} />
@@ -80,7 +80,7 @@ export function DeviceSheet({
       )}
       {!kept && <hr className="hx-device-sheet__divider" />}
       {!kept && <h3 className="hx-device-sheet__heading">{l10n.t('Actions', 'Aksi')}</h3>}
-      <IonList lines="none" className="hx-device-sheet__actions">
+      <IonList lines="none" className="hx-device-sheet__actions" aria-label={l10n.t('Actions', 'Aksi')}>
         {(kept ? [] : offeredActions(device, canWrite)).map((action) => {
           const { icon, text, danger } = actions[action];
           const color = danger ? 'var(--md-sys-color-error)' : undefined;

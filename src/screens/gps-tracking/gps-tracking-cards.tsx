@@ -26,10 +26,12 @@ export const DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
   const l10n = useL10n();
   const { latest, speed, avgSpeed24h } = track;
   return (
-    <IonCard className="hx-gps-card">
+    <IonCard className="hx-gps-card" role="listitem">
       <div className="hx-gps-card__head">
         <_Dot color={track.color} />
-        <span className="hx-gps-card__name">{track.name}</span>
+        <span className="hx-gps-card__name" role="heading" aria-level={2}>
+          {track.name}
+        </span>
       </div>
       {track.organization !== undefined && <div className="hx-gps-card__org">{track.organization}</div>}
       <div className="hx-gps-card__rows">
@@ -88,11 +90,13 @@ export const PointSheetContent = function PointSheetContent({
         ? `${formatSpeed(point.avgKnots)} kn`
         : `${formatSpeed(point.avgKnots)} kn / ${formatSpeed(point.avgKph)} kph`;
   return (
-    <div className="hx-gps-sheet">
+    <div className="hx-gps-sheet" role="region" aria-label={l10n.t('Point details', 'Detail titik')}>
       <div className="hx-gps-sheet__handle" aria-hidden="true" />
       <div className="hx-gps-sheet__head">
         <_Dot color={track.color} />
-        <span className="hx-gps-sheet__name">{track.name}</span>
+        <span className="hx-gps-sheet__name" role="heading" aria-level={2}>
+          {track.name}
+        </span>
         {mark === 'start' && <span className="hx-gps-tag hx-gps-tag--start">{l10n.t('Start', 'Mulai')}</span>}
         {mark === 'latest' && (
           <span className="hx-gps-tag hx-gps-tag--latest">{l10n.t('Latest', 'Terkini')}</span>

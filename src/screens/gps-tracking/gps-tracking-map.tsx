@@ -97,6 +97,12 @@ interface Overlays {
   weather: { url: string; layer: L.TileLayer } | null;
 }
 
+/** Names a tile layer's pane for the browser journeys: its tiles are pictures without a role. */
+function withTestId(layer: L.TileLayer, id: string): L.TileLayer {
+  layer.getContainer()?.setAttribute('data-testid', id);
+  return layer;
+}
+
 /** Puts the base tiles and the weather overlay the props ask for on the map, replacing others. */
 function syncTiles(map: L.Map, overlays: Overlays, dark: boolean, weatherUrl: string | null): void {
   const base = baseLayer(dark);
@@ -108,7 +114,10 @@ function syncTiles(map: L.Map, overlays: Overlays, dark: boolean, weatherUrl: st
       attribution: dark ? ATTRIBUTION.dark : ATTRIBUTION.light,
       className: 'hx-gps-base',
     };
-    overlays.base = { url: base.url, layer: L.tileLayer(base.url, options).addTo(map).bringToBack() };
+    overlays.base = {
+      url: base.url,
+      layer: withTestId(L.tileLayer(base.url, options).addTo(map).bringToBack(), 'gps-base-tiles'),
+    };
   }
   if (overlays.weather?.url !== (weatherUrl ?? undefined)) {
     overlays.weather?.layer.remove();
@@ -117,11 +126,14 @@ function syncTiles(map: L.Map, overlays: Overlays, dark: boolean, weatherUrl: st
         ? null
         : {
             url: weatherUrl,
-            layer: L.tileLayer(weatherUrl, {
-              opacity: WEATHER_OPACITY,
-              className: 'hx-gps-weather',
-              zIndex: 2,
-            }).addTo(map),
+            layer: withTestId(
+              L.tileLayer(weatherUrl, {
+                opacity: WEATHER_OPACITY,
+                className: 'hx-gps-weather',
+                zIndex: 2,
+              }).addTo(map),
+              'gps-weather-tiles',
+            ),
           };
   }
 }

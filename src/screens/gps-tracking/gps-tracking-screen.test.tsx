@@ -12,6 +12,8 @@ import type { GpsTrackingMapProps } from './gps-tracking-map';
 import GpsTrackingScreen, { weatherEntries } from './gps-tracking-screen';
 import { screenHarness } from '../../test/screen-harness';
 
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+
 const mapProps = vi.hoisted(() => ({ last: null as GpsTrackingMapProps | null }));
 vi.mock('./gps-tracking-map', () => ({
   GpsTrackingMap: (props: GpsTrackingMapProps) => {
@@ -131,13 +133,18 @@ describe('GpsTrackingScreen', () => {
   it('opens on the clouds layer, with no device picker for a single device', async () => {
     await show();
     expect(mapProps.last?.weatherUrl).toMatch(/\/map\/clouds_new\/\{z\}\/\{x\}\/\{y\}\.png\?appid=k$/);
-    expect(document.querySelector('.hx-gps-device-picker')).toBeNull();
-    expect(document.querySelector('.hx-gps-weather-picker')?.getAttribute('value') ?? null).not.toBe('');
+    expect(screen.queryByRole('combobox', { name: 'All Devices' })).toBeNull();
+    expect((screen.getByRole('combobox', { name: 'Weather Data' }) as HTMLSelectElement).value).toBe(
+      'clouds_new',
+    );
   });
 
   it('shows the device picker for several devices and the stored weather choice', async () => {
     await show({ devices: [new GpsDevice(1, 'Truck'), new GpsDevice(2, 'Van')], stored: 'rainviewer' });
-    expect(document.querySelector('.hx-gps-device-picker')).not.toBeNull();
+    expect(screen.getByRole('combobox', { name: 'All Devices' })).toBeTruthy();
+    expect((screen.getByRole('combobox', { name: 'Weather Data' }) as HTMLSelectElement).value).toBe(
+      'rainviewer',
+    );
     expect(mapProps.last?.weatherUrl).toMatch(/\/v2\/radar\/9\/256\/\{z\}\/\{x\}\/\{y\}\/2\/1_1\.png$/);
   });
 
@@ -171,11 +178,10 @@ describe('GpsTrackingScreen', () => {
     const map = screen.getByTestId('gps-map');
     let answer: (tracks: GpsTrack[]) => void = () => undefined;
     getTracks.mockImplementationOnce(() => new Promise<GpsTrack[]>((resolve) => (answer = resolve)));
-    const headerButtons = document.querySelectorAll('ion-header ion-button');
-    fireEvent.click(headerButtons[headerButtons.length - 1]); // the refresh action, after the back arrow
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('gps-map')).toBe(map);
-    expect(document.querySelectorAll('.hx-reload-bar ion-progress-bar')).toHaveLength(1);
+    expect(screen.getAllByRole('progressbar', { name: 'Refreshing' })).toHaveLength(1);
     await act(async () => answer([track('Van')]));
     expect(screen.getByTestId('gps-map')).toBe(map);
     expect(mapProps.last?.tracks.map((t) => t.name)).toEqual(['Van']);
@@ -192,7 +198,7 @@ describe('GpsTrackingScreen', () => {
     const calls = getTracks.mock.calls as unknown as [Date, Date][];
     const [from, to] = calls.at(-1)!;
     expect(to.getTime() - from.getTime()).toBe(7 * 86_400_000);
-    expect(screen.getByText('7D').closest('ion-chip')?.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '7D' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('refreshes the period, moved on to end now, and the radar frame every 600 seconds', async () => {

@@ -259,7 +259,7 @@ export default function GpsTrackingScreen() {
             )}
           </IonCard>
         ) : (
-          <div className="hx-gps-cards">
+          <div className="hx-gps-cards" role="list" aria-label={l10n.t('Devices', 'Perangkat')}>
             {data.tracks.map((track, i) => (
               <DeviceCard key={`${i}-${track.name}`} track={track} />
             ))}

@@ -1,16 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonAlert,
-  type AlertOptions,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
 import tagSvg from '@material-symbols/svg-400/outlined/tag.svg?raw';
 import globeSvg from '@material-symbols/svg-400/outlined/globe-fill.svg?raw';
 import memorySvg from '@material-symbols/svg-400/outlined/memory-fill.svg?raw';
@@ -29,7 +18,7 @@ import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText, serverMessage } from '../../lib/http';
+import { failureText } from '../../lib/http';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import { formatDate, type CalendarDateTime } from '../../lib/time';
@@ -39,8 +28,7 @@ import {
   ipRegistrationListProvider,
 } from '../../providers/ip-registration-provider';
 import { ipRegistrationServiceProvider } from '../../services/ip-registration-service';
-import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useBusyAction } from '../../widgets/use-busy-action';
@@ -301,11 +289,6 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
     );
   };
 
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    void details.invalidate(uuid);
-    event.detail.complete();
-  };
-
   const actions = (r: IpRegistration) => {
     if (busy)
       return (
@@ -355,27 +338,19 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
       : l10n.t('Registration Details', 'Detail Registrasi');
 
   return (
-    <IonPage>
-      <AppBar title={title} />
-      <IonContent>
-        {value.when({
-          loading: () => <LoadingView />,
-          error: (error) => (
-            <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
-          ),
-          data: (r) => (
-            <>
-              <IonRefresher slot="fixed" onIonRefresh={pull}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <div className="hx-ipreg-detail">
-                <_Details registration={r} />
-                {actions(r)}
-              </div>
-            </>
-          ),
-        })}
-      </IonContent>
-    </IonPage>
+    <AsyncPage
+      title={title}
+      value={value}
+      onRetry={() => void details.invalidate(uuid)}
+      onRefresh={() => details.invalidate(uuid)}
+      bodyClass="hx-ipreg-detail"
+    >
+      {(r) => (
+        <>
+          <_Details registration={r} />
+          {actions(r)}
+        </>
+      )}
+    </AsyncPage>
   );
 }

@@ -97,6 +97,7 @@ const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
     <SummaryCards
       raised
       classes={IPREG_SUMMARY}
+      label={l10n.t('Summary', 'Ringkasan')}
       counts={[
         {
           icon: hourglassSvg,
@@ -126,7 +127,7 @@ function _RegistrationListTile({
   onTap: () => void;
 }) {
   return (
-    <IonCard className="hx-ipreg-tile" button onClick={onTap}>
+    <IonCard className="hx-ipreg-tile" role="article" button onClick={onTap}>
       <div className="hx-ipreg-tile__row">
         <div className="hx-ipreg-tile__main">
           <div className="hx-ipreg-tile__title">{r.deviceName}</div>
@@ -158,7 +159,7 @@ export default function IpRegistrationListScreen() {
   const mounted = useMountedRef();
   const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
     useFilteredPagedList<string>(
-      { fetch: (q, f) => list.fetchRegistrations(q, f), loaded: list.loaded },
+      { fetch: (query) => list.fetchRegistrations(query), loaded: list.loaded },
       state,
       '/ip-registrations/create',
     );

@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import { realtimeInterfaceJson, realtimeJson, routerJson } from '../../models/router-fixtures';
 import type { RateChartProps } from '../../widgets/rate-chart';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
+
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 vi.mock('../../widgets/rate-chart', () => ({
   RateChart: (props: RateChartProps) => <div data-testid="rate-chart" data-rx={props.series.rx.join(',')} />,
@@ -64,7 +67,7 @@ describe('BandwidthRealtimeScreen', () => {
     );
     h.mount(<BandwidthRealtimeScreen uuid="r-1" />, '/router/r-1/realtime');
     await tick(h, 0);
-    expect(document.querySelector('ion-title')?.textContent).toBe('Real-timeCore-JKT-01');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Real-timeCore-JKT-01');
     fail = true;
     await tick(h, 3_000);
     // One failed poll is not yet a dead link.

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { accentText } from '../../theme/accents';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
@@ -54,7 +54,8 @@ function _SpeedDisplay({
   );
 }
 
-const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
+// The texts and the chart of one card: what a poll changes.
+const _InterfaceRates = function InterfaceRates({
   iface,
   samples,
 }: {
@@ -67,8 +68,7 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
     [samples],
   );
   return (
-    <IonCard className="hx-realtime-card">
-      <div className="hx-realtime-card__title">{iface.displayName}</div>
+    <>
       <div className="hx-realtime-card__rates">
         <_SpeedDisplay
           label={l10n.t('Download', 'Unduh')}
@@ -98,13 +98,75 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
           />
         )}
       </div>
+    </>
+  );
+};
+
+// Reads the poller itself: a poll re-renders the rates inside the card, not the card around them.
+const _LatestRates = function LatestRates({ poller, name }: { poller: RealtimePoller; name: string }) {
+  const view = useSyncExternalStore(poller.subscribe, () => poller.view);
+  const iface = view.latest?.interfaces.find((i) => i.name === name);
+  if (!iface) return null;
+  return <_InterfaceRates iface={iface} samples={view.series.get(name) ?? NO_SAMPLES} />;
+};
+
+const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
+  poller,
+  name,
+  displayName,
+}: {
+  poller: RealtimePoller;
+  name: string;
+  displayName: string;
+}) {
+  const titleId = useId();
+  return (
+    <IonCard className="hx-realtime-card" role="group" aria-labelledby={titleId}>
+      <div id={titleId} className="hx-realtime-card__title">
+        {displayName}
+      </div>
+      <_LatestRates poller={poller} name={name} />
     </IonCard>
   );
 });
 
+// Everything below the app bar, re-rendered on each answer; the page around it is not.
+const _LiveRates = function LiveRates({ poller }: { poller: RealtimePoller }) {
+  const l10n = useL10n();
+  const scheduler = useProvider(schedulerProvider);
+  const clock = useProvider(clockProvider);
+  const view = useSyncExternalStore(poller.subscribe, () => poller.view);
+  const stale = isStale(view);
+  // While stale, the age of the last good sample counts on each second even if no answer comes.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!stale) return undefined;
+    return scheduler.setInterval(() => setTick((n) => n + 1), 1000);
+  }, [stale, scheduler]);
+
+  if (view.latest === null) return view.lastError === null ? <LoadingView /> : <ErrorView />;
+  return (
+    <div className={`hx-realtime${stale ? ' hx-realtime--stale' : ''}`}>
+      {stale && view.lastGoodAt !== null && (
+        <div className="hx-realtime-stale" role="status">
+          <Icon svg={staleSvg} size={18} />
+          <span>{lastUpdatedText(l10n, clock.now().getTime() - view.lastGoodAt.getTime())}</span>
+        </div>
+      )}
+      {sortByName(view.latest.interfaces).map((iface) => (
+        <_InterfaceRealtimeCard
+          key={iface.name}
+          poller={poller}
+          name={iface.name}
+          displayName={iface.displayName}
+        />
+      ))}
+    </div>
+  );
+};
+
 /** Live rates of an online MikroTik router, polled every 3 seconds while the app is in front. */
 export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
-  const l10n = useL10n();
   const service = useProvider(bandwidthServiceProvider);
   const scheduler = useProvider(schedulerProvider);
   const clock = useProvider(clockProvider);
@@ -117,38 +179,8 @@ export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
     poller.start();
     return () => poller.stop();
   }, [poller]);
-  const view = useSyncExternalStore(poller.subscribe, () => poller.view);
   // The router detail usually holds the router already; a deep link loads it for the title.
   const router = useWatchKeyed(routerDetailProvider, uuid).value;
-
-  const stale = isStale(view);
-  // While stale, the age of the last good sample counts on each second even if no answer comes.
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!stale) return undefined;
-    return scheduler.setInterval(() => setTick((n) => n + 1), 1000);
-  }, [stale, scheduler]);
-
-  let body;
-  if (view.latest === null) body = view.lastError === null ? <LoadingView /> : <ErrorView />;
-  else
-    body = (
-      <div className={`hx-realtime${stale ? ' hx-realtime--stale' : ''}`}>
-        {stale && view.lastGoodAt !== null && (
-          <div className="hx-realtime-stale" role="status">
-            <Icon svg={staleSvg} size={18} />
-            <span>{lastUpdatedText(l10n, clock.now().getTime() - view.lastGoodAt.getTime())}</span>
-          </div>
-        )}
-        {sortByName(view.latest.interfaces).map((iface) => (
-          <_InterfaceRealtimeCard
-            key={iface.name}
-            iface={iface}
-            samples={view.series.get(iface.name) ?? NO_SAMPLES}
-          />
-        ))}
-      </div>
-    );
 
   return (
     <IonPage>
@@ -160,7 +192,9 @@ export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
           </span>
         }
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <_LiveRates poller={poller} />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { vi } from 'vitest';
 import { deferred, type Deferred } from '../../lib/store';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { routerJson, routerListJson } from '../../models/router-fixtures';
@@ -7,6 +8,8 @@ import { screenHarness } from '../../test/screen-harness';
 import { routerListProvider } from '../../providers/router-provider';
 import { keptDataProvider } from '../../providers/kept-data';
 import { L10nProvider } from '../../l10n';
+
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 

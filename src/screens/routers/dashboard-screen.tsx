@@ -1,17 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
-import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { AppLocalizations } from '../../l10n';
@@ -21,7 +12,7 @@ import type { RouterListState } from '../../models/router';
 import { authProvider } from '../../providers/auth-provider';
 import { routerListProvider } from '../../providers/router-provider';
 import { AppBar } from '../../widgets/app-bar';
-import { ReloadBar } from '../../widgets/common-views';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
@@ -168,19 +159,6 @@ const _Content = function Content({
   );
 };
 
-const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }) {
-  const l10n = useL10n();
-  return (
-    <div className="hx-dashboard__error" role="alert">
-      <Icon svg={errorSvg} size={48} color={GREY} />
-      <p>{l10n.errorOccurred}</p>
-      <IonButton className="hx-tonal button-inline" onClick={onRetry}>
-        {l10n.tryAgain}
-      </IonButton>
-    </div>
-  );
-};
-
 function readKeptRouters(json: JsonValue): RouterListState {
   return readRouterList(json);
 }
@@ -239,11 +217,12 @@ export default function DashboardScreen() {
           ) : (
             state.when({
               loading: () => (
-                <div className="hx-dashboard__loading" role="status">
-                  <IonSpinner name="circular" color="primary" />
+                <div className="hx-dashboard__loading">
+                  <LoadingView />
                 </div>
               ),
-              error: () => <_ErrorView onRetry={() => void list.fetchRouters()} />,
+              // The failure's own text is not shown here.
+              error: () => <ErrorView onRetry={() => void list.fetchRouters()} />,
               data: (value) => <_Content state={value} content={content} query={query} onQuery={setQuery} />,
             })
           )}

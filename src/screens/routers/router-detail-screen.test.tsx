@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import {
@@ -12,7 +13,10 @@ import type { RateChartProps } from '../../widgets/rate-chart';
 import { lookupAppLocalizations } from '../../l10n/app-localizations-delegate';
 import RouterDetailScreen from './router-detail-screen';
 import { lastSeenText } from '../../widgets/time-ago';
+import { keptDataProvider } from '../../providers/kept-data';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
+
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
 vi.mock('../../widgets/rate-chart', () => ({
@@ -197,5 +201,31 @@ describe('RouterDetailScreen', () => {
     reload.resolve({ body: { router: routerJson({ name: 'Renamed' }) } });
     await settle(h);
     expect(screen.getByText('Renamed')).toBeTruthy();
+  });
+});
+
+describe('RouterDetailScreen without a connection', () => {
+  it('shows the router as last fetched, and its Try Again asks again for the router and its history', async () => {
+    const h = screenHarness('2026-12-20T07:40:00');
+    h.memory.secureStore.entries.set('auth_token', 'tok');
+    await h.container
+      .read(keptDataProvider)
+      .keep('router/r-1', JSON.parse(JSON.stringify({ router: routerJson({ name: 'Kept-Core' }) })));
+    h.transport.on(ROUTER, { networkError: true });
+    h.transport.on(HISTORY, { networkError: true });
+    h.mount(<RouterDetailScreen uuid="r-1" />, '/router/r-1');
+    // Through every retry of the first load.
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await h.time.advanceAsync(10_000);
+    });
+    await waitFor(() => screen.getByText(/^Offline — as of /), { timeout: 5_000 });
+    expect(screen.getByText('Kept-Core')).toBeTruthy();
+    const asked = [h.transport.to(ROUTER).length, h.transport.to(HISTORY).length];
+    fireEvent.click(screen.getByText('Try Again'));
+    await settle(h);
+    expect([h.transport.to(ROUTER).length, h.transport.to(HISTORY).length]).toEqual([
+      asked[0] + 1,
+      asked[1] + 1,
+    ]);
   });
 });

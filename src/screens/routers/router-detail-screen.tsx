@@ -1,39 +1,27 @@
 import { accentText } from '../../theme/accents';
-import { memo, useMemo, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonButton, IonCard, IonSpinner } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
 import showChartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { serverMessage } from '../../lib/http';
 import { useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatchKeyed } from '../../lib/store';
-import type { InterfaceBandwidthHistory } from '../../models/bandwidth-data';
 import type { RouterDevice } from '../../models/router';
 import { bandwidthHistoryProvider } from '../../providers/bandwidth-provider';
 import { routerDetailProvider } from '../../providers/router-provider';
 import { keptKeys } from '../../providers/kept-data';
 import { readRouterAnswer } from '../../services/router-service';
-import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
-import { AppBar } from '../../widgets/app-bar';
-import { DOWNLOAD_COLOR, UPLOAD_COLOR, sortByName } from '../../widgets/bandwidth-helpers';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { useKeptFallback } from '../../widgets/kept-fallback';
+import { AsyncPage } from '../../widgets/async-page';
+import { sortByName } from '../../widgets/bandwidth-helpers';
 import { Icon } from '../../widgets/icon';
-import { RateChart } from '../../widgets/rate-chart';
 import { StatusBadge } from '../../widgets/status-badge';
 import { lastSeenText, timeAgo } from '../../widgets/time-ago';
 import type { ScreenProps } from '../screen-props';
+import { BandwidthHistoryCard } from './bandwidth-history-card';
 import { paths } from '../../routes';
 import './router-detail-screen.css';
 
@@ -48,42 +36,6 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
     </div>
   );
 }
-
-function _LegendDot({ color, label }: { color: string; label: string }) {
-  return (
-    <span className="hx-legend-dot">
-      <span className="hx-legend-dot__square" style={{ background: color }} />
-      {label}
-    </span>
-  );
-}
-
-const _BandwidthChart = memo(function BandwidthChart({ history }: { history: InterfaceBandwidthHistory }) {
-  const l10n = useL10n();
-  const series = useMemo(
-    () => ({ rx: history.data.map((p) => p.avgRxBps), tx: history.data.map((p) => p.avgTxBps) }),
-    [history],
-  );
-  if (history.data.length === 0) return null;
-  return (
-    <IonCard className="hx-detail-card hx-bandwidth-chart">
-      <div className="hx-bandwidth-chart__title">{history.displayName}</div>
-      <div className="hx-bandwidth-chart__legend">
-        <_LegendDot color={DOWNLOAD_COLOR} label={l10n.t('Download', 'Unduh')} />
-        <_LegendDot color={UPLOAD_COLOR} label={l10n.t('Upload', 'Unggah')} />
-      </div>
-      <RateChart
-        series={series}
-        height={180}
-        lineWidth={2}
-        animationMs={150}
-        tooltip
-        clip={false}
-        label={history.displayName}
-      />
-    </IonCard>
-  );
-});
 
 const _History = function History({ uuid }: { uuid: string }) {
   const l10n = useL10n();
@@ -106,7 +58,7 @@ const _History = function History({ uuid }: { uuid: string }) {
       ) : (
         <>
           {sortByName(value.interfaces).map((iface) => (
-            <_BandwidthChart key={iface.name} history={iface} />
+            <BandwidthHistoryCard key={iface.name} history={iface} />
           ))}
         </>
       ),
@@ -196,7 +148,6 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
 /** One router: status, facts, WAN ports, the way to live rates and the 24-hour charts. */
 export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
   const l10n = useL10n();
-  const now = useProvider(clockProvider).now();
   const details = useProvider(routerDetailProvider);
   const histories = useProvider(bandwidthHistoryProvider);
   const router = useWatchKeyed(routerDetailProvider, uuid);
@@ -205,55 +156,24 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
   // Without a connection the router as last fetched stands in for the error view.
   const kept = useKeptFallback(keptKeys.router(uuid), router, readRouterAnswer);
 
-  const reloadBoth = () => {
-    void details.invalidate(uuid);
-    void histories.invalidate(uuid);
-  };
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    reloadBoth();
-    event.detail.complete();
-  };
+  const reloadBoth = () => Promise.all([details.invalidate(uuid), histories.invalidate(uuid)]);
 
   return (
-    <IonPage>
-      <AppBar
-        title={l10n.t('Router Details', 'Detail Router')}
-        actions={
-          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={reloadBoth}>
-            <Icon svg={refreshSvg} />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        {kept ? (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={pull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="hx-detail">
-              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void details.invalidate(uuid)} />
-              <_RouterContent router={kept.value} uuid={uuid} />
-            </div>
-          </>
-        ) : (
-          router.when({
-            loading: () => <LoadingView />,
-            error: (error) => (
-              <ErrorView detail={serverMessage(error)} onRetry={() => void details.invalidate(uuid)} />
-            ),
-            data: (value) => (
-              <>
-                <IonRefresher slot="fixed" onIonRefresh={pull}>
-                  <IonRefresherContent />
-                </IonRefresher>
-                <div className="hx-detail">
-                  <_RouterContent router={value} uuid={uuid} />
-                </div>
-              </>
-            ),
-          })
-        )}
-      </IonContent>
-    </IonPage>
+    <AsyncPage
+      title={l10n.t('Router Details', 'Detail Router')}
+      actions={
+        <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={() => void reloadBoth()}>
+          <Icon svg={refreshSvg} />
+        </IonButton>
+      }
+      value={router}
+      kept={kept}
+      // Over kept data the strip's Try Again also asks for the history, which failed with it.
+      onRetry={() => void (kept ? reloadBoth() : details.invalidate(uuid))}
+      onRefresh={reloadBoth}
+      bodyClass="hx-detail"
+    >
+      {(value) => <_RouterContent router={value} uuid={uuid} />}
+    </AsyncPage>
   );
 }

@@ -93,6 +93,7 @@ export default function MainShellScreen({ navigationShell }: { navigationShell: 
         <div className="hx-shell__body">{navigationShell.body}</div>
       </ShellUpdateDialogContext.Provider>
       <BottomNavigation
+        label={l10n.t('Main navigation', 'Navigasi utama')}
         selected={navigationShell.currentIndex}
         onSelect={navigationShell.goBranch}
         items={[

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
 import { flushMicrotasks } from '../../lib/store/fake-time';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import NotificationsScreen, { _formatDateTime, leadingStyle } from './notifications-screen';
 import { screenHarness } from '../../test/screen-harness';
+
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2025-01-12T10:00:00Z');
 const MINUTE = 60_000;

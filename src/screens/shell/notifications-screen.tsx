@@ -25,7 +25,7 @@ import type { AppNotification } from '../../models/app-notification';
 import { notificationListProvider, type NotificationListState } from '../../providers/notification-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import './notifications-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -99,7 +99,14 @@ function NotificationTile({
           {body !== '' && <div className="hx-notification__body">{body}</div>}
           <div className="hx-notification__time">{_formatDateTime(n.createdAt, now)}</div>
         </div>
-        {!n.isRead && <span slot="end" className="hx-notification__dot" aria-hidden="true" />}
+        {!n.isRead && (
+          <span
+            slot="end"
+            className="hx-notification__dot"
+            role="img"
+            aria-label={l10n.t('Unread', 'Belum dibaca')}
+          />
+        )}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onDelete}>
         <IonItemOption
@@ -113,18 +120,6 @@ function NotificationTile({
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
-  );
-}
-
-function ErrorBody({ onRetry }: { onRetry: () => void }) {
-  const l10n = useL10n();
-  return (
-    <div className="hx-center" role="alert">
-      <p className="hx-notifications-error">{l10n.errorOccurred}</p>
-      <IonButton className="button-inline hx-notifications-retry" onClick={onRetry}>
-        {l10n.tryAgain}
-      </IonButton>
-    </div>
   );
 }
 
@@ -229,7 +224,9 @@ export default function NotificationsScreen() {
   else
     body = state.when({
       loading: () => <LoadingView />,
-      error: () => <ErrorBody onRetry={refetch} />,
+      error: () => (
+        <ErrorView icon={null} buttonFill="solid" className="hx-notifications-error" onRetry={refetch} />
+      ),
       data: content,
     });
 

@@ -143,7 +143,15 @@ function ChangePasswordForm({
           aria-label={l10n.t('Save', 'Simpan')}
           onClick={() => submit()}
         >
-          {saving ? <IonSpinner name="circular" className="hx-dialog__spinner" /> : l10n.t('Save', 'Simpan')}
+          {saving ? (
+            <IonSpinner
+              name="circular"
+              className="hx-dialog__spinner"
+              aria-label={l10n.t('Saving...', 'Menyimpan...')}
+            />
+          ) : (
+            l10n.t('Save', 'Simpan')
+          )}
         </IonButton>
       </div>
     </form>
@@ -306,11 +314,11 @@ export default function SettingsScreen() {
     <IonPage>
       <AppBar title={l10n.t('Settings', 'Pengaturan')} back={false} />
       <IonContent>
-        <IonList className="hx-settings" lines="full">
+        <IonList className="hx-settings" lines="full" aria-label={l10n.t('Settings', 'Pengaturan')}>
           <_SectionHeader title={l10n.t('Account', 'Akun')} />
           {user !== null && (
             <IonItem lines="full" className="hx-settings__account">
-              <span slot="start" className="hx-settings__avatar" aria-hidden="true">
+              <span slot="start" className="hx-settings__avatar" aria-hidden="true" data-testid="avatar">
                 {initials(user.name)}
               </span>
               <IonLabel>
@@ -403,6 +411,7 @@ export default function SettingsScreen() {
       </IonContent>
       <IonModal
         className="hx-dialog-modal"
+        aria-label={l10n.t('Change Password', 'Ubah Kata Sandi')}
         isOpen={changingPassword}
         canDismiss={passwordGuard}
         onDidDismiss={() => setChangingPassword(false)}

@@ -103,6 +103,7 @@ export function AttachmentSourceSheet({
   return (
     <IonModal
       className="hx-source-sheet"
+      aria-label={l10n.t('Attach Files', 'Lampirkan File')}
       isOpen={open}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -371,7 +372,12 @@ function FullScreenImage({
 }) {
   const l10n = useL10n();
   return (
-    <IonModal className="hx-fullscreen" isOpen={image !== null} onDidDismiss={onClose}>
+    <IonModal
+      className="hx-fullscreen"
+      aria-label={l10n.t('Image viewer', 'Penampil gambar')}
+      isOpen={image !== null}
+      onDidDismiss={onClose}
+    >
       <IonHeader className="hx-fullscreen__bar">
         <IonToolbar>
           <IonButtons slot="start">

@@ -77,7 +77,7 @@ describe('pickAttachments', () => {
 describe('TicketCreateScreen', () => {
   function open(user: User) {
     const h = screenHarness();
-    h.auth.set(new AuthState('authenticated', user, null));
+    h.auth.set(new AuthState({ status: 'authenticated', user }));
     const picker = new MemoryFilePicker();
     h.container.override(filePickerProvider, picker);
     h.mount(<TicketCreateScreen />, '/tickets/create');

@@ -111,6 +111,7 @@ export default function TicketCreateScreen() {
       <IonContent>
         <form
           className="hx-ticket-form"
+          aria-label={l10n.t('Create Ticket', 'Buat Tiket')}
           noValidate
           onSubmit={(e) => {
             e.preventDefault();

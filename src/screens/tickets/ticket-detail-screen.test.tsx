@@ -113,30 +113,30 @@ describe('TicketDetailScreen', () => {
     fireEvent.click(screen.getAllByLabelText('Remove')[0]);
     expect((screen.getByLabelText('Attach Files') as HTMLButtonElement).disabled).toBe(false);
 
-    fireEvent.change(screen.getByLabelText('Type your reply...'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByLabelText('Reply'), { target: { value: '   ' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await act(() => h.time.advanceAsync(0));
     expect(h.transport.to('POST /tickets/:uuid/replies')).toHaveLength(0);
 
     h.change({ replies: [{ ...reply, body: 'Done' }] });
-    fireEvent.change(screen.getByLabelText('Type your reply...'), { target: { value: ' Done ' } });
+    fireEvent.change(screen.getByLabelText('Reply'), { target: { value: ' Done ' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await act(() => h.time.advanceAsync(0));
     const sent = h.transport.to('POST /tickets/:uuid/replies')[0].body as FormData;
     expect([sent.get('body'), sent.getAll('attachments[]').length]).toEqual(['Done', 2]);
     expect(screen.getByText('Add Reply (1)')).toBeTruthy();
-    expect((screen.getByLabelText('Type your reply...') as HTMLTextAreaElement).value).toBe('');
+    expect((screen.getByLabelText('Reply') as HTMLTextAreaElement).value).toBe('');
     expect(document.querySelectorAll('.hx-thumb')).toHaveLength(0);
   });
 
   it('keeps the text when the reply fails', async () => {
     const h = await open({});
     h.transport.on('POST /tickets/:uuid/replies', { status: 500, body: { message: 'boom' } });
-    fireEvent.change(screen.getByLabelText('Type your reply...'), { target: { value: 'Hello' } });
+    fireEvent.change(screen.getByLabelText('Reply'), { target: { value: 'Hello' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await act(() => h.time.advanceAsync(0));
     expect(shown.snacks.at(-1)).toMatch(/500/);
-    expect((screen.getByLabelText('Type your reply...') as HTMLTextAreaElement).value).toBe('Hello');
+    expect((screen.getByLabelText('Reply') as HTMLTextAreaElement).value).toBe('Hello');
   });
 
   it('shows a PDF by name and an image the back end refuses as a broken image', async () => {

@@ -1,17 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonFooter,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTextarea,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '@ionic/react';
 import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
@@ -22,15 +10,14 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText, serverMessage } from '../../lib/http';
+import { failureText } from '../../lib/http';
 import { useMountedRef, usePage } from '../../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import type { Ticket, TicketReply } from '../../models/ticket';
 import { ticketDetailProvider, ticketListProvider } from '../../providers/ticket-provider';
 import { ticketServiceProvider } from '../../services/ticket-service';
-import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import { useConfirm } from '../../widgets/confirm-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -85,7 +72,7 @@ const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: str
 const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
   const name = reply.user?.name;
   return (
-    <IonCard className="hx-reply-card">
+    <IonCard className="hx-reply-card" role="article">
       <div className="hx-reply-card__head">
         <span className="hx-reply-card__avatar">{initials(name)}</span>
         <div>
@@ -162,6 +149,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
         <IonTextarea
           className="hx-reply-bar__input"
           name="reply"
+          aria-label={l10n.t('Reply', 'Balasan')}
           placeholder={l10n.t('Type your reply...', 'Ketik balasan Anda...')}
           rows={1}
           autoGrow
@@ -236,9 +224,14 @@ const _StatusActions = memo(function StatusActions({
   if (!ticket.canManage || ticket.isClosed) return null;
   if (updating) return <IonSpinner name="circular" className="hx-ticket-status-spinner" />;
   return (
-    <div className="hx-ticket-status-chips" role="group">
+    <div className="hx-ticket-status-chips" role="group" aria-label={l10n.t('Status', 'Status')}>
       {statusChoices(ticket.status).map((c) => (
-        <IonChip key={c.status} className="hx-ticket-status-chip" onClick={() => void change(c.status)}>
+        <IonChip
+          key={c.status}
+          className="hx-ticket-status-chip"
+          role="button"
+          onClick={() => void change(c.status)}
+        >
           <Icon svg={c.icon} size={18} />
           <span>{l10n.t(c.en, c.id)}</span>
         </IonChip>
@@ -263,10 +256,6 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
     return reload();
   };
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void reload().finally(() => event.detail.complete());
-  };
-
   const title =
     value.status === 'data' && value.value
       ? value.value.ticketNumber
@@ -276,82 +265,75 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
     const description = ticket.description;
     return (
       <>
-        <IonContent>
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="hx-ticket-detail">
-            <IonCard className="hx-ticket-header">
-              <div className="hx-ticket-header__subject">{ticket.subject}</div>
-              <div className="hx-ticket-header__badges">
-                <TicketStatusBadge status={ticket.status} />
-                <TicketUrgencyBadge urgency={ticket.urgency} />
-              </div>
-              <_InfoRow
-                icon={personSvg}
-                text={`${l10n.t('Created by', 'Dibuat oleh')} ${ticket.user?.name ?? '-'}`}
-              />
-              {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
-              <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
-            </IonCard>
-            <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
-            {description !== undefined && description !== '' && (
-              <IonCard className="hx-ticket-section">
-                <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
-                <div className="hx-ticket-section__text">{description}</div>
-              </IonCard>
-            )}
-            {ticket.attachments.length > 0 && (
-              <section className="hx-ticket-files">
-                <h2 className="hx-ticket-heading">{l10n.t('Attachments', 'Lampiran')}</h2>
-                <AttachmentGrid attachments={ticket.attachments} />
-              </section>
-            )}
-            {ticket.replies.length > 0 && (
-              <section>
-                <h2 className="hx-ticket-heading">
-                  {`${l10n.t('Add Reply', 'Tambah Balasan')} (${ticket.replies.length})`}
-                </h2>
-                {ticket.replies.map((r, i) => (
-                  <_ReplyCard key={i} reply={r} />
-                ))}
-              </section>
-            )}
-            <div className="hx-ticket-detail__spacer" />
+        <IonCard className="hx-ticket-header">
+          <div className="hx-ticket-header__subject" role="heading" aria-level={2}>
+            {ticket.subject}
           </div>
-        </IonContent>
-        <IonFooter className="hx-ticket-footer">
-          {ticket.isClosed ? (
-            <div className="hx-ticket-closed">
-              {l10n.t(
-                'This ticket is closed and cannot receive new replies.',
-                'Tiket ini sudah ditutup dan tidak dapat menerima balasan baru.',
-              )}
-            </div>
-          ) : (
-            <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
-          )}
-        </IonFooter>
+          <div className="hx-ticket-header__badges">
+            <TicketStatusBadge status={ticket.status} />
+            <TicketUrgencyBadge urgency={ticket.urgency} />
+          </div>
+          <_InfoRow
+            icon={personSvg}
+            text={`${l10n.t('Created by', 'Dibuat oleh')} ${ticket.user?.name ?? '-'}`}
+          />
+          {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
+          <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
+        </IonCard>
+        <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
+        {description !== undefined && description !== '' && (
+          <IonCard className="hx-ticket-section">
+            <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
+            <div className="hx-ticket-section__text">{description}</div>
+          </IonCard>
+        )}
+        {ticket.attachments.length > 0 && (
+          <section className="hx-ticket-files" aria-label={l10n.t('Attachments', 'Lampiran')}>
+            <h2 className="hx-ticket-heading">{l10n.t('Attachments', 'Lampiran')}</h2>
+            <AttachmentGrid attachments={ticket.attachments} />
+          </section>
+        )}
+        {ticket.replies.length > 0 && (
+          <section aria-label={l10n.t('Replies', 'Balasan')}>
+            <h2 className="hx-ticket-heading">
+              {`${l10n.t('Add Reply', 'Tambah Balasan')} (${ticket.replies.length})`}
+            </h2>
+            {ticket.replies.map((r, i) => (
+              <_ReplyCard key={i} reply={r} />
+            ))}
+          </section>
+        )}
+        <div className="hx-ticket-detail__spacer" />
       </>
     );
   };
 
+  const footer = (ticket: Ticket) => (
+    <IonFooter className="hx-ticket-footer">
+      {ticket.isClosed ? (
+        <div className="hx-ticket-closed">
+          {l10n.t(
+            'This ticket is closed and cannot receive new replies.',
+            'Tiket ini sudah ditutup dan tidak dapat menerima balasan baru.',
+          )}
+        </div>
+      ) : (
+        <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
+      )}
+    </IonFooter>
+  );
+
   return (
-    <IonPage>
-      <AppBar title={title} />
-      {value.when({
-        loading: () => (
-          <IonContent>
-            <LoadingView />
-          </IonContent>
-        ),
-        error: (error) => (
-          <IonContent>
-            <ErrorView detail={serverMessage(error)} onRetry={() => void reload()} />
-          </IonContent>
-        ),
-        data: content,
-      })}
-    </IonPage>
+    <AsyncPage
+      title={title}
+      value={value}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+      waitOnPull
+      bodyClass="hx-ticket-detail"
+      footer={footer}
+    >
+      {content}
+    </AsyncPage>
   );
 }

@@ -71,10 +71,11 @@ export function statusFilterLabels(l10n: AppLocalizations): [StatusFilter | unde
 }
 
 const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: Ticket; now: Date }) {
+  const l10n = useL10n();
   const nav = useNavigator();
   const replies = ticket.repliesCount;
   return (
-    <IonCard className="hx-ticket-tile">
+    <IonCard className="hx-ticket-tile" role="article">
       <IonItem button detail={false} lines="none" onClick={() => nav.push(paths.ticket(ticket.uuid))}>
         <div className="hx-ticket-tile__main">
           <div className="hx-ticket-tile__subject">{ticket.subject}</div>
@@ -87,7 +88,10 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
         </div>
         <div slot="end" className="hx-ticket-tile__side">
           {replies !== undefined && replies > 0 && (
-            <span className="hx-ticket-tile__replies">
+            <span
+              className="hx-ticket-tile__replies"
+              aria-label={l10n.t(`${replies} replies`, `${replies} balasan`)}
+            >
               <Icon svg={chatSvg} size={14} color="#9E9E9E" />
               {replies}
             </span>
@@ -120,7 +124,7 @@ export default function TicketListScreen() {
   const state = useWatch(ticketListProvider);
   const { search, status, onSearch, onStatus, pulling, onPull, reloading, create } =
     useFilteredPagedList<StatusFilter>(
-      { fetch: (q, f) => list.fetchTickets(q, f), loaded: list.loaded },
+      { fetch: (query) => list.fetchTickets(query), loaded: list.loaded },
       state,
       '/tickets/create',
     );
@@ -141,6 +145,7 @@ export default function TicketListScreen() {
       {s.summary && (
         <SummaryCards
           classes={TICKET_SUMMARY}
+          label={l10n.t('Summary', 'Ringkasan')}
           counts={[
             { label: l10n.t('Open', 'Terbuka'), value: s.summary.open, icon: newSvg, color: '#3B82F6' },
             {

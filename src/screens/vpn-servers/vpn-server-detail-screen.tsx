@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { useId } from 'react';
+import { IonButton, IonCard } from '@ionic/react';
 import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
@@ -15,8 +8,7 @@ import { failureText } from '../../lib/http';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { NatRule, PppSecret, PppSecretsResponse } from '../../models/vpn-server';
 import { pppSecretsProvider } from '../../providers/vpn-server-provider';
-import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import type { ScreenProps } from '../screen-props';
 import './vpn-server-detail-screen.css';
@@ -32,8 +24,12 @@ export function forwardingLine(wanIp: string | null, secret: PppSecret, rule: Na
 function _InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="hx-ppp-info">
-      <span className="hx-ppp-info__label">{label}</span>
-      <span className="hx-ppp-info__value">{value}</span>
+      <span className="hx-ppp-info__label" role="term">
+        {label}
+      </span>
+      <span className="hx-ppp-info__value" role="definition">
+        {value}
+      </span>
     </div>
   );
 }
@@ -42,34 +38,42 @@ const _SummaryCard = function SummaryCard({ response }: { response: PppSecretsRe
   const l10n = useL10n();
   const active = response.secrets.filter((s) => s.isActive).length;
   return (
-    <IonCard className="hx-ppp-card hx-ppp-summary">
-      <div className="hx-ppp-summary__item">
-        <Icon svg={keySvg} color="var(--md-sys-color-primary)" />
-        <span className="hx-ppp-summary__label">{l10n.t('Secrets', 'Secret')}</span>
-        <span className="hx-ppp-summary__count hx-ppp-summary__count--total">{response.secrets.length}</span>
-      </div>
-      <div className="hx-ppp-summary__item">
-        <Icon svg={linkSvg} color={GREEN} />
-        <span className="hx-ppp-summary__label">{l10n.t('Active', 'Aktif')}</span>
-        <span className="hx-ppp-summary__count hx-ppp-summary__count--active">{active}</span>
-      </div>
-      {response.wanIp !== null && (
-        <div className="hx-ppp-summary__item hx-ppp-summary__item--wan">
-          <span className="hx-ppp-summary__label">WAN IP</span>
-          <span className="hx-ppp-summary__wan">{response.wanIp}</span>
+    <IonCard className="hx-ppp-card">
+      <div className="hx-ppp-summary" role="list" aria-label={l10n.t('Summary', 'Ringkasan')}>
+        <div className="hx-ppp-summary__item" role="listitem">
+          <Icon svg={keySvg} color="var(--md-sys-color-primary)" />
+          <span className="hx-ppp-summary__label">{l10n.t('Secrets', 'Secret')}</span>
+          <span className="hx-ppp-summary__count hx-ppp-summary__count--total">
+            {response.secrets.length}
+          </span>
         </div>
-      )}
+        <div className="hx-ppp-summary__item" role="listitem">
+          <Icon svg={linkSvg} color={GREEN} />
+          <span className="hx-ppp-summary__label">{l10n.t('Active', 'Aktif')}</span>
+          <span className="hx-ppp-summary__count hx-ppp-summary__count--active">{active}</span>
+        </div>
+        {response.wanIp !== null && (
+          <div className="hx-ppp-summary__item hx-ppp-summary__item--wan" role="listitem">
+            <span className="hx-ppp-summary__label">WAN IP</span>
+            <span className="hx-ppp-summary__wan">{response.wanIp}</span>
+          </div>
+        )}
+      </div>
     </IonCard>
   );
 };
 
 const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; wanIp: string | null }) {
   const l10n = useL10n();
+  const nameId = useId();
+  const forwardingId = useId();
   return (
-    <IonCard className="hx-ppp-card hx-ppp-secret">
+    <IonCard className="hx-ppp-card hx-ppp-secret" role="group" aria-labelledby={nameId}>
       <div className="hx-ppp-secret__head">
         <span className="hx-ppp-secret__dot" style={{ background: secret.isActive ? GREEN : GREY }} />
-        <span className="hx-ppp-secret__name">{secret.name}</span>
+        <span className="hx-ppp-secret__name" id={nameId} role="heading" aria-level={2}>
+          {secret.name}
+        </span>
         <span className={`hx-ppp-tag hx-ppp-tag--${secret.isActive ? 'connected' : 'disconnected'}`}>
           {secret.isActive ? l10n.t('Connected', 'Terhubung') : l10n.t('Disconnected', 'Terputus')}
         </span>
@@ -84,12 +88,16 @@ const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; 
       )}
       {secret.natRules.length > 0 && (
         <div className="hx-ppp-forwarding">
-          <div className="hx-ppp-forwarding__heading">Port Forwarding</div>
-          {secret.natRules.map((rule, i) => (
-            <div key={i} className="hx-ppp-forwarding__rule">
-              {forwardingLine(wanIp, secret, rule)}
-            </div>
-          ))}
+          <div className="hx-ppp-forwarding__heading" id={forwardingId}>
+            Port Forwarding
+          </div>
+          <div role="list" aria-labelledby={forwardingId}>
+            {secret.natRules.map((rule, i) => (
+              <div key={i} className="hx-ppp-forwarding__rule" role="listitem">
+                {forwardingLine(wanIp, secret, rule)}
+              </div>
+            ))}
+          </div>
         </div>
       )}
     </IonCard>
@@ -118,41 +126,22 @@ export default function VpnServerDetailScreen({ uuid = '' }: ScreenProps) {
   const family = useProvider(pppSecretsProvider);
   const secrets = useWatchKeyed(pppSecretsProvider, uuid);
 
-  const reload = () => void family.invalidate(uuid);
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    event.detail.complete();
-  };
+  const reload = () => family.invalidate(uuid);
 
   return (
-    <IonPage>
-      <AppBar
-        title={l10n.t('PPP Secrets', 'PPP Secret')}
-        actions={
-          <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={reload}>
-            <Icon svg={refreshSvg} />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        {secrets.when({
-          loading: () => <LoadingView />,
-          error: (error) => (
-            <ErrorView
-              onRetry={reload}
-              message={<span className="hx-ppp-error">{failureText(error, l10n)}</span>}
-            />
-          ),
-          data: (response) => (
-            <>
-              <IonRefresher slot="fixed" onIonRefresh={pull}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <_Secrets response={response} />
-            </>
-          ),
-        })}
-      </IonContent>
-    </IonPage>
+    <AsyncPage
+      title={l10n.t('PPP Secrets', 'PPP Secret')}
+      actions={
+        <IonButton aria-label={l10n.t('Refresh', 'Muat Ulang')} onClick={() => void reload()}>
+          <Icon svg={refreshSvg} />
+        </IonButton>
+      }
+      value={secrets}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+      errorText={(error) => ({ message: <span className="hx-ppp-error">{failureText(error, l10n)}</span> })}
+    >
+      {(response) => <_Secrets response={response} />}
+    </AsyncPage>
   );
 }

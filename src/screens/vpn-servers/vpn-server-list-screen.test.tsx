@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import { AppLocalizationsEn, AppLocalizationsId } from '../../l10n';
 import { VpnConnectionTest } from '../../models/vpn-server';
 import { vpnServerJson } from '../../models/vpn-server-fixtures';
+import { pullToRefresh } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerListScreen, { resultLine } from './vpn-server-list-screen';
+
+vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const LIST = 'GET /vpn-servers';
 const TEST = 'POST /vpn-servers/:uuid/test';
@@ -22,9 +26,8 @@ async function open(h: ScreenHarness, servers: Record<string, unknown>[]) {
   return view;
 }
 
-const card = (name: string) => screen.getByText(name).closest('ion-card') as HTMLElement;
-const testButton = (name: string) =>
-  card(name).querySelector<HTMLElement>('ion-button[title="Test Connection"]');
+const card = (name: string) => screen.getByText(name).closest('.hx-vpn-card') as HTMLElement;
+const testButton = (name: string) => within(card(name)).queryByRole('button', { name: 'Test Connection' });
 const spinning = (name: string) => within(card(name)).queryByRole('status') !== null;
 const resultOf = (name: string) => card(name).querySelector('.hx-vpn-card__result')?.textContent ?? null;
 
@@ -52,9 +55,9 @@ describe('VpnServerListScreen', () => {
 
   it('an empty list says so, with no pull-to-refresh', async () => {
     const h = screenHarness();
-    const view = await open(h, []);
+    await open(h, []);
     expect(screen.getByText('No data available.')).toBeTruthy();
-    expect(view.container.querySelector('ion-refresher')).toBeNull();
+    expect(() => pullToRefresh()).toThrow('no refresher on screen');
   });
 
   it('a failed load shows the generic error; "Try Again" refreshes', async () => {

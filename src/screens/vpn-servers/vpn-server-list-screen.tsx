@@ -115,7 +115,9 @@ const _ServerCard = function ServerCard({
       <div className="hx-vpn-card__row">
         <Icon svg={vpnKeySvg} color="var(--md-sys-color-primary)" />
         <div className="hx-vpn-card__title">
-          <div className="hx-vpn-card__name">{server.name}</div>
+          <div className="hx-vpn-card__name" role="heading" aria-level={2}>
+            {server.name}
+          </div>
           <div className="hx-vpn-card__address">
             {/* A long host wraps inside itself or before the colon; the port stays whole. */}
             <span className="hx-vpn-card__host">{server.host}</span>

@@ -1,0 +1,32 @@
+// HALVEX_BENCH_TRACE=file.json: a Chromium trace of part of a bench (main thread and workers), for
+// chrome://tracing or the DevTools performance panel.
+import { writeFileSync } from 'node:fs';
+import type { CDPSession } from '@playwright/test';
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+].join(',');
+
+/** Runs `work`, traced when HALVEX_BENCH_TRACE names a file. */
+export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const file = process.env.HALVEX_BENCH_TRACE;
+  if (!file) return work();
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  try {
+    return await work();
+  } finally {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`trace written to ${file}`);
+  }
+}

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { serverMessage } from '../lib/http';
+import { clockProvider, useProvider, type AsyncValue } from '../lib/store';
+import type { Kept } from '../providers/kept-data';
+import { AppBar } from './app-bar';
+import { ErrorView, LoadingView, ReloadBar, type ErrorViewProps } from './common-views';
+import { OfflineStrip } from './kept-fallback';
+import { usePullRefresh } from './use-pull-refresh';
+
+export interface AsyncPageProps<T> {
+  title: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** The value the page is about. */
+  value: AsyncValue<T>;
+  /** The error view's and the offline strip's "Try Again": repeats the load that failed. */
+  onRetry: () => void;
+  /** What a pull reloads. */
+  onRefresh: () => Promise<unknown>;
+  /**
+   * Whether the pull's spinner stays until the reload settles. By default it goes at once and the
+   * reload runs under the thin bar, with the page still on show.
+   */
+  waitOnPull?: boolean;
+  /** The page's content for a value, fetched or kept. */
+  children: (value: T) => ReactNode;
+  /** Below the scrolling content while a value is on show (a bar of actions, say). */
+  footer?: (value: T) => ReactNode;
+  /** The class of the box around the content; without one the content stands alone. */
+  bodyClass?: string;
+  /** The answer kept from before, shown under the offline strip instead of the loading or error view. */
+  kept?: Kept<T> | null;
+  /** The error view's lines for a failure; by default the back end's own message as the detail. */
+  errorText?: (error: unknown) => Pick<ErrorViewProps, 'message' | 'detail'>;
+}
+
+const backEndReason = (error: unknown) => ({ detail: serverMessage(error) });
+
+/**
+ * The frame of a page that shows one value loaded from the back end: the loading view while the
+ * value loads (a first load, or the retries after a failed one), the error view with "Try Again"
+ * when the load failed, and otherwise the content with pull-to-refresh. A reload keeps the content
+ * on show under one thin bar (or the pull's own spinner). Without a connection, the answer kept
+ * from before stands in, under the offline strip.
+ */
+export function AsyncPage<T>({
+  title,
+  actions,
+  value,
+  onRetry,
+  onRefresh,
+  waitOnPull = false,
+  children,
+  footer,
+  bodyClass,
+  kept,
+  errorText = backEndReason,
+}: AsyncPageProps<T>) {
+  const now = useProvider(clockProvider).now();
+  const { pulling, onPull } = usePullRefresh(() => {
+    const reload = onRefresh();
+    return waitOnPull ? reload : Promise.resolve();
+  });
+
+  // The footer belongs to the value on show, so it comes and goes with the content.
+  let below: ReactNode = null;
+  const content = (shown: T, strip?: ReactNode) => {
+    below = footer?.(shown) ?? null;
+    const body = (
+      <>
+        {strip}
+        {children(shown)}
+      </>
+    );
+    return (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ReloadBar active={strip === undefined && value.isReloading && !pulling} />
+        {bodyClass === undefined ? body : <div className={bodyClass}>{body}</div>}
+      </>
+    );
+  };
+  const body = kept
+    ? content(kept.value, <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={onRetry} />)
+    : value.when({
+        loading: () => <LoadingView />,
+        error: (error) => <ErrorView {...errorText(error)} onRetry={onRetry} />,
+        data: (shown) => content(shown),
+      });
+
+  return (
+    <IonPage>
+      <AppBar title={title} actions={actions} />
+      <IonContent>{body}</IonContent>
+      {below}
+    </IonPage>
+  );
+}

@@ -1,0 +1,204 @@
+// The rate chart's Chart.js set-up, shared by the chart drawn in the chart worker and the one drawn
+// on the page where a worker cannot draw.
+import {
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+  type Point,
+  type TooltipItem,
+} from 'chart.js';
+import {
+  DOWNLOAD_COLOR,
+  UPLOAD_COLOR,
+  formatBps,
+  rateAxisLabel,
+  scaleRateSeries,
+  type RateUnit,
+} from './bandwidth-helpers';
+import { decimate, hexWithAlpha, type ChartColors } from './chart-frames';
+
+Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+
+export type LineChart = Chart<'line', Point[]>;
+
+/** Rates are never negative: the axis starts at 0 even when every value is 0. */
+export const RATE_AXIS_MIN = 0;
+
+// A day of minutes is several points per pixel; a representative few keep the curve and cost a
+// fraction to draw.
+export const DECIMATED_SAMPLES = 360;
+
+/** What stays the same for the life of a chart. */
+export interface RateChartStyle {
+  lineWidth: number;
+  /** Touch shows the rates of the touched point. */
+  tooltip: boolean;
+  /** Keeps the curves inside the plot area on all four sides. */
+  clip: boolean;
+}
+
+/** Rates in bits per second, oldest first; index i is drawn at x = i. */
+export interface RawRates {
+  readonly rx: ArrayLike<number>;
+  readonly tx: ArrayLike<number>;
+}
+
+/** A series as drawn: thinned once per answer, in the unit of its largest rate. */
+export interface DrawnRates {
+  raw: RawRates;
+  unit: RateUnit;
+  rx: Point[];
+  tx: Point[];
+}
+
+export function drawnRates(raw: RawRates): DrawnRates {
+  const scaled = scaleRateSeries({ rx: Array.from(raw.rx), tx: Array.from(raw.tx) });
+  return {
+    raw,
+    unit: scaled.unit,
+    rx: decimate(scaled.rx, DECIMATED_SAMPLES),
+    tx: decimate(scaled.tx, DECIMATED_SAMPLES),
+  };
+}
+
+function dataset(label: string, color: string, data: Point[], style: RateChartStyle) {
+  return {
+    label,
+    data,
+    borderColor: color,
+    backgroundColor: hexWithAlpha(color, 0.1),
+    borderWidth: style.lineWidth,
+    tension: 0.35,
+    fill: 'origin' as const,
+    pointRadius: 0,
+    pointHoverRadius: 0,
+    pointHitRadius: 0,
+    ...(style.clip ? { clip: 0 } : {}),
+  };
+}
+
+/**
+ * The chart of one interface's download and upload curves with its left-axis rate labels. `latest`
+ * answers the series drawn now: the chart is built once and its callbacks read the current one.
+ * `events` are the pointer events Chart.js listens to itself (none where they are forwarded).
+ */
+export function rateChartConfig(
+  style: RateChartStyle,
+  colors: ChartColors,
+  latest: () => DrawnRates,
+  events: (keyof HTMLElementEventMap)[],
+  extra: { devicePixelRatio?: number; responsive: boolean },
+): ChartConfiguration<'line', Point[]> {
+  const first = latest();
+  return {
+    type: 'line',
+    data: {
+      datasets: [
+        dataset('rx', DOWNLOAD_COLOR, first.rx, style),
+        dataset('tx', UPLOAD_COLOR, first.tx, style),
+      ],
+    },
+    options: {
+      responsive: extra.responsive,
+      ...(extra.devicePixelRatio ? { devicePixelRatio: extra.devicePixelRatio } : {}),
+      maintainAspectRatio: false,
+      parsing: false,
+      normalized: true,
+      animation: false,
+      // Only the points move: colours, widths and the curve's tension never change between
+      // updates, and interpolating them too costs every frame of an animation.
+      animations: {
+        colors: false,
+        numbers: { type: 'number', properties: ['x', 'y'] },
+      },
+      spanGaps: true,
+      events,
+      interaction: { mode: 'index', intersect: false },
+      layout: { padding: { top: 4, right: 4 } },
+      scales: {
+        x: { type: 'linear', display: false, grid: { display: false } },
+        y: {
+          type: 'linear',
+          min: RATE_AXIS_MIN,
+          beginAtZero: true,
+          border: { display: false },
+          grid: { color: colors.grid, lineWidth: 1, drawTicks: false },
+          ticks: {
+            color: colors.label,
+            font: { size: 10 },
+            padding: 4,
+            callback: (value) => rateAxisLabel(Number(value), latest().unit),
+          },
+          afterFit: (scale) => {
+            scale.width = 48;
+          },
+        },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          enabled: style.tooltip,
+          displayColors: false,
+          bodyAlign: 'center',
+          bodyFont: { size: 12 },
+          callbacks: {
+            title: () => '',
+            // x is the point's index in the series, also when the drawn points are decimated.
+            label: (item: TooltipItem<'line'>) => {
+              const raw = item.datasetIndex === 0 ? latest().raw.rx : latest().raw.tx;
+              return formatBps(raw[Math.round(item.parsed.x ?? item.dataIndex)] ?? 0);
+            },
+            labelTextColor: (item: TooltipItem<'line'>) =>
+              item.datasetIndex === 0 ? DOWNLOAD_COLOR : UPLOAD_COLOR,
+          },
+        },
+      },
+    },
+  };
+}
+
+/** Draws a new series, moving the points linearly over `animationMs`. */
+export function updateRates(chart: LineChart, drawn: DrawnRates, animationMs: number): void {
+  chart.data.datasets[0].data = drawn.rx;
+  chart.data.datasets[1].data = drawn.tx;
+  chart.options.animation = { duration: animationMs, easing: 'linear' };
+  chart.update();
+}
+
+/** Takes a theme's grid and label colours; answers whether anything changed. */
+export function applyColors(chart: LineChart, colors: ChartColors): boolean {
+  const y = chart.options.scales?.y;
+  if (!y) return false;
+  if (y.grid?.color === colors.grid && y.ticks?.color === colors.label) return false;
+  if (y.grid) y.grid.color = colors.grid;
+  if (y.ticks) y.ticks.color = colors.label;
+  return true;
+}
+
+/**
+ * Shows the tooltip of the points nearest to (x, y) in the chart's pixels, as a touch there would,
+ * or hides it for null or a position outside the plot area.
+ */
+export function pointTooltipAt(chart: LineChart, at: { x: number; y: number } | null): void {
+  const tooltip = chart.tooltip;
+  if (!tooltip) return;
+  const inside = at !== null && chart.isPointInArea(at);
+  const active = inside
+    ? chart.getElementsAtEventForMode(
+        // A Chart.js event: positions already in chart pixels are used as they are.
+        { type: 'mousemove', native: null, x: at.x, y: at.y } as unknown as Event,
+        'index',
+        { intersect: false },
+        false,
+      )
+    : [];
+  if (active.length === 0 && tooltip.getActiveElements().length === 0) return;
+  chart.setActiveElements(active);
+  tooltip.setActiveElements(active, at ?? { x: 0, y: 0 });
+  chart.update('none');
+}

@@ -24,7 +24,7 @@ const LATE_FRAME_MS = 20;
 const MEDIAN_TARGET = 17.5;
 const P95_TARGET = 25;
 
-function fleet(count: number, now: number) {
+export function fleet(count: number, now: number) {
   const statuses = ['online', 'online', 'online', 'offline', 'error', 'degraded'];
   const routers = Array.from({ length: count }, (_, i) => {
     const seed = SEEDED_ROUTERS[i % SEEDED_ROUTERS.length];

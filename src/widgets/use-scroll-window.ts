@@ -61,7 +61,10 @@ export function useScrollWindow(
   const drawn = useRef(range);
   useLayoutEffect(() => {
     drawn.current = range;
-  }, [range]);
+    // Lays the rows just drawn out now, in the task between frames that drew them, so the next frame
+    // has only their paint left to do.
+    void list.current?.offsetHeight;
+  }, [range, list]);
 
   useEffect(() => {
     const host = content.current;
@@ -78,8 +81,16 @@ export function useScrollWindow(
     let frame = 0;
     // While the list moves under a resting pointer, every row passing it would fire pointer and
     // mouse events through React and restyle its hover; the list takes no pointer until it rests.
+    // One timer for the whole scroll, put off by the time since the last event rather than re-armed
+    // by each of them.
     let resting = 0;
+    let lastScroll = 0;
     const rest = () => {
+      const wait = lastScroll + SCROLL_REST_MS - Date.now();
+      if (wait > 0) {
+        resting = window.setTimeout(rest, wait);
+        return;
+      }
       resting = 0;
       listEl.style.pointerEvents = '';
     };
@@ -103,9 +114,11 @@ export function useScrollWindow(
       if (listTop === null) measure();
       // A page under another one is not displayed and has nothing to measure.
       if (!scroller || listTop === null) return;
-      if (resting === 0) listEl.style.pointerEvents = 'none';
-      else clearTimeout(resting);
-      resting = window.setTimeout(rest, SCROLL_REST_MS);
+      lastScroll = Date.now();
+      if (resting === 0) {
+        listEl.style.pointerEvents = 'none';
+        resting = window.setTimeout(rest, SCROLL_REST_MS);
+      }
       const offset = scroller.scrollTop - listTop;
       needed = windowAt(offset, viewport);
       target = nextWindow(target ?? drawn.current, needed, windowAt(offset - viewport, viewport * 3));
@@ -125,7 +138,10 @@ export function useScrollWindow(
     return () => {
       cancelled = true;
       if (frame !== 0) cancelAnimationFrame(frame);
-      if (resting !== 0) rest();
+      if (resting !== 0) {
+        clearTimeout(resting);
+        listEl.style.pointerEvents = '';
+      }
       scroller?.removeEventListener('scroll', update);
       window.removeEventListener('resize', resize);
     };

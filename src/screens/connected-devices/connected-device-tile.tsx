@@ -1,5 +1,5 @@
 import { accentText } from '../../theme/accents';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
@@ -20,7 +20,10 @@ export function leaseTypeText(device: ConnectedDevice, l10n: AppLocalizations): 
   return device.dynamic ? l10n.t('Dynamic', 'Dinamis') : l10n.t('Static', 'Statis');
 }
 
-/** One lease in the list; a tap opens its sheet. Its height is fixed by `tileHeight`. */
+/**
+ * One lease in the list; a tap opens its sheet. Its height is fixed by `tileHeight`. The ripple joins
+ * a tile on its first press: one in every tile would build a shadow root for each row scrolling in.
+ */
 export const _DeviceTile = memo(function DeviceTile({
   device,
   onOpen,
@@ -29,6 +32,7 @@ export const _DeviceTile = memo(function DeviceTile({
   onOpen: (device: ConnectedDevice) => void;
 }) {
   const l10n = useL10n();
+  const [pressed, setPressed] = useState(false);
   const leaseColor = device.dynamic ? DYNAMIC_ORANGE : STATIC_BLUE;
   return (
     <button
@@ -36,6 +40,8 @@ export const _DeviceTile = memo(function DeviceTile({
       className="hx-device-tile ion-activatable"
       style={{ height: tileHeight(device) }}
       onClick={() => onOpen(device)}
+      // Ionic draws the ripple a moment after the press, once this one is in the tile.
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
     >
       <span
         className="hx-device-tile__dot"
@@ -62,7 +68,7 @@ export const _DeviceTile = memo(function DeviceTile({
           {leaseTypeText(device, l10n)}
         </span>
       </span>
-      <IonRippleEffect />
+      {pressed && <IonRippleEffect />}
     </button>
   );
 });

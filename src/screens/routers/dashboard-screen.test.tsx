@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { deferred, type Deferred } from '../../lib/store';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { routerJson, routerListJson } from '../../models/router-fixtures';
-import DashboardScreen, { visibleRows } from './dashboard-screen';
+import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { routerListProvider } from '../../providers/router-provider';
 import { keptDataProvider } from '../../providers/kept-data';
@@ -162,19 +162,5 @@ describe('DashboardScreen without a connection', () => {
       await waitFor(() => screen.getByText('An error occurred.'), { timeout: 5_000 });
       expect(screen.queryByText(/Offline/)).toBeNull();
     }
-  });
-});
-
-describe('visibleRows', () => {
-  it.each([
-    // count, offset, viewport -> start, end (whole blocks of two, four spare on either side)
-    [1000, 0, 844, 0, 16],
-    [1000, -200, 844, 0, 12],
-    [1000, 84 * 100 + 10, 844, 96, 116],
-    [1000, 84 * 995, 844, 990, 1000],
-    [3, 0, 844, 0, 3],
-    [0, 0, 844, 0, 0],
-  ])('%d rows at offset %d in %d px: rows %d to %d', (count, offset, viewport, start, end) => {
-    expect(visibleRows(count, offset, viewport)).toEqual({ start, end });
   });
 });

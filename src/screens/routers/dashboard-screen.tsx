@@ -1,33 +1,28 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
-import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { AppLocalizations } from '../../l10n';
 import { useL10n } from '../../l10n';
-import { useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
-import type { RouterDevice, RouterListState } from '../../models/router';
+import type { RouterListState } from '../../models/router';
 import { authProvider } from '../../providers/auth-provider';
 import { routerListProvider } from '../../providers/router-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
-import { useScrollWindow } from '../../widgets/use-scroll-window';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
 import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
-import { StatusBadge } from '../../widgets/status-badge';
-import { lastSeenText, timeAgo } from '../../widgets/time-ago';
 import { useOptionalUpdatePrompt } from '../../widgets/update-dialog';
 import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
 import { readRouterList } from '../../services/router-service';
 import type { JsonValue } from '../../lib/json';
-import { paths } from '../../routes';
+import { _RouterList } from './router-tile';
 import './dashboard-screen.css';
 
 const GREY = '#BDBDBD';
@@ -37,126 +32,6 @@ const DASHBOARD_SUMMARY = {
   card: 'hx-summary-card',
   value: 'hx-summary-card__value',
   label: 'hx-summary-card__label',
-};
-
-const TILE_ICONS = {
-  router: routerSvg,
-  satellite: satelliteSvg,
-};
-const TILE_ICON_COLORS = { online: '#10B981', other: '#9E9E9E' };
-
-/**
- * Tile icons are plain images, one per shape and colour: parsing the SVG markup anew for every tile
- * that scrolls into view, or masking it, costs frames on a slow phone.
- */
-function tileIconRules(): string {
-  let rules = '';
-  for (const [shape, svg] of Object.entries(TILE_ICONS)) {
-    for (const [state, color] of Object.entries(TILE_ICON_COLORS)) {
-      const coloured = svg.replace('<svg ', `<svg fill="${color}" `);
-      rules += `.hx-router-tile__icon--${shape}-${state}{background-image:url("data:image/svg+xml,${encodeURIComponent(coloured)}")}`;
-    }
-  }
-  return rules;
-}
-if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-icons')) {
-  const style = document.createElement('style');
-  style.id = 'hx-router-tile-icons';
-  style.textContent = tileIconRules();
-  document.head.appendChild(style);
-}
-
-const _RouterListTile = memo(function RouterListTile({ router, now }: { router: RouterDevice; now: Date }) {
-  const nav = useNavigator();
-  const l10n = useL10n();
-  const open = () => nav.push(paths.router(router.uuid));
-  return (
-    <button type="button" className="hx-router-tile" onClick={open}>
-      <span
-        className={`hx-router-tile__icon hx-router-tile__icon--${router.deviceType === 'starlink' ? 'satellite' : 'router'}-${router.status === 'online' ? 'online' : 'other'}`}
-        aria-hidden
-      />
-      <span className="hx-router-tile__text">
-        <span className="hx-router-tile__name">{router.name}</span>
-        <span className="hx-router-tile__small">{router.host}</span>
-        {router.organization && (
-          <span className="hx-router-tile__small hx-router-tile__faint">{router.organization.name}</span>
-        )}
-      </span>
-      <span className="hx-router-tile__trailing">
-        <StatusBadge status={router.status} fontSize={12} />
-        {router.lastSeenAt && (
-          <span className="hx-router-tile__small hx-router-tile__faint">
-            {lastSeenText(timeAgo(router.lastSeenAt, now), l10n)}
-          </span>
-        )}
-      </span>
-    </button>
-  );
-});
-
-/** Tiles have one height, so the rows in view follow from the scroll offset alone. */
-export const TILE_PITCH = 84;
-const OVERSCAN = 4;
-const BLOCK = 2;
-const FIRST_WINDOW = 16;
-
-interface RowWindow {
-  readonly start: number;
-  readonly end: number;
-}
-
-/** The rows of a list of `count` fixed-height rows that a viewport shows, with some to spare. */
-export function visibleRows(count: number, offset: number, viewport: number): RowWindow {
-  // Whole blocks of rows come and go together, so the list re-renders every few rows, not each.
-  const first = Math.floor(Math.floor(offset / TILE_PITCH) / BLOCK) * BLOCK;
-  const last = Math.ceil(Math.ceil((offset + viewport) / TILE_PITCH) / BLOCK) * BLOCK;
-  const start = Math.max(0, first - OVERSCAN);
-  const end = Math.min(count, last + OVERSCAN);
-  return { start, end: Math.max(start, end) };
-}
-
-/**
- * Draws only the tiles in and near the view: a fleet of a thousand routers would otherwise lay out
- * and paint every tile while it scrolls.
- */
-const _RouterList = function RouterList({
-  routers,
-  now,
-  content,
-}: {
-  routers: readonly RouterDevice[];
-  now: Date;
-  content: RefObject<HTMLIonContentElement | null>;
-}) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const count = routers.length;
-
-  const windowAt = useCallback(
-    (offset: number, viewport: number) => visibleRows(count, offset, viewport),
-    [count],
-  );
-  const range = useScrollWindow(content, listRef, windowAt, { start: 0, end: FIRST_WINDOW });
-
-  const end = Math.min(range.end, count);
-  const rows = [];
-  for (let i = range.start; i < end; i++) {
-    const router = routers[i];
-    rows.push(
-      <div
-        key={router.uuid}
-        className="hx-router-list__row"
-        style={{ transform: `translateY(${i * TILE_PITCH}px)` }}
-      >
-        <_RouterListTile router={router} now={now} />
-      </div>,
-    );
-  }
-  return (
-    <div ref={listRef} className="hx-router-list" style={{ height: count * TILE_PITCH }}>
-      {rows}
-    </div>
-  );
 };
 
 function chipLabel(l10n: AppLocalizations, chip: RouterStatusChip): string {

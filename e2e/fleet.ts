@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect } from './fixtures';
 import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { restingBox } from './looks';
 
 /** The real tile hosts, answered by the demo back end's generated development tiles. */
 export const TILE_HOSTS: readonly [RegExp, string][] = [
@@ -59,9 +60,11 @@ export const sheetName = (page: Page) => pointSheet(page).getByRole('heading', {
  */
 export async function openLatestSheet(page: Page, name: string): Promise<void> {
   const marker = latestMarkers(page, name);
+  // A camera on its way (a fit, or following) moves the marker under the tap: tap it at rest.
+  await restingBox(marker);
   await expect(async () => {
     if ((await sheetName(page).count()) === 0) await marker.dispatchEvent('click');
-    await expect(sheetName(page)).toHaveText(name, { timeout: 2_000 });
+    await expect(sheetName(page)).toHaveText(name, { timeout: 5_000 });
   }).toPass();
 }
 

@@ -34,6 +34,7 @@ import {
 } from './gps-tracking-layers';
 import { GpsTrackingMap } from './gps-tracking-map';
 import { followedTrack, sameDevice } from './gps-follow';
+import { closedPointSheet, closePointSheet, openPointSheet, pointSheetDismissed } from './point-sheet-state';
 import './gps-tracking-screen.css';
 
 const ALL_DEVICES = 'all';
@@ -168,7 +169,9 @@ export default function GpsTrackingScreen() {
   const dark = useDarkScheme();
   const [weather, setWeather] = useState<string>(DEFAULT_WEATHER);
   const [framePath, setFramePath] = useState<string | null>(null);
-  const [tap, setTap] = useState<PointTap | null>(null);
+  const [sheet, setSheet] = useState(closedPointSheet);
+  const openSheet = useCallback((tap: PointTap) => setSheet((s) => openPointSheet(s, tap)), []);
+  const closeSheet = () => setSheet(closePointSheet);
   const [pulling, setPulling] = useState(false);
   // The device the camera follows across reloads, until the user drags the map or stops it.
   const [follow, setFollow] = useState<GpsTrack | null>(null);
@@ -219,6 +222,7 @@ export default function GpsTrackingScreen() {
   };
 
   const stopFollowing = useCallback(() => setFollow(null), []);
+  const { shown, sheet: shownSheet } = sheet;
 
   const content = (data: GpsTrackingState) => {
     const followed = followedTrack(data.tracks, follow);
@@ -232,7 +236,7 @@ export default function GpsTrackingScreen() {
             tracks={data.tracks}
             dark={dark}
             weatherUrl={weatherLayerUrl(weather, framePath, data.weatherKey)}
-            onTap={setTap}
+            onTap={openSheet}
             follow={target}
             onPan={stopFollowing}
           />
@@ -299,24 +303,25 @@ export default function GpsTrackingScreen() {
         {body}
       </IonContent>
       <IonModal
+        key={sheet.sheet}
         className="hx-gps-sheet-modal"
-        isOpen={tap !== null}
+        isOpen={sheet.tap !== null}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle={false}
-        onDidDismiss={() => setTap(null)}
+        onDidDismiss={() => setSheet((s) => pointSheetDismissed(s, shownSheet))}
       >
-        {tap !== null && (
+        {shown !== null && (
           <PointSheetContent
-            tap={tap}
-            following={follow !== null && sameDevice(follow, tap.track)}
+            tap={shown}
+            following={follow !== null && sameDevice(follow, shown.track)}
             onFollow={() => {
-              setFollow(tap.track);
-              setTap(null);
+              setFollow(shown.track);
+              closeSheet();
             }}
             onStopFollowing={() => {
               setFollow(null);
-              setTap(null);
+              closeSheet();
             }}
           />
         )}

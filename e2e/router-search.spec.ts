@@ -7,7 +7,7 @@ const STATUSES = ['online', 'online', 'online', 'offline', 'error', 'degraded'];
 const PITCH = 84;
 
 /** The dashboard's list, as tall as all its rows whether drawn or not. */
-const list = (page: Page) => top(page).locator('.hx-router-list');
+const list = (page: Page) => top(page).getByTestId('router-list');
 /** The tiles drawn: buttons named by their router, its name first. */
 const tiles = (page: Page) => top(page).getByRole('button', { name: /^Site-\d{4} / });
 /** The name on each tile drawn. */

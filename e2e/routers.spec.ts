@@ -185,7 +185,7 @@ test.describe('router monitoring', () => {
     await page.screenshot({ path: 'test-results/shots/dashboard-error.png' });
     await dashboard.getByRole('button', { name: 'Try Again' }).click();
     // The list is as tall as all its rows, drawn or not: it holds every router.
-    await expect(dashboard.locator('.hx-router-list')).toHaveCSS('height', `${SEEDED_ROUTERS.length * 84}px`);
+    await expect(dashboard.getByTestId('router-list')).toHaveCSS('height', `${SEEDED_ROUTERS.length * 84}px`);
     await expect(routerTiles(page).first()).toBeVisible();
   });
 

@@ -98,6 +98,13 @@ async function measure(session: AppSession, count: number, setAnswer: (n: number
   setAnswer(count);
   await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Routers' }).click();
   const readyMs = await page.evaluate<number>(READY_SCRIPT(count));
+  // The baseline scrolls as far as the big list: the same gesture over the same distance, past its
+  // ten rows into empty page, so only the list's own drawing differs.
+  if (count < SIZES[SIZES.length - 1]) {
+    await page.evaluate(
+      `document.querySelector('${TOP} .hx-router-list').style.marginBottom = '${SCROLL_PX}px'`,
+    );
+  }
   const scroll = await scrollGesture(session, SCROLL_PX, SCROLL_SPEED);
   await page.locator(`${TOP} ion-button[aria-label="Back"]`).click();
   await page.waitForURL((u) => u.pathname === '/myhvx');

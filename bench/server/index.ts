@@ -68,6 +68,10 @@ export async function run(): Promise<void> {
       `${crash.missingFiles} missing and ${crash.partialFiles} partial files; ` +
       `answers after restart: ${crash.answersAfterRestart ? 'yes' : 'no'}`,
   );
+  // Near 1 when a stranger cannot tell a known account from an unknown one by the time it takes.
+  console.log(
+    `ratio: ${(timing.unknownMs / timing.wrongMs).toFixed(2)} (sign-in of an unknown e-mail against a wrong password)`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -161,7 +161,12 @@ export const _RouterList = function RouterList({
     );
   }
   return (
-    <div ref={listRef} className="hx-router-list" style={{ height: count * TILE_PITCH }}>
+    <div
+      ref={listRef}
+      className="hx-router-list"
+      data-testid="router-list"
+      style={{ height: count * TILE_PITCH }}
+    >
       {rows}
     </div>
   );

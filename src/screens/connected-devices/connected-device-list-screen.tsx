@@ -154,7 +154,6 @@ type Dialog =
   | { kind: 'firewall'; lease: LeaseOnList }
   | { kind: 'static'; lease: LeaseOnList; action: StaticAction };
 
-/** The DHCP leases of one online MikroTik router, with search, a status filter and lease actions. */
 /** A kept device list, with nothing on it that could be changed. */
 function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
   const list = readDeviceList(json);
@@ -169,6 +168,7 @@ function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
   });
 }
 
+/** The DHCP leases of one online MikroTik router, with search, a status filter and lease actions. */
 export default function ConnectedDeviceListScreen() {
   const l10n = useL10n();
   const list = useProvider(connectedDeviceListProvider);

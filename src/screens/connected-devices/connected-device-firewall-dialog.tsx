@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { SaveButton } from '../../widgets/save-button';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure, failureDescription, failureText, serverMessage } from '../../lib/http';
 import { useProvider } from '../../lib/store';
@@ -190,22 +191,12 @@ export function FirewallDialog({
         <IonButton fill="clear" className="button-inline" disabled={saving} onClick={onClose}>
           {l10n.cancel}
         </IonButton>
-        <IonButton
+        <SaveButton
           className="button-inline hx-firewall__save"
-          disabled={saving}
-          aria-label={l10n.t('Save', 'Simpan')}
+          spinnerClassName="hx-device-dialog__saving"
+          saving={saving}
           onClick={() => void save()}
-        >
-          {saving ? (
-            <IonSpinner
-              name="circular"
-              className="hx-device-dialog__saving"
-              aria-label={l10n.t('Saving...', 'Menyimpan...')}
-            />
-          ) : (
-            l10n.t('Save', 'Simpan')
-          )}
-        </IonButton>
+        />
       </div>
     </div>
   );

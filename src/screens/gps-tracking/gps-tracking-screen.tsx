@@ -222,7 +222,7 @@ export default function GpsTrackingScreen() {
   };
 
   const stopFollowing = useCallback(() => setFollow(null), []);
-  const { shown, sheet: shownSheet } = sheet;
+  const { shown, sheet: sheetNumber } = sheet;
 
   const content = (data: GpsTrackingState) => {
     const followed = followedTrack(data.tracks, follow);
@@ -309,7 +309,7 @@ export default function GpsTrackingScreen() {
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle={false}
-        onDidDismiss={() => setSheet((s) => pointSheetDismissed(s, shownSheet))}
+        onDidDismiss={() => setSheet((s) => pointSheetDismissed(s, sheetNumber))}
       >
         {shown !== null && (
           <PointSheetContent

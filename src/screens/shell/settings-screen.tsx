@@ -39,6 +39,7 @@ import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
+import { SaveButton } from '../../widgets/save-button';
 import { useBusyAction, useDismissGuard } from '../../widgets/use-busy-action';
 import { useShowUpdateDialog } from '../../widgets/update-dialog';
 import { ShellUpdateDialogContext } from './main-shell-screen';
@@ -136,23 +137,13 @@ function ChangePasswordForm({
         <IonButton fill="clear" disabled={saving} onClick={onCancel}>
           {l10n.cancel}
         </IonButton>
-        <IonButton
+        <SaveButton
           fill="clear"
           className="hx-dialog__save"
-          disabled={saving}
-          aria-label={l10n.t('Save', 'Simpan')}
+          spinnerClassName="hx-dialog__spinner"
+          saving={saving}
           onClick={() => submit()}
-        >
-          {saving ? (
-            <IonSpinner
-              name="circular"
-              className="hx-dialog__spinner"
-              aria-label={l10n.t('Saving...', 'Menyimpan...')}
-            />
-          ) : (
-            l10n.t('Save', 'Simpan')
-          )}
-        </IonButton>
+        />
       </div>
     </form>
   );

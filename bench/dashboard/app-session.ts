@@ -29,7 +29,8 @@ export async function buildApp(name: string): Promise<string> {
     configFile: join(root, 'vite.config.ts'),
     root,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // A profiled run keeps the code's own names in its samples.
+    build: { outDir, emptyOutDir: true, ...(process.env.HALVEX_BENCH_PROFILE ? { minify: false } : {}) },
   });
   return outDir;
 }

@@ -1,5 +1,6 @@
 // HALVEX_BENCH_TRACE=file.json: a Chromium trace of part of a bench (main thread and workers), for
-// chrome://tracing or the DevTools performance panel.
+// chrome://tracing or the DevTools performance panel. HALVEX_BENCH_PROFILE=file.cpuprofile: a
+// sampled CPU profile of the page's JavaScript over the same part, for the DevTools profiler.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession } from '@playwright/test';
 
@@ -10,15 +11,35 @@ const CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
 ].join(',');
+const TRACE_CATEGORIES = process.env.HALVEX_BENCH_TRACE_CATEGORIES ?? CATEGORIES;
 
 /** Runs `work`, traced when HALVEX_BENCH_TRACE names a file. */
 export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const profile = process.env.HALVEX_BENCH_PROFILE;
+  if (profile) return profiled(cdp, profile, () => traceTo(cdp, work));
+  return traceTo(cdp, work);
+}
+
+async function profiled<T>(cdp: CDPSession, file: string, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`CPU profile written to ${file}`);
+  }
+}
+
+async function traceTo<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
   const file = process.env.HALVEX_BENCH_TRACE;
   if (!file) return work();
   const events: unknown[] = [];
   const collect = (e: { value: unknown[] }) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
   try {
     return await work();
   } finally {

@@ -81,11 +81,28 @@ describe('AuthService sign-in', () => {
     expect(await auth.getRememberedCredentials()).toEqual({ email: 'a@b.c', password: 'pw' });
   });
 
-  it('reads the store on every call, so a token removed behind its back is gone', async () => {
-    const { auth, secure } = setup();
-    await auth.saveAuth('tok', '2024-05-02T00:00:00Z');
-    secure.entries.clear();
+  it('reads the stored sign-in once, then answers from memory as saves and clears change it', async () => {
+    const { auth, secure } = setup({ auth_token: 'tok', auth_expires_at: '2024-05-02T00:00:00Z' });
+    const read = vi.spyOn(secure, 'read');
+    expect(await Promise.all([auth.getToken(), auth.getToken()])).toEqual(['tok', 'tok']);
+    const readsAtStart = read.mock.calls.length;
+    for (let i = 0; i < 5; i++) expect(await auth.getToken()).toBe('tok');
+    expect(read.mock.calls.length).toBe(readsAtStart);
+
+    await auth.clearAuth();
     expect(await auth.getToken()).toBeNull();
+    await auth.saveAuth('next', '2024-05-02T00:00:00Z');
+    expect(await auth.getToken()).toBe('next');
+    expect(read.mock.calls.length).toBe(readsAtStart);
+  });
+
+  it('keeps a sign-in saved while the store was still being read', async () => {
+    const { auth, secure } = setup({ auth_token: 'older', auth_expires_at: '2024-05-02T00:00:00Z' });
+    const reading = auth.getToken();
+    await auth.saveAuth('tok', '2024-05-02T00:00:00Z');
+    await reading;
+    expect(await auth.getToken()).toBe('tok');
+    expect(secure.entries.get('auth_token')).toBe('tok');
   });
 
   it('lets overlapping expired reads each clear the sign-in harmlessly', async () => {
@@ -126,8 +143,8 @@ describe('AuthService when the secure store fails', () => {
 
     secure.failWrites = false;
     await auth.saveAuth('next', '2024-05-02T00:00:00Z');
-    secure.entries.clear();
-    expect(await auth.getToken()).toBeNull();
+    expect(secure.entries.get('auth_token')).toBe('next');
+    expect(await auth.getToken()).toBe('next');
   });
 
   it('stays signed out for the run when the stored token could not be deleted', async () => {

@@ -26,28 +26,20 @@ async function ignoringFailure(action: () => Promise<unknown>): Promise<void> {
   }
 }
 
-async function succeeded(action: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await action();
-    return true;
-  } catch {
-    return false;
-  }
+interface SignIn {
+  readonly token: string | null;
+  readonly expiresAt: string | null;
 }
 
 /**
- * The sign-in store: the token and its expiry in the secure store, with copies in memory that
- * stand in whenever the store cannot be read, and the remembered login credentials.
+ * The sign-in store: the token and its expiry in the secure store, and the remembered login
+ * credentials. The sign-in is read from the store once and then kept in memory, where every save
+ * and clear changes it first: a poll every few seconds does not decrypt the token each time, and
+ * a store that cannot be written still leaves the app signed in (or out) as the user saw.
  */
 export class AuthService {
-  private _token: string | null = null;
-  private _expiresAt: string | null = null;
-  /**
-   * False once a save or clear could not reach the secure store: what it holds is then stale (an
-   * older sign-in, or one that was cleared), so the copies in memory decide until a later save or
-   * clear gets through.
-   */
-  private _storeCurrent = true;
+  /** The sign-in as last read from or given to the store; null until then. */
+  private _known: SignIn | null = null;
   private readonly _sessionEndListeners = new Set<() => void>();
 
   constructor(
@@ -57,9 +49,9 @@ export class AuthService {
   ) {}
 
   async saveAuth(token: string, expiresAt: string): Promise<void> {
-    this._token = token;
-    this._expiresAt = expiresAt;
-    this._storeCurrent = await succeeded(async () => {
+    this._known = { token, expiresAt };
+    // A store that cannot be written keeps this run signed in; the next start asks to sign in.
+    await ignoringFailure(async () => {
       await this._secure.write(TOKEN_KEY, token);
       await this._secure.write(EXPIRES_AT_KEY, expiresAt);
     });
@@ -90,18 +82,18 @@ export class AuthService {
     for (const listener of [...this._sessionEndListeners]) listener();
   }
 
-  /** Read on every call, not cached: a token cleared by one request is gone for the next. */
-  private async _readAuth(): Promise<{ token: string | null; expiresAt: string | null }> {
-    if (this._storeCurrent) {
-      try {
-        const token = await this._secure.read(TOKEN_KEY);
-        const expiresAt = await this._secure.read(EXPIRES_AT_KEY);
-        return { token, expiresAt };
-      } catch {
-        // Fall back to the copies in memory.
-      }
+  private async _readAuth(): Promise<SignIn> {
+    if (this._known) return this._known;
+    try {
+      const token = await this._secure.read(TOKEN_KEY);
+      const expiresAt = await this._secure.read(EXPIRES_AT_KEY);
+      // A save or clear made while the store was read is newer than what was read.
+      this._known ??= { token, expiresAt };
+      return this._known;
+    } catch {
+      // Signed out for now; the next call reads the store again.
+      return this._known ?? { token: null, expiresAt: null };
     }
-    return { token: this._token, expiresAt: this._expiresAt };
   }
 
   async hasToken(): Promise<boolean> {
@@ -110,9 +102,9 @@ export class AuthService {
 
   /** Forgets the sign-in; the remembered credentials stay. */
   async clearAuth(): Promise<void> {
-    this._token = null;
-    this._expiresAt = null;
-    this._storeCurrent = await succeeded(async () => {
+    this._known = { token: null, expiresAt: null };
+    // Signed out in memory whatever the store says; a delete that failed is not retried.
+    await ignoringFailure(async () => {
       await this._secure.delete(TOKEN_KEY);
       await this._secure.delete(EXPIRES_AT_KEY);
     });

@@ -63,7 +63,9 @@ interface Point {
   workerHeapMb: number;
   nodes: number;
   listeners: number;
+  /** Main-thread task time when the sample began, and once the bench's own work for it was done. */
   taskMs: number;
+  taskAfterMs: number;
   polls: number;
 }
 
@@ -80,7 +82,15 @@ export async function run(): Promise<void> {
     await cdp.send('Performance.enable');
     const workers = await workerHeaps(page);
     const polls = () => page.evaluate<number>('window.__hxRealtime.polls');
+    const taskTime = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
     const sample = async (minute: number): Promise<Point> => {
+      // The collection forced below, and the page's share of reading the figures, are the bench's
+      // work, not the screen's: the task time is read before them and again after.
+      const taskMs = await taskTime();
+      const pollsAtStart = await polls();
       // The browser's own buffer of request timings (bounded, 250 entries) is not the app's memory.
       await page.evaluate('performance.clearResourceTimings()');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -93,8 +103,9 @@ export async function run(): Promise<void> {
         workerHeapMb: workerHeap / 1e6,
         nodes: metric('Nodes'),
         listeners: metric('JSEventListeners'),
-        taskMs: metric('TaskDuration') * 1000,
-        polls: await polls(),
+        taskMs,
+        taskAfterMs: await taskTime(),
+        polls: pollsAtStart,
       };
     };
     const points: Point[] = [await sample(0)];
@@ -123,7 +134,7 @@ export async function run(): Promise<void> {
     // Main-thread work per poll, minute by minute after the first (the screen warming up).
     const perPoll = points
       .slice(2)
-      .map((p, i) => (p.taskMs - points[i + 1].taskMs) / Math.max(1, p.polls - points[i + 1].polls));
+      .map((p, i) => (p.taskMs - points[i + 1].taskAfterMs) / Math.max(1, p.polls - points[i + 1].polls));
     const workMs = median(perPoll);
     console.log(
       `main-thread work per poll: median ${workMs.toFixed(1)} ms (${perPoll.map((w) => w.toFixed(1)).join(', ')}); ` +

@@ -7,9 +7,26 @@ import type { RateChartStyle } from './rate-chart-host';
 // Started while the screen's data loads, so the charts are drawn as soon as it comes.
 chartWorker();
 
+/**
+ * A series that changes without a render: the chart follows it itself. `current()` returns the same
+ * object until the series changes.
+ */
+export interface SeriesSource {
+  subscribe(listener: () => void): () => void;
+  current(): RateSeries;
+}
+
+function isSource(series: RateSeries | SeriesSource): series is SeriesSource {
+  return typeof (series as SeriesSource).current === 'function';
+}
+
+function seriesNow(series: RateSeries | SeriesSource): RateSeries {
+  return isSource(series) ? series.current() : series;
+}
+
 export interface RateChartProps {
   /** Rates in bits per second, oldest first; index i is drawn at x = i. */
-  series: RateSeries;
+  series: RateSeries | SeriesSource;
   height: number;
   lineWidth: number;
   animationMs: number;
@@ -180,7 +197,7 @@ export function RateChart(props: RateChartProps) {
       box,
       canvas,
       style: { lineWidth: p.lineWidth, tooltip: p.tooltip, clip: p.clip },
-      series: p.series,
+      series: seriesNow(p.series),
       drawn: () => {
         box.dataset.drawn = '';
       },
@@ -201,7 +218,9 @@ export function RateChart(props: RateChartProps) {
   }, []);
 
   useEffect(() => {
-    drawerRef.current?.data(series, animationMs);
+    const draw = () => drawerRef.current?.data(seriesNow(series), animationMs);
+    draw();
+    return isSource(series) ? series.subscribe(draw) : undefined;
   }, [series, animationMs]);
 
   useEffect(() => {

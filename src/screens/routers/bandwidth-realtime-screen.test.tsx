@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
 import { realtimeInterfaceJson, realtimeJson, routerJson } from '../../models/router-fixtures';
 import type { RateChartProps } from '../../widgets/rate-chart';
@@ -7,8 +8,13 @@ import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
+// The chart follows its series on its own, without a render: so does this stand-in.
 vi.mock('../../widgets/rate-chart', () => ({
-  RateChart: (props: RateChartProps) => <div data-testid="rate-chart" data-rx={props.series.rx.join(',')} />,
+  RateChart: ({ series }: RateChartProps) => {
+    const source = 'current' in series ? series : { subscribe: () => () => {}, current: () => series };
+    const now = useSyncExternalStore(source.subscribe, source.current);
+    return <div data-testid="rate-chart" data-rx={now.rx.join(',')} />;
+  },
 }));
 
 const REALTIME = 'GET /routers/:uuid/bandwidth/realtime';
@@ -40,6 +46,11 @@ describe('BandwidthRealtimeScreen', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getAllByTestId('rate-chart').map((c) => c.dataset.rx)).toEqual(['1,2', '1000,2000']);
     expect(screen.getByText('2.00 Kbps')).toBeTruthy();
+    // A poll that changes only the rates renders nothing, yet the texts and charts follow it.
+    await tick(h, 3_000);
+    expect(screen.getByText('3.00 Kbps')).toBeTruthy();
+    expect(screen.queryByText('2.00 Kbps')).toBeNull();
+    expect(screen.getAllByTestId('rate-chart').map((c) => c.dataset.rx)).toEqual(['1,2,3', '1000,2000,3000']);
   });
 
   it('shows the error view without a button before the first answer, and the cards after the next good one', async () => {

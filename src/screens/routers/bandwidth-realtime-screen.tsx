@@ -1,6 +1,15 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, RefObject } from 'react';
 import { accentText } from '../../theme/accents';
-import { memo, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
@@ -19,72 +28,120 @@ import {
   isStale,
   lastUpdatedText,
   sortByName,
+  type RateSeries,
   type RealtimePoint,
+  type RealtimeView,
 } from '../../widgets/bandwidth-helpers';
 import { ErrorView, LoadingView } from '../../widgets/common-views';
 import { Icon } from '../../widgets/icon';
-import { RateChart } from '../../widgets/rate-chart';
+import { RateChart, type SeriesSource } from '../../widgets/rate-chart';
 import type { ScreenProps } from '../screen-props';
 import './bandwidth-realtime-screen.css';
 
 const NO_SAMPLES: readonly RealtimePoint[] = [];
 
+const _speedStyle = (color: string) =>
+  ({ color: accentText(color), '--hx-speed-color': color }) as CSSProperties;
+const SPEED_STYLES = {
+  [DOWNLOAD_COLOR]: _speedStyle(DOWNLOAD_COLOR),
+  [UPLOAD_COLOR]: _speedStyle(UPLOAD_COLOR),
+};
+
+/**
+ * One rate box. Its value is not rendered: the card writes each poll's rate into `valueRef`, so a
+ * poll every 3 seconds costs no render at all.
+ */
 function _SpeedDisplay({
   label,
-  value,
   color,
   icon,
+  valueRef,
 }: {
   label: string;
-  value: string;
-  color: string;
+  color: typeof DOWNLOAD_COLOR | typeof UPLOAD_COLOR;
   icon: string;
+  valueRef: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div
-      className="hx-speed-display"
-      style={{ color: accentText(color), '--hx-speed-color': color } as CSSProperties}
-    >
+    <div className="hx-speed-display" style={SPEED_STYLES[color]}>
       <div className="hx-speed-display__label">
         <Icon svg={icon} size={16} />
         <span>{label}</span>
       </div>
-      <div className="hx-speed-display__value">{value}</div>
+      <div className="hx-speed-display__value" ref={valueRef} />
     </div>
   );
 }
 
-// The texts and the chart of one card: what a poll changes.
-const _InterfaceRates = function InterfaceRates({
-  iface,
-  samples,
-}: {
-  iface: InterfaceRealtimeData;
-  samples: readonly RealtimePoint[];
-}) {
+function _latestOf(view: RealtimeView, name: string): InterfaceRealtimeData | undefined {
+  return view.latest?.interfaces.find((i) => i.name === name);
+}
+
+/** What of a card a render draws: nothing while its interface is missing, then "Loading..." or the chart. */
+function _cardShape(view: RealtimeView, name: string): 'absent' | 'waiting' | 'chart' {
+  if (!_latestOf(view, name)) return 'absent';
+  return (view.series.get(name)?.length ?? 0) < 2 ? 'waiting' : 'chart';
+}
+
+/** The chart's series of one interface, the same object until a poll adds a sample. */
+function _seriesSource(poller: RealtimePoller, name: string): SeriesSource {
+  let samples: readonly RealtimePoint[] | null = null;
+  let series: RateSeries = { rx: [], tx: [] };
+  return {
+    subscribe: poller.subscribe,
+    current() {
+      const next = poller.view.series.get(name) ?? NO_SAMPLES;
+      if (next !== samples) {
+        samples = next;
+        series = { rx: next.map((s) => s.rxBps), tx: next.map((s) => s.txBps) };
+      }
+      return series;
+    },
+  };
+}
+
+// The texts and the chart of one card. A poll writes the new rates into the texts and hands the
+// chart its series directly; the card renders again only when its shape changes.
+const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: RealtimePoller; name: string }) {
   const l10n = useL10n();
-  const series = useMemo(
-    () => ({ rx: samples.map((s) => s.rxBps), tx: samples.map((s) => s.txBps) }),
-    [samples],
-  );
+  const shape = useSyncExternalStore(poller.subscribe, () => _cardShape(poller.view, name));
+  const rxRef = useRef<HTMLDivElement>(null);
+  const txRef = useRef<HTMLDivElement>(null);
+  const series = useMemo(() => _seriesSource(poller, name), [poller, name]);
+  const displayName = _latestOf(poller.view, name)?.displayName;
+
+  useLayoutEffect(() => {
+    const show = () => {
+      const iface = _latestOf(poller.view, name);
+      if (!iface) return;
+      if (rxRef.current && rxRef.current.textContent !== iface.rxFormatted)
+        rxRef.current.textContent = iface.rxFormatted;
+      if (txRef.current && txRef.current.textContent !== iface.txFormatted)
+        txRef.current.textContent = iface.txFormatted;
+    };
+    show();
+    return poller.subscribe(show);
+  }, [poller, name, shape]);
+
+  if (shape === 'absent') return null;
   return (
     <>
       <div className="hx-realtime-card__rates">
         <_SpeedDisplay
           label={l10n.t('Download', 'Unduh')}
-          value={iface.rxFormatted}
           color={DOWNLOAD_COLOR}
           icon={arrowDownSvg}
+          valueRef={rxRef}
         />
         <_SpeedDisplay
           label={l10n.t('Upload', 'Unggah')}
-          value={iface.txFormatted}
           color={UPLOAD_COLOR}
           icon={arrowUpSvg}
+          valueRef={txRef}
         />
       </div>
       <div className="hx-realtime-card__chart">
-        {samples.length < 2 ? (
+        {shape === 'waiting' ? (
           <div className="hx-realtime-card__waiting">{l10n.loading}</div>
         ) : (
           <RateChart
@@ -94,20 +151,12 @@ const _InterfaceRates = function InterfaceRates({
             animationMs={300}
             tooltip={false}
             clip
-            label={iface.displayName}
+            label={displayName}
           />
         )}
       </div>
     </>
   );
-};
-
-// Reads the poller itself: a poll re-renders the rates inside the card, not the card around them.
-const _LatestRates = function LatestRates({ poller, name }: { poller: RealtimePoller; name: string }) {
-  const view = useSyncExternalStore(poller.subscribe, () => poller.view);
-  const iface = view.latest?.interfaces.find((i) => i.name === name);
-  if (!iface) return null;
-  return <_InterfaceRates iface={iface} samples={view.series.get(name) ?? NO_SAMPLES} />;
 };
 
 const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
@@ -125,17 +174,25 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
       <div id={titleId} className="hx-realtime-card__title">
         {displayName}
       </div>
-      <_LatestRates poller={poller} name={name} />
+      <_InterfaceRates poller={poller} name={name} />
     </IonCard>
   );
 });
 
-// Everything below the app bar, re-rendered on each answer; the page around it is not.
+/** What the list of cards draws: a poll that only brings new rates leaves it as it is. */
+function _listShape(view: RealtimeView): string {
+  if (view.latest === null) return view.lastError === null ? 'loading' : 'error';
+  const cards = sortByName(view.latest.interfaces).map((i) => `${i.name}\u0000${i.displayName}`);
+  return `${isStale(view) ? 'stale' : 'live'}\u0001${cards.join('\u0001')}`;
+}
+
+// Everything below the app bar; renders again when the cards or the stale mark change.
 const _LiveRates = function LiveRates({ poller }: { poller: RealtimePoller }) {
   const l10n = useL10n();
   const scheduler = useProvider(schedulerProvider);
   const clock = useProvider(clockProvider);
-  const view = useSyncExternalStore(poller.subscribe, () => poller.view);
+  useSyncExternalStore(poller.subscribe, () => _listShape(poller.view));
+  const view = poller.view;
   const stale = isStale(view);
   // While stale, the age of the last good sample counts on each second even if no answer comes.
   const [, setTick] = useState(0);

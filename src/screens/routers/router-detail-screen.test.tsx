@@ -21,7 +21,11 @@ vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins'))
 // Canvas drawing is checked in the browser; here only what the chart is given.
 vi.mock('../../widgets/rate-chart', () => ({
   RateChart: (props: RateChartProps) => (
-    <div data-testid="rate-chart" data-label={props.label} data-rx={props.series.rx.join(',')} />
+    <div
+      data-testid="rate-chart"
+      data-label={props.label}
+      data-rx={'rx' in props.series ? props.series.rx.join(',') : ''}
+    />
   ),
 }));
 

@@ -28,8 +28,17 @@ async function ignoringFailure(action: () => Promise<unknown>): Promise<void> {
 
 interface SignIn {
   readonly token: string | null;
-  readonly expiresAt: string | null;
+  /** When the token expires, in epoch milliseconds; null when unknown or unreadable. */
+  readonly expiresAtMs: number | null;
 }
+
+function signIn(token: string | null, expiresAt: string | null): SignIn {
+  // An expiry that does not parse never expires the token.
+  const expiry = expiresAt === null ? null : parseIsoDateTime(expiresAt);
+  return { token, expiresAtMs: expiry ? expiry.toInstant().getTime() : null };
+}
+
+const SIGNED_OUT: SignIn = { token: null, expiresAtMs: null };
 
 /**
  * The sign-in store: the token and its expiry in the secure store, and the remembered login
@@ -49,7 +58,7 @@ export class AuthService {
   ) {}
 
   async saveAuth(token: string, expiresAt: string): Promise<void> {
-    this._known = { token, expiresAt };
+    this._known = signIn(token, expiresAt);
     // A store that cannot be written keeps this run signed in; the next start asks to sign in.
     await ignoringFailure(async () => {
       await this._secure.write(TOKEN_KEY, token);
@@ -59,11 +68,9 @@ export class AuthService {
 
   /** The stored token, unless its expiry has passed, in which case the sign-in is cleared. */
   async getToken(): Promise<string | null> {
-    const { token, expiresAt } = await this._readAuth();
+    const { token, expiresAtMs } = await this._readAuth();
     if (token === null) return null;
-    // An expiry that does not parse never expires the token.
-    const expiry = expiresAt === null ? null : parseIsoDateTime(expiresAt);
-    if (expiry && expiry.toInstant().getTime() < this._clock.now().getTime()) {
+    if (expiresAtMs !== null && expiresAtMs < this._clock.now().getTime()) {
       await this.endSession();
       return null;
     }
@@ -88,11 +95,11 @@ export class AuthService {
       const token = await this._secure.read(TOKEN_KEY);
       const expiresAt = await this._secure.read(EXPIRES_AT_KEY);
       // A save or clear made while the store was read is newer than what was read.
-      this._known ??= { token, expiresAt };
+      this._known ??= signIn(token, expiresAt);
       return this._known;
     } catch {
       // Signed out for now; the next call reads the store again.
-      return this._known ?? { token: null, expiresAt: null };
+      return this._known ?? SIGNED_OUT;
     }
   }
 
@@ -102,7 +109,7 @@ export class AuthService {
 
   /** Forgets the sign-in; the remembered credentials stay. */
   async clearAuth(): Promise<void> {
-    this._known = { token: null, expiresAt: null };
+    this._known = SIGNED_OUT;
     // Signed out in memory whatever the store says; a delete that failed is not retried.
     await ignoringFailure(async () => {
       await this._secure.delete(TOKEN_KEY);

@@ -35,8 +35,15 @@ export async function buildApp(name: string): Promise<string> {
   return outDir;
 }
 
-/** `init` runs in the page before any of its scripts, on every navigation. */
-export async function openSession(staticDir: string, init?: string): Promise<AppSession> {
+/**
+ * `init` runs in the page before any of its scripts, on every navigation; `onRequest` hears the
+ * path of every request the back end receives (the page's or its workers').
+ */
+export async function openSession(
+  staticDir: string,
+  init?: string,
+  onRequest?: (url: string) => void,
+): Promise<AppSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
   const server: BuiltServer = await buildServer(
     {
@@ -52,6 +59,7 @@ export async function openSession(staticDir: string, init?: string): Promise<App
     { simulate: false },
   );
   const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  if (onRequest) server.app.server.on('request', (request: { url?: string }) => onRequest(request.url ?? ''));
   const browser: Browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });

@@ -24,24 +24,32 @@ const SHORTEN_SCRIPT = `(() => {
 })()`;
 
 const WATCH_SCRIPT = `(() => {
-  const rec = { polls: 0, longTasks: [], waiting: [] };
+  const rec = { longTasks: [] };
   window.__hxRealtime = rec;
-  // Waiting for a count of polls costs the page nothing until it is reached (polling for it would
-  // be counted as the screen's work).
-  rec.reached = (count) => new Promise((done) => {
-    if (rec.polls >= count) done(rec.polls);
-    else rec.waiting.push({ count, done });
-  });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name.includes('/bandwidth/realtime')) rec.polls++;
-    }
-    rec.waiting = rec.waiting.filter((w) => (rec.polls >= w.count ? (w.done(rec.polls), false) : true));
-  }).observe({ type: 'resource' });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
 })()`;
+
+/**
+ * The polls, counted where they arrive: the app sends them from a worker, and counting them at the
+ * back end costs the page nothing.
+ */
+class PollCounter {
+  count = 0;
+  private _waiting: { count: number; done: () => void }[] = [];
+
+  heard = (url: string) => {
+    if (!url.includes('/bandwidth/realtime')) return;
+    this.count++;
+    this._waiting = this._waiting.filter((w) => (this.count >= w.count ? (w.done(), false) : true));
+  };
+
+  reached(count: number): Promise<void> {
+    if (this.count >= count) return Promise.resolve();
+    return new Promise((done) => this._waiting.push({ count, done }));
+  }
+}
 
 /** `promise`, or a failure once `ms` have passed without it settling. */
 async function within<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -71,7 +79,8 @@ interface Point {
 
 export async function run(): Promise<void> {
   const router = SEEDED_ROUTERS.find((r) => r.deviceType === 'mikrotik' && r.status === 'online')!;
-  const session = await openSession(await buildApp('realtime'), SHORTEN_SCRIPT);
+  const counter = new PollCounter();
+  const session = await openSession(await buildApp('realtime'), SHORTEN_SCRIPT, counter.heard);
   try {
     const { page, cdp } = session;
     // The app opens an address it is loaded at like a deep link, once signed in.
@@ -81,7 +90,6 @@ export async function run(): Promise<void> {
     await page.evaluate(WATCH_SCRIPT);
     await cdp.send('Performance.enable');
     const workers = await workerHeaps(page);
-    const polls = () => page.evaluate<number>('window.__hxRealtime.polls');
     const taskTime = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
@@ -90,7 +98,7 @@ export async function run(): Promise<void> {
       // The collection forced below, and the page's share of reading the figures, are the bench's
       // work, not the screen's: the task time is read before them and again after.
       const taskMs = await taskTime();
-      const pollsAtStart = await polls();
+      const pollsAtStart = counter.count;
       // The browser's own buffer of request timings (bounded, 250 entries) is not the app's memory.
       await page.evaluate('performance.clearResourceTimings()');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -112,11 +120,7 @@ export async function run(): Promise<void> {
     for (let minute = 1; minute <= MINUTES; minute++) {
       const target = minute * POLLS_PER_MINUTE;
       // The third minute is the one traced, if any: warm, and with the heap figures around it.
-      const wait = () =>
-        within(
-          page.evaluate(`window.__hxRealtime.reached(${target})`),
-          POLLS_PER_MINUTE * SHORT_POLL_MS * 10,
-        );
+      const wait = () => within(counter.reached(target), POLLS_PER_MINUTE * SHORT_POLL_MS * 10);
       await (minute === 3 ? traced(cdp, wait) : wait());
       points.push(await sample(minute));
       console.log(`  minute ${minute} reached`);

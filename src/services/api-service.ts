@@ -8,6 +8,7 @@ import {
   type RequestOptions,
 } from '../lib/http/http-client';
 import type { RequestFailure, HttpResponse } from '../lib/http/request-failure';
+import { fetchWorkerTransport } from '../lib/http/worker-transport';
 import type { JsonValue } from '../lib/json';
 import { authServiceProvider, type AuthService } from './auth-service';
 
@@ -36,6 +37,8 @@ export class ApiService {
       baseUrl: config.apiBaseUrl,
       connectTimeout: 15_000,
       receiveTimeout: 15_000,
+      // A transport handed in (a test's) carries every request, those in the background too.
+      backgroundTransport: options.transport ? undefined : fetchWorkerTransport(),
       ...options,
       onRequest: (request) => this.onRequest(request),
       onError: (failure, request) => this.onError(failure, request),

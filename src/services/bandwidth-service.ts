@@ -14,8 +14,11 @@ export class BandwidthService {
     return BandwidthHistory.fromJson(response.data);
   }
 
+  /** Polled every 3 seconds, so it is sent off the page's thread where it can be. */
   async getRealtime(uuid: string): Promise<RealtimeBandwidth> {
-    const response = await this.api.get(`/routers/${pathSegment(uuid)}/bandwidth/realtime`);
+    const response = await this.api.get(`/routers/${pathSegment(uuid)}/bandwidth/realtime`, {
+      inBackground: true,
+    });
     return RealtimeBandwidth.fromJson(response.data);
   }
 }

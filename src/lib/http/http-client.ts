@@ -35,6 +35,11 @@ export interface HttpClientOptions extends TimeLimits {
   /** Request paths are appended to it; "" leaves them as they are. */
   baseUrl?: string;
   transport?: Transport;
+  /**
+   * Where requests asked to go `inBackground` are sent (a worker's transport); without it they use
+   * `transport` like every other request.
+   */
+  backgroundTransport?: Transport;
   /** Merged over the JSON defaults ("Accept" and "Content-Type"). */
   headers?: Record<string, string>;
   /** Runs before each request is sent; a failure of it fails the request. */
@@ -50,6 +55,11 @@ export interface RequestOptions extends TimeLimits {
   body?: unknown;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * Sent through the background transport, off the page's thread, when the client has one: for a
+   * poll that repeats every few seconds. Forms and files always go through the main transport.
+   */
+  inBackground?: boolean;
 }
 
 export type MultipartField = { name: string; value: string } | { name: string; file: Blob; filename: string };
@@ -178,6 +188,7 @@ function settle(response: TransportResponse, chunks: readonly Uint8Array[]): Htt
 export class HttpClient {
   readonly baseUrl: string;
   private readonly transport: Transport;
+  private readonly backgroundTransport: Transport | undefined;
   private readonly headers: Readonly<Record<string, string>>;
   private readonly connectTimeout: number | null;
   private readonly receiveTimeout: number | null;
@@ -188,6 +199,7 @@ export class HttpClient {
   constructor(options: HttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
     this.transport = options.transport ?? fetchTransport;
+    this.backgroundTransport = options.backgroundTransport;
     this.headers = mergeHeaders(DEFAULT_HEADERS, options.headers);
     this.connectTimeout = limitOf(options.connectTimeout, DEFAULT_TIMEOUT_MS);
     this.receiveTimeout = limitOf(options.receiveTimeout, DEFAULT_TIMEOUT_MS);
@@ -239,7 +251,11 @@ export class HttpClient {
       body,
     };
     const receive = limitOf(options.receiveTimeout, this.receiveTimeout);
-    return this.perform(request, options, receive, true, async (response, exchange) => {
+    const transport =
+      options.inBackground && this.backgroundTransport && (body === undefined || typeof body === 'string')
+        ? this.backgroundTransport
+        : this.transport;
+    return this.perform(request, options, receive, true, transport, async (response, exchange) => {
       exchange.limit(receive, failures.receiveTimeout);
       return settle(response, await readChunks(response.body, exchange));
     });
@@ -259,7 +275,7 @@ export class HttpClient {
       headers: bare ? mergeHeaders(options.headers) : mergeHeaders(this.headers, options.headers),
     };
     const stall = limitOf(options.receiveTimeout, this.receiveTimeout);
-    return this.perform(request, options, stall, !bare, async (response, exchange) => {
+    return this.perform(request, options, stall, !bare, this.transport, async (response, exchange) => {
       if (!isSuccess(response.status)) {
         exchange.limit(stall, failures.receiveTimeout);
         const chunks = await readChunks(response.body, exchange);
@@ -284,6 +300,7 @@ export class HttpClient {
     options: TimeLimits & { signal?: AbortSignal },
     receive: number | null,
     hooks: boolean,
+    transport: Transport,
     consume: (response: TransportResponse, exchange: Exchange) => Promise<T>,
   ): Promise<T> {
     try {
@@ -298,7 +315,7 @@ export class HttpClient {
       try {
         const connect = limitOf(options.connectTimeout, this.connectTimeout);
         let onConnected: (() => void) | undefined;
-        if (this.transport.reportsConnection) {
+        if (transport.reportsConnection) {
           let connected = false;
           exchange.limit(connect, failures.connectionTimeout);
           onConnected = () => {
@@ -313,7 +330,7 @@ export class HttpClient {
           exchange.limit(waitLimit(connect, receive), failures.receiveTimeout);
         }
         const response = await exchange.await(() =>
-          this.transport.send({
+          transport.send({
             ...request,
             headers: mergeHeaders(request.headers),
             signal: exchange.signal,

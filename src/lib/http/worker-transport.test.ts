@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { FetchWorkerHost, type FetchWorkerMessage, type FetchWorkerReply } from './fetch-worker-host';
+import { HttpClient } from './http-client';
+import { closedPort, startLocalServer, type LocalServer } from './local-test-server.mjs';
+import { RequestFailure } from './request-failure';
+import type { Transport } from './transport';
+import { workerTransport, type FetchWorkerPort } from './worker-transport';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+
+afterAll(() => server.close());
+
+/** The worker's host on this thread, with every message copied as posting it would. */
+function inThread() {
+  const listeners: ((event: MessageEvent<FetchWorkerReply>) => void)[] = [];
+  const sent: FetchWorkerMessage[] = [];
+  const host = new FetchWorkerHost((reply) => {
+    setTimeout(() =>
+      listeners.forEach((listen) => listen({ data: reply } as MessageEvent<FetchWorkerReply>)),
+    );
+  });
+  let started = 0;
+  const port: FetchWorkerPort = {
+    postMessage(message) {
+      sent.push(message);
+      host.handle(structuredClone(message));
+    },
+    addEventListener: (_type, listener) => listeners.push(listener),
+  };
+  return {
+    sent,
+    started: () => started,
+    transport: workerTransport(() => {
+      started += 1;
+      return port;
+    }),
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (error instanceof RequestFailure) return error;
+  throw new Error(`expected a request failure, got ${String(error)}`);
+}
+
+describe('requests sent from the fetch worker', () => {
+  it('answers like the page transport: JSON, headers, the text body it sent', async () => {
+    const worker = inThread();
+    const client = new HttpClient({ baseUrl: server.baseUrl, transport: worker.transport });
+    const response = await client.put('/echo', { query: { page: 2 }, body: { name: 'Ayu' } });
+    expect(response.status).toBe(200);
+    expect(response.data).toMatchObject({
+      method: 'PUT',
+      url: '/api/v1/echo?page=2',
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: '{"name":"Ayu"}',
+    });
+    expect(response.headers['content-type']).toBe('application/json');
+    expect((await client.get('/text')).data).toBe('pong ✓');
+    // One worker for every request.
+    expect(worker.started()).toBe(1);
+  });
+
+  it.each([
+    ['an error status, with its body', '/unprocessable', { kind: 'badResponse', response: { status: 422 } }],
+    ['a malformed JSON answer', '/broken', { kind: 'unknown' }],
+  ])('fails %s as the page transport does', async (_, path, expected) => {
+    const client = new HttpClient({ baseUrl: server.baseUrl, transport: inThread().transport });
+    expect(await failureOf(client.get(path))).toMatchObject(expected);
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const port = await closedPort();
+    const client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, transport: inThread().transport });
+    expect((await failureOf(client.get('/echo'))).kind).toBe('connectionError');
+  });
+
+  it('stops the worker’s request when the time limit runs out, and a later answer changes nothing', async () => {
+    const worker = inThread();
+    const client = new HttpClient({ baseUrl: server.baseUrl, transport: worker.transport });
+    const failure = await failureOf(
+      client.get('/late', { query: { ms: 400 }, connectTimeout: 100, receiveTimeout: 100 }),
+    );
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(worker.sent.map((m) => m.kind)).toEqual(['send', 'abort']);
+    expect((await client.get('/late', { query: { ms: 10 } })).data).toEqual({ late: 10 });
+  });
+
+  it('refuses a form or a file: those stay on the page', async () => {
+    const { transport } = inThread();
+    const signal = new AbortController().signal;
+    const request = {
+      method: 'POST' as const,
+      url: `${server.baseUrl}/echo`,
+      path: '/echo',
+      query: {},
+      headers: {},
+      signal,
+    };
+    await expect(transport.send({ ...request, body: new FormData() })).rejects.toThrow(/text bodies/);
+  });
+});
+
+describe('HttpClient with a background transport', () => {
+  function recording(name: string, seen: string[]): Transport {
+    return {
+      send: async () => {
+        seen.push(name);
+        return { status: 200, headers: new Headers({ 'content-type': 'application/json' }), body: null };
+      },
+    };
+  }
+
+  it.each([
+    ['a poll asked to go in the background', 'background', 'get', { inBackground: true }],
+    ['any other request', 'main', 'get', {}],
+    ['a form, even when asked', 'main', 'form', { inBackground: true }],
+  ] as const)('sends %s through the %s transport', async (_, expected, kind, options) => {
+    const seen: string[] = [];
+    const client = new HttpClient({
+      transport: recording('main', seen),
+      backgroundTransport: recording('background', seen),
+    });
+    if (kind === 'form') await client.postMultipart('/upload', [{ name: 'a', value: 'b' }], options);
+    else await client.get('/poll', options);
+    expect(seen).toEqual([expected]);
+  });
+
+  it('sends background requests through the main transport when it has no other', async () => {
+    const seen: string[] = [];
+    await new HttpClient({ transport: recording('main', seen) }).get('/poll', { inBackground: true });
+    expect(seen).toEqual(['main']);
+  });
+});

@@ -3,7 +3,7 @@ import { FetchWorkerHost, type FetchWorkerMessage, type FetchWorkerReply } from 
 import { HttpClient } from './http-client';
 import { closedPort, startLocalServer, type LocalServer } from './local-test-server.mjs';
 import { RequestFailure } from './request-failure';
-import type { Transport } from './transport';
+import { fetchTransport, type Transport } from './transport';
 import { workerTransport, type FetchWorkerPort } from './worker-transport';
 
 let server: LocalServer;
@@ -15,8 +15,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The worker's host on this thread, with every message copied as posting it would. */
-function inThread() {
+function inThread(fallback: Transport = fetchTransport) {
   const listeners: ((event: MessageEvent<FetchWorkerReply>) => void)[] = [];
+  const errorListeners: (() => void)[] = [];
   const sent: FetchWorkerMessage[] = [];
   const host = new FetchWorkerHost((reply) => {
     setTimeout(() =>
@@ -24,20 +25,29 @@ function inThread() {
     );
   });
   let started = 0;
+  let loads = true;
   const port: FetchWorkerPort = {
     postMessage(message) {
       sent.push(message);
-      host.handle(structuredClone(message));
+      if (loads) host.handle(structuredClone(message));
     },
-    addEventListener: (_type, listener) => listeners.push(listener),
+    addEventListener: ((type: 'message' | 'error', listener: never) => {
+      if (type === 'error') errorListeners.push(listener);
+      else listeners.push(listener);
+    }) as FetchWorkerPort['addEventListener'],
   };
   return {
     sent,
     started: () => started,
+    /** From now on the worker answers nothing, then reports that its script failed. */
+    failToLoad() {
+      loads = false;
+      setTimeout(() => errorListeners.forEach((listen) => listen()), 20);
+    },
     transport: workerTransport(() => {
       started += 1;
       return port;
-    }),
+    }, fallback),
   };
 }
 
@@ -91,6 +101,24 @@ describe('requests sent from the fetch worker', () => {
     expect(failure.kind).toBe('receiveTimeout');
     expect(worker.sent.map((m) => m.kind)).toEqual(['send', 'abort']);
     expect((await client.get('/late', { query: { ms: 10 } })).data).toEqual({ late: 10 });
+  });
+
+  it('fails what a worker that cannot load holds, and sends later requests from the page', async () => {
+    const worker = inThread();
+    const client = new HttpClient({ baseUrl: server.baseUrl, transport: worker.transport });
+    worker.failToLoad();
+    expect((await failureOf(client.get('/text'))).kind).toBe('connectionError');
+    expect((await client.get('/text')).data).toBe('pong ✓');
+    expect(worker.sent).toHaveLength(1);
+    expect(worker.started()).toBe(1);
+  });
+
+  it('sends from the page when the worker cannot even be started', async () => {
+    const transport = workerTransport(() => {
+      throw new Error('no module workers here');
+    }, fetchTransport);
+    const client = new HttpClient({ baseUrl: server.baseUrl, transport });
+    expect((await client.get('/text')).data).toBe('pong ✓');
   });
 
   it('refuses a form or a file: those stay on the page', async () => {

@@ -1,12 +1,14 @@
 // A transport whose requests a worker sends: the page posts the request and gets the status,
 // headers and body back in one message, instead of running fetch and reading the body itself.
 import type { FetchWorkerMessage, FetchWorkerReply } from './fetch-worker-host';
-import type { Transport, TransportRequest, TransportResponse } from './transport';
+import { fetchTransport, type Transport, type TransportRequest, type TransportResponse } from './transport';
 
 /** What the transport needs of a worker; a test can stand in with the host on the same thread. */
 export interface FetchWorkerPort {
   postMessage(message: FetchWorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<FetchWorkerReply>) => void): void;
+  /** A worker whose script cannot load or run (an old WebView without module workers). */
+  addEventListener(type: 'error', listener: () => void): void;
 }
 
 function oneChunk(bytes: Uint8Array): ReadableStream<Uint8Array> {
@@ -24,14 +26,37 @@ function abortError(): Error {
 
 /**
  * Requests without a body or with a text body (a form or a file stays on the page's transport).
- * The worker is started with the first request.
+ * The worker is started with the first request. A worker that cannot start or stops with an error
+ * fails the requests it holds, and every later one goes through `fallback`.
  */
-export function workerTransport(start: () => FetchWorkerPort): Transport {
+export function workerTransport(start: () => FetchWorkerPort, fallback: Transport): Transport {
   let port: FetchWorkerPort | null = null;
+  let broken = false;
   let ids = 0;
   const pending = new Map<number, { done: (r: TransportResponse) => void; fail: (e: Error) => void }>();
 
-  const receive = ({ data }: MessageEvent<FetchWorkerReply>) => {
+  const breakDown = () => {
+    broken = true;
+    port = null;
+    const held = [...pending.values()];
+    pending.clear();
+    for (const waiting of held) waiting.fail(new TypeError('The fetch worker stopped.'));
+  };
+
+  const open = (): FetchWorkerPort | null => {
+    if (port || broken) return port;
+    try {
+      port = start();
+    } catch {
+      broken = true;
+      return null;
+    }
+    port.addEventListener('message', receive);
+    port.addEventListener('error', breakDown);
+    return port;
+  };
+
+  function receive({ data }: MessageEvent<FetchWorkerReply>) {
     const waiting = pending.get(data.id);
     if (!waiting) return;
     pending.delete(data.id);
@@ -44,7 +69,7 @@ export function workerTransport(start: () => FetchWorkerPort): Transport {
       headers: new Headers(data.headers),
       body: oneChunk(new Uint8Array(data.body)),
     });
-  };
+  }
 
   return {
     send(request: TransportRequest): Promise<TransportResponse> {
@@ -53,11 +78,8 @@ export function workerTransport(start: () => FetchWorkerPort): Transport {
         return Promise.reject(new TypeError('Only text bodies can be sent from the worker.'));
       }
       if (signal.aborted) return Promise.reject(abortError());
-      if (!port) {
-        port = start();
-        port.addEventListener('message', receive);
-      }
-      const worker = port;
+      const worker = open();
+      if (!worker) return fallback.send(request);
       const id = ++ids;
       return new Promise<TransportResponse>((done, fail) => {
         pending.set(id, { done, fail });
@@ -92,5 +114,6 @@ export function fetchWorkerTransport(): Transport | undefined {
         type: 'module',
         name: 'fetch',
       }) as unknown as FetchWorkerPort,
+    fetchTransport,
   );
 }

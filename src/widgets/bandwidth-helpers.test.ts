@@ -12,6 +12,7 @@ import {
   RealtimePoller,
   rateAxisLabel,
   rateScale,
+  sameRates,
   scaleRateSeries,
   sortByName,
 } from './bandwidth-helpers';
@@ -66,6 +67,18 @@ describe('rate chart scaling', () => {
     [999.999, 'Kb', '1000 Kb'],
   ] as const)('axis label for %d %s is "%s"', (value, unit, text) => {
     expect(rateAxisLabel(value, unit)).toBe(text);
+  });
+});
+
+describe('sameRates', () => {
+  it.each([
+    ['the same values in new arrays', { rx: [0, 0], tx: [0, 0] }, { rx: [0, 0], tx: [0, 0] }, true],
+    ['one more sample', { rx: [0, 0], tx: [0, 0] }, { rx: [0, 0, 0], tx: [0, 0, 0] }, false],
+    ['a download that moved', { rx: [1, 2], tx: [5, 5] }, { rx: [1, 3], tx: [5, 5] }, false],
+    ['an upload that moved', { rx: [1, 2], tx: [5, 5] }, { rx: [1, 2], tx: [5, 6] }, false],
+    ['the series shifted by one', { rx: [1, 2, 3], tx: [0, 0, 0] }, { rx: [2, 3, 4], tx: [0, 0, 0] }, false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameRates(a, b)).toBe(same);
   });
 });
 

@@ -32,6 +32,15 @@ export interface RateSeries {
   readonly tx: readonly number[];
 }
 
+/** Whether two series hold the same rates: a chart shown with one needs nothing for the other. */
+export function sameRates(a: RateSeries, b: RateSeries): boolean {
+  if (a === b) return true;
+  if (a.rx.length !== b.rx.length || a.tx.length !== b.tx.length) return false;
+  for (let i = 0; i < a.rx.length; i++) if (a.rx[i] !== b.rx[i]) return false;
+  for (let i = 0; i < a.tx.length; i++) if (a.tx[i] !== b.tx[i]) return false;
+  return true;
+}
+
 export interface ScaledRateSeries extends RateScale {
   /** The rates divided by the divisor, at index positions 0, 1, 2... */
   readonly rx: number[];

@@ -8,6 +8,7 @@ import {
   type DrawnRates,
   type LineChart,
 } from './rate-chart-config';
+import { sameRates } from './bandwidth-helpers';
 import type { Drawer, DrawerSetup } from './rate-chart';
 
 /**
@@ -33,7 +34,7 @@ export function pageDrawer(setup: DrawerSetup): Drawer {
   });
   return {
     data(next, animationMs) {
-      if (next === series) return;
+      if (sameRates(next, series)) return;
       series = next;
       animation = animationMs;
       drawn = drawnRates(next);

@@ -175,6 +175,17 @@ describe('RateChart drawn in the chart worker', () => {
 
     rerender(<WorkerChart {...props} tooltip animationMs={300} series={series} label="ether1" />);
     expect(await sent()).toEqual([]);
+    // A poll of an idle link brings the same rates in a new series: nothing is posted or redrawn.
+    rerender(
+      <WorkerChart
+        {...props}
+        tooltip
+        animationMs={300}
+        series={{ rx: [1_000, 2_000], tx: [500, 0] }}
+        label="ether1"
+      />,
+    );
+    expect(await sent()).toEqual([]);
     rerender(
       <WorkerChart
         {...props}

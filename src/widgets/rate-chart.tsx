@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { RateSeries } from './bandwidth-helpers';
+import { sameRates, type RateSeries } from './bandwidth-helpers';
 import { themeChartColors, type ChartColors } from './chart-frames';
 import { chartWorker, type ChartWorker } from './chart-worker-client';
 import type { RateChartStyle } from './rate-chart-host';
@@ -120,7 +120,8 @@ function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
 
   return {
     data(next, animationMs) {
-      if (next === series) return;
+      // An idle link's poll brings the same zeros again: nothing to post, nothing to redraw.
+      if (sameRates(next, series)) return;
       series = next;
       if (size === null) return;
       const { rx, tx } = rates(next);

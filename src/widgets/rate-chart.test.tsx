@@ -173,28 +173,14 @@ describe('RateChart drawn in the chart worker', () => {
     act(() => reply({ kind: 'drawn', id: create.id }));
     expect(box.dataset.drawn).toBe('');
 
-    rerender(<WorkerChart {...props} tooltip animationMs={300} series={series} label="ether1" />);
+    const showing = (next: typeof series) =>
+      rerender(<WorkerChart {...props} tooltip animationMs={300} series={next} label="ether1" />);
+    showing(series);
     expect(await sent()).toEqual([]);
     // A poll of an idle link brings the same rates in a new series: nothing is posted or redrawn.
-    rerender(
-      <WorkerChart
-        {...props}
-        tooltip
-        animationMs={300}
-        series={{ rx: [1_000, 2_000], tx: [500, 0] }}
-        label="ether1"
-      />,
-    );
+    showing({ rx: [1_000, 2_000], tx: [500, 0] });
     expect(await sent()).toEqual([]);
-    rerender(
-      <WorkerChart
-        {...props}
-        tooltip
-        animationMs={300}
-        series={{ rx: [1, 2, 3], tx: [3, 2, 1] }}
-        label="ether1"
-      />,
-    );
+    showing({ rx: [1, 2, 3], tx: [3, 2, 1] });
     expect(await sent()).toEqual([
       {
         kind: 'data',

@@ -6,7 +6,7 @@ import {
   startLocalServer,
   type LocalServer,
 } from './local-test-server.mjs';
-import { RequestFailure } from './request-failure';
+import { failureOf } from '../../test/failure-of';
 
 let server: LocalServer;
 let base: string;
@@ -17,15 +17,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
-
-async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (error instanceof RequestFailure) return error;
-  throw new Error(`expected a request failure, got ${String(error)}`);
-}
 
 describe('against a local server', () => {
   it('sends JSON with the default headers and decodes the JSON answer', async () => {

@@ -3,6 +3,7 @@ import { FakeTransport } from './fake-transport';
 import { HttpClient, type HttpClientOptions } from './http-client';
 import { RequestFailure } from './request-failure';
 import type { Transport, TransportResponse } from './transport';
+import { failureOf } from '../../test/failure-of';
 
 const BASE = 'https://backend.test/api/v1';
 
@@ -10,16 +11,6 @@ function setup(options: HttpClientOptions = {}) {
   const fake = new FakeTransport();
   const client = new HttpClient({ baseUrl: BASE, transport: fake, ...options });
   return { fake, client };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof RequestFailure) return error;
-    throw error;
-  }
-  throw new Error('expected a request failure');
 }
 
 /** A transport whose body is fed by the test, chunk by chunk. */

@@ -2,9 +2,9 @@
 import { FetchWorkerHost, type FetchWorkerMessage, type FetchWorkerReply } from './fetch-worker-host';
 import { HttpClient } from './http-client';
 import { closedPort, startLocalServer, type LocalServer } from './local-test-server.mjs';
-import { RequestFailure } from './request-failure';
 import { fetchTransport, type Transport } from './transport';
 import { workerTransport, type FetchWorkerPort } from './worker-transport';
+import { failureOf } from '../../test/failure-of';
 
 let server: LocalServer;
 
@@ -49,15 +49,6 @@ function inThread(fallback: Transport = fetchTransport) {
       return port;
     }, fallback),
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (error instanceof RequestFailure) return error;
-  throw new Error(`expected a request failure, got ${String(error)}`);
 }
 
 describe('requests sent from the fetch worker', () => {

@@ -36,7 +36,10 @@ export const DECIMATED_SAMPLES = 360;
 /** What stays the same for the life of a chart. */
 export interface RateChartStyle {
   lineWidth: number;
-  /** Touch shows the rates of the touched point. */
+  /**
+   * Touch shows the rates of the touched point. Such a chart is drawn by Chart.js; one without is
+   * drawn by `RatePlot`, which looks the same and costs far less per update.
+   */
   tooltip: boolean;
   /** Keeps the curves inside the plot area on all four sides. */
   clip: boolean;

@@ -137,4 +137,35 @@ describe('RateChartHost', () => {
     host.handle({ kind: 'data', id: 1, rx: Float64Array.of(1), tx: Float64Array.of(1), animationMs: 0 });
     expect(chart.update).toHaveBeenCalledTimes(1);
   });
+
+  it('draws a chart without touches with its own plot on the canvas handed over, not with Chart.js', () => {
+    const texts: string[] = [];
+    const ctx = new Proxy(
+      {},
+      {
+        get:
+          (_t, name: string) =>
+          (...args: unknown[]) => {
+            if (name === 'fillText') texts.push(String(args[0]));
+          },
+        set: () => true,
+      },
+    );
+    const canvas = { width: 300, height: 150, getContext: () => ctx };
+    const replies: DrawnMessage[] = [];
+    const host = new RateChartHost((m) => replies.push(m));
+    const message = create(3, Float64Array.of(1_000_000, 7_300_000), canvas);
+    host.handle({ ...message, style: { lineWidth: 2.5, tooltip: false, clip: true } } as ChartMessage);
+
+    expect(charts).toEqual([]);
+    expect(canvas).toMatchObject({ width: 716, height: 360 });
+    expect(texts).toContain('8.0 Mb');
+    expect(replies).toEqual([{ kind: 'drawn', id: 3 }]);
+
+    host.handle({ kind: 'resize', id: 3, width: 300, height: 180 });
+    expect(canvas).toMatchObject({ width: 600, height: 360 });
+    host.handle({ kind: 'destroy', id: 3 });
+    host.handle({ kind: 'resize', id: 3, width: 200, height: 180 });
+    expect(canvas.width).toBe(600);
+  });
 });

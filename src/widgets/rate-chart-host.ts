@@ -2,6 +2,7 @@
 // fed and pointed at by messages from the page. Kept apart from the worker's own start-up so it can
 // run, and be tested, anywhere.
 import { Chart, type Point } from 'chart.js';
+import { DOWNLOAD_COLOR, UPLOAD_COLOR } from './bandwidth-helpers';
 import type { ChartColors } from './chart-frames';
 import {
   applyColors,
@@ -13,6 +14,7 @@ import {
   type LineChart,
   type RateChartStyle,
 } from './rate-chart-config';
+import { RatePlot, type PlotCanvas } from './rate-plot';
 
 /** A canvas the worker can draw on: an OffscreenCanvas in the worker, any canvas in a test. */
 export interface HostCanvas {
@@ -45,9 +47,65 @@ export interface DrawnMessage {
   id: number;
 }
 
+/** One chart as the worker holds it, whichever draws it. */
 interface Hosted {
-  chart: LineChart;
-  drawn: DrawnRates;
+  data(rx: Float64Array, tx: Float64Array, animationMs: number): void;
+  resize(width: number, height: number): void;
+  colors(colors: ChartColors): void;
+  pointer(at: { x: number; y: number } | null): void;
+  destroy(): void;
+}
+
+type CreateMessage = Extract<ChartMessage, { kind: 'create' }>;
+
+/** A chart that answers touches: Chart.js, with its tooltip. */
+function chartJsHosted(message: CreateMessage): Hosted {
+  const { canvas } = message;
+  // The chart takes its size from the canvas, in CSS pixels, and scales its bitmap itself.
+  canvas.width = message.width;
+  canvas.height = message.height;
+  let drawn: DrawnRates = drawnRates({ rx: message.rx, tx: message.tx });
+  const config = rateChartConfig(message.style, message.colors, () => drawn, [], {
+    responsive: false,
+    devicePixelRatio: message.pixelRatio,
+  });
+  const chart: LineChart = new Chart<'line', Point[]>(canvas as unknown as HTMLCanvasElement, config);
+  return {
+    data(rx, tx, animationMs) {
+      drawn = drawnRates({ rx, tx });
+      updateRates(chart, drawn, animationMs);
+    },
+    resize: (width, height) => chart.resize(width, height),
+    colors(colors) {
+      if (applyColors(chart, colors)) chart.update('none');
+    },
+    pointer: (at) => pointTooltipAt(chart, at),
+    destroy: () => chart.destroy(),
+  };
+}
+
+/** A chart without touches, updated every few seconds for as long as it shows: our own plot. */
+function plotHosted(message: CreateMessage): Hosted {
+  const plot = new RatePlot(
+    message.canvas as PlotCanvas,
+    {
+      width: message.width,
+      height: message.height,
+      pixelRatio: message.pixelRatio,
+      lineWidth: message.style.lineWidth,
+      clip: message.style.clip,
+      colors: message.colors,
+      lineColors: { rx: DOWNLOAD_COLOR, tx: UPLOAD_COLOR },
+    },
+    { rx: message.rx, tx: message.tx },
+  );
+  return {
+    data: (rx, tx, animationMs) => plot.data({ rx, tx }, animationMs),
+    resize: (width, height) => plot.resize(width, height),
+    colors: (colors) => void plot.colors(colors),
+    pointer: () => {},
+    destroy: () => plot.destroy(),
+  };
 }
 
 export type { RateChartStyle };
@@ -59,45 +117,30 @@ export class RateChartHost {
 
   handle(message: ChartMessage): void {
     if (message.kind === 'create') {
-      this._create(message);
+      const hosted = message.style.tooltip ? chartJsHosted(message) : plotHosted(message);
+      this._charts.set(message.id, hosted);
+      this._reply({ kind: 'drawn', id: message.id });
       return;
     }
     const hosted = this._charts.get(message.id);
     if (!hosted) return;
-    const { chart } = hosted;
     switch (message.kind) {
       case 'data':
-        hosted.drawn = drawnRates({ rx: message.rx, tx: message.tx });
-        updateRates(chart, hosted.drawn, message.animationMs);
+        hosted.data(message.rx, message.tx, message.animationMs);
         break;
       case 'resize':
-        if (message.width > 0 && message.height > 0) chart.resize(message.width, message.height);
+        if (message.width > 0 && message.height > 0) hosted.resize(message.width, message.height);
         break;
       case 'colors':
-        if (applyColors(chart, message.colors)) chart.update('none');
+        hosted.colors(message.colors);
         break;
       case 'pointer':
-        pointTooltipAt(chart, message.at);
+        hosted.pointer(message.at);
         break;
       case 'destroy':
-        chart.destroy();
+        hosted.destroy();
         this._charts.delete(message.id);
         break;
     }
-  }
-
-  private _create(message: Extract<ChartMessage, { kind: 'create' }>): void {
-    const { canvas, id } = message;
-    // The chart takes its size from the canvas, in CSS pixels, and scales its bitmap itself.
-    canvas.width = message.width;
-    canvas.height = message.height;
-    const hosted = { drawn: drawnRates({ rx: message.rx, tx: message.tx }) } as Hosted;
-    const config = rateChartConfig(message.style, message.colors, () => hosted.drawn, [], {
-      responsive: false,
-      devicePixelRatio: message.pixelRatio,
-    });
-    hosted.chart = new Chart<'line', Point[]>(canvas as unknown as HTMLCanvasElement, config);
-    this._charts.set(id, hosted);
-    this._reply({ kind: 'drawn', id });
   }
 }

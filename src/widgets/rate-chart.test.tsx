@@ -37,7 +37,7 @@ const props = {
   height: 120,
   lineWidth: 2,
   animationMs: 0,
-  tooltip: false,
+  tooltip: true,
   clip: false,
 };
 
@@ -51,7 +51,7 @@ beforeEach(() => {
   document.documentElement.className = 'theme-light';
 });
 
-describe('RateChart', () => {
+describe('RateChart with touches, drawn on the page', () => {
   it.each([
     ['all zero', [0, 0, 0]],
     ['with traffic', [0, 1_000_000, 250_000]],
@@ -92,6 +92,73 @@ describe('RateChart', () => {
       numbers: { properties: ['x', 'y'] },
     });
     expect(charts[0].config.data.datasets[0].data).toHaveLength(3);
+  });
+});
+
+describe('RateChart without touches, drawn on the page', () => {
+  let resize: (width: number, height: number) => void;
+  let drawn: string[][];
+
+  beforeEach(() => {
+    drawn = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: { contentRect: { width: number; height: number } }[]) => void) {
+          resize = (width, height) => cb([{ contentRect: { width, height } }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    // Each image's label texts and colours, enough to tell which theme and axis it was drawn in.
+    let image: string[] = [];
+    const ctx = new Proxy(
+      {},
+      {
+        get:
+          (_t, name: string) =>
+          (...args: unknown[]) => {
+            if (name === 'clearRect') drawn.push((image = []));
+            if (name === 'fillText') image.push(String(args[0]));
+          },
+        set: (_t, name: string, value) => {
+          if (name === 'fillStyle' || name === 'strokeStyle') image.push(String(value));
+          return true;
+        },
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      ctx as unknown as CanvasRenderingContext2D,
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('is our own plot, built once laid out, following new rates and the theme', async () => {
+    const { container, rerender } = render(
+      <RateChart {...props} tooltip={false} series={{ rx: [1_000, 2_000], tx: [500, 0] }} />,
+    );
+    const box = container.querySelector<HTMLElement>('.hx-rate-chart')!;
+    resize(0, 120);
+    expect(drawn).toEqual([]);
+    resize(358, 120);
+    expect(box.dataset.drawn).toBe('');
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).toContain('2.0 Kb');
+    expect(drawn[0]).toContain(AppTheme.lightTheme.chartLabel);
+
+    rerender(<RateChart {...props} tooltip={false} series={{ rx: [1_000, 5_000_000], tx: [500, 0] }} />);
+    await vi.waitFor(() => expect(drawn.at(-1)).toContain('5.0 Mb'));
+
+    await act(async () => {
+      document.documentElement.className = 'theme-dark';
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(drawn.at(-1)).toContain(AppTheme.darkTheme.chartLabel));
+    expect(charts).toEqual([]);
   });
 });
 

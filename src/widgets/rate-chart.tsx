@@ -3,6 +3,7 @@ import { sameRates, type RateSeries } from './bandwidth-helpers';
 import { themeChartColors, type ChartColors } from './chart-frames';
 import { chartWorker, type ChartWorker } from './chart-worker-client';
 import type { RateChartStyle } from './rate-chart-host';
+import { pagePlotDrawer } from './rate-plot-page';
 
 // Started while the screen's data loads, so the charts are drawn as soon as it comes.
 chartWorker();
@@ -204,7 +205,13 @@ export function RateChart(props: RateChartProps) {
       },
     };
     const worker = chartWorker();
-    const drawer = worker ? workerDrawer(worker, setup) : lazyPageDrawer(setup);
+    // A chart that answers touches is a Chart.js chart; one without, which may update every few
+    // seconds for as long as it shows, is our own plot (in the worker the host makes that choice).
+    const drawer = worker
+      ? workerDrawer(worker, setup)
+      : setup.style.tooltip
+        ? lazyPageDrawer(setup)
+        : pagePlotDrawer(setup);
     drawerRef.current = drawer;
     // A chart already drawn takes the new theme's grid and labels when the mode changes.
     const stopWatching = watchThemeClass(box.ownerDocument, () => drawer.colors(themeChartColors(box)));

@@ -95,22 +95,29 @@ describe('RateChart with touches, drawn on the page', () => {
   });
 });
 
+/** A ResizeObserver that reports the size the test gives, as the last box observed. */
+function stubResizeObserver() {
+  let report: (width: number, height: number) => void = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: (entries: { contentRect: { width: number; height: number } }[]) => void) {
+        report = (width, height) => cb([{ contentRect: { width, height } }]);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return (width: number, height: number) => report(width, height);
+}
+
 describe('RateChart without touches, drawn on the page', () => {
   let resize: (width: number, height: number) => void;
   let drawn: string[][];
 
   beforeEach(() => {
     drawn = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: { contentRect: { width: number; height: number } }[]) => void) {
-          resize = (width, height) => cb([{ contentRect: { width, height } }]);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    resize = stubResizeObserver();
     // Each image's label texts and colours, enough to tell which theme and axis it was drawn in.
     let image: string[] = [];
     const ctx = new Proxy(
@@ -183,16 +190,7 @@ describe('RateChart drawn in the chart worker', () => {
       },
     );
     vi.stubGlobal('OffscreenCanvas', class {});
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: { contentRect: { width: number; height: number } }[]) => void) {
-          resize = (width, height) => cb([{ contentRect: { width, height } }]);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    resize = stubResizeObserver();
     HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
       return offscreen as unknown as OffscreenCanvas;
     };

@@ -35,6 +35,23 @@ describe('readableOn', () => {
     expect(readableOn('#1a1b20', ['#ffffff'], 'light')).toBe('#1a1b20');
   });
 
+  it.each([
+    ['#10b981', ['#d1eae8', '#f8fafc', '#ffffff'], 'light', 4.5],
+    ['#3b82f6', ['#1e293b', '#0f172a'], 'dark', 4.5],
+    // A background darker than the colour, beside a light one: the first step that reads on both.
+    ['#9e9e9e', ['#ffffff', '#5a5a5a'], 'light', 1.4],
+    ['#ff8f00', ['#fff3e0'], 'light', 7],
+    ['#ffffff', ['#ffffff'], 'light', 21],
+  ] as const)(
+    'answers the first 1 %% step toward black or white that reads: %s',
+    (color, backgrounds, brightness, minimum) => {
+      const toward = brightness === 'light' ? '#000000' : '#ffffff';
+      const reads = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg) >= minimum);
+      const first = Array.from({ length: 101 }, (_, step) => over(toward, step / 100, color)).find(reads);
+      expect(readableOn(color, backgrounds, brightness, minimum)).toBe(first ?? toward);
+    },
+  );
+
   it.each(['light', 'dark'] as const)('moves only as far as needed (%s)', (brightness) => {
     // Online on its tint, over the light page and over a dark card.
     const background = brightness === 'light' ? '#d1eae8' : '#1c3f46';

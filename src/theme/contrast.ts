@@ -14,16 +14,26 @@ function channel(c: number): number {
   return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
 }
 
+// Every channel value is a whole number from 0 to 255: its linear light is looked up, not computed.
+const LINEAR = Float64Array.from({ length: 256 }, (_, c) => channel(c));
+
+function luminanceOf(r: number, g: number, b: number): number {
+  return 0.2126 * LINEAR[r] + 0.7152 * LINEAR[g] + 0.0722 * LINEAR[b];
+}
+
 /** WCAG relative luminance of a "#rrggbb" colour. */
 export function luminance(hex: string): number {
   const [r, g, b] = rgbOf(hex);
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return luminanceOf(r, g, b);
+}
+
+function ratioOf(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 /** WCAG contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  return ratioOf(luminance(a), luminance(b));
 }
 
 /** `color` at `alpha` (0–1) painted over the opaque `over`. */
@@ -51,11 +61,18 @@ export function readableOn(
   brightness: 'light' | 'dark',
   minimum: number = TEXT_CONTRAST,
 ): string {
-  const toward = brightness === 'light' ? '#000000' : '#ffffff';
-  const reads = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg) >= minimum);
+  // The steps of `over(toward, step / 100, color)`, in whole channel values as that colour's hex
+  // holds them; the themes run this for every accent at start-up, so no text is made per step.
+  const toward = brightness === 'light' ? 0 : 255;
+  const [r, g, b] = rgbOf(color);
+  const under = backgrounds.map(luminance);
   for (let step = 0; step <= 100; step++) {
-    const candidate = over(toward, step / 100, color);
-    if (reads(candidate)) return candidate;
+    const alpha = step / 100;
+    const cr = Math.round(toward * alpha + r * (1 - alpha));
+    const cg = Math.round(toward * alpha + g * (1 - alpha));
+    const cb = Math.round(toward * alpha + b * (1 - alpha));
+    const lum = luminanceOf(cr, cg, cb);
+    if (under.every((bg) => ratioOf(lum, bg) >= minimum)) return hexOf([cr, cg, cb]);
   }
-  return toward;
+  return brightness === 'light' ? '#000000' : '#ffffff';
 }

@@ -1,13 +1,4 @@
-type Rgb = readonly [number, number, number];
-
-function rgbOf(hex: string): Rgb {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function hexOf(rgb: Rgb): string {
-  return '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
-}
+import { hexOf, rgbOf } from './hex';
 
 function channel(c: number): number {
   const s = c / 255;
@@ -40,7 +31,11 @@ export function contrastRatio(a: string, b: string): number {
 export function over(color: string, alpha: number, under: string): string {
   const a = rgbOf(color);
   const b = rgbOf(under);
-  return hexOf([0, 1, 2].map((i) => a[i] * alpha + b[i] * (1 - alpha)) as unknown as Rgb);
+  return hexOf(
+    a[0] * alpha + b[0] * (1 - alpha),
+    a[1] * alpha + b[1] * (1 - alpha),
+    a[2] * alpha + b[2] * (1 - alpha),
+  );
 }
 
 /** Normal text needs 4.5:1 under WCAG 2.1 AA; large text (18 pt, or 14 pt bold) needs 3:1. */
@@ -72,7 +67,7 @@ export function readableOn(
     const cg = Math.round(toward * alpha + g * (1 - alpha));
     const cb = Math.round(toward * alpha + b * (1 - alpha));
     const lum = luminanceOf(cr, cg, cb);
-    if (under.every((bg) => ratioOf(lum, bg) >= minimum)) return hexOf([cr, cg, cb]);
+    if (under.every((bg) => ratioOf(lum, bg) >= minimum)) return hexOf(cr, cg, cb);
   }
   return brightness === 'light' ? '#000000' : '#ffffff';
 }

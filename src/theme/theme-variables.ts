@@ -1,22 +1,12 @@
 import type { AppThemeData } from './app-theme';
 import { colorRoles, roleSlug } from './color-roles';
-
-type Rgb = [number, number, number];
-
-function rgbOf(hex: string): Rgb {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function hexOf([r, g, b]: Rgb): string {
-  return '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
-}
+import { hexOf, rgbOf } from './hex';
 
 /** `amount` of the way from `from` to `to`. */
 export function mix(from: string, to: string, amount: number): string {
   const a = rgbOf(from);
   const b = rgbOf(to);
-  return hexOf([0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * amount) as Rgb);
+  return hexOf(a[0] + (b[0] - a[0]) * amount, a[1] + (b[1] - a[1]) * amount, a[2] + (b[2] - a[2]) * amount);
 }
 
 const rgbList = (hex: string) => rgbOf(hex).join(', ');

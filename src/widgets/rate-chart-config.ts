@@ -124,7 +124,9 @@ export function rateChartConfig(
       interaction: { mode: 'index', intersect: false },
       layout: { padding: { top: 4, right: 4 } },
       scales: {
-        x: { type: 'linear', display: false, grid: { display: false } },
+        // The curves span the whole width: a linear axis would round its end up to a round index
+        // and leave an empty strip on the right.
+        x: { type: 'linear', display: false, bounds: 'data', grid: { display: false } },
         y: {
           type: 'linear',
           min: RATE_AXIS_MIN,

@@ -61,6 +61,12 @@ describe('RateChart with touches, drawn on the page', () => {
     expect(yAxis()).toMatchObject({ min: 0, beginAtZero: true });
   });
 
+  it('ends its hidden index axis at the last point, not at a rounder index beyond it', async () => {
+    render(<RateChart {...props} series={{ rx: [1, 2, 3, 4, 5, 6, 7], tx: [0, 0, 0, 0, 0, 0, 0] }} />);
+    await built();
+    expect(charts[0].config.options!.scales!.x).toMatchObject({ type: 'linear', bounds: 'data' });
+  });
+
   it('draws grid and labels in the dark theme colours once the mode changes, readable on a card', async () => {
     render(<RateChart {...props} series={{ rx: [1, 2], tx: [2, 1] }} />);
     await built();

@@ -47,11 +47,16 @@ export interface ScaledRateSeries extends RateScale {
   readonly tx: number[];
 }
 
-export function scaleRateSeries(series: RateSeries): ScaledRateSeries {
+/** The largest download or upload rate of a series, 0 when it has none above 0. */
+export function peakRate(series: { readonly rx: ArrayLike<number>; readonly tx: ArrayLike<number> }): number {
   let peak = 0;
-  for (const v of series.rx) if (v > peak) peak = v;
-  for (const v of series.tx) if (v > peak) peak = v;
-  const scale = rateScale(peak);
+  for (let i = 0; i < series.rx.length; i++) if (series.rx[i] > peak) peak = series.rx[i];
+  for (let i = 0; i < series.tx.length; i++) if (series.tx[i] > peak) peak = series.tx[i];
+  return peak;
+}
+
+export function scaleRateSeries(series: RateSeries): ScaledRateSeries {
+  const scale = rateScale(peakRate(series));
   return {
     ...scale,
     rx: series.rx.map((v) => v / scale.divisor),

@@ -1,6 +1,7 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import { AppTheme } from '../theme/app-theme';
 import { RateChartHost, type ChartMessage, type DrawnMessage } from './rate-chart-host';
+import { recordingContext } from '../test/recording-context';
 
 // jsdom has no canvas; the chart records what it was asked to draw.
 interface FakeChart {
@@ -140,17 +141,9 @@ describe('RateChartHost', () => {
 
   it('draws a chart without touches with its own plot on the canvas handed over, not with Chart.js', () => {
     const texts: string[] = [];
-    const ctx = new Proxy(
-      {},
-      {
-        get:
-          (_t, name: string) =>
-          (...args: unknown[]) => {
-            if (name === 'fillText') texts.push(String(args[0]));
-          },
-        set: () => true,
-      },
-    );
+    const { ctx } = recordingContext(([name, text]) => {
+      if (name === 'fillText') texts.push(String(text));
+    });
     const canvas = { width: 300, height: 150, getContext: () => ctx };
     const replies: DrawnMessage[] = [];
     const host = new RateChartHost((m) => replies.push(m));

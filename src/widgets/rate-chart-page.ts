@@ -8,7 +8,6 @@ import {
   type DrawnRates,
   type LineChart,
 } from './rate-chart-config';
-import { sameRates } from './bandwidth-helpers';
 import type { Drawer, DrawerSetup } from './rate-chart';
 
 /**
@@ -19,7 +18,6 @@ export function pageDrawer(setup: DrawerSetup): Drawer {
   const { box, canvas, style } = setup;
   let chart: LineChart | null = null;
   let drawn: DrawnRates = drawnRates(setup.series);
-  let series = setup.series;
   let animation = 0;
   let cancel: (() => void) | null = inNextFreeFrame(() => {
     cancel = null;
@@ -34,8 +32,6 @@ export function pageDrawer(setup: DrawerSetup): Drawer {
   });
   return {
     data(next, animationMs) {
-      if (sameRates(next, series)) return;
-      series = next;
       animation = animationMs;
       drawn = drawnRates(next);
       // Several charts updating at once (a poll of every interface) then take a frame each.

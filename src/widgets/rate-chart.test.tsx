@@ -3,6 +3,7 @@ import type { ChartConfiguration } from 'chart.js';
 import { AppTheme } from '../theme/app-theme';
 import { contrastRatio } from '../theme/contrast';
 import { RateChart } from './rate-chart';
+import { recordingContext } from '../test/recording-context';
 
 // jsdom has no canvas; the chart records what it was asked to draw.
 const charts: { config: ChartConfiguration<'line'>; update: ReturnType<typeof vi.fn> }[] = [];
@@ -126,21 +127,10 @@ describe('RateChart without touches, drawn on the page', () => {
     resize = stubResizeObserver();
     // Each image's label texts and colours, enough to tell which theme and axis it was drawn in.
     let image: string[] = [];
-    const ctx = new Proxy(
-      {},
-      {
-        get:
-          (_t, name: string) =>
-          (...args: unknown[]) => {
-            if (name === 'clearRect') drawn.push((image = []));
-            if (name === 'fillText') image.push(String(args[0]));
-          },
-        set: (_t, name: string, value) => {
-          if (name === 'fillStyle' || name === 'strokeStyle') image.push(String(value));
-          return true;
-        },
-      },
-    );
+    const { ctx } = recordingContext(([name, value]) => {
+      if (name === 'clearRect') drawn.push((image = []));
+      if (name === 'fillText' || name === 'fillStyle=' || name === 'strokeStyle=') image.push(String(value));
+    });
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
       ctx as unknown as CanvasRenderingContext2D,
     );

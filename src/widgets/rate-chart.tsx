@@ -48,7 +48,7 @@ function watchThemeClass(doc: Document, cb: () => void): () => void {
 
 /** One chart on its canvas, drawn wherever it is drawn. */
 export interface Drawer {
-  /** Draws a new series, animated over `animationMs`. */
+  /** Draws a new series, animated over `animationMs`; never called with the rates already shown. */
   data(series: RateSeries, animationMs: number): void;
   colors(colors: ChartColors): void;
   destroy(): void;
@@ -121,8 +121,6 @@ function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
 
   return {
     data(next, animationMs) {
-      // An idle link's poll brings the same zeros again: nothing to post, nothing to redraw.
-      if (sameRates(next, series)) return;
       series = next;
       if (size === null) return;
       const { rx, tx } = rates(next);
@@ -183,6 +181,8 @@ export function RateChart(props: RateChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawerRef = useRef<Drawer | null>(null);
+  // The series last handed to the drawer.
+  const shownRef = useRef<RateSeries | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
 
@@ -213,6 +213,7 @@ export function RateChart(props: RateChartProps) {
         ? lazyPageDrawer(setup)
         : pagePlotDrawer(setup);
     drawerRef.current = drawer;
+    shownRef.current = setup.series;
     // A chart already drawn takes the new theme's grid and labels when the mode changes.
     const stopWatching = watchThemeClass(box.ownerDocument, () => drawer.colors(themeChartColors(box)));
     return () => {
@@ -226,7 +227,14 @@ export function RateChart(props: RateChartProps) {
   }, []);
 
   useEffect(() => {
-    const draw = () => drawerRef.current?.data(seriesNow(series), animationMs);
+    const draw = () => {
+      const next = seriesNow(series);
+      const shown = shownRef.current;
+      // An idle link's poll brings the same zeros again: nothing to post, nothing to redraw.
+      if (!drawerRef.current || (shown && sameRates(next, shown))) return;
+      shownRef.current = next;
+      drawerRef.current.data(next, animationMs);
+    };
     draw();
     return isSource(series) ? series.subscribe(draw) : undefined;
   }, [series, animationMs]);

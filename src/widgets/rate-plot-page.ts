@@ -1,4 +1,4 @@
-import { DOWNLOAD_COLOR, UPLOAD_COLOR, sameRates } from './bandwidth-helpers';
+import { DOWNLOAD_COLOR, UPLOAD_COLOR } from './bandwidth-helpers';
 import { themeChartColors } from './chart-frames';
 import { RatePlot } from './rate-plot';
 import type { Drawer, DrawerSetup } from './rate-chart';
@@ -37,7 +37,6 @@ export function pagePlotDrawer(setup: DrawerSetup): Drawer {
   resized.observe(box);
   return {
     data(next, animationMs) {
-      if (sameRates(next, series)) return;
       series = next;
       plot?.data(next, animationMs);
     },

@@ -1,41 +1,15 @@
 import { AppTheme } from '../theme/app-theme';
-import {
-  PLOT_INSETS,
-  RatePlot,
-  rateTicks,
-  type PlotCanvas,
-  type PlotClock,
-  type PlotContext,
-} from './rate-plot';
+import { PLOT_INSETS, RatePlot, rateTicks, type PlotCanvas, type PlotClock } from './rate-plot';
+import { recordingContext, type DrawCall } from '../test/recording-context';
 
 const light = { grid: AppTheme.lightTheme.chartGrid, label: AppTheme.lightTheme.chartLabel };
 const dark = { grid: AppTheme.darkTheme.chartGrid, label: AppTheme.darkTheme.chartLabel };
 const lineColors = { rx: '#10B981', tx: '#3B82F6' };
 
-// A 2D context that records what it is asked to draw, one image at a time.
-type Call = [string, ...unknown[]];
 function recordingCanvas() {
-  let calls: Call[] = [];
-  const state: Record<string, unknown> = {};
-  const ctx = new Proxy(state, {
-    get: (_t, name: string) =>
-      name in state ? state[name] : (...args: unknown[]) => void calls.push([name, ...args]),
-    set: (_t, name: string, value) => {
-      state[name] = value;
-      calls.push([`${name}=`, value]);
-      return true;
-    },
-  }) as unknown as PlotContext;
+  const { ctx, take } = recordingContext();
   const canvas: PlotCanvas = { width: 300, height: 150, getContext: () => ctx };
-  return {
-    canvas,
-    /** The calls since the last look. */
-    take() {
-      const taken = calls;
-      calls = [];
-      return taken;
-    },
-  };
+  return { canvas, take };
 }
 
 // Frames run when the test says, at the time it says.
@@ -88,7 +62,7 @@ function plot(series: { rx: number[]; tx: number[] }, clip = true) {
 }
 
 /** Each curve of an image as drawn: its stroke colour and the points it passes through. */
-function curves(calls: Call[]) {
+function curves(calls: DrawCall[]) {
   const out: { color: string; points: [number, number][] }[] = [];
   let path: [number, number][] = [];
   let stroke = '';
@@ -103,7 +77,7 @@ function curves(calls: Call[]) {
   return out;
 }
 
-const labels = (calls: Call[]) => calls.filter(([n]) => n === 'fillText').map(([, text, x]) => [text, x]);
+const labels = (calls: DrawCall[]) => calls.filter(([n]) => n === 'fillText').map(([, text, x]) => [text, x]);
 const yOf = (value: number, max: number) => box.bottom - (value / max) * (box.bottom - box.top);
 
 describe('rateTicks', () => {

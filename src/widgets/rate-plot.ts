@@ -4,7 +4,7 @@
 // frame runs the same few functions, so the engine compiles them once. Chart.js builds new
 // closures on every update and frame, which the engine keeps compiling again for as long as the
 // screen polls.
-import { rateAxisLabel, rateScale, type RateUnit } from './bandwidth-helpers';
+import { peakRate, rateAxisLabel, rateScale, type RateUnit } from './bandwidth-helpers';
 import { hexWithAlpha, type ChartColors } from './chart-frames';
 
 /** The plot's box inside the canvas, in CSS pixels: room for the labels on the left. */
@@ -271,6 +271,8 @@ export class RatePlot {
     this._height = height;
     this._sizeCanvas();
     this._axis(this._peak() / this._divisor);
+    this._target(this._rx, this._rxValues);
+    this._target(this._tx, this._txValues);
     this._settle();
     this._request();
   }
@@ -299,10 +301,7 @@ export class RatePlot {
   }
 
   private _peak(): number {
-    let peak = 0;
-    for (let i = 0; i < this._rxValues.length; i++) if (this._rxValues[i] > peak) peak = this._rxValues[i];
-    for (let i = 0; i < this._txValues.length; i++) if (this._txValues[i] > peak) peak = this._txValues[i];
-    return peak;
+    return peakRate({ rx: this._rxValues, tx: this._txValues });
   }
 
   /** The new rates, their unit and axis, and where their points go. */
@@ -352,8 +351,6 @@ export class RatePlot {
 
   /** Puts every point where it goes, with no movement left. */
   private _settle(): void {
-    this._target(this._rx, this._rxValues);
-    this._target(this._tx, this._txValues);
     settle(this._rx);
     settle(this._tx);
     this._duration = 0;

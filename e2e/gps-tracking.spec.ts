@@ -65,7 +65,9 @@ function isTracks(request: Request): boolean {
 async function openFleet(page: Page, backend: Backend): Promise<TileLog> {
   const log = await routeTiles(page, backend);
   await signIn(page, ADMIN);
-  await top(page).getByText('Fleet Tracking', { exact: true }).click();
+  await top(page)
+    .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
+    .click();
   await page.waitForURL((url) => url.pathname === '/gps-tracking');
   await expect(cards(page).first()).toBeVisible();
   await expect(baseTiles(page).first()).toBeVisible();
@@ -174,19 +176,42 @@ test.describe('fleet tracking', () => {
     );
   });
 
-  test('without a weather key only Off and Precipitation are offered', async ({ page, backend }) => {
-    process.env.HALVEX_OWM_API_KEY = '';
-    try {
-      await openFleet(page, backend);
-      // The clouds choice cannot draw: no layer, and the picker shows no choice.
-      await expect(weatherLayer(page)).toHaveCount(0);
-      await expect(weatherShown(page)).toHaveAccessibleName('Weather Data');
-      await weatherPicker(page).click();
-      await expect(choices(page).getByRole('radio')).toHaveText(['Off', 'Precipitation']);
-    } finally {
-      process.env.HALVEX_OWM_API_KEY = WEATHER_KEY;
-    }
-  });
+  for (const [locale, theme] of [
+    ['en', 'light'],
+    ['id', 'dark'],
+  ] as const) {
+    test(`without a weather key only Off and Precipitation are offered (${locale}, ${theme})`, async ({
+      page,
+      backend,
+    }) => {
+      const say = (en: string, id: string) => (locale === 'en' ? en : id);
+      await page.addInitScript(
+        ([l, t]) => {
+          localStorage.setItem('locale', JSON.stringify(l));
+          localStorage.setItem('theme_mode', JSON.stringify(t));
+        },
+        [locale, theme],
+      );
+      process.env.HALVEX_OWM_API_KEY = '';
+      try {
+        await openFleet(page, backend);
+        // The clouds choice cannot draw: no layer, and the picker says Off rather than nothing.
+        await expect(weatherLayer(page)).toHaveCount(0);
+        const weather = picker(page, say('Weather Data', 'Data Cuaca'));
+        await expect(weather.getByRole('button')).toHaveAccessibleName(
+          say('Weather Data, Off', 'Data Cuaca, Mati'),
+        );
+        await page.screenshot({ path: `test-results/shots/fleet-weather-off-${locale}-${theme}.png` });
+        await weather.click();
+        await expect(choices(page).getByRole('radio')).toHaveText([
+          say('Off', 'Mati'),
+          say('Precipitation', 'Presipitasi'),
+        ]);
+      } finally {
+        process.env.HALVEX_OWM_API_KEY = WEATHER_KEY;
+      }
+    });
+  }
 
   test('a failed switch shows the error view; Try Again loads the period that failed', async ({
     page,

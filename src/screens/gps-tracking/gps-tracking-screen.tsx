@@ -55,7 +55,7 @@ export function weatherEntries(
   weatherKey: string,
 ): { value: string; label: string }[] {
   const entries = [
-    { value: '', label: 'Off' },
+    { value: '', label: l10n.t('Off', 'Mati') },
     { value: 'rainviewer', label: l10n.t('Precipitation', 'Presipitasi') },
   ];
   if (weatherKey === '') return entries;
@@ -93,7 +93,8 @@ const _Filters = function Filters({
   // The chips and picker show what the user chose last, also while its tracks load or after it failed.
   const choice = holder.choice ?? { preset: state.preset, routerId: state.routerId };
   const entries = weatherEntries(l10n, state.weatherKey);
-  const chosen = entries.some((e) => e.value === weather) ? weather : undefined;
+  // A layer that needs the key the back end did not hand out draws nothing: the picker says so.
+  const chosen = entries.some((e) => e.value === weather) ? weather : '';
   const allDevices = l10n.t('All Devices', 'Semua Perangkat');
   return (
     <div className="hx-gps-filters">

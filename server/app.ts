@@ -8,10 +8,11 @@ import { isSeeded, markSeeded, openDatabase } from './db';
 import { registerDevPush } from './dev-push';
 import { FaultTable, registerFaultHook } from './faults';
 import { PushHub } from './push-hub';
-import type { ServerSettings } from './settings';
+import { DEFAULT_VAPID_SUBJECT, type ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
 import { registerTestApi } from './test-api';
 import { bearerToken, findTokenUser, removeExpiredTokens } from './tokens';
+import { WebPushSender } from './areas/web-push';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -75,6 +76,7 @@ export async function buildServer(
 
   const hub = new PushHub(db);
   const now = options.now ?? (() => new Date());
+  const webPush = new WebPushSender(db, { subject: ownSettings.vapidSubject ?? DEFAULT_VAPID_SUBJECT });
   const ctx: ServerContext = {
     db,
     settings: ownSettings,
@@ -85,7 +87,13 @@ export async function buildServer(
       if (!user) throw new HttpError(401, 'Unauthenticated.');
       return user;
     },
-    push: { sendToUser: (userId, message) => void hub.sendToUser(userId, message) },
+    push: {
+      // The development channel for open tabs and tests, and web push for installed web apps.
+      sendToUser: (userId, message) => {
+        hub.sendToUser(userId, message);
+        void webPush.sendToUser(userId, message);
+      },
+    },
     organizationIds: () => ids(ctx, 'organizations'),
     userIds: () => ids(ctx, 'users'),
   };

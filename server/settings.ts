@@ -18,6 +18,23 @@ export interface ServerSettings {
   demoPassword: string;
   /** Where clients reach this server (links it hands out); the listen address when absent. */
   publicUrl?: string;
+  /** The contact named to browser push services with every web push (mailto: or https:). */
+  vapidSubject?: string;
+}
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:ops@halvex.test';
+
+function parseVapidSubject(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Reported below.
+  }
+  if (url === null || (url.protocol !== 'mailto:' && url.protocol !== 'https:')) {
+    throw new Error(`Invalid HALVEX_VAPID_SUBJECT (a mailto: or https: address): ${text}`);
+  }
+  return text;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'halvex-demo';
@@ -64,6 +81,7 @@ export function loadSettings(
     demoPassword: env.HALVEX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
   if (env.HALVEX_PUBLIC_URL) settings.publicUrl = parsePublicUrl(env.HALVEX_PUBLIC_URL);
+  if (env.HALVEX_VAPID_SUBJECT) settings.vapidSubject = parseVapidSubject(env.HALVEX_VAPID_SUBJECT);
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--reset') settings.reset = true;

@@ -9,11 +9,13 @@ import { routersArea } from './routers';
 import { ticketsArea } from './tickets';
 import { usersArea } from './users';
 import { vpnServersArea } from './vpn-servers';
+import { webPushArea } from './web-push';
 
 // Users come first: the other areas' tables and seeds refer to users and organisations.
 export const areas: Area[] = [
   usersArea,
   deviceTokensArea,
+  webPushArea,
   appVersionArea,
   routersArea,
   connectedDevicesArea,

@@ -43,6 +43,8 @@ const webApp = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/__test\//],
     runtimeCaching: [],
+    // Web push: shows pushes while the app is closed and opens the app on a tap.
+    importScripts: ['push-sw.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

@@ -92,3 +92,68 @@ describe('BrowserPushClient development channel', () => {
     expect(FakeEventSource.opened).toHaveLength(0);
   });
 });
+
+describe('BrowserPushClient with the web app’s service worker', () => {
+  class FakeContainer extends EventTarget {
+    started = 0;
+    startMessages() {
+      this.started++;
+    }
+    post(data: unknown) {
+      this.dispatchEvent(new MessageEvent('message', { data }));
+    }
+  }
+  const ticket: PushMessage = { notification: { title: 'T', body: 'B' }, data: { ticket_uuid: 't-1' } };
+
+  async function withWorker(devChannel: string, webPushActive = () => false) {
+    const container = new FakeContainer();
+    const push = new BrowserPushClient({
+      devChannel,
+      storage: localStorage,
+      createEventSource: (url) => new FakeEventSource(url) as unknown as EventSource,
+      serviceWorker: container as unknown as ServiceWorkerContainer,
+      webPushActive,
+    });
+    const received: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    push.onMessage((m) => received.push(m));
+    push.onMessageOpenedApp((m) => opened.push(m));
+    await push.initialize(options);
+    await flush();
+    return { container, received, opened };
+  }
+
+  it('takes pushes the worker hands over as foreground messages, and its taps as opening the app', async () => {
+    const { container, received, opened } = await withWorker('');
+    expect(container.started).toBe(1);
+    container.post({ type: 'halvex-push', message: ticket });
+    container.post({ type: 'halvex-push-opened', message: { data: { router_uuid: 'r-1' } } });
+    container.post({ type: 'other', message: ticket });
+    container.post('halvex-push');
+    expect(received).toEqual([ticket]);
+    expect(opened).toEqual([{ data: { router_uuid: 'r-1' } }]);
+  });
+
+  it('leaves foreground messages to the development channel when there is one, never both', async () => {
+    const { container, received } = await withWorker('/dev/push/stream');
+    container.post({ type: 'halvex-push', message: ticket });
+    FakeEventSource.opened[0].send(JSON.stringify(ticket));
+    expect(received).toEqual([ticket]);
+  });
+
+  it('leaves what arrives while the page is hidden to the worker once this browser is subscribed', async () => {
+    let active = false;
+    const { received } = await withWorker('/dev/push/stream', () => active);
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      FakeEventSource.opened[0].send(JSON.stringify(ticket));
+      active = true;
+      FakeEventSource.opened[0].send(JSON.stringify({ ...ticket, data: { ticket_uuid: 't-2' } }));
+      hidden.mockReturnValue('visible');
+      FakeEventSource.opened[0].send(JSON.stringify({ ...ticket, data: { ticket_uuid: 't-3' } }));
+    } finally {
+      hidden.mockRestore();
+    }
+    expect(received.map((m) => m.data.ticket_uuid)).toEqual(['t-1', 't-3']);
+  });
+});

@@ -12,6 +12,19 @@ export interface BrowserPushClientOptions {
   storage?: Storage;
   createEventSource?: (url: string) => EventSource;
   notificationApi?: typeof Notification;
+  /** Where the installed web app's service worker hands over pushes and taps; none without one. */
+  serviceWorker?: ServiceWorkerContainer | null;
+  /**
+   * Whether this browser holds a web push subscription: its service worker then shows what
+   * arrives while the page is hidden, and the development channel leaves those to it.
+   */
+  webPushActive?: () => boolean;
+}
+
+/** What the service worker posts to the page (public/push-sw.js). */
+interface WorkerPost {
+  type?: unknown;
+  message?: unknown;
 }
 
 function randomToken(): string {
@@ -37,6 +50,9 @@ export class BrowserPushClient implements PushClient {
   private _token: string | null = null;
   private _initialized = false;
   private _source: EventSource | null = null;
+  private readonly _serviceWorker: ServiceWorkerContainer | null;
+  private readonly _webPushActive: () => boolean;
+  private _listening = false;
 
   constructor(options: BrowserPushClientOptions = {}) {
     this._window = options.window ?? window;
@@ -44,12 +60,18 @@ export class BrowserPushClient implements PushClient {
     this._devChannel = options.devChannel?.trim() ?? '';
     this._createEventSource = options.createEventSource ?? ((url) => new EventSource(url));
     this._notificationApi = 'notificationApi' in options ? options.notificationApi : globalThis.Notification;
+    this._serviceWorker =
+      'serviceWorker' in options
+        ? (options.serviceWorker ?? null)
+        : (this._window.navigator?.serviceWorker ?? null);
+    this._webPushActive = options.webPushActive ?? (() => false);
   }
 
   // The browser stands in for the messaging service, so its identifiers are not needed.
   async initialize(_options: PushClientOptions): Promise<void> {
     this._initialized = true;
     this._takeLaunchMessage();
+    this._listenToServiceWorker();
     this._connect();
   }
 
@@ -119,10 +141,33 @@ export class BrowserPushClient implements PushClient {
       if (this._source || token === null) return;
       const separator = channel.includes('?') ? '&' : '?';
       const source = this._createEventSource(`${channel}${separator}token=${encodeURIComponent(token)}`);
-      source.addEventListener('message', (event) => this._deliver(this._messages, event));
+      source.addEventListener('message', (event) => {
+        // A hidden page is in the background: the service worker shows the push instead.
+        if (this._window.document?.visibilityState === 'hidden' && this._webPushActive()) return;
+        this._deliver(this._messages, event);
+      });
       source.addEventListener('opened', (event) => this._deliver(this._opened, event));
       this._source = source;
     });
+  }
+
+  /**
+   * Pushes the service worker hands to the page on screen are foreground messages, unless the
+   * development channel brings those already; taps on its notifications bring the app forward.
+   */
+  private _listenToServiceWorker(): void {
+    const container = this._serviceWorker;
+    if (this._listening || container === null) return;
+    this._listening = true;
+    container.addEventListener('message', (event) => {
+      const post = (event as MessageEvent<WorkerPost>).data;
+      if (typeof post !== 'object' || post === null) return;
+      const message = parsePushMessage(post.message);
+      if (message === null) return;
+      if (post.type === 'halvex-push' && this._devChannel === '') this._messages.emit(message);
+      else if (post.type === 'halvex-push-opened') this._opened.emit(message);
+    });
+    container.startMessages();
   }
 
   private _deliver(target: Listeners<PushMessage>, event: Event): void {

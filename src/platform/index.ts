@@ -16,6 +16,7 @@ import { fixedPackageInfo, type PackageInfo, type PackageInfoSource } from './pa
 import type { PreferenceStore } from './preferences';
 import type { PushClient } from './push-client';
 import type { SecureStore } from './secure-store';
+import { MemoryWebPush, webPushProvider } from './web-push';
 
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
 export const keptDataStoreProvider = provider<KeptDataStore>(
@@ -29,7 +30,11 @@ export const preferenceStoreProvider = provider<PreferenceStore>(
 );
 export const pushClientProvider = provider<PushClient>(
   'pushClient',
-  () => new BrowserPushClient({ devChannel: config.push.devChannel }),
+  (c) =>
+    new BrowserPushClient({
+      devChannel: config.push.devChannel,
+      webPushActive: () => c.read(webPushProvider).active,
+    }),
 );
 export const localNotificationsProvider = provider<LocalNotifications>(
   'localNotifications',
@@ -47,6 +52,7 @@ export interface MemoryPlatform {
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   keptData: MemoryKeptDataStore;
+  webPush: MemoryWebPush;
 }
 
 /** Puts in-memory facilities into a test's container and hands them back for arranging and checking. */
@@ -62,6 +68,7 @@ export function installMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     keptData: new MemoryKeptDataStore(),
+    webPush: new MemoryWebPush(),
   };
   container
     .override(secureStoreProvider, memory.secureStore)
@@ -71,7 +78,8 @@ export function installMemoryPlatform(
     .override(packageInfoProvider, fixedPackageInfo(packageInfo))
     .override(lifecycleProvider, memory.lifecycle)
     .override(backButtonProvider, memory.backButton)
-    .override(keptDataStoreProvider, memory.keptData);
+    .override(keptDataStoreProvider, memory.keptData)
+    .override(webPushProvider, memory.webPush);
   return memory;
 }
 

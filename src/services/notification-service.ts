@@ -9,6 +9,7 @@ import {
   type PushMessage,
 } from '../platform';
 import { apiServiceProvider, type ApiService } from './api-service';
+import { webPushServiceProvider, type WebPushService } from './web-push-service';
 
 export const ALERT_CHANNEL: NotificationChannel = {
   id: 'router_alerts',
@@ -36,6 +37,7 @@ export class NotificationService {
     private readonly _local: LocalNotifications,
     private readonly _pendingDeepLink: PendingDeepLink,
     clock: Clock,
+    private readonly _webPush: WebPushService | null = null,
   ) {
     // Seeded from the clock so ids of this run do not replace notifications left by an earlier one.
     this._nextId = Math.floor(clock.now().getTime() / 1000) % 0x40000000;
@@ -71,14 +73,21 @@ export class NotificationService {
     return this._push.getToken();
   }
 
-  /** Request failures reach the caller. */
+  /**
+   * Request failures reach the caller. The installed web app's push subscription is registered
+   * alongside, unwaited: it may wait for the service worker to start.
+   */
   async registerToken(): Promise<void> {
+    this._webPush?.sync().catch(() => {
+      // Pushes then reach this browser only while the app is open.
+    });
     const token = await this.getToken();
     if (token === null) return;
     await this._api.post('/device-tokens', { body: { token, platform: PLATFORM } });
   }
 
   async removeToken(): Promise<void> {
+    await this._webPush?.remove();
     try {
       const token = await this.getToken();
       if (token === null) return;
@@ -145,5 +154,6 @@ export const notificationServiceProvider = provider(
       c.read(localNotificationsProvider),
       c.read(pendingDeepLinkProvider),
       c.read(clockProvider),
+      c.read(webPushServiceProvider),
     ),
 );

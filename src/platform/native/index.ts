@@ -24,6 +24,7 @@ import {
 import { documentOpenerProvider } from '../document-opener';
 import { filePickerProvider } from '../file-picker-provider';
 import { packageInstallerProvider } from '../package-installer-provider';
+import { unsupportedWebPush, webPushProvider } from '../web-push';
 import { CapacitorBackButton, CapacitorLifecycle, CapacitorPackageInfo, popOnBack } from './app-plugin';
 import { CapacitorDocumentOpener } from './document-opener';
 import { CapacitorFilePicker } from './file-picker';
@@ -52,6 +53,8 @@ export function installNativePlatform(container: Container): boolean {
     .override(packageInfoProvider, new CapacitorPackageInfo(App))
     .override(lifecycleProvider, new CapacitorLifecycle(App))
     .override(backButtonProvider, backButton)
+    // The phone gets its pushes through FCM.
+    .override(webPushProvider, unsupportedWebPush)
     .override(documentOpenerProvider, new CapacitorDocumentOpener(Filesystem, FileOpener))
     .override(filePickerProvider, new CapacitorFilePicker({ camera: Camera, documents: FilePicker, fileSrc }))
     .override(

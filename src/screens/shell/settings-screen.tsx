@@ -23,6 +23,7 @@ import languageSvg from '@material-symbols/svg-400/outlined/language-fill.svg?ra
 import updateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout-fill.svg?raw';
+import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { serverMessage } from '../../lib/http';
 import { useMountedRef } from '../../lib/nav/react';
@@ -31,6 +32,7 @@ import { packageInfoProvider } from '../../platform';
 import { authProvider } from '../../providers/auth-provider';
 import { localeProvider, themeModeProvider, type ThemeMode } from '../../providers/settings-provider';
 import { updateProvider } from '../../providers/update-provider';
+import { webPushServiceProvider } from '../../services/web-push-service';
 import {
   userPreferenceServiceProvider,
   type PreferenceChanges,
@@ -195,6 +197,77 @@ function SettingsTile({
     </IonItem>
   );
 }
+
+type WebPushShown = 'on' | 'off' | 'blocked';
+
+/**
+ * Push for the installed web app: whether this browser gets pushes while the app is closed, and a
+ * button that asks for the right (browsers on phones ask only from a tap). Not shown where the app
+ * gets its pushes otherwise (the Android app) or cannot get them at all.
+ */
+const _WebPushTile = function WebPushTile() {
+  const l10n = useL10n();
+  const mounted = useMountedRef();
+  const snack = useSnackBar();
+  const service = useProvider(webPushServiceProvider);
+  const push = service.push;
+  const [shown, setShown] = useState<WebPushShown>(() =>
+    push.permission() === 'denied' ? 'blocked' : 'off',
+  );
+
+  useEffect(() => {
+    let current = true;
+    const look = () => {
+      if (push.permission() === 'denied') {
+        setShown('blocked');
+        return;
+      }
+      push.current().then(
+        (subscription) => {
+          if (current) setShown(subscription !== null && push.permission() === 'granted' ? 'on' : 'off');
+        },
+        () => undefined,
+      );
+    };
+    look();
+    const stop = push.onPermissionChange(look);
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [push]);
+
+  const { busy, run: turnOn } = useBusyAction(async () => {
+    try {
+      const outcome = await service.enable();
+      if (!mounted.current) return;
+      setShown(outcome === 'on' ? 'on' : outcome === 'denied' ? 'blocked' : 'off');
+    } catch {
+      if (!mounted.current) return;
+      snack(l10n.t('Could not turn on notifications.', 'Tidak dapat mengaktifkan notifikasi.'), 'error');
+    }
+  });
+
+  if (push.permission() === 'unsupported') return null;
+  const title = l10n.t('Push Notifications', 'Notifikasi Push');
+  const end =
+    shown === 'on' ? (
+      <span className="hx-settings__value">{l10n.t('On', 'Aktif')}</span>
+    ) : shown === 'blocked' ? (
+      <span className="hx-settings__value">{l10n.t('Blocked in the browser', 'Diblokir di browser')}</span>
+    ) : (
+      <IonButton
+        fill="outline"
+        size="small"
+        className="button-inline hx-settings__turn-on"
+        disabled={busy}
+        onClick={() => void turnOn()}
+      >
+        {l10n.t('Turn On', 'Aktifkan')}
+      </IonButton>
+    );
+  return <SettingsTile icon={notificationsSvg} title={title} end={end} busy={busy} />;
+};
 
 /** The third tab: the account, password, theme, language, updates, version and sign-out. */
 export default function SettingsScreen() {
@@ -368,6 +441,7 @@ export default function SettingsScreen() {
               </IonSegment>
             }
           />
+          <_WebPushTile />
           <SettingsTile
             icon={updateSvg}
             title={l10n.t('Update Now', 'Perbarui Sekarang')}

@@ -1,0 +1,25 @@
+import { provider } from '../../lib/store';
+import { isNativeShell } from '../native-shell';
+import { BrowserWebPush } from './browser-web-push';
+import { unsupportedWebPush, type WebPush } from './web-push';
+
+/** Whether this page can get pushes through a service worker: a built web app in a browser. */
+export function webPushAvailable(scope: typeof globalThis = globalThis): boolean {
+  return (
+    import.meta.env.PROD &&
+    !isNativeShell(scope) &&
+    typeof scope.navigator !== 'undefined' &&
+    'serviceWorker' in scope.navigator &&
+    'PushManager' in scope &&
+    'Notification' in scope
+  );
+}
+
+export const webPushProvider = provider<WebPush>('webPush', () =>
+  webPushAvailable() ? new BrowserWebPush() : unsupportedWebPush,
+);
+
+export type { WebPush, WebPushPermission, WebPushSubscriptionJson } from './web-push';
+export { unsupportedWebPush } from './web-push';
+export { BrowserWebPush } from './browser-web-push';
+export { MemoryWebPush } from './memory-web-push';

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fleetMap, latestMarkers, openFleet } from './fleet';
+import { fleetMap, mapVehicles, openFleet } from './fleet';
 import { topPage as top } from './helpers';
 
 const DAY_MS = 86_400_000;
@@ -10,9 +10,9 @@ const periods = (page: Page) => top(page).getByRole('group', { name: 'Period' })
 const chip = (page: Page, label: string) => periods(page).getByRole('button', { name: label, exact: true });
 const isTracks = (r: Request) => new URL(r.url()).pathname === '/api/v1/gps-tracking/tracks';
 
-/** Where the latest-position markers sit on screen, in order. */
+/** Where the vehicles' markers and groups sit on screen, in order. */
 async function markers(page: Page): Promise<{ x: number; y: number }[]> {
-  return latestMarkers(page).evaluateAll((els) =>
+  return mapVehicles(page).evaluateAll((els) =>
     els.map((el) => {
       const box = el.getBoundingClientRect();
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -99,6 +99,6 @@ test.describe('fleet map reloads', () => {
     expect(Date.parse(query.get('to')!) - Date.parse(query.get('from')!)).toBe(7 * DAY_MS);
     expect(Date.parse(query.get('to')!)).toBeGreaterThanOrEqual(asked - 1000);
     await expect(periods(page).getByRole('button', { pressed: true })).toHaveText('7D');
-    await expect(latestMarkers(page).first()).toBeVisible();
+    await expect(mapVehicles(page).first()).toBeVisible();
   });
 });

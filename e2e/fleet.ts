@@ -16,11 +16,34 @@ export const TILE_HOSTS: readonly [RegExp, string][] = [
 export const fleetMap = (page: Page) => top(page).getByTestId('gps-map');
 
 /**
- * The latest-position markers on the map, or the one of the vehicle `name`: the only buttons on the
- * map itself, named by their vehicle (the other points' tap targets take no focus).
+ * The latest-position markers on the map, or the one of the vehicle `name`: buttons named by their
+ * vehicle (the other points' tap targets take no focus). Vehicles parked together are one group
+ * button instead, named by their count (`vehicleGroups`).
  */
-export const latestMarkers = (page: Page, name?: string) =>
-  fleetMap(page).getByRole('button', name === undefined ? {} : { name, exact: true });
+export const latestMarkers = (page: Page, name?: string) => {
+  const markers = fleetMap(page).locator('.hx-gps-latest');
+  return name === undefined ? markers : markers.and(page.getByRole('button', { name, exact: true }));
+};
+
+/** The buttons that stand for several vehicles parked together, named by their count. */
+export const vehicleGroups = (page: Page) => fleetMap(page).locator('.hx-gps-cluster');
+
+/** What stands for vehicles on the map: their markers and the groups of those parked together. */
+export const mapVehicles = (page: Page) => fleetMap(page).locator('.hx-gps-latest, .hx-gps-cluster');
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A vehicle's card, whose tap shows the vehicle on the map. */
+export const deviceCard = (page: Page, name: string) =>
+  top(page).getByRole('button', { name: new RegExp(`^${escaped(name)}, (show on map|tampilkan di peta)$`) });
+
+/** Makes the vehicle's own marker show, taking it out of a group through a tap on its card. */
+export async function revealVehicle(page: Page, name: string): Promise<void> {
+  const marker = latestMarkers(page, name);
+  if ((await marker.count()) > 0) return;
+  await deviceCard(page, name).click();
+  await expect(marker).toBeVisible();
+}
 
 /** The sheet of a tapped point, while it is open. */
 export const pointSheet = (page: Page) =>
@@ -47,7 +70,7 @@ export async function openFleet(page: Page, backend: Backend): Promise<void> {
     .getByText(/^(Fleet Tracking|Pelacakan Armada)$/)
     .click();
   await page.waitForURL((url) => url.pathname === '/gps-tracking');
-  await expect(latestMarkers(page).first()).toBeVisible();
+  await expect(mapVehicles(page).first()).toBeVisible();
 }
 
 /** The point sheet's vehicle name, while a sheet is open. */
@@ -59,6 +82,7 @@ export const sheetName = (page: Page) => pointSheet(page).getByRole('heading', {
  * Leaflet may redraw a marker under a tap, so a tap that opened nothing is repeated.
  */
 export async function openLatestSheet(page: Page, name: string): Promise<void> {
+  await revealVehicle(page, name);
   const marker = latestMarkers(page, name);
   // A camera on its way (a fit, or following) moves the marker under the tap: tap it at rest.
   await restingBox(marker);
@@ -73,6 +97,14 @@ export async function openLatestSheet(page: Page, name: string): Promise<void> {
  * moving; returns the vehicle's name.
  */
 export async function tapUncoveredLatest(page: Page): Promise<string> {
+  // Where every vehicle is in a group, the first card's tap brings one out.
+  if ((await latestMarkers(page).count()) === 0) {
+    await top(page)
+      .getByRole('button', { name: /, (show on map|tampilkan di peta)$/ })
+      .first()
+      .click();
+    await expect(latestMarkers(page).first()).toBeVisible();
+  }
   let target: { name: string; x: number; y: number } | null = null;
   let last = '';
   await expect

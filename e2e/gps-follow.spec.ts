@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fleetMap, latestMarkers, openFleet, openLatestSheet, pointSheet } from './fleet';
+import { fleetMap, latestMarkers, mapVehicles, openFleet, openLatestSheet, pointSheet } from './fleet';
 import { topPage as top } from './helpers';
 import { settled } from './looks';
 
@@ -50,12 +50,15 @@ async function offCentre(page: Page, name: string): Promise<number> {
 
 async function refresh(page: Page, label = 'Refresh') {
   await top(page).getByRole('button', { name: label }).click();
-  await expect(latestMarkers(page).first()).toBeVisible();
+  await expect(mapVehicles(page).first()).toBeVisible();
 }
 
 async function follow(page: Page): Promise<string> {
-  const marker = latestMarkers(page).last();
-  const name = (await marker.getAttribute('title'))!;
+  const name = (await top(page)
+    .getByRole('list', { name: /^(Devices|Perangkat)$/ })
+    .getByRole('heading', { level: 2 })
+    .last()
+    .textContent())!;
   await openLatestSheet(page, name);
   const sheet = pointSheet(page);
   await sheet.getByRole('button', { name: /^(Follow|Ikuti)$/ }).click();
@@ -82,11 +85,12 @@ test.describe('following a vehicle', () => {
     await expect(strip(page)).toBeVisible();
     await expect.poll(() => offCentre(page, followed!)).toBeLessThan(3);
 
-    // A drag hands the camera back: the next refresh fits every vehicle again.
+    // A drag hands the camera back: the next refresh fits every vehicle again. It starts beside
+    // the vehicle, whose marker (and any vehicle parked with it) takes the taps in the middle.
     const box = (await map(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width / 4, box.y + box.height / 4);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 40, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 4 + 80, box.y + box.height / 4 + 40, { steps: 8 });
     await page.mouse.up();
     await expect(strip(page)).toHaveCount(0);
     await refresh(page);

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn, topPage as top } from './helpers';
-import { TILE_HOSTS, fleetMap, latestMarkers, pointSheet, tapUncoveredLatest } from './fleet';
+import { TILE_HOSTS, fleetMap, mapVehicles, pointSheet, tapUncoveredLatest } from './fleet';
 import { settled } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -109,7 +109,7 @@ test.describe('fleet tracking', () => {
       log.urls.some((u) => /^https:\/\/[abc]\.tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(u)),
     ).toBe(true);
     expect(log.urls.some((u) => u.includes('cartocdn'))).toBe(false);
-    await expect(latestMarkers(page).first()).toBeVisible();
+    await expect(mapVehicles(page).first()).toBeVisible();
     await expect(map(page).locator('path.leaflet-interactive, path').first()).toBeAttached();
     await page.screenshot({ path: 'test-results/shots/gps-tracking-light.png' });
   });
@@ -165,7 +165,7 @@ test.describe('fleet tracking', () => {
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
     await expect(weatherShown(page)).toHaveAccessibleName('Weather Data, Off');
-    await expect(latestMarkers(page).first()).toBeVisible();
+    await expect(mapVehicles(page).first()).toBeVisible();
     await expect(weatherLayer(page)).toHaveCount(0);
 
     await pick(page, 'Weather Data', 'Precipitation');

@@ -5,14 +5,15 @@ export class GpsDevice {
   constructor(
     readonly routerId: number,
     readonly name: string,
+    /** The IANA zone whose wall clock the tracker's fix times are written in, when the back end says. */
+    readonly timezone?: string,
   ) {}
 
   static fromJson(json: JsonValue): GpsDevice {
     const r = reader(json);
     r.check('uuid', 'string');
     r.optCheck('organization', 'string');
-    r.optCheck('timezone', 'string');
-    return new GpsDevice(r.int('id'), r.str('name'));
+    return new GpsDevice(r.int('id'), r.str('name'), r.optStr('timezone'));
   }
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonCard } from '@ionic/react';
 import { useL10n } from '../../l10n';
 import type { GpsSpeed, GpsTrack } from '../../models/gps-tracking';
+import { tappableCard } from '../../widgets/tappable-card';
 import { _parseColor, cssColor, formatCoordinate, formatSpeed, type PointTap } from './gps-tracking-layers';
 
 function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
@@ -13,58 +14,99 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-function _Dot({ color }: { color: string }) {
-  return <span className="hx-gps-dot" style={{ background: cssColor(_parseColor(color)) }} />;
+function _Dot({ color, stale = false }: { color: string; stale?: boolean }) {
+  return (
+    <span
+      className={`hx-gps-dot${stale ? ' hx-gps-dot--stale' : ''}`}
+      style={{ background: stale ? undefined : cssColor(_parseColor(color)) }}
+    />
+  );
 }
 
 function speedText(speed: GpsSpeed): string {
   return `${formatSpeed(speed.knots)} kn / ${formatSpeed(speed.kph)} kph`;
 }
 
-/** One device: its latest position, its speed and heading, its 24-hour average and the fix time. */
-export const DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
+/**
+ * One device: its latest position, its speed and heading, its 24-hour average and the fix time,
+ * with the age of a position older than an hour. A tap shows the device on the map.
+ */
+export const DeviceCard = function DeviceCard({
+  track,
+  age = null,
+  onShow,
+}: {
+  track: GpsTrack;
+  /** The age text of an old position, else null. */
+  age?: string | null;
+  onShow?: () => void;
+}) {
   const l10n = useL10n();
   const { latest, speed, avgSpeed24h } = track;
+  const tap =
+    onShow === undefined
+      ? {}
+      : {
+          ...tappableCard(onShow),
+          role: 'button' as const,
+          'aria-label': l10n.t(`${track.name}, show on map`, `${track.name}, tampilkan di peta`),
+        };
   return (
-    <IonCard className="hx-gps-card" role="listitem">
-      <div className="hx-gps-card__head">
-        <_Dot color={track.color} />
-        <span className="hx-gps-card__name" role="heading" aria-level={2}>
-          {track.name}
-        </span>
-      </div>
-      {track.organization !== undefined && <div className="hx-gps-card__org">{track.organization}</div>}
-      <div className="hx-gps-card__rows">
-        <_InfoRow label={l10n.t('Latitude', 'Lintang')} value={formatCoordinate(latest.lat, 7)} />
-        <_InfoRow label={l10n.t('Longitude', 'Bujur')} value={formatCoordinate(latest.lng, 7)} />
-        {latest.sats !== undefined && (
-          <_InfoRow label={l10n.t('Satellites', 'Satelit')} value={latest.sats} />
-        )}
-      </div>
-      {speed !== undefined && (
-        <div className="hx-gps-speed">
-          <div className="hx-gps-speed__main">
-            {l10n.t('Speed', 'Kecepatan')}: {speedText(speed)}
+    <div role="listitem" className="hx-gps-card-item">
+      {/* The card's own element drops a name given to it; this one keeps it. */}
+      <div className={onShow === undefined ? undefined : 'hx-gps-card--tappable'} {...tap}>
+        <IonCard className="hx-gps-card">
+          <div className="hx-gps-card__head">
+            <_Dot color={track.color} stale={age !== null} />
+            <span className="hx-gps-card__name" role="heading" aria-level={2}>
+              {track.name}
+            </span>
           </div>
-          {track.heading !== undefined && (
-            <div className="hx-gps-speed__heading">
-              {l10n.t('Heading', 'Arah')}: {track.heading}° {track.headingCompass ?? ''}
+          {track.organization !== undefined && <div className="hx-gps-card__org">{track.organization}</div>}
+          <div className="hx-gps-card__rows">
+            <_InfoRow label={l10n.t('Latitude', 'Lintang')} value={formatCoordinate(latest.lat, 7)} />
+            <_InfoRow label={l10n.t('Longitude', 'Bujur')} value={formatCoordinate(latest.lng, 7)} />
+            {latest.sats !== undefined && (
+              <_InfoRow label={l10n.t('Satellites', 'Satelit')} value={latest.sats} />
+            )}
+          </div>
+          {speed !== undefined && (
+            <div className="hx-gps-speed">
+              <div className="hx-gps-speed__main">
+                {l10n.t('Speed', 'Kecepatan')}: {speedText(speed)}
+              </div>
+              {track.heading !== undefined && (
+                <div className="hx-gps-speed__heading">
+                  {l10n.t('Heading', 'Arah')}: {track.heading}° {track.headingCompass ?? ''}
+                </div>
+              )}
             </div>
           )}
-        </div>
-      )}
-      {avgSpeed24h !== undefined && (
-        <div className="hx-gps-card__avg">
-          <_InfoRow
-            label={l10n.t('Avg Speed (24h)', 'Kec. Rata-rata (24j)')}
-            value={speedText(avgSpeed24h)}
-          />
-        </div>
-      )}
-      <div className="hx-gps-card__updated">
-        <_InfoRow label={l10n.t('Last Updated', 'Terakhir Update')} value={latest.time} />
+          {avgSpeed24h !== undefined && (
+            <div className="hx-gps-card__avg">
+              <_InfoRow
+                label={l10n.t('Avg Speed (24h)', 'Kec. Rata-rata (24j)')}
+                value={speedText(avgSpeed24h)}
+              />
+            </div>
+          )}
+          <div className="hx-gps-card__updated">
+            <_InfoRow
+              label={l10n.t('Last Updated', 'Terakhir Update')}
+              value={
+                age === null ? (
+                  latest.time
+                ) : (
+                  <>
+                    {latest.time} <span className="hx-gps-card__age">· {age}</span>
+                  </>
+                )
+              }
+            />
+          </div>
+        </IonCard>
       </div>
-    </IonCard>
+    </div>
   );
 };
 

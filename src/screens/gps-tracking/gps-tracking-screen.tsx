@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -14,9 +14,10 @@ import {
 } from '@ionic/react';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import cloudSvg from '@material-symbols/svg-400/outlined/cloud-fill.svg?raw';
+import tuneSvg from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
-import { schedulerProvider, useProvider, useWatch } from '../../lib/store';
+import { clockProvider, schedulerProvider, useProvider, useWatch } from '../../lib/store';
 import type { GpsTrack, GpsTrackingState } from '../../models/gps-tracking';
 import { preferenceStoreProvider } from '../../platform';
 import { gpsTrackingProvider } from '../../providers/gps-tracking-provider';
@@ -33,6 +34,7 @@ import {
   type PointTap,
 } from './gps-tracking-layers';
 import { GpsTrackingMap } from './gps-tracking-map';
+import { staleAge, zonesOf } from './gps-age';
 import { followedTrack, sameDevice } from './gps-follow';
 import { closedPointSheet, closePointSheet, openPointSheet, pointSheetDismissed } from './point-sheet-state';
 import './gps-tracking-screen.css';
@@ -67,6 +69,23 @@ export function weatherEntries(
   ];
 }
 
+/** A phone on its side: too little height for filters above the map. */
+const LANDSCAPE = '(orientation: landscape) and (max-height: 600px)';
+
+/** Whether the screen is a phone held in landscape, following every turn. */
+function useLandscape(): boolean {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia(LANDSCAPE) : null;
+  const [landscape, setLandscape] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return undefined;
+    const changed = () => setLandscape(query.matches);
+    changed();
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, [query]);
+  return landscape;
+}
+
 /** Whether the app shows its dark colour scheme, following every switch of theme. */
 function useDarkScheme(): boolean {
   const root = document.documentElement;
@@ -78,6 +97,47 @@ function useDarkScheme(): boolean {
   }, [root]);
   return dark;
 }
+
+/** In landscape the filters fold into one line over the map: what is chosen, and a button to change it. */
+const _FilterBar = function FilterBar({
+  state,
+  weather,
+  open,
+  onToggle,
+}: {
+  state: GpsTrackingState;
+  weather: string;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const l10n = useL10n();
+  const holder = useProvider(gpsTrackingProvider);
+  const choice = holder.choice ?? { preset: state.preset, routerId: state.routerId };
+  const period = presetChips(l10n).find((c) => c.preset === choice.preset)?.label ?? choice.preset;
+  const device =
+    choice.routerId === null
+      ? l10n.t('All Devices', 'Semua Perangkat')
+      : (state.devices.find((d) => d.routerId === choice.routerId)?.name ?? '');
+  const entries = weatherEntries(l10n, state.weatherKey);
+  const layer = entries.find((e) => e.value === weather)?.label ?? entries[0].label;
+  return (
+    <div className="hx-gps-filter-bar">
+      <span className="hx-gps-filter-bar__summary">
+        {period} · <bdi>{device}</bdi> · {layer}
+      </span>
+      <IonButton
+        className="hx-gps-filter-bar__toggle button-inline"
+        fill={open ? 'solid' : 'outline'}
+        size="small"
+        aria-expanded={open}
+        onClick={onToggle}
+      >
+        <Icon svg={tuneSvg} size={18} />
+        {l10n.t('Filters', 'Filter')}
+      </IonButton>
+    </div>
+  );
+};
 
 const _Filters = function Filters({
   state,
@@ -224,15 +284,55 @@ export default function GpsTrackingScreen() {
 
   const stopFollowing = useCallback(() => setFollow(null), []);
   const { shown, sheet: sheetNumber } = sheet;
+  const landscape = useLandscape();
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  // A card's tap: a new object each time, so the same card centres again.
+  const [focus, setFocus] = useState<{ track: GpsTrack } | null>(null);
+  const mapFrame = useRef<HTMLDivElement>(null);
+
+  // Ages are read against the clock with every new set of tracks and then each minute; in between
+  // the map keeps its markers.
+  const clock = useProvider(clockProvider);
+  const [readAt, setReadAt] = useState(() => clock.now());
+  useEffect(() => scheduler.setInterval(() => setReadAt(clock.now()), 60_000), [scheduler, clock]);
+  const held = state.hasValue ? state.value : undefined;
+  const [readFor, setReadFor] = useState(held?.tracks);
+  if (readFor !== held?.tracks) {
+    setReadFor(held?.tracks);
+    setReadAt(clock.now());
+  }
+  const heldDevices = held?.devices;
+  const zones = useMemo(() => zonesOf(heldDevices ?? []), [heldDevices]);
+  const ageOf = useCallback((track: GpsTrack) => staleAge(track, zones, readAt, l10n), [zones, readAt, l10n]);
+
+  const showOnMap = (track: GpsTrack) => {
+    setFocus({ track });
+    // The map may lie above the scrolled list: bring it into view with the vehicle in it, and the
+    // focus with it, so closing a sheet opened next does not scroll back to the card.
+    const frame = mapFrame.current;
+    frame?.scrollIntoView({ block: 'nearest' });
+    frame?.querySelector<HTMLElement>('.leaflet-container')?.focus({ preventScroll: true });
+  };
 
   const content = (data: GpsTrackingState) => {
     const followed = followedTrack(data.tracks, follow);
     // A device drawn without points has no position on the map to stay on.
     const target = followed !== undefined && followed.track.length > 0 ? followed.latest : null;
+    const filters = <_Filters state={data} weather={weather} onWeather={chooseWeather} />;
     return (
-      <div className="hx-gps">
-        <_Filters state={data} weather={weather} onWeather={chooseWeather} />
-        <div className="hx-gps-map-frame">
+      <div className={`hx-gps${landscape ? ' hx-gps--landscape' : ''}`}>
+        {landscape ? (
+          <_FilterBar
+            state={data}
+            weather={weather}
+            open={filtersOpen}
+            onToggle={() => setFiltersOpen((open) => !open)}
+          />
+        ) : (
+          filters
+        )}
+        <div className="hx-gps-map-frame" ref={mapFrame}>
+          {landscape && filtersOpen && <div className="hx-gps-filter-panel">{filters}</div>}
           <GpsTrackingMap
             tracks={data.tracks}
             dark={dark}
@@ -240,6 +340,8 @@ export default function GpsTrackingScreen() {
             onTap={openSheet}
             follow={target}
             onPan={stopFollowing}
+            ageOf={ageOf}
+            focus={focus}
           />
           {target !== null && followed !== undefined && (
             <div className="hx-gps-following" role="status">
@@ -266,7 +368,12 @@ export default function GpsTrackingScreen() {
         ) : (
           <div className="hx-gps-cards" role="list" aria-label={l10n.t('Devices', 'Perangkat')}>
             {data.tracks.map((track, i) => (
-              <DeviceCard key={`${i}-${track.name}`} track={track} />
+              <DeviceCard
+                key={`${i}-${track.name}`}
+                track={track}
+                age={ageOf(track)}
+                onShow={track.track.length > 0 ? () => showOnMap(track) : undefined}
+              />
             ))}
           </div>
         )}
@@ -276,7 +383,6 @@ export default function GpsTrackingScreen() {
 
   // Tracks already on screen stay there while new ones load, so the map keeps its place; the
   // loading view is only for a first load.
-  const held = state.hasValue ? state.value : undefined;
   const body =
     state.status === 'error' ? (
       <ErrorView onRetry={() => void holder.refresh()} />

@@ -15,7 +15,10 @@ describe('BandwidthHistory.fromJson', () => {
     const history = BandwidthHistory.fromJson(
       decode(
         historyJson([
-          historyInterfaceJson('ether2', [pointJson(5, 6), pointJson(1, 2)]),
+          historyInterfaceJson('ether2', [
+            pointJson(5, 6, { time: '2024-05-01T14:00:00' }),
+            pointJson(1, 2, { time: '2024-05-01T14:01:00+07:00' }),
+          ]),
           historyInterfaceJson('ether1', []),
         ]),
       ),
@@ -26,8 +29,8 @@ describe('BandwidthHistory.fromJson', () => {
           name: 'ether2',
           displayName: 'ether2 uplink',
           data: [
-            { avgRxBps: 5, avgTxBps: 6 },
-            { avgRxBps: 1, avgTxBps: 2 },
+            { time: '2024-05-01T14:00:00', avgRxBps: 5, avgTxBps: 6 },
+            { time: '2024-05-01T14:01:00+07:00', avgRxBps: 1, avgTxBps: 2 },
           ],
         },
         { name: 'ether1', displayName: 'ether1 uplink', data: [] },

@@ -2,6 +2,8 @@ import { reader, type JsonValue } from '../lib/json';
 
 /** Rates are bits per second. */
 export interface BandwidthDataPoint {
+  /** The organisation's wall-clock time of the point, as the back end wrote it; read by the chart. */
+  readonly time: string;
   readonly avgRxBps: number;
   readonly avgTxBps: number;
 }
@@ -9,10 +11,9 @@ export interface BandwidthDataPoint {
 export const BandwidthDataPoint = {
   fromJson(json: JsonValue): BandwidthDataPoint {
     const r = reader(json);
-    r.check('time', 'string');
     r.check('max_rx_bps', 'int');
     r.check('max_tx_bps', 'int');
-    return { avgRxBps: r.int('avg_rx_bps'), avgTxBps: r.int('avg_tx_bps') };
+    return { time: r.str('time'), avgRxBps: r.int('avg_rx_bps'), avgTxBps: r.int('avg_tx_bps') };
   },
 };
 

@@ -6,6 +6,9 @@ import { MemoryLifecycle } from '../platform';
 import { englishTexts, indonesianTexts } from '../l10n';
 import {
   appendSamples,
+  coveredSeconds,
+  coveredText,
+  SAMPLE_LIMIT,
   formatBps,
   isStale,
   lastUpdatedText,
@@ -183,9 +186,31 @@ describe('RealtimePoller', () => {
     const shown = poller.view.latest;
     await time.advanceAsync(3_000);
     expect(poller.view.latest).toBe(shown);
-    expect(poller.view.series.get('ether1')).toEqual([{ rxBps: 2, txBps: 20 }]);
+    expect(poller.view.series.get('ether1')).toEqual([{ rxBps: 2, txBps: 20, atMs: expect.any(Number) }]);
     await time.advanceAsync(3_000);
     expect(poller.view.series.get('ether1')).toHaveLength(2);
+  });
+
+  it('covers the seconds from the oldest sample kept to the newest, by their arrival', async () => {
+    let n = 0;
+    const { time, poller } = setup(() =>
+      ++n === 2 ? Promise.reject(new Error('down')) : Promise.resolve(answer(n)),
+    );
+    poller.start();
+    await time.advanceAsync(0);
+    const samples = () => poller.view.series.get('ether1') ?? [];
+    expect(coveredSeconds(samples())).toBe(0);
+    // A failed poll adds no sample: the next one is 6 s after the first.
+    await time.advanceAsync(6_000);
+    expect(coveredSeconds(samples())).toBe(6);
+    // Past the limit the window slides: 60 samples cover 59 polls.
+    await time.advanceAsync(3_000 * 70);
+    expect(samples()).toHaveLength(SAMPLE_LIMIT);
+    expect(coveredSeconds(samples())).toBe(3 * (SAMPLE_LIMIT - 1));
+    const l10n = { t: (en: string, id: string) => `${en}|${id}` } as unknown as Parameters<
+      typeof coveredText
+    >[0];
+    expect(coveredText(l10n, 177)).toBe('Last 177 s|177 dtk terakhir');
   });
 
   it('is stale after two failed polls in a row, with the time of the last good answer, until the next good one', async () => {

@@ -30,12 +30,16 @@ export function rateScale(peakBps: number): RateScale {
 export interface RateSeries {
   readonly rx: readonly number[];
   readonly tx: readonly number[];
+  /** Each point's wall-clock time, where the chart draws a time axis (the history). */
+  readonly times?: readonly string[];
 }
 
 /** Whether two series hold the same rates: a chart shown with one needs nothing for the other. */
 export function sameRates(a: RateSeries, b: RateSeries): boolean {
   if (a === b) return true;
   if (a.rx.length !== b.rx.length || a.tx.length !== b.tx.length) return false;
+  // Times move with every point, so their ends tell a moved window.
+  if (a.times?.[0] !== b.times?.[0] || a.times?.at(-1) !== b.times?.at(-1)) return false;
   for (let i = 0; i < a.rx.length; i++) if (a.rx[i] !== b.rx[i]) return false;
   for (let i = 0; i < a.tx.length; i++) if (a.tx[i] !== b.tx[i]) return false;
   return true;
@@ -81,6 +85,8 @@ export function sortByName<T extends { readonly name: string }>(items: readonly 
 export interface RealtimePoint {
   readonly rxBps: number;
   readonly txBps: number;
+  /** When the answer arrived, by the app's clock. */
+  readonly atMs?: number;
 }
 
 export type RealtimeSeries = ReadonlyMap<string, readonly RealtimePoint[]>;
@@ -97,13 +103,18 @@ export function appendSamples(
   series: RealtimeSeries,
   answer: RealtimeBandwidth,
   limit = SAMPLE_LIMIT,
+  atMs?: number,
 ): Map<string, readonly RealtimePoint[]> {
   const next = new Map(series);
   for (const iface of answer.interfaces) {
     const previous = next.get(iface.name) ?? [];
     const from = previous.length >= limit ? previous.length - limit + 1 : 0;
     const samples = previous.slice(from);
-    samples.push({ rxBps: iface.rxBps, txBps: iface.txBps });
+    samples.push(
+      atMs === undefined
+        ? { rxBps: iface.rxBps, txBps: iface.txBps }
+        : { rxBps: iface.rxBps, txBps: iface.txBps, atMs },
+    );
     next.set(iface.name, samples);
   }
   return next;
@@ -137,6 +148,19 @@ export function lastUpdatedText(l10n: AppLocalizations, elapsedMs: number): stri
     return l10n.t(`Last updated ${minutes} min ago`, `Terakhir diperbarui ${minutes} mnt lalu`);
   const hours = Math.floor(minutes / 60);
   return l10n.t(`Last updated ${hours} h ago`, `Terakhir diperbarui ${hours} jam lalu`);
+}
+
+/** The seconds from the oldest sample kept to the newest, by their arrival; 0 for fewer than two. */
+export function coveredSeconds(samples: readonly RealtimePoint[]): number {
+  const first = samples[0]?.atMs;
+  const last = samples.at(-1)?.atMs;
+  if (first === undefined || last === undefined) return 0;
+  return Math.max(0, Math.round((last - first) / 1000));
+}
+
+/** "Last 57 s" / "57 dtk terakhir": what the live chart covers. */
+export function coveredText(l10n: AppLocalizations, seconds: number): string {
+  return l10n.t(`Last ${seconds} s`, `${seconds} dtk terakhir`);
 }
 
 /**
@@ -221,12 +245,13 @@ export class RealtimePoller {
     try {
       const answer = await this._fetch();
       if (run !== this._run) return;
+      const now = this._clock.now();
       this._set({
         latest: answer,
         lastError: null,
-        series: appendSamples(this._view.series, answer),
+        series: appendSamples(this._view.series, answer, SAMPLE_LIMIT, now.getTime()),
         failuresInRow: 0,
-        lastGoodAt: this._clock.now(),
+        lastGoodAt: now,
       });
     } catch (error) {
       if (run !== this._run) return;

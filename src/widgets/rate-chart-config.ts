@@ -21,6 +21,7 @@ import {
   type RateUnit,
 } from './bandwidth-helpers';
 import { decimate, hexWithAlpha, type ChartColors } from './chart-frames';
+import { timeAxis, type TimeAxis } from './time-axis';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
@@ -49,6 +50,8 @@ export interface RateChartStyle {
 export interface RawRates {
   readonly rx: ArrayLike<number>;
   readonly tx: ArrayLike<number>;
+  /** Each point's wall-clock time: the chart then draws a time axis and names the time in its tooltip. */
+  readonly times?: readonly string[];
 }
 
 /** A series as drawn: thinned once per answer, in the unit of its largest rate. */
@@ -57,6 +60,7 @@ export interface DrawnRates {
   unit: RateUnit;
   rx: Point[];
   tx: Point[];
+  axis: TimeAxis | null;
 }
 
 export function drawnRates(raw: RawRates): DrawnRates {
@@ -66,7 +70,13 @@ export function drawnRates(raw: RawRates): DrawnRates {
     unit: scaled.unit,
     rx: decimate(scaled.rx, DECIMATED_SAMPLES),
     tx: decimate(scaled.tx, DECIMATED_SAMPLES),
+    axis: raw.times ? timeAxis(raw.times) : null,
   };
+}
+
+/** The label of the time tick at `value` (an index), or none between ticks. */
+function tickLabel(axis: TimeAxis | null, value: number): string {
+  return axis?.ticks.find((t) => t.index === value)?.label ?? '';
 }
 
 function dataset(label: string, color: string, data: Point[], style: RateChartStyle) {
@@ -126,7 +136,26 @@ export function rateChartConfig(
       scales: {
         // The curves span the whole width: a linear axis would round its end up to a round index
         // and leave an empty strip on the right.
-        x: { type: 'linear', display: false, bounds: 'data', grid: { display: false } },
+        // With times, labels every few hours in the organisation's time at the points where each
+        // step begins; the positions stay the points' indices.
+        x: {
+          type: 'linear',
+          display: first.axis !== null,
+          bounds: 'data',
+          grid: { display: false },
+          border: { display: false },
+          afterBuildTicks: (scale) => {
+            scale.ticks = (latest().axis?.ticks ?? []).map((t) => ({ value: t.index }));
+          },
+          ticks: {
+            color: colors.label,
+            font: { size: 10 },
+            padding: 2,
+            maxRotation: 0,
+            autoSkip: false,
+            callback: (value) => tickLabel(latest().axis, Number(value)),
+          },
+        },
         y: {
           type: 'linear',
           min: RATE_AXIS_MIN,
@@ -151,8 +180,15 @@ export function rateChartConfig(
           displayColors: false,
           bodyAlign: 'center',
           bodyFont: { size: 12 },
+          titleAlign: 'center',
+          titleFont: { size: 12, weight: 'normal' },
+          titleMarginBottom: 4,
           callbacks: {
-            title: () => '',
+            // The point's time, when the series has times.
+            title: (items: TooltipItem<'line'>[]) => {
+              const item = items[0];
+              return item ? (latest().axis?.timeOf(item.parsed.x ?? item.dataIndex) ?? '') : '';
+            },
             // x is the point's index in the series, also when the drawn points are decimated.
             label: (item: TooltipItem<'line'>) => {
               const raw = item.datasetIndex === 0 ? latest().raw.rx : latest().raw.tx;
@@ -182,6 +218,8 @@ export function applyColors(chart: LineChart, colors: ChartColors): boolean {
   if (y.grid?.color === colors.grid && y.ticks?.color === colors.label) return false;
   if (y.grid) y.grid.color = colors.grid;
   if (y.ticks) y.ticks.color = colors.label;
+  const x = chart.options.scales?.x;
+  if (x?.ticks) x.ticks.color = colors.label;
   return true;
 }
 

@@ -34,8 +34,16 @@ export type ChartMessage =
       colors: ChartColors;
       rx: Float64Array;
       tx: Float64Array;
+      times?: readonly string[];
     }
-  | { kind: 'data'; id: number; rx: Float64Array; tx: Float64Array; animationMs: number }
+  | {
+      kind: 'data';
+      id: number;
+      rx: Float64Array;
+      tx: Float64Array;
+      times?: readonly string[];
+      animationMs: number;
+    }
   | { kind: 'resize'; id: number; width: number; height: number }
   | { kind: 'colors'; id: number; colors: ChartColors }
   | { kind: 'pointer'; id: number; at: { x: number; y: number } | null }
@@ -49,7 +57,7 @@ export interface DrawnMessage {
 
 /** One chart as the worker holds it, whichever draws it. */
 interface Hosted {
-  data(rx: Float64Array, tx: Float64Array, animationMs: number): void;
+  data(rx: Float64Array, tx: Float64Array, times: readonly string[] | undefined, animationMs: number): void;
   resize(width: number, height: number): void;
   colors(colors: ChartColors): void;
   pointer(at: { x: number; y: number } | null): void;
@@ -64,15 +72,15 @@ function chartJsHosted(message: CreateMessage): Hosted {
   // The chart takes its size from the canvas, in CSS pixels, and scales its bitmap itself.
   canvas.width = message.width;
   canvas.height = message.height;
-  let drawn: DrawnRates = drawnRates({ rx: message.rx, tx: message.tx });
+  let drawn: DrawnRates = drawnRates({ rx: message.rx, tx: message.tx, times: message.times });
   const config = rateChartConfig(message.style, message.colors, () => drawn, [], {
     responsive: false,
     devicePixelRatio: message.pixelRatio,
   });
   const chart: LineChart = new Chart<'line', Point[]>(canvas as unknown as HTMLCanvasElement, config);
   return {
-    data(rx, tx, animationMs) {
-      drawn = drawnRates({ rx, tx });
+    data(rx, tx, times, animationMs) {
+      drawn = drawnRates({ rx, tx, times });
       updateRates(chart, drawn, animationMs);
     },
     resize: (width, height) => chart.resize(width, height),
@@ -100,7 +108,7 @@ function plotHosted(message: CreateMessage): Hosted {
     { rx: message.rx, tx: message.tx },
   );
   return {
-    data: (rx, tx, animationMs) => plot.data({ rx, tx }, animationMs),
+    data: (rx, tx, _times, animationMs) => plot.data({ rx, tx }, animationMs),
     resize: (width, height) => plot.resize(width, height),
     colors: (colors) => void plot.colors(colors),
     pointer: () => {},
@@ -126,7 +134,7 @@ export class RateChartHost {
     if (!hosted) return;
     switch (message.kind) {
       case 'data':
-        hosted.data(message.rx, message.tx, message.animationMs);
+        hosted.data(message.rx, message.tx, message.times, message.animationMs);
         break;
       case 'resize':
         if (message.width > 0 && message.height > 0) hosted.resize(message.width, message.height);

@@ -76,14 +76,18 @@ function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
   let series = setup.series;
   let colors = themeChartColors(box);
   let size: { width: number; height: number } | null = null;
-  const rates = (s: RateSeries) => ({ rx: Float64Array.from(s.rx), tx: Float64Array.from(s.tx) });
+  const rates = (s: RateSeries) => ({
+    rx: Float64Array.from(s.rx),
+    tx: Float64Array.from(s.tx),
+    ...(s.times ? { times: s.times } : {}),
+  });
 
   // Built once the box is laid out with a width (a page of the stack may still be hidden).
   const resized = new ResizeObserver(([entry]) => {
     const { width, height } = entry.contentRect;
     if (width <= 0 || height <= 0) return;
     if (size === null) {
-      const { rx, tx } = rates(series);
+      const { rx, tx, times } = rates(series);
       worker.onDrawn(id, setup.drawn);
       worker.post(
         {
@@ -97,6 +101,7 @@ function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
           colors,
           rx,
           tx,
+          times,
         },
         [offscreen, rx.buffer, tx.buffer],
       );
@@ -123,8 +128,8 @@ function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
     data(next, animationMs) {
       series = next;
       if (size === null) return;
-      const { rx, tx } = rates(next);
-      worker.post({ kind: 'data', id, rx, tx, animationMs }, [rx.buffer, tx.buffer]);
+      const { rx, tx, times } = rates(next);
+      worker.post({ kind: 'data', id, rx, tx, times, animationMs }, [rx.buffer, tx.buffer]);
     },
     colors(next) {
       if (next.grid === colors.grid && next.label === colors.label) return;

@@ -22,7 +22,11 @@ export const BandwidthHistoryCard = memo(function BandwidthHistoryCard({
 }) {
   const l10n = useL10n();
   const series = useMemo(
-    () => ({ rx: history.data.map((p) => p.avgRxBps), tx: history.data.map((p) => p.avgTxBps) }),
+    () => ({
+      rx: history.data.map((p) => p.avgRxBps),
+      tx: history.data.map((p) => p.avgTxBps),
+      times: history.data.map((p) => p.time),
+    }),
     [history],
   );
   if (history.data.length === 0) return null;

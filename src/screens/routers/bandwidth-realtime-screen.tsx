@@ -25,6 +25,8 @@ import {
   DOWNLOAD_COLOR,
   RealtimePoller,
   UPLOAD_COLOR,
+  coveredSeconds,
+  coveredText,
   isStale,
   lastUpdatedText,
   sortByName,
@@ -107,6 +109,7 @@ const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: Real
   const shape = useSyncExternalStore(poller.subscribe, () => _cardShape(poller.view, name));
   const rxRef = useRef<HTMLDivElement>(null);
   const txRef = useRef<HTMLDivElement>(null);
+  const spanRef = useRef<HTMLDivElement>(null);
   const series = useMemo(() => _seriesSource(poller, name), [poller, name]);
   const displayName = _latestOf(poller.view, name)?.displayName;
 
@@ -118,10 +121,12 @@ const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: Real
         rxRef.current.textContent = iface.rxFormatted;
       if (txRef.current && txRef.current.textContent !== iface.txFormatted)
         txRef.current.textContent = iface.txFormatted;
+      const covered = coveredText(l10n, coveredSeconds(poller.view.series.get(name) ?? NO_SAMPLES));
+      if (spanRef.current && spanRef.current.textContent !== covered) spanRef.current.textContent = covered;
     };
     show();
     return poller.subscribe(show);
-  }, [poller, name, shape]);
+  }, [poller, name, shape, l10n]);
 
   if (shape === 'absent') return null;
   return (
@@ -144,15 +149,19 @@ const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: Real
         {shape === 'waiting' ? (
           <div className="hx-realtime-card__waiting">{l10n.loading}</div>
         ) : (
-          <RateChart
-            series={series}
-            height={200}
-            lineWidth={2.5}
-            animationMs={300}
-            tooltip={false}
-            clip
-            label={displayName}
-          />
+          <>
+            <RateChart
+              series={series}
+              height={200}
+              lineWidth={2.5}
+              animationMs={300}
+              tooltip={false}
+              clip
+              label={displayName}
+            />
+            {/* The span of time the chart covers, written by each poll like the rates. */}
+            <div className="hx-realtime-card__span" ref={spanRef} />
+          </>
         )}
       </div>
     </>

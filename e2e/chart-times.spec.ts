@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
+import { AppTheme } from '../src/theme/app-theme';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn, topPage as top } from './helpers';
 import { decodePng, distance, rgbOfHex, type Picture } from './pixels';
@@ -21,7 +22,10 @@ function labelPixels(picture: Picture, fromRow: number, toRow: number, label: st
   for (let y = fromRow; y < toRow; y++) {
     // The left 48 px hold the rate labels.
     for (let x = Math.round(picture.width * 0.15); x < picture.width; x++) {
-      if (distance(picture.at(x, y), ink) < 90) n++;
+      const pixel = picture.at(x, y);
+      // Grey text, not the green and blue curves and areas.
+      const grey = Math.max(...pixel) - Math.min(...pixel) < 48;
+      if (grey && distance(pixel, ink) < 60) n++;
     }
   }
   return n;
@@ -42,9 +46,8 @@ for (const [theme, locale] of [
     await openDetail(page);
     const chart = top(page).getByRole('img').first();
     await chart.scrollIntoViewIfNeeded();
-    const label = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-on-surface').trim(),
-    );
+    const label = (theme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme).chartLabel;
+    await chart.screenshot({ path: `test-results/shots/history-chart-${theme}-${locale}.png` });
     const picture = await chartPicture(chart);
     // Under the plot, the bottom rows carry the hour labels in the text colour.
     const rows = picture.height;

@@ -148,7 +148,8 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext): v
     if (!user) return;
     const digest = new BodyDigest(req.method, req.url, req.headers['content-type']);
     const length = req.headers['content-length'];
-    const bodyless = length === '0' || (length === undefined && req.headers['transfer-encoding'] === undefined);
+    const bodyless =
+      length === '0' || (length === undefined && req.headers['transfer-encoding'] === undefined);
     if (bodyless) digest.ended = true;
     else watchBody(req, digest);
     held.set(req, { userId: user.id, key, digest, owner: false });

@@ -31,9 +31,14 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
-  // jsdom's Blob lacks arrayBuffer(); a Response reads any Blob.
   if (typeof blob.arrayBuffer === 'function') return new Uint8Array(await blob.arrayBuffer());
-  return new Uint8Array(await new Response(blob).arrayBuffer());
+  // Older WebViews (and jsdom) read blobs only through a FileReader.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file';

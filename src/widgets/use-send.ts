@@ -111,7 +111,7 @@ export function useSend<A extends unknown[], R>(
   const snack = useSnackBar();
   const sends = useProvider(runningSendsProvider);
   const nav = useContext(NavigatorContext);
-  const { key: pageKey } = useContext(PageContext);
+  const { key: pageKey, location } = useContext(PageContext);
   const [busy, setBusy] = useState(false);
   const elsewhere = useSending(typeof options.key === 'string' ? options.key : null);
   const latest = useRef({ action, options, l10n });
@@ -127,10 +127,13 @@ export function useSend<A extends unknown[], R>(
     };
   }, []);
 
-  // The page that sent is on show: mounted, and (inside the app's navigation) the top of the stack.
+  // The page that sent is on show: mounted, and (inside the app's navigation) the top of the stack
+  // at its own location, which for a tab of the shell means that tab is the one chosen.
   const shown = useCallback(
-    () => mounted.current && (nav === null || pageKey === '' || nav.top.key === pageKey),
-    [nav, pageKey],
+    () =>
+      mounted.current &&
+      (nav === null || pageKey === '' || (nav.top.key === pageKey && nav.top.location === location)),
+    [nav, pageKey, location],
   );
 
   const run = useCallback(

@@ -79,7 +79,8 @@ test.describe('changes the user sends', () => {
     await expect(top(page).getByRole('article').first()).toContainText('Gate camera offline');
     await page.screenshot({ path: `${SHOTS}/writes-ticket-after-back.png` });
     expect(
-      one<{ n: number }>(backend, "SELECT COUNT(*) AS n FROM tickets WHERE subject = 'Gate camera offline'").n,
+      one<{ n: number }>(backend, "SELECT COUNT(*) AS n FROM tickets WHERE subject = 'Gate camera offline'")
+        .n,
     ).toBe(1);
   });
 
@@ -268,7 +269,12 @@ test.describe('changes the user sends', () => {
     await expect(row).toHaveCount(1);
     await page.screenshot({ path: `${SHOTS}/writes-notification-restored.png` });
 
-    await backend.setFault({ path: '/api/v1/notifications/read-all', method: 'PUT', delay_ms: 1500, times: 1 });
+    await backend.setFault({
+      path: '/api/v1/notifications/read-all',
+      method: 'PUT',
+      delay_ms: 1500,
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Mark all as read' }).dblclick();
     await expect(page.getByRole('button', { name: 'Mark all as read' })).toHaveCount(0);
     expect(readAll()).toBe(1);

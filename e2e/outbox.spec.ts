@@ -107,8 +107,14 @@ test.describe('the outbox', () => {
     await expect(replies(page)).toHaveCount(before + 1);
     await expect(replies(page).last()).toContainText('Generator refuelled');
     await expect(waiting(page)).toHaveCount(0);
-    expect(sent.length).toBe(2);
-    expect(new Set(sent.map((r) => r.headers()['idempotency-key'])).size).toBe(1);
+    // The back end got the write again under its key (the browser may resend a request whose
+    // connection broke before any answer, the outbox resends the rest) and answered from its store.
+    const keys = new Set(sent.map((r) => r.headers()['idempotency-key']));
+    expect(keys.size).toBe(1);
+    const { replays } = backend.ctx.db
+      .prepare('SELECT replays FROM idempotency_keys WHERE key = ?')
+      .get([...keys][0]) as { replays: number };
+    expect(replays).toBeGreaterThanOrEqual(1);
     expect(repliesIn(backend, ticket.uuid, 'Generator refuelled')).toBe(1);
   });
 
@@ -117,10 +123,17 @@ test.describe('the outbox', () => {
     context,
     backend,
   }, testInfo) => {
-    const ticket = ticketOf(backend);
     await signIn(page, ADMIN);
-    await page.goto(`/tickets/${ticket.uuid}`);
-    await expect(top(page).getByRole('banner')).toContainText(ticket.number);
+    // Every screen of the way is opened once online, so its code is at hand offline.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(logoutButton(page)).toBeVisible();
+    await page.getByRole('tab', { name: 'myHVX' }).click();
+    await page.getByText('Support Ticket').first().click();
+    await page.waitForURL((url) => url.pathname === '/tickets');
+    await top(page).getByRole('article').first().click();
+    await page.waitForURL((url) => /^\/tickets\/[^/]+$/.test(url.pathname));
+    const ticket = { uuid: new URL(page.url()).pathname.split('/')[2] };
+    await expect(replyField(page)).toBeVisible();
     await context.setOffline(true);
     await writeReply(page, testInfo, 'Not this one');
     await waiting(page).getByRole('button', { name: 'Cancel' }).click();
@@ -131,6 +144,7 @@ test.describe('the outbox', () => {
     await expect(waiting(page)).toHaveCount(1);
 
     await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await logoutButton(page).click();
     await expect(page.locator('ion-alert')).toContainText('has not been sent yet');
@@ -140,7 +154,7 @@ test.describe('the outbox', () => {
     await context.setOffline(false);
     await signIn(page, ADMIN);
     await page.goto(`/tickets/${ticket.uuid}`);
-    await expect(top(page).getByRole('banner')).toContainText(ticket.number);
+    await expect(replyField(page)).toBeVisible();
     await expect(waiting(page)).toHaveCount(0);
     expect(repliesIn(backend, ticket.uuid, 'Not this one')).toBe(0);
   });

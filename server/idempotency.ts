@@ -20,6 +20,8 @@ export const IDEMPOTENCY_SCHEMA = `
     status INTEGER,
     content_type TEXT,
     body TEXT,
+    -- How often the kept answer was given again: what a lost answer cost, for the tests to see.
+    replays INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, key)
   );
 `;
@@ -133,6 +135,9 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext): v
   const insert = db.prepare(
     'INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)',
   );
+  const replayed = db.prepare(
+    'UPDATE idempotency_keys SET replays = replays + 1 WHERE user_id = ? AND key = ?',
+  );
   const answer = db.prepare(
     'UPDATE idempotency_keys SET status = ?, content_type = ?, body = ? WHERE user_id = ? AND key = ?',
   );
@@ -184,6 +189,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: ServerContext): v
     if (row.fingerprint !== h.digest.digest()) {
       return reply.code(422).send({ message: 'This Idempotency-Key was already used for another request.' });
     }
+    replayed.run(h.userId, h.key);
     reply.header('idempotent-replayed', 'true').code(row.status);
     if (row.content_type) reply.type(row.content_type);
     return reply.send(row.body ?? '');

@@ -42,6 +42,31 @@ function watchReplies(page: Page, uuid: string): Request[] {
   return sent;
 }
 
+/** Everything the sealed store of unsent writes holds, as text; empty before the app made it. */
+function unsentAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one the app could not use.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'halvex-unsent')) return '';
+    return new Promise<string>((resolve, reject) => {
+      const open = indexedDB.open('halvex-unsent');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const all = open.result.transaction('entries').objectStore('entries').getAll();
+        all.onsuccess = () => {
+          resolve(
+            JSON.stringify(all.result, (_, v) =>
+              v instanceof ArrayBuffer || v instanceof Uint8Array
+                ? new TextDecoder('latin1').decode(v)
+                : (v as unknown),
+            ),
+          );
+          open.result.close();
+        };
+      };
+    });
+  });
+}
+
 async function writeReply(page: Page, testInfo: TestInfo, text: string) {
   const photo = testInfo.outputPath('fuse.png');
   writeFileSync(photo, makePng(64, 48, [239, 68, 68], [16, 185, 129]));
@@ -75,6 +100,10 @@ test.describe('the outbox', () => {
     await expect(replyField(page)).toHaveValue('');
     await page.screenshot({ path: `${SHOTS}/outbox-waiting-reply.png` });
     expect(sent).toHaveLength(0);
+    // Kept on the phone, sealed: neither the text nor the file's name can be read at rest.
+    await expect.poll(() => unsentAtRest(page)).toContain('"cipher"');
+    const stored = await unsentAtRest(page);
+    for (const plain of ['Fuse replaced', 'fuse.png', ticket.uuid]) expect(stored).not.toContain(plain);
 
     await context.setOffline(false);
     await expect(replies(page)).toHaveCount(before + 1);
@@ -130,7 +159,10 @@ test.describe('the outbox', () => {
     await page.getByRole('tab', { name: 'myHVX' }).click();
     await page.getByText('Support Ticket').first().click();
     await page.waitForURL((url) => url.pathname === '/tickets');
-    await top(page).getByRole('article').first().click();
+    await top(page)
+      .getByRole('button', { name: /TKT-\d+/ })
+      .first()
+      .click();
     await page.waitForURL((url) => /^\/tickets\/[^/]+$/.test(url.pathname));
     const ticket = { uuid: new URL(page.url()).pathname.split('/')[2] };
     await expect(replyField(page)).toBeVisible();

@@ -396,8 +396,10 @@ export const outboxProvider = userKeptProvider('outbox', (c) => {
     if (event.type !== 'sent') return;
     const { write } = event.item;
     if (write.kind === 'reply') void c.read(ticketDetailProvider).invalidate(write.ticketUuid);
-    if (write.kind === 'ipRegistration') void c.read(ipRegistrationListProvider).reloadQuietly();
-    else void c.read(ticketListProvider).reloadQuietly();
+    const list =
+      write.kind === 'ipRegistration' ? c.read(ipRegistrationListProvider) : c.read(ticketListProvider);
+    // A list that failed while offline (or shows what was kept) is fetched afresh.
+    void (list.state.status === 'data' ? list.reloadQuietly() : list.refresh());
   });
   return outbox;
 });

@@ -256,10 +256,13 @@ export class RealtimePoller {
       if (run === this._run && this._active) {
         const wait = pollDelay(this._view.failuresInRow) - (this._clock.now().getTime() - startedAt);
         this._cancel();
-        this._cancelTimer = this._scheduler.setTimeout(() => {
-          this._cancelTimer = null;
-          if (this._active) void this._fetchData();
-        }, Math.max(0, wait));
+        this._cancelTimer = this._scheduler.setTimeout(
+          () => {
+            this._cancelTimer = null;
+            if (this._active) void this._fetchData();
+          },
+          Math.max(0, wait),
+        );
       }
     }
   }

@@ -76,7 +76,10 @@ describe('ConnectedDeviceListScreen', () => {
     expect(deviceRequests().map((r) => [r.path, r.query])).toEqual([['/routers/a/devices', {}]]);
     expect(screen.getByText('1 devices')).toBeTruthy();
     expect(screen.getByText('host-*1')).toBeTruthy();
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['', 'Router a (PT Nusantara)']);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '',
+      '\u2068Router a\u2069 (\u2068PT Nusantara\u2069)',
+    ]);
   });
 
   it('waits for a choice when two routers qualify, showing the placeholder', async () => {
@@ -85,8 +88,8 @@ describe('ConnectedDeviceListScreen', () => {
     expect(screen.getAllByText('Select Router').length).toBeGreaterThan(0);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       '',
-      'Router a (PT Nusantara)',
-      'Router b',
+      '\u2068Router a\u2069 (\u2068PT Nusantara\u2069)',
+      '\u2068Router b\u2069',
     ]);
     await pick('b');
     expect(deviceRequests().map((r) => r.path)).toEqual(['/routers/b/devices']);

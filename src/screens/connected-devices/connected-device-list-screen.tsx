@@ -38,6 +38,7 @@ import { useScrollWindow } from '../../widgets/use-scroll-window';
 import { EmptyView, ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
+import { isolated } from '../../widgets/back-end-text';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useDismissGuard } from '../../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
@@ -504,7 +505,7 @@ export default function ConnectedDeviceListScreen() {
         >
           {options.map((option) => (
             <IonSelectOption key={option.uuid} value={option.uuid}>
-              {routerOptionLabel(option)}
+              {routerOptionLabel(option, isolated)}
             </IonSelectOption>
           ))}
         </IonSelect>

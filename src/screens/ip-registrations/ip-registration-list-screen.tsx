@@ -130,11 +130,17 @@ function _RegistrationListTile({
     <IonCard className="hx-ipreg-tile" role="article" button onClick={onTap}>
       <div className="hx-ipreg-tile__row">
         <div className="hx-ipreg-tile__main">
-          <div className="hx-ipreg-tile__title">{r.deviceName}</div>
+          <div dir="auto" className="hx-ipreg-tile__title">
+            {r.deviceName}
+          </div>
           <div className="hx-ipreg-tile__line">
             {r.registrationNumber} - {r.ipAddress}
           </div>
-          {r.organization && <div className="hx-ipreg-tile__org">{r.organization.name}</div>}
+          {r.organization && (
+            <div dir="auto" className="hx-ipreg-tile__org">
+              {r.organization.name}
+            </div>
+          )}
           <div className="hx-ipreg-tile__badge">
             <_IpRegStatusBadge status={r.status} />
           </div>

@@ -172,7 +172,7 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
   const titleId = useId();
   return (
     <IonCard className="hx-realtime-card" role="group" aria-labelledby={titleId}>
-      <div id={titleId} className="hx-realtime-card__title">
+      <div id={titleId} dir="auto" className="hx-realtime-card__title">
         {displayName}
       </div>
       <_InterfaceRates poller={poller} name={name} />
@@ -253,7 +253,11 @@ export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
         title={
           <span className="hx-realtime-title">
             <span>Real-time</span>
-            {router && <span className="hx-realtime-title__router">{router.name}</span>}
+            {router && (
+              <span dir="auto" className="hx-realtime-title__router">
+                {router.name}
+              </span>
+            )}
           </span>
         }
       />

@@ -5,6 +5,7 @@ import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import NotificationsScreen, { _formatDateTime, leadingStyle, nextAgeChangeIn } from './notifications-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { pullToRefresh } from '../../test/ionic-stand-ins';
+import { wholeText } from '../../test/whole-text';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -112,7 +113,7 @@ describe('NotificationsScreen', () => {
     h.mount(<NotificationsScreen />, '/notifications');
     await act(() => h.time.advanceAsync(0));
     expect(h.transport.to('GET /notifications')).toHaveLength(2);
-    expect(screen.getByText('Reply on T-1')).toBeTruthy();
+    expect(screen.getByText(wholeText('Reply on T-1'))).toBeTruthy();
     expect(document.querySelectorAll('.hx-reload-bar')).toHaveLength(1);
     answer({ body: listBody([item('2'), item('1')], 2) });
     await act(() => h.time.advanceAsync(0));
@@ -145,7 +146,7 @@ describe('NotificationsScreen', () => {
     const h = await open(
       listBody([item('1'), item('2', { type: 'maintenance', data: {}, read_at: '2024-05-01T07:40:00Z' })], 1),
     );
-    fireEvent.click(screen.getByText('Reply on T-1'));
+    fireEvent.click(screen.getByText(wholeText('Reply on T-1')));
     expect(h.nav.top.location).toBe('/tickets/uuid-1');
     await act(() => flushMicrotasks());
     expect(h.transport.last).toMatchObject({ method: 'PUT', path: '/notifications/1/read' });
@@ -198,7 +199,7 @@ describe('NotificationsScreen', () => {
     h.transport.once('GET /notifications', { body: listBody([item('1')], 1) });
     const pull = pullToRefresh();
     await act(() => h.time.advanceAsync(0));
-    expect(screen.getByText('Reply on T-1')).toBeTruthy();
+    expect(screen.getByText(wholeText('Reply on T-1'))).toBeTruthy();
     expect(pull.completed).toBe(true);
   });
 

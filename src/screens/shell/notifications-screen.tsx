@@ -25,6 +25,7 @@ import type { AppNotification } from '../../models/app-notification';
 import { notificationListProvider, type NotificationListState } from '../../providers/notification-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
+import { ComposedText } from '../../widgets/back-end-text';
 import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import './notifications-screen.css';
 
@@ -111,8 +112,14 @@ function NotificationTile({
           <Icon svg={style.icon} size={20} color={style.color} />
         </span>
         <div className="hx-notification__text">
-          <div className="hx-notification__title">{n.title}</div>
-          {body !== '' && <div className="hx-notification__body">{body}</div>}
+          <div className="hx-notification__title">
+            <ComposedText parts={n.titleParts} />
+          </div>
+          {body !== '' && (
+            <div className="hx-notification__body">
+              <ComposedText parts={n.bodyParts} />
+            </div>
+          )}
           <div className="hx-notification__time">{_formatDateTime(n.createdAt, now)}</div>
         </div>
         {!n.isRead && (

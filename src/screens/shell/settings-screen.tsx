@@ -313,8 +313,12 @@ export default function SettingsScreen() {
                 {initials(user.name)}
               </span>
               <IonLabel>
-                <div className="hx-settings__name">{user.name}</div>
-                <div className="hx-settings__email">{user.email}</div>
+                <div dir="auto" className="hx-settings__name">
+                  {user.name}
+                </div>
+                <div dir="auto" className="hx-settings__email">
+                  {user.email}
+                </div>
               </IonLabel>
             </IonItem>
           )}

@@ -19,7 +19,8 @@ export function hostPort(host: string, port: number | string): string {
 /**
  * "host:port" as one left-to-right unit, isolated from the line around it. It breaks between host
  * and port first (after the colon, so no line starts with ":8729"), inside a long host name only
- * after its dots, and never inside an IPv6 address unless that alone is wider than the line.
+ * after its dots, and inside an IPv6 address only between its groups, when the address alone is
+ * wider than the line.
  */
 export function HostPort({
   host,
@@ -31,7 +32,8 @@ export function HostPort({
   after?: string;
 }) {
   const shown = hostBeforePort(host);
-  const pieces = isIpv6Host(host) ? [shown] : shown.split(/(?<=\.)/);
+  // Breaks may fall after a name's dots, or between an address's groups (never inside "::").
+  const pieces = shown.split(isIpv6Host(host) ? /(?<=[^:]:)(?!:)/ : /(?<=\.)/);
   return (
     <bdi dir="ltr" className="hx-host-port">
       <span className="hx-host-port__host">

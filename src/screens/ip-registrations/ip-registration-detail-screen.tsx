@@ -162,7 +162,9 @@ const _Details = function Details({ registration: r }: { registration: IpRegistr
       {r.rejectionReason !== undefined && r.rejectionReason !== '' && (
         <IonCard className="hx-ipreg-card">
           <div className="hx-ipreg-card__heading">{l10n.t('Rejection Reason', 'Alasan Penolakan')}</div>
-          <div className="hx-ipreg-card__reason">{r.rejectionReason}</div>
+          <div dir="auto" className="hx-ipreg-card__reason">
+            {r.rejectionReason}
+          </div>
         </IonCard>
       )}
     </>

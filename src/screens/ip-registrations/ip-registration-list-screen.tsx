@@ -31,6 +31,7 @@ import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
 import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
@@ -134,7 +135,7 @@ function _RegistrationListTile({
             {r.deviceName}
           </div>
           <div className="hx-ipreg-tile__line">
-            {r.registrationNumber} - {r.ipAddress}
+            <BackEndText>{r.registrationNumber}</BackEndText> - <BackEndText>{r.ipAddress}</BackEndText>
           </div>
           {r.organization && (
             <div dir="auto" className="hx-ipreg-tile__org">

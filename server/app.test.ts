@@ -72,6 +72,20 @@ describe('the database', () => {
     expect(readdirSync(files).sort()).toEqual(kept);
   });
 
+  it('removes at start a stored file that no attachment names (moved in before a crash), and keeps the rest', async () => {
+    const dbPath = join(dir, 'orphan/halvex.db');
+    server = await testServer({ dbPath });
+    const files = attachmentDirFor(dbPath);
+    const kept = readdirSync(files).sort();
+    expect(kept.length).toBeGreaterThan(0);
+    await server.close();
+    const orphan = '22222222-2222-4222-8222-222222222222';
+    writeFileSync(join(files, orphan), 'an upload whose row never committed');
+    writeFileSync(join(files, 'notes.txt'), 'not ours to judge');
+    server = await testServer({ dbPath });
+    expect(readdirSync(files).sort()).toEqual([...kept, 'notes.txt'].sort());
+  });
+
   it('removes expired sign-in tokens at start and then daily', async () => {
     const dbPath = join(dir, 'tokens/halvex.db');
     let clock = new Date('2026-03-01T08:00:00.000Z');

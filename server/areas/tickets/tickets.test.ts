@@ -262,6 +262,26 @@ describe('replies and status', () => {
     expect([last.body, last.attachments[0].file_name]).toEqual(['Thanks', 'shot.png']);
   });
 
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each<[string, string, string]>([
+    ['300 emoji', '\u{1F600}'.repeat(300), '\u{1F600}'.repeat(255)],
+    ['joined emoji past the limit', `x${family.repeat(60)}`, `x${family.repeat(50)}`],
+    ['a short name with a folder', 'C:\\shots\\caf\u00e9.png', 'caf\u00e9.png'],
+  ])('keeps a file name of %s whole to the last character it keeps', async (_name, uploaded, stored) => {
+    const { status, body } = await postForm(
+      `/tickets/${uuid}/replies`,
+      [
+        ['body', 'named'],
+        ['attachments[]', png, uploaded],
+      ],
+      'member',
+    );
+    expect(status).toBe(201);
+    const name = ((body.reply as Json).attachments as Attachment[])[0].file_name;
+    expect(name).toBe(stored);
+    expect(name.isWellFormed()).toBe(true);
+  });
+
   it('refuses an empty reply and any reply to a closed ticket', async () => {
     expect((await postForm(`/tickets/${uuid}/replies`, [['body', '  ']])).status).toBe(422);
     const put = await server.app.inject({

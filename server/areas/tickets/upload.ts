@@ -165,12 +165,29 @@ function characters(value: string): number {
   return n;
 }
 
+const MAX_FILE_NAME = 255;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** At most `max` characters, ending where a character a person sees ends (a joined emoji stays whole). */
+function cutAtCharacter(value: string, max: number): string {
+  if (characters(value) <= max) return value;
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(value)) {
+    const n = characters(segment);
+    if (count + n > max) break;
+    kept += segment;
+    count += n;
+  }
+  return kept;
+}
+
 /** Only the name is kept, for showing: no folders, no control characters, at most 255 characters. */
 function displayName(uploaded: string): string {
   const base = uploaded.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return (clean || 'attachment').slice(0, 255);
+  return cutAtCharacter(clean, MAX_FILE_NAME) || 'attachment';
 }
 
 /** Moves the received files into the store; answers the stored names so a failed write can remove them. */

@@ -169,3 +169,17 @@ describe('serving the built app', () => {
     expect(res.json()).toEqual({ message: 'Not found.' });
   });
 });
+
+describe('answers behind a sign-in', () => {
+  it.each<[string, string, boolean, string | undefined]>([
+    ['the routers of a signed-in user', '/api/v1/routers', true, 'no-store'],
+    ['the user of the sign-in', '/api/v1/auth/user', true, 'no-store'],
+    ['a refusal without a token', '/api/v1/routers', false, 'no-store'],
+    ['the version check, which needs no sign-in', '/api/v1/app/version/check', false, undefined],
+  ])('%s: Cache-Control %s', async (_name, url, signedIn, cacheControl) => {
+    server = await testServer();
+    const headers = signedIn ? { authorization: `Bearer ${await signIn(server.app)}` } : {};
+    const res = await server.app.inject({ method: 'GET', url, headers });
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+});

@@ -76,13 +76,27 @@ export class FaultTable {
 }
 
 /** Applies matching faults before routing; the test API itself is never faulted. */
-export function registerFaultHook(app: FastifyInstance, faults: FaultTable): void {
+export function registerFaultHook(
+  app: FastifyInstance,
+  faults: FaultTable,
+  running: { track<T>(work: Promise<T>): Promise<T> },
+  shuttingDown: AbortSignal,
+): void {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__test/')) return;
     const fault = faults.take(req.method, path);
     if (!fault) return;
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) {
+      // Counted as running, so a shutdown waits for it; past the grace it answers at once.
+      const delayed = sleep(fault.delayMs, undefined, { signal: shuttingDown }).then(
+        () => false,
+        () => true,
+      );
+      if (await running.track(delayed)) {
+        return reply.code(503).send({ message: 'The server is shutting down.' });
+      }
+    }
     if (fault.status === undefined && fault.body === undefined) return;
     return reply
       .code(fault.status ?? 200)

@@ -110,7 +110,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     return reply
       .header('content-type', row.mime_type)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=3600')
+      .header('cache-control', 'no-store')
       .header(
         'content-disposition',
         `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(row.file_name)}`,

@@ -143,6 +143,8 @@ describe('attachments', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe(a.mime_type);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // No cache may keep it: after a sign-out the next user must not get it from there.
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(res.rawPayload.length).toBe(a.file_size);
       expect(sniffType(res.rawPayload)).toBe(a.mime_type);
     }

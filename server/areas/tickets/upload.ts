@@ -26,6 +26,7 @@ export async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFil
     return { fields, tooLong: new Set(), files: [] };
   }
   const upload: Upload = { fields: {}, tooLong: new Set(), files: [] };
+  const stopWatching = watchProgress(req, ctx.limits.uploadProgress);
   try {
     // The plugin's limits act while the form streams in: a file past the size or count limit
     // ends the reading at once, before any more of it is held.
@@ -77,7 +78,26 @@ export async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFil
   } catch (error) {
     discardFiles(upload.files);
     throw uploadError(error, maxFiles);
+  } finally {
+    stopWatching();
   }
+}
+
+/**
+ * Closes the connection of an upload that brings less than `minBytes` in a window: a sender that
+ * trickles would otherwise hold its socket and an open file for as long as it likes. Answers the
+ * stop.
+ */
+function watchProgress(req: FastifyRequest, { windowMs, minBytes }: { windowMs: number; minBytes: number }) {
+  const socket = req.raw.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    const now = socket.bytesRead;
+    if (now - seen < minBytes) socket.destroy();
+    seen = now;
+  }, windowMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 function tooLarge(index: number): HttpError {

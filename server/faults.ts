@@ -88,11 +88,18 @@ export function registerFaultHook(
     const fault = faults.take(req.method, path);
     if (!fault) return;
     if (fault.delayMs) {
-      // Counted as running, so a shutdown waits for it; past the grace it answers at once.
-      const delayed = sleep(fault.delayMs, undefined, { signal: shuttingDown }).then(
-        () => false,
-        () => true,
-      );
+      // Counted as running, so a shutdown waits for it; past the grace, or once the client has
+      // gone, it ends at once.
+      const gone = new AbortController();
+      const onClose = () => gone.abort();
+      req.socket.once('close', onClose);
+      const signal = AbortSignal.any([shuttingDown, gone.signal]);
+      const delayed = sleep(fault.delayMs, undefined, { signal })
+        .then(
+          () => false,
+          () => true,
+        )
+        .finally(() => req.socket.off('close', onClose));
       if (await running.track(delayed)) {
         return reply.code(503).send({ message: 'The server is shutting down.' });
       }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import pkg from '../package.json' with { type: 'json' };
 import { capacitorCliCommand, nativeApiBaseUrl } from './android-settings';
@@ -20,6 +20,22 @@ describe('the committed Android manifest', () => {
     'android.permission.REQUEST_INSTALL_PACKAGES',
   ])('asks for %s', (permission) => {
     expect(permissions).toContain(permission);
+  });
+
+  it.each(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])(
+    'declares %s up to Android 10, where the file transfer plugin asks for it before a download',
+    (permission) => {
+      const declared = manifest.querySelector(`uses-permission[android\\:name="${permission}"]`);
+      expect(declared?.getAttribute('android:maxSdkVersion')).toBe('29');
+      const plugin = read(
+        'node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',
+      );
+      expect(plugin).toContain(`Manifest.permission.${permission.split('.').pop()}`);
+    },
+  );
+
+  it('allows no backup: what the keystore sealed reads as nothing on another device', () => {
+    expect(manifest.querySelector('application')?.getAttribute('android:allowBackup')).toBe('false');
   });
 
   it('asks for no camera right: the photo is taken by the system camera app', () => {
@@ -78,6 +94,23 @@ describe('the Gradle build', () => {
   it('builds the app id the Capacitor config names', () => {
     expect(gradle).toContain('applicationId "com.orvane.orvane_mobile"');
     expect(read('capacitor.config.ts')).toContain("appId: 'com.orvane.orvane_mobile'");
+  });
+});
+
+describe('the Kotlin of the plugins', () => {
+  it('is set once for all, no older than any plugin falls back to', () => {
+    const set = /^\s*kotlin_version = '([\d.]+)'/m.exec(read('android/variables.gradle'))?.[1];
+    expect(set).toBeDefined();
+    const gradleFiles = readdirSync('node_modules/@capacitor', { withFileTypes: true })
+      .map((entry) => `node_modules/@capacitor/${entry.name}/android/build.gradle`)
+      .filter((file) => existsSync(file));
+    const fallbacks = gradleFiles.flatMap((file) => {
+      const found = /kotlin_version\s*=.*:\s*'([\d.]+)'/.exec(read(file));
+      return found ? [found[1]!] : [];
+    });
+    expect(fallbacks.length).toBeGreaterThan(0);
+    const rank = (version: string) => version.split('.').reduce((sum, part) => sum * 1000 + Number(part), 0);
+    for (const fallback of fallbacks) expect(rank(set!)).toBeGreaterThanOrEqual(rank(fallback));
   });
 });
 

@@ -53,7 +53,10 @@ export function installNativePlatform(container: Container): boolean {
     .override(lifecycleProvider, new CapacitorLifecycle(App))
     .override(backButtonProvider, backButton)
     .override(documentOpenerProvider, new CapacitorDocumentOpener(Filesystem, FileOpener))
-    .override(filePickerProvider, new CapacitorFilePicker({ camera: Camera, documents: FilePicker, fileSrc }))
+    .override(
+      filePickerProvider,
+      new CapacitorFilePicker({ camera: Camera, documents: FilePicker, files: Filesystem, fileSrc }),
+    )
     .override(
       packageInstallerProvider,
       new CapacitorPackageInstaller({

@@ -81,6 +81,61 @@ describe('the install right plugin', () => {
   });
 });
 
+describe('the push setup plugin', () => {
+  it('answers from the Firebase configuration, registered before the bridge starts, and the app asks it first', () => {
+    const activity = read(`${JAVA}/MainActivity.java`);
+    const register = activity.indexOf('registerPlugin(PushSetupPlugin.class)');
+    expect(register).toBeGreaterThan(-1);
+    expect(register).toBeLessThan(activity.indexOf('super.onCreate('));
+    const plugin = read(`${JAVA}/PushSetupPlugin.java`);
+    expect(plugin).toContain('@CapacitorPlugin(name = "PushSetup")');
+    expect(plugin).toMatch(/@PluginMethod\s+public void check\(/);
+    expect(plugin).toContain('getIdentifier("google_app_id", "string"');
+    expect(plugin).toContain('result.put("configured"');
+    const native = read('src/platform/native/index.ts');
+    expect(native).toContain("registerPlugin<PushSetupApi>('PushSetup')");
+    expect(native).toMatch(/new CapacitorPushClient\(PushNotifications, \{\s+isConfigured:/);
+  });
+
+  it('guards a call that is unguarded in the pinned push plugin', () => {
+    // If a newer plugin guards register() itself, the setup plugin may go.
+    const pushPlugin = read(
+      'node_modules/@capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
+    );
+    expect(pushPlugin).toMatch(
+      /public void register\(PluginCall call\) \{\s+FirebaseMessaging\.getInstance\(\)/,
+    );
+  });
+});
+
+describe('the Android workflow', () => {
+  const workflow = read('.github/workflows/android.yml');
+  const steps = workflow.split(/\n {6}- /).slice(1);
+  const stepIndex = (pattern: RegExp) => steps.findIndex((step) => pattern.test(step));
+
+  it('checks the committed project before the real sync, so the package keeps its back-end address', () => {
+    const check = stepIndex(/npm run android:check/);
+    const sync = stepIndex(/npm run android:sync/);
+    expect(check).toBeGreaterThan(-1);
+    expect(sync).toBeGreaterThan(check);
+    expect(steps[sync]).toContain('VITE_API_BASE_URL: ${{ vars.HALVEX_API_BASE_URL }}');
+  });
+
+  it('writes the Firebase file before the sync and refuses a release without it', () => {
+    expect(stepIndex(/google-services\.json/)).toBeLessThan(stepIndex(/npm run android:sync/));
+    const release = steps[stepIndex(/assembleRelease/)]!;
+    expect(release).toMatch(
+      /if \[ ! -s app\/google-services\.json \]; then[\s\S]*exit 1[\s\S]*assembleRelease/,
+    );
+  });
+
+  it('validates the Gradle wrapper before anything runs it, and passes no unused push settings', () => {
+    expect(stepIndex(/gradle\/actions\/wrapper-validation@/)).toBeLessThan(stepIndex(/gradlew/));
+    expect(stepIndex(/gradle\/actions\/wrapper-validation@/)).toBeGreaterThan(-1);
+    expect(workflow).not.toContain('VITE_PUSH_');
+  });
+});
+
 describe('the Gradle build', () => {
   const gradle = read(`${ANDROID}/build.gradle`);
 

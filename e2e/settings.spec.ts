@@ -78,13 +78,19 @@ test.describe('settings', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test("a wrong current password closes the dialog and shows the back end's message", async ({ page }) => {
+  test('a change without a connection keeps the dialog open with the reason and what was typed', async ({
+    page,
+  }) => {
     await signIn(page, ADMIN.email);
     await openSettings(page);
+    await page.route('**/auth/change-password', (route) => route.abort('internetdisconnected'));
     await page.getByText('Change Password').click();
-    await fillPasswords(page, 'not-the-password', 'brand-new-pass', 'brand-new-pass');
-    await expect(page.getByText('The current password is incorrect.')).toBeVisible();
-    await expect(passwordDialog(page)).toBeHidden();
+    await fillPasswords(page, DEMO_PASSWORD, 'brand-new-pass', 'brand-new-pass');
+    await expect(passwordDialog(page).getByRole('alert')).toContainText('could not be reached');
+    await expect(passwordDialog(page).getByRole('textbox', { name: 'Current Password' })).toHaveValue(
+      DEMO_PASSWORD,
+    );
+    await page.screenshot({ path: 'test-results/shots/settings-password-offline.png' });
   });
 
   test('a changed password works at the next sign-in, after logging out', async ({ page }) => {

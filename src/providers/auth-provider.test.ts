@@ -224,6 +224,30 @@ describe('AuthNotifier.login', () => {
   });
 });
 
+describe('AuthNotifier.passwordChanged', () => {
+  it.each([
+    ['remembered for this user', 'Rizky@Example.test', 'new-password'],
+    ["remembered for someone else's e-mail", 'other@example.test', 'old-password'],
+  ])('updates the remembered password only when %s', async (_case, rememberedEmail, after) => {
+    const { auth, transport, container } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    transport.on('POST /device-tokens', { body: { message: 'ok' } });
+    await auth.login('rizky@example.test', 'old-password', false);
+    const store = container.read(authServiceProvider);
+    await store.saveRememberedCredentials(rememberedEmail, 'old-password');
+    await auth.passwordChanged('new-password');
+    expect((await store.getRememberedCredentials())?.password).toBe(after);
+  });
+
+  it('remembers nothing new when nothing was remembered', async () => {
+    const { auth, transport, container } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    await auth.login('rizky@example.test', 'old-password', false);
+    await auth.passwordChanged('new-password');
+    expect(await container.read(authServiceProvider).getRememberedCredentials()).toBeNull();
+  });
+});
+
 describe('AuthNotifier.logout', () => {
   async function signedIn() {
     const ctx = setup();

@@ -216,6 +216,22 @@ export class AuthNotifier extends Holder<AuthState> {
   /** The last user signed in during this run, for a device whose preferences cannot be read. */
   private _lastUserId: number | null = null;
 
+  /**
+   * After the user's password has changed on the back end: a remembered sign-in of this user
+   * takes the new password, or the next sign-in would send the old one (and enough of those lock
+   * the account). Never throws.
+   */
+  async passwordChanged(password: string): Promise<void> {
+    const email = this.state.user?.email;
+    if (email === undefined) return;
+    const auth = this._auth();
+    await ignoringFailure(async () => {
+      const remembered = await auth.getRememberedCredentials();
+      if (remembered !== null && remembered.email.trim().toLowerCase() === email.trim().toLowerCase())
+        await auth.saveRememberedCredentials(remembered.email, password);
+    });
+  }
+
   private _signingOut: Promise<void> | null = null;
 
   /**

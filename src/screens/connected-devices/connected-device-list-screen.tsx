@@ -19,7 +19,7 @@ import { useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../../lib/http';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
-import type { ActionResult, ConnectedDevice } from '../../models/connected-device';
+import type { ConnectedDevice } from '../../models/connected-device';
 import {
   connectedDeviceListProvider,
   ConnectedDeviceListState,
@@ -39,7 +39,7 @@ import { EmptyView, ErrorView, LoadingView, ReloadBar } from '../../widgets/comm
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
 import { isolated } from '../../widgets/back-end-text';
-import { useSnackBar } from '../../widgets/snack-bar';
+import { runningSendsProvider, useSend } from '../../widgets/use-send';
 import { useDismissGuard } from '../../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { SummaryCards } from '../../widgets/summary-cards';
@@ -53,7 +53,12 @@ import {
 } from './connected-device-router-options';
 import { rowOffsets, visibleRows } from './connected-device-rows';
 import { DeviceSheet, type DeviceAction } from './connected-device-sheet';
-import { StaticConfirm, staticFailureText, type StaticAction } from './connected-device-static-confirm';
+import {
+  StaticConfirm,
+  leaseKey,
+  staticFailureText,
+  type StaticAction,
+} from './connected-device-static-confirm';
 import { _DeviceTile, STATIC_BLUE, DYNAMIC_ORANGE } from './connected-device-tile';
 import './connected-device-list-screen.css';
 
@@ -84,10 +89,13 @@ const _DeviceRows = function DeviceRows({
   devices,
   content,
   onOpen,
+  changing,
 }: {
   devices: readonly ConnectedDevice[];
   content: RefObject<HTMLIonContentElement | null>;
   onOpen: (device: ConnectedDevice) => void;
+  /** A change to the lease is on its way. */
+  changing: (device: ConnectedDevice) => boolean;
 }) {
   const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
@@ -113,7 +121,7 @@ const _DeviceRows = function DeviceRows({
         aria-posinset={i + 1}
         style={{ transform: `translateY(${offsets[i]}px)` }}
       >
-        <_DeviceTile device={device} onOpen={onOpen} />
+        <_DeviceTile device={device} onOpen={onOpen} changing={changing(device)} />
       </div>,
     );
   }
@@ -187,7 +195,6 @@ export default function ConnectedDeviceListScreen() {
   const state = useWatch(connectedDeviceListProvider);
   const keptData = useProvider(keptDataProvider);
   const now = useProvider(clockProvider).now();
-  const showSnack = useSnackBar();
   const mounted = useMountedRef();
   const content = useRef<HTMLIonContentElement>(null);
 
@@ -335,26 +342,27 @@ export default function ConnectedDeviceListScreen() {
     else setDialog({ kind: 'static', lease, action, open: true, id });
   };
 
-  const _confirmStaticAction = async (lease: LeaseOnList, action: StaticAction) => {
-    closeDialog();
-    const { device, routerUuid } = lease;
-    try {
-      const result =
-        action === 'makeStatic'
-          ? await service.makeStatic(routerUuid, device.id)
-          : await service.deleteStatic(routerUuid, device.id);
-      if (mounted.current) showSnack(result.message);
-      void refresh();
-    } catch (error) {
-      if (mounted.current) showSnack(staticFailureText(error, l10n), 'error');
-    }
-  };
+  // The lease shows that it is changing, and offers no second change, until the list that comes
+  // after the answer shows it changed; the answer is told wherever the user is by then.
+  const { run: _confirmStaticAction } = useSend(
+    ({ device, routerUuid }: LeaseOnList, action: StaticAction) =>
+      action === 'makeStatic'
+        ? service.makeStatic(routerUuid, device.id)
+        : service.deleteStatic(routerUuid, device.id),
+    {
+      key: (lease) => leaseKey(lease.routerUuid, lease.device.id),
+      // The answer's message, whatever its success flag says.
+      success: (result) => ({ text: result.message, kind: 'info' }),
+      failure: (error) => staticFailureText(error, l10n),
+      then: () => refresh(),
+    },
+  );
+  const running = useWatch(runningSendsProvider);
+  const changing = useCallback(
+    (device: ConnectedDevice) => shownRouter !== null && running.has(leaseKey(shownRouter, device.id)),
+    [running, shownRouter],
+  );
 
-  // The answer of a save is told even when the dialog was taken down meanwhile (its page left view).
-  const onFirewallSaved = (result: ActionResult) => {
-    if (mounted.current) showSnack(result.message);
-    void refresh();
-  };
   const dialogBusy = useRef(false);
   const dialogGuard = useDismissGuard(() => dialogBusy.current);
 
@@ -432,7 +440,7 @@ export default function ConnectedDeviceListScreen() {
           <p>{l10n.noData}</p>
         </div>
       ) : (
-        <_DeviceRows devices={data.devices} content={content} onOpen={openSheet} />
+        <_DeviceRows devices={data.devices} content={content} onOpen={openSheet} changing={changing} />
       )}
     </>
   );
@@ -542,6 +550,7 @@ export default function ConnectedDeviceListScreen() {
             <DeviceSheet
               device={sheet.lease.device}
               canWrite={sheet.lease.canWrite}
+              changing={running.has(leaseKey(sheet.lease.routerUuid, sheet.lease.device.id))}
               onAction={onAction}
               kept={kept !== null}
             />
@@ -569,10 +578,7 @@ export default function ConnectedDeviceListScreen() {
             key={dialog.id}
             input={firewallInput(dialog.lease)}
             onClose={closeDialog}
-            onSaved={onFirewallSaved}
-            onFailed={(text) => {
-              if (mounted.current) showSnack(text, 'error');
-            }}
+            onSaved={refresh}
             onBusyChange={(busy) => {
               dialogBusy.current = busy;
             }}
@@ -584,7 +590,10 @@ export default function ConnectedDeviceListScreen() {
             action={dialog.action}
             device={dialog.lease.device}
             onCancel={closeDialog}
-            onConfirm={() => void _confirmStaticAction(dialog.lease, dialog.action)}
+            onConfirm={() => {
+              closeDialog();
+              void _confirmStaticAction(dialog.lease, dialog.action);
+            }}
           />
         )}
       </IonModal>

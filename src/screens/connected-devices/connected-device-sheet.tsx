@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem, IonList } from '@ionic/react';
+import { IonItem, IonList, IonSpinner } from '@ionic/react';
 import networkPingSvg from '@material-symbols/svg-400/outlined/network_ping.svg?raw';
 import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/keep-fill.svg?raw';
@@ -34,9 +34,12 @@ export function DeviceSheet({
   canWrite,
   onAction,
   kept = false,
+  changing = false,
 }: {
   device: ConnectedDevice;
   canWrite: boolean;
+  /** A static change to the lease is on its way: no second one is offered until it is in. */
+  changing?: boolean;
   onAction: (action: DeviceAction) => void;
   /** The lease is one last fetched, shown without a connection: nothing is offered on it. */
   kept?: boolean;
@@ -88,6 +91,15 @@ export function DeviceSheet({
         {(kept ? [] : offeredActions(device, canWrite)).map((action) => {
           const { icon, text, danger } = actions[action];
           const color = danger ? 'var(--md-sys-color-error)' : undefined;
+          if (changing && (action === 'makeStatic' || action === 'deleteStatic'))
+            return (
+              <IonItem key={action} detail={false} disabled className="hx-device-sheet__changing">
+                <span slot="start" className="hx-device-sheet__action-icon">
+                  <IonSpinner name="circular" />
+                </span>
+                <span>{l10n.t('Changing...', 'Mengubah...')}</span>
+              </IonItem>
+            );
           return (
             <IonItem key={action} button detail={false} onClick={() => onAction(action)}>
               <span slot="start" className="hx-device-sheet__action-icon">

@@ -9,6 +9,9 @@ import { BackEndText } from '../../widgets/back-end-text';
 
 export type StaticAction = 'makeStatic' | 'deleteStatic';
 
+/** What a change to one lease runs under: one at a time per lease, seen by every screen. */
+export const leaseKey = (routerUuid: string, deviceId: string) => `lease:${routerUuid}:${deviceId}`;
+
 /** A failed static action as the snack bar tells it. */
 export function staticFailureText(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof RequestFailure)

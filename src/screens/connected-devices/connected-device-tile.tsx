@@ -1,6 +1,6 @@
 import { accentText } from '../../theme/accents';
 import { memo, useState } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';
@@ -27,9 +27,12 @@ export function leaseTypeText(device: ConnectedDevice, l10n: AppLocalizations): 
 export const _DeviceTile = memo(function DeviceTile({
   device,
   onOpen,
+  changing = false,
 }: {
   device: ConnectedDevice;
   onOpen: (device: ConnectedDevice) => void;
+  /** A change to the lease is on its way: it says so in place of its lease type. */
+  changing?: boolean;
 }) {
   const l10n = useL10n();
   const [pressed, setPressed] = useState(false);
@@ -72,15 +75,22 @@ export const _DeviceTile = memo(function DeviceTile({
             {device.firewall}
           </span>
         )}
-        <span
-          className="hx-device-tile__lease"
-          style={{
-            color: accentText(leaseColor),
-            background: `color-mix(in srgb, ${leaseColor} 10%, transparent)`,
-          }}
-        >
-          {leaseTypeText(device, l10n)}
-        </span>
+        {changing ? (
+          <span className="hx-device-tile__changing" role="status">
+            <IonSpinner name="circular" className="hx-device-tile__spinner" />
+            {l10n.t('Changing...', 'Mengubah...')}
+          </span>
+        ) : (
+          <span
+            className="hx-device-tile__lease"
+            style={{
+              color: accentText(leaseColor),
+              background: `color-mix(in srgb, ${leaseColor} 10%, transparent)`,
+            }}
+          >
+            {leaseTypeText(device, l10n)}
+          </span>
+        )}
       </span>
       {pressed && <IonRippleEffect />}
     </button>

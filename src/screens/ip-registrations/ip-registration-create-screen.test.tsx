@@ -66,13 +66,9 @@ function open(handler: FakeHandler = formData(), create?: FakeAnswer) {
   const h = screenHarness();
   h.transport.on(FORM_DATA, handler);
   if (create) h.transport.on(CREATE, create);
-  h.mount(<IpRegistrationCreateScreen />, '/ip-registrations/create');
-  // Opened from the list, as the add button does.
-  h.nav.go('/ip-registrations');
-  // What the list that pushed the form is answered; 'open' while the form stays.
-  const closed = { result: 'open' as unknown };
-  void h.nav.push('/ip-registrations/create').then((result) => (closed.result = result));
-  return Object.assign(h, { closed });
+  // Opened from the list, as the add button does; `closed` is what the list is answered.
+  h.mount(<IpRegistrationCreateScreen />, '/ip-registrations/create', '/ip-registrations');
+  return h;
 }
 
 const settle = (h: ScreenHarness) => act(() => h.time.advanceAsync(0));

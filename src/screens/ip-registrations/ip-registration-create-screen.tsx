@@ -9,10 +9,11 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
-import { failureText, serverMessage } from '../../lib/http';
+import { serverMessage } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';
+import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
 import {
   ipRegistrationServiceProvider,
   type NewIpRegistration,
@@ -20,8 +21,7 @@ import {
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
 import { ErrorView, LoadingView } from '../../widgets/common-views';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
 import './ip-registration-create-screen.css';
 
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -106,7 +106,7 @@ export default function IpRegistrationCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
   const service = useProvider(ipRegistrationServiceProvider);
-  const snack = useSnackBar();
+  const list = useProvider(ipRegistrationListProvider);
   const mounted = useMountedRef();
   const labels = fieldLabels(l10n);
 
@@ -214,16 +214,10 @@ export default function IpRegistrationCreateScreen() {
     busy: submitting,
     run: send,
     isBusy,
-  } = useBusyAction(async (request: NewIpRegistration) => {
-    try {
-      await service.createRegistration(request);
-      if (!mounted.current) return;
-      snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
-      // True tells the list that pushed this form to reload.
-      nav.pop(true);
-    } catch (error) {
-      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
-    }
+  } = useSend((request: NewIpRegistration) => service.createRegistration(request), {
+    success: l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'),
+    // True tells the list that pushed this form to reload; after Back it is on show and told here.
+    then: (_created, sent) => (sent.shown() ? nav.pop(true) : list.reloadQuietly()),
   });
 
   const onSubmit = async (event?: FormEvent) => {

@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../lib/store/fake-time';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import NotificationsScreen, { _formatDateTime, leadingStyle, nextAgeChangeIn } from './notifications-screen';
 import { screenHarness } from '../../test/screen-harness';
-import { pullToRefresh } from '../../test/ionic-stand-ins';
+import { pullToRefresh, shown } from '../../test/ionic-stand-ins';
 import { wholeText } from '../../test/whole-text';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
@@ -76,6 +76,8 @@ const listBody = (items: unknown[], unread: number, lastPage = 1) => ({
 });
 
 describe('NotificationsScreen', () => {
+  beforeEach(() => shown.reset());
+
   async function open(first: unknown) {
     const h = screenHarness();
     h.transport.once('GET /notifications', { body: first });
@@ -127,6 +129,28 @@ describe('NotificationsScreen', () => {
     await act(() => flushMicrotasks());
     await waitFor(() => expect(document.querySelectorAll('.hx-notification__dot')).toHaveLength(0));
     expect(screen.queryByText('Mark all as read')).toBeNull();
+  });
+
+  it('sends "Mark all as read" once for a double tap', async () => {
+    const h = await open(listBody([item('1'), item('2')], 2));
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    h.transport.on('PUT /notifications/read-all', () => new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByText('Mark all as read'));
+    fireEvent.click(screen.getByText('Mark all as read'));
+    await act(() => flushMicrotasks());
+    expect(h.transport.to('PUT /notifications/read-all')).toHaveLength(1);
+    answer({ body: { message: 'ok' } });
+    await waitFor(() => expect(screen.queryByText('Mark all as read')).toBeNull());
+  });
+
+  it('brings back a swiped notification whose deletion failed, and says so', async () => {
+    const h = await open(listBody([item('1'), item('2')], 2));
+    h.transport.on('DELETE /notifications/:id', { status: 500, body: { message: 'Database is down.' } });
+    fireEvent.click(screen.getAllByLabelText('Delete')[0]);
+    expect(screen.queryByText(wholeText('Reply on T-1'))).toBeNull();
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getByText(wholeText('Reply on T-1'))).toBeTruthy();
+    expect(shown.snacks).toEqual(['The notification could not be deleted. Database is down.']);
   });
 
   it('pages with the "Loading..." button until the last page', async () => {

@@ -27,6 +27,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { ComposedText } from '../../widgets/back-end-text';
 import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { sendFailureText, useSend } from '../../widgets/use-send';
 import './notifications-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -172,7 +173,7 @@ export default function NotificationsScreen() {
   const mounted = useMountedRef();
   const fetched = useRef(false);
   const [pulling, setPulling] = useState(false);
-  // Swiped away: out of view at once, even if the deletion then fails, until the next fetch.
+  // Swiped away: out of view at once, and back in view if the deletion fails.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
@@ -197,13 +198,39 @@ export default function NotificationsScreen() {
     });
   };
 
+  const { run: deleteNotification } = useSend((id: string) => list.deleteNotification(id), {
+    key: (id) => `notification-delete:${id}`,
+    failure: (error) =>
+      `${l10n.t('The notification could not be deleted.', 'Notifikasi tidak dapat dihapus.')} ${sendFailureText(error, l10n)}`,
+    failed: (_error, { args: [id] }) =>
+      setDismissed((ids) => {
+        const kept = new Set(ids);
+        kept.delete(id);
+        return kept;
+      }),
+  });
+
   const dismiss = (id: string) => {
     setDismissed((ids) => new Set(ids).add(id));
-    void list.deleteNotification(id);
+    void deleteNotification(id);
   };
 
+  // A second tap while the marks are on their way joins them; the button waits with a spinner.
+  const { busy: markingAll, run: markAllAsRead } = useSend(() => list.markAllAsRead(), {
+    key: 'notifications-read-all',
+    failure: (error) =>
+      `${l10n.t('Could not mark all as read.', 'Tidak dapat menandai semua sudah dibaca.')} ${sendFailureText(error, l10n)}`,
+  });
+
+  // The list follows the back end's answer; a read mark that fails leaves it unread, without a word,
+  // as the user is on the way to what it points at.
+  const { run: markAsRead } = useSend((id: string) => list.markAsRead(id), {
+    key: (id) => `notification-read:${id}`,
+    failure: () => undefined,
+  });
+
   const open = (n: AppNotification) => {
-    if (!n.isRead) void list.markAsRead(n.id);
+    if (!n.isRead) void markAsRead(n.id);
     const route = n.deepLinkRoute;
     if (route !== null) nav.push(route);
   };
@@ -285,7 +312,12 @@ export default function NotificationsScreen() {
         back={false}
         actions={
           showMarkAll && (
-            <IonButton color="primary" onClick={() => void list.markAllAsRead()}>
+            <IonButton
+              color="primary"
+              disabled={markingAll}
+              aria-busy={markingAll || undefined}
+              onClick={() => void markAllAsRead()}
+            >
               {l10n.t('Mark all as read', 'Tandai semua sudah dibaca')}
             </IonButton>
           )

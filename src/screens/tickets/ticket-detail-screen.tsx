@@ -10,8 +10,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
-import { useMountedRef, usePage } from '../../lib/nav/react';
+import { usePage } from '../../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import type { Ticket, TicketReply } from '../../models/ticket';
@@ -20,8 +19,7 @@ import { ticketServiceProvider } from '../../services/ticket-service';
 import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import { useConfirm } from '../../widgets/confirm-dialog';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
@@ -95,34 +93,37 @@ const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
   );
 });
 
-const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: string; onSent: () => void }) {
+const _ReplyInputBar = memo(function ReplyInputBar({
+  uuid,
+  onSent,
+}: {
+  uuid: string;
+  onSent: () => Promise<void>;
+}) {
   const l10n = useL10n();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
   const [text, setText] = useState('');
   const [attachments, setAttachments] = useState<string[]>([]);
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
 
-  const { busy: sending, run: sendReply } = useBusyAction(async (body: string) => {
-    try {
-      await service.addReply(uuid, attachments, body);
-      if (mounted.current) {
+  const { busy: sending, run: sendReply } = useSend(
+    (body: string, files: readonly string[]) => service.addReply(uuid, [...files], body),
+    {
+      key: `ticket-reply:${uuid}`,
+      success: l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'),
+      // The bar keeps what was typed until the reply is in; it is told once the conversation shows it.
+      then: async () => {
         setText('');
         setAttachments([]);
-      }
-      onSent();
-      if (mounted.current)
-        snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+        await onSent();
+      },
+    },
+  );
 
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    await sendReply(body);
+    await sendReply(body, attachments);
   };
 
   return (
@@ -193,25 +194,22 @@ const _StatusActions = memo(function StatusActions({
   onChanged: () => Promise<void>;
 }) {
   const l10n = useL10n();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
   const confirm = useConfirm();
   const asking = useRef(false);
 
-  const { busy: updating, run: update } = useBusyAction(async (status: string) => {
-    try {
-      await service.updateStatus(ticket.uuid, status);
-      void onChanged();
-      if (mounted.current)
-        snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+  // The chips stay busy until the ticket on show has its new status; the message comes with it.
+  const { busy: updating, run: update } = useSend(
+    (status: string) => service.updateStatus(ticket.uuid, status),
+    {
+      key: `ticket-status:${ticket.uuid}`,
+      success: l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'),
+      then: () => onChanged(),
+    },
+  );
 
   const change = async (status: string) => {
-    if (asking.current) return;
+    if (asking.current || updating) return;
     // A closed ticket cannot be answered or reopened from the app: ask first.
     if (status === 'closed') {
       asking.current = true;
@@ -331,7 +329,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           )}
         </div>
       ) : (
-        <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
+        <_ReplyInputBar uuid={ticket.uuid} onSent={reloadAfterChange} />
       )}
     </IonFooter>
   );

@@ -139,6 +139,30 @@ test.describe('settings', () => {
     await expect(updateDialog(page)).toHaveCount(1);
   });
 
+  test('"Update Now" says that the check failed, and why, on a server error or offline', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await backend.setFault({ path: '/api/v1/app/version/check', status: 500, times: 1 });
+    await page.getByText('Update Now').click();
+    await expect(
+      page.getByText('Could not check for updates. The server could not handle the request (500).'),
+    ).toBeVisible();
+    await expect(page.getByText("You're using the latest version.")).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/settings-update-check-failed.png' });
+
+    await context.setOffline(true);
+    await page.getByText('Update Now').click();
+    await expect(
+      page.getByText(/^Could not check for updates\. The server could not be reached/),
+    ).toBeVisible();
+    await expect(page.getByText("You're using the latest version.")).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     for (const locale of ['en', 'id'] as const) {
       test(`looks right: ${theme}, ${locale}`, async ({ page }) => {

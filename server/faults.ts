@@ -90,7 +90,12 @@ export class FaultTable {
 const dropped = new WeakSet<object>();
 
 /** Applies matching faults before routing; the test API itself is never faulted. */
-export function registerFaultHook(app: FastifyInstance, faults: FaultTable): void {
+export function registerFaultHook(
+  app: FastifyInstance,
+  faults: FaultTable,
+  running: { track<T>(work: Promise<T>): Promise<T> },
+  shuttingDown: AbortSignal,
+): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!dropped.has(req)) return payload;
     // Handled and answered, but the answer goes nowhere.
@@ -102,7 +107,23 @@ export function registerFaultHook(app: FastifyInstance, faults: FaultTable): voi
     if (path.startsWith('/__test/')) return;
     const fault = faults.take(req.method, path);
     if (!fault) return;
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) {
+      // Counted as running, so a shutdown waits for it; past the grace, or once the client has
+      // gone, it ends at once.
+      const gone = new AbortController();
+      const onClose = () => gone.abort();
+      req.socket.once('close', onClose);
+      const signal = AbortSignal.any([shuttingDown, gone.signal]);
+      const delayed = sleep(fault.delayMs, undefined, { signal })
+        .then(
+          () => false,
+          () => true,
+        )
+        .finally(() => req.socket.off('close', onClose));
+      if (await running.track(delayed)) {
+        return reply.code(503).send({ message: 'The server is shutting down.' });
+      }
+    }
     if (fault.drop) {
       dropped.add(req);
       return;

@@ -111,6 +111,15 @@ export function createAppNavigator(
     shown.go(stack[0]);
     for (const location of stack.slice(1)) void shown.push(location);
   });
+  // A tap on a push while someone is signed in opens its item over what is on show. While nobody
+  // is, the link waits for the guard after the next sign-in.
+  pending.subscribe((route) => {
+    if (route === null || authValue.value.status !== 'authenticated') return;
+    const path = shown.location.split(/[?#]/)[0];
+    if (path === '/' || path === '/login') return;
+    const link = pending.take();
+    if (link !== null && link !== shown.location) void shown.push(link);
+  });
   return shown;
 }
 

@@ -12,6 +12,7 @@ import { vpnServerServiceProvider } from '../services/vpn-server-service';
 import { User } from '../models/user';
 import { AuthState } from './auth-provider';
 import { Drafts } from './drafts-provider';
+import { LastRouterChoice } from './connected-device-provider';
 import { KeptData } from './kept-data';
 import { Outbox } from './outbox-provider';
 import { isUserKept, isUserScoped, type UserScoped } from './user-scoped';
@@ -82,6 +83,7 @@ async function fill(value: UserScoped, h: Awaited<ReturnType<typeof setUp>>): Pr
     await value.submit({ kind: 'reply', ticketUuid: 'A-1', body: 'of user A', files: [] });
     return h.memory.connectivity.set(true);
   }
+  if (value instanceof LastRouterChoice) return value.remember(1, 'A-1');
   if (value instanceof KeyedAsync) return void value.get('A-1');
   for (const fetch of [
     'fetchRouters',
@@ -102,6 +104,7 @@ async function held(value: UserScoped): Promise<unknown> {
   if (value instanceof KeptData) return value.recall('routers');
   if (value instanceof Drafts) return value.get('reply/A-1');
   if (value instanceof Outbox) return value.state.map((item) => item.write);
+  if (value instanceof LastRouterChoice) return value.recall(1);
   if (value instanceof KeyedAsync) return heldOf(value.get('A-1'));
   if (value instanceof Holder) return heldOf((value as Holder<AsyncValue<unknown>>).state);
   throw new Error(`cannot read ${value.constructor.name}`);

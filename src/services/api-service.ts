@@ -125,6 +125,9 @@ export class ApiService {
     // one. A write sent again on purpose (the outbox) gives its own key; others get a fresh one.
     if (request.method !== 'GET' && !hasHeader(request.headers, IDEMPOTENCY_KEY))
       request.headers[IDEMPOTENCY_KEY] = newIdempotencyKey();
+    // A request that names its own token (finishing an earlier sign-out) keeps it, and its 401 says
+    // nothing about the sign-in of now.
+    if (hasHeader(request.headers, 'authorization')) return;
     const token = await this._token();
     if (!token) return;
     request.headers['Authorization'] = `Bearer ${token}`;

@@ -9,6 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
+import { serverMessage } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import {
@@ -23,7 +24,7 @@ import {
 } from '../../services/ip-registration-service';
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
-import { LoadingView } from '../../widgets/common-views';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
 import { useSend } from '../../widgets/use-send';
 import { draftText, useDraft, withField } from '../../widgets/use-draft';
 import { waitingText } from '../../widgets/waiting-card';
@@ -77,6 +78,19 @@ function invalid(error: string | undefined): string {
   return error ? ' ion-invalid ion-touched' : '';
 }
 
+/** Under a picker whose choices failed to load: why it is empty, and a way to load them again. */
+function PickerFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-ipreg-form__load-failure" role="alert">
+      <span className="hx-ipreg-form__load-failure-text">{text}</span>
+      <IonButton fill="clear" size="small" className="button-inline" onClick={onRetry}>
+        {l10n.t('Try Again', 'Coba Lagi')}
+      </IonButton>
+    </div>
+  );
+}
+
 function PickerSpinner() {
   return <IonSpinner slot="end" name="circular" className="hx-ipreg-form__spinner" />;
 }
@@ -113,6 +127,12 @@ export default function IpRegistrationCreateScreen() {
   const [loadingOrganizations, setLoadingOrganizations] = useState(true);
   const [loadingRouters, setLoadingRouters] = useState(false);
   const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
+  // The failure of each list's last load, told where its picker stands, with Try Again.
+  const [failed, setFailed] = useState<{
+    organizations?: unknown;
+    routers?: unknown;
+    firewallLists?: unknown;
+  }>({});
   const [errors, setErrors] = useState<FormErrors>({});
   const routerLoads = useLatestLoad();
   const listLoads = useLatestLoad();
@@ -154,6 +174,7 @@ export default function IpRegistrationCreateScreen() {
     const isLatest = routerLoads.start();
     listLoads.start();
     setLoadingRouters(true);
+    setFailed({});
     setRouters([]);
     setFirewallLists([]);
     setLoadingFirewallLists(false);
@@ -163,9 +184,10 @@ export default function IpRegistrationCreateScreen() {
         setRouters(data.routers);
         setLoadingRouters(false);
       },
-      () => {
+      (error: unknown) => {
         if (!mounted.current || !isLatest()) return;
         setLoadingRouters(false);
+        setFailed({ routers: error });
       },
     );
   };
@@ -174,6 +196,7 @@ export default function IpRegistrationCreateScreen() {
     listsOf.current = `${orgId}/${rId}`;
     const isLatest = listLoads.start();
     setLoadingFirewallLists(true);
+    setFailed(({ routers }) => ({ routers }));
     setFirewallLists([]);
     formData(orgId, rId).then(
       (data) => {
@@ -181,9 +204,27 @@ export default function IpRegistrationCreateScreen() {
         setFirewallLists(data.firewallLists);
         setLoadingFirewallLists(false);
       },
-      () => {
+      (error: unknown) => {
         if (!mounted.current || !isLatest()) return;
         setLoadingFirewallLists(false);
+        setFailed(({ routers }) => ({ routers, firewallLists: error }));
+      },
+    );
+  };
+
+  const loadOrganizations = () => {
+    setLoadingOrganizations(true);
+    setFailed({});
+    formData().then(
+      (data) => {
+        if (!mounted.current) return;
+        setOrganizations(data.organizations);
+        setLoadingOrganizations(false);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoadingOrganizations(false);
+        setFailed({ organizations: error });
       },
     );
   };
@@ -192,16 +233,7 @@ export default function IpRegistrationCreateScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    formData().then(
-      (data) => {
-        if (!mounted.current) return;
-        setOrganizations(data.organizations);
-        setLoadingOrganizations(false);
-      },
-      () => {
-        if (mounted.current) setLoadingOrganizations(false);
-      },
-    );
+    loadOrganizations();
     // The form data loads once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
@@ -217,6 +249,8 @@ export default function IpRegistrationCreateScreen() {
     loadFirewallLists(organizationId, routerId);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [organizationId, routerId]);
+
+  const failureOf = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
 
   const {
     busy: submitting,
@@ -307,6 +341,15 @@ export default function IpRegistrationCreateScreen() {
           </IonSelectOption>
         ))}
       </IonSelect>
+      {failed.routers !== undefined && organizationId !== undefined && (
+        <PickerFailure
+          text={failureOf(
+            failed.routers,
+            l10n.t('The routers could not be loaded.', 'Router tidak dapat dimuat.'),
+          )}
+          onRetry={() => loadRouters(organizationId)}
+        />
+      )}
       <IonInput
         {...textFieldProps}
         className={`hx-ipreg-form__ip${invalid(errors.ipAddress)}`}
@@ -375,7 +418,21 @@ export default function IpRegistrationCreateScreen() {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonButton type="submit" className="hx-ipreg-form__submit" expand="block" disabled={submitting}>
+      {failed.firewallLists !== undefined && routerId !== undefined && (
+        <PickerFailure
+          text={failureOf(
+            failed.firewallLists,
+            l10n.t('The firewall lists could not be loaded.', 'Daftar firewall tidak dapat dimuat.'),
+          )}
+          onRetry={() => loadFirewallLists(organizationId, routerId)}
+        />
+      )}
+      <IonButton
+        type="submit"
+        className={`hx-ipreg-form__submit${submitting ? ' hx-ipreg-form__submit--busy' : ''}`}
+        expand="block"
+        disabled={submitting}
+      >
         {submitting ? (
           <IonSpinner name="circular" className="hx-ipreg-form__submitting" />
         ) : (
@@ -388,7 +445,21 @@ export default function IpRegistrationCreateScreen() {
   return (
     <IonPage>
       <AppBar title={l10n.t('Register IP', 'Daftar IP')} />
-      <IonContent>{loadingOrganizations ? <LoadingView /> : form}</IonContent>
+      <IonContent>
+        {loadingOrganizations ? (
+          <LoadingView />
+        ) : failed.organizations !== undefined ? (
+          <ErrorView
+            message={failureOf(
+              failed.organizations,
+              l10n.t('The form could not be loaded.', 'Formulir tidak dapat dimuat.'),
+            )}
+            onRetry={loadOrganizations}
+          />
+        ) : (
+          form
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -285,16 +285,23 @@ export default function SettingsScreen() {
 
   // A second tap while the check runs waits for the same check, and its outcome is told once.
   const { busy: checkingUpdate, run: _handleCheckUpdate } = useBusyAction(async () => {
-    try {
-      await updates.checkForUpdate();
-    } catch {
-      // A failed check reads like no update.
-    }
+    await updates.checkForUpdate();
     if (!mounted.current) return;
     const state = updates.state;
     const info = state.updateInfo;
     if (state.status === 'updateAvailable' && info !== null) {
       void showUpdateDialog(info, info.updateRequired && info.isMandatory);
+      return;
+    }
+    // A check that could not be made says nothing about the version in use.
+    if (state.checkError !== null) {
+      snack(
+        l10n.t(
+          `Could not check for updates. ${state.checkError}`,
+          `Tidak dapat memeriksa pembaruan. ${state.checkError}`,
+        ),
+        'error',
+      );
       return;
     }
     snack(l10n.t("You're using the latest version.", 'Anda sudah menggunakan versi terbaru.'));
@@ -340,8 +347,12 @@ export default function SettingsScreen() {
                 {initials(user.name)}
               </span>
               <IonLabel>
-                <div className="hx-settings__name">{user.name}</div>
-                <div className="hx-settings__email">{user.email}</div>
+                <div dir="auto" className="hx-settings__name">
+                  {user.name}
+                </div>
+                <div dir="auto" className="hx-settings__email">
+                  {user.email}
+                </div>
               </IonLabel>
             </IonItem>
           )}

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '@ionic/react';
 import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
@@ -27,6 +27,7 @@ import { outboxProvider } from '../../providers/outbox-provider';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export const MAX_REPLY_ATTACHMENTS = 3;
 const INFO_GREY = '#9E9E9E';
@@ -62,7 +63,7 @@ export function statusChoices(current: string): readonly StatusChoice[] {
   return STATUS_CHOICES.filter((c) => c.status === 'closed' || c.status !== current);
 }
 
-const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: string }) {
+const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: ReactNode }) {
   return (
     <div className="hx-ticket-info">
       <Icon svg={icon} size={16} color={INFO_GREY} />
@@ -78,11 +79,15 @@ const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
       <div className="hx-reply-card__head">
         <span className="hx-reply-card__avatar">{initials(name)}</span>
         <div>
-          <div className="hx-reply-card__name">{name ?? '-'}</div>
+          <div dir="auto" className="hx-reply-card__name">
+            {name ?? '-'}
+          </div>
           <div className="hx-reply-card__time">{formatDateTime(reply.createdAt)}</div>
         </div>
       </div>
-      <div className="hx-reply-card__body">{reply.body}</div>
+      <div dir="auto" className="hx-reply-card__body">
+        {reply.body}
+      </div>
       {reply.attachments.length > 0 && (
         <div className="hx-reply-card__files">
           <AttachmentGrid attachments={reply.attachments} />
@@ -307,7 +312,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
     return (
       <>
         <IonCard className="hx-ticket-header">
-          <div className="hx-ticket-header__subject" role="heading" aria-level={2}>
+          <div dir="auto" className="hx-ticket-header__subject" role="heading" aria-level={2}>
             {ticket.subject}
           </div>
           <div className="hx-ticket-header__badges">
@@ -316,16 +321,24 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           </div>
           <_InfoRow
             icon={personSvg}
-            text={`${l10n.t('Created by', 'Dibuat oleh')} ${ticket.user?.name ?? '-'}`}
+            text={
+              <>
+                {l10n.t('Created by', 'Dibuat oleh')} <BackEndText>{ticket.user?.name ?? '-'}</BackEndText>
+              </>
+            }
           />
-          {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
+          {ticket.organization && (
+            <_InfoRow icon={apartmentSvg} text={<BackEndText>{ticket.organization.name}</BackEndText>} />
+          )}
           <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
         </IonCard>
         <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
         {description !== undefined && description !== '' && (
           <IonCard className="hx-ticket-section">
             <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
-            <div className="hx-ticket-section__text">{description}</div>
+            <div dir="auto" className="hx-ticket-section__text">
+              {description}
+            </div>
           </IonCard>
         )}
         {ticket.attachments.length > 0 && (

@@ -46,6 +46,25 @@ async function halfReply(page: Page, testInfo: TestInfo, text: string) {
   await expect(top(page).getByRole('contentinfo').getByRole('img', { name: 'meter.png' })).toBeVisible();
 }
 
+/** How many sealed entries the store of unsent writes holds (a draft's text and each file). */
+function storedEntries(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one the app could not use.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'halvex-unsent')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('halvex-unsent');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const count = open.result.transaction('entries').objectStore('entries').count();
+        count.onsuccess = () => {
+          resolve(count.result);
+          open.result.close();
+        };
+      };
+    });
+  });
+}
+
 async function expectDraft(page: Page, text: string) {
   await expect(replyField(page)).toHaveValue(text);
   await expect(top(page).getByRole('contentinfo').getByRole('img', { name: 'meter.png' })).toBeVisible();
@@ -87,6 +106,8 @@ test.describe('a half-typed reply', () => {
     await signIn(page, ADMIN);
     await openTicket(page, ticket.uuid, ticket.number);
     await halfReply(page, testInfo, 'Left for a moment');
+    // Opened again through a new start of the app, the draft comes from the phone's sealed store.
+    await expect.poll(() => storedEntries(page)).toBeGreaterThanOrEqual(2);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/myhvx');
     await openTicket(page, ticket.uuid, ticket.number);

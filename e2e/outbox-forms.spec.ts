@@ -40,6 +40,7 @@ test.describe('forms written offline', () => {
     await page.waitForURL((url) => url.pathname === '/tickets');
     await expect(waiting(page)).toHaveCount(1);
     await expect(waiting(page)).toContainText('Switch dead in the basement');
+    await expect(snackBar(page)).toContainText('No connection. Kept on this phone');
     await page.screenshot({ path: `${SHOTS}/outbox-waiting-ticket.png` });
     const sql = "SELECT COUNT(*) AS n FROM tickets WHERE subject = 'Switch dead in the basement'";
     expect(count(backend, sql)).toBe(0);
@@ -89,6 +90,7 @@ test.describe('forms written offline', () => {
     await top(page).getByRole('button', { name: 'Submit Registration' }).click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
     await expect(waiting(page)).toContainText('Pit Camera 5');
+    await expect(snackBar(page)).toContainText('No connection. Kept on this phone');
 
     await context.setOffline(false);
     await expect(snackBar(page)).toContainText('Not sent');

@@ -28,16 +28,21 @@ function setUp(userId = 1) {
 const KEY = draftKeys.reply('T-1');
 
 describe('drafts', () => {
-  it('are written to the device after typing pauses, and read back after a restart with their files', async () => {
+  it('are written to the device after typing pauses (a chosen file at once), and read back after a restart', async () => {
     const first = setUp();
     const photo = first.picker.keep({ name: 'meter.png', type: 'image/png' });
-    first.drafts.set(KEY, { fields: { text: 'Half' }, files: [photo] });
-    first.drafts.set(KEY, { fields: { text: 'Half a reply' }, files: [photo] });
+    first.drafts.set(KEY, { fields: { text: 'Half' }, files: [] });
+    first.drafts.set(KEY, { fields: { text: 'Half a' }, files: [] });
     await settle(first);
     expect(first.memory.unsent.entries.size).toBe(0);
     await settle(first, DRAFT_SAVE_DELAY_MS);
-    // Sealed on the device: nothing readable of the text in the stored entries.
+    expect(first.memory.unsent.entries.size).toBe(1);
+    first.drafts.set(KEY, { fields: { text: 'Half a' }, files: [photo] });
+    await settle(first);
     expect(first.memory.unsent.entries.size).toBe(2);
+    first.drafts.set(KEY, { fields: { text: 'Half a reply' }, files: [photo] });
+    first.memory.lifecycle.setState('background');
+    await settle(first);
 
     const h = setUp();
     for (const [id, entry] of first.memory.unsent.entries) h.memory.unsent.entries.set(id, entry);

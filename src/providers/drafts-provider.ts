@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonValue } from '../lib/json';
 import { clockProvider, schedulerProvider, type Scheduler, type Unsubscribe } from '../lib/store';
-import { filePickerProvider, unsentStoreProvider } from '../platform';
+import { filePickerProvider, lifecycleProvider, unsentStoreProvider } from '../platform';
 import { UnsentShelf } from './unsent-shelf';
 import { userKeptProvider, type UserKept } from './user-scoped';
 
@@ -26,6 +26,10 @@ export function isEmptyDraft(draft: Draft): boolean {
   return Object.values(draft.fields).every(
     (v) => v === null || v === undefined || (typeof v === 'string' && v.trim() === ''),
   );
+}
+
+function sameFiles(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((path, i) => path === b[i]);
 }
 
 /** How long typing may pause before the draft is written to the device. */
@@ -96,9 +100,15 @@ export class Drafts implements UserKept {
       this.clear(key);
       return;
     }
+    const before = this._drafts.get(key);
     this._drafts.set(key, draft);
     this._notify(key);
-    this._scheduleSave(key);
+    // A chosen file is written at once: it is rare, and it is what a restart must not lose.
+    if (before?.files !== draft.files && !sameFiles(before?.files ?? [], draft.files)) {
+      this._saves.get(key)?.();
+      this._saves.delete(key);
+      void this._save(key);
+    } else this._scheduleSave(key);
   }
 
   update(key: string, change: (draft: Draft) => Draft): void {
@@ -178,11 +188,14 @@ export class Drafts implements UserKept {
   }
 }
 
-export const draftsProvider = userKeptProvider(
-  'drafts',
-  (c) =>
-    new Drafts(
-      new UnsentShelf(c.read(unsentStoreProvider), c.read(filePickerProvider), c.read(clockProvider)),
-      c.read(schedulerProvider),
-    ),
-);
+export const draftsProvider = userKeptProvider('drafts', (c) => {
+  const drafts = new Drafts(
+    new UnsentShelf(c.read(unsentStoreProvider), c.read(filePickerProvider), c.read(clockProvider)),
+    c.read(schedulerProvider),
+  );
+  // The app may be closed from the background at any time: nothing typed waits for its pause then.
+  c.read(lifecycleProvider).onChange((state) => {
+    if (state === 'background') void drafts.saveNow();
+  });
+  return drafts;
+});

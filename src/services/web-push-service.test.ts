@@ -81,23 +81,23 @@ describe('WebPushService', () => {
     expect(transport.to('POST /web-push/subscriptions')).toHaveLength(0);
   });
 
-  it('unregisters with the back end, then ends the browser’s subscription, also when the back end fails', async () => {
+  it('ends the browser’s subscription, then unregisters it under the signing-out user, also when the back end fails', async () => {
     const { service, push, transport } = setup();
     push.granted = 'granted';
     await service.sync();
     transport.on('DELETE /web-push/subscriptions', { networkError: true });
-    await service.remove();
-    expect(transport.to('DELETE /web-push/subscriptions').map((r) => r.body)).toEqual([
-      { endpoint: 'https://push.example/send/1' },
-    ]);
+    await service.remove('token-of-a');
+    const [removal] = transport.to('DELETE /web-push/subscriptions');
+    expect(removal.body).toEqual({ endpoint: 'https://push.example/send/1' });
+    expect(removal.headers?.Authorization ?? removal.headers?.authorization).toBe('Bearer token-of-a');
     expect(push.subscription).toBeNull();
-    await service.remove();
+    await service.remove('token-of-a');
     expect(transport.to('DELETE /web-push/subscriptions')).toHaveLength(1);
   });
 });
 
 describe('NotificationService with web push', () => {
-  it('registers the subscription at sign-in and removes it at sign-out before the device token', async () => {
+  it('registers the subscription at sign-in alongside the device token, and ends it apart from it', async () => {
     const { notifications, push, transport } = setup();
     push.granted = 'granted';
     await notifications.registerToken();
@@ -108,8 +108,13 @@ describe('NotificationService with web push', () => {
       'POST /web-push/subscriptions',
     ]);
     transport.requests.length = 0;
-    await notifications.removeToken();
-    expect(calls(transport)).toEqual(['DELETE /web-push/subscriptions', 'DELETE /device-tokens']);
+    // The device token's removal is tried again later; by then the subscription may be another user's.
+    await notifications.removeToken('token-of-a');
+    expect(calls(transport)).toEqual(['DELETE /device-tokens']);
+    expect(push.subscription).not.toBeNull();
+    await notifications.endWebPush('token-of-a');
+    expect(calls(transport)).toEqual(['DELETE /device-tokens', 'DELETE /web-push/subscriptions']);
+    expect(push.subscription).toBeNull();
   });
 
   it('signs in whatever web push answers', async () => {

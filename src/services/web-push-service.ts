@@ -45,28 +45,27 @@ export class WebPushService {
   }
 
   /**
-   * Unregisters with the back end while the sign-in still holds, then ends the subscription in the
-   * browser, so its push service refuses whatever the back end still sends. Failures are swallowed.
+   * Ends the browser's subscription first, so nothing for the user signing out is shown here any
+   * more, then unregisters it with the back end under that user's bearer token `signIn`. Failures
+   * are swallowed: the push service refuses the ended subscription, and the back end drops it then.
    */
-  async remove(): Promise<void> {
+  async remove(signIn: string): Promise<void> {
     // A browser drops its subscriptions when the right is taken back.
     if (this._push.permission() !== 'granted') return;
-    let current;
+    let ended;
     try {
-      current = await this._push.current();
+      ended = await this._push.unsubscribe();
     } catch {
       return;
     }
-    if (current === null) return;
+    if (ended === null) return;
     try {
-      await this._api.delete('/web-push/subscriptions', { body: { endpoint: current.endpoint } });
+      await this._api.delete('/web-push/subscriptions', {
+        body: { endpoint: ended.endpoint },
+        headers: { Authorization: `Bearer ${signIn}` },
+      });
     } catch {
-      // The ended subscription below makes the back end drop it at its next send.
-    }
-    try {
-      await this._push.unsubscribe();
-    } catch {
-      // Nothing more to do in this browser.
+      // As above.
     }
   }
 

@@ -18,6 +18,8 @@ export interface WebPushSenderOptions {
   /** The contact the push services see with every message: a mailto: or https: address. */
   subject: string;
   fetch?: typeof fetch;
+  /** Ends sends still waiting for their push service when the server shuts down. */
+  shutdown?: AbortSignal;
 }
 
 /**
@@ -76,7 +78,9 @@ export class WebPushSender {
         headers,
         body: request.body === null ? null : new Uint8Array(request.body),
         redirect: 'error',
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+        signal: this.options.shutdown
+          ? AbortSignal.any([AbortSignal.timeout(SEND_TIMEOUT_MS), this.options.shutdown])
+          : AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
       await response.body?.cancel();
       if (response.status === 404 || response.status === 410) {

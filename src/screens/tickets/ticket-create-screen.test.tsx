@@ -80,12 +80,9 @@ describe('TicketCreateScreen', () => {
     h.auth.set(new AuthState({ status: 'authenticated', user }));
     const picker = new MemoryFilePicker();
     h.container.override(filePickerProvider, picker);
-    h.mount(<TicketCreateScreen />, '/tickets/create');
-    // The list beneath, as when the add button opened the form; `closed` is what it is answered.
-    h.nav.go('/tickets');
-    const closed = { result: 'open' as unknown };
-    void h.nav.push('/tickets/create').then((result) => (closed.result = result));
-    return { ...h, picker, closed };
+    // Over the list, as when the add button opened the form; `closed` is what it is answered.
+    h.mount(<TicketCreateScreen />, '/tickets/create', '/tickets');
+    return { ...h, picker };
   }
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -147,7 +144,7 @@ describe('TicketCreateScreen', () => {
     fill('Subject', 'Down');
     fill('Description', 'It blinks');
     await submit(h);
-    expect(shown.snacks.at(-1)).toMatch(/422/);
+    expect(shown.snacks.at(-1)).toBe('The subject field is required.');
     expect((screen.getByLabelText('Subject') as HTMLInputElement).value).toBe('Down');
     expect(h.nav.location).toBe('/tickets/create');
     expect(h.closed.result).toBe('open');

@@ -31,7 +31,9 @@ describe('BandwidthService', () => {
       query: { interval: 'minute' },
       body: undefined,
     });
-    expect(history.interfaces[0].data).toEqual([{ time: '2024-05-01T07:00:00Z', avgRxBps: 10, avgTxBps: 20 }]);
+    expect(history.interfaces[0].data).toEqual([
+      { time: '2024-05-01T07:00:00Z', avgRxBps: 10, avgTxBps: 20 },
+    ]);
   });
 
   it('getRealtime sends no query and fails as a whole on one unreadable interface', async () => {

@@ -131,7 +131,8 @@ test.describe('the fleet map in landscape', () => {
   }) => {
     await openFleet(page, backend);
     const bar = top(page).locator('.hx-gps-filter-bar');
-    await expect(bar).toContainText('24H · All Devices · Off');
+    // The weather layer depends on whether the back end hands out a key (another spec may set one).
+    await expect(bar).toContainText(/24H · All Devices · (Off|Clouds)/);
     await expect(top(page).getByRole('group', { name: 'Period' })).toHaveCount(0);
     const frame = await restingBox(top(page).locator('.hx-gps-map-frame'));
     const barBox = (await bar.boundingBox())!;
@@ -147,7 +148,7 @@ test.describe('the fleet map in landscape', () => {
     const asked = page.waitForRequest(isTracks);
     await top(page).getByRole('group', { name: 'Period' }).getByRole('button', { name: '7D' }).click();
     await asked;
-    await expect(bar).toContainText('7D · All Devices · Off');
+    await expect(bar).toContainText(/7D · All Devices · (Off|Clouds)/);
     await page.screenshot({ path: 'test-results/shots/fleet-landscape-filters.png' });
     await toggle.click();
     await expect(top(page).getByRole('group', { name: 'Period' })).toHaveCount(0);

@@ -16,6 +16,7 @@ import { fixedPackageInfo, type PackageInfo, type PackageInfoSource } from './pa
 import type { PreferenceStore } from './preferences';
 import type { PushClient } from './push-client';
 import type { SecureStore } from './secure-store';
+import { deviceNetworkStatus, MemoryNetworkStatus, type NetworkStatus } from './network-status';
 
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
 export const keptDataStoreProvider = provider<KeptDataStore>(
@@ -38,6 +39,7 @@ export const localNotificationsProvider = provider<LocalNotifications>(
 export const packageInfoProvider = provider<PackageInfoSource>('packageInfo', () => fixedPackageInfo());
 export const lifecycleProvider = provider<AppLifecycle>('lifecycle', () => new BrowserLifecycle());
 export const backButtonProvider = provider<BackButton>('backButton', () => new BrowserBackButton());
+export const networkStatusProvider = provider<NetworkStatus>('networkStatus', () => deviceNetworkStatus);
 
 export interface MemoryPlatform {
   secureStore: MemorySecureStore;
@@ -47,6 +49,7 @@ export interface MemoryPlatform {
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   keptData: MemoryKeptDataStore;
+  network: MemoryNetworkStatus;
 }
 
 /** Puts in-memory facilities into a test's container and hands them back for arranging and checking. */
@@ -62,6 +65,7 @@ export function installMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     keptData: new MemoryKeptDataStore(),
+    network: new MemoryNetworkStatus(),
   };
   container
     .override(secureStoreProvider, memory.secureStore)
@@ -71,7 +75,8 @@ export function installMemoryPlatform(
     .override(packageInfoProvider, fixedPackageInfo(packageInfo))
     .override(lifecycleProvider, memory.lifecycle)
     .override(backButtonProvider, memory.backButton)
-    .override(keptDataStoreProvider, memory.keptData);
+    .override(keptDataStoreProvider, memory.keptData)
+    .override(networkStatusProvider, memory.network);
   return memory;
 }
 
@@ -92,6 +97,13 @@ export type {
 } from './local-notifications';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { BackButton } from './back-button';
+export {
+  BrowserNetworkStatus,
+  MemoryNetworkStatus,
+  deviceNetworkStatus,
+  whenOnline,
+  type NetworkStatus,
+} from './network-status';
 export type { PackageInfo, PackageInfoSource } from './package-info';
 export type { Unsubscribe } from './listeners';
 export { buildPackageInfo, fixedPackageInfo } from './package-info';

@@ -189,7 +189,7 @@ export default function IpRegistrationCreateScreen() {
       // True tells the list that pushed this form to reload.
       nav.pop(true);
     } catch (error) {
-      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
+      if (mounted.current) snack(failureText(error, l10n), 'error');
     }
   });
 

@@ -163,7 +163,7 @@ describe('IpRegistrationDetailScreen', () => {
     });
   });
 
-  it("shows a failed review's text, not the back end's message, and offers the actions again without reloading", async () => {
+  it("shows a failed review's reason from the back end, and offers the actions again without reloading", async () => {
     const h = open({ body: { registration: registrationJson() } });
     h.transport.on('PUT /ip-registrations/:uuid/approve', {
       status: 403,
@@ -174,8 +174,7 @@ describe('IpRegistrationDetailScreen', () => {
     act(() => void pressDialogButton('Approve'));
     await settle(h);
     expect(shown.snacks).toHaveLength(1);
-    expect(shown.snacks[0]).toMatch(/^\[badResponse\].*403/);
-    expect(shown.snacks[0]).not.toContain('Forbidden here.');
+    expect(shown.snacks[0]).toBe('Forbidden here.');
     expect(h.transport.to(GET)).toHaveLength(1);
     expect(button('Approve')).not.toBeNull();
   });

@@ -147,7 +147,7 @@ describe('TicketCreateScreen', () => {
     fill('Subject', 'Down');
     fill('Description', 'It blinks');
     await submit(h);
-    expect(shown.snacks.at(-1)).toMatch(/422/);
+    expect(shown.snacks.at(-1)).toBe('The subject field is required.');
     expect((screen.getByLabelText('Subject') as HTMLInputElement).value).toBe('Down');
     expect(h.nav.location).toBe('/tickets/create');
     expect(h.closed.result).toBe('open');

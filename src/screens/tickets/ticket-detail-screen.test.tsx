@@ -135,7 +135,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.change(screen.getByLabelText('Reply'), { target: { value: 'Hello' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await act(() => h.time.advanceAsync(0));
-    expect(shown.snacks.at(-1)).toMatch(/500/);
+    expect(shown.snacks.at(-1)).toBe('boom');
     expect((screen.getByLabelText('Reply') as HTMLTextAreaElement).value).toBe('Hello');
   });
 
@@ -183,7 +183,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.click(tile);
     await act(() => h.time.advanceAsync(0));
     expect(opener.opened).toHaveLength(1);
-    expect(shown.snacks.at(-1)).toMatch(/404/);
+    expect(shown.snacks.at(-1)).toBe('Not found');
   });
 
   it('says why a fetched document did not open on the phone', async () => {

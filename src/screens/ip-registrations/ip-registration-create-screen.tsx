@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
-import { failureText, serverMessage } from '../../lib/http';
+import { failureText } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';

@@ -25,7 +25,9 @@ import type { AppNotification } from '../../models/app-notification';
 import { notificationListProvider, type NotificationListState } from '../../providers/notification-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip, useNoNetwork } from '../../widgets/kept-fallback';
 import './notifications-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -183,6 +185,7 @@ export default function NotificationsScreen() {
   };
 
   const held = state.value;
+  const noNetwork = useNoNetwork();
   const showMarkAll = state.hasValue && held !== undefined && held.unreadCount > 0;
   const now = clock.now();
 
@@ -219,13 +222,29 @@ export default function NotificationsScreen() {
   let body;
   // A list already loaded stays on show while it reloads (a pull, the tab tapped again): under the
   // refresher's own indicator during a pull, else under one thin bar.
+  // A reload that fails keeps the list too, under a strip that says so.
   const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
-  if (reloading) body = content(held);
+  const failedOver = held !== undefined && list.loaded && (state.status === 'error' || noNetwork);
+  if (reloading || failedOver)
+    body = (
+      <>
+        <div className="hx-notifications-held">
+          <HeldStrip value={state} onRetry={refetch} />
+        </div>
+        {content(held!)}
+      </>
+    );
   else
     body = state.when({
       loading: () => <LoadingView />,
-      error: () => (
-        <ErrorView icon={null} buttonFill="solid" className="hx-notifications-error" onRetry={refetch} />
+      error: (error) => (
+        <FailureView
+          error={error}
+          icon={null}
+          buttonFill="solid"
+          className="hx-notifications-error"
+          onRetry={refetch}
+        />
       ),
       data: content,
     });

@@ -22,7 +22,9 @@ import { preferenceStoreProvider } from '../../platform';
 import { gpsTrackingProvider } from '../../providers/gps-tracking-provider';
 import { rainViewerClientProvider } from '../../services/gps-tracking-service';
 import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
 import { DeviceCard, PointSheetContent } from './gps-tracking-cards';
 import {
@@ -273,14 +275,20 @@ export default function GpsTrackingScreen() {
     );
   };
 
-  // Tracks already on screen stay there while new ones load, so the map keeps its place; the
-  // loading view is only for a first load.
+  // Tracks already on screen stay there while new ones load, so the map keeps its place, and
+  // when the load fails (a refresh, a pull, the timer), under a strip that says so, with the
+  // filters; the loading view is only for a first load, the error view for a screen with nothing.
   const held = state.hasValue ? state.value : undefined;
   const body =
-    state.status === 'error' ? (
-      <ErrorView onRetry={() => void holder.refresh()} />
-    ) : held !== undefined ? (
-      content(held)
+    held !== undefined ? (
+      <>
+        <div className="hx-gps-held">
+          <HeldStrip value={state} onRetry={refreshAll} />
+        </div>
+        {content(held)}
+      </>
+    ) : state.status === 'error' ? (
+      <FailureView error={state.error} onRetry={() => void holder.refresh()} />
     ) : (
       <LoadingView />
     );

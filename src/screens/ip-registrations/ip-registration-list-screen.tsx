@@ -25,7 +25,9 @@ import { ipRegistrationListProvider } from '../../providers/ip-registration-prov
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
@@ -164,6 +166,13 @@ export default function IpRegistrationListScreen() {
       '/ip-registrations/create',
     );
   const held = state.value;
+  // A reload of the list on show (the same search and chip) that fails keeps it, under a strip.
+  const failedOver =
+    state.status === 'error' &&
+    list.loaded &&
+    held !== undefined &&
+    (held.search ?? '') === search &&
+    held.statusFilter === status;
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
 
@@ -245,26 +254,36 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
-          {reloading && held
-            ? content(held)
-            : state.when({
-                loading: () => (
-                  <div className="hx-ipreg-loading">
-                    <LoadingView />
-                  </div>
-                ),
-                error: () => (
-                  <div className="hx-ipreg-error">
-                    <ErrorView
-                      onRetry={() => {
-                        // The search and chip on screen, also when that very query failed.
-                        if (mounted.current) void list.refresh();
-                      }}
-                    />
-                  </div>
-                ),
-                data: content,
-              })}
+          {failedOver && held ? (
+            <>
+              <div className="hx-ipreg-held">
+                <HeldStrip value={state} onRetry={() => void list.refresh()} />
+              </div>
+              {content(held)}
+            </>
+          ) : reloading && held ? (
+            content(held)
+          ) : (
+            state.when({
+              loading: () => (
+                <div className="hx-ipreg-loading">
+                  <LoadingView />
+                </div>
+              ),
+              error: (error) => (
+                <div className="hx-ipreg-error">
+                  <FailureView
+                    error={error}
+                    onRetry={() => {
+                      // The search and chip on screen, also when that very query failed.
+                      if (mounted.current) void list.refresh();
+                    }}
+                  />
+                </div>
+              ),
+              data: content,
+            })
+          )}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void create()}>

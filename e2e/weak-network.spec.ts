@@ -13,7 +13,6 @@ const FIRST_VPN = SEEDED_VPN_SERVERS.map((s) => s.name).sort()[0];
 /** The strip over data whose reload failed. */
 const failedStrip = (page: Page) =>
   top(page).getByRole('group', { name: /^(Earlier data|Data sebelumnya)$/ });
-const offlineStrip = (page: Page) => top(page).getByRole('group', { name: /^(Offline data|Data luring)$/ });
 const tiles = (page: Page) =>
   top(page)
     .getByRole('list', { name: /^(Devices|Perangkat)$/ })

@@ -35,7 +35,7 @@ describe('view pieces', () => {
   });
 
   it('writes the date without leading zeros and the time with them, as parsed', () => {
-    expect(formatDateTime(parseIsoDateTimeOrThrow('2024-03-05T09:05:00+07:00'))).toBe('5/3/2024 02:05');
+    expect(formatDateTime(parseIsoDateTimeOrThrow('2024-03-05T09:05:00+07:00'))).toBe('5/3/2024 09:05');
   });
 });
 

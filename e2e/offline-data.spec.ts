@@ -83,11 +83,10 @@ test.describe('last known data offline', () => {
     await expect(top(page).getByText('An error occurred.')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/offline-dashboard.png' });
 
-    // "Try Again" still asks the network; back online it shows the fresh list, no strip.
+    // "Try Again" still asks the network; back online the fresh list comes by itself, no strip.
     await strip(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(strip(page)).toBeVisible();
     await context.setOffline(false);
-    await strip(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(strip(page)).toHaveCount(0);
     await expect(firstTile).toBeVisible();
 
@@ -102,7 +101,7 @@ test.describe('last known data offline', () => {
     await signIn(page, DEMO_USERS.member.email);
     await page.goto('/myhvx');
     await reloadOffline(context, page, '/dashboard');
-    await expect(top(page).getByText('An error occurred.')).toBeVisible({ timeout: 20_000 });
+    await expect(top(page).getByText('No connection')).toBeVisible({ timeout: 5_000 });
     await expect(strip(page)).toHaveCount(0);
   });
 

@@ -254,36 +254,32 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
-          {failedOver && held ? (
-            <>
-              <div className="hx-ipreg-held">
-                <HeldStrip value={state} onRetry={() => void list.refresh()} />
-              </div>
-              {content(held)}
-            </>
-          ) : reloading && held ? (
-            content(held)
-          ) : (
-            state.when({
-              loading: () => (
-                <div className="hx-ipreg-loading">
-                  <LoadingView />
-                </div>
-              ),
-              error: (error) => (
-                <div className="hx-ipreg-error">
-                  <FailureView
-                    error={error}
-                    onRetry={() => {
-                      // The search and chip on screen, also when that very query failed.
-                      if (mounted.current) void list.refresh();
-                    }}
-                  />
-                </div>
-              ),
-              data: content,
-            })
+          {failedOver && (
+            <div className="hx-ipreg-held">
+              <HeldStrip value={state} onRetry={() => void list.refresh()} />
+            </div>
           )}
+          {(failedOver || reloading) && held
+            ? content(held)
+            : state.when({
+                loading: () => (
+                  <div className="hx-ipreg-loading">
+                    <LoadingView />
+                  </div>
+                ),
+                error: (error) => (
+                  <div className="hx-ipreg-error">
+                    <FailureView
+                      error={error}
+                      onRetry={() => {
+                        // The search and chip on screen, also when that very query failed.
+                        if (mounted.current) void list.refresh();
+                      }}
+                    />
+                  </div>
+                ),
+                data: content,
+              })}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={l10n.t('Register IP', 'Daftar IP')} onClick={() => void create()}>

@@ -208,16 +208,16 @@ export default function DashboardScreen() {
               {user.name}!
             </h1>
           )}
+          {/* In a place of its own, so the list below stays mounted as the strip comes and goes. */}
           {held !== undefined ? (
-            <>
-              <HeldStrip value={state} onRetry={() => void list.fetchRouters()} />
-              <_Content state={held} content={content} query={query} onQuery={setQuery} />
-            </>
+            <HeldStrip value={state} onRetry={() => void list.fetchRouters()} />
+          ) : (
+            kept && <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
+          )}
+          {held !== undefined ? (
+            <_Content state={held} content={content} query={query} onQuery={setQuery} />
           ) : kept ? (
-            <>
-              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
-              <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
-            </>
+            <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
           ) : (
             state.when({
               loading: () => (

@@ -197,6 +197,9 @@ export default function NotificationsScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
+        <div className="hx-notifications-held">
+          <HeldStrip value={state} onRetry={refetch} />
+        </div>
         <IonList className="hx-notifications">
           {shown.map((n) => (
             <NotificationTile
@@ -225,15 +228,7 @@ export default function NotificationsScreen() {
   // A reload that fails keeps the list too, under a strip that says so.
   const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
   const failedOver = held !== undefined && list.loaded && (state.status === 'error' || noNetwork);
-  if (reloading || failedOver)
-    body = (
-      <>
-        <div className="hx-notifications-held">
-          <HeldStrip value={state} onRetry={refetch} />
-        </div>
-        {content(held!)}
-      </>
-    );
+  if (reloading || failedOver) body = content(held!);
   else
     body = state.when({
       loading: () => <LoadingView />,

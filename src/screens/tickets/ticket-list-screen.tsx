@@ -246,26 +246,16 @@ export default function TicketListScreen() {
           : undefined
       : undefined;
 
+  // The strip has a place of its own, so the list below stays mounted as it comes and goes.
+  let strip = null;
   let content;
-  if (heldShown)
-    content = (
-      <>
-        <div className="hx-ticket-offline">
-          <HeldStrip value={state} onRetry={() => void list.refresh()} />
-        </div>
-        {data(heldShown, noNetwork)}
-      </>
-    );
-  else if (kept)
-    content = (
-      <>
-        <div className="hx-ticket-offline">
-          <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.refresh()} />
-        </div>
-        {data(narrowed(kept.value), true)}
-      </>
-    );
-  else if (reloading && held) content = data(held);
+  if (heldShown) {
+    strip = <HeldStrip value={state} onRetry={() => void list.refresh()} />;
+    content = data(heldShown, noNetwork);
+  } else if (kept) {
+    strip = <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.refresh()} />;
+    content = data(narrowed(kept.value), true);
+  } else if (reloading && held) content = data(held);
   else
     content = state.when({
       loading: () => (
@@ -298,6 +288,7 @@ export default function TicketListScreen() {
             showClearButton="always"
             onIonInput={(e) => onSearch(e.detail.value ?? '')}
           />
+          {strip && <div className="hx-ticket-offline">{strip}</div>}
           {content}
         </div>
         {!kept && !noNetwork && (

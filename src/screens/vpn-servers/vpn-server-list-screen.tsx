@@ -194,6 +194,9 @@ export default function VpnServerListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
+        <div className="hx-vpn-held">
+          <HeldStrip value={state} onRetry={refresh} />
+        </div>
         <div className="hx-vpn-list">
           {servers.map((server) => (
             <_ServerCard
@@ -215,21 +218,13 @@ export default function VpnServerListScreen() {
   // one thin bar otherwise; a reload that fails keeps them under a strip that says so.
   const held = state.hasValue && (state.status !== 'data' || noNetwork) ? state.value : undefined;
   const body =
-    held !== undefined ? (
-      <>
-        <ReloadBar active={state.status === 'loading' && !pulling} />
-        <div className="hx-vpn-held">
-          <HeldStrip value={state} onRetry={refresh} />
-        </div>
-        {content(held)}
-      </>
-    ) : (
-      state.when({
-        loading: () => <LoadingView />,
-        error: (error) => <FailureView error={error} onRetry={() => void list.refresh()} />,
-        data: content,
-      })
-    );
+    held !== undefined
+      ? content(held)
+      : state.when({
+          loading: () => <LoadingView />,
+          error: (error) => <FailureView error={error} onRetry={() => void list.refresh()} />,
+          data: content,
+        });
 
   return (
     <IonPage>
@@ -241,7 +236,10 @@ export default function VpnServerListScreen() {
           </IonButton>
         }
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <ReloadBar active={held !== undefined && state.status === 'loading' && !pulling} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { ANDROID_ES_EDITION, ANDROID_WEB_DIR, ANDROID_WEBVIEW_FLOOR } from './scripts/android-settings.ts';
 
 // The demo back end started by `npm run dev` listens here; the dev server proxies the API to it.
 const devApi = process.env.HALVEX_DEV_API ?? 'http://127.0.0.1:8787';
@@ -51,7 +52,9 @@ const webApp = VitePWA({
   },
 });
 
-export default defineConfig({
+// `vite build --mode android` makes the phone's bundle: for the oldest WebView it supports, into a
+// folder of its own. The browser build keeps Vite's default target.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), webApp],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -64,7 +67,8 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'android' ? ANDROID_WEB_DIR : 'dist',
+    ...(mode === 'android' && { target: [ANDROID_ES_EDITION, `chrome${ANDROID_WEBVIEW_FLOOR}`] }),
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
@@ -82,4 +86,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -232,7 +232,7 @@ test.describe('IP registrations', () => {
     });
     await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
     await reviewDialog(page).getByRole('button', { name: 'Approve' }).click();
-    await expect(snackBar(page)).toContainText('500');
+    await expect(snackBar(page)).toContainText('Injected fault.');
     await expect(top(page).getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
   });
 

@@ -76,13 +76,34 @@ export class FaultTable {
 }
 
 /** Applies matching faults before routing; the test API itself is never faulted. */
-export function registerFaultHook(app: FastifyInstance, faults: FaultTable): void {
+export function registerFaultHook(
+  app: FastifyInstance,
+  faults: FaultTable,
+  running: { track<T>(work: Promise<T>): Promise<T> },
+  shuttingDown: AbortSignal,
+): void {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__test/')) return;
     const fault = faults.take(req.method, path);
     if (!fault) return;
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) {
+      // Counted as running, so a shutdown waits for it; past the grace, or once the client has
+      // gone, it ends at once.
+      const gone = new AbortController();
+      const onClose = () => gone.abort();
+      req.socket.once('close', onClose);
+      const signal = AbortSignal.any([shuttingDown, gone.signal]);
+      const delayed = sleep(fault.delayMs, undefined, { signal })
+        .then(
+          () => false,
+          () => true,
+        )
+        .finally(() => req.socket.off('close', onClose));
+      if (await running.track(delayed)) {
+        return reply.code(503).send({ message: 'The server is shutting down.' });
+      }
+    }
     if (fault.status === undefined && fault.body === undefined) return;
     return reply
       .code(fault.status ?? 200)

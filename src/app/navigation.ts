@@ -85,6 +85,15 @@ export function createAppNavigator(
     topLevel: ['/', '/login', '/update'],
   });
   new MergedListenable([authValue, updateValue]).subscribe(() => nav.refresh());
+  // A tap on a push while someone is signed in opens its item over what is on show. While nobody
+  // is, the link waits for the guard after the next sign-in.
+  pending.subscribe((route) => {
+    if (route === null || authValue.value.status !== 'authenticated') return;
+    const path = nav.location.split(/[?#]/)[0];
+    if (path === '/' || path === '/login') return;
+    const link = pending.take();
+    if (link !== null && link !== nav.location) void nav.push(link);
+  });
   return nav;
 }
 

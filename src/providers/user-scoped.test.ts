@@ -9,6 +9,7 @@ import { appNotificationServiceProvider } from '../services/app-notification-ser
 import { routerServiceProvider } from '../services/router-service';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { vpnServerServiceProvider } from '../services/vpn-server-service';
+import { LastRouterChoice } from './connected-device-provider';
 import { KeptData } from './kept-data';
 import { isUserScoped, type UserScoped } from './user-scoped';
 
@@ -72,6 +73,7 @@ function servicesOfUserA(c: Container): void {
 async function fill(value: UserScoped): Promise<void> {
   const v = value as unknown as Record<string, (...args: unknown[]) => unknown>;
   if (value instanceof KeptData) return value.keep('routers', { routers: [ofUserA] });
+  if (value instanceof LastRouterChoice) return value.remember(1, 'A-1');
   if (value instanceof KeyedAsync) return void value.get('A-1');
   for (const fetch of [
     'fetchRouters',
@@ -90,6 +92,7 @@ async function fill(value: UserScoped): Promise<void> {
 /** What a holder shows, in a form two containers can be compared by. */
 async function held(value: UserScoped): Promise<unknown> {
   if (value instanceof KeptData) return value.recall('routers');
+  if (value instanceof LastRouterChoice) return value.recall(1);
   if (value instanceof KeyedAsync) return heldOf(value.get('A-1'));
   if (value instanceof Holder) return heldOf((value as Holder<AsyncValue<unknown>>).state);
   throw new Error(`cannot read ${value.constructor.name}`);

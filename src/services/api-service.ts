@@ -108,6 +108,9 @@ export class ApiService {
   }
 
   private async onRequest(request: HttpRequest): Promise<void> {
+    // A request that names its own token (finishing an earlier sign-out) keeps it, and its 401 says
+    // nothing about the sign-in of now.
+    if (Object.keys(request.headers).some((name) => name.toLowerCase() === 'authorization')) return;
     const token = await this._token();
     if (!token) return;
     request.headers['Authorization'] = `Bearer ${token}`;

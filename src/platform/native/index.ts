@@ -33,6 +33,7 @@ import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorPackageInstaller } from './package-installer';
 import { CapacitorPreferenceStore } from './preference-store';
 import { CapacitorPushClient } from './push-client';
+import type { PushSetupApi } from './push-setup';
 import { CapacitorSecureStore } from './secure-store';
 
 /** Puts the phone's facilities in place of the browser's, before anything reads them. */
@@ -40,6 +41,7 @@ export function installNativePlatform(container: Container): boolean {
   if (!Capacitor.isNativePlatform()) return false;
   const fileSrc = (uri: string) => Capacitor.convertFileSrc(uri);
   const backButton = new CapacitorBackButton(App);
+  const pushSetup = registerPlugin<PushSetupApi>('PushSetup');
   container
     .override(secureStoreProvider, new CapacitorSecureStore(SecureStorage))
     .override(
@@ -47,13 +49,21 @@ export function installNativePlatform(container: Container): boolean {
       new CapacitorKeptDataStore({ secureStorage: SecureStorage, files: Filesystem }),
     )
     .override(preferenceStoreProvider, new CapacitorPreferenceStore(Preferences))
-    .override(pushClientProvider, new CapacitorPushClient(PushNotifications))
+    .override(
+      pushClientProvider,
+      new CapacitorPushClient(PushNotifications, {
+        isConfigured: async () => (await pushSetup.check()).configured,
+      }),
+    )
     .override(localNotificationsProvider, new CapacitorLocalNotifications(LocalNotifications))
     .override(packageInfoProvider, new CapacitorPackageInfo(App))
     .override(lifecycleProvider, new CapacitorLifecycle(App))
     .override(backButtonProvider, backButton)
     .override(documentOpenerProvider, new CapacitorDocumentOpener(Filesystem, FileOpener))
-    .override(filePickerProvider, new CapacitorFilePicker({ camera: Camera, documents: FilePicker, fileSrc }))
+    .override(
+      filePickerProvider,
+      new CapacitorFilePicker({ camera: Camera, documents: FilePicker, files: Filesystem, fileSrc }),
+    )
     .override(
       packageInstallerProvider,
       new CapacitorPackageInstaller({

@@ -9,19 +9,19 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
-import { failureText } from '../../lib/http';
+import { serverMessage } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';
+import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
 import {
   ipRegistrationServiceProvider,
   type NewIpRegistration,
 } from '../../services/ip-registration-service';
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
-import { LoadingView } from '../../widgets/common-views';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { useSend } from '../../widgets/use-send';
 import './ip-registration-create-screen.css';
 
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -69,6 +69,19 @@ function invalid(error: string | undefined): string {
   return error ? ' ion-invalid ion-touched' : '';
 }
 
+/** Under a picker whose choices failed to load: why it is empty, and a way to load them again. */
+function PickerFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-ipreg-form__load-failure" role="alert">
+      <span className="hx-ipreg-form__load-failure-text">{text}</span>
+      <IonButton fill="clear" size="small" className="button-inline" onClick={onRetry}>
+        {l10n.t('Try Again', 'Coba Lagi')}
+      </IonButton>
+    </div>
+  );
+}
+
 function PickerSpinner() {
   return <IonSpinner slot="end" name="circular" className="hx-ipreg-form__spinner" />;
 }
@@ -93,7 +106,7 @@ export default function IpRegistrationCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
   const service = useProvider(ipRegistrationServiceProvider);
-  const snack = useSnackBar();
+  const list = useProvider(ipRegistrationListProvider);
   const mounted = useMountedRef();
   const labels = fieldLabels(l10n);
 
@@ -110,6 +123,12 @@ export default function IpRegistrationCreateScreen() {
   const [loadingOrganizations, setLoadingOrganizations] = useState(true);
   const [loadingRouters, setLoadingRouters] = useState(false);
   const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
+  // The failure of each list's last load, told where its picker stands, with Try Again.
+  const [failed, setFailed] = useState<{
+    organizations?: unknown;
+    routers?: unknown;
+    firewallLists?: unknown;
+  }>({});
   const [errors, setErrors] = useState<FormErrors>({});
   const routerLoads = useLatestLoad();
   const listLoads = useLatestLoad();
@@ -118,6 +137,7 @@ export default function IpRegistrationCreateScreen() {
     const isLatest = routerLoads.start();
     listLoads.start();
     setLoadingRouters(true);
+    setFailed({});
     setRouters([]);
     setRouterId(undefined);
     setFirewallLists([]);
@@ -129,9 +149,10 @@ export default function IpRegistrationCreateScreen() {
         setRouters(data.routers);
         setLoadingRouters(false);
       },
-      () => {
+      (error: unknown) => {
         if (!mounted.current || !isLatest()) return;
         setLoadingRouters(false);
+        setFailed({ routers: error });
       },
     );
   };
@@ -139,6 +160,7 @@ export default function IpRegistrationCreateScreen() {
   const loadFirewallLists = (orgId: number | undefined, rId: number) => {
     const isLatest = listLoads.start();
     setLoadingFirewallLists(true);
+    setFailed(({ routers }) => ({ routers }));
     setFirewallLists([]);
     setFirewallList(undefined);
     service.getFormData(orgId, rId).then(
@@ -147,17 +169,17 @@ export default function IpRegistrationCreateScreen() {
         setFirewallLists(data.firewallLists);
         setLoadingFirewallLists(false);
       },
-      () => {
+      (error: unknown) => {
         if (!mounted.current || !isLatest()) return;
         setLoadingFirewallLists(false);
+        setFailed(({ routers }) => ({ routers, firewallLists: error }));
       },
     );
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const loadOrganizations = () => {
+    setLoadingOrganizations(true);
+    setFailed({});
     service.getFormData().then(
       (data) => {
         if (!mounted.current) return;
@@ -169,28 +191,33 @@ export default function IpRegistrationCreateScreen() {
           loadRouters(only);
         }
       },
-      () => {
-        if (mounted.current) setLoadingOrganizations(false);
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoadingOrganizations(false);
+        setFailed({ organizations: error });
       },
     );
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadOrganizations();
     // The form data loads once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
+
+  const failureOf = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
 
   const {
     busy: submitting,
     run: send,
     isBusy,
-  } = useBusyAction(async (request: NewIpRegistration) => {
-    try {
-      await service.createRegistration(request);
-      if (!mounted.current) return;
-      snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
-      // True tells the list that pushed this form to reload.
-      nav.pop(true);
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
+  } = useSend((request: NewIpRegistration) => service.createRegistration(request), {
+    success: l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'),
+    // True tells the list that pushed this form to reload; after Back it is on show and told here.
+    then: (_created, sent) => (sent.shown() ? nav.pop(true) : list.reloadQuietly()),
   });
 
   const onSubmit = async (event?: FormEvent) => {
@@ -259,6 +286,15 @@ export default function IpRegistrationCreateScreen() {
           </IonSelectOption>
         ))}
       </IonSelect>
+      {failed.routers !== undefined && organizationId !== undefined && (
+        <PickerFailure
+          text={failureOf(
+            failed.routers,
+            l10n.t('The routers could not be loaded.', 'Router tidak dapat dimuat.'),
+          )}
+          onRetry={() => loadRouters(organizationId)}
+        />
+      )}
       <IonInput
         {...textFieldProps}
         className={`hx-ipreg-form__ip${invalid(errors.ipAddress)}`}
@@ -325,7 +361,21 @@ export default function IpRegistrationCreateScreen() {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonButton type="submit" className="hx-ipreg-form__submit" expand="block" disabled={submitting}>
+      {failed.firewallLists !== undefined && routerId !== undefined && (
+        <PickerFailure
+          text={failureOf(
+            failed.firewallLists,
+            l10n.t('The firewall lists could not be loaded.', 'Daftar firewall tidak dapat dimuat.'),
+          )}
+          onRetry={() => loadFirewallLists(organizationId, routerId)}
+        />
+      )}
+      <IonButton
+        type="submit"
+        className={`hx-ipreg-form__submit${submitting ? ' hx-ipreg-form__submit--busy' : ''}`}
+        expand="block"
+        disabled={submitting}
+      >
         {submitting ? (
           <IonSpinner name="circular" className="hx-ipreg-form__submitting" />
         ) : (
@@ -338,7 +388,21 @@ export default function IpRegistrationCreateScreen() {
   return (
     <IonPage>
       <AppBar title={l10n.t('Register IP', 'Daftar IP')} />
-      <IonContent>{loadingOrganizations ? <LoadingView /> : form}</IonContent>
+      <IonContent>
+        {loadingOrganizations ? (
+          <LoadingView />
+        ) : failed.organizations !== undefined ? (
+          <ErrorView
+            message={failureOf(
+              failed.organizations,
+              l10n.t('The form could not be loaded.', 'Formulir tidak dapat dimuat.'),
+            )}
+            onRetry={loadOrganizations}
+          />
+        ) : (
+          form
+        )}
+      </IonContent>
     </IonPage>
   );
 }

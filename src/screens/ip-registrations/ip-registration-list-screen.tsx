@@ -33,6 +33,7 @@ import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
 import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
@@ -132,11 +133,17 @@ function _RegistrationListTile({
     <IonCard className="hx-ipreg-tile" role="article" button onClick={onTap}>
       <div className="hx-ipreg-tile__row">
         <div className="hx-ipreg-tile__main">
-          <div className="hx-ipreg-tile__title">{r.deviceName}</div>
-          <div className="hx-ipreg-tile__line">
-            {r.registrationNumber} - {r.ipAddress}
+          <div dir="auto" className="hx-ipreg-tile__title">
+            {r.deviceName}
           </div>
-          {r.organization && <div className="hx-ipreg-tile__org">{r.organization.name}</div>}
+          <div className="hx-ipreg-tile__line">
+            <BackEndText>{r.registrationNumber}</BackEndText> - <BackEndText>{r.ipAddress}</BackEndText>
+          </div>
+          {r.organization && (
+            <div dir="auto" className="hx-ipreg-tile__org">
+              {r.organization.name}
+            </div>
+          )}
           <div className="hx-ipreg-tile__badge">
             <_IpRegStatusBadge status={r.status} />
           </div>

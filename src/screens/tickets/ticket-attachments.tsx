@@ -260,7 +260,9 @@ function AttachmentFileTile({ attachment }: { attachment: TicketAttachment }) {
       onClick={() => void open()}
     >
       <Icon svg={pdfSvg} size={28} color={PDF_RED} />
-      <span className="hx-attachment__name">{attachment.fileName}</span>
+      <span dir="auto" className="hx-attachment__name">
+        {attachment.fileName}
+      </span>
     </button>
   );
 }

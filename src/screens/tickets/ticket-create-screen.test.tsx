@@ -80,12 +80,9 @@ describe('TicketCreateScreen', () => {
     h.auth.set(new AuthState({ status: 'authenticated', user }));
     const picker = new MemoryFilePicker();
     h.container.override(filePickerProvider, picker);
-    h.mount(<TicketCreateScreen />, '/tickets/create');
-    // The list beneath, as when the add button opened the form; `closed` is what it is answered.
-    h.nav.go('/tickets');
-    const closed = { result: 'open' as unknown };
-    void h.nav.push('/tickets/create').then((result) => (closed.result = result));
-    return { ...h, picker, closed };
+    // Over the list, as when the add button opened the form; `closed` is what it is answered.
+    h.mount(<TicketCreateScreen />, '/tickets/create', '/tickets');
+    return { ...h, picker };
   }
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value } });

@@ -11,17 +11,16 @@ import {
 } from '@ionic/react';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
-import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import type { User } from '../../models/user';
 import { authProvider } from '../../providers/auth-provider';
+import { ticketListProvider } from '../../providers/ticket-provider';
 import { ticketServiceProvider } from '../../services/ticket-service';
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
 import { AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-create-screen.css';
 
@@ -56,10 +55,9 @@ export function validateTicketForm(form: {
 export default function TicketCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
   const auth = useProvider(authProvider);
+  const list = useProvider(ticketListProvider);
   // Chosen once, from the user at the time the screen opens.
   const [user] = useState(() => auth.state.user);
   const [organizationId, setOrganizationId] = useState<number | undefined>(() => initialOrganization(user));
@@ -77,24 +75,22 @@ export default function TicketCreateScreen() {
     busy: submitting,
     run: send,
     isBusy,
-  } = useBusyAction(async (organization: number) => {
-    try {
-      await service.createTicket({
+  } = useSend(
+    (organization: number) =>
+      service.createTicket({
         filePaths: attachments,
         description: description.trim(),
         organizationId: organization,
         subject: subject.trim(),
         urgency,
-      });
-      if (mounted.current) {
-        snack(l10n.t('Ticket created successfully.', 'Tiket berhasil dibuat.'), 'success');
-        // True tells the list that pushed this screen to reload.
-        nav.pop(true);
-      }
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+      }),
+    {
+      success: l10n.t('Ticket created successfully.', 'Tiket berhasil dibuat.'),
+      // True tells the list that pushed this screen to reload. After Back the list is on show
+      // already and learns of the new ticket here; the message is told wherever the user is.
+      then: (_created, sent) => (sent.shown() ? nav.pop(true) : list.reloadQuietly()),
+    },
+  );
 
   const submit = async () => {
     if (isBusy()) return;

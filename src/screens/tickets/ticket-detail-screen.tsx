@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '@ionic/react';
 import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
@@ -10,8 +10,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
-import { useMountedRef, usePage } from '../../lib/nav/react';
+import { usePage } from '../../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import type { Ticket, TicketReply } from '../../models/ticket';
@@ -20,11 +19,11 @@ import { ticketServiceProvider } from '../../services/ticket-service';
 import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import { useConfirm } from '../../widgets/confirm-dialog';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export const MAX_REPLY_ATTACHMENTS = 3;
 const INFO_GREY = '#9E9E9E';
@@ -60,7 +59,7 @@ export function statusChoices(current: string): readonly StatusChoice[] {
   return STATUS_CHOICES.filter((c) => c.status === 'closed' || c.status !== current);
 }
 
-const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: string }) {
+const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: ReactNode }) {
   return (
     <div className="hx-ticket-info">
       <Icon svg={icon} size={16} color={INFO_GREY} />
@@ -76,11 +75,15 @@ const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
       <div className="hx-reply-card__head">
         <span className="hx-reply-card__avatar">{initials(name)}</span>
         <div>
-          <div className="hx-reply-card__name">{name ?? '-'}</div>
+          <div dir="auto" className="hx-reply-card__name">
+            {name ?? '-'}
+          </div>
           <div className="hx-reply-card__time">{formatDateTime(reply.createdAt)}</div>
         </div>
       </div>
-      <div className="hx-reply-card__body">{reply.body}</div>
+      <div dir="auto" className="hx-reply-card__body">
+        {reply.body}
+      </div>
       {reply.attachments.length > 0 && (
         <div className="hx-reply-card__files">
           <AttachmentGrid attachments={reply.attachments} />
@@ -90,34 +93,37 @@ const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
   );
 });
 
-const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: string; onSent: () => void }) {
+const _ReplyInputBar = memo(function ReplyInputBar({
+  uuid,
+  onSent,
+}: {
+  uuid: string;
+  onSent: () => Promise<void>;
+}) {
   const l10n = useL10n();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
   const [text, setText] = useState('');
   const [attachments, setAttachments] = useState<string[]>([]);
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
 
-  const { busy: sending, run: sendReply } = useBusyAction(async (body: string) => {
-    try {
-      await service.addReply(uuid, attachments, body);
-      if (mounted.current) {
+  const { busy: sending, run: sendReply } = useSend(
+    (body: string, files: readonly string[]) => service.addReply(uuid, [...files], body),
+    {
+      key: `ticket-reply:${uuid}`,
+      success: l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'),
+      // The bar keeps what was typed until the reply is in; it is told once the conversation shows it.
+      then: async () => {
         setText('');
         setAttachments([]);
-      }
-      onSent();
-      if (mounted.current)
-        snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+        await onSent();
+      },
+    },
+  );
 
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    await sendReply(body);
+    await sendReply(body, attachments);
   };
 
   return (
@@ -188,25 +194,22 @@ const _StatusActions = memo(function StatusActions({
   onChanged: () => Promise<void>;
 }) {
   const l10n = useL10n();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
   const confirm = useConfirm();
   const asking = useRef(false);
 
-  const { busy: updating, run: update } = useBusyAction(async (status: string) => {
-    try {
-      await service.updateStatus(ticket.uuid, status);
-      void onChanged();
-      if (mounted.current)
-        snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+  // The chips stay busy until the ticket on show has its new status; the message comes with it.
+  const { busy: updating, run: update } = useSend(
+    (status: string) => service.updateStatus(ticket.uuid, status),
+    {
+      key: `ticket-status:${ticket.uuid}`,
+      success: l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'),
+      then: () => onChanged(),
+    },
+  );
 
   const change = async (status: string) => {
-    if (asking.current) return;
+    if (asking.current || updating) return;
     // A closed ticket cannot be answered or reopened from the app: ask first.
     if (status === 'closed') {
       asking.current = true;
@@ -266,7 +269,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
     return (
       <>
         <IonCard className="hx-ticket-header">
-          <div className="hx-ticket-header__subject" role="heading" aria-level={2}>
+          <div dir="auto" className="hx-ticket-header__subject" role="heading" aria-level={2}>
             {ticket.subject}
           </div>
           <div className="hx-ticket-header__badges">
@@ -275,16 +278,24 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           </div>
           <_InfoRow
             icon={personSvg}
-            text={`${l10n.t('Created by', 'Dibuat oleh')} ${ticket.user?.name ?? '-'}`}
+            text={
+              <>
+                {l10n.t('Created by', 'Dibuat oleh')} <BackEndText>{ticket.user?.name ?? '-'}</BackEndText>
+              </>
+            }
           />
-          {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
+          {ticket.organization && (
+            <_InfoRow icon={apartmentSvg} text={<BackEndText>{ticket.organization.name}</BackEndText>} />
+          )}
           <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
         </IonCard>
         <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
         {description !== undefined && description !== '' && (
           <IonCard className="hx-ticket-section">
             <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
-            <div className="hx-ticket-section__text">{description}</div>
+            <div dir="auto" className="hx-ticket-section__text">
+              {description}
+            </div>
           </IonCard>
         )}
         {ticket.attachments.length > 0 && (
@@ -318,7 +329,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           )}
         </div>
       ) : (
-        <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
+        <_ReplyInputBar uuid={ticket.uuid} onSent={reloadAfterChange} />
       )}
     </IonFooter>
   );

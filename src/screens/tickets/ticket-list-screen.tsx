@@ -112,9 +112,17 @@ const _TicketListTile = memo(function TicketListTile({
         onClick={() => (kept ? snack(notKept) : nav.push(paths.ticket(ticket.uuid)))}
       >
         <div className="hx-ticket-tile__main">
-          <div className="hx-ticket-tile__subject">{ticket.subject}</div>
-          <div className="hx-ticket-tile__number">{ticket.ticketNumber}</div>
-          {ticket.organization && <div className="hx-ticket-tile__org">{ticket.organization.name}</div>}
+          <div dir="auto" className="hx-ticket-tile__subject">
+            {ticket.subject}
+          </div>
+          <div dir="auto" className="hx-ticket-tile__number">
+            {ticket.ticketNumber}
+          </div>
+          {ticket.organization && (
+            <div dir="auto" className="hx-ticket-tile__org">
+              {ticket.organization.name}
+            </div>
+          )}
           <div className="hx-ticket-tile__badges">
             <TicketStatusBadge status={ticket.status} />
             <TicketUrgencyBadge urgency={ticket.urgency} />

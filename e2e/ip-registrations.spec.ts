@@ -223,13 +223,7 @@ test.describe('IP registrations', () => {
       .filter({ has: withBadge(page, 'Pending') })
       .first()
       .click();
-    await backend.setFault({
-      path: '/api/v1/ip-registrations/*',
-      method: 'PUT',
-      status: 500,
-      body: '{}',
-      times: 1,
-    });
+    await backend.setFault({ path: '/api/v1/ip-registrations/*', method: 'PUT', status: 500, times: 1 });
     await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
     await reviewDialog(page).getByRole('button', { name: 'Approve' }).click();
     await expect(snackBar(page)).toContainText('Injected fault.');

@@ -162,7 +162,7 @@ test.describe('tickets', () => {
     await openCreate(page, MEMBER);
     await top(page).getByRole('textbox', { name: 'Subject' }).fill('Printer');
     await top(page).getByRole('textbox', { name: 'Description' }).fill('Offline');
-    await backend.setFault({ path: '/api/v1/tickets', method: 'POST', status: 500, body: '{}', times: 1 });
+    await backend.setFault({ path: '/api/v1/tickets', method: 'POST', status: 500, times: 1 });
     await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
     await expect(snackBar(page)).toContainText('Injected fault.');
     await expect(top(page).getByRole('textbox', { name: 'Subject' })).toHaveValue('Printer');

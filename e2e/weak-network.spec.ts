@@ -116,6 +116,30 @@ test.describe('a failed reload keeps what is shown', () => {
     await page.screenshot({ path: 'test-results/shots/vpn-reload-failed.png' });
   });
 
+  test('the notifications stay when a pull fails', async ({ page, backend }) => {
+    await signIn(page, ADMIN);
+    await page.getByRole('tab', { name: /Notifi/ }).click();
+    const items = page.getByRole('main').getByRole('list').getByRole('listitem');
+    await expect(items.first()).toBeVisible();
+    const first = await items.first().textContent();
+    await backend.setFault({ path: '/api/v1/notifications', method: 'GET', status: 503, times: 1 });
+    const box = (await items.first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 10);
+    for (let step = 1; step <= 15; step++) await touch('touchMove', box.y + 10 + step * 20);
+    await touch('touchEnd', 0);
+    const strip = page.getByRole('main').getByRole('group', { name: 'Earlier data' });
+    await expect(strip).toContainText(/^Could not refresh — as of \d\d:\d\d/);
+    await expect(items.first()).toHaveText(first!);
+    await expect(page.getByRole('main').getByRole('alert')).toHaveCount(0);
+    await strip.getByRole('button', { name: 'Try Again' }).click();
+    await expect(strip).toHaveCount(0);
+    await expect(items.first()).toBeVisible();
+  });
+
   test('the fleet map keeps its tracks and filters when the 10-minute refresh fails', async ({
     page,
     backend,

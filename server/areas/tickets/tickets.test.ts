@@ -143,6 +143,8 @@ describe('attachments', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe(a.mime_type);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // No cache may keep it: after a sign-out the next user must not get it from there.
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(res.rawPayload.length).toBe(a.file_size);
       expect(sniffType(res.rawPayload)).toBe(a.mime_type);
     }
@@ -260,6 +262,26 @@ describe('replies and status', () => {
     const ticket = (await get<{ ticket: { replies: Json[] } }>(`/tickets/${uuid}`)).body.ticket;
     const last = ticket.replies[ticket.replies.length - 1] as { body: string; attachments: Attachment[] };
     expect([last.body, last.attachments[0].file_name]).toEqual(['Thanks', 'shot.png']);
+  });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each<[string, string, string]>([
+    ['300 emoji', '\u{1F600}'.repeat(300), '\u{1F600}'.repeat(255)],
+    ['joined emoji past the limit', `x${family.repeat(60)}`, `x${family.repeat(50)}`],
+    ['a short name with a folder', 'C:\\shots\\caf\u00e9.png', 'caf\u00e9.png'],
+  ])('keeps a file name of %s whole to the last character it keeps', async (_name, uploaded, stored) => {
+    const { status, body } = await postForm(
+      `/tickets/${uuid}/replies`,
+      [
+        ['body', 'named'],
+        ['attachments[]', png, uploaded],
+      ],
+      'member',
+    );
+    expect(status).toBe(201);
+    const name = ((body.reply as Json).attachments as Attachment[])[0].file_name;
+    expect(name).toBe(stored);
+    expect(name.isWellFormed()).toBe(true);
   });
 
   it('refuses an empty reply and any reply to a closed ticket', async () => {

@@ -7,6 +7,7 @@ import { BrowserPushClient } from './browser-push-client';
 import { BrowserSecureStore } from './browser-secure-store';
 import { LazyKeptDataStore, MemoryKeptDataStore, type KeptDataStore } from './kept-data-store';
 import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
 import type { LocalNotifications } from './local-notifications';
 import { MemoryLocalNotifications } from './memory-local-notifications';
 import { MemoryPreferenceStore } from './memory-preference-store';
@@ -16,13 +17,23 @@ import { fixedPackageInfo, type PackageInfo, type PackageInfoSource } from './pa
 import type { PreferenceStore } from './preferences';
 import type { PushClient } from './push-client';
 import type { SecureStore } from './secure-store';
-import { deviceNetworkStatus, MemoryNetworkStatus, type NetworkStatus } from './network-status';
 
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
 export const keptDataStoreProvider = provider<KeptDataStore>(
   'keptDataStore',
   () =>
     new LazyKeptDataStore(async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore()),
+);
+/**
+ * What the user wrote and has not sent yet (drafts, the outbox), sealed like kept answers but in a
+ * store of its own: it outlives a session's end, which clears the kept answers.
+ */
+export const unsentStoreProvider = provider<KeptDataStore>(
+  'unsentStore',
+  () =>
+    new LazyKeptDataStore(
+      async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore({ name: 'unsent' }),
+    ),
 );
 export const preferenceStoreProvider = provider<PreferenceStore>(
   'preferenceStore',
@@ -38,8 +49,8 @@ export const localNotificationsProvider = provider<LocalNotifications>(
 );
 export const packageInfoProvider = provider<PackageInfoSource>('packageInfo', () => fixedPackageInfo());
 export const lifecycleProvider = provider<AppLifecycle>('lifecycle', () => new BrowserLifecycle());
+export const connectivityProvider = provider<Connectivity>('connectivity', () => new BrowserConnectivity());
 export const backButtonProvider = provider<BackButton>('backButton', () => new BrowserBackButton());
-export const networkStatusProvider = provider<NetworkStatus>('networkStatus', () => deviceNetworkStatus);
 
 export interface MemoryPlatform {
   secureStore: MemorySecureStore;
@@ -49,7 +60,8 @@ export interface MemoryPlatform {
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   keptData: MemoryKeptDataStore;
-  network: MemoryNetworkStatus;
+  unsent: MemoryKeptDataStore;
+  connectivity: MemoryConnectivity;
 }
 
 /** Puts in-memory facilities into a test's container and hands them back for arranging and checking. */
@@ -65,7 +77,8 @@ export function installMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     keptData: new MemoryKeptDataStore(),
-    network: new MemoryNetworkStatus(),
+    unsent: new MemoryKeptDataStore(),
+    connectivity: new MemoryConnectivity(),
   };
   container
     .override(secureStoreProvider, memory.secureStore)
@@ -76,7 +89,8 @@ export function installMemoryPlatform(
     .override(lifecycleProvider, memory.lifecycle)
     .override(backButtonProvider, memory.backButton)
     .override(keptDataStoreProvider, memory.keptData)
-    .override(networkStatusProvider, memory.network);
+    .override(unsentStoreProvider, memory.unsent)
+    .override(connectivityProvider, memory.connectivity);
   return memory;
 }
 
@@ -96,14 +110,10 @@ export type {
   NotificationChannel,
 } from './local-notifications';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { Connectivity } from './connectivity';
+export { BrowserConnectivity, MemoryConnectivity } from './connectivity';
 export type { BackButton } from './back-button';
-export {
-  BrowserNetworkStatus,
-  MemoryNetworkStatus,
-  deviceNetworkStatus,
-  whenOnline,
-  type NetworkStatus,
-} from './network-status';
+export { deviceConnectivity, whenOnline } from './network-status';
 export type { PackageInfo, PackageInfoSource } from './package-info';
 export type { Unsubscribe } from './listeners';
 export { buildPackageInfo, fixedPackageInfo } from './package-info';

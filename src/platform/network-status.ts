@@ -1,20 +1,12 @@
+import type { Connectivity } from './connectivity';
 import { Listeners, type Unsubscribe } from './listeners';
 
 /**
- * Whether the device has a network at all, as the system tells it. It says nothing of the back
- * end: being online only means a request may get through.
+ * `navigator.onLine` and its events, listened to only while someone listens, and safe where there
+ * is no window: the device's connectivity for app-wide pieces made outside any container (the
+ * holders' retry policy).
  */
-export interface NetworkStatus {
-  online(): boolean;
-  /** Called on each change, not with the current state. */
-  onChange(cb: (online: boolean) => void): Unsubscribe;
-}
-
-/**
- * The browser's `navigator.onLine` with its `online` and `offline` events. The Android WebView
- * follows the phone's connectivity the same way, so the Capacitor shell uses this form as well.
- */
-export class BrowserNetworkStatus implements NetworkStatus {
+class DeviceConnectivity implements Connectivity {
   private readonly _listeners = new Listeners<boolean>();
   private _last = true;
   private readonly _onEvent = () => {
@@ -45,28 +37,10 @@ export class BrowserNetworkStatus implements NetworkStatus {
   }
 }
 
-export class MemoryNetworkStatus implements NetworkStatus {
-  private readonly _listeners = new Listeners<boolean>();
-
-  constructor(private _online = true) {}
-
-  online(): boolean {
-    return this._online;
-  }
-
-  onChange(cb: (online: boolean) => void): Unsubscribe {
-    return this._listeners.add(cb);
-  }
-
-  setOnline(online: boolean): void {
-    if (online === this._online) return;
-    this._online = online;
-    this._listeners.emit(online);
-  }
-}
+export const deviceConnectivity: Connectivity = new DeviceConnectivity();
 
 /** Settles when `network` is online: at once when it already is. */
-export function whenOnline(network: NetworkStatus): Promise<void> {
+export function whenOnline(network: Connectivity): Promise<void> {
   if (network.online()) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = network.onChange((online) => {
@@ -76,6 +50,3 @@ export function whenOnline(network: NetworkStatus): Promise<void> {
     });
   });
 }
-
-/** The device's own network status, for the app-wide pieces that are not created in a container. */
-export const deviceNetworkStatus: NetworkStatus = new BrowserNetworkStatus();

@@ -265,9 +265,10 @@ describe('NotificationListNotifier', () => {
   ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    const done = action(list);
+    // Watched before it fails, so the rejection is never an unhandled one.
+    const done = expect(action(list)).rejects.toBeDefined();
     await service.fail();
-    await expect(done).rejects.toBeDefined();
+    await done;
     expect(list.state).toBe(before);
   });
 

@@ -2,7 +2,7 @@ import { failures } from '../lib/http/request-failure';
 import { FormatError, ShapeError } from '../lib/json';
 import { loadWithRetry, type RetryOutcome } from '../lib/store';
 import { FakeTime } from '../lib/store/fake-time';
-import { MemoryNetworkStatus } from '../platform';
+import { MemoryConnectivity } from '../platform';
 import { MAX_RETRIES, appRetryPolicy, isRetryable, retryPolicyFor } from './retry-policy';
 
 describe('appRetryPolicy', () => {
@@ -44,7 +44,7 @@ describe('appRetryPolicy', () => {
 describe('retries without a network', () => {
   it('pause while the device is offline and start afresh, at once, when it is back', async () => {
     const time = new FakeTime();
-    const network = new MemoryNetworkStatus(false);
+    const network = new MemoryConnectivity(false);
     const down = failures.connectionError(new TypeError('Failed to fetch'));
     let calls = 0;
     let paused = 0;
@@ -62,7 +62,7 @@ describe('retries without a network', () => {
     // A minute offline costs one request, not ten.
     await time.advanceAsync(60_000);
     expect([calls, paused, outcome]).toEqual([1, 1, undefined]);
-    network.setOnline(true);
+    network.set(true);
     await time.advanceAsync(0);
     expect(calls).toBe(2);
     await time.advanceAsync(200 + 400);
@@ -71,7 +71,7 @@ describe('retries without a network', () => {
 
   it('stops when the load is no longer wanted while paused', async () => {
     const time = new FakeTime();
-    const network = new MemoryNetworkStatus(false);
+    const network = new MemoryConnectivity(false);
     let current = true;
     let outcome: RetryOutcome<string> | undefined;
     void loadWithRetry(() => Promise.reject(new Error('down')), {
@@ -81,7 +81,7 @@ describe('retries without a network', () => {
     }).then((o) => (outcome = o));
     await time.advanceAsync(0);
     current = false;
-    network.setOnline(true);
+    network.set(true);
     await time.advanceAsync(0);
     expect(outcome).toEqual({ kind: 'dropped' });
   });

@@ -1,7 +1,7 @@
 import { RequestFailure } from '../lib/http';
 import { ShapeError } from '../lib/json';
 import { exponentialBackoff, type RetryPolicy } from '../lib/store';
-import { deviceNetworkStatus, whenOnline, type NetworkStatus } from '../platform';
+import { deviceConnectivity, whenOnline, type Connectivity } from '../platform';
 
 export const MAX_RETRIES = 10;
 
@@ -22,7 +22,7 @@ export function isRetryable(error: unknown): boolean {
  * How the app's holders retry their automatic loads: 200 ms doubled each time, at most 6400 ms.
  * While the device has no network the retries wait for it rather than spend themselves.
  */
-export function retryPolicyFor(network: NetworkStatus): RetryPolicy {
+export function retryPolicyFor(network: Connectivity): RetryPolicy {
   const backoff = exponentialBackoff({
     retries: MAX_RETRIES,
     firstDelayMs: 200,
@@ -36,4 +36,4 @@ export function retryPolicyFor(network: NetworkStatus): RetryPolicy {
   });
 }
 
-export const appRetryPolicy = retryPolicyFor(deviceNetworkStatus);
+export const appRetryPolicy = retryPolicyFor(deviceConnectivity);

@@ -71,7 +71,7 @@ export function AsyncPage<T>({
 
   // The footer belongs to the value on show, so it comes and goes with the content.
   let below: ReactNode = null;
-  const content = (shown: T, strip?: ReactNode, fromKept = false) => {
+  const content = (shown: T, strip?: ReactNode | null, fromKept = false) => {
     below = footer?.(shown) ?? null;
     const body = (
       <>
@@ -84,7 +84,7 @@ export function AsyncPage<T>({
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
-        <ReloadBar active={!fromKept && value.isReloading && !pulling} />
+        <ReloadBar active={!fromKept && value.isLoading && !pulling} />
         {bodyClass === undefined ? body : <div className={bodyClass}>{body}</div>}
       </>
     );
@@ -94,10 +94,17 @@ export function AsyncPage<T>({
     : isHeldStale(value, noNetwork) && value.status !== 'loading'
       ? content(value.value as T, <HeldStrip value={value} onRetry={onRetry} />)
       : value.when({
-          loading: () => <LoadingView />,
+          // The retries of a reload: what was shown stays, under the thin bar.
+          loading: () => (value.hasValue ? content(value.value as T, null) : <LoadingView />),
           error: (error) => <FailureView error={error} {...errorText?.(error)} onRetry={onRetry} />,
           data: (shown) => content(shown),
         });
+  // The footer (a reply bar being typed in) stays whenever the page has a value, whatever the
+  // body shows: leaving it would throw away what it holds.
+  if (below === null && footer) {
+    const last = value.hasValue ? (value.value as T) : kept?.value;
+    if (last !== undefined) below = footer(last);
+  }
 
   return (
     <IonPage>

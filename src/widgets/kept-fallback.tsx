@@ -3,13 +3,13 @@ import { IonButton } from '@ionic/react';
 import { useL10n } from '../l10n';
 import type { JsonValue } from '../lib/json';
 import { clockProvider, useProvider, type AsyncValue } from '../lib/store';
-import { networkStatusProvider } from '../platform';
+import { connectivityProvider } from '../platform';
 import { isOffline, keptDataProvider, type Kept } from '../providers/kept-data';
 import './kept-fallback.css';
 
 /** Whether the device says it has no network at all, following each change. */
 export function useNoNetwork(): boolean {
-  const network = useProvider(networkStatusProvider);
+  const network = useProvider(connectivityProvider);
   const [none, setNone] = useState(() => !network.online());
   useEffect(() => {
     setNone(!network.online());
@@ -23,7 +23,7 @@ export function useNoNetwork(): boolean {
  * one loads again by itself, as its "Try Again" would.
  */
 export function useRetryWhenOnline(active: boolean, retry: () => void): void {
-  const network = useProvider(networkStatusProvider);
+  const network = useProvider(connectivityProvider);
   const run = useEffectEvent(retry);
   useEffect(() => {
     if (!active) return undefined;

@@ -3,7 +3,7 @@ import errorSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import { useL10n } from '../l10n';
 import { useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
-import { networkStatusProvider } from '../platform';
+import { connectivityProvider } from '../platform';
 import { Icon } from './icon';
 
 /**
@@ -69,7 +69,7 @@ export function lazyScreen<P extends object>(
 export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
   const nav = useNavigator();
-  const network = useProvider(networkStatusProvider);
+  const network = useProvider(connectivityProvider);
   useEffect(
     () =>
       network.onChange((online) => {

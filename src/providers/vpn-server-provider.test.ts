@@ -148,7 +148,7 @@ describe('pppSecretsProvider', () => {
     ]);
   });
 
-  it('invalidate keeps the shown form while reloading, and keeps it when the reload fails', async () => {
+  it('invalidate keeps the shown form while reloading, and retries a failed reload', async () => {
     const { container, transport, time } = setup();
     transport.once(SECRETS, { body: pppSecretsJson([]) });
     const secrets = container.read(pppSecretsProvider);
@@ -159,12 +159,11 @@ describe('pppSecretsProvider', () => {
     const reload = secrets.invalidate('v-1');
     expect(secrets.get('v-1')).toMatchObject({ status: 'data', isReloading: true });
     expect(secrets.get('v-1').value!.secrets).toHaveLength(0);
+    await time.advanceAsync(200);
     await reload;
-    // No retries over data on show: the screen says the reload failed and offers Try Again.
-    expect(secrets.get('v-1')).toMatchObject({ status: 'error', isReloading: false });
-    expect(secrets.get('v-1').value!.secrets).toHaveLength(0);
-    await time.advanceAsync(60_000);
-    expect(transport.requests).toHaveLength(2);
+    expect(secrets.get('v-1')).toMatchObject({ status: 'data', isReloading: false });
+    expect(secrets.get('v-1').value!.secrets).toHaveLength(1);
+    expect(transport.requests).toHaveLength(3);
   });
 
   it('ends in error after the retries of a failing server', async () => {

@@ -81,7 +81,7 @@ describe('KeyedAsync', () => {
     expect(keyed.get('r1').value).toBe('fresh');
   });
 
-  it('retries a failed first load, but a reload of data on show fails at once and keeps it', async () => {
+  it('retries a failed load, first and reload alike, and keeps the old data in the final error', async () => {
     const { time, calls, keyed, settle } = setup();
     keyed.get('r1');
     await settle(0, new Error('timeout'));
@@ -90,12 +90,14 @@ describe('KeyedAsync', () => {
     expect(keyed.get('r1').value).toBe('router one');
 
     void keyed.invalidate('r1');
-    expect(keyed.get('r1')).toMatchObject({ status: 'data', isReloading: true });
-    await settle(2, new Error('down'));
-    // The screen keeps the router and says the reload failed; no spinner through ten retries.
+    for (let i = 2; i <= 12; i += 1) {
+      await settle(i, new Error('down'));
+      // Loading shows through the retries, the old data still inside for whoever reads it.
+      expect(keyed.get('r1')).toMatchObject({ status: i < 12 ? 'loading' : 'error', value: 'router one' });
+      await time.advanceAsync(6400);
+    }
+    expect(calls).toHaveLength(13);
     expect(keyed.get('r1')).toMatchObject({ status: 'error', value: 'router one', isReloading: false });
-    await time.advanceAsync(60_000);
-    expect(calls).toHaveLength(3);
   });
 
   it('"Try Again" on an error keeps it for the first answer, then shows loading through the retries', async () => {

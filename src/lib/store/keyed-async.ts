@@ -19,9 +19,8 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
 
   /**
    * Keeps the form on show for the first answer; once that fails and retries follow, the value
-   * shows loading, so a screen's "Try Again" visibly works through them. A value already on show
-   * is never traded for retries: its reload fails at once, keeping it, for the screen to say so.
-   * While the retries pause (no network) the value shows the failure that paused them.
+   * shows loading (keeping the data inside, which a screen keeps on show under its thin bar). While
+   * the retries pause (no network) the value shows the failure that paused them.
    */
   async load(): Promise<void> {
     const call = this.latest('replace');
@@ -29,7 +28,7 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
     const outcome = await loadWithRetry(this._load, {
       scheduler: this._scheduler,
       isCurrent: call.isCurrent,
-      policy: this.state.hasValue ? neverRetry : this._retry,
+      policy: this._retry,
       onRetry: () => {
         if (this.state.status !== 'loading') this.state = this.state.toLoading();
       },

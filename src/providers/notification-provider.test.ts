@@ -265,9 +265,13 @@ describe('NotificationListNotifier', () => {
   ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    const done = action(list);
+    // Caught at once: the failure comes while the service is still being answered.
+    const failure = action(list).then(
+      () => null,
+      (error: unknown) => error,
+    );
     await service.fail();
-    await expect(done).rejects.toBeDefined();
+    expect(await failure).toBeInstanceOf(Error);
     expect(list.state).toBe(before);
   });
 

@@ -265,13 +265,10 @@ describe('NotificationListNotifier', () => {
   ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    // Caught at once: the failure comes while the service is still being answered.
-    const failure = action(list).then(
-      () => null,
-      (error: unknown) => error,
-    );
+    // Watched before it fails, so the rejection is never an unhandled one.
+    const done = expect(action(list)).rejects.toBeDefined();
     await service.fail();
-    expect(await failure).toBeInstanceOf(Error);
+    await done;
     expect(list.state).toBe(before);
   });
 

@@ -265,10 +265,10 @@ describe('NotificationListNotifier', () => {
   ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    // Heard before the failure arrives, so the rejection is never one that nobody handles.
-    const refused = expect(action(list)).rejects.toBeDefined();
+    // Watched before it fails, so the rejection is never an unhandled one.
+    const done = expect(action(list)).rejects.toBeDefined();
     await service.fail();
-    await refused;
+    await done;
     expect(list.state).toBe(before);
   });
 

@@ -7,6 +7,7 @@ import { useProvider } from '../../lib/store';
 import type { DeviceInfo } from '../../models/connected-device';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { useSend } from '../../widgets/use-send';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export const NO_ACCESS = 'NO ACCESS';
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -127,7 +128,7 @@ export function FirewallDialog({
       <h2 id="hx-firewall-title" className="hx-device-dialog__title">
         {l10n.t('Change Firewall', 'Ubah Firewall')}
         <br />
-        {input.hostName}
+        <BackEndText>{input.hostName}</BackEndText>
       </h2>
       <form
         className="hx-device-dialog__form"

@@ -23,7 +23,9 @@ import type { ConnectedDevice } from '../../models/connected-device';
 import {
   connectedDeviceListProvider,
   ConnectedDeviceListState,
+  lastRouterChoiceProvider,
 } from '../../providers/connected-device-provider';
+import { authProvider } from '../../providers/auth-provider';
 import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
 import { readDeviceList } from '../../services/connected-device-service';
 import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
@@ -33,9 +35,10 @@ import { connectedDeviceServiceProvider } from '../../services/connected-device-
 import { AppBar } from '../../widgets/app-bar';
 import { useSearchDelay } from '../../widgets/use-search-delay';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
+import { isolated } from '../../widgets/back-end-text';
 import { runningSendsProvider, useSend } from '../../widgets/use-send';
 import { useDismissGuard } from '../../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
@@ -62,6 +65,8 @@ import './connected-device-list-screen.css';
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 
 export type StatusFilter = 'bound' | 'waiting' | null;
+
+const NO_OPTIONS: readonly _RouterOption[] = [];
 
 /** The device list's failure as the error view tells it. */
 export function listErrorMessage(error: unknown, l10n: AppLocalizations): string {
@@ -157,6 +162,12 @@ export function listForRouter(
   return held;
 }
 
+/** The router choices: loading, failed (with the failure, to tell and to try again), or loaded. */
+type RouterChoices =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown }
+  | { status: 'data'; options: readonly _RouterOption[] };
+
 type Dialog =
   | { kind: 'ping'; lease: LeaseOnList }
   | { kind: 'firewall'; lease: LeaseOnList }
@@ -187,14 +198,17 @@ export default function ConnectedDeviceListScreen() {
   const mounted = useMountedRef();
   const content = useRef<HTMLIonContentElement>(null);
 
-  const [options, setOptions] = useState<readonly _RouterOption[]>([]);
+  const lastRouter = useProvider(lastRouterChoiceProvider);
+  const userId = useWatch(authProvider).user?.id ?? null;
+  const [choices, setChoices] = useState<RouterChoices>({ status: 'loading' });
+  const options = choices.status === 'data' ? choices.options : NO_OPTIONS;
   const [selected, setSelected] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>(null);
   const searchDelay = useSearchDelay();
   // The latest values for the search timer, which fires after later renders.
-  const current = useRef({ selected, statusFilter });
-  current.current = { selected, statusFilter };
+  const current = useRef({ selected, statusFilter, userId });
+  current.current = { selected, statusFilter, userId };
 
   // Without a connection the router's leases as last fetched stand in for the error view; they
   // are the whole list, so not for a search or a filter.
@@ -215,36 +229,51 @@ export default function ConnectedDeviceListScreen() {
       setSelected(uuid);
       setSearchText('');
       setStatusFilter(null);
-      if (uuid !== null) void list.fetchDevices(uuid);
+      if (uuid === null) return;
+      void list.fetchDevices(uuid);
+      const user = current.current.userId;
+      if (user !== null) void lastRouter.remember(user, uuid);
     },
-    [list, searchDelay],
+    [list, searchDelay, lastRouter],
   );
 
+  // A single router is chosen at once; otherwise the one this user chose last, while it is offered.
+  const _offer = useEffectEvent(async (loaded: readonly _RouterOption[]) => {
+    setChoices({ status: 'data', options: loaded });
+    if (loaded.length === 1) return _onRouterSelected(loaded[0].uuid);
+    const user = current.current.userId;
+    if (user === null || loaded.length === 0) return;
+    const last = await lastRouter.recall(user);
+    if (!mounted.current || current.current.selected !== null) return;
+    if (loaded.some((option) => option.uuid === last)) _onRouterSelected(last);
+  });
+
   const _loadRouters = useEffectEvent(async () => {
+    setChoices({ status: 'loading' });
     try {
       const loaded = await loadRouterOptions(service.api);
-      if (!mounted.current) return;
-      setOptions(loaded);
-      if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
+      if (mounted.current) void _offer(loaded);
     } catch (error) {
       console.debug(`Failed to load routers: ${failureLogText(error)}`);
       // Without a connection the routers are those of the list last fetched.
-      if (!isOffline(error)) return;
-      const kept = await keptData.recall(keptKeys.routers);
-      if (!kept || !mounted.current) return;
-      try {
-        const loaded = routerOptionsFrom(kept.value);
-        setOptions(loaded);
-        if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
-      } catch {
-        // A kept list that no longer reads offers no routers.
+      const kept = isOffline(error) ? await keptData.recall(keptKeys.routers) : null;
+      if (!mounted.current) return;
+      if (kept) {
+        try {
+          return void _offer(routerOptionsFrom(kept.value));
+        } catch {
+          // A kept list that no longer reads offers no routers: the failure is told instead.
+        }
       }
+      setChoices({ status: 'error', error });
     }
   });
 
+  // Bumped by "Try Again" after the routers failed to load.
+  const [routerLoads, setRouterLoads] = useState(0);
   useEffect(() => {
     void _loadRouters();
-  }, []);
+  }, [routerLoads]);
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
@@ -427,6 +456,32 @@ export default function ConnectedDeviceListScreen() {
     />
   );
 
+  // Before a router is chosen: why there is nothing to choose from, or the prompt to choose.
+  const _buildNoRouter = () => {
+    if (choices.status === 'loading') return <LoadingView />;
+    if (choices.status === 'error')
+      return (
+        <ErrorView
+          tone="error"
+          message={listErrorMessage(choices.error, l10n)}
+          buttonFill="solid"
+          buttonIcon={refreshSvg}
+          className="hx-devices-error"
+          onRetry={() => setRouterLoads((n) => n + 1)}
+        />
+      );
+    if (options.length === 0)
+      return (
+        <EmptyView icon={routerSvg} text={l10n.t('No routers available', 'Tidak ada router tersedia')} />
+      );
+    return (
+      <div className="hx-devices-placeholder">
+        <Icon svg={routerSvg} size={64} color="var(--md-sys-color-outline)" />
+        <p>{l10n.t('Select Router', 'Pilih Router')}</p>
+      </div>
+    );
+  };
+
   const firewallInput = ({ device, routerUuid, availableFirewalls }: LeaseOnList): FirewallDialogInput => ({
     routerUuid,
     address: device.address ?? '',
@@ -448,6 +503,8 @@ export default function ConnectedDeviceListScreen() {
           interface="popover"
           interfaceOptions={{ cssClass: 'hx-devices-router-popover' }}
           label={l10n.t('Select Router', 'Pilih Router')}
+          // With nothing to choose from, the reason stands below instead of an empty list.
+          disabled={options.length === 0}
           value={selected ?? undefined}
           onIonChange={(e) => {
             const value = e.detail.value as string | undefined;
@@ -456,17 +513,14 @@ export default function ConnectedDeviceListScreen() {
         >
           {options.map((option) => (
             <IonSelectOption key={option.uuid} value={option.uuid}>
-              {routerOptionLabel(option)}
+              {routerOptionLabel(option, isolated)}
             </IonSelectOption>
           ))}
         </IonSelect>
       </div>
       <IonContent ref={content}>
         {selected === null ? (
-          <div className="hx-devices-placeholder">
-            <Icon svg={routerSvg} size={64} color="var(--md-sys-color-outline)" />
-            <p>{l10n.t('Select Router', 'Pilih Router')}</p>
-          </div>
+          _buildNoRouter()
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={onPull}>

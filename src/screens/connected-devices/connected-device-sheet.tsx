@@ -21,7 +21,9 @@ function _DetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="hx-device-sheet__row">
       <span className="hx-device-sheet__label">{label}</span>
-      <span className="hx-device-sheet__value">{value}</span>
+      <span dir="auto" className="hx-device-sheet__value">
+        {value}
+      </span>
     </div>
   );
 }
@@ -53,7 +55,9 @@ export function DeviceSheet({
   return (
     <div className="hx-device-sheet" role="region" aria-label={l10n.t('Device details', 'Detail perangkat')}>
       <div className="hx-device-sheet__handle" aria-hidden />
-      <h2 className="hx-device-sheet__title">{displayHostName(device, l10n)}</h2>
+      <h2 dir="auto" className="hx-device-sheet__title">
+        {displayHostName(device, l10n)}
+      </h2>
       <_DetailRow label={l10n.t('IP Address', 'Alamat IP')} value={device.address ?? '-'} />
       <_DetailRow label={l10n.t('MAC Address', 'Alamat MAC')} value={device.macAddress ?? '-'} />
       {device.isRandomMac && (

@@ -5,6 +5,7 @@ import { RequestFailure, failureDescription, serverMessage } from '../../lib/htt
 import type { AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { displayHostName } from './connected-device-tile';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export type StaticAction = 'makeStatic' | 'deleteStatic';
 
@@ -52,7 +53,8 @@ export function StaticConfirm({
       <p className="hx-device-dialog__text">
         {question}
         {'\n\n'}
-        {displayHostName(device, l10n)} ({device.address ?? '-'})
+        <BackEndText>{displayHostName(device, l10n)}</BackEndText> (
+        <BackEndText>{device.address ?? '-'}</BackEndText>)
       </p>
       <div className="hx-device-dialog__actions">
         <IonButton fill="clear" className="button-inline" onClick={onCancel}>

@@ -52,15 +52,29 @@ export const _DeviceTile = memo(function DeviceTile({
         aria-hidden
       />
       <span className="hx-device-tile__text">
-        <span className="hx-device-tile__name">{displayHostName(device, l10n)}</span>
-        <span className="hx-device-tile__small">{device.address ?? '-'}</span>
+        <span dir="auto" className="hx-device-tile__name">
+          {displayHostName(device, l10n)}
+        </span>
+        <span dir="auto" className="hx-device-tile__small">
+          {device.address ?? '-'}
+        </span>
         {device.macAddress !== undefined && (
-          <span className="hx-device-tile__small hx-device-tile__faint">{device.macAddress}</span>
+          <span dir="auto" className="hx-device-tile__small hx-device-tile__faint">
+            {device.macAddress}
+          </span>
         )}
-        {device.vendor !== undefined && <span className="hx-device-tile__vendor">{device.vendor}</span>}
+        {device.vendor !== undefined && (
+          <span dir="auto" className="hx-device-tile__vendor">
+            {device.vendor}
+          </span>
+        )}
       </span>
       <span className="hx-device-tile__trailing">
-        {device.firewall !== '-' && <span className="hx-device-tile__firewall">{device.firewall}</span>}
+        {device.firewall !== '-' && (
+          <span dir="auto" className="hx-device-tile__firewall">
+            {device.firewall}
+          </span>
+        )}
         {changing ? (
           <span className="hx-device-tile__changing" role="status">
             <IonSpinner name="circular" className="hx-device-tile__spinner" />

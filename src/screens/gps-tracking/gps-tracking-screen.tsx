@@ -36,6 +36,7 @@ import { GpsTrackingMap } from './gps-tracking-map';
 import { followedTrack, sameDevice } from './gps-follow';
 import { closedPointSheet, closePointSheet, openPointSheet, pointSheetDismissed } from './point-sheet-state';
 import './gps-tracking-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 const ALL_DEVICES = 'all';
 
@@ -243,7 +244,7 @@ export default function GpsTrackingScreen() {
           {target !== null && followed !== undefined && (
             <div className="hx-gps-following" role="status">
               <span className="hx-gps-following__text">
-                {l10n.t('Following', 'Mengikuti')} {followed.name}
+                {l10n.t('Following', 'Mengikuti')} <BackEndText>{followed.name}</BackEndText>
               </span>
               <IonButton
                 className="hx-gps-following__stop button-inline"

@@ -53,7 +53,7 @@ function _InfoRow({ icon, label, value }: { icon: string; label: string; value: 
   return (
     <div className="hx-ipreg-info">
       <Icon svg={icon} size={16} color="#9E9E9E" />
-      <span className="hx-ipreg-info__text">
+      <span dir="auto" className="hx-ipreg-info__text">
         <span className="hx-ipreg-info__label">{label}: </span>
         {value}
       </span>
@@ -80,7 +80,9 @@ const _Details = function Details({ registration: r }: { registration: IpRegistr
     <>
       <IonCard className="hx-ipreg-card">
         <div className="hx-ipreg-card__head">
-          <div className="hx-ipreg-card__title">{r.deviceName}</div>
+          <div dir="auto" className="hx-ipreg-card__title">
+            {r.deviceName}
+          </div>
           <_StatusBadge status={r.status} />
         </div>
         <div className="hx-ipreg-card__rows">
@@ -158,7 +160,9 @@ const _Details = function Details({ registration: r }: { registration: IpRegistr
       {r.rejectionReason !== undefined && r.rejectionReason !== '' && (
         <IonCard className="hx-ipreg-card">
           <div className="hx-ipreg-card__heading">{l10n.t('Rejection Reason', 'Alasan Penolakan')}</div>
-          <div className="hx-ipreg-card__reason">{r.rejectionReason}</div>
+          <div dir="auto" className="hx-ipreg-card__reason">
+            {r.rejectionReason}
+          </div>
         </IonCard>
       )}
     </>

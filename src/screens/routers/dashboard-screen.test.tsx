@@ -8,6 +8,7 @@ import { screenHarness } from '../../test/screen-harness';
 import { routerListProvider } from '../../providers/router-provider';
 import { keptDataProvider } from '../../providers/kept-data';
 import { L10nProvider } from '../../l10n';
+import { wholeText } from '../../test/whole-text';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -24,7 +25,7 @@ describe('DashboardScreen', () => {
     h.transport.on('GET /routers', () => answer.promise);
     h.signIn('Dewi');
     h.mount(<DashboardScreen />, '/dashboard');
-    expect(screen.getByText('Welcome, Dewi!')).toBeTruthy();
+    expect(screen.getByText(wholeText('Welcome, Dewi!'))).toBeTruthy();
     expect(document.querySelector('.hx-dashboard__loading')).not.toBeNull();
     answer.resolve({
       body: routerListJson(

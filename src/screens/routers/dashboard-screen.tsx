@@ -24,6 +24,7 @@ import { readRouterList } from '../../services/router-service';
 import type { JsonValue } from '../../lib/json';
 import { _RouterList } from './router-tile';
 import './dashboard-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 const GREY = '#BDBDBD';
 
@@ -204,7 +205,7 @@ export default function DashboardScreen() {
           {user && (
             <h1 className="hx-dashboard__greeting">
               {l10n.t('Welcome, ', 'Selamat datang, ')}
-              {user.name}!
+              <BackEndText>{user.name}</BackEndText>!
             </h1>
           )}
           {kept ? (

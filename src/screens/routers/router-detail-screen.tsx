@@ -32,7 +32,9 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="hx-info-row">
       <span className="hx-info-row__label">{label}</span>
-      <span className="hx-info-row__value">{value}</span>
+      <span dir="auto" className="hx-info-row__value">
+        {value}
+      </span>
     </div>
   );
 }
@@ -87,8 +89,12 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
           color={router.isOnline ? '#10B981' : '#EF4444'}
         />
         <div className="hx-detail-header__text">
-          <div className="hx-detail-header__name">{router.name}</div>
-          <div className="hx-detail-header__host">{router.host}</div>
+          <div dir="auto" className="hx-detail-header__name">
+            {router.name}
+          </div>
+          <div dir="auto" className="hx-detail-header__host">
+            {router.host}
+          </div>
         </div>
         <StatusBadge status={router.status} fontSize={14} />
       </IonCard>
@@ -120,7 +126,9 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
             <IonCard key={i} className="hx-detail-card hx-wan-card">
               <Icon svg={ethernetSvg} color={port.isRunning ? RUNNING : GREY} />
               <div className="hx-wan-card__text">
-                <div className="hx-wan-card__title">{port.displayName}</div>
+                <div dir="auto" className="hx-wan-card__title">
+                  {port.displayName}
+                </div>
                 <div className="hx-wan-card__type">{port.type ?? '\u00a0'}</div>
               </div>
               <span

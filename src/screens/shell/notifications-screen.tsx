@@ -19,12 +19,13 @@ import bellSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete-fill.svg?raw';
 import { useL10n } from '../../l10n';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
-import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import { clockProvider, schedulerProvider, useProvider, useWatch } from '../../lib/store';
 import { formatDate, type CalendarDateTime } from '../../lib/time';
 import type { AppNotification } from '../../models/app-notification';
 import { notificationListProvider, type NotificationListState } from '../../providers/notification-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
+import { ComposedText } from '../../widgets/back-end-text';
 import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { sendFailureText, useSend } from '../../widgets/use-send';
 import './notifications-screen.css';
@@ -43,6 +44,22 @@ function relativeAge(createdAt: CalendarDateTime, now: Date): string | null {
   const days = Math.trunc(age / DAY_MS);
   if (days <= 6) return `${days}d ago`;
   return null;
+}
+
+/**
+ * How long until some age among these changes its text: ages move in whole minutes, and from a
+ * week on none is shown. Null when none will change.
+ */
+export function nextAgeChangeIn(times: readonly CalendarDateTime[], now: Date): number | null {
+  let next: number | null = null;
+  for (const t of times) {
+    const age = now.getTime() - t.toInstant().getTime();
+    if (age >= 7 * DAY_MS) continue;
+    // A time in the future reads "Just now" until it is a whole minute old.
+    const wait = age < MINUTE_MS ? MINUTE_MS - age : MINUTE_MS - (age % MINUTE_MS);
+    if (next === null || wait < next) next = wait;
+  }
+  return next;
 }
 
 /** "5 Jan 2025, 09:07 · 3h ago": the date as sent, then how long ago it was, up to a week. */
@@ -96,8 +113,14 @@ function NotificationTile({
           <Icon svg={style.icon} size={20} color={style.color} />
         </span>
         <div className="hx-notification__text">
-          <div className="hx-notification__title">{n.title}</div>
-          {body !== '' && <div className="hx-notification__body">{body}</div>}
+          <div className="hx-notification__title">
+            <ComposedText parts={n.titleParts} />
+          </div>
+          {body !== '' && (
+            <div className="hx-notification__body">
+              <ComposedText parts={n.bodyParts} />
+            </div>
+          )}
           <div className="hx-notification__time">{_formatDateTime(n.createdAt, now)}</div>
         </div>
         {!n.isRead && (
@@ -143,7 +166,10 @@ export default function NotificationsScreen() {
   const nav = useNavigator();
   const list = useProvider(notificationListProvider);
   const clock = useProvider(clockProvider);
+  const scheduler = useProvider(schedulerProvider);
   const state = useWatch(notificationListProvider);
+  // Renders again when an age on show ("5m ago") moves on, while the screen stays open.
+  const [ageTick, setAgeTick] = useState(0);
   const mounted = useMountedRef();
   const fetched = useRef(false);
   const [pulling, setPulling] = useState(false);
@@ -212,15 +238,37 @@ export default function NotificationsScreen() {
   const held = state.value;
   const showMarkAll = state.hasValue && held !== undefined && held.unreadCount > 0;
   const now = clock.now();
+  const ageChangeIn =
+    held === undefined
+      ? null
+      : nextAgeChangeIn(
+          held.notifications.map((n) => n.createdAt),
+          now,
+        );
+  useEffect(() => {
+    if (ageChangeIn === null) return undefined;
+    return scheduler.setTimeout(() => setAgeTick((n) => n + 1), ageChangeIn);
+    // Each tick sets the next, also when it is as far off as the last one was.
+  }, [ageChangeIn, ageTick, scheduler]);
 
   const content = (data: NotificationListState) => {
     const shown = data.notifications.filter((n) => !dismissed.has(n.id));
-    if (data.notifications.length === 0) return <EmptyBody />;
+    // The empty list is pulled to refresh too: a notification may have come since.
+    const refresher = (
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+    );
+    if (data.notifications.length === 0)
+      return (
+        <>
+          {refresher}
+          <EmptyBody />
+        </>
+      );
     return (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresher}
         <IonList className="hx-notifications">
           {shown.map((n) => (
             <NotificationTile

@@ -12,6 +12,7 @@ import { deferred } from '../../lib/store';
 import { screenHarness } from '../../test/screen-harness';
 import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './ticket-detail-screen';
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
+import { wholeText } from '../../test/whole-text';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -59,7 +60,7 @@ describe('TicketDetailScreen', () => {
   it('shows the header, the chips for a manager, and a reply without author as "?" and "-"', async () => {
     await open({ status: 'resolved', can_manage: true, replies: [reply] });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('TKT-000001');
-    expect(screen.getByText('Created by -')).toBeTruthy();
+    expect(screen.getByText(wholeText('Created by -'))).toBeTruthy();
     expect([...document.querySelectorAll('.hx-ticket-status-chip')].map((c) => c.textContent)).toEqual([
       'Open',
       'In Progress',
@@ -67,7 +68,7 @@ describe('TicketDetailScreen', () => {
     ]);
     expect(screen.getByText('Add Reply (1)')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('-', { selector: '.hx-reply-card__name' })).toBeTruthy();
   });
 
   it('offers no chips without the right to manage', async () => {

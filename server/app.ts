@@ -248,12 +248,19 @@ export async function buildServer(
         shutdown.abort();
         app.server.closeAllConnections();
       }, limits.shutdownGraceMs);
+      // A handler that never ends must not keep the process from stopping.
+      let giveUp = () => {};
+      const lastWait = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2 * limits.shutdownGraceMs);
+        giveUp = () => clearTimeout(timer);
+      });
       try {
         await stopped;
         // A handler whose connection went first may still be working.
-        await running.whenIdle();
+        await Promise.race([running.whenIdle(), lastWait]);
       } finally {
         clearTimeout(grace);
+        giveUp();
       }
       db.close();
     })());

@@ -10,6 +10,7 @@ import {
   modal,
   signIn,
   topPage as top,
+  unsentAtRest,
 } from './helpers';
 import { looksRight } from './looks';
 
@@ -49,31 +50,6 @@ function watchReplies(page: Page, uuid: string): Request[] {
       sent.push(request);
   });
   return sent;
-}
-
-/** Everything the sealed store of unsent writes holds, as text; empty before the app made it. */
-function unsentAtRest(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would make an empty one the app could not use.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'halvex-unsent')) return '';
-    return new Promise<string>((resolve, reject) => {
-      const open = indexedDB.open('halvex-unsent');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const all = open.result.transaction('entries').objectStore('entries').getAll();
-        all.onsuccess = () => {
-          resolve(
-            JSON.stringify(all.result, (_, v) =>
-              v instanceof ArrayBuffer || v instanceof Uint8Array
-                ? new TextDecoder('latin1').decode(v)
-                : (v as unknown),
-            ),
-          );
-          open.result.close();
-        };
-      };
-    });
-  });
 }
 
 async function writeReply(page: Page, testInfo: TestInfo, text: string) {

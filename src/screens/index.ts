@@ -29,11 +29,23 @@ export const screens: Record<ScreenId, Screen> = {
   vpnServerDetail: lazy(() => import('./vpn-servers/vpn-server-detail-screen')),
 };
 
-/** The shell's branch screens, by branch index. */
-export const branchScreens: Screen[] = [
-  lazy(() => import('./shell/myhvx-screen')),
-  lazy(() => import('./shell/notifications-screen')),
-  lazy(() => import('./shell/settings-screen')),
+const branchLoaders = [
+  () => import('./shell/myhvx-screen'),
+  () => import('./shell/notifications-screen'),
+  () => import('./shell/settings-screen'),
 ];
 
-export const MainShellScreen = lazy(() => import('./shell/main-shell-screen'));
+/** The shell's branch screens, by branch index. */
+export const branchScreens: Screen[] = branchLoaders.map((load) => lazy(load));
+
+const loadMainShell = () => import('./shell/main-shell-screen');
+export const MainShellScreen = lazy(loadMainShell);
+
+/**
+ * Starts loading the shell and the branch it opens on together, so their files arrive in one
+ * wave rather than each after the one that draws it.
+ */
+export function loadShell(branch: number): void {
+  void loadMainShell().catch(() => undefined);
+  void branchLoaders[branch]?.().catch(() => undefined);
+}

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import { prefetchChunks } from '../../app/prefetch';
 import { useL10n } from '../../l10n';
+import { authServiceProvider } from '../../services/auth-service';
 import { useContainer } from '../../lib/store';
 import { authProvider } from '../../providers/auth-provider';
 import { updateProvider } from '../../providers/update-provider';
@@ -62,6 +64,10 @@ export default function SplashScreen() {
     start(() => container.read(notificationServiceProvider).initialize());
     start(() => container.read(updateProvider).checkForUpdate());
     start(() => container.read(authProvider).checkAuth());
+    // A stored sign-in most likely opens the shell: its files come while the check runs.
+    start(async () => {
+      if (await container.read(authServiceProvider).hasToken()) prefetchChunks('shell');
+    });
   }, [container]);
 
   return (

@@ -1,0 +1,60 @@
+import type { Plugin } from 'vite';
+
+interface OutputChunk {
+  type: 'chunk';
+  fileName: string;
+  code: string;
+  isEntry: boolean;
+  imports: string[];
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Writes into the built code, in place of the text `__HX_CHUNKS_<name>__` (quoted), the files a
+ * group of lazily loaded modules needs: their chunks, the chunks these import and their styles,
+ * less what the entry loads anyway. The app can then fetch a screen's files ahead of its first
+ * visit without running them. The dev server keeps the text, so the app knows there is no list.
+ */
+export function chunkLists(groups: Record<string, readonly string[]>): Plugin {
+  return {
+    name: 'halvex-chunk-lists',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file): file is OutputChunk & typeof file => {
+        return file.type === 'chunk';
+      }) as unknown as OutputChunk[];
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const closure = (start: OutputChunk[]): Set<string> => {
+        const seen = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css);
+          for (const name of chunk.imports) {
+            const next = byName.get(name);
+            if (next) visit(next);
+          }
+        };
+        start.forEach(visit);
+        return seen;
+      };
+      const loaded = closure(chunks.filter((chunk) => chunk.isEntry));
+      const lists = new Map<string, string>();
+      for (const [group, modules] of Object.entries(groups)) {
+        const holds = (chunk: OutputChunk, m: string) =>
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m));
+        const missing = modules.filter((m) => !chunks.some((chunk) => holds(chunk, m)));
+        if (missing.length > 0) this.error(`chunk list ${group}: no chunk holds ${missing.join(', ')}`);
+        const roots = chunks.filter((chunk) => modules.some((m) => holds(chunk, m)));
+        const files = [...closure(roots)].filter((file) => !loaded.has(file));
+        lists.set(group, JSON.stringify(files));
+      }
+      for (const chunk of chunks) {
+        chunk.code = chunk.code.replace(/(["'`])__HX_CHUNKS_(\w+)__\1/g, (text, _quote, group: string) => {
+          return lists.get(group) ?? text;
+        });
+      }
+    },
+  };
+}

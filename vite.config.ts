@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { chunkLists } from './scripts/chunk-lists';
+import { chunkLists } from './scripts/chunk-lists.ts';
 
 // The demo back end started by `npm run dev` listens here; the dev server proxies the API to it.
 const devApi = process.env.HALVEX_DEV_API ?? 'http://127.0.0.1:8787';

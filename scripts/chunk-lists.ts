@@ -45,6 +45,8 @@ export function chunkLists(groups: Record<string, readonly string[]>): Plugin {
         const holds = (chunk: OutputChunk, m: string) =>
           chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m));
         const missing = modules.filter((m) => !chunks.some((chunk) => holds(chunk, m)));
+        // Another page built with the same settings (the benchmarks' floors) has none of them.
+        if (missing.length === modules.length) continue;
         if (missing.length > 0) this.error(`chunk list ${group}: no chunk holds ${missing.join(', ')}`);
         const roots = chunks.filter((chunk) => modules.some((m) => holds(chunk, m)));
         const files = [...closure(roots)].filter((file) => !loaded.has(file));

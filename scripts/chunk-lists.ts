@@ -1,5 +1,11 @@
 import type { Plugin } from 'vite';
 
+interface OutputAsset {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
+
 interface OutputChunk {
   type: 'chunk';
   fileName: string;
@@ -15,11 +21,19 @@ interface OutputChunk {
  * group of lazily loaded modules needs: their chunks, the chunks these import and their styles,
  * less what the entry loads anyway. The app can then fetch a screen's files ahead of its first
  * visit without running them. The dev server keeps the text, so the app knows there is no list.
+ * In the built pages (index.html) the files are named with the base path in front.
  */
 export function chunkLists(groups: Record<string, readonly string[]>): Plugin {
+  let base = '/';
+  const PLACEHOLDER = /(["'`])__HX_CHUNKS_(\w+)__\1/g;
   return {
     name: 'halvex-chunk-lists',
     apply: 'build',
+    // After the pages are written into the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((file): file is OutputChunk & typeof file => {
         return file.type === 'chunk';
@@ -40,7 +54,7 @@ export function chunkLists(groups: Record<string, readonly string[]>): Plugin {
         return seen;
       };
       const loaded = closure(chunks.filter((chunk) => chunk.isEntry));
-      const lists = new Map<string, string>();
+      const lists = new Map<string, string[]>();
       for (const [group, modules] of Object.entries(groups)) {
         const holds = (chunk: OutputChunk, m: string) =>
           chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m));
@@ -50,12 +64,18 @@ export function chunkLists(groups: Record<string, readonly string[]>): Plugin {
         if (missing.length > 0) this.error(`chunk list ${group}: no chunk holds ${missing.join(', ')}`);
         const roots = chunks.filter((chunk) => modules.some((m) => holds(chunk, m)));
         const files = [...closure(roots)].filter((file) => !loaded.has(file));
-        lists.set(group, JSON.stringify(files));
+        lists.set(group, files);
       }
-      for (const chunk of chunks) {
-        chunk.code = chunk.code.replace(/(["'`])__HX_CHUNKS_(\w+)__\1/g, (text, _quote, group: string) => {
-          return lists.get(group) ?? text;
+      const fill = (code: string, prefix: string) =>
+        code.replace(PLACEHOLDER, (text, _quote, group: string) => {
+          const files = lists.get(group);
+          return files ? JSON.stringify(files.map((file) => prefix + file)) : text;
         });
+      for (const chunk of chunks) chunk.code = fill(chunk.code, '');
+      for (const file of Object.values(bundle) as unknown as OutputAsset[]) {
+        if (file.type === 'asset' && file.fileName.endsWith('.html') && typeof file.source === 'string') {
+          file.source = fill(file.source, base);
+        }
       }
     },
   };

@@ -263,7 +263,7 @@ async function measureSignIn(browser: Browser, side: Side, profile: Profile): Pr
 async function measureInstalled(context: BrowserContext, side: Side, profile: Profile): Promise<Sample> {
   const { page } = await throttledPage(context, profile);
   try {
-    await page.goto(side.floor ? `${side.url}/home.html?sw` : side.url, { waitUntil: 'commit' });
+    await page.goto(side.floor ? `${side.url}/home.html#sw` : side.url, { waitUntil: 'commit' });
     return await page.evaluate<Sample>(USABLE(side.floor ? FLOOR_HOME : HOME));
   } finally {
     await page.close();
@@ -275,7 +275,7 @@ async function installed(browser: Browser, side: Side): Promise<BrowserContext> 
   const context = await newContext(browser, 'allow');
   if (!side.floor) await signInOnce(context, side.url);
   const page = await context.newPage();
-  await page.goto(side.floor ? `${side.url}/home.html?sw` : side.url);
+  await page.goto(side.floor ? `${side.url}/home.html#sw` : side.url);
   await page
     .locator(side.floor ? FLOOR_HOME : HOME)
     .first()

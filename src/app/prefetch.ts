@@ -26,7 +26,7 @@ export function prefetchChunks(group: ChunkGroup, doc: Document = document, list
     const link = doc.createElement('link');
     if (file.endsWith('.css')) {
       link.rel = 'preload';
-      link.as = 'style';
+      link.setAttribute('as', 'style');
     } else {
       link.rel = 'modulepreload';
     }

@@ -12,6 +12,11 @@ const EXPIRES_AT_KEY = 'auth_expires_at';
 const PASSWORD_KEY = 'remembered_password';
 const REMEMBER_ME_KEY = 'remember_me';
 const EMAIL_KEY = 'remembered_email';
+/**
+ * Whether a sign-in is stored, in the plain preferences: index.html reads it before any script
+ * to fetch home's files with the page. Only a hint; the secure store holds the sign-in.
+ */
+export const SIGNED_IN_HINT_KEY = 'signed_in_hint';
 
 export interface RememberedCredentials {
   readonly email: string;
@@ -64,6 +69,7 @@ export class AuthService {
       await this._secure.write(TOKEN_KEY, token);
       await this._secure.write(EXPIRES_AT_KEY, expiresAt);
     });
+    await ignoringFailure(() => this._prefs.setBool(SIGNED_IN_HINT_KEY, true));
   }
 
   /** The stored token, unless its expiry has passed, in which case the sign-in is cleared. */
@@ -115,6 +121,7 @@ export class AuthService {
       await this._secure.delete(TOKEN_KEY);
       await this._secure.delete(EXPIRES_AT_KEY);
     });
+    await ignoringFailure(() => this._prefs.remove(SIGNED_IN_HINT_KEY));
   }
 
   async saveRememberedCredentials(email: string, password: string): Promise<void> {

@@ -367,7 +367,11 @@ export async function run(): Promise<void> {
     console.log(
       `CPU throttled ${THROTTLE}x; medians of ${RUNS.localhost} (loopback) / ${RUNS.slow4g} (Slow 4G) alternating runs`,
     );
-    for (const profile of Object.keys(RUNS) as Profile[]) {
+    // HALVEX_BENCH_JOURNEYS and HALVEX_BENCH_PROFILES (comma-separated) pick a part, for a look.
+    const profiles = (process.env.HALVEX_BENCH_PROFILES ?? Object.keys(RUNS).join(',')).split(
+      ',',
+    ) as Profile[];
+    for (const profile of profiles) {
       for (const name of wanted) {
         const figures = await journey(browser, name, app, floor, profile);
         const usable = median(figures.app.map((x) => x.usable));

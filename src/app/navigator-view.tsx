@@ -2,14 +2,12 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
-import { MainShellScreen, branchScreens, loadShell, plainScreens, screens } from '../screens';
+import { IonicHost, MainShellScreen, branchScreens, loadShell, plainScreens, screens } from '../screens';
 import { ProgressRing } from '../screens/auth/splash-screen';
 
 const NotFoundScreen = lazy(() =>
   import('../screens/shell/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
 );
-const loadIonicHost = () => import('./ionic-host');
-const IonicHost = lazy(loadIonicHost);
 
 /** What shows while a screen's code loads; plain, since Ionic may be loading with it. */
 function LoadingView() {
@@ -111,8 +109,7 @@ export function NavigatorView() {
   if (ionicPages.length > 0 && !ionicLoaded) {
     setIonicLoaded(true);
     // Ionic, the shell and its first branch load together rather than each once the one before
-    // has drawn (the failure shows where each is drawn).
-    void loadIonicHost().catch(() => undefined);
+    // has drawn.
     const shell = ionicPages.find(({ entry }) => entry.match.kind === 'shell')?.entry.shell;
     if (shell) loadShell(shell.current);
   }

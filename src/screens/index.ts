@@ -3,6 +3,7 @@ import type { ScreenId } from '../routes';
 import SplashScreen from './auth/splash-screen';
 import LoginScreen from './auth/login-screen';
 import type { ScreenProps } from './screen-props';
+import { ionicHost, loadShell, mainShell, shellBranches } from './shell-loader';
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
@@ -29,23 +30,9 @@ export const screens: Record<ScreenId, Screen> = {
   vpnServerDetail: lazy(() => import('./vpn-servers/vpn-server-detail-screen')),
 };
 
-const branchLoaders = [
-  () => import('./shell/myhvx-screen'),
-  () => import('./shell/notifications-screen'),
-  () => import('./shell/settings-screen'),
-];
-
 /** The shell's branch screens, by branch index. */
-export const branchScreens: Screen[] = branchLoaders.map((load) => lazy(load));
+export const branchScreens: Screen[] = shellBranches.map((branch) => branch.Component);
 
-const loadMainShell = () => import('./shell/main-shell-screen');
-export const MainShellScreen = lazy(loadMainShell);
-
-/**
- * Starts loading the shell and the branch it opens on together, so their files arrive in one
- * wave rather than each after the one that draws it.
- */
-export function loadShell(branch: number): void {
-  void loadMainShell().catch(() => undefined);
-  void branchLoaders[branch]?.().catch(() => undefined);
-}
+export const MainShellScreen = mainShell.Component;
+export const IonicHost = ionicHost.Component;
+export { loadShell };

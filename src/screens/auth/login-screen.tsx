@@ -15,6 +15,7 @@ import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility-fill.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw';
 import { prefetchChunks, whenIdle } from '../../app/prefetch';
+import { loadShell } from '../shell-loader';
 import { useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
 import { useContainer, useProvider, useWatch } from '../../lib/store';
@@ -276,6 +277,8 @@ export default function LoginScreen() {
     const found = validateLogin(typedEmail, typedPassword);
     setErrors(found);
     if (found.email || found.password || loadingRef.current) return;
+    // The shell's files (fetched ahead) run while the sign-in is on its way.
+    loadShell();
     loadingRef.current = true;
     setIsLoading(true);
     setMessage(null);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
-import { prefetchChunks } from '../../app/prefetch';
+import { loadShell } from '../shell-loader';
 import { useL10n } from '../../l10n';
 import { authServiceProvider } from '../../services/auth-service';
 import { useContainer } from '../../lib/store';
@@ -64,9 +64,9 @@ export default function SplashScreen() {
     start(() => container.read(notificationServiceProvider).initialize());
     start(() => container.read(updateProvider).checkForUpdate());
     start(() => container.read(authProvider).checkAuth());
-    // A stored sign-in most likely opens the shell: its files come while the check runs.
+    // A stored sign-in most likely opens the shell: it loads while the check runs.
     start(async () => {
-      if (await container.read(authServiceProvider).hasToken()) prefetchChunks('shell');
+      if (await container.read(authServiceProvider).hasToken()) loadShell();
     });
   }, [container]);
 

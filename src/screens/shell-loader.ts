@@ -1,0 +1,20 @@
+import { preloadable } from '../app/preloadable';
+import type { ScreenProps } from './screen-props';
+
+// Ionic with its styles, the shell and its branches: what the first signed-in screen draws with.
+export const ionicHost = preloadable(() => import('../app/ionic-host'));
+export const mainShell = preloadable(() => import('./shell/main-shell-screen'));
+export const shellBranches = [
+  preloadable<ScreenProps>(() => import('./shell/myhvx-screen')),
+  preloadable<ScreenProps>(() => import('./shell/notifications-screen')),
+  preloadable<ScreenProps>(() => import('./shell/settings-screen')),
+];
+
+/**
+ * Loads Ionic, the shell and the branch it opens on together, in one wave, so that they draw
+ * without waiting on each other; called where the shell is about to open (a sign-in sent, a stored
+ * sign-in found) and when it opens. Failures show where each is drawn.
+ */
+export function loadShell(branch = 0): void {
+  for (const part of [ionicHost, mainShell, shellBranches[branch]]) void part?.load().catch(() => undefined);
+}

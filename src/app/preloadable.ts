@@ -4,6 +4,8 @@ export interface Preloadable<P extends object> {
   Component: ComponentType<P>;
   /** Loads (and runs) the module now; the promise is shared with the component's own. */
   load(): Promise<unknown>;
+  /** Whether the last load has ended, loaded or failed. */
+  settled(): boolean;
 }
 
 /**
@@ -16,6 +18,7 @@ export function preloadable<P extends object>(
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let failed = false;
   const load = () =>
     (pending ??= factory().then(
       (module) => {
@@ -25,6 +28,7 @@ export function preloadable<P extends object>(
       (error: unknown) => {
         // A later visit may try again.
         pending = undefined;
+        failed = true;
         throw error;
       },
     ));
@@ -34,5 +38,5 @@ export function preloadable<P extends object>(
     const [Ready] = useState(() => loaded);
     return Ready ? createElement(Ready, props) : createElement(Lazy, props);
   }
-  return { Component, load };
+  return { Component, load, settled: () => loaded !== undefined || failed };
 }

@@ -3,7 +3,7 @@ import type { ScreenId } from '../routes';
 import SplashScreen from './auth/splash-screen';
 import LoginScreen from './auth/login-screen';
 import type { ScreenProps } from './screen-props';
-import { ionicHost, loadShell, mainShell, shellBranches } from './shell-loader';
+import { ionicHost, loadShell, mainShell, shellBranches, shellSettled } from './shell-loader';
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
@@ -35,4 +35,4 @@ export const branchScreens: Screen[] = shellBranches.map((branch) => branch.Comp
 
 export const MainShellScreen = mainShell.Component;
 export const IonicHost = ionicHost.Component;
-export { loadShell };
+export { loadShell, shellSettled };

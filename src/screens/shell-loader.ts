@@ -15,6 +15,12 @@ export const shellBranches = [
  * without waiting on each other; called where the shell is about to open (a sign-in sent, a stored
  * sign-in found) and when it opens. Failures show where each is drawn.
  */
-export function loadShell(branch = 0): void {
-  for (const part of [ionicHost, mainShell, shellBranches[branch]]) void part?.load().catch(() => undefined);
+export function loadShell(branch = 0): Promise<void> {
+  const parts = [ionicHost, mainShell, shellBranches[branch]].filter((part) => part !== undefined);
+  return Promise.allSettled(parts.map((part) => part.load())).then(() => undefined);
+}
+
+/** Whether Ionic, the shell and the branch have loaded (or failed to). */
+export function shellSettled(branch = 0): boolean {
+  return [ionicHost, mainShell, shellBranches[branch]].every((part) => part === undefined || part.settled());
 }

@@ -109,6 +109,18 @@ export class AuthService {
     }
   }
 
+  /**
+   * Whether the plain hint says a sign-in is stored: answered from the preferences at once, long
+   * before the secure store is read and decrypted. Only a guess, for loading ahead.
+   */
+  async signInHinted(): Promise<boolean> {
+    try {
+      return (await this._prefs.getBool(SIGNED_IN_HINT_KEY)) === true;
+    } catch {
+      return false;
+    }
+  }
+
   async hasToken(): Promise<boolean> {
     return (await this.getToken()) !== null;
   }

@@ -278,7 +278,7 @@ export default function LoginScreen() {
     setErrors(found);
     if (found.email || found.password || loadingRef.current) return;
     // The shell's files (fetched ahead) run while the sign-in is on its way.
-    loadShell();
+    void loadShell();
     loadingRef.current = true;
     setIsLoading(true);
     setMessage(null);

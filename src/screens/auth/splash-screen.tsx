@@ -66,7 +66,8 @@ export default function SplashScreen() {
     start(() => container.read(authProvider).checkAuth());
     // A stored sign-in most likely opens the shell: it loads while the check runs.
     start(async () => {
-      if (await container.read(authServiceProvider).hasToken()) loadShell();
+      const auth = container.read(authServiceProvider);
+      if ((await auth.signInHinted()) || (await auth.hasToken())) void loadShell();
     });
   }, [container]);
 

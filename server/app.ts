@@ -102,7 +102,7 @@ export async function buildServer(
   acceptEmptyJson(app);
   handleErrors(app);
   // Answers and the app's own files go out gzip- or brotli-compressed when the client accepts it
-  // (the 5,000-lease answer: 1.77 MB → about 200 kB). Registered before every route so each one
+  // (the 5,000-lease answer: 1.77 MB → 205 kB). Registered before every route so each one
   // gets it; request bodies are read as sent.
   await app.register(fastifyCompress, { global: true, globalDecompression: false });
   await registerCors(app);

@@ -99,8 +99,8 @@ async function measure(session: AppSession, count: number, setAnswer: (n: number
   await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Routers' }).click();
   const readyMs = await page.evaluate<number>(READY_SCRIPT(count));
   // The baseline scrolls as far as the big list: the same gesture over the same distance, past its
-  // ten rows into empty page, so only the list's own drawing differs (the gesture's pixels are
-  // device-independent: at scale 2 it moves twice as far, so the room below is three times).
+  // ten rows into empty page, so only the list's own drawing differs (the gesture moves the page
+  // about twice its distance: the room below is three times it).
   if (count < SIZES[SIZES.length - 1]) {
     await page.evaluate(
       `document.querySelector('${TOP} .hx-router-list').style.marginBottom = '${SCROLL_PX * 3}px'`,

@@ -3,7 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android', 'bench/out'] },
+  {
+    ignores: [
+      'dist',
+      'dist-android',
+      'node_modules',
+      'data',
+      'test-results',
+      'playwright-report',
+      'android',
+      'bench/out',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { ANDROID_ES_EDITION, ANDROID_WEB_DIR, ANDROID_WEBVIEW_FLOOR } from './scripts/android-settings.ts';
 import { chunkLists } from './scripts/chunk-lists.ts';
 
 // The demo back end started by `npm run dev` listens here; the dev server proxies the API to it.
@@ -45,12 +46,16 @@ const webApp = VitePWA({
     navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/__test\//],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    // The first visit's page is controlled at once, so a freshly installed web app works offline
+    // without a reload; a later build still waits for "Reload" (no skipWaiting).
+    clientsClaim: true,
     skipWaiting: false,
   },
 });
 
-export default defineConfig({
+// `vite build --mode android` makes the phone's bundle: for the oldest WebView it supports, into a
+// folder of its own. The browser build keeps Vite's default target.
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     webApp,
@@ -75,7 +80,8 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'android' ? ANDROID_WEB_DIR : 'dist',
+    ...(mode === 'android' && { target: [ANDROID_ES_EDITION, `chrome${ANDROID_WEBVIEW_FLOOR}`] }),
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
@@ -93,4 +99,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -91,13 +91,19 @@ test.describe('connected devices', () => {
     await routerSelect(page).click();
     const offered = page.locator('ion-popover').getByRole('radio');
     await expect(offered.first()).toBeVisible();
-    const names = (await offered.allTextContents()).map((t) => t.replace(/ \(.*\)$/, '').trim());
+    const names = (await offered.allTextContents()).map((t) =>
+      t
+        .replace(/[\u2068\u2069]/g, '')
+        .replace(/ \(.*\)$/, '')
+        .trim(),
+    );
     expect(names.sort()).toEqual(
       SEEDED_ROUTERS.filter((r) => r.deviceType === 'mikrotik' && r.status === 'online')
         .map((r) => r.name)
         .sort(),
     );
-    await offered.filter({ hasText: 'Core-JKT-01 (PT Nusantara Data Link)' }).click();
+    // Each name stands isolated between direction marks.
+    await offered.filter({ hasText: /Core-JKT-01\W* \(\W*PT Nusantara Data Link\W*\)/ }).click();
 
     const total = leaseCount(backend, CORE.uuid);
     await expect(deviceCount(page)).toHaveText(`${total} devices`);

@@ -83,34 +83,27 @@ for (const locale of ['en', 'id'] as const) {
 
     test('VPN addresses break only between host and port, and the summary labels keep apart', async ({
       page,
+      backend,
     }) => {
+      // A long host forces a break: it must fall after a dot or a hyphen of the host, or after the
+      // colon before the port, never in the port and never before the colon.
+      backend.ctx.db
+        .prepare('UPDATE vpn_servers SET host = ? WHERE uuid = ?')
+        .run('vpn-gateway-jakarta-selatan-01.example.co.id', CORE_VPN.uuid);
       await withPreferences(page, locale);
       await signIn(page, DEMO_USERS.admin.email);
       await page.goto('/vpn-servers');
       // "host:port", with " (SSL)" after it for a server reached over TLS.
       const address = top(page)
-        .getByText(/^[\w.-]+:\d+( \(SSL\))?$/)
+        .getByText(/^vpn-gateway-jakarta-selatan-01\.example\.co\.id:\d+( \(SSL\))?$/)
         .first();
       await expect(address).toBeVisible();
       const original = await address.innerText();
-      const host = original.slice(0, original.indexOf(':'));
-      const port = original.slice(original.indexOf(':'));
-      // A long host forces a break: it must fall in the host or before the colon, never in the port.
-      await address.evaluate(
-        (el, [from, to]) => {
-          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if (node.textContent?.includes(from)) {
-              node.textContent = node.textContent.replace(from, to);
-              return;
-            }
-          }
-        },
-        [host, 'vpn-gateway-jakarta-selatan-01.example.co.id'],
-      );
+      const port = original.slice(original.indexOf(':') + 1);
       const addressLines = await lines(address);
       expect(addressLines.length).toBeGreaterThan(1);
       expect(addressLines[addressLines.length - 1].endsWith(port), addressLines.join(' | ')).toBe(true);
+      for (const line of addressLines.slice(1)) expect(line, addressLines.join(' | ')).not.toMatch(/^[:.]/);
       await page.screenshot({ path: `test-results/shots/fit-vpn-list-${locale}.png` });
 
       await page.goto(`/vpn-servers/${CORE_VPN.uuid}`);
@@ -119,8 +112,10 @@ for (const locale of ['en', 'id'] as const) {
       );
       for (const label of labels) await expect(label).toHaveCount(1);
       // The widest WAN address there is: an IPv6 one must not squeeze the counts together.
+      // The summary's, the first of the page (the forwarding lines name it too).
       await top(page)
         .getByText(CORE_VPN.wanIp!, { exact: true })
+        .first()
         .evaluate((el) => (el.textContent = '2001:0db8:85a3:0000:0000:8a2e:0370:7334'));
       const [secrets, active, wan] = await Promise.all(labels.map(boxOf));
       expect(apart(secrets, active, 12)).toBe(true);

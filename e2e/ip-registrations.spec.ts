@@ -226,7 +226,7 @@ test.describe('IP registrations', () => {
     await backend.setFault({ path: '/api/v1/ip-registrations/*', method: 'PUT', status: 500, times: 1 });
     await top(page).getByRole('button', { name: 'Approve', exact: true }).click();
     await reviewDialog(page).getByRole('button', { name: 'Approve' }).click();
-    await expect(snackBar(page)).toContainText('500');
+    await expect(snackBar(page)).toContainText('Injected fault.');
     await expect(top(page).getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
   });
 

@@ -158,7 +158,8 @@ test.describe('live values say how fresh they are', () => {
     await page.screenshot({ path: 'test-results/shots/realtime-stale.png' });
 
     await backend.clearFaults();
-    await expect(stale).toHaveCount(0, { timeout: 8_000 });
+    // Polls slow down while they fail: after two failures the next comes 12 s later.
+    await expect(stale).toHaveCount(0, { timeout: 20_000 });
     await expect(rate).toHaveCSS('color', liveColour);
   });
 

@@ -115,7 +115,8 @@ test.describe('overlays and back', () => {
     await top(page)
       .getByRole('button', { name: /^Select Router/ })
       .click({ force: true });
-    await page.getByRole('radio', { name: /^Branch-SBY-01 / }).click();
+    // The router's name stands between direction marks of its own.
+    await page.getByRole('radio', { name: /^\W*Branch-SBY-01\W* / }).click();
     // A device's tile reads its name, then its address.
     await top(page)
       .getByRole('main')

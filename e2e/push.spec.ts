@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend, type TestPush } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, loginFields, painted, signIn } from './helpers';
+import { SEEDED_TICKET_REFS } from '../server/areas/notifications';
+import { encodePushLaunchParam } from '../src/platform/push-message';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, logoutButton, signIn } from './helpers';
 
 const TICKET = '9b2f3c1e-5d4a-4e8b-9a51-2f0c7d6e8a13';
 
@@ -46,46 +48,71 @@ async function deliver(backend: Backend, push: TestPush) {
   await expect.poll(() => backend.sendPush(push), { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
-const ticketPush = {
-  notification: { title: 'Ticket TCK-0042 updated', body: 'A new reply is waiting.' },
-  data: { ticket_uuid: TICKET },
+const SEEDED = SEEDED_TICKET_REFS[0];
+const seededPush = {
+  notification: { title: `Ticket ${SEEDED.number} updated`, body: 'A new reply is waiting.' },
+  data: { ticket_uuid: SEEDED.uuid },
 };
 
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.waitForURL((url) => url.pathname === '/settings');
+  await logoutButton(page).click();
+  await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+  await expect(loginFields(page).email).toBeVisible();
+}
+
 test.describe('push notifications', () => {
-  test('a ticket push shows a notification whose tap opens the ticket after the next sign-in', async ({
+  test('a tap that starts the app while nobody is signed in opens the ticket after the sign-in', async ({
+    page,
+  }) => {
+    await page.goto(`/?push=${encodePushLaunchParam(seededPush)}`);
+    const fields = loginFields(page);
+    await expect(fields.email).toBeVisible();
+    await fields.email.fill(DEMO_USERS.member.email);
+    await fields.password.fill(DEMO_PASSWORD);
+    await fields.submit.click();
+    await expect(page).toHaveURL(new RegExp(`/tickets/${SEEDED.uuid}$`));
+    await expect(page.getByText(SEEDED.subject).first()).toBeVisible();
+  });
+
+  test('a stored link opens only for the user it was meant for: someone else signing in gets the home tab', async ({
+    page,
+  }) => {
+    const launch = `/?push=${encodePushLaunchParam(seededPush)}`;
+    // The member used this device last; the push that starts the app is theirs.
+    await signIn(page, DEMO_USERS.member.email);
+    await signOut(page);
+    await page.goto(launch);
+    await signIn(page, DEMO_USERS.viewer.email);
+    await expect(page).toHaveURL(/\/myhvx$/);
+    await expect(page.getByText('Ticket not found.')).toHaveCount(0);
+
+    await signOut(page);
+    await signIn(page, DEMO_USERS.member.email);
+    await signOut(page);
+    await page.goto(launch);
+    const fields = loginFields(page);
+    await fields.email.fill(DEMO_USERS.member.email);
+    await fields.password.fill(DEMO_PASSWORD);
+    await fields.submit.click();
+    await expect(page).toHaveURL(new RegExp(`/tickets/${SEEDED.uuid}$`));
+    await expect(page.getByText(SEEDED.subject).first()).toBeVisible();
+  });
+
+  test('a signed-in user who taps a push goes to its item, and Back returns to the page before', async ({
     page,
     backend,
   }) => {
     await captureNotifications(page);
-    await page.goto('/');
-    await expect(loginFields(page).email).toBeVisible();
-    const stored = await page.waitForFunction(() => localStorage.getItem('halvex.push_token'), undefined, {
-      timeout: 10_000,
-    });
-    const token = (await stored.jsonValue()) as string | null;
-    expect(token).toBeTruthy();
-
-    await deliver(backend, { token: token!, ...ticketPush });
-    await expect.poll(() => shownNotifications(page)).toEqual([ticketPush.notification]);
-
-    await tapNotification(page, 0);
-    // A tap only stores the link: the user stays where they are.
-    await expect(page).toHaveURL(/\/login$/);
-
-    const fields = loginFields(page);
-    await fields.email.fill(DEMO_USERS.admin.email);
-    await fields.password.fill(DEMO_PASSWORD);
-    await fields.submit.click();
-    await expect(page).toHaveURL(new RegExp(`/tickets/${TICKET}$`));
-  });
-
-  test('a signed-in user who taps a push stays on the current screen', async ({ page, backend }) => {
-    await captureNotifications(page);
     await signIn(page, DEMO_USERS.member.email);
-    await deliver(backend, { user_email: DEMO_USERS.member.email, ...ticketPush });
-    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await deliver(backend, { user_email: DEMO_USERS.member.email, ...seededPush });
+    await expect.poll(() => shownNotifications(page)).toEqual([seededPush.notification]);
     await tapNotification(page, 0);
-    await painted(page);
+    await expect(page).toHaveURL(new RegExp(`/tickets/${SEEDED.uuid}$`));
+    await expect(page.getByText(SEEDED.subject).first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/push-tap-opens.png' });
+    await page.goBack();
     await expect(page).toHaveURL(/\/myhvx$/);
   });
 

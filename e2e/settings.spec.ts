@@ -78,13 +78,19 @@ test.describe('settings', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test("a wrong current password closes the dialog and shows the back end's message", async ({ page }) => {
+  test('a change without a connection keeps the dialog open with the reason and what was typed', async ({
+    page,
+  }) => {
     await signIn(page, ADMIN.email);
     await openSettings(page);
+    await page.route('**/auth/change-password', (route) => route.abort('internetdisconnected'));
     await page.getByText('Change Password').click();
-    await fillPasswords(page, 'not-the-password', 'brand-new-pass', 'brand-new-pass');
-    await expect(page.getByText('The current password is incorrect.')).toBeVisible();
-    await expect(passwordDialog(page)).toBeHidden();
+    await fillPasswords(page, DEMO_PASSWORD, 'brand-new-pass', 'brand-new-pass');
+    await expect(passwordDialog(page).getByRole('alert')).toContainText('could not be reached');
+    await expect(passwordDialog(page).getByRole('textbox', { name: 'Current Password' })).toHaveValue(
+      DEMO_PASSWORD,
+    );
+    await page.screenshot({ path: 'test-results/shots/settings-password-offline.png' });
   });
 
   test('a changed password works at the next sign-in, after logging out', async ({ page }) => {
@@ -131,6 +137,30 @@ test.describe('settings', () => {
     await page.evaluate(() => localStorage.removeItem('skipped_app_version'));
     await page.getByText('Update Now').click();
     await expect(updateDialog(page)).toHaveCount(1);
+  });
+
+  test('"Update Now" says that the check failed, and why, on a server error or offline', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await backend.setFault({ path: '/api/v1/app/version/check', status: 500, times: 1 });
+    await page.getByText('Update Now').click();
+    await expect(
+      page.getByText('Could not check for updates. The server could not handle the request (500).'),
+    ).toBeVisible();
+    await expect(page.getByText("You're using the latest version.")).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/settings-update-check-failed.png' });
+
+    await context.setOffline(true);
+    await page.getByText('Update Now').click();
+    await expect(
+      page.getByText(/^Could not check for updates\. The server could not be reached/),
+    ).toBeVisible();
+    await expect(page.getByText("You're using the latest version.")).toHaveCount(0);
+    await context.setOffline(false);
   });
 
   for (const theme of ['light', 'dark'] as const) {

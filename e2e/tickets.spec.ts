@@ -158,13 +158,13 @@ test.describe('tickets', () => {
     expect(row.files).toBe(2);
   });
 
-  test('a failed creation keeps the form and shows the failure', async ({ page, backend }) => {
+  test("a failed creation keeps the form and shows the back end's reason", async ({ page, backend }) => {
     await openCreate(page, MEMBER);
     await top(page).getByRole('textbox', { name: 'Subject' }).fill('Printer');
     await top(page).getByRole('textbox', { name: 'Description' }).fill('Offline');
     await backend.setFault({ path: '/api/v1/tickets', method: 'POST', status: 500, times: 1 });
     await top(page).getByRole('button', { name: 'Submit Ticket' }).click();
-    await expect(snackBar(page)).toContainText('500');
+    await expect(snackBar(page)).toContainText('Injected fault.');
     await expect(top(page).getByRole('textbox', { name: 'Subject' })).toHaveValue('Printer');
   });
 

@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { buildServer } from '../server/app';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, painted, signIn } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, loginFields, painted, signIn } from './helpers';
 import { looksRight, restingBox, say, settled, withPreferences } from './looks';
-
-const PACKAGES = '/api/v1/app/packages/*';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: /^(Update Available|Pembaruan Tersedia)$/ });
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -30,40 +30,50 @@ test.describe('required update', () => {
     expect(pathname(page)).toBe('/update');
   });
 
-  test('downloads with progress and hands the verified package over', async ({ page, backend }) => {
+  test('in a browser, with nothing newer deployed, asks again and says so; the app goes on once it may', async ({
+    page,
+    backend,
+  }) => {
     await backend.setVersionScenario('required');
-    await backend.setFault({ path: PACKAGES, delay_ms: 1500, times: 1 });
     await page.goto('/');
-    const button = page.getByText('Download & Install');
+    const button = page.getByRole('button', { name: 'Download & Install' });
     await expect(button).toBeVisible();
+    // No package is downloaded in a browser: it could not be installed there.
+    page.on('download', () => {
+      throw new Error('a package was downloaded');
+    });
 
-    const download = page.waitForEvent('download');
+    const asked = page.waitForResponse((r) => r.url().includes('/app/version/check'));
     await button.click();
-    await expect(page.getByText('Downloading...')).toBeVisible();
-    await expect(page.getByText('0%')).toBeVisible();
-    await expect(button).toBeHidden();
-    await page.screenshot({ path: 'test-results/shots/update-screen-downloading.png' });
-
-    const handed = await download;
-    expect(handed.suggestedFilename()).toBe('halvex-2.0.0.apk');
-    const bytes = readFileSync((await handed.path())!);
-    const check = await backend.api<{ apk_checksum: string }>(
-      '/api/v1/app/version/check?platform=android&current_version=1.0.0&build_number=1',
-    );
-    expect(createHash('sha256').update(bytes).digest('hex')).toBe(check.apk_checksum);
-
-    // The installer was opened; a required update keeps the app here with the button back.
-    await expect(button).toBeVisible();
+    await asked;
+    await expect(
+      page.getByText('No newer version of the app is available yet. Please try again later.'),
+    ).toBeVisible();
     expect(pathname(page)).toBe('/update');
+
+    // The back end no longer asks for the update: the next tap checks again and lets the app go.
+    await backend.setVersionScenario('none');
+    await button.click();
+    await expect(loginFields(page).email).toBeVisible();
+    expect(pathname(page)).toBe('/login');
   });
 
-  test('a package that does not come ends as a failed download', async ({ page, backend }) => {
+  test('release notes are a left-aligned list', async ({ page, backend }) => {
     await backend.setVersionScenario('required');
-    await backend.setFault({ path: PACKAGES, status: 500 });
     await page.goto('/');
-    await page.getByText('Download & Install').click();
-    await expect(page.getByText('Failed to download update')).toBeVisible();
-    await expect(page.getByText('Download & Install')).toBeVisible();
+    const items = page.getByRole('listitem');
+    await expect(items).toHaveText(['Faster router list', 'Fixes for ticket attachments']);
+    const heading = page.getByText('Halvex 2.0.0', { exact: true });
+    const [first, second, title] = await Promise.all([
+      items.nth(0).boundingBox(),
+      items.nth(1).boundingBox(),
+      heading.boundingBox(),
+    ]);
+    // Both bullets and the line above them start at the same edge, whatever their lengths.
+    expect(Math.abs(first!.x - second!.x)).toBeLessThan(1);
+    expect(title!.x).toBeLessThan(first!.x);
+    expect(first!.x - title!.x).toBeLessThan(30);
+    await page.screenshot({ path: 'test-results/shots/update-screen-notes.png' });
   });
 
   for (const theme of ['light', 'dark'] as const) {
@@ -134,13 +144,20 @@ test.describe('optional update', () => {
     await expect(dialog(page)).toBeHidden();
   });
 
-  test('installing from the dialog hands the package over and closes it', async ({ page, backend }) => {
+  test('installing from the dialog in a browser asks again and says when nothing newer is there', async ({
+    page,
+    backend,
+  }) => {
     await backend.setVersionScenario('optional');
     await signIn(page, DEMO_USERS.member.email);
-    const download = page.waitForEvent('download');
+    page.on('download', () => {
+      throw new Error('a package was downloaded');
+    });
     await dialog(page).getByText('Download & Install').click();
-    expect((await download).suggestedFilename()).toBe('halvex-1.1.0.apk');
-    await expect(dialog(page)).toBeHidden();
+    await expect(
+      dialog(page).getByText('No newer version of the app is available yet. Please try again later.'),
+    ).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Skip' })).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {
@@ -162,4 +179,63 @@ test.describe('optional update', () => {
       });
     }
   }
+});
+
+test.describe('required update in the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('"Download & Install" takes the newest deployed build, reloads on it and checks again', async ({
+    page,
+  }) => {
+    // A back end of its own, serving a copy of the build that the test can replace.
+    const dir = mkdtempSync(join(tmpdir(), 'halvex-web-update-'));
+    cpSync(resolve(process.env.HALVEX_STATIC || 'dist'), join(dir, 'www'), { recursive: true });
+    const server = await buildServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(dir, 'halvex.db'),
+      reset: true,
+      staticDir: join(dir, 'www'),
+      testMode: true,
+      updateScenario: 'required',
+      demoPassword: DEMO_PASSWORD,
+    });
+    try {
+      const url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+      await page.goto(url + '/');
+      await expect(page.getByText('Update Required')).toBeVisible();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await expect(page.getByText('Update Required')).toBeVisible();
+      const controller = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
+
+      // The next build is deployed, and with it the back end stops asking for an update.
+      const sw = join(dir, 'www', 'sw.js');
+      writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// next build\n`);
+      await fetch(`${url}/__test/version-scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ scenario: 'none' }),
+      });
+
+      const reloaded = page.waitForEvent('load');
+      const asked = page.waitForResponse((r) => r.url().includes('/app/version/check'));
+      await page.getByRole('button', { name: 'Download & Install' }).click();
+      await reloaded;
+      await asked;
+      await expect(loginFields(page).email).toBeVisible();
+      expect(pathname(page)).toBe('/login');
+      // The new worker took over: nothing waits any more, and it controls the page.
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      ).toBeNull();
+      expect(await controller()).toMatch(/\/sw\.js$/);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,6 +1,29 @@
 /** Build settings of the Android app, checked before anything is built or synced for the phone. */
 
 /**
+ * The oldest Android System WebView (Chromium major version) the phone build runs on. Ionic 9,
+ * which draws every screen, states Chromium 89 as its floor; everything else the app needs is
+ * older (module workers 80, OffscreenCanvas 69, `??=` 85). The shell shows the error page on
+ * an older WebView instead of a white screen.
+ */
+export const ANDROID_WEBVIEW_FLOOR = 89;
+
+/** The newest ECMAScript edition that WebView parses in full (ES2022's static blocks came in 94). */
+export const ANDROID_ES_EDITION = 'es2021';
+
+/**
+ * The built-ins newer than that edition which the app uses and src/lib/floor-polyfills.ts puts
+ * in place, by es-check's feature names.
+ */
+export const ANDROID_POLYFILLED_FEATURES = ['ObjectHasOwn', 'ArrayPrototypeAt'];
+
+/** The page the shell shows when the phone's WebView is older than the floor. */
+export const ANDROID_WEBVIEW_ERROR_PAGE = 'webview-update.html';
+
+/** Where the phone build is written; the browser build stays in dist/. */
+export const ANDROID_WEB_DIR = 'dist-android';
+
+/**
  * In the phone's WebView the page comes from the local asset server, so a relative back-end
  * address would point at the app itself: the address must be absolute, with http or https.
  */

@@ -1,5 +1,6 @@
 /**
- * Builds the app for the phone and copies it into the Android project:
+ * Builds the app for the phone (`npm run build:android`, into dist-android/) and copies it into
+ * the Android project:
  * `VITE_API_BASE_URL=https://ops.example.com/api/v1 npm run android:sync`.
  * The Capacitor CLI comes through npx (see `capacitorCliCommand`).
  */
@@ -27,5 +28,5 @@ const [command, ...args] = capacitorCliCommand(
   Number(process.versions.node.split('.')[0]),
   ['sync', 'android'],
 );
-if (!process.argv.includes('--no-build')) run('npm', ['run', 'build']);
+if (!process.argv.includes('--no-build')) run('npm', ['run', 'build:android']);
 run(command!, args);

@@ -73,6 +73,20 @@ describe('the database', () => {
     expect(readdirSync(files).sort()).toEqual(kept);
   });
 
+  it('removes at start a stored file that no attachment names (moved in before a crash), and keeps the rest', async () => {
+    const dbPath = join(dir, 'orphan/halvex.db');
+    server = await testServer({ dbPath });
+    const files = attachmentDirFor(dbPath);
+    const kept = readdirSync(files).sort();
+    expect(kept.length).toBeGreaterThan(0);
+    await server.close();
+    const orphan = '22222222-2222-4222-8222-222222222222';
+    writeFileSync(join(files, orphan), 'an upload whose row never committed');
+    writeFileSync(join(files, 'notes.txt'), 'not ours to judge');
+    server = await testServer({ dbPath });
+    expect(readdirSync(files).sort()).toEqual([...kept, 'notes.txt'].sort());
+  });
+
   it('removes expired sign-in tokens at start and then daily', async () => {
     const dbPath = join(dir, 'tokens/halvex.db');
     let clock = new Date('2026-03-01T08:00:00.000Z');
@@ -182,5 +196,19 @@ describe('serving the built app', () => {
     const res = await server.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+});
+
+describe('answers behind a sign-in', () => {
+  it.each<[string, string, boolean, string | undefined]>([
+    ['the routers of a signed-in user', '/api/v1/routers', true, 'no-store'],
+    ['the user of the sign-in', '/api/v1/auth/user', true, 'no-store'],
+    ['a refusal without a token', '/api/v1/routers', false, 'no-store'],
+    ['the version check, which needs no sign-in', '/api/v1/app/version/check', false, undefined],
+  ])('%s: Cache-Control %s', async (_name, url, signedIn, cacheControl) => {
+    server = await testServer();
+    const headers = signedIn ? { authorization: `Bearer ${await signIn(server.app)}` } : {};
+    const res = await server.app.inject({ method: 'GET', url, headers });
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 });

@@ -8,6 +8,7 @@ import { attachmentDirFor } from './areas/tickets';
 import { isSeeded, markSeeded, openDatabase } from './db';
 import { registerDevPush } from './dev-push';
 import { FaultTable, registerFaultHook } from './faults';
+import { registerIdempotency } from './idempotency';
 import { PushHub } from './push-hub';
 import type { ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
@@ -16,6 +17,39 @@ import { bearerToken, findTokenUser, removeExpiredTokens } from './tokens';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** How long a sender may take; past a limit the connection is closed. */
+export interface ConnectionLimits {
+  /** Until a request's headers have all arrived. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing arrives or leaves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Until a request has all arrived, its body included. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** An upload whose connection brings fewer than `minBytes` in a window is closed. */
+  uploadProgress: { windowMs: number; minBytes: number };
+  /** How often the header and request limits are looked at. */
+  checkEveryMs: number;
+  /** How long a shutdown waits for the running requests before closing their connections. */
+  shutdownGraceMs: number;
+}
+
+/**
+ * A production server's limits. The whole request may take five minutes, so the largest form (five
+ * files of 10 MiB) still goes through at about 1.5 Mbit/s; a sender that pauses for half a minute,
+ * or brings less than 8 KiB in ten seconds, is cut off long before that.
+ */
+export const PRODUCTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  requestTimeoutMs: 300_000,
+  keepAliveTimeoutMs: 10_000,
+  uploadProgress: { windowMs: 10_000, minBytes: 8 * 1024 },
+  checkEveryMs: 1_000,
+  shutdownGraceMs: 10_000,
+};
+
 export interface BuildOptions {
   /** The server's clock (token expiry, timestamps); the real one by default. */
   now?: () => Date;
@@ -23,12 +57,67 @@ export interface BuildOptions {
   simulate?: boolean;
   /** For tests of one area; all areas by default. */
   areas?: Area[];
+  /** The production limits by default; tests use short ones. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** How many requests are being answered now. */
+  running(): number;
+  /**
+   * Stops taking requests, lets the running ones finish (at most the shutdown grace, then their
+   * connections are closed), and only then closes the database.
+   */
   close(): Promise<void>;
+}
+
+/** Counts the requests being answered and tells when none is left. */
+class RunningRequests {
+  private count = 0;
+  private idle: (() => void)[] = [];
+
+  get size(): number {
+    return this.count;
+  }
+
+  async track<T>(work: Promise<T>): Promise<T> {
+    this.count++;
+    try {
+      return await work;
+    } finally {
+      if (--this.count === 0) for (const wake of this.idle.splice(0)) wake();
+    }
+  }
+
+  whenIdle(): Promise<void> {
+    return this.count === 0 ? Promise.resolve() : new Promise((wake) => this.idle.push(wake));
+  }
+}
+
+/**
+ * Every handler's work is counted until it ends, also when its connection was closed under it, so
+ * the database outlives the last of them.
+ */
+function countHandlers(app: FastifyInstance, running: RunningRequests): void {
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, req, reply) {
+      const result: unknown = handler.call(this, req, reply);
+      return result instanceof Promise ? running.track(result) : result;
+    } as typeof handler;
+  });
+}
+
+/** Requests that asked for a sign-in; their answers are never kept by a cache. */
+const signedInRequests = new WeakSet<object>();
+
+/** What a signed-in user is shown is theirs alone: no cache keeps it past a sign-out. */
+function noStoreBehindSignIn(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply) => {
+    if (signedInRequests.has(req)) reply.header('cache-control', 'no-store');
+  });
 }
 
 function ids(ctx: { db: ServerContext['db'] }, table: 'organizations' | 'users'): number[] {
@@ -76,11 +165,18 @@ export async function buildServer(
 
   const hub = new PushHub(db);
   const now = options.now ?? (() => new Date());
+  const limits: ConnectionLimits = { ...PRODUCTION_LIMITS, ...options.limits };
+  // Aborted once the shutdown grace has passed: waits that would outlast it end early.
+  const shutdown = new AbortController();
   const ctx: ServerContext = {
     db,
+    limits,
+    shuttingDown: shutdown.signal,
     settings: ownSettings,
     now,
     requireUser(req) {
+      // Marked before the check: a refusal is not worth keeping either.
+      signedInRequests.add(req);
       const token = bearerToken(req);
       const user = token === undefined ? undefined : findTokenUser(db, token, now());
       if (!user) throw new HttpError(401, 'Unauthenticated.');
@@ -98,17 +194,36 @@ export async function buildServer(
     })();
   }
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    // Idle kept-alive connections close with the server; running requests are let finish.
+    forceCloseConnections: 'idle',
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs },
+  });
+  const running = new RunningRequests();
+  countHandlers(app, running);
   acceptEmptyJson(app);
   handleErrors(app);
+  noStoreBehindSignIn(app);
+  let closing = false;
+  // An answer given while closing ends its connection, so no kept-alive one holds the close.
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   // Answers and the app's own files go out gzip- or brotli-compressed when the client accepts it
-  // (the 5,000-lease answer: 1.77 MB → 205 kB). Registered before every route so each one
-  // gets it; request bodies are read as sent.
+  // (the 5,000-lease answer: 1.77 MB → 205 kB). Registered before every route so each one gets
+  // it, as a route's own last step: the hooks above (the kept idempotent answers among them) see
+  // the answer as written. Request bodies are read as sent.
   await app.register(fastifyCompress, { global: true, globalDecompression: false });
   await registerCors(app);
+  // Before the faults: an answer the faults drop on its way out has been kept by then.
+  registerIdempotency(app, ctx);
   const faults = new FaultTable();
   if (ownSettings.testMode) {
-    registerFaultHook(app, faults);
+    registerFaultHook(app, faults, running, shutdown.signal);
     registerTestApi(app, ctx, faults, hub);
   }
   await app.register(
@@ -133,8 +248,27 @@ export async function buildServer(
     (closed ??= (async () => {
       clearInterval(sweeper);
       for (const stop of stops) stop();
-      await app.close();
+      closing = true;
+      const stopped = app.close();
+      const grace = setTimeout(() => {
+        shutdown.abort();
+        app.server.closeAllConnections();
+      }, limits.shutdownGraceMs);
+      // A handler that never ends must not keep the process from stopping.
+      let giveUp = () => {};
+      const lastWait = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2 * limits.shutdownGraceMs);
+        giveUp = () => clearTimeout(timer);
+      });
+      try {
+        await stopped;
+        // A handler whose connection went first may still be working.
+        await Promise.race([running.whenIdle(), lastWait]);
+      } finally {
+        clearTimeout(grace);
+        giveUp();
+      }
       db.close();
     })());
-  return { app, ctx, close };
+  return { app, ctx, running: () => running.size, close };
 }

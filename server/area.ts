@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
+import type { ConnectionLimits } from './app';
 import type { ServerSettings } from './settings';
 
 export type { ServerSettings } from './settings';
@@ -13,6 +14,10 @@ export interface AuthedUser {
 
 export interface ServerContext {
   db: Database.Database;
+  /** How long senders may take (uploads watch their own progress). */
+  limits: ConnectionLimits;
+  /** Aborted when a shutdown stops waiting for running requests. */
+  shuttingDown: AbortSignal;
   settings: ServerSettings;
   now(): Date;
   /** Throws HttpError(401, 'Unauthenticated.') without a valid bearer token. */

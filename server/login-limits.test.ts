@@ -100,3 +100,44 @@ describe('sign-in limits', { timeout: 30_000 }, () => {
     expect((await login(DEMO_USERS.member.email, DEMO_PASSWORD, '10.0.5.2')).statusCode).toBe(200);
   });
 });
+
+describe('Change Password limits', { timeout: 30_000 }, () => {
+  const change = (token: string, current: string, address = '10.0.0.1') =>
+    server.app.inject({
+      method: 'PUT',
+      url: '/api/v1/auth/change-password',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {
+        current_password: current,
+        password: 'a-new-password',
+        password_confirmation: 'a-new-password',
+      },
+      remoteAddress: address,
+    });
+  const tokenOf = async (email: string) =>
+    (await login(email, DEMO_PASSWORD, '10.9.9.9')).json<{ token: string }>().token;
+
+  it('after 10 wrong current passwords answers 429 with Retry-After, even to the right one, as sign-in does', async () => {
+    const token = await tokenOf(DEMO_USERS.member.email);
+    const guesses = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => change(token, `${WRONG}-${i}`, `10.0.8.${i}`)),
+    );
+    const statuses = guesses.map((g) => g.statusCode);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+
+    later(5);
+    const limited = await change(token, DEMO_PASSWORD);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({
+      message: 'Too many password attempts. Please try again in 600 seconds.',
+    });
+    expect(limited.headers['retry-after']).toBe('600');
+    // Another user's Change Password and the member's own sign-in are not held up.
+    expect((await change(await tokenOf(DEMO_USERS.client.email), WRONG, '10.0.9.1')).statusCode).toBe(422);
+    expect((await login(DEMO_USERS.member.email, DEMO_PASSWORD, '10.0.9.2')).statusCode).toBe(200);
+
+    later(10);
+    expect((await change(token, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});

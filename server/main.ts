@@ -13,8 +13,12 @@ console.log('Demo sign-ins (all with the demo password):');
 for (const user of Object.values(DEMO_USERS)) console.log(`  ${user.email}  ${user.name}`);
 console.log(`Demo password: ${settings.demoPassword}`);
 
+// The first signal stops taking requests and lets the running ones finish; a second one does not wait.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
     void server.close().then(() => process.exit(0));
   });
 }

@@ -1,3 +1,5 @@
+// First: what the oldest supported WebView lacks, before any module uses it.
+import './lib/floor-polyfills';
 import { createRoot } from 'react-dom/client';
 import { appContainer, ContainerProvider } from './lib/store';
 import { pushClientProvider } from './platform';

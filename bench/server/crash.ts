@@ -1,7 +1,7 @@
 // kill -9 while tickets with an attachment are being written at 50 connections, then a restart on
 // the same database: it must open, pass SQLite's integrity and foreign-key checks, hold every
-// ticket whose creation was answered 201, and keep a file for every attachment row and no
-// half-written upload.
+// ticket whose creation was answered 201, and keep a file for every attachment row, no
+// half-written upload and no file that no row names.
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,25 @@ export interface CrashResult {
   lostTickets: number;
   missingFiles: number;
   partialFiles: number;
+  /** Stored files that no row named, left by the kill (before the restart) and after it. */
+  strayFilesAtKill: number;
+  strayFiles: number;
   answersAfterRestart: boolean;
+}
+
+/** Files under a stored name (not partial uploads) that no attachment row names. */
+function strayFiles(dbPath: string, files: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const named = new Set(
+      (db.prepare('SELECT stored_name FROM ticket_attachments').all() as { stored_name: string }[]).map(
+        (row) => row.stored_name,
+      ),
+    );
+    return readdirSync(files).filter((name) => !name.endsWith('.part') && !named.has(name)).length;
+  } finally {
+    db.close();
+  }
 }
 
 export async function measureCrash(): Promise<CrashResult> {
@@ -63,6 +81,7 @@ export async function measureCrash(): Promise<CrashResult> {
     await first.kill9();
     stop = true;
     await Promise.all(writers);
+    const strayFilesAtKill = strayFiles(dbPath, join(dir, 'ticket-attachments'));
 
     const second = await startServer({ HALVEX_DB: dbPath });
     let answersAfterRestart = false;
@@ -98,6 +117,8 @@ export async function measureCrash(): Promise<CrashResult> {
         lostTickets: acknowledged.filter((subject) => !stored.has(subject)).length,
         missingFiles: names.filter((row) => !existsSync(join(files, row.stored_name))).length,
         partialFiles: readdirSync(files).filter((name) => name.endsWith('.part')).length,
+        strayFilesAtKill,
+        strayFiles: strayFiles(dbPath, files),
         answersAfterRestart,
       };
     } finally {

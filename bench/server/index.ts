@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { measureCrash } from './crash';
 import { CONNECTIONS, measureLoad } from './load';
 import { startServer } from './server-process';
+import { measureSlowSenders } from './slow';
 import { measureUploads } from './uploads';
 
 // Tries from one address stay under its failure limit: one warm-up and four of each kind.
@@ -65,8 +66,15 @@ export async function run(): Promise<void> {
   console.log(
     `kill -9 during ${CONNECTIONS} concurrent ticket writes: ${crash.acknowledged} acknowledged, ` +
       `${crash.lostTickets} lost; integrity_check ${crash.integrity}, ${crash.foreignKeyFaults} foreign-key faults, ` +
-      `${crash.missingFiles} missing and ${crash.partialFiles} partial files; ` +
+      `${crash.missingFiles} missing and ${crash.partialFiles} partial files, ` +
+      `${crash.strayFilesAtKill} stray files at the kill and ${crash.strayFiles} after the restart; ` +
       `answers after restart: ${crash.answersAfterRestart ? 'yes' : 'no'}`,
+  );
+  const slow = await measureSlowSenders();
+  console.log(
+    `${slow.senders} uploads trickling a byte a second: open file handles ${slow.handlesBefore} before, ` +
+      `peak ${slow.handlesPeak}; all closed by the server after ${slow.closedAllSeconds.toFixed(1)} s ` +
+      `(${slow.stillOpen} still open), ${slow.partialFiles} partial files left`,
   );
   // Near 1 when a stranger cannot tell a known account from an unknown one by the time it takes.
   console.log(

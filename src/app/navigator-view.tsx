@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazyScreen } from '../widgets/screen-loader';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
@@ -13,7 +14,7 @@ import {
 } from '../screens';
 import { ProgressRing } from '../screens/auth/splash-screen';
 
-const NotFoundScreen = lazy(() =>
+const NotFoundScreen = lazyScreen<object>(() =>
   import('../screens/shell/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
 );
 

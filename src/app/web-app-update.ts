@@ -3,6 +3,12 @@ import { Holder, provider } from '../lib/store';
 /** Installs the waiting build and reloads the page on it. */
 export type ApplyUpdate = () => Promise<void>;
 
+/**
+ * Asks the server for a newer build of the web app and, when there is one, takes it: true when
+ * the page now reloads on it, false when there is nothing newer (or no service worker).
+ */
+export type FetchNewestBuild = () => Promise<boolean>;
+
 /** Registers the service worker; calls `onNeedRefresh` once a newer build waits to take over. */
 export type RegisterWebApp = (onNeedRefresh: (apply: ApplyUpdate) => void) => Promise<void>;
 
@@ -14,8 +20,20 @@ export class WebAppUpdateNotifier extends Holder<{ readonly ready: boolean }> {
   private _apply: ApplyUpdate | null = null;
   private _applying = false;
 
-  constructor() {
+  constructor(private readonly _fetchNewest: FetchNewestBuild = serviceWorkerNewestBuild) {
     super({ ready: false });
+  }
+
+  /**
+   * The newest build, when a required update asks for it: the one already waiting, else whatever
+   * the server has now. True when the page reloads on it.
+   */
+  async takeNewest(): Promise<boolean> {
+    if (this._apply !== null) {
+      await this.apply();
+      return true;
+    }
+    return this._fetchNewest();
   }
 
   offer(apply: ApplyUpdate): void {
@@ -41,6 +59,47 @@ export class WebAppUpdateNotifier extends Holder<{ readonly ready: boolean }> {
 }
 
 export const webAppUpdateProvider = provider('webAppUpdate', () => new WebAppUpdateNotifier());
+
+/** Settles once the worker has installed (true) or was thrown away (false). */
+function installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'installing') return;
+      worker.removeEventListener('statechange', settle);
+      resolve(worker.state !== 'redundant');
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
+/**
+ * The service worker's own update: a newer worker is fetched and installed, told to take over
+ * (the worker skips waiting on this message), and the page reloads once it controls the page. A
+ * page no worker controls came from the network, so a reload alone brings the newest build.
+ */
+export const serviceWorkerNewestBuild: FetchNewestBuild = async () => {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  const registration = await workers?.getRegistration().catch(() => undefined);
+  if (workers === undefined || registration === undefined) return false;
+  try {
+    await registration.update();
+  } catch {
+    // Offline, or the server has no worker script: nothing newer can be had now.
+    return false;
+  }
+  const incoming = registration.installing ?? registration.waiting;
+  if (incoming === null || !(await installed(incoming))) return false;
+  if (workers.controller !== null) {
+    const taken = new Promise<void>((resolve) => {
+      workers.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+    registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    await taken;
+  }
+  window.location.reload();
+  return true;
+};
 
 const REGISTER_DELAY_MS = 4000;
 

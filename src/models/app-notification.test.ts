@@ -26,7 +26,8 @@ describe('AppNotification.fromJson', () => {
     expect(n.type).toBe('unknown');
     expect(n.isRead).toBe(true);
     expect(n.readAt?.toIsoString()).toBe('2025-01-05T10:00:00.000');
-    expect(n.createdAt.toIsoString()).toBe('2025-01-05T02:00:00.000Z');
+    expect(n.createdAt.toIsoString()).toBe('2025-01-05T09:00:00.000+07:00');
+    expect(n.createdAt.toInstant().toISOString()).toBe('2025-01-05T02:00:00.000Z');
   });
 
   it.each<[string, string, new (...args: never[]) => Error]>([
@@ -140,6 +141,40 @@ describe('AppNotification texts', () => {
       ),
     );
     expect(n.title).toBe('Router WAN Quota at 80.0%');
+  });
+});
+
+describe('AppNotification text parts', () => {
+  const sentOf = (parts: readonly { text: string; sent: boolean }[]) =>
+    parts.filter((p) => p.sent).map((p) => p.text);
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'router_offline',
+      { router_name: 'Core\u202e-1', organization: 'Acme', reason: 'Ping timeout' },
+      ['Core\u202e-1'],
+      ['Acme', 'Ping timeout'],
+    ],
+    ['router_online', { router_name: 'R1', downtime: '12m' }, ['R1'], ['12m']],
+    [
+      'wan_quota',
+      { router_name: 'R1', threshold_pct: 80, interface_name: 'ether1', used: '40 GB', quota: '50 GB' },
+      ['R1', '80'],
+      ['ether1', '40 GB', '50 GB'],
+    ],
+    [
+      'ticket_replied',
+      { ticket_number: 'T-7', actor_name: 'Dewi', ticket_subject: 'VPN down' },
+      ['T-7'],
+      ['Dewi', 'VPN down'],
+    ],
+    ['router_offline', {}, [], []],
+  ])('%s marks exactly the values the back end sent', (type, data, title, body) => {
+    const n = notification(type, data);
+    expect([sentOf(n.titleParts), sentOf(n.bodyParts)]).toEqual([title, body]);
+    // The plain texts are the parts joined.
+    expect(n.title).toBe(n.titleParts.map((p) => p.text).join(''));
+    expect(n.body).toBe(n.bodyParts.map((p) => p.text).join(''));
   });
 });
 

@@ -1,6 +1,7 @@
 import { JsonReal, isJsonObject, reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
 import { paths } from '../routes';
+import { ownWords, plainLine, sentValue, type TextPart } from './text-part';
 
 const BODY_SEPARATOR = ' \u2014 ';
 
@@ -16,8 +17,12 @@ function plainText(value: JsonValue | undefined): string | undefined {
   return JSON.stringify(value);
 }
 
-function joinParts(parts: readonly (string | undefined)[]): string {
-  return parts.filter((part): part is string => part !== undefined && part !== '').join(BODY_SEPARATOR);
+/** The body's parts that have a value, each a line of its own words and sent values, joined. */
+function joinParts(parts: readonly (readonly TextPart[] | string | undefined)[]): TextPart[] {
+  const present = parts
+    .map((part) => (typeof part === 'string' ? [sentValue(part)] : part))
+    .filter((part): part is readonly TextPart[] => part !== undefined && plainLine(part) !== '');
+  return present.flatMap((part, i) => (i === 0 ? part : [ownWords(BODY_SEPARATOR), ...part]));
 }
 
 export interface AppNotificationFields {
@@ -92,29 +97,41 @@ export class AppNotification {
   }
 
   get title(): string {
-    switch (this.type) {
-      case 'router_offline':
-        return `${this.routerName} is Offline`;
-      case 'router_online':
-        return `${this.routerName} is Back Online`;
-      case 'wan_quota': {
-        const { value, text } = this.thresholdPct;
-        return value >= 100
-          ? `${this.routerName} WAN Quota Exceeded`
-          : `${this.routerName} WAN Quota at ${text}%`;
-      }
-      case 'ticket_created':
-        return `New Ticket ${this.text('ticket_number') ?? ''}`;
-      case 'ticket_replied':
-        return `Reply on ${this.text('ticket_number') ?? ''}`;
-      case 'ticket_closed':
-        return `Ticket ${this.text('ticket_number') ?? ''} Closed`;
-      default:
-        return 'Notification';
-    }
+    return plainLine(this.titleParts);
   }
 
   get body(): string {
+    return plainLine(this.bodyParts);
+  }
+
+  /** The title, with the values the back end sent (a router's name, a ticket's number) marked. */
+  get titleParts(): readonly TextPart[] {
+    const router = this.routerName;
+    const ticket = sentValue(this.text('ticket_number') ?? '');
+    switch (this.type) {
+      case 'router_offline':
+        return [router, ownWords(' is Offline')];
+      case 'router_online':
+        return [router, ownWords(' is Back Online')];
+      case 'wan_quota': {
+        const { value, text } = this.thresholdPct;
+        return value >= 100
+          ? [router, ownWords(' WAN Quota Exceeded')]
+          : [router, ownWords(' WAN Quota at '), sentValue(text), ownWords('%')];
+      }
+      case 'ticket_created':
+        return [ownWords('New Ticket '), ticket];
+      case 'ticket_replied':
+        return [ownWords('Reply on '), ticket];
+      case 'ticket_closed':
+        return [ownWords('Ticket '), ticket, ownWords(' Closed')];
+      default:
+        return [ownWords('Notification')];
+    }
+  }
+
+  /** The body, with the values the back end sent marked. */
+  get bodyParts(): readonly TextPart[] {
     switch (this.type) {
       case 'router_offline':
         return joinParts([this.text('organization'), this.text('reason')]);
@@ -122,21 +139,24 @@ export class AppNotification {
         const downtime = this.text('downtime');
         return joinParts([
           this.text('organization'),
-          downtime ? `Downtime: ${downtime}` : undefined,
+          downtime ? [ownWords('Downtime: '), sentValue(downtime)] : undefined,
           this.text('note'),
         ]);
       }
       case 'wan_quota': {
         const used = this.text('used');
         const quota = this.text('quota');
-        return joinParts([this.text('interface_name'), used && quota ? `${used} / ${quota}` : undefined]);
+        return joinParts([
+          this.text('interface_name'),
+          used && quota ? [sentValue(used), ownWords(' / '), sentValue(quota)] : undefined,
+        ]);
       }
       case 'ticket_created':
       case 'ticket_replied':
       case 'ticket_closed':
         return joinParts([this.text('actor_name'), this.text('ticket_subject')]);
       default:
-        return '';
+        return [];
     }
   }
 
@@ -144,8 +164,9 @@ export class AppNotification {
     return plainText(this.data.get(key));
   }
 
-  private get routerName(): string {
-    return this.text('router_name') ?? 'Router';
+  private get routerName(): TextPart {
+    const name = this.text('router_name');
+    return name === undefined ? ownWords('Router') : sentValue(name);
   }
 
   /**

@@ -71,8 +71,10 @@ export interface UpdateStateChanges {
   downloadProgress?: number;
   downloadedFilePath?: string;
   error?: string;
+  checkError?: string;
   clearInfo?: boolean;
   clearError?: boolean;
+  clearCheckError?: boolean;
 }
 
 export interface UpdateStateFields {
@@ -82,6 +84,7 @@ export interface UpdateStateFields {
   readonly downloadProgress?: number;
   readonly downloadedFilePath?: string | null;
   readonly error?: string | null;
+  readonly checkError?: string | null;
 }
 
 /** The app-wide update state, replaced whole on every change. */
@@ -93,6 +96,8 @@ export class UpdateState {
   readonly downloadProgress: number;
   readonly downloadedFilePath: string | null;
   readonly error: string | null;
+  /** Why the last version check could not be made or read, worded for the user; null after a good one. */
+  readonly checkError: string | null;
 
   constructor(fields: UpdateStateFields = {}) {
     this.status = fields.status ?? 'initial';
@@ -101,6 +106,7 @@ export class UpdateState {
     this.downloadProgress = fields.downloadProgress ?? 0;
     this.downloadedFilePath = fields.downloadedFilePath ?? null;
     this.error = fields.error ?? null;
+    this.checkError = fields.checkError ?? null;
   }
 
   /** A new update info only comes with a fresh state, never through here. */
@@ -112,6 +118,7 @@ export class UpdateState {
       downloadProgress: changes.downloadProgress ?? this.downloadProgress,
       downloadedFilePath: changes.downloadedFilePath ?? this.downloadedFilePath,
       error: changes.clearError === true ? null : (changes.error ?? this.error),
+      checkError: changes.clearCheckError === true ? null : (changes.checkError ?? this.checkError),
     });
   }
 

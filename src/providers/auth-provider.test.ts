@@ -12,6 +12,7 @@ import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
 import { AuthState, LOGIN_FAILED, SIGN_OUT_WAIT_MS, authProvider } from './auth-provider';
 import { userScopedProvider } from './user-scoped';
+import { pendingDeepLinkProvider } from '../app/pending-deep-link';
 
 const forgotten = vi.fn();
 const probeProvider = userScopedProvider('probe', () => ({ forget: forgotten }));
@@ -223,6 +224,30 @@ describe('AuthNotifier.login', () => {
   });
 });
 
+describe('AuthNotifier.passwordChanged', () => {
+  it.each([
+    ['remembered for this user', 'Rizky@Example.test', 'new-password'],
+    ["remembered for someone else's e-mail", 'other@example.test', 'old-password'],
+  ])('updates the remembered password only when %s', async (_case, rememberedEmail, after) => {
+    const { auth, transport, container } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    transport.on('POST /device-tokens', { body: { message: 'ok' } });
+    await auth.login('rizky@example.test', 'old-password', false);
+    const store = container.read(authServiceProvider);
+    await store.saveRememberedCredentials(rememberedEmail, 'old-password');
+    await auth.passwordChanged('new-password');
+    expect((await store.getRememberedCredentials())?.password).toBe(after);
+  });
+
+  it('remembers nothing new when nothing was remembered', async () => {
+    const { auth, transport, container } = setup();
+    transport.on('POST /auth/login', loginAnswer);
+    await auth.login('rizky@example.test', 'old-password', false);
+    await auth.passwordChanged('new-password');
+    expect(await container.read(authServiceProvider).getRememberedCredentials()).toBeNull();
+  });
+});
+
 describe('AuthNotifier.logout', () => {
   async function signedIn() {
     const ctx = setup();
@@ -293,6 +318,128 @@ describe('AuthNotifier.logout', () => {
     await auth.logout();
     expect(auth.state.status).toBe('unauthenticated');
     expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+  });
+});
+
+describe('a sign-out the back end has not heard of', () => {
+  async function signedIn(platform?: MemoryPlatform) {
+    const ctx = setup({ platform });
+    ctx.transport.on('POST /auth/login', loginAnswer);
+    await ctx.auth.login('a@example.test', 'pw', true);
+    return ctx;
+  }
+
+  it('is forgotten on the device before the back end answers, so a new start finds nobody signed in', async () => {
+    const { auth, transport, platform } = await signedIn();
+    transport.on('DELETE /device-tokens', { delayMs: 40, body: {} });
+    void auth.logout();
+    await flushMicrotasks();
+    expect(auth.state).toMatchObject({ status: 'authenticated', signingOut: true });
+    expect(platform.secureStore.entries.has('auth_token')).toBe(false);
+
+    const next = setup({ platform });
+    next.transport.on('DELETE /device-tokens', { body: {} }).on('POST /auth/logout', { body: {} });
+    await next.auth.checkAuth();
+    expect(next.auth.state.status).toBe('unauthenticated');
+    expect(next.transport.to('GET /auth/user')).toHaveLength(0);
+  });
+
+  it('is told, with its own token, at the next start after the push token could not be removed', async () => {
+    const { auth, transport, platform } = await signedIn();
+    transport.on('DELETE /device-tokens', { networkError: true });
+    await auth.logout();
+    // The token stays valid on the back end, so the removal can still be asked for.
+    expect(transport.to('POST /auth/logout')).toHaveLength(0);
+    expect(platform.secureStore.entries.has('signed_out_tokens')).toBe(true);
+
+    const next = setup({ platform });
+    next.transport.on('DELETE /device-tokens', { body: {} }).on('POST /auth/logout', { body: {} });
+    await next.auth.checkAuth();
+    await next.auth.finishSignOuts();
+    expect(
+      next.transport.requests.map((r) => `${r.method} ${r.path} ${r.header('authorization') ?? ''}`),
+    ).toEqual(['DELETE /device-tokens Bearer tok-new', 'POST /auth/logout Bearer tok-new']);
+    expect(platform.secureStore.entries.has('signed_out_tokens')).toBe(false);
+    expect(next.auth.state.sessionEnded).toBe(false);
+  });
+
+  it('is tried again when the app comes back to the front, and not after the back end has it', async () => {
+    const { auth, transport, platform } = await signedIn();
+    transport.on('DELETE /device-tokens', { status: 503, body: {} });
+    await auth.logout();
+    transport.on('DELETE /device-tokens', { body: {} }).on('POST /auth/logout', { body: {} });
+    platform.lifecycle.setState('background');
+    platform.lifecycle.setState('foreground');
+    await auth.finishSignOuts();
+    expect(transport.to('POST /auth/logout')).toHaveLength(1);
+    platform.lifecycle.setState('background');
+    platform.lifecycle.setState('foreground');
+    await auth.finishSignOuts();
+    expect(transport.to('POST /auth/logout')).toHaveLength(1);
+    expect(transport.to('DELETE /device-tokens')).toHaveLength(2);
+  });
+
+  it('told after the same user signed in again leaves that user’s push registration in place', async () => {
+    const { auth, transport } = await signedIn();
+    transport.on('DELETE /device-tokens', { networkError: true });
+    await auth.logout();
+    transport.on('DELETE /device-tokens', { body: {} }).on('POST /auth/logout', { body: {} });
+    transport.on('POST /device-tokens', { body: {} });
+    await auth.login('a@example.test', 'pw', true);
+    await auth.finishSignOuts();
+    const calls = transport.requests.map((r) => `${r.method} ${r.path}`);
+    expect(calls.lastIndexOf('POST /device-tokens')).toBeGreaterThan(
+      calls.lastIndexOf('DELETE /device-tokens'),
+    );
+    expect(auth.state.status).toBe('authenticated');
+  });
+
+  it('that the back end refuses (401) is over: a later sign-in of another user is left alone', async () => {
+    const { auth, transport, platform, container } = await signedIn();
+    transport.on('DELETE /device-tokens', { networkError: true });
+    await auth.logout();
+    transport.on('DELETE /device-tokens', { status: 401, body: { message: 'Unauthenticated.' } });
+    transport.on('POST /auth/login', {
+      body: { ...loginAnswer.body, token: 'tok-other', user: { ...userJson, id: 2 } },
+    });
+    await auth.login('b@example.test', 'pw', false);
+    await auth.finishSignOuts();
+    expect(platform.secureStore.entries.has('signed_out_tokens')).toBe(false);
+    expect(auth.state.status).toBe('authenticated');
+    expect(await container.read(authServiceProvider).getToken()).toBe('tok-other');
+  });
+});
+
+describe('a pending deep link at sign-in', () => {
+  it.each<[string, string | null, number, boolean]>([
+    ['the user it was meant for', '1', 1, true],
+    ['another user', '7', 1, false],
+    ['a first user of the device', null, 1, true],
+  ])('signing in as %s keeps it: %s', async (_name, lastUser, signsIn, kept) => {
+    const { auth, transport, platform, container } = setup();
+    if (lastUser !== null) platform.preferenceStore.entries.set('last_user_id', lastUser);
+    container.read(pendingDeepLinkProvider).set('/tickets/t-1');
+    transport.on('POST /auth/login', { body: { ...loginAnswer.body, user: { ...userJson, id: signsIn } } });
+    await auth.login('a@example.test', 'pw', false);
+    expect(container.read(pendingDeepLinkProvider).state).toBe(kept ? '/tickets/t-1' : null);
+    expect(platform.preferenceStore.entries.get('last_user_id')).toBe(String(signsIn));
+  });
+});
+
+describe('a sign-in the device cannot keep', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('store refusing writes %s: the notice is due %s, and once', async (refuses, due) => {
+    const { auth, transport, platform } = setup();
+    platform.secureStore.failWrites = refuses;
+    transport.on('POST /auth/login', loginAnswer);
+    await auth.login('a@example.test', 'pw', false);
+    expect(auth.state.status).toBe('authenticated');
+    expect(auth.takeNotKeptNotice()).toBe(due);
+    expect(auth.takeNotKeptNotice()).toBe(false);
+    await auth.login('a@example.test', 'pw', false);
+    expect(auth.takeNotKeptNotice()).toBe(false);
   });
 });
 

@@ -6,6 +6,8 @@ import { authServiceProvider, type AuthService } from '../services/auth-service'
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';
 import { reader, type JsonValue } from '../lib/json';
 import { isOffline, keptDataProvider, type KeptData } from './kept-data';
+import { pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
+import { lifecycleProvider } from '../platform';
 
 export type AuthStatus = 'initial' | 'authenticated' | 'unauthenticated';
 
@@ -81,8 +83,22 @@ export class AuthNotifier extends Holder<AuthState> {
     private readonly _scheduler: () => Scheduler = () => realScheduler,
     // The last answers of this sign-in, so that without a connection the app still opens on them.
     private readonly _kept: () => KeptData | null = () => null,
+    private readonly _pendingDeepLink: () => PendingDeepLink | null = () => null,
   ) {
     super(AuthNotifier.build());
+  }
+
+  /** A sign-in made in this run that the device's store could not keep; told once. */
+  private _notKept: 'no' | 'untold' | 'told' = 'no';
+
+  /**
+   * True once, after a sign-in that will not survive a reload (the device's storage refused it),
+   * for the screen that tells the user so.
+   */
+  takeNotKeptNotice(): boolean {
+    if (this._notKept !== 'untold') return false;
+    this._notKept = 'told';
+    return true;
   }
 
   /** The user of the stored sign-in as last fetched, when there is no connection to ask. */
@@ -103,6 +119,8 @@ export class AuthNotifier extends Holder<AuthState> {
   /** Always ends authenticated or unauthenticated: the splash screen waits for it. */
   async checkAuth(): Promise<void> {
     const ticket = this.latest();
+    // A sign-out that a closed app or a lost connection kept from the back end is told now.
+    void this.finishSignOuts();
     // Created now so it hears the answers from the first on.
     this._kept();
     let hasToken: boolean;
@@ -159,7 +177,14 @@ export class AuthNotifier extends Holder<AuthState> {
       return false;
     }
     const auth = this._auth();
-    await ignoringFailure(() => auth.saveAuth(token, expiresAt));
+    let kept = false;
+    try {
+      kept = await auth.saveAuth(token, expiresAt);
+    } catch {
+      // As not kept.
+    }
+    if (!kept && this._notKept === 'no') this._notKept = 'untold';
+    await this._dropLinkOfAnotherUser(user.id);
     // Not awaited: signing in does not wait on the device's storage.
     void this._kept()?.keep('user', { user: userJson });
     await ignoringFailure(() =>
@@ -167,14 +192,53 @@ export class AuthNotifier extends Holder<AuthState> {
     );
     await ignoringFailure(() => this._notifications().registerToken());
     if (ticket.isCurrent()) this.setState(this.state.copyWith({ status: 'authenticated', user }));
+    void this.finishSignOuts();
     return true;
+  }
+
+  /**
+   * A deep link stored while nobody was signed in was meant for the device's last user (their
+   * push, their page); someone else signing in gets the home tab instead of its "not found".
+   */
+  private async _dropLinkOfAnotherUser(userId: number): Promise<void> {
+    const auth = this._auth();
+    let last: number | null;
+    try {
+      last = (await auth.lastUserId()) ?? this._lastUserId;
+    } catch {
+      last = this._lastUserId;
+    }
+    if (last !== null && last !== userId) this._pendingDeepLink()?.set(null);
+    this._lastUserId = userId;
+    await ignoringFailure(() => auth.saveLastUserId(userId));
+  }
+
+  /** The last user signed in during this run, for a device whose preferences cannot be read. */
+  private _lastUserId: number | null = null;
+
+  /**
+   * After the user's password has changed on the back end: a remembered sign-in of this user
+   * takes the new password, or the next sign-in would send the old one (and enough of those lock
+   * the account). Never throws.
+   */
+  async passwordChanged(password: string): Promise<void> {
+    const email = this.state.user?.email;
+    if (email === undefined) return;
+    const auth = this._auth();
+    await ignoringFailure(async () => {
+      const remembered = await auth.getRememberedCredentials();
+      if (remembered !== null && remembered.email.trim().toLowerCase() === email.trim().toLowerCase())
+        await auth.saveRememberedCredentials(remembered.email, password);
+    });
   }
 
   private _signingOut: Promise<void> | null = null;
 
   /**
-   * Waits for the back end, at most `SIGN_OUT_WAIT_MS`, before the local sign-in is cleared;
-   * remembered credentials stay. A call while one runs joins it.
+   * Forgets the sign-in on the device first, so a reload or a closed app during the wait finds
+   * nobody signed in; then tells the back end with the old token, waiting at most
+   * `SIGN_OUT_WAIT_MS`. What the back end did not hear is told at the next chance. Remembered
+   * credentials stay. A call while one runs joins it.
    */
   logout(): Promise<void> {
     this._signingOut ??= this._logout().finally(() => (this._signingOut = null));
@@ -185,22 +249,65 @@ export class AuthNotifier extends Holder<AuthState> {
     this.latest();
     const { status, user } = this.state;
     this.setState(new AuthState({ status, user, signingOut: true }));
-    const backEnd = (async () => {
-      try {
-        await this._notifications().removeToken();
-        await this._api().post('/auth/logout');
-      } catch {
-        // Signed out locally whatever the back end says.
-      }
-    })();
+    const auth = this._auth();
+    let token: string | null = null;
+    try {
+      token = await auth.getToken();
+    } catch {
+      // Nothing to tell the back end; its token lapses there.
+    }
+    await ignoringFailure(() => auth.clearAuth());
+    if (token !== null) await ignoringFailure(() => auth.keepSignOut(token));
     let cancelWait = () => {};
     const waited = new Promise<void>((resolve) => {
       cancelWait = this._scheduler().setTimeout(resolve, SIGN_OUT_WAIT_MS);
     });
-    await Promise.race([backEnd, waited]);
+    await Promise.race([this.finishSignOuts(), waited]);
     cancelWait();
-    await ignoringFailure(() => this._auth().clearAuth());
     this.setState(new AuthState({ status: 'unauthenticated', user: null }));
+  }
+
+  private _telling: Promise<void> | null = null;
+
+  private async _signedIn(): Promise<boolean> {
+    try {
+      return await this._auth().hasToken();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Tells the back end of each sign-out it has not heard of: the device's push token is unbound
+   * from it, then its token is revoked. One that fails for want of a connection or a working back
+   * end stays for the next chance (start, sign-in, the app coming back to the front).
+   */
+  finishSignOuts(): Promise<void> {
+    this._telling ??= this._tellSignOuts().finally(() => (this._telling = null));
+    return this._telling;
+  }
+
+  private async _tellSignOuts(): Promise<void> {
+    const auth = this._auth();
+    let tokens: string[];
+    try {
+      tokens = await auth.signedOutTokens();
+    } catch {
+      return;
+    }
+    for (const token of tokens) {
+      try {
+        await this._notifications().removeToken(token);
+        // The same user may have signed in again meanwhile, and that removal took their new
+        // registration too: whoever is signed in now registers again.
+        if (await this._signedIn()) await ignoringFailure(() => this._notifications().registerToken());
+        await this._api().post('/auth/logout', { headers: { Authorization: `Bearer ${token}` } });
+      } catch (error) {
+        // A refused token is over already; anything else is tried again later.
+        if (!(error instanceof RequestFailure && error.response?.status === 401)) continue;
+      }
+      await ignoringFailure(() => auth.toldSignOut(token));
+    }
   }
 
   /**
@@ -222,7 +329,11 @@ export const authProvider = provider('auth', (c) => {
     () => c.read(notificationServiceProvider),
     () => c.read(schedulerProvider),
     () => c.read(keptDataProvider),
+    () => c.read(pendingDeepLinkProvider),
   );
   c.read(authServiceProvider).onSessionEnd(() => auth.sessionEnded());
+  c.read(lifecycleProvider).onChange((state) => {
+    if (state === 'foreground') void auth.finishSignOuts();
+  });
   return auth;
 });

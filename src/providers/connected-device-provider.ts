@@ -4,7 +4,8 @@ import {
   connectedDeviceServiceProvider,
   type ConnectedDeviceService,
 } from '../services/connected-device-service';
-import { userScopedProvider } from './user-scoped';
+import { preferenceStoreProvider, type PreferenceStore } from '../platform';
+import { userScopedProvider, type UserScoped } from './user-scoped';
 
 export interface ConnectedDeviceListStateFields {
   readonly summary: DeviceSummary | null;
@@ -125,4 +126,53 @@ export const connectedDeviceListProvider = userScopedProvider(
   'connectedDeviceList',
   (c) =>
     new ConnectedDeviceListNotifier(() => c.read(connectedDeviceServiceProvider), c.read(schedulerProvider)),
+);
+
+/** Preference key of the router last chosen on the connected-devices screen, with its user. */
+export const LAST_ROUTER_KEY = 'connected_devices_router';
+
+/**
+ * The router a user last chose on the connected-devices screen, so the next visit opens on it. It
+ * is written to the preference store (a restarted app opens on it too) together with the user's id,
+ * so a value left by another user is never read, and it is removed at sign-out.
+ */
+export class LastRouterChoice implements UserScoped {
+  // Writes run one after another, so a sign-out's removal is never overtaken by an earlier write.
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _preferences: () => PreferenceStore) {}
+
+  async recall(userId: number): Promise<string | null> {
+    await this._writes;
+    try {
+      const text = await this._preferences().getString(LAST_ROUTER_KEY);
+      if (text === null) return null;
+      const held: unknown = JSON.parse(text);
+      if (typeof held !== 'object' || held === null) return null;
+      const { user, router } = held as Record<string, unknown>;
+      return user === userId && typeof router === 'string' ? router : null;
+    } catch {
+      // An unreadable entry opens the screen as a first visit would.
+      return null;
+    }
+  }
+
+  remember(userId: number, routerUuid: string): Promise<void> {
+    const text = JSON.stringify({ user: userId, router: routerUuid });
+    return this._write((store) => store.setString(LAST_ROUTER_KEY, text));
+  }
+
+  forget(): Promise<void> {
+    return this._write((store) => store.remove(LAST_ROUTER_KEY));
+  }
+
+  private _write(write: (store: PreferenceStore) => Promise<void>): Promise<void> {
+    this._writes = this._writes.then(() => write(this._preferences())).catch(() => {});
+    return this._writes;
+  }
+}
+
+export const lastRouterChoiceProvider = userScopedProvider(
+  'lastRouterChoice',
+  (c) => new LastRouterChoice(() => c.read(preferenceStoreProvider)),
 );

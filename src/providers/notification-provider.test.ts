@@ -262,12 +262,13 @@ describe('NotificationListNotifier', () => {
     ['a read mark', (l) => l.markAsRead('a')],
     ['mark all', (l) => l.markAllAsRead()],
     ['a deletion', (l) => l.deleteNotification('a')],
-  ])('a failed %s changes nothing and publishes nothing', async (_name, action) => {
+  ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    const done = action(list);
+    // Watched before it fails, so the rejection is never an unhandled one.
+    const done = expect(action(list)).rejects.toBeDefined();
     await service.fail();
-    await expect(done).resolves.toBeUndefined();
+    await done;
     expect(list.state).toBe(before);
   });
 

@@ -207,14 +207,10 @@ export class NotificationListNotifier extends AsyncNotifier<NotificationListStat
     });
   }
 
+  /** The list stays as the back end last confirmed it; a failure goes on to the caller, who tells it. */
   private async _confirmed(request: () => Promise<void>): Promise<boolean> {
-    try {
-      await request();
-      return true;
-    } catch {
-      // The list stays as the back end last confirmed it.
-      return false;
-    }
+    await request();
+    return true;
   }
 
   /** Changes the held data and keeps the form on show (a fetch still loading, an error). */

@@ -11,6 +11,7 @@ import { VersionService } from '../services/version-service';
 import {
   DOWNLOAD_FAILED,
   SKIPPED_VERSION_KEY,
+  type NewestWebBuild,
   UpdateInfo,
   UpdateNotifier,
   UpdateState,
@@ -52,7 +53,12 @@ function packageTransport(chunks: string[], options: { length?: boolean; gate?: 
 }
 
 function setup(
-  options: { prefs?: Record<string, string>; download?: Transport; words?: AppLocalizations } = {},
+  options: {
+    prefs?: Record<string, string>;
+    download?: Transport;
+    words?: AppLocalizations;
+    webBuild?: NewestWebBuild;
+  } = {},
 ) {
   const api = new FakeTransport();
   const prefs = new MemoryPreferenceStore(options.prefs);
@@ -67,6 +73,7 @@ function setup(
     new AppUpdateService(installer),
     prefs,
     options.words && (() => options.words as AppLocalizations),
+    options.webBuild ?? null,
   );
   const states: UpdateState[] = [];
   notifier.subscribe((next) => states.push(next));
@@ -109,6 +116,40 @@ describe('UpdateNotifier.checkForUpdate', () => {
       }),
     );
   });
+
+  it.each<[string, object, AppLocalizations | undefined, string]>([
+    [
+      'a server error',
+      { status: 500, body: {} },
+      undefined,
+      'The server could not handle the request (500).',
+    ],
+    [
+      'no network',
+      { networkError: true },
+      undefined,
+      'The server could not be reached. Check the connection.',
+    ],
+    ['an answer that does not read', { body: [] }, undefined, "The server's answer could not be read."],
+    [
+      'no network, in Indonesian',
+      { networkError: true },
+      new AppLocalizationsId(),
+      'Server tidak dapat dihubungi.',
+    ],
+  ])(
+    'keeps the reason of a check that failed on %s, and forgets it at the next good one',
+    async (_, answer, words, reason) => {
+      const env = setup({ words });
+      env.api.on(CHECK, answer);
+      await env.notifier.checkForUpdate();
+      expect(env.notifier.state.status).toBe('noUpdate');
+      expect(env.notifier.state.checkError).toContain(reason);
+      env.api.on(CHECK, { body: { update_available: false } });
+      await env.notifier.checkForUpdate();
+      expect(env.notifier.state.checkError).toBeNull();
+    },
+  );
 
   it.each<[string, Parameters<typeof setup>[0], object]>([
     ['a failed check', {}, { status: 500, body: {} }],
@@ -319,5 +360,55 @@ describe('UpdateNotifier.downloadAndInstall', () => {
     vi.spyOn(AppUpdateService.prototype, 'installApk').mockRejectedValue(new Error('opener crashed'));
     await notifier.downloadAndInstall();
     expect(notifier.state.error).toBe('Terjadi kesalahan.');
+  });
+});
+
+describe('UpdateNotifier.downloadAndInstall in a browser', () => {
+  const webBuild = (found: boolean | Error) => ({
+    takeNewest: vi.fn(async () => {
+      if (found instanceof Error) throw found;
+      return found;
+    }),
+  });
+
+  it('takes the newest web build instead of the package, and leaves the page to reload', async () => {
+    const build = webBuild(true);
+    const env = await offering({ ...required, download_url: PACKAGE_URL }, { webBuild: build });
+    expect(await env.notifier.downloadAndInstall()).toBe(true);
+    expect(build.takeNewest).toHaveBeenCalledTimes(1);
+    expect(env.installer.downloads).toEqual([]);
+    expect(env.installer.permissionRequests).toBe(0);
+    expect(env.states.at(-1)?.isDownloading).toBe(true);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['nothing newer', false],
+    ['a failed fetch', new Error('offline')],
+  ])('after %s asks again, and says so while the update is still there', async (_, found) => {
+    const env = await offering(required, { webBuild: webBuild(found) });
+    expect(env.notifier.canInstall(env.notifier.state.updateInfo)).toBe(true);
+    expect(await env.notifier.downloadAndInstall()).toBe(false);
+    expect(env.api.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(env.notifier.state.isUpdateRequired).toBe(true);
+    expect(env.notifier.state.isDownloading).toBe(false);
+    expect(env.notifier.state.error).toMatch(/No newer version of the app is available yet/);
+  });
+
+  it('lets the app go when the second check finds no update', async () => {
+    const env = await offering(required, { webBuild: webBuild(false) });
+    env.api.on(CHECK, { body: { update_available: false } });
+    expect(await env.notifier.downloadAndInstall()).toBe(false);
+    expect(env.notifier.state.status).toBe('noUpdate');
+    expect(env.notifier.state.error).toBeNull();
+  });
+});
+
+describe('UpdateNotifier.canInstall in the Android shell', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a package named', { ...required, download_url: PACKAGE_URL }, true],
+    ['no package named', required, false],
+  ])('with %s', async (_, answer, can) => {
+    const env = await offering(answer);
+    expect(env.notifier.canInstall(env.notifier.state.updateInfo)).toBe(can);
   });
 });

@@ -1,4 +1,10 @@
-import { englishWords, failureLogText, failureText, type FailureWords } from '../lib/http';
+import {
+  englishWords,
+  failureDescription,
+  failureLogText,
+  failureText,
+  type FailureWords,
+} from '../lib/http';
 import { lookupAppLocalizations } from '../l10n';
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
@@ -6,11 +12,22 @@ import { preferenceStoreProvider, type PreferenceStore } from '../platform';
 import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
 import { versionServiceProvider, type VersionService } from '../services/version-service';
 import { localeProvider } from './settings-provider';
+import { webAppUpdateProvider } from '../app/web-app-update';
+import { isNativeShell } from '../platform/native-shell';
 
 export { UpdateInfo, UpdateState, type UpdateStateChanges, type UpdateStatus } from '../models/update-info';
 
 export const SKIPPED_VERSION_KEY = 'skipped_app_version';
 export const DOWNLOAD_FAILED = 'Failed to download update';
+
+/**
+ * The web app's own way to its newest build. In a browser there is no package to install: the
+ * service worker fetches the deployed build and the page reloads on it.
+ */
+export interface NewestWebBuild {
+  /** True when a newer build was found and the page now reloads on it. */
+  takeNewest(): Promise<boolean>;
+}
 
 /** The app-wide update state: the version check, the skipped version and the package download. */
 export class UpdateNotifier extends Holder<UpdateState> {
@@ -20,6 +37,8 @@ export class UpdateNotifier extends Holder<UpdateState> {
     private readonly preferences: PreferenceStore,
     /** The app's language at the moment a failure is worded. */
     private readonly words: () => FailureWords = () => englishWords,
+    /** In a browser, the web app's newest build instead of the package; null in the Android shell. */
+    private readonly webBuild: NewestWebBuild | null = null,
   ) {
     super(UpdateNotifier.build());
   }
@@ -46,9 +65,19 @@ export class UpdateNotifier extends Holder<UpdateState> {
 
   private async check(): Promise<void> {
     const current = this.state;
-    this.setState(current.copyWith({ status: 'checking', clearError: true }));
-    const info = await this.versions.checkForUpdate();
-    if (info === null || !info.updateAvailable || (!info.updateRequired && (await this.isSkipped(info)))) {
+    this.setState(current.copyWith({ status: 'checking', clearError: true, clearCheckError: true }));
+    let info: UpdateInfo;
+    try {
+      info = await this.versions.checkForUpdate();
+    } catch (error) {
+      // A check that cannot be made holds nobody back; the reason is kept for whoever asked.
+      console.debug(`Error checking for update: ${failureLogText(error)}`);
+      const words = this.words();
+      const reason = failureDescription(error, words) ?? failureText(error, words);
+      this.setState(this.state.copyWith({ status: 'noUpdate', checkError: reason }));
+      return;
+    }
+    if (!info.updateAvailable || (!info.updateRequired && (await this.isSkipped(info)))) {
       this.setState(this.state.copyWith({ status: 'noUpdate' }));
       return;
     }
@@ -68,8 +97,20 @@ export class UpdateNotifier extends Holder<UpdateState> {
     }
   }
 
-  /** True when the package was downloaded and the installer opened. */
+  /**
+   * Whether "Download & Install" has something to install for this offer: in a browser always
+   * (the web app's newest build), in the Android shell only when the check named a package.
+   */
+  canInstall(info: UpdateInfo | null): boolean {
+    return this.webBuild !== null || (info?.downloadUrl ?? null) !== null;
+  }
+
+  /**
+   * True when the package was downloaded and the installer opened, or, in a browser, when the
+   * page now reloads on the web app's newest build.
+   */
   async downloadAndInstall(): Promise<boolean> {
+    if (this.webBuild !== null) return this.takeNewestWebBuild(this.webBuild);
     const start = this.state;
     const url = start.updateInfo?.downloadUrl;
     if (start.isDownloading || url === undefined || url === null) return false;
@@ -97,6 +138,37 @@ export class UpdateNotifier extends Holder<UpdateState> {
     }
   }
 
+  /**
+   * Without a newer build the version is asked again (the back end may have changed its mind);
+   * an update still offered then says that no newer build is there yet.
+   */
+  private async takeNewestWebBuild(webBuild: NewestWebBuild): Promise<boolean> {
+    const start = this.state;
+    if (start.isDownloading) return false;
+    this.setState(start.copyWith({ isDownloading: true, downloadProgress: 0, clearError: true }));
+    let reloading = false;
+    try {
+      reloading = await webBuild.takeNewest();
+    } catch (error) {
+      console.debug(`Error taking the newest web build: ${failureLogText(error)}`);
+    }
+    // The page goes away on the new build; the check runs again when it starts.
+    if (reloading) return true;
+    this.setState(this.state.copyWith({ isDownloading: false }));
+    await this.checkForUpdate();
+    if (this.state.status === 'updateAvailable') {
+      this.setState(
+        this.state.copyWith({
+          error: this.words().t(
+            'No newer version of the app is available yet. Please try again later.',
+            'Versi aplikasi yang lebih baru belum tersedia. Silakan coba lagi nanti.',
+          ),
+        }),
+      );
+    }
+    return false;
+  }
+
   /** An absent stored value and an absent latest version count as equal. */
   private async isSkipped(info: UpdateInfo): Promise<boolean> {
     let skipped: string | null = null;
@@ -117,5 +189,6 @@ export const updateProvider = provider(
       c.read(appUpdateServiceProvider),
       c.read(preferenceStoreProvider),
       () => lookupAppLocalizations(c.read(localeProvider).state.languageCode),
+      isNativeShell() ? null : c.read(webAppUpdateProvider),
     ),
 );

@@ -1,13 +1,14 @@
-import { preloadable } from '../app/preloadable';
+import type { ReactNode } from 'react';
+import { lazyScreen } from '../widgets/screen-loader';
 import type { ScreenProps } from './screen-props';
 
 // Ionic with its styles, the shell and its branches: what the first signed-in screen draws with.
-export const ionicHost = preloadable(() => import('../app/ionic-host'));
-export const mainShell = preloadable(() => import('./shell/main-shell-screen'));
+export const ionicHost = lazyScreen<{ children: ReactNode }>(() => import('../app/ionic-host'));
+export const mainShell = lazyScreen(() => import('./shell/main-shell-screen'));
 export const shellBranches = [
-  preloadable<ScreenProps>(() => import('./shell/myhvx-screen')),
-  preloadable<ScreenProps>(() => import('./shell/notifications-screen')),
-  preloadable<ScreenProps>(() => import('./shell/settings-screen')),
+  lazyScreen<ScreenProps>(() => import('./shell/myhvx-screen')),
+  lazyScreen<ScreenProps>(() => import('./shell/notifications-screen')),
+  lazyScreen<ScreenProps>(() => import('./shell/settings-screen')),
 ];
 
 /**
@@ -17,7 +18,7 @@ export const shellBranches = [
  */
 export function loadShell(branch = 0): Promise<void> {
   const parts = [ionicHost, mainShell, shellBranches[branch]].filter((part) => part !== undefined);
-  return Promise.allSettled(parts.map((part) => part.load())).then(() => undefined);
+  return Promise.all(parts.map((part) => part.load())).then(() => undefined);
 }
 
 /** Whether Ionic, the shell and the branch have loaded (or failed to). */

@@ -14,8 +14,38 @@ import { authServiceProvider, type AuthService } from './auth-service';
 
 export type ApiRequestOptions = Omit<RequestOptions, 'body'>;
 
-/** Hears every successful GET: its path, its query and the decoded answer. */
-export type AnswerTap = (path: string, query: RequestOptions['query'], data: JsonValue) => void;
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
+
+/** A key no other write of this device will ever carry. */
+export function newIdempotencyKey(): string {
+  // randomUUID exists only on secure origins; a page served over plain http on the LAN has not it.
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The headers that make a write the one with `key`, however often it is sent. */
+export function idempotent(key: string): Record<string, string> {
+  return { [IDEMPOTENCY_KEY]: key };
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((h) => h.toLowerCase() === lower);
+}
+
+/**
+ * Hears every successful GET: its path, its query and the decoded answer. A tap that returns a
+ * promise holds the answer back until it settles (keeping it for offline use), so whoever shows
+ * the answer shows one that is already kept.
+ */
+export type AnswerTap = (
+  path: string,
+  query: RequestOptions['query'],
+  data: JsonValue,
+) => void | Promise<void>;
 export type ApiBodyOptions = RequestOptions;
 
 /**
@@ -47,7 +77,8 @@ export class ApiService {
 
   async get(path: string, options?: ApiRequestOptions): Promise<HttpResponse> {
     const response = await this.client.get(path, options);
-    for (const tap of this._answerTaps) tap(path, options?.query, response.data);
+    const taps = [...this._answerTaps].map((tap) => tap(path, options?.query, response.data));
+    await Promise.all(taps);
     return response;
   }
 
@@ -99,6 +130,13 @@ export class ApiService {
   }
 
   private async onRequest(request: HttpRequest): Promise<void> {
+    // Every write says which intent it carries out, so a retry of it is never taken for a second
+    // one. A write sent again on purpose (the outbox) gives its own key; others get a fresh one.
+    if (request.method !== 'GET' && !hasHeader(request.headers, IDEMPOTENCY_KEY))
+      request.headers[IDEMPOTENCY_KEY] = newIdempotencyKey();
+    // A request that names its own token (finishing an earlier sign-out) keeps it, and its 401 says
+    // nothing about the sign-in of now.
+    if (hasHeader(request.headers, 'authorization')) return;
     const token = await this._token();
     if (!token) return;
     request.headers['Authorization'] = `Bearer ${token}`;

@@ -150,11 +150,11 @@ describe('AuthService when the secure store fails', () => {
   it('serves the new sign-in from memory when it could not be written, not an older stored one', async () => {
     const { auth, secure } = setup({ auth_token: 'older', auth_expires_at: '2024-06-01T00:00:00Z' });
     secure.failWrites = true;
-    await expect(auth.saveAuth('tok', '2024-05-02T00:00:00Z')).resolves.toBeUndefined();
+    await expect(auth.saveAuth('tok', '2024-05-02T00:00:00Z')).resolves.toBe(false);
     expect(await auth.getToken()).toBe('tok');
 
     secure.failWrites = false;
-    await auth.saveAuth('next', '2024-05-02T00:00:00Z');
+    await expect(auth.saveAuth('next', '2024-05-02T00:00:00Z')).resolves.toBe(true);
     expect(secure.entries.get('auth_token')).toBe('next');
     expect(await auth.getToken()).toBe('next');
   });

@@ -12,6 +12,12 @@ const EXPIRES_AT_KEY = 'auth_expires_at';
 const PASSWORD_KEY = 'remembered_password';
 const REMEMBER_ME_KEY = 'remember_me';
 const EMAIL_KEY = 'remembered_email';
+/** Tokens of sign-outs the back end has not heard of yet. */
+const SIGNED_OUT_KEY = 'signed_out_tokens';
+/** Who signed in last on this device, so a deep link meant for them is not opened for another. */
+const LAST_USER_KEY = 'last_user_id';
+/** Enough for any run of failed sign-outs; the oldest give way (the back end lets them lapse). */
+const MAX_SIGNED_OUT = 5;
 /**
  * Whether a sign-in is stored, in the plain preferences: index.html reads it before any script
  * to fetch home's files with the page. Only a hint; the secure store holds the sign-in.
@@ -62,14 +68,20 @@ export class AuthService {
     private readonly _clock: Clock,
   ) {}
 
-  async saveAuth(token: string, expiresAt: string): Promise<void> {
+  /**
+   * True when the sign-in is kept for the next start. A store that cannot be written keeps this
+   * run signed in; the next start then asks to sign in again.
+   */
+  async saveAuth(token: string, expiresAt: string): Promise<boolean> {
     this._known = signIn(token, expiresAt);
-    // A store that cannot be written keeps this run signed in; the next start asks to sign in.
-    await ignoringFailure(async () => {
+    try {
       await this._secure.write(TOKEN_KEY, token);
       await this._secure.write(EXPIRES_AT_KEY, expiresAt);
-    });
+    } catch {
+      return false;
+    }
     await ignoringFailure(() => this._prefs.setBool(SIGNED_IN_HINT_KEY, true));
+    return true;
   }
 
   /** The stored token, unless its expiry has passed, in which case the sign-in is cleared. */
@@ -134,6 +146,58 @@ export class AuthService {
       await this._secure.delete(EXPIRES_AT_KEY);
     });
     await ignoringFailure(() => this._prefs.remove(SIGNED_IN_HINT_KEY));
+  }
+
+  /** The tokens of sign-outs still to be told to the back end, oldest first. */
+  async signedOutTokens(): Promise<string[]> {
+    try {
+      const stored = await this._secure.read(SIGNED_OUT_KEY);
+      const list: unknown = stored === null ? [] : JSON.parse(stored);
+      const tokens = Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+      this._signedOut = [...new Set([...tokens, ...this._signedOut])];
+    } catch {
+      // The ones this run knows of still go.
+    }
+    return [...this._signedOut];
+  }
+
+  /** Keeps a signed-out token until the back end has heard of the sign-out (`toldSignOut`). */
+  async keepSignOut(token: string): Promise<void> {
+    await this.signedOutTokens();
+    this._signedOut = [...this._signedOut.filter((t) => t !== token), token].slice(-MAX_SIGNED_OUT);
+    await this._writeSignedOut();
+  }
+
+  async toldSignOut(token: string): Promise<void> {
+    await this.signedOutTokens();
+    this._signedOut = this._signedOut.filter((t) => t !== token);
+    await this._writeSignedOut();
+  }
+
+  private _signedOut: string[] = [];
+
+  private async _writeSignedOut(): Promise<void> {
+    // Unwritten, the sign-out is still told in this run; a later one is not retried.
+    await ignoringFailure(() =>
+      this._signedOut.length === 0
+        ? this._secure.delete(SIGNED_OUT_KEY)
+        : this._secure.write(SIGNED_OUT_KEY, JSON.stringify(this._signedOut)),
+    );
+  }
+
+  /** The id of the user who signed in last on this device; none when unknown. */
+  async lastUserId(): Promise<number | null> {
+    try {
+      const text = await this._prefs.getString(LAST_USER_KEY);
+      const id = text === null ? NaN : Number(text);
+      return Number.isSafeInteger(id) ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async saveLastUserId(id: number): Promise<void> {
+    await ignoringFailure(() => this._prefs.setString(LAST_USER_KEY, String(id)));
   }
 
   async saveRememberedCredentials(email: string, password: string): Promise<void> {

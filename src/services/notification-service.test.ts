@@ -14,7 +14,7 @@ interface Ctx {
   pending: PendingDeepLink;
 }
 
-async function setup(initialize = true): Promise<Ctx> {
+async function setup(initialize = true, signedIn = true): Promise<Ctx> {
   const container = new Container();
   const platform = installMemoryPlatform(container);
   new FakeTime().install(container);
@@ -23,6 +23,7 @@ async function setup(initialize = true): Promise<Ctx> {
     apiServiceProvider,
     (c) => new ApiService(c.read(authServiceProvider), { transport, baseUrl: '' }),
   );
+  if (signedIn) await container.read(authServiceProvider).saveAuth('user-token', '2099-01-01T00:00:00Z');
   const service = container.read(notificationServiceProvider);
   if (initialize) await service.initialize();
   return { service, platform, transport, pending: container.read(pendingDeepLinkProvider) };
@@ -50,14 +51,14 @@ describe('NotificationService.initialize', () => {
 });
 
 describe('NotificationService tokens', () => {
-  it('registers and removes the device token', async () => {
+  it('registers the device token with the sign-in, and removes it with the signed-out token it is given', async () => {
     const { service, transport } = await setup();
     transport.on('POST /device-tokens', { body: {} }).on('DELETE /device-tokens', { body: {} });
     await service.registerToken();
-    await service.removeToken();
-    expect(transport.requests.map((r) => [r.method, r.body])).toEqual([
-      ['POST', { token: 'memory-push-token', platform: 'android' }],
-      ['DELETE', { token: 'memory-push-token' }],
+    await service.removeToken('old-token');
+    expect(transport.requests.map((r) => [r.method, r.body, r.header('authorization')])).toEqual([
+      ['POST', { token: 'memory-push-token', platform: 'android' }, 'Bearer user-token'],
+      ['DELETE', { token: 'memory-push-token' }, 'Bearer old-token'],
     ]);
   });
 
@@ -65,17 +66,25 @@ describe('NotificationService tokens', () => {
     const { service, transport, platform } = await setup();
     platform.pushClient.token = null;
     await service.registerToken();
-    await service.removeToken();
+    await service.removeToken('old-token');
     expect(transport.requests).toHaveLength(0);
   });
 
-  it('lets a failed registration reach the caller but swallows a failed removal', async () => {
+  it.each<[string, { status: number; body: object } | { networkError: true }, boolean]>([
+    ['no connection', { networkError: true }, true],
+    ['a failing back end', { status: 500, body: {} }, true],
+    ['a token the back end no longer holds for that sign-in', { status: 404, body: {} }, false],
+  ])('lets a failed removal reach the caller, to be tried again, on %s', async (_name, answer, fails) => {
     const { service, transport } = await setup();
-    transport
-      .on('POST /device-tokens', { status: 500, body: {} })
-      .on('DELETE /device-tokens', { networkError: true });
+    transport.on('DELETE /device-tokens', answer);
+    if (fails) await expect(service.removeToken('old-token')).rejects.toBeTruthy();
+    else await expect(service.removeToken('old-token')).resolves.toBeUndefined();
+  });
+
+  it('lets a failed registration reach the caller', async () => {
+    const { service, transport } = await setup();
+    transport.on('POST /device-tokens', { status: 500, body: {} });
     await expect(service.registerToken()).rejects.toMatchObject({ kind: 'badResponse' });
-    await expect(service.removeToken()).resolves.toBeUndefined();
   });
 
   it('registers a refreshed token, ignoring a failure', async () => {
@@ -119,6 +128,15 @@ describe('NotificationService messages and taps', () => {
     expect(new Set(ids).size).toBe(3);
     expect(ids.every((id) => Number.isInteger(id) && id >= 0 && id <= 0x7fffffff)).toBe(true);
     expect(platform.localNotifications.channels).toHaveLength(1);
+  });
+
+  it('shows no message while nobody is signed in, though taps still store their route', async () => {
+    const { platform, pending } = await setup(true, false);
+    platform.pushClient.emitMessage(ticketPush);
+    await flushMicrotasks();
+    expect(platform.localNotifications.shown).toHaveLength(0);
+    platform.pushClient.emitOpenedApp(ticketPush);
+    expect(pending.state).toBe('/tickets/t-1');
   });
 
   it('shows nothing for a data-only message', async () => {

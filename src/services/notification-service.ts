@@ -8,6 +8,7 @@ import {
   type PushClient,
   type PushMessage,
 } from '../platform';
+import { RequestFailure } from '../lib/http';
 import { apiServiceProvider, type ApiService } from './api-service';
 
 export const ALERT_CHANNEL: NotificationChannel = {
@@ -22,8 +23,9 @@ const PLATFORM = 'android';
 
 /**
  * Keeps this device's push token registered with the back end, shows pushes that arrive in the
- * foreground, and turns taps on notifications into the pending deep link. Nothing here navigates:
- * the route guard opens the link when an authenticated user next stands at "/" or "/login".
+ * foreground while someone is signed in, and turns taps on notifications into the pending deep
+ * link. Nothing here navigates: the app opens the link at once for a signed-in user, else the
+ * route guard does after the next sign-in.
  */
 export class NotificationService {
   private _initializing: Promise<void> | null = null;
@@ -78,13 +80,22 @@ export class NotificationService {
     await this._api.post('/device-tokens', { body: { token, platform: PLATFORM } });
   }
 
-  async removeToken(): Promise<void> {
+  /**
+   * Unbinds this device's push token from the sign-in whose bearer token is given (it may already
+   * be forgotten here). A token the back end no longer holds for that sign-in counts as removed;
+   * any other failure reaches the caller, which tries again later.
+   */
+  async removeToken(signIn: string): Promise<void> {
+    const token = await this.getToken();
+    if (token === null) return;
     try {
-      const token = await this.getToken();
-      if (token === null) return;
-      await this._api.delete('/device-tokens', { body: { token } });
-    } catch {
-      // Sign-out goes on; the back end drops tokens that stop working.
+      await this._api.delete('/device-tokens', {
+        body: { token },
+        headers: { Authorization: `Bearer ${signIn}` },
+      });
+    } catch (error) {
+      if (error instanceof RequestFailure && error.response?.status === 404) return;
+      throw error;
     }
   }
 
@@ -100,7 +111,19 @@ export class NotificationService {
     const part = message.notification;
     if (!part) return;
     const route = this._deepLinkFromData(message.data);
-    void this._show(this._takeId(), part.title, part.body, route ?? '');
+    const id = this._takeId();
+    // A device with nobody signed in shows nobody's alerts, also when its token is still registered.
+    void this._signedIn().then((signedIn) => {
+      if (signedIn) void this._show(id, part.title, part.body, route ?? '');
+    });
+  }
+
+  private async _signedIn(): Promise<boolean> {
+    try {
+      return await this._api.authService.hasToken();
+    } catch {
+      return false;
+    }
   }
 
   private _handleNotificationTap(message: PushMessage): void {

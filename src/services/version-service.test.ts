@@ -44,32 +44,20 @@ describe('VersionService.checkForUpdate', () => {
     expect(transport.last?.query.build_number).toBe(sent);
   });
 
-  it.each([
-    [
-      'an error status',
-      { status: 500, body: { message: 'down' } },
-      '[badResponse]: The request returned an invalid status code of 500 (server error).',
-    ],
-    ['a list body', { body: [] }, 'The version check did not answer with an object'],
-    [
-      'a wrongly typed key',
-      { body: { update_available: 'yes' } },
-      '$.update_available: expected a boolean, found a string',
-    ],
-  ])('gives nothing and logs for %s', async (_, answer, text) => {
-    const { transport, service, debug } = setup();
+  it.each<[string, object, RegExp]>([
+    ['an error status', { status: 500, body: { message: 'down' } }, /status code of 500/],
+    ['a list body', { body: [] }, /did not answer with an object/],
+    ['a wrongly typed key', { body: { update_available: 'yes' } }, /expected a boolean, found a string/],
+    ['no network', { networkError: true }, /./],
+  ])('fails with the reason for %s, for the caller to tell', async (_, answer, reason) => {
+    const { transport, service } = setup();
     transport.on(ROUTE, answer);
-    expect(await service.checkForUpdate()).toBeNull();
-    expect(debug).toHaveBeenLastCalledWith(`Error checking for update: ${text}`);
+    await expect(service.checkForUpdate()).rejects.toThrow(reason);
   });
 
-  it('gives nothing when the network or the package info fails', async () => {
-    const { transport, service } = setup();
-    transport.on(ROUTE, { networkError: true });
-    expect(await service.checkForUpdate()).toBeNull();
+  it('fails without asking when the package info cannot be read', async () => {
     const broken = setup({ read: () => Promise.reject(new Error('no package')) });
-    expect(await broken.service.checkForUpdate()).toBeNull();
-    expect(broken.debug).toHaveBeenCalledWith('Error checking for update: no package');
+    await expect(broken.service.checkForUpdate()).rejects.toThrow('no package');
     expect(broken.transport.requests).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { failureLogText, HttpClient, fetchTransport, type Transport } from '../lib/http';
+import { HttpClient, fetchTransport, type Transport } from '../lib/http';
 import { withoutHeader } from '../lib/http/headers';
-import { isJsonObject } from '../lib/json';
+import { isJsonObject, ShapeError } from '../lib/json';
 import { provider } from '../lib/store';
 import { UpdateInfo } from '../models/update-info';
 import { packageInfoProvider, type PackageInfoSource } from '../platform';
@@ -35,24 +35,21 @@ export class VersionService {
     });
   }
 
-  /** Never fails: a check that cannot be made or read gives null. */
-  async checkForUpdate(): Promise<UpdateInfo | null> {
-    try {
-      const info = await this.packageInfo.read();
-      console.debug(`Checking for updates: ${info.versionName}+${info.buildNumber}`);
-      const response = await this.client.get('/app/version/check', {
-        query: {
-          platform: 'android',
-          current_version: info.versionName,
-          build_number: buildNumberOf(info.buildNumber),
-        },
-      });
-      if (!isJsonObject(response.data)) throw new Error('The version check did not answer with an object');
-      return UpdateInfo.fromJson(response.data);
-    } catch (error) {
-      console.debug(`Error checking for update: ${failureLogText(error)}`);
-      return null;
+  /** Fails with the reason when the check cannot be made or its answer cannot be read. */
+  async checkForUpdate(): Promise<UpdateInfo> {
+    const info = await this.packageInfo.read();
+    console.debug(`Checking for updates: ${info.versionName}+${info.buildNumber}`);
+    const response = await this.client.get('/app/version/check', {
+      query: {
+        platform: 'android',
+        current_version: info.versionName,
+        build_number: buildNumberOf(info.buildNumber),
+      },
+    });
+    if (!isJsonObject(response.data)) {
+      throw new ShapeError('The version check did not answer with an object');
     }
+    return UpdateInfo.fromJson(response.data);
   }
 }
 

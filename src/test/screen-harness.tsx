@@ -12,6 +12,7 @@ import { AuthState } from '../providers/auth-provider';
 import { overrideAuth, type SettableAuth } from './settable-auth';
 import { providerHarness } from './provider-harness';
 import { matchLocation, shellBranches } from '../routes';
+import { SnackBarHost } from '../widgets/snack-bar';
 
 export interface ScreenHarness {
   container: Container;
@@ -22,7 +23,12 @@ export interface ScreenHarness {
   auth: SettableAuth;
   signIn(name: string): void;
   signOut(): void;
-  mount(screen: ReactNode, location: string): ReturnType<typeof render>;
+  /**
+   * Mounts the screen at `location`; with `under`, as a page pushed over that one, whose push
+   * result lands in `closed.result` (left "open" until the page leaves).
+   */
+  mount(screen: ReactNode, location: string, under?: string): ReturnType<typeof render>;
+  readonly closed: { result: unknown };
 }
 
 /** A test container with fake time, a fake back end and a navigator, for the router screens. */
@@ -30,6 +36,7 @@ export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
   const { container, time, transport, memory } = providerHarness(now);
   const auth = overrideAuth(container);
   const nav = new Navigator({ match: matchLocation, branchRoots: shellBranches, guard: () => null });
+  const closed = { result: 'open' as unknown };
   return {
     container,
     time,
@@ -45,8 +52,13 @@ export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
         }),
       ),
     signOut: () => auth.set(new AuthState({ status: 'unauthenticated', user: null })),
-    mount(screen, location) {
-      nav.go(location);
+    closed,
+    mount(screen, location, under) {
+      if (under === undefined) nav.go(location);
+      else {
+        nav.go(under);
+        void nav.push(location).then((result) => (closed.result = result));
+      }
       const params = (matchLocation(location) as { params?: Record<string, string> }).params ?? {};
       return render(
         <IonApp>
@@ -55,6 +67,7 @@ export function screenHarness(now = '2024-05-01T08:00:00Z'): ScreenHarness {
               <PageContext.Provider value={{ key: nav.top.key, isTop: true, params, location }}>
                 {screen}
               </PageContext.Provider>
+              <SnackBarHost />
             </NavigatorContext.Provider>
           </ContainerProvider>
         </IonApp>,

@@ -8,6 +8,7 @@ import {
   appendSamples,
   formatBps,
   isStale,
+  pollDelay,
   lastUpdatedText,
   RealtimePoller,
   rateAxisLabel,
@@ -166,7 +167,7 @@ describe('RealtimePoller', () => {
     expect(time.pendingTimers).toBe(1);
   });
 
-  it('keeps polling through failures: error before the first answer, then nothing changes on later ones', async () => {
+  it('keeps polling through failures, slower while they last: error before the first answer, then nothing changes', async () => {
     const failure = new RequestFailure('connectionError', 'The connection errored: down.');
     let n = 0;
     const { time, poller } = setup(() =>
@@ -177,15 +178,30 @@ describe('RealtimePoller', () => {
     expect(poller.view).toMatchObject({
       latest: null,
       lastError: '[connectionError]: The connection errored: down.',
+      lastFailure: failure,
     });
-    await time.advanceAsync(3_000);
-    expect(poller.view.lastError).toBeNull();
+    // One failure in a row: the next poll comes after 6 s, not 3.
+    await time.advanceAsync(5_999);
+    expect(n).toBe(1);
+    await time.advanceAsync(1);
+    expect(poller.view).toMatchObject({ lastError: null, lastFailure: null });
     const shown = poller.view.latest;
     await time.advanceAsync(3_000);
     expect(poller.view.latest).toBe(shown);
     expect(poller.view.series.get('ether1')).toEqual([{ rxBps: 2, txBps: 20 }]);
-    await time.advanceAsync(3_000);
+    await time.advanceAsync(6_000);
     expect(poller.view.series.get('ether1')).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 3_000],
+    [1, 6_000],
+    [2, 12_000],
+    [3, 24_000],
+    [4, 30_000],
+    [50, 30_000],
+  ])('after %i failures in a row polls again %i ms after the last poll started', (failures, delay) => {
+    expect(pollDelay(failures)).toBe(delay);
   });
 
   it('is stale after two failed polls in a row, with the time of the last good answer, until the next good one', async () => {
@@ -196,10 +212,13 @@ describe('RealtimePoller', () => {
     );
     poller.start();
     const stale: boolean[] = [];
-    for (let i = 0; i < results.length; i++) {
-      await time.advanceAsync(i === 0 ? 0 : 3_000);
+    await time.advanceAsync(0);
+    stale.push(isStale(poller.view));
+    for (let i = 1; i < results.length; i++) {
+      await time.advanceAsync(pollDelay(poller.view.failuresInRow));
       stale.push(isStale(poller.view));
     }
+    expect(n).toBe(results.length);
     expect(stale).toEqual([false, false, false, false, true, true, false]);
     expect(poller.view.lastGoodAt?.getTime()).toBe(time.now().getTime());
   });
@@ -207,11 +226,12 @@ describe('RealtimePoller', () => {
   it('is never stale before a first answer', async () => {
     const { time, poller } = setup(() => Promise.reject(new Error('down')));
     poller.start();
-    await time.advanceAsync(9_000);
-    expect([poller.view.failuresInRow, isStale(poller.view)]).toEqual([4, false]);
+    // At 0, 6 and 18 seconds.
+    await time.advanceAsync(20_000);
+    expect([poller.view.failuresInRow, isStale(poller.view)]).toEqual([3, false]);
   });
 
-  it('applies answers in arrival order and drops those arriving after stop', async () => {
+  it('keeps one poll on its way: a slow answer delays the next poll, and answers after stop are dropped', async () => {
     const pending: Deferred<RealtimeBandwidth>[] = [];
     const { time, lifecycle, poller } = setup(() => {
       const d = deferred<RealtimeBandwidth>();
@@ -219,12 +239,25 @@ describe('RealtimePoller', () => {
       return d.promise;
     });
     poller.start();
-    await time.advanceAsync(3_000);
-    pending[1].resolve(answer(2));
+    await time.advanceAsync(10_000);
+    expect(pending).toHaveLength(1);
+    // Nor does coming back to the foreground start a second one beside it.
+    lifecycle.setState('background');
+    lifecycle.setState('foreground');
+    expect(pending).toHaveLength(1);
     pending[0].resolve(answer(1));
+    // The slow poll took more than its 3 s: the next one is due at once.
     await time.advanceAsync(0);
-    expect(poller.view.series.get('ether1')!.map((s) => s.rxBps)).toEqual([2, 1]);
-    await time.advanceAsync(3_000);
+    expect(pending).toHaveLength(2);
+    await time.advanceAsync(1_000);
+    pending[1].resolve(answer(2));
+    await time.advanceAsync(0);
+    expect(poller.view.series.get('ether1')!.map((s) => s.rxBps)).toEqual([1, 2]);
+    // Three seconds after the second poll started, not after its answer.
+    await time.advanceAsync(1_999);
+    expect(pending).toHaveLength(2);
+    await time.advanceAsync(1);
+    expect(pending).toHaveLength(3);
     poller.stop();
     pending[2].resolve(answer(3));
     await time.advanceAsync(10_000);
@@ -233,6 +266,24 @@ describe('RealtimePoller', () => {
     lifecycle.setState('background');
     lifecycle.setState('foreground');
     expect(pending).toHaveLength(3);
+  });
+
+  it('polls at once when started again while a poll of the stopped run is still on its way', async () => {
+    const pending: Deferred<RealtimeBandwidth>[] = [];
+    const { time, poller } = setup(() => {
+      const d = deferred<RealtimeBandwidth>();
+      pending.push(d);
+      return d.promise;
+    });
+    poller.start();
+    poller.stop();
+    poller.start();
+    expect(pending).toHaveLength(2);
+    pending[0].resolve(answer(1));
+    pending[1].resolve(answer(2));
+    await time.advanceAsync(0);
+    expect(poller.view.series.get('ether1')!.map((s) => s.rxBps)).toEqual([2]);
+    expect(time.pendingTimers).toBe(1);
   });
 });
 

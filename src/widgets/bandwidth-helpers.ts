@@ -111,8 +111,10 @@ export function appendSamples(
 
 export interface RealtimeView {
   readonly latest: RealtimeBandwidth | null;
-  /** The failure's text of the last failed fetch since the last good one; never shown. */
+  /** The failure's text of the last failed fetch since the last good one, for the log. */
   readonly lastError: string | null;
+  /** The last failed fetch's failure since the last good one: the screen tells its reason. */
+  readonly lastFailure: unknown;
   readonly series: RealtimeSeries;
   /** Fetches that failed since the last good answer. */
   readonly failuresInRow: number;
@@ -139,14 +141,24 @@ export function lastUpdatedText(l10n: AppLocalizations, elapsedMs: number): stri
   return l10n.t(`Last updated ${hours} h ago`, `Terakhir diperbarui ${hours} jam lalu`);
 }
 
+/** Polls slow down while they fail, up to one every 30 seconds. */
+export const POLL_BACKOFF_CAP_MS = 30_000;
+
+/** How long after a poll started the next one is due: 3 s, doubled for each failure in a row. */
+export function pollDelay(failuresInRow: number): number {
+  return Math.min(POLL_INTERVAL_MS * 2 ** Math.min(failuresInRow, 10), POLL_BACKOFF_CAP_MS);
+}
+
 /**
- * Polls the real-time rates every 3 seconds while the app is in the foreground. Fetches are not
- * serialised: each answer is applied when it arrives. Answers arriving after `stop` are dropped.
+ * Polls the real-time rates every 3 seconds while the app is in the foreground, one poll at a time:
+ * a poll slower than that delays the next one rather than piling up beside it, and while polls
+ * fail (an unreachable router) they slow down. Answers arriving after `stop` are dropped.
  */
 export class RealtimePoller {
   private _view: RealtimeView = {
     latest: null,
     lastError: null,
+    lastFailure: null,
     series: new Map(),
     failuresInRow: 0,
     lastGoodAt: null,
@@ -158,6 +170,8 @@ export class RealtimePoller {
   // Bumped by start and stop, so a fetch of an earlier run is not applied.
   private _run = 0;
   private _running = false;
+  // The run whose poll is on its way, if one is.
+  private _inFlight: number | null = null;
 
   constructor(
     private readonly _fetch: () => Promise<RealtimeBandwidth>,
@@ -203,12 +217,10 @@ export class RealtimePoller {
     this._cancel();
   }
 
+  /** Polls at once, unless a poll of this run is on its way: its end sets the next one. */
   private _startPolling(): void {
-    void this._fetchData();
     this._cancel();
-    this._cancelTimer = this._scheduler.setInterval(() => {
-      if (this._active) void this._fetchData();
-    }, POLL_INTERVAL_MS);
+    if (this._inFlight !== this._run) void this._fetchData();
   }
 
   private _cancel(): void {
@@ -218,12 +230,15 @@ export class RealtimePoller {
 
   private async _fetchData(): Promise<void> {
     const run = this._run;
+    this._inFlight = run;
+    const startedAt = this._clock.now().getTime();
     try {
       const answer = await this._fetch();
       if (run !== this._run) return;
       this._set({
         latest: answer,
         lastError: null,
+        lastFailure: null,
         series: appendSamples(this._view.series, answer),
         failuresInRow: 0,
         lastGoodAt: this._clock.now(),
@@ -233,8 +248,22 @@ export class RealtimePoller {
       this._set({
         ...this._view,
         lastError: failureLogText(error),
+        lastFailure: error,
         failuresInRow: this._view.failuresInRow + 1,
       });
+    } finally {
+      if (this._inFlight === run) this._inFlight = null;
+      if (run === this._run && this._active) {
+        const wait = pollDelay(this._view.failuresInRow) - (this._clock.now().getTime() - startedAt);
+        this._cancel();
+        this._cancelTimer = this._scheduler.setTimeout(
+          () => {
+            this._cancelTimer = null;
+            if (this._active) void this._fetchData();
+          },
+          Math.max(0, wait),
+        );
+      }
     }
   }
 

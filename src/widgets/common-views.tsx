@@ -69,7 +69,8 @@ export function ErrorView({
       {icon !== null && (
         <Icon svg={icon} size={error ? 64 : 48} color={error ? 'var(--md-sys-color-error)' : '#BDBDBD'} />
       )}
-      <p className="hx-error-view__message">
+      {/* The message may be the back end's own. */}
+      <p dir="auto" className="hx-error-view__message">
         {message ?? l10n.t('An error occurred.', 'Terjadi kesalahan.')}
       </p>
       {detail && <p className="hx-error-view__detail">{detail}</p>}

@@ -1,7 +1,35 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useIonToast } from '@ionic/react';
+import { Holder, provider, useProvider, useWatch } from '../lib/store';
 
 export type SnackKind = 'info' | 'error' | 'success';
+
+export interface SnackMessage {
+  /** Tells two messages of the same text apart, so the second is shown too. */
+  readonly id: number;
+  readonly text: string;
+  readonly kind: SnackKind;
+  readonly durationMs: number;
+}
+
+/**
+ * The app's one snack bar, as a value: the latest message asked for. Screens post to it and the
+ * host at the root shows it, so an outcome that arrives after its screen has gone is still told,
+ * on whatever screen is on show then.
+ */
+export class SnackBarNotifier extends Holder<SnackMessage | null> {
+  private next = 1;
+
+  constructor() {
+    super(null);
+  }
+
+  show(text: string, kind: SnackKind = 'info', durationMs = 4000): void {
+    this.setState({ id: this.next++, text, kind, durationMs });
+  }
+}
+
+export const snackBarProvider = provider('snackBar', () => new SnackBarNotifier());
 
 function visible(element: HTMLElement): boolean {
   return element.closest('[hidden]') === null && element.getClientRects().length > 0;
@@ -37,26 +65,37 @@ async function settledAnchor(): Promise<HTMLElement | undefined> {
 }
 
 /**
- * Messages at the bottom of the screen, one at a time, as Material snack bars: above the
- * navigation bar and the floating button of the screen they land on, in the theme's colours
- * (theme.css, by kind).
+ * Shows the app's snack bar as Material snack bars, one at a time: above the navigation bar and
+ * the floating button of the screen they land on, in the theme's colours (theme.css, by kind).
+ * Mounted once, at the root, for the life of the app.
  */
-export function useSnackBar(): (text: string, kind?: SnackKind, durationMs?: number) => void {
+export function SnackBarHost(): null {
+  const message = useWatch(snackBarProvider);
   const [present, dismiss] = useIonToast();
+  const told = useRef(0);
+  useEffect(() => {
+    if (message === null || message.id <= told.current) return;
+    told.current = message.id;
+    void dismiss()
+      .then(settledAnchor, settledAnchor)
+      .then((anchor) =>
+        present({
+          message: message.text,
+          duration: message.durationMs,
+          position: 'bottom',
+          positionAnchor: anchor,
+          cssClass: `hx-snack hx-snack--${message.kind}`,
+        }),
+      );
+  }, [message, present, dismiss]);
+  return null;
+}
+
+/** Posts a message to the app's snack bar. */
+export function useSnackBar(): (text: string, kind?: SnackKind, durationMs?: number) => void {
+  const snacks = useProvider(snackBarProvider);
   return useCallback(
-    (text: string, kind: SnackKind = 'info', durationMs = 4000) => {
-      void dismiss()
-        .then(settledAnchor, settledAnchor)
-        .then((anchor) =>
-          present({
-            message: text,
-            duration: durationMs,
-            position: 'bottom',
-            positionAnchor: anchor,
-            cssClass: `hx-snack hx-snack--${kind}`,
-          }),
-        );
-    },
-    [present, dismiss],
+    (text: string, kind: SnackKind = 'info', durationMs = 4000) => snacks.show(text, kind, durationMs),
+    [snacks],
   );
 }

@@ -111,6 +111,19 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('Unduh & Pasang')).toBeTruthy();
   });
 
+  it('offers no install for a package the back end did not name, and says so; Skip stays', () => {
+    const { wrap } = harness();
+    render(
+      wrap(<UpdateDialog info={info({ downloadUrl: null })} required={false} onClose={() => undefined} />),
+    );
+    expect(
+      screen.getByText("This update's package is not available yet. Please check again later."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Download & Install')).toBeNull();
+    expect(screen.queryByText(/Download size/)).toBeNull();
+    expect(screen.getByText('Skip')).toBeTruthy();
+  });
+
   it('shows live progress and no actions while downloading, and the error afterwards', () => {
     const { notifier, wrap } = harness();
     render(wrap(<UpdateDialog info={info()} required={false} onClose={() => undefined} />));
@@ -154,7 +167,8 @@ describe('UpdateScreen', () => {
     const { container } = render(wrap(<UpdateScreen />));
     expect(screen.getByText('Update Required')).toBeTruthy();
     expect(screen.getByText('v1.1.0')).toBeTruthy();
-    expect(container.querySelector('.hx-update-screen__notes')?.textContent).toBe('');
+    // Notes without a word draw no box at all.
+    expect(container.querySelector('.hx-update-screen__notes')).toBeNull();
     expect(screen.getByText('Download size: 15.0 MB')).toBeTruthy();
     expect(nav.isPopBlocked()).toBe(true);
   });
@@ -172,6 +186,65 @@ describe('UpdateScreen', () => {
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.queryByText('Download & Install')).toBeNull();
     expect(screen.queryByText(/Download size/)).toBeNull();
+  });
+});
+
+describe('UpdateScreen notes and a missing package', () => {
+  const required = (overrides: Partial<UpdateInfo>) =>
+    new UpdateState({ status: 'updateAvailable', updateInfo: info({ updateRequired: true, ...overrides }) });
+
+  it('sets the notes as text and a list of bullets, without their markers', () => {
+    const { wrap } = harness(
+      required({
+        releaseNotes: 'Halvex 2.0.0\n- Faster router list\n-  Fixes for ticket attachments\n\nThanks',
+      }),
+    );
+    const { container } = render(wrap(<UpdateScreen />));
+    const notes = container.querySelector('.hx-update-screen__notes')!;
+    expect(Array.from(notes.children, (child) => child.tagName)).toEqual(['P', 'UL', 'P']);
+    expect(Array.from(notes.querySelectorAll('li'), (li) => li.textContent)).toEqual([
+      'Faster router list',
+      'Fixes for ticket attachments',
+    ]);
+    expect(notes.querySelector('p')?.textContent).toBe('Halvex 2.0.0');
+  });
+
+  it.each(['', '  \n \n'])('draws no box for notes %j', (releaseNotes) => {
+    const { wrap } = harness(required({ releaseNotes }));
+    const { container } = render(wrap(<UpdateScreen />));
+    expect(container.querySelector('.hx-update-screen__notes')).toBeNull();
+  });
+
+  it('says a missing package is not available and checks again, with no install button', async () => {
+    const { notifier, wrap } = harness(required({ downloadUrl: null }));
+    let finish = () => {};
+    const check = vi
+      .spyOn(notifier, 'checkForUpdate')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(wrap(<UpdateScreen />));
+    expect(screen.getByRole('status').textContent).toBe(
+      "This update's package is not available yet. Please check again later.",
+    );
+    expect(screen.queryByText('Download & Install')).toBeNull();
+    expect(screen.queryByText(/Download size/)).toBeNull();
+    const again = screen.getByRole('button', { name: 'Check again' });
+    await act(async () => {
+      fireEvent.click(again);
+      fireEvent.click(again);
+    });
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(again.hasAttribute('disabled')).toBe(true);
+    await act(async () => finish());
+    expect(again.hasAttribute('disabled')).toBe(false);
+  });
+
+  it('says it in Indonesian', () => {
+    const { wrap } = harness(required({ downloadUrl: null }));
+    render(wrap(<UpdateScreen />, true));
+    expect(screen.getByRole('status').textContent).toBe(
+      'Paket pembaruan ini belum tersedia. Silakan periksa lagi nanti.',
+    );
+    expect(screen.getByRole('button', { name: 'Periksa lagi' })).toBeTruthy();
   });
 });
 

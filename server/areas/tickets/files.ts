@@ -73,6 +73,24 @@ export function attachmentDir(ctx: ServerContext): string {
   return store(ctx).dir;
 }
 
+const STORED_NAME = /^[0-9a-f-]{36}$/;
+
+/**
+ * Removes stored files that no attachment names. A file is moved in before its row commits, so a
+ * crash in between leaves one behind; run at start, before any upload can be in that gap.
+ */
+export function removeUnnamedFiles(ctx: ServerContext): void {
+  const { dir } = store(ctx);
+  const named = new Set(
+    (ctx.db.prepare('SELECT stored_name FROM ticket_attachments').all() as { stored_name: string }[]).map(
+      (row) => row.stored_name,
+    ),
+  );
+  for (const name of readdirSync(dir)) {
+    if (STORED_NAME.test(name) && !named.has(name)) rmSync(join(dir, name), { force: true });
+  }
+}
+
 /** Writes the bytes under a generated name and answers it; the uploaded name never reaches the disk. */
 export function saveFile(ctx: ServerContext, bytes: Buffer): string {
   const name = randomUUID();
@@ -93,12 +111,12 @@ export function keepPartial(ctx: ServerContext, path: string): string {
 }
 
 export function removeStoredFile(ctx: ServerContext, storedName: string): void {
-  if (/^[0-9a-f-]{36}$/.test(storedName)) rmSync(join(store(ctx).dir, storedName), { force: true });
+  if (STORED_NAME.test(storedName)) rmSync(join(store(ctx).dir, storedName), { force: true });
 }
 
 export function readStoredFile(ctx: ServerContext, storedName: string): Buffer {
   // Stored names are ours (uuids); anything else is not a file of this store.
-  if (!/^[0-9a-f-]{36}$/.test(storedName)) throw new Error('Not a stored file name');
+  if (!STORED_NAME.test(storedName)) throw new Error('Not a stored file name');
   return readFileSync(join(store(ctx).dir, storedName));
 }
 

@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type AuthedUser, type ServerContext } from '../../area';
 import { asBody, validationError } from '../../validation';
-import { attachmentDir, readStoredFile, removeTemporaryStore } from './files';
+import { readStoredFile, removeTemporaryStore, removeUnnamedFiles } from './files';
 import {
   canManage,
   replyJson,
@@ -48,8 +48,8 @@ const SORTABLE = ['created_at', 'updated_at', 'ticket_number', 'subject'] as con
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  // Opening the store at start clears uploads that a crash cut short.
-  attachmentDir(ctx);
+  // At start: uploads that a crash cut short, and files whose row it never committed.
+  removeUnnamedFiles(ctx);
 
   app.get<{ Querystring: Record<string, unknown> }>('/tickets', async (req) => {
     const user = ctx.requireUser(req);
@@ -110,7 +110,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     return reply
       .header('content-type', row.mime_type)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=3600')
+      .header('cache-control', 'no-store')
       .header(
         'content-disposition',
         `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(row.file_name)}`,

@@ -143,6 +143,8 @@ describe('attachments', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe(a.mime_type);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // No cache may keep it: after a sign-out the next user must not get it from there.
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(res.rawPayload.length).toBe(a.file_size);
       expect(sniffType(res.rawPayload)).toBe(a.mime_type);
     }
@@ -260,6 +262,26 @@ describe('replies and status', () => {
     const ticket = (await get<{ ticket: { replies: Json[] } }>(`/tickets/${uuid}`)).body.ticket;
     const last = ticket.replies[ticket.replies.length - 1] as { body: string; attachments: Attachment[] };
     expect([last.body, last.attachments[0].file_name]).toEqual(['Thanks', 'shot.png']);
+  });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each<[string, string, string]>([
+    ['300 emoji', '\u{1F600}'.repeat(300), '\u{1F600}'.repeat(255)],
+    ['joined emoji past the limit', `x${family.repeat(60)}`, `x${family.repeat(50)}`],
+    ['a short name with a folder', 'C:\\shots\\caf\u00e9.png', 'caf\u00e9.png'],
+  ])('keeps a file name of %s whole to the last character it keeps', async (_name, uploaded, stored) => {
+    const { status, body } = await postForm(
+      `/tickets/${uuid}/replies`,
+      [
+        ['body', 'named'],
+        ['attachments[]', png, uploaded],
+      ],
+      'member',
+    );
+    expect(status).toBe(201);
+    const name = ((body.reply as Json).attachments as Attachment[])[0].file_name;
+    expect(name).toBe(stored);
+    expect(name.isWellFormed()).toBe(true);
   });
 
   it('refuses an empty reply and any reply to a closed ticket', async () => {
@@ -468,7 +490,7 @@ describe('uploads over a limit, on a real socket', () => {
   });
 });
 
-it('writes a ticket’s times as its organisation’s wall-clock time, without a zone designator', async () => {
+it('writes a ticket’s times as its organisation’s wall-clock time with its offset', async () => {
   // 12:38 UTC is 20:38 in Makassar.
   const made = await testServer(
     {},
@@ -494,17 +516,22 @@ it('writes a ticket’s times as its organisation’s wall-clock time, without a
     });
     const ticket = created.json<{ ticket: { uuid: string; created_at: string; updated_at: string } }>()
       .ticket;
-    expect([ticket.created_at, ticket.updated_at]).toEqual(['2026-03-01T20:38:00', '2026-03-01T20:38:00']);
+    expect([ticket.created_at, ticket.updated_at]).toEqual([
+      '2026-03-01T20:38:00+08:00',
+      '2026-03-01T20:38:00+08:00',
+    ]);
     const replied = await made.app.inject({
       method: 'POST',
       url: `/api/v1/tickets/${ticket.uuid}/replies`,
       headers: bearer(token),
       payload: { body: 'On it' },
     });
-    expect(replied.json<{ reply: { created_at: string } }>().reply.created_at).toBe('2026-03-01T20:38:00');
+    expect(replied.json<{ reply: { created_at: string } }>().reply.created_at).toBe(
+      '2026-03-01T20:38:00+08:00',
+    );
     const listed = await made.app.inject({ url: '/api/v1/tickets?page=1', headers: bearer(token) });
     const row = listed.json<ListAnswer>().tickets.data.find((t) => t.uuid === ticket.uuid);
-    expect(row?.created_at).toBe('2026-03-01T20:38:00');
+    expect(row?.created_at).toBe('2026-03-01T20:38:00+08:00');
   } finally {
     await made.close();
   }

@@ -26,6 +26,7 @@ export async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFil
     return { fields, tooLong: new Set(), files: [] };
   }
   const upload: Upload = { fields: {}, tooLong: new Set(), files: [] };
+  const stopWatching = watchProgress(req, ctx.limits.uploadProgress);
   try {
     // The plugin's limits act while the form streams in: a file past the size or count limit
     // ends the reading at once, before any more of it is held.
@@ -77,7 +78,26 @@ export async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFil
   } catch (error) {
     discardFiles(upload.files);
     throw uploadError(error, maxFiles);
+  } finally {
+    stopWatching();
   }
+}
+
+/**
+ * Closes the connection of an upload that brings less than `minBytes` in a window: a sender that
+ * trickles would otherwise hold its socket and an open file for as long as it likes. Answers the
+ * stop.
+ */
+function watchProgress(req: FastifyRequest, { windowMs, minBytes }: { windowMs: number; minBytes: number }) {
+  const socket = req.raw.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    const now = socket.bytesRead;
+    if (now - seen < minBytes) socket.destroy();
+    seen = now;
+  }, windowMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 function tooLarge(index: number): HttpError {
@@ -165,12 +185,29 @@ function characters(value: string): number {
   return n;
 }
 
+const MAX_FILE_NAME = 255;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** At most `max` characters, ending where a character a person sees ends (a joined emoji stays whole). */
+function cutAtCharacter(value: string, max: number): string {
+  if (characters(value) <= max) return value;
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(value)) {
+    const n = characters(segment);
+    if (count + n > max) break;
+    kept += segment;
+    count += n;
+  }
+  return kept;
+}
+
 /** Only the name is kept, for showing: no folders, no control characters, at most 255 characters. */
 function displayName(uploaded: string): string {
   const base = uploaded.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return (clean || 'attachment').slice(0, 255);
+  return cutAtCharacter(clean, MAX_FILE_NAME) || 'attachment';
 }
 
 /** Moves the received files into the store; answers the stored names so a failed write can remove them. */

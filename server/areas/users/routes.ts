@@ -17,6 +17,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   const throttle = new LoginThrottle();
+  const passwordThrottle = new LoginThrottle();
   // An unknown e-mail is checked against this, so it costs what a wrong password costs.
   let unknownUserHash: Promise<string> | undefined;
 
@@ -64,7 +65,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     return { message: 'Logged out successfully.' };
   });
 
-  app.put('/auth/change-password', async (req) => {
+  app.put('/auth/change-password', async (req, reply) => {
     const user = ctx.requireUser(req);
     const body = asBody(req.body);
     const v = new Validator(body);
@@ -77,7 +78,22 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
       v.fail('password', 'The password field confirmation does not match.');
     }
     v.check();
-    if (!(await verifyPassword(current, userRow(db, user.id).password_hash))) {
+    // A stolen token must not be a way to guess the password: the same limit as sign-in.
+    const account = `user:${user.id}`;
+    const keys = [account, `address:${req.ip}`];
+    const wait = await passwordThrottle.start(keys, () => ctx.now().getTime());
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new HttpError(429, `Too many password attempts. Please try again in ${wait} seconds.`);
+    }
+    let matches = false;
+    try {
+      matches = await verifyPassword(current, userRow(db, user.id).password_hash);
+    } finally {
+      const nowMs = ctx.now().getTime();
+      passwordThrottle.finish(keys, nowMs, matches ? { clear: [account] } : { failed: true });
+    }
+    if (!matches) {
       const message = 'The current password is incorrect.';
       throw new HttpError(422, message, { errors: { current_password: [message] } });
     }

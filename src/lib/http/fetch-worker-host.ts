@@ -41,7 +41,14 @@ export class FetchWorkerHost {
     const controller = new AbortController();
     this._running.set(id, controller);
     try {
-      const response = await this._fetch(url, { method, headers, body, signal: controller.signal });
+      // As on the page: one user's answers never go into the browser's cache.
+      const response = await this._fetch(url, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
       const bytes = await response.arrayBuffer();
       const named: [string, string][] = [];
       response.headers.forEach((value, name) => named.push([name, value]));

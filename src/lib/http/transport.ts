@@ -30,7 +30,11 @@ export interface Transport {
   readonly reportsConnection?: boolean;
 }
 
-/** fetch never says when the connection opens: it only resolves with the headers. */
+/**
+ * fetch never says when the connection opens: it only resolves with the headers. Nothing goes
+ * through the browser's cache: answers are one user's, and must not outlive their sign-in.
+ */
 export const fetchTransport: Transport = {
-  send: ({ method, url, headers, body, signal }) => fetch(url, { method, headers, body, signal }),
+  send: ({ method, url, headers, body, signal }) =>
+    fetch(url, { method, headers, body, signal, cache: 'no-store' }),
 };

@@ -5,16 +5,21 @@ const CACHE = '/data/user/0/com.orvane.orvane_mobile/cache';
 
 function setup() {
   const camera = { takePhoto: vi.fn(), chooseFromGallery: vi.fn() };
-  const documents = { pickFiles: vi.fn() };
+  const documents = { pickFiles: vi.fn(), copyFile: vi.fn(async () => undefined) };
+  const files = {
+    mkdir: vi.fn(async () => undefined),
+    getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file://${CACHE}/${path}` })),
+  };
   const fetchBlob = vi.fn(async (url: string) => new Blob([url]));
   const fileSrc = (uri: string) => `https://localhost/_capacitor_file_${uri.slice('file://'.length)}`;
   const picker = new CapacitorFilePicker({
     camera,
     documents,
+    files,
     fileSrc,
     fetchBlob,
   } as unknown as CapacitorFilePickerOptions);
-  return { picker, camera, documents, fetchBlob };
+  return { picker, camera, documents, files, fetchBlob };
 }
 
 describe('CapacitorFilePicker', () => {
@@ -80,11 +85,79 @@ describe('CapacitorFilePicker', () => {
     expect(await pick(s)).toEqual(expected);
   });
 
-  it('lets a refused permission or another plugin error reach the caller', async () => {
+  it('lets another document picker error reach the caller', async () => {
     const s = setup();
-    s.camera.takePhoto.mockRejectedValue(pluginError('User denied access to camera'));
     s.documents.pickFiles.mockRejectedValue(pluginError('Activity not found'));
-    await expect(s.picker.takePhoto()).rejects.toThrow('denied');
     await expect(s.picker.pickPdfFiles()).rejects.toThrow('not found');
+  });
+
+  it.each<[string, Error, 'cancelled' | 'failed']>([
+    [
+      'the photo code, whatever its text',
+      pluginError('Vorgang abgebrochen', 'OS-PLUG-CAMR-0006'),
+      'cancelled',
+    ],
+    ['the gallery code, whatever its text', pluginError('', 'OS-PLUG-CAMR-0020'), 'cancelled'],
+    [
+      'another camera code, even with "cancel" in its text',
+      pluginError('Camera cancelled: no access', 'OS-PLUG-CAMR-0003'),
+      'failed',
+    ],
+    ['no code and no cancel in the text', pluginError('User denied access to camera'), 'failed'],
+  ])('tells a camera cancel by %s', async (_, error, outcome) => {
+    const s = setup();
+    s.camera.takePhoto.mockRejectedValue(error);
+    s.camera.chooseFromGallery.mockRejectedValue(error);
+    if (outcome === 'cancelled') {
+      expect(await s.picker.takePhoto()).toBeNull();
+      expect(await s.picker.pickImages()).toEqual([]);
+    } else {
+      await expect(s.picker.takePhoto()).rejects.toBe(error);
+      await expect(s.picker.pickImages()).rejects.toBe(error);
+    }
+  });
+
+  it('copies a document the provider handed as content:// into the cache, under its own name', async () => {
+    const s = setup();
+    const grant = 'content://com.android.providers.downloads.documents/document/msf%3A1000042';
+    s.documents.pickFiles.mockResolvedValue({
+      files: [
+        { name: 'Site survey.pdf', path: grant, mimeType: 'application/pdf', size: 3 },
+        { name: 'Site survey.pdf', path: `${grant}3`, mimeType: 'application/pdf', size: 3 },
+      ],
+    });
+    const picked = await s.picker.pickPdfFiles();
+    const paths = picked!.map((file) => file.path!);
+    expect(picked!.map((file) => file.name)).toEqual(['Site survey.pdf', 'Site survey.pdf']);
+    for (const path of paths) expect(path).toMatch(new RegExp(`^${CACHE}/picked/[^/]+/Site survey\\.pdf$`));
+    expect(new Set(paths).size).toBe(2);
+    expect(s.documents.copyFile.mock.calls).toEqual([
+      [{ from: grant, to: paths[0], overwrite: true }],
+      [{ from: `${grant}3`, to: paths[1], overwrite: true }],
+    ]);
+    expect(s.files.mkdir).toHaveBeenCalledWith(
+      expect.objectContaining({ directory: 'CACHE', recursive: true }),
+    );
+    await s.picker.readFile(paths[0]!);
+    const folder = paths[0]!.split('/').at(-2)!;
+    expect(s.fetchBlob).toHaveBeenCalledWith(
+      `https://localhost/_capacitor_file_${CACHE}/picked/${folder}/Site%20survey.pdf`,
+    );
+  });
+
+  it('gives a null path for a document whose copy failed, and keeps the others', async () => {
+    const s = setup();
+    s.documents.copyFile.mockRejectedValueOnce(pluginError('copyFile failed.'));
+    s.documents.pickFiles.mockResolvedValue({
+      files: [
+        { name: 'a.pdf', path: 'content://p/document/1', mimeType: 'application/pdf', size: 3 },
+        { name: 'b.pdf', path: 'content://p/document/2', mimeType: 'application/pdf', size: 3 },
+      ],
+    });
+    const picked = await s.picker.pickPdfFiles();
+    expect(picked!.map((file) => [file.name, file.path?.split('/').pop() ?? null])).toEqual([
+      ['a.pdf', null],
+      ['b.pdf', 'b.pdf'],
+    ]);
   });
 });

@@ -20,6 +20,7 @@ import {
   preferenceStoreProvider,
   pushClientProvider,
   secureStoreProvider,
+  unsentStoreProvider,
 } from '../index';
 import { documentOpenerProvider } from '../document-opener';
 import { filePickerProvider } from '../file-picker-provider';
@@ -33,6 +34,7 @@ import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorPackageInstaller } from './package-installer';
 import { CapacitorPreferenceStore } from './preference-store';
 import { CapacitorPushClient } from './push-client';
+import type { PushSetupApi } from './push-setup';
 import { CapacitorSecureStore } from './secure-store';
 
 /** Puts the phone's facilities in place of the browser's, before anything reads them. */
@@ -40,20 +42,38 @@ export function installNativePlatform(container: Container): boolean {
   if (!Capacitor.isNativePlatform()) return false;
   const fileSrc = (uri: string) => Capacitor.convertFileSrc(uri);
   const backButton = new CapacitorBackButton(App);
+  const pushSetup = registerPlugin<PushSetupApi>('PushSetup');
   container
     .override(secureStoreProvider, new CapacitorSecureStore(SecureStorage))
     .override(
       keptDataStoreProvider,
       new CapacitorKeptDataStore({ secureStorage: SecureStorage, files: Filesystem }),
     )
+    .override(
+      unsentStoreProvider,
+      new CapacitorKeptDataStore({
+        secureStorage: SecureStorage,
+        files: Filesystem,
+        folder: 'unsent',
+        keyName: 'unsent_key',
+      }),
+    )
     .override(preferenceStoreProvider, new CapacitorPreferenceStore(Preferences))
-    .override(pushClientProvider, new CapacitorPushClient(PushNotifications))
+    .override(
+      pushClientProvider,
+      new CapacitorPushClient(PushNotifications, {
+        isConfigured: async () => (await pushSetup.check()).configured,
+      }),
+    )
     .override(localNotificationsProvider, new CapacitorLocalNotifications(LocalNotifications))
     .override(packageInfoProvider, new CapacitorPackageInfo(App))
     .override(lifecycleProvider, new CapacitorLifecycle(App))
     .override(backButtonProvider, backButton)
     .override(documentOpenerProvider, new CapacitorDocumentOpener(Filesystem, FileOpener))
-    .override(filePickerProvider, new CapacitorFilePicker({ camera: Camera, documents: FilePicker, fileSrc }))
+    .override(
+      filePickerProvider,
+      new CapacitorFilePicker({ camera: Camera, documents: FilePicker, files: Filesystem, fileSrc }),
+    )
     .override(
       packageInstallerProvider,
       new CapacitorPackageInstaller({

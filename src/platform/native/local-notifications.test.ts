@@ -55,6 +55,7 @@ describe('CapacitorLocalNotifications', () => {
           channelId: 'router_alerts',
           smallIcon: 'ic_launcher',
           extra: { payload: '/router/r1' },
+          isExactNotification: false,
         },
       ],
     });

@@ -67,6 +67,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           channelId: notification.channelId,
           smallIcon: this._smallIcon,
           extra: { payload: notification.payload },
+          // Shown at once, so no alarm: an exact one would open the "Alarms & reminders" settings
+          // page on Android 12 and later whenever that right is off.
+          isExactNotification: false,
         },
       ],
     });

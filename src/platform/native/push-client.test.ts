@@ -7,6 +7,7 @@ const tap = (data: Record<string, unknown>) => ({ actionId: 'tap', notification:
 
 function setup(
   overrides: Partial<Record<'register' | 'requestPermissions' | 'checkPermissions', Mock>> = {},
+  isConfigured: () => Promise<boolean> = async () => true,
 ) {
   const events = new FakeEvents();
   const timers: (() => void)[] = [];
@@ -18,6 +19,7 @@ function setup(
     ...overrides,
   };
   const push = new CapacitorPushClient(plugin as unknown as PushNotificationsApi, {
+    isConfigured,
     setTimer: (cb) => timers.push(cb),
   });
   return { events, plugin, push, timers };
@@ -97,11 +99,36 @@ describe('CapacitorPushClient token', () => {
     expect(await pending).toBeNull();
   });
 
-  it('has no token when registering throws, and none before initialising', async () => {
-    const { push } = setup({ register: vi.fn(async () => Promise.reject(pluginError('no Firebase'))) });
+  it('has no token before initialising', async () => {
+    const { push } = setup();
     expect(await push.getToken()).toBeNull();
+  });
+});
+
+describe('CapacitorPushClient in a package without a Firebase configuration', () => {
+  // There the plugin's register() throws on the bridge's thread and ends the app: it must never be called.
+  it.each<[string, () => Promise<boolean>]>([
+    ['says so', async () => false],
+    [
+      'cannot answer (an older shell without the setup plugin)',
+      async () => Promise.reject(pluginError('not implemented', 'UNIMPLEMENTED')),
+    ],
+  ])('never registers when the package %s, and has no token without waiting', async (_, isConfigured) => {
+    const { events, plugin, push } = setup({}, isConfigured);
+    plugin.checkPermissions.mockImplementation(async () => {
+      events.emit('pushNotificationActionPerformed', tap({ ticket_uuid: 't-1' }));
+      return { receive: 'granted' };
+    });
     await push.initialize(options);
+    expect(plugin.register).not.toHaveBeenCalled();
     expect(await push.getToken()).toBeNull();
+    expect(await push.getInitialMessage()).toEqual({ data: { ticket_uuid: 't-1' } });
+  });
+
+  it('registers once the package says it is configured', async () => {
+    const { plugin, push } = setup();
+    await push.initialize(options);
+    expect(plugin.register).toHaveBeenCalledTimes(1);
   });
 });
 

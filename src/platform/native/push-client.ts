@@ -13,6 +13,12 @@ export type PushNotificationsApi = Pick<
 >;
 
 export interface CapacitorPushClientOptions {
+  /**
+   * Whether the package carries a Firebase configuration. Without one, registering ends the app
+   * (the plugin's exception is rethrown on the bridge's thread; no promise rejects), so it must be
+   * known first. An answer that does not come counts as none.
+   */
+  isConfigured: () => Promise<boolean>;
   /** How long a caller waits for the first token before it counts as none. */
   tokenWaitMs?: number;
   setTimer?: (cb: () => void, ms: number) => unknown;
@@ -30,7 +36,9 @@ function toMessage(notification: Partial<PushNotificationSchema> | undefined): P
 
 /**
  * Firebase Cloud Messaging through the push plugin. The FCM configuration comes from the
- * google-services.json built into the package, so the build-time options are not needed here.
+ * google-services.json built into the package, so the build-time options are not needed here;
+ * a package without it gets the listeners (taps on local notifications still come) but never
+ * registers.
  */
 export class CapacitorPushClient implements PushClient {
   private readonly _messages = new Listeners<PushMessage>();
@@ -38,6 +46,7 @@ export class CapacitorPushClient implements PushClient {
   private readonly _tokens = new Listeners<string>();
   private readonly _tokenWaitMs: number;
   private readonly _setTimer: (cb: () => void, ms: number) => unknown;
+  private readonly _isConfigured: () => Promise<boolean>;
   private _started: Promise<void> | null = null;
   private _launching = true;
   private _launch: PushMessage | null = null;
@@ -48,8 +57,9 @@ export class CapacitorPushClient implements PushClient {
 
   constructor(
     private readonly _plugin: PushNotificationsApi,
-    options: CapacitorPushClientOptions = {},
+    options: CapacitorPushClientOptions,
   ) {
+    this._isConfigured = options.isConfigured;
     this._tokenWaitMs = options.tokenWaitMs ?? 10_000;
     this._setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
   }
@@ -75,6 +85,11 @@ export class CapacitorPushClient implements PushClient {
     // over before it answers a later call: what arrives before this answer is the launching tap.
     await plugin.checkPermissions().catch(() => undefined);
     this._launching = false;
+    if (!(await this._isConfigured().catch(() => false))) {
+      // A package built without google-services.json runs without push.
+      this._settleFirstToken?.(null);
+      return;
+    }
     try {
       await plugin.register();
     } catch {

@@ -10,10 +10,13 @@ import { notificationServiceProvider } from '../../services/notification-service
 import { Icon } from '../../widgets/icon';
 import './splash-screen.css';
 
-/** A small indeterminate ring (24 × 24, stroke 2.5) in the primary colour. */
+/**
+ * An indeterminate ring in the primary colour, by default the size of the app's other progress rings
+ * (28 × 28), with a slightly firmer stroke so that it reads on the dark theme too.
+ */
 export function ProgressRing({
-  size = 24,
-  stroke = 2.5,
+  size = 28,
+  stroke = 3,
   className,
   label,
 }: {

@@ -4,9 +4,10 @@ import { SaveButton } from '../../widgets/save-button';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure, failureDescription, failureText, serverMessage } from '../../lib/http';
 import { useProvider } from '../../lib/store';
-import type { ActionResult, DeviceInfo } from '../../models/connected-device';
+import type { DeviceInfo } from '../../models/connected-device';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export const NO_ACCESS = 'NO ACCESS';
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -57,20 +58,18 @@ export function saveFailureText(error: unknown, l10n: AppLocalizations): string 
 
 /**
  * Files the device into a firewall list under a label; stays open on failure for another try.
- * The outcome always reaches `onSaved` or `onFailed`: the screen decides whether it can still tell it.
+ * The outcome is told in the app's snack bar, also when the dialog was taken down meanwhile.
  */
 export function FirewallDialog({
   input,
   onClose,
   onSaved,
-  onFailed,
   onBusyChange,
 }: {
   input: FirewallDialogInput;
   onClose: () => void;
-  /** The dialog has closed itself; the answer's message goes to a snack bar. */
-  onSaved: (result: ActionResult) => void;
-  onFailed: (text: string) => void;
+  /** The dialog has closed itself after a save (its message is told): the list shows the change. */
+  onSaved: () => unknown;
   /** While the save runs the dialog must stay (its host refuses to be dismissed by the user). */
   onBusyChange?: (busy: boolean) => void;
 }) {
@@ -87,26 +86,32 @@ export function FirewallDialog({
     busy: saving,
     run,
     isBusy,
-  } = useBusyAction(async () => {
-    onBusyChange?.(true);
-    try {
-      const result = await service.updateFirewall(input.routerUuid, {
-        ip: input.address,
-        firewallList: firewall,
-        deviceName: name.trim(),
-        deviceType: type,
-        connectionType: connection,
-        isDynamic: input.dynamic,
-      });
-      onBusyChange?.(false);
-      onClose();
-      onSaved(result);
-    } catch (error) {
-      onFailed(saveFailureText(error, l10n));
-    } finally {
-      onBusyChange?.(false);
-    }
-  });
+  } = useSend(
+    async () => {
+      onBusyChange?.(true);
+      try {
+        return await service.updateFirewall(input.routerUuid, {
+          ip: input.address,
+          firewallList: firewall,
+          deviceName: name.trim(),
+          deviceType: type,
+          connectionType: connection,
+          isDynamic: input.dynamic,
+        });
+      } finally {
+        onBusyChange?.(false);
+      }
+    },
+    {
+      // The answer's message, whatever its success flag says.
+      success: (result) => ({ text: result.message, kind: 'info' }),
+      failure: (error) => saveFailureText(error, l10n),
+      then: () => {
+        onClose();
+        return onSaved();
+      },
+    },
+  );
 
   const save = async () => {
     if (isBusy()) return;
@@ -123,7 +128,7 @@ export function FirewallDialog({
       <h2 id="hx-firewall-title" className="hx-device-dialog__title">
         {l10n.t('Change Firewall', 'Ubah Firewall')}
         <br />
-        {input.hostName}
+        <BackEndText>{input.hostName}</BackEndText>
       </h2>
       <form
         className="hx-device-dialog__form"

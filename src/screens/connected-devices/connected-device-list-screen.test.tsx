@@ -1,9 +1,11 @@
 import { deferred } from '../../lib/store';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { MemoryPreferenceStore } from '../../platform/memory-preference-store';
 import { vi } from 'vitest';
 import ConnectedDeviceListScreen from './connected-device-list-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { shown } from '../../test/ionic-stand-ins';
+import { LAST_ROUTER_KEY } from '../../providers/connected-device-provider';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -37,8 +39,16 @@ beforeEach(() => {
   shown.reset();
 });
 
-async function open(routers: unknown[], devices: unknown = deviceList([lease('*1')])) {
+async function open(
+  routers: unknown[],
+  devices: unknown = deviceList([lease('*1')]),
+  preferencesOf?: { preferenceStore: MemoryPreferenceStore },
+) {
   const h = screenHarness();
+  // The preferences a phone kept from an earlier visit.
+  for (const [key, value] of preferencesOf?.preferenceStore.entries ?? [])
+    h.memory.preferenceStore.entries.set(key, value);
+  h.signIn('Dewi');
   h.transport.on('GET /routers', { body: { summary: { total: 0, online: 0, offline: 0 }, routers } });
   h.transport.on('GET /routers/:uuid/devices', { body: devices });
   h.mount(<ConnectedDeviceListScreen />, '/connected-devices');
@@ -66,7 +76,10 @@ describe('ConnectedDeviceListScreen', () => {
     expect(deviceRequests().map((r) => [r.path, r.query])).toEqual([['/routers/a/devices', {}]]);
     expect(screen.getByText('1 devices')).toBeTruthy();
     expect(screen.getByText('host-*1')).toBeTruthy();
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['', 'Router a (PT Nusantara)']);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '',
+      '\u2068Router a\u2069 (\u2068PT Nusantara\u2069)',
+    ]);
   });
 
   it('waits for a choice when two routers qualify, showing the placeholder', async () => {
@@ -75,22 +88,67 @@ describe('ConnectedDeviceListScreen', () => {
     expect(screen.getAllByText('Select Router').length).toBeGreaterThan(0);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       '',
-      'Router a (PT Nusantara)',
-      'Router b',
+      '\u2068Router a\u2069 (\u2068PT Nusantara\u2069)',
+      '\u2068Router b\u2069',
     ]);
     await pick('b');
     expect(deviceRequests().map((r) => r.path)).toEqual(['/routers/b/devices']);
   });
 
-  it('leaves the selector empty and logs one line when the routers fail to load', async () => {
+  it('tells why the routers failed to load, logs one line, and loads them again on Try Again', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const h = screenHarness();
-    h.transport.on('GET /routers', { status: 500, body: { message: 'down' } });
+    h.transport.once('GET /routers', { status: 500, body: { message: 'Database unavailable.' } });
+    h.transport.on('GET /routers', { body: { routers: [router('a'), router('b')] } });
     h.mount(<ConnectedDeviceListScreen />, '/connected-devices');
     await act(() => h.time.advanceAsync(0));
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Failed to load routers: \[badResponse\]/));
-    expect(screen.getAllByRole('option')).toHaveLength(1);
+    expect(screen.getByRole('alert').textContent).toContain('Database unavailable.');
+    // Nothing to choose from: the selector stays shut rather than opening an empty list.
+    expect((screen.getByLabelText('Select Router') as HTMLSelectElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByRole('option')).toHaveLength(3);
+    expect((screen.getByLabelText('Select Router') as HTMLSelectElement).disabled).toBe(false);
     debug.mockRestore();
+  });
+
+  it('says so when no router qualifies', async () => {
+    await open([router('off', { status: 'offline' }), router('sat', { device_type: 'starlink' })]);
+    expect(screen.getByText('No routers available')).toBeTruthy();
+    expect((screen.getByLabelText('Select Router') as HTMLSelectElement).disabled).toBe(true);
+  });
+
+  it('opens on the router this user chose last, and forgets it at sign-out', async () => {
+    const first = await open([router('a'), router('b')]);
+    await first.pick('b');
+    cleanup();
+    const again = await open([router('a'), router('b')], deviceList([lease('*1')]), first.h.memory);
+    expect(again.deviceRequests().map((r) => r.path)).toEqual(['/routers/b/devices']);
+    expect((screen.getByLabelText('Select Router') as HTMLSelectElement).value).toBe('b');
+    expect(screen.getByText('host-*1')).toBeTruthy();
+
+    await act(async () => {
+      again.h.signOut();
+      await again.h.time.advanceAsync(0);
+    });
+    expect(again.h.memory.preferenceStore.entries.has(LAST_ROUTER_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['another user’s choice', { user: 2, router: 'a' }],
+    ['a router no longer offered', { user: 1, router: 'gone' }],
+    ['an unreadable entry', '{'],
+  ])('does not open on %s', async (_name, stored) => {
+    const memory = screenHarness().memory;
+    memory.preferenceStore.entries.set(
+      LAST_ROUTER_KEY,
+      typeof stored === 'string' ? stored : JSON.stringify(stored),
+    );
+    const { deviceRequests } = await open([router('a'), router('b')], undefined, memory);
+    expect(deviceRequests()).toEqual([]);
+    expect(screen.getAllByText('Select Router').length).toBeGreaterThan(0);
   });
 
   it('sends one search after a pause in typing, and none for the cleared field', async () => {

@@ -19,24 +19,28 @@ import { useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../../lib/http';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
-import type { ActionResult, ConnectedDevice } from '../../models/connected-device';
+import type { ConnectedDevice } from '../../models/connected-device';
 import {
   connectedDeviceListProvider,
   ConnectedDeviceListState,
+  lastRouterChoiceProvider,
 } from '../../providers/connected-device-provider';
+import { authProvider } from '../../providers/auth-provider';
 import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
 import { readDeviceList } from '../../services/connected-device-service';
-import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../widgets/kept-fallback';
+import { filterDevices } from './connected-device-filter';
 import type { JsonValue } from '../../lib/json';
 import { clockProvider } from '../../lib/store';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { AppBar } from '../../widgets/app-bar';
 import { useSearchDelay } from '../../widgets/use-search-delay';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
-import { useSnackBar } from '../../widgets/snack-bar';
+import { isolated } from '../../widgets/back-end-text';
+import { runningSendsProvider, useSend } from '../../widgets/use-send';
 import { useDismissGuard } from '../../widgets/use-busy-action';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';
 import { SummaryCards } from '../../widgets/summary-cards';
@@ -50,13 +54,20 @@ import {
 } from './connected-device-router-options';
 import { rowOffsets, visibleRows } from './connected-device-rows';
 import { DeviceSheet, type DeviceAction } from './connected-device-sheet';
-import { StaticConfirm, staticFailureText, type StaticAction } from './connected-device-static-confirm';
+import {
+  StaticConfirm,
+  leaseKey,
+  staticFailureText,
+  type StaticAction,
+} from './connected-device-static-confirm';
 import { _DeviceTile, STATIC_BLUE, DYNAMIC_ORANGE } from './connected-device-tile';
 import './connected-device-list-screen.css';
 
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 
 export type StatusFilter = 'bound' | 'waiting' | null;
+
+const NO_OPTIONS: readonly _RouterOption[] = [];
 
 /** The device list's failure as the error view tells it. */
 export function listErrorMessage(error: unknown, l10n: AppLocalizations): string {
@@ -79,10 +90,13 @@ const _DeviceRows = function DeviceRows({
   devices,
   content,
   onOpen,
+  changing,
 }: {
   devices: readonly ConnectedDevice[];
   content: RefObject<HTMLIonContentElement | null>;
   onOpen: (device: ConnectedDevice) => void;
+  /** A change to the lease is on its way. */
+  changing: (device: ConnectedDevice) => boolean;
 }) {
   const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
@@ -108,7 +122,7 @@ const _DeviceRows = function DeviceRows({
         aria-posinset={i + 1}
         style={{ transform: `translateY(${offsets[i]}px)` }}
       >
-        <_DeviceTile device={device} onOpen={onOpen} />
+        <_DeviceTile device={device} onOpen={onOpen} changing={changing(device)} />
       </div>,
     );
   }
@@ -149,6 +163,12 @@ export function listForRouter(
   return held;
 }
 
+/** The router choices: loading, failed (with the failure, to tell and to try again), or loaded. */
+type RouterChoices =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown }
+  | { status: 'data'; options: readonly _RouterOption[] };
+
 type Dialog =
   | { kind: 'ping'; lease: LeaseOnList }
   | { kind: 'firewall'; lease: LeaseOnList }
@@ -176,26 +196,25 @@ export default function ConnectedDeviceListScreen() {
   const state = useWatch(connectedDeviceListProvider);
   const keptData = useProvider(keptDataProvider);
   const now = useProvider(clockProvider).now();
-  const showSnack = useSnackBar();
   const mounted = useMountedRef();
   const content = useRef<HTMLIonContentElement>(null);
 
-  const [options, setOptions] = useState<readonly _RouterOption[]>([]);
+  const lastRouter = useProvider(lastRouterChoiceProvider);
+  const userId = useWatch(authProvider).user?.id ?? null;
+  const [choices, setChoices] = useState<RouterChoices>({ status: 'loading' });
+  const options = choices.status === 'data' ? choices.options : NO_OPTIONS;
   const [selected, setSelected] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>(null);
   const searchDelay = useSearchDelay();
   // The latest values for the search timer, which fires after later renders.
-  const current = useRef({ selected, statusFilter });
-  current.current = { selected, statusFilter };
+  const current = useRef({ selected, statusFilter, userId });
+  current.current = { selected, statusFilter, userId };
 
   // Without a connection the router's leases as last fetched stand in for the error view; they
-  // are the whole list, so not for a search or a filter.
-  const kept = useKeptFallback(
-    selected === null || searchText !== '' || statusFilter !== null ? null : keptKeys.devices(selected),
-    state,
-    readKeptDevices,
-  );
+  // are the whole list, so a search or a filter over them is answered on the phone.
+  const kept = useKeptFallback(selected === null ? null : keptKeys.devices(selected), state, readKeptDevices);
+  const noNetwork = useNoNetwork();
 
   const [sheet, setSheet] = useState<{ lease: LeaseOnList; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
@@ -208,36 +227,51 @@ export default function ConnectedDeviceListScreen() {
       setSelected(uuid);
       setSearchText('');
       setStatusFilter(null);
-      if (uuid !== null) void list.fetchDevices(uuid);
+      if (uuid === null) return;
+      void list.fetchDevices(uuid);
+      const user = current.current.userId;
+      if (user !== null) void lastRouter.remember(user, uuid);
     },
-    [list, searchDelay],
+    [list, searchDelay, lastRouter],
   );
 
+  // A single router is chosen at once; otherwise the one this user chose last, while it is offered.
+  const _offer = useEffectEvent(async (loaded: readonly _RouterOption[]) => {
+    setChoices({ status: 'data', options: loaded });
+    if (loaded.length === 1) return _onRouterSelected(loaded[0].uuid);
+    const user = current.current.userId;
+    if (user === null || loaded.length === 0) return;
+    const last = await lastRouter.recall(user);
+    if (!mounted.current || current.current.selected !== null) return;
+    if (loaded.some((option) => option.uuid === last)) _onRouterSelected(last);
+  });
+
   const _loadRouters = useEffectEvent(async () => {
+    setChoices({ status: 'loading' });
     try {
       const loaded = await loadRouterOptions(service.api);
-      if (!mounted.current) return;
-      setOptions(loaded);
-      if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
+      if (mounted.current) void _offer(loaded);
     } catch (error) {
       console.debug(`Failed to load routers: ${failureLogText(error)}`);
       // Without a connection the routers are those of the list last fetched.
-      if (!isOffline(error)) return;
-      const kept = await keptData.recall(keptKeys.routers);
-      if (!kept || !mounted.current) return;
-      try {
-        const loaded = routerOptionsFrom(kept.value);
-        setOptions(loaded);
-        if (loaded.length === 1) _onRouterSelected(loaded[0].uuid);
-      } catch {
-        // A kept list that no longer reads offers no routers.
+      const kept = isOffline(error) ? await keptData.recall(keptKeys.routers) : null;
+      if (!mounted.current) return;
+      if (kept) {
+        try {
+          return void _offer(routerOptionsFrom(kept.value));
+        } catch {
+          // A kept list that no longer reads offers no routers: the failure is told instead.
+        }
       }
+      setChoices({ status: 'error', error });
     }
   });
 
+  // Bumped by "Try Again" after the routers failed to load.
+  const [routerLoads, setRouterLoads] = useState(0);
   useEffect(() => {
     void _loadRouters();
-  }, []);
+  }, [routerLoads]);
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
@@ -271,7 +305,36 @@ export default function ConnectedDeviceListScreen() {
         : null,
     [kept, selected],
   );
-  const shown = keptShown ?? listForRouter(state.value, selected);
+  // A list on show stays when its reload fails: as it was for the same query, or offline the whole
+  // list searched and filtered here for another; else the kept one, likewise. Only with none of them
+  // does the error view take its place.
+  const held = listForRouter(state.value, selected);
+  const requested = list.requested;
+  const failed = state.status === 'error' || (noNetwork && state.status === 'data');
+  const narrowed = useCallback(
+    (whole: ConnectedDeviceListState) =>
+      new ConnectedDeviceListState({
+        ...whole,
+        devices: filterDevices(whole.devices, searchText, statusFilter),
+        search: searchText,
+        status: statusFilter,
+      }),
+    [searchText, statusFilter],
+  );
+  const heldShown = useMemo(() => {
+    if (!failed || held === null) return null;
+    if (requested === null || (held.search === requested.search && held.status === requested.status))
+      return held;
+    // Another search or filter is answered here only for want of a network; a refusal is told.
+    const offline = noNetwork || (state.status === 'error' && isOffline(state.error));
+    return offline && (held.search ?? '') === '' && held.status === null ? narrowed(held) : null;
+  }, [failed, held, requested, narrowed, noNetwork, state]);
+  const keptNarrowed = useMemo(
+    () => (heldShown === null && keptShown !== null ? narrowed(keptShown) : null),
+    [heldShown, keptShown, narrowed],
+  );
+  const shown = heldShown ?? keptNarrowed ?? (state.status === 'error' ? null : held);
+  const showsKept = keptNarrowed !== null;
 
   const openSheet = useCallback(
     (device: ConnectedDevice) => {
@@ -306,26 +369,27 @@ export default function ConnectedDeviceListScreen() {
     else setDialog({ kind: 'static', lease, action, open: true, id });
   };
 
-  const _confirmStaticAction = async (lease: LeaseOnList, action: StaticAction) => {
-    closeDialog();
-    const { device, routerUuid } = lease;
-    try {
-      const result =
-        action === 'makeStatic'
-          ? await service.makeStatic(routerUuid, device.id)
-          : await service.deleteStatic(routerUuid, device.id);
-      if (mounted.current) showSnack(result.message);
-      void refresh();
-    } catch (error) {
-      if (mounted.current) showSnack(staticFailureText(error, l10n), 'error');
-    }
-  };
+  // The lease shows that it is changing, and offers no second change, until the list that comes
+  // after the answer shows it changed; the answer is told wherever the user is by then.
+  const { run: _confirmStaticAction } = useSend(
+    ({ device, routerUuid }: LeaseOnList, action: StaticAction) =>
+      action === 'makeStatic'
+        ? service.makeStatic(routerUuid, device.id)
+        : service.deleteStatic(routerUuid, device.id),
+    {
+      key: (lease) => leaseKey(lease.routerUuid, lease.device.id),
+      // The answer's message, whatever its success flag says.
+      success: (result) => ({ text: result.message, kind: 'info' }),
+      failure: (error) => staticFailureText(error, l10n),
+      then: () => refresh(),
+    },
+  );
+  const running = useWatch(runningSendsProvider);
+  const changing = useCallback(
+    (device: ConnectedDevice) => shownRouter !== null && running.has(leaseKey(shownRouter, device.id)),
+    [running, shownRouter],
+  );
 
-  // The answer of a save is told even when the dialog was taken down meanwhile (its page left view).
-  const onFirewallSaved = (result: ActionResult) => {
-    if (mounted.current) showSnack(result.message);
-    void refresh();
-  };
   const dialogBusy = useRef(false);
   const dialogGuard = useDismissGuard(() => dialogBusy.current);
 
@@ -382,7 +446,7 @@ export default function ConnectedDeviceListScreen() {
         selected={statusFilter}
         onSelect={_onStatusFilterChanged}
       />
-      {state.status === 'error' && keptShown === null ? (
+      {state.status === 'error' && shown === null ? (
         _buildError(state.error)
       ) : shown === null ? (
         <LoadingView />
@@ -403,7 +467,7 @@ export default function ConnectedDeviceListScreen() {
           <p>{l10n.noData}</p>
         </div>
       ) : (
-        <_DeviceRows devices={data.devices} content={content} onOpen={openSheet} />
+        <_DeviceRows devices={data.devices} content={content} onOpen={openSheet} changing={changing} />
       )}
     </>
   );
@@ -418,6 +482,32 @@ export default function ConnectedDeviceListScreen() {
       onRetry={() => void refresh()}
     />
   );
+
+  // Before a router is chosen: why there is nothing to choose from, or the prompt to choose.
+  const _buildNoRouter = () => {
+    if (choices.status === 'loading') return <LoadingView />;
+    if (choices.status === 'error')
+      return (
+        <ErrorView
+          tone="error"
+          message={listErrorMessage(choices.error, l10n)}
+          buttonFill="solid"
+          buttonIcon={refreshSvg}
+          className="hx-devices-error"
+          onRetry={() => setRouterLoads((n) => n + 1)}
+        />
+      );
+    if (options.length === 0)
+      return (
+        <EmptyView icon={routerSvg} text={l10n.t('No routers available', 'Tidak ada router tersedia')} />
+      );
+    return (
+      <div className="hx-devices-placeholder">
+        <Icon svg={routerSvg} size={64} color="var(--md-sys-color-outline)" />
+        <p>{l10n.t('Select Router', 'Pilih Router')}</p>
+      </div>
+    );
+  };
 
   const firewallInput = ({ device, routerUuid, availableFirewalls }: LeaseOnList): FirewallDialogInput => ({
     routerUuid,
@@ -440,6 +530,8 @@ export default function ConnectedDeviceListScreen() {
           interface="popover"
           interfaceOptions={{ cssClass: 'hx-devices-router-popover' }}
           label={l10n.t('Select Router', 'Pilih Router')}
+          // With nothing to choose from, the reason stands below instead of an empty list.
+          disabled={options.length === 0}
           value={selected ?? undefined}
           onIonChange={(e) => {
             const value = e.detail.value as string | undefined;
@@ -448,27 +540,30 @@ export default function ConnectedDeviceListScreen() {
         >
           {options.map((option) => (
             <IonSelectOption key={option.uuid} value={option.uuid}>
-              {routerOptionLabel(option)}
+              {routerOptionLabel(option, isolated)}
             </IonSelectOption>
           ))}
         </IonSelect>
       </div>
       <IonContent ref={content}>
         {selected === null ? (
-          <div className="hx-devices-placeholder">
-            <Icon svg={routerSvg} size={64} color="var(--md-sys-color-outline)" />
-            <p>{l10n.t('Select Router', 'Pilih Router')}</p>
-          </div>
+          _buildNoRouter()
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={onPull}>
               <IonRefresherContent />
             </IonRefresher>
             <ReloadBar active={state.status === 'loading' && shown !== null && !pulling} />
-            {kept && (
+            {showsKept && kept ? (
               <div className="hx-devices-offline">
                 <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void refresh()} />
               </div>
+            ) : (
+              heldShown !== null && (
+                <div className="hx-devices-offline">
+                  <HeldStrip value={state} onRetry={() => void refresh()} />
+                </div>
+              )
             )}
             {_buildContent()}
           </>
@@ -488,8 +583,9 @@ export default function ConnectedDeviceListScreen() {
             <DeviceSheet
               device={sheet.lease.device}
               canWrite={sheet.lease.canWrite}
+              changing={running.has(leaseKey(sheet.lease.routerUuid, sheet.lease.device.id))}
               onAction={onAction}
-              kept={kept !== null}
+              kept={showsKept || noNetwork}
             />
           </IonContent>
         )}
@@ -515,10 +611,7 @@ export default function ConnectedDeviceListScreen() {
             key={dialog.id}
             input={firewallInput(dialog.lease)}
             onClose={closeDialog}
-            onSaved={onFirewallSaved}
-            onFailed={(text) => {
-              if (mounted.current) showSnack(text, 'error');
-            }}
+            onSaved={refresh}
             onBusyChange={(busy) => {
               dialogBusy.current = busy;
             }}
@@ -530,7 +623,10 @@ export default function ConnectedDeviceListScreen() {
             action={dialog.action}
             device={dialog.lease.device}
             onCancel={closeDialog}
-            onConfirm={() => void _confirmStaticAction(dialog.lease, dialog.action)}
+            onConfirm={() => {
+              closeDialog();
+              void _confirmStaticAction(dialog.lease, dialog.action);
+            }}
           />
         )}
       </IonModal>

@@ -8,6 +8,7 @@ import { useMountedRef } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { Icon } from '../../widgets/icon';
+import { BackEndText } from '../../widgets/back-end-text';
 
 /** A value of the answer as the back end wrote it: "3", "0.0", "12ms". */
 export function shownValue(value: JsonValue | undefined): string {
@@ -104,7 +105,7 @@ export function PingDialog({
   return (
     <div className="hx-device-dialog" role="dialog" aria-modal="true" aria-labelledby="hx-ping-title">
       <h2 id="hx-ping-title" className="hx-device-dialog__title">
-        Ping {hostName}
+        Ping <BackEndText>{hostName}</BackEndText>
       </h2>
       <div className="hx-device-dialog__content">
         {view === null ? (

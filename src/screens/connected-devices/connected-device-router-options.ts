@@ -30,7 +30,12 @@ export async function loadRouterOptions(api: ApiService): Promise<_RouterOption[
   return routerOptionsFrom(response.data);
 }
 
-/** "Core-JKT-01 (PT Nusantara Data Link)", or the name alone without an organisation. */
-export function routerOptionLabel(option: _RouterOption): string {
-  return option.organizationName === '' ? option.name : `${option.name} (${option.organizationName})`;
+/**
+ * "Core-JKT-01 (PT Nusantara Data Link)", or the name alone without an organisation. `mark` wraps
+ * each name the back end sent (to isolate it on a picker's plain-text entry).
+ */
+export function routerOptionLabel(option: _RouterOption, mark: (text: string) => string = (t) => t): string {
+  return option.organizationName === ''
+    ? mark(option.name)
+    : `${mark(option.name)} (${mark(option.organizationName)})`;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem, IonList } from '@ionic/react';
+import { IonItem, IonList, IonSpinner } from '@ionic/react';
 import networkPingSvg from '@material-symbols/svg-400/outlined/network_ping.svg?raw';
 import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/keep-fill.svg?raw';
@@ -21,7 +21,9 @@ function _DetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="hx-device-sheet__row">
       <span className="hx-device-sheet__label">{label}</span>
-      <span className="hx-device-sheet__value">{value}</span>
+      <span dir="auto" className="hx-device-sheet__value">
+        {value}
+      </span>
     </div>
   );
 }
@@ -32,9 +34,12 @@ export function DeviceSheet({
   canWrite,
   onAction,
   kept = false,
+  changing = false,
 }: {
   device: ConnectedDevice;
   canWrite: boolean;
+  /** A static change to the lease is on its way: no second one is offered until it is in. */
+  changing?: boolean;
   onAction: (action: DeviceAction) => void;
   /** The lease is one last fetched, shown without a connection: nothing is offered on it. */
   kept?: boolean;
@@ -50,7 +55,9 @@ export function DeviceSheet({
   return (
     <div className="hx-device-sheet" role="region" aria-label={l10n.t('Device details', 'Detail perangkat')}>
       <div className="hx-device-sheet__handle" aria-hidden />
-      <h2 className="hx-device-sheet__title">{displayHostName(device, l10n)}</h2>
+      <h2 dir="auto" className="hx-device-sheet__title">
+        {displayHostName(device, l10n)}
+      </h2>
       <_DetailRow label={l10n.t('IP Address', 'Alamat IP')} value={device.address ?? '-'} />
       <_DetailRow label={l10n.t('MAC Address', 'Alamat MAC')} value={device.macAddress ?? '-'} />
       {device.isRandomMac && (
@@ -84,6 +91,15 @@ export function DeviceSheet({
         {(kept ? [] : offeredActions(device, canWrite)).map((action) => {
           const { icon, text, danger } = actions[action];
           const color = danger ? 'var(--md-sys-color-error)' : undefined;
+          if (changing && (action === 'makeStatic' || action === 'deleteStatic'))
+            return (
+              <IonItem key={action} detail={false} disabled className="hx-device-sheet__changing">
+                <span slot="start" className="hx-device-sheet__action-icon">
+                  <IonSpinner name="circular" />
+                </span>
+                <span>{l10n.t('Changing...', 'Mengubah...')}</span>
+              </IonItem>
+            );
           return (
             <IonItem key={action} button detail={false} onClick={() => onAction(action)}>
               <span slot="start" className="hx-device-sheet__action-icon">

@@ -5,8 +5,12 @@ import { RequestFailure, failureDescription, serverMessage } from '../../lib/htt
 import type { AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { displayHostName } from './connected-device-tile';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export type StaticAction = 'makeStatic' | 'deleteStatic';
+
+/** What a change to one lease runs under: one at a time per lease, seen by every screen. */
+export const leaseKey = (routerUuid: string, deviceId: string) => `lease:${routerUuid}:${deviceId}`;
 
 /** A failed static action as the snack bar tells it. */
 export function staticFailureText(error: unknown, l10n: AppLocalizations): string {
@@ -49,7 +53,8 @@ export function StaticConfirm({
       <p className="hx-device-dialog__text">
         {question}
         {'\n\n'}
-        {displayHostName(device, l10n)} ({device.address ?? '-'})
+        <BackEndText>{displayHostName(device, l10n)}</BackEndText> (
+        <BackEndText>{device.address ?? '-'}</BackEndText>)
       </p>
       <div className="hx-device-dialog__actions">
         <IonButton fill="clear" className="button-inline" onClick={onCancel}>

@@ -1,6 +1,6 @@
 import { accentText } from '../../theme/accents';
 import { memo, useState } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';
@@ -27,9 +27,12 @@ export function leaseTypeText(device: ConnectedDevice, l10n: AppLocalizations): 
 export const _DeviceTile = memo(function DeviceTile({
   device,
   onOpen,
+  changing = false,
 }: {
   device: ConnectedDevice;
   onOpen: (device: ConnectedDevice) => void;
+  /** A change to the lease is on its way: it says so in place of its lease type. */
+  changing?: boolean;
 }) {
   const l10n = useL10n();
   const [pressed, setPressed] = useState(false);
@@ -49,24 +52,45 @@ export const _DeviceTile = memo(function DeviceTile({
         aria-hidden
       />
       <span className="hx-device-tile__text">
-        <span className="hx-device-tile__name">{displayHostName(device, l10n)}</span>
-        <span className="hx-device-tile__small">{device.address ?? '-'}</span>
+        <span dir="auto" className="hx-device-tile__name">
+          {displayHostName(device, l10n)}
+        </span>
+        <span dir="auto" className="hx-device-tile__small">
+          {device.address ?? '-'}
+        </span>
         {device.macAddress !== undefined && (
-          <span className="hx-device-tile__small hx-device-tile__faint">{device.macAddress}</span>
+          <span dir="auto" className="hx-device-tile__small hx-device-tile__faint">
+            {device.macAddress}
+          </span>
         )}
-        {device.vendor !== undefined && <span className="hx-device-tile__vendor">{device.vendor}</span>}
+        {device.vendor !== undefined && (
+          <span dir="auto" className="hx-device-tile__vendor">
+            {device.vendor}
+          </span>
+        )}
       </span>
       <span className="hx-device-tile__trailing">
-        {device.firewall !== '-' && <span className="hx-device-tile__firewall">{device.firewall}</span>}
-        <span
-          className="hx-device-tile__lease"
-          style={{
-            color: accentText(leaseColor),
-            background: `color-mix(in srgb, ${leaseColor} 10%, transparent)`,
-          }}
-        >
-          {leaseTypeText(device, l10n)}
-        </span>
+        {device.firewall !== '-' && (
+          <span dir="auto" className="hx-device-tile__firewall">
+            {device.firewall}
+          </span>
+        )}
+        {changing ? (
+          <span className="hx-device-tile__changing" role="status">
+            <IonSpinner name="circular" className="hx-device-tile__spinner" />
+            {l10n.t('Changing...', 'Mengubah...')}
+          </span>
+        ) : (
+          <span
+            className="hx-device-tile__lease"
+            style={{
+              color: accentText(leaseColor),
+              background: `color-mix(in srgb, ${leaseColor} 10%, transparent)`,
+            }}
+          >
+            {leaseTypeText(device, l10n)}
+          </span>
+        )}
       </span>
       {pressed && <IonRippleEffect />}
     </button>

@@ -10,6 +10,7 @@ import {
 } from './connected-device-firewall-dialog';
 import { failedPing, pingView } from './connected-device-ping-dialog';
 import { routerOptionLabel, routerOptionsFrom } from './connected-device-router-options';
+import { isolated } from '../../widgets/back-end-text';
 import { rowOffsets, tileHeight, visibleRows } from './connected-device-rows';
 import { offeredActions } from './connected-device-sheet';
 import { staticFailureText } from './connected-device-static-confirm';
@@ -53,7 +54,9 @@ describe('router options', () => {
       { uuid: 'a', name: 'R-a', organizationName: '' },
       { uuid: 'c', name: 'R-c', organizationName: '' },
     ]);
-    expect(options.map(routerOptionLabel)).toEqual(['R-b (PT Nusantara)', 'R-a', 'R-c']);
+    expect(options.map((o) => routerOptionLabel(o))).toEqual(['R-b (PT Nusantara)', 'R-a', 'R-c']);
+    // On the picker each name stands isolated.
+    expect(routerOptionLabel(options[0], isolated)).toBe('\u2068R-b\u2069 (\u2068PT Nusantara\u2069)');
   });
 
   it('fails without a router list', () => {

@@ -8,7 +8,9 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="hx-gps-info-row">
       <span className="hx-gps-info-row__label">{label}</span>
-      <span className="hx-gps-info-row__value">{value}</span>
+      <span dir="auto" className="hx-gps-info-row__value">
+        {value}
+      </span>
     </div>
   );
 }
@@ -29,11 +31,15 @@ export const DeviceCard = function DeviceCard({ track }: { track: GpsTrack }) {
     <IonCard className="hx-gps-card" role="listitem">
       <div className="hx-gps-card__head">
         <_Dot color={track.color} />
-        <span className="hx-gps-card__name" role="heading" aria-level={2}>
+        <span dir="auto" className="hx-gps-card__name" role="heading" aria-level={2}>
           {track.name}
         </span>
       </div>
-      {track.organization !== undefined && <div className="hx-gps-card__org">{track.organization}</div>}
+      {track.organization !== undefined && (
+        <div dir="auto" className="hx-gps-card__org">
+          {track.organization}
+        </div>
+      )}
       <div className="hx-gps-card__rows">
         <_InfoRow label={l10n.t('Latitude', 'Lintang')} value={formatCoordinate(latest.lat, 7)} />
         <_InfoRow label={l10n.t('Longitude', 'Bujur')} value={formatCoordinate(latest.lng, 7)} />
@@ -94,7 +100,7 @@ export const PointSheetContent = function PointSheetContent({
       <div className="hx-gps-sheet__handle" aria-hidden="true" />
       <div className="hx-gps-sheet__head">
         <_Dot color={track.color} />
-        <span className="hx-gps-sheet__name" role="heading" aria-level={2}>
+        <span dir="auto" className="hx-gps-sheet__name" role="heading" aria-level={2}>
           {track.name}
         </span>
         {mark === 'start' && <span className="hx-gps-tag hx-gps-tag--start">{l10n.t('Start', 'Mulai')}</span>}

@@ -66,13 +66,9 @@ function open(handler: FakeHandler = formData(), create?: FakeAnswer) {
   const h = screenHarness();
   h.transport.on(FORM_DATA, handler);
   if (create) h.transport.on(CREATE, create);
-  h.mount(<IpRegistrationCreateScreen />, '/ip-registrations/create');
-  // Opened from the list, as the add button does.
-  h.nav.go('/ip-registrations');
-  // What the list that pushed the form is answered; 'open' while the form stays.
-  const closed = { result: 'open' as unknown };
-  void h.nav.push('/ip-registrations/create').then((result) => (closed.result = result));
-  return Object.assign(h, { closed });
+  // Opened from the list, as the add button does; `closed` is what the list is answered.
+  h.mount(<IpRegistrationCreateScreen />, '/ip-registrations/create', '/ip-registrations');
+  return h;
 }
 
 const settle = (h: ScreenHarness) => act(() => h.time.advanceAsync(0));
@@ -169,10 +165,17 @@ describe('IpRegistrationCreateScreen', () => {
     await settle(h);
     expect(submit().disabled).toBe(true);
     expect(submit().textContent).toBe('');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      await h.time.advanceAsync(0);
-    });
+    // The answer comes after a real 20 ms; on a busy machine later.
+    await vi.waitFor(
+      async () => {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          await h.time.advanceAsync(0);
+        });
+        expect(h.nav.location).toBe('/ip-registrations');
+      },
+      { timeout: 3000, interval: 0 },
+    );
     const sent = h.transport.to(CREATE);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({
@@ -204,10 +207,47 @@ describe('IpRegistrationCreateScreen', () => {
     expect(h.nav.location).toBe('/ip-registrations/create');
   });
 
-  it('shows the form with nothing to pick when the organisations fail to load', async () => {
-    const h = open(() => ({ status: 500, body: { message: 'down' } }));
+  it('says so with Try Again when the organisations fail to load, and shows the form once they load', async () => {
+    let fail = true;
+    const h = open((req) =>
+      fail ? { status: 500, body: { message: 'Database unavailable.' } } : formData()(req),
+    );
     await settle(h);
-    expect(select('Select Organization').options).toHaveLength(1);
-    expect(shown.snacks).toEqual([]);
+    expect(alerts()).toEqual(['Database unavailable.Try Again']);
+    expect(screen.queryByLabelText('Select Organization')).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await settle(h);
+    expect(alerts()).toEqual([]);
+    expect(select('Select Organization').options).toHaveLength(3);
   });
+
+  it.each([
+    ['routers', { organization_id: '2' }, 'The routers could not be loaded.'],
+    ['firewall lists', { router_id: '20' }, 'The firewall lists could not be loaded.'],
+  ])(
+    'tells under its picker when the %s fail to load, and Try Again loads them',
+    async (_name, failing, text) => {
+      let fail = true;
+      const h = open((req) =>
+        fail && Object.entries(failing).every(([k, v]) => req.query[k] === v)
+          ? { status: 500, body: 'x' }
+          : formData()(req),
+      );
+      await settle(h);
+      choose('Select Organization', 2);
+      await settle(h);
+      if ('router_id' in failing) {
+        choose('Select Router', 20);
+        await settle(h);
+      }
+      expect(alerts()).toEqual([`${text}Try Again`]);
+      fail = false;
+      fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+      await settle(h);
+      expect(alerts()).toEqual([]);
+      const picker = 'router_id' in failing ? 'Firewall List' : 'Select Router';
+      expect(select(picker).options.length).toBeGreaterThan(1);
+    },
+  );
 });

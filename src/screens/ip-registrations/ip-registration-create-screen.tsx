@@ -9,19 +9,28 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
-import { failureText, serverMessage } from '../../lib/http';
+import { serverMessage } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
-import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';
+import {
+  IpRegFormData,
+  type IpRegFormOrganization,
+  type IpRegFormRouter,
+} from '../../models/ip-registration';
+import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
 import {
   ipRegistrationServiceProvider,
   type NewIpRegistration,
 } from '../../services/ip-registration-service';
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
-import { LoadingView } from '../../widgets/common-views';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { useSend } from '../../widgets/use-send';
+import { draftText, useDraft, withField } from '../../widgets/use-draft';
+import { waitingText } from '../../widgets/waiting-card';
+import { draftKeys } from '../../providers/drafts-provider';
+import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
+import { outboxProvider } from '../../providers/outbox-provider';
 import './ip-registration-create-screen.css';
 
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -69,6 +78,19 @@ function invalid(error: string | undefined): string {
   return error ? ' ion-invalid ion-touched' : '';
 }
 
+/** Under a picker whose choices failed to load: why it is empty, and a way to load them again. */
+function PickerFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="hx-ipreg-form__load-failure" role="alert">
+      <span className="hx-ipreg-form__load-failure-text">{text}</span>
+      <IonButton fill="clear" size="small" className="button-inline" onClick={onRetry}>
+        {l10n.t('Try Again', 'Coba Lagi')}
+      </IonButton>
+    </div>
+  );
+}
+
 function PickerSpinner() {
   return <IonSpinner slot="end" name="circular" className="hx-ipreg-form__spinner" />;
 }
@@ -93,63 +115,116 @@ export default function IpRegistrationCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
   const service = useProvider(ipRegistrationServiceProvider);
-  const snack = useSnackBar();
+  const list = useProvider(ipRegistrationListProvider);
+  const outbox = useProvider(outboxProvider);
+  const kept = useProvider(keptDataProvider);
   const mounted = useMountedRef();
   const labels = fieldLabels(l10n);
 
   const [organizations, setOrganizations] = useState<readonly IpRegFormOrganization[]>([]);
   const [routers, setRouters] = useState<readonly IpRegFormRouter[]>([]);
   const [firewallLists, setFirewallLists] = useState<readonly string[]>([]);
-  const [organizationId, setOrganizationId] = useState<number | undefined>(undefined);
-  const [routerId, setRouterId] = useState<number | undefined>(undefined);
-  const [firewallList, setFirewallList] = useState<string | undefined>(undefined);
-  const [deviceType, setDeviceType] = useState<string | undefined>(undefined);
-  const [connectionType, setConnectionType] = useState<string>('WIRELESS');
-  const [ipAddress, setIpAddress] = useState('');
-  const [deviceName, setDeviceName] = useState('');
   const [loadingOrganizations, setLoadingOrganizations] = useState(true);
   const [loadingRouters, setLoadingRouters] = useState(false);
   const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
+  // The failure of each list's last load, told where its picker stands, with Try Again.
+  const [failed, setFailed] = useState<{
+    organizations?: unknown;
+    routers?: unknown;
+    firewallLists?: unknown;
+  }>({});
   const [errors, setErrors] = useState<FormErrors>({});
   const routerLoads = useLatestLoad();
   const listLoads = useLatestLoad();
+  /** The organisation the routers offered are of, and the router the lists offered are of. */
+  const routersOf = useRef<number | null>(null);
+  const listsOf = useRef<string | null>(null);
+
+  // The form is its draft: an unsent registration is there again when the form is opened again,
+  // also after a session's end or a restart. The choices come back once their lists have.
+  const { draft, update, clear } = useDraft(draftKeys.newIpRegistration);
+  const number = (name: string) => {
+    const value = draft.fields[name];
+    return typeof value === 'number' ? value : undefined;
+  };
+  const choice = (name: string) => draftText(draft, name) || undefined;
+  const only = organizations.length === 1 ? organizations[0].id : undefined;
+  const organizationId = number('organizationId') ?? only;
+  const wantedRouter = number('routerId');
+  const routerId = routers.some((r) => r.id === wantedRouter) ? wantedRouter : undefined;
+  const wantedList = choice('firewallList');
+  const firewallList =
+    wantedList !== undefined && firewallLists.includes(wantedList) ? wantedList : undefined;
+  const deviceType = choice('deviceType');
+  const connectionType = choice('connectionType') ?? 'WIRELESS';
+  const ipAddress = draftText(draft, 'ipAddress');
+  const deviceName = draftText(draft, 'deviceName');
+
+  // Without a connection the choices come from the last answers kept for this sign-in.
+  const formData = (orgId?: number, rId?: number) =>
+    service.getFormData(orgId, rId).catch(async (error: unknown) => {
+      const held = isOffline(error) ? await kept.recall(keptKeys.ipForm(orgId, rId)) : null;
+      if (!held) throw error;
+      return IpRegFormData.fromJson(held.value);
+    });
 
   const loadRouters = (orgId: number) => {
+    routersOf.current = orgId;
+    listsOf.current = null;
     const isLatest = routerLoads.start();
     listLoads.start();
     setLoadingRouters(true);
+    setFailed({});
     setRouters([]);
-    setRouterId(undefined);
     setFirewallLists([]);
-    setFirewallList(undefined);
     setLoadingFirewallLists(false);
-    service.getFormData(orgId).then(
+    formData(orgId).then(
       (data) => {
         if (!mounted.current || !isLatest()) return;
         setRouters(data.routers);
         setLoadingRouters(false);
       },
-      () => {
+      (error: unknown) => {
         if (!mounted.current || !isLatest()) return;
         setLoadingRouters(false);
+        setFailed({ routers: error });
       },
     );
   };
 
   const loadFirewallLists = (orgId: number | undefined, rId: number) => {
+    listsOf.current = `${orgId}/${rId}`;
     const isLatest = listLoads.start();
     setLoadingFirewallLists(true);
+    setFailed(({ routers }) => ({ routers }));
     setFirewallLists([]);
-    setFirewallList(undefined);
-    service.getFormData(orgId, rId).then(
+    formData(orgId, rId).then(
       (data) => {
         if (!mounted.current || !isLatest()) return;
         setFirewallLists(data.firewallLists);
         setLoadingFirewallLists(false);
       },
-      () => {
+      (error: unknown) => {
         if (!mounted.current || !isLatest()) return;
         setLoadingFirewallLists(false);
+        setFailed(({ routers }) => ({ routers, firewallLists: error }));
+      },
+    );
+  };
+
+  const loadOrganizations = () => {
+    setLoadingOrganizations(true);
+    setFailed({});
+    formData().then(
+      (data) => {
+        if (!mounted.current) return;
+        setOrganizations(data.organizations);
+        setLoadingOrganizations(false);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoadingOrganizations(false);
+        setFailed({ organizations: error });
       },
     );
   };
@@ -158,39 +233,40 @@ export default function IpRegistrationCreateScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    service.getFormData().then(
-      (data) => {
-        if (!mounted.current) return;
-        setOrganizations(data.organizations);
-        setLoadingOrganizations(false);
-        if (data.organizations.length === 1) {
-          const only = data.organizations[0].id;
-          setOrganizationId(only);
-          loadRouters(only);
-        }
-      },
-      () => {
-        if (mounted.current) setLoadingOrganizations(false);
-      },
-    );
+    loadOrganizations();
     // The form data loads once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
+
+  // Each choice loads what it offers next: on a pick, and for a draft read back.
+  useEffect(() => {
+    if (loadingOrganizations || organizationId === undefined || routersOf.current === organizationId) return;
+    loadRouters(organizationId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadingOrganizations, organizationId]);
+  useEffect(() => {
+    if (routerId === undefined || listsOf.current === `${organizationId}/${routerId}`) return;
+    loadFirewallLists(organizationId, routerId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [organizationId, routerId]);
+
+  const failureOf = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
 
   const {
     busy: submitting,
     run: send,
     isBusy,
-  } = useBusyAction(async (request: NewIpRegistration) => {
-    try {
-      await service.createRegistration(request);
-      if (!mounted.current) return;
-      snack(l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'), 'success');
-      // True tells the list that pushed this form to reload.
-      nav.pop(true);
-    } catch (error) {
-      if (mounted.current) snack(serverMessage(error) ?? failureText(error), 'error');
-    }
+  } = useSend((registration: NewIpRegistration) => outbox.submit({ kind: 'ipRegistration', registration }), {
+    success: (outcome) =>
+      outcome.sent
+        ? l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.')
+        : { text: waitingText(l10n), kind: 'info' },
+    // True tells the list that pushed this form to reload; after Back it is on show and told
+    // here. A registration kept for later shows in the list as waiting.
+    then: (_outcome, sent) => {
+      clear();
+      return sent.shown() ? nav.pop(true) : list.reloadQuietly();
+    },
   });
 
   const onSubmit = async (event?: FormEvent) => {
@@ -217,6 +293,11 @@ export default function IpRegistrationCreateScreen() {
 
   const form = (
     <form className="hx-ipreg-form" noValidate onSubmit={(e) => void onSubmit(e)}>
+      {draft.reason !== undefined && (
+        <p className="hx-form-reason" role="alert">
+          {`${l10n.t('Not sent', 'Tidak terkirim')}: ${draft.reason}`}
+        </p>
+      )}
       <IonSelect
         {...textFieldProps}
         className={`hx-ipreg-form__organization${invalid(errors.organization)}`}
@@ -227,8 +308,10 @@ export default function IpRegistrationCreateScreen() {
         onIonChange={(e) => {
           const id = e.detail.value as number | undefined;
           if (id === undefined || id === organizationId) return;
-          setOrganizationId(id);
-          loadRouters(id);
+          update((d) => ({
+            fields: { ...d.fields, organizationId: id, routerId: null, firewallList: null },
+            files: [],
+          }));
         }}
       >
         {organizations.map((o) => (
@@ -248,8 +331,7 @@ export default function IpRegistrationCreateScreen() {
         onIonChange={(e) => {
           const id = e.detail.value as number | undefined;
           if (id === undefined || id === routerId) return;
-          setRouterId(id);
-          loadFirewallLists(organizationId, id);
+          update((d) => ({ fields: { ...d.fields, routerId: id, firewallList: null }, files: [] }));
         }}
       >
         {loadingRouters && <PickerSpinner />}
@@ -259,6 +341,15 @@ export default function IpRegistrationCreateScreen() {
           </IonSelectOption>
         ))}
       </IonSelect>
+      {failed.routers !== undefined && organizationId !== undefined && (
+        <PickerFailure
+          text={failureOf(
+            failed.routers,
+            l10n.t('The routers could not be loaded.', 'Router tidak dapat dimuat.'),
+          )}
+          onRetry={() => loadRouters(organizationId)}
+        />
+      )}
       <IonInput
         {...textFieldProps}
         className={`hx-ipreg-form__ip${invalid(errors.ipAddress)}`}
@@ -268,7 +359,7 @@ export default function IpRegistrationCreateScreen() {
         inputmode="decimal"
         value={ipAddress}
         errorText={errors.ipAddress}
-        onIonInput={(e) => setIpAddress(e.detail.value ?? '')}
+        onIonInput={(e) => update(withField('ipAddress', e.detail.value ?? ''))}
       />
       <IonInput
         {...textFieldProps}
@@ -280,7 +371,7 @@ export default function IpRegistrationCreateScreen() {
         counter
         value={deviceName}
         errorText={errors.deviceName}
-        onIonInput={(e) => setDeviceName(e.detail.value ?? '')}
+        onIonInput={(e) => update(withField('deviceName', e.detail.value ?? ''))}
       />
       <IonSelect
         {...textFieldProps}
@@ -289,7 +380,7 @@ export default function IpRegistrationCreateScreen() {
         interface="popover"
         value={deviceType}
         errorText={errors.deviceType}
-        onIonChange={(e) => setDeviceType(e.detail.value as string | undefined)}
+        onIonChange={(e) => update(withField('deviceType', (e.detail.value as string | undefined) ?? null))}
       >
         {DEVICE_TYPES.map((t) => (
           <IonSelectOption key={t} value={t}>
@@ -303,7 +394,9 @@ export default function IpRegistrationCreateScreen() {
         label={l10n.t('Connection Type', 'Tipe Koneksi')}
         interface="popover"
         value={connectionType}
-        onIonChange={(e) => setConnectionType((e.detail.value as string | undefined) ?? 'WIRELESS')}
+        onIonChange={(e) =>
+          update(withField('connectionType', (e.detail.value as string | undefined) ?? 'WIRELESS'))
+        }
       >
         <IonSelectOption value="WIRELESS">{l10n.t('Wireless', 'Nirkabel')}</IonSelectOption>
         <IonSelectOption value="WIRED">{l10n.t('Wired', 'Kabel')}</IonSelectOption>
@@ -316,7 +409,7 @@ export default function IpRegistrationCreateScreen() {
         value={firewallList}
         disabled={loadingFirewallLists}
         errorText={errors.firewallList}
-        onIonChange={(e) => setFirewallList(e.detail.value as string | undefined)}
+        onIonChange={(e) => update(withField('firewallList', (e.detail.value as string | undefined) ?? null))}
       >
         {loadingFirewallLists && <PickerSpinner />}
         {firewallLists.map((name) => (
@@ -325,7 +418,21 @@ export default function IpRegistrationCreateScreen() {
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonButton type="submit" className="hx-ipreg-form__submit" expand="block" disabled={submitting}>
+      {failed.firewallLists !== undefined && routerId !== undefined && (
+        <PickerFailure
+          text={failureOf(
+            failed.firewallLists,
+            l10n.t('The firewall lists could not be loaded.', 'Daftar firewall tidak dapat dimuat.'),
+          )}
+          onRetry={() => loadFirewallLists(organizationId, routerId)}
+        />
+      )}
+      <IonButton
+        type="submit"
+        className={`hx-ipreg-form__submit${submitting ? ' hx-ipreg-form__submit--busy' : ''}`}
+        expand="block"
+        disabled={submitting}
+      >
         {submitting ? (
           <IonSpinner name="circular" className="hx-ipreg-form__submitting" />
         ) : (
@@ -338,7 +445,21 @@ export default function IpRegistrationCreateScreen() {
   return (
     <IonPage>
       <AppBar title={l10n.t('Register IP', 'Daftar IP')} />
-      <IonContent>{loadingOrganizations ? <LoadingView /> : form}</IonContent>
+      <IonContent>
+        {loadingOrganizations ? (
+          <LoadingView />
+        ) : failed.organizations !== undefined ? (
+          <ErrorView
+            message={failureOf(
+              failed.organizations,
+              l10n.t('The form could not be loaded.', 'Formulir tidak dapat dimuat.'),
+            )}
+            onRetry={loadOrganizations}
+          />
+        ) : (
+          form
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -32,7 +32,7 @@ describe('reviewActions', () => {
 describe('detailDate', () => {
   it.each([
     ['2024-03-05T09:05:00Z', '5/3/2024 09:05'],
-    ['2024-12-25T23:59:00+07:00', '25/12/2024 16:59'],
+    ['2024-12-25T23:59:00+07:00', '25/12/2024 23:59'],
     ['2024-11-10T07:00:00', '10/11/2024 07:00'],
   ])('%s reads %s', (text, shownText) => {
     expect(detailDate(parseIsoDateTimeOrThrow(text))).toBe(shownText);
@@ -163,22 +163,28 @@ describe('IpRegistrationDetailScreen', () => {
     });
   });
 
-  it("shows a failed review's text, not the back end's message, and offers the actions again without reloading", async () => {
-    const h = open({ body: { registration: registrationJson() } });
-    h.transport.on('PUT /ip-registrations/:uuid/approve', {
-      status: 403,
-      body: { message: 'Forbidden here.' },
-    });
-    await settle(h);
-    fireEvent.click(button('Approve')!);
-    act(() => void pressDialogButton('Approve'));
-    await settle(h);
-    expect(shown.snacks).toHaveLength(1);
-    expect(shown.snacks[0]).toMatch(/^\[badResponse\].*403/);
-    expect(shown.snacks[0]).not.toContain('Forbidden here.');
-    expect(h.transport.to(GET)).toHaveLength(1);
-    expect(button('Approve')).not.toBeNull();
-  });
+  it.each([
+    [403, 'Forbidden here.', 1],
+    [409, 'Already reviewed.', 2],
+    [422, 'The registration is no longer pending.', 2],
+  ])(
+    "a review refused with %i shows the back end's reason, reloads only when it moved on, and keeps the reason",
+    async (status, message, loads) => {
+      const h = open({ body: { registration: registrationJson() } });
+      h.transport.on('PUT /ip-registrations/:uuid/reject', { status, body: { message } });
+      await settle(h);
+      fireEvent.click(button('Reject')!);
+      act(() => void pressDialogButton('Reject', { reason: 'Outside the pool' }));
+      await settle(h);
+      expect(shown.snacks).toEqual([message]);
+      expect(h.transport.to(GET)).toHaveLength(loads);
+      // The next Reject dialog opens with the reason that was not sent, and a tap outside keeps it.
+      fireEvent.click(button('Reject')!);
+      const dialog = shown.alerts.at(-1)!;
+      expect((dialog.inputs ?? [])[0]?.value).toBe('Outside the pool');
+      expect(dialog.backdropDismiss).toBe(false);
+    },
+  );
 
   it('shows the error view on a failed load and reloads with "Try Again"', async () => {
     let fail = true;

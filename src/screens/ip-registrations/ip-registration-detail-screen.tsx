@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonButton, IonCard, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
 import tagSvg from '@material-symbols/svg-400/outlined/tag.svg?raw';
 import globeSvg from '@material-symbols/svg-400/outlined/globe-fill.svg?raw';
@@ -18,8 +18,7 @@ import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
-import { useMountedRef } from '../../lib/nav/react';
+import { RequestFailure } from '../../lib/http';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import { formatDate, type CalendarDateTime } from '../../lib/time';
 import type { IpRegistration } from '../../models/ip-registration';
@@ -30,8 +29,7 @@ import {
 import { ipRegistrationServiceProvider } from '../../services/ip-registration-service';
 import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
 import type { ScreenProps } from '../screen-props';
 import { registrationStatusLook } from './ip-registration-list-screen';
 import './ip-registration-detail-screen.css';
@@ -55,7 +53,7 @@ function _InfoRow({ icon, label, value }: { icon: string; label: string; value: 
   return (
     <div className="hx-ipreg-info">
       <Icon svg={icon} size={16} color="#9E9E9E" />
-      <span className="hx-ipreg-info__text">
+      <span dir="auto" className="hx-ipreg-info__text">
         <span className="hx-ipreg-info__label">{label}: </span>
         {value}
       </span>
@@ -82,7 +80,9 @@ const _Details = function Details({ registration: r }: { registration: IpRegistr
     <>
       <IonCard className="hx-ipreg-card">
         <div className="hx-ipreg-card__head">
-          <div className="hx-ipreg-card__title">{r.deviceName}</div>
+          <div dir="auto" className="hx-ipreg-card__title">
+            {r.deviceName}
+          </div>
           <_StatusBadge status={r.status} />
         </div>
         <div className="hx-ipreg-card__rows">
@@ -160,12 +160,32 @@ const _Details = function Details({ registration: r }: { registration: IpRegistr
       {r.rejectionReason !== undefined && r.rejectionReason !== '' && (
         <IonCard className="hx-ipreg-card">
           <div className="hx-ipreg-card__heading">{l10n.t('Rejection Reason', 'Alasan Penolakan')}</div>
-          <div className="hx-ipreg-card__reason">{r.rejectionReason}</div>
+          <div dir="auto" className="hx-ipreg-card__reason">
+            {r.rejectionReason}
+          </div>
         </IonCard>
       )}
     </>
   );
 };
+
+/** The back end refused because the registration has moved on (reviewed elsewhere, no longer pending). */
+export function isStale(error: unknown): boolean {
+  const status = error instanceof RequestFailure ? error.response?.status : undefined;
+  return status === 409 || status === 422;
+}
+
+/** A dialog holding typed text does not close on a tap outside (nor Escape); an empty one does. */
+function keepWhileTyped(event: Event): void {
+  const alert = event.target as HTMLIonAlertElement;
+  const field = alert.querySelector('textarea');
+  if (!field) return;
+  const sync = () => {
+    alert.backdropDismiss = field.value.trim() === '';
+  };
+  sync();
+  field.addEventListener('input', sync);
+}
 
 interface Dismissal {
   role?: string;
@@ -179,35 +199,39 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
   const list = useProvider(ipRegistrationListProvider);
   const service = useProvider(ipRegistrationServiceProvider);
   const value = useWatchKeyed(ipRegistrationDetailProvider, uuid);
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
 
-  const ask = (options: AlertOptions) =>
+  const ask = (options: AlertOptions, holdsText = false) =>
     new Promise<Dismissal>((resolve) => {
       void presentAlert({
         ...options,
         cssClass: `hx-ipreg-dialog ${typeof options.cssClass === 'string' ? options.cssClass : ''}`,
+        onWillPresent: holdsText ? keepWhileTyped : undefined,
         onDidDismiss: (event: CustomEvent<Dismissal>) => resolve(event.detail),
       });
     });
 
+  // A rejection reason that could not be sent, offered again in the next Reject dialog.
+  const unsentReason = useRef('');
+
+  const reloadAll = () => {
+    // The list beneath shows the status and counts too: bring it up to date before the user goes back.
+    void list.reloadQuietly();
+    return details.invalidate(uuid);
+  };
+
   // One review at a time: the actions give way to a spinner, and a second tap sends nothing.
-  const { busy, run: review } = useBusyAction(async (request: () => Promise<unknown>, done: string) => {
-    // A dialog answered after its screen has gone sends nothing.
-    if (!mounted.current) return;
-    try {
-      await request();
-      const reload = details.invalidate(uuid);
-      // The list beneath shows the status and counts too: bring it up to date before the user goes back.
-      void list.reloadQuietly();
-      if (mounted.current) snack(done, 'success');
+  const { busy, run: review } = useSend(
+    (request: () => Promise<unknown>, done: string) => request().then(() => done),
+    {
+      key: `ip-review:${uuid}`,
+      success: (done) => done,
       // The actions return only with the new status, so the old ones cannot be pressed meanwhile.
-      await reload;
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+      then: reloadAll,
+      // The back end has moved on (reviewed elsewhere, no longer pending): show what it holds now.
+      failed: (error) => (isStale(error) ? reloadAll() : undefined),
+    },
+  );
 
   const cancelButton = { text: l10n.cancel, role: 'cancel', cssClass: 'hx-alert-text' };
 
@@ -229,34 +253,44 @@ export default function IpRegistrationDetailScreen({ uuid = '' }: ScreenProps) {
 
   const reject = async () => {
     let reason = '';
-    const answer = await ask({
-      header: l10n.t('Reject', 'Tolak'),
-      subHeader: l10n.t('Rejection Reason', 'Alasan Penolakan'),
-      cssClass: 'hx-ipreg-reject-dialog',
-      inputs: [
-        {
-          name: 'reason',
-          type: 'textarea',
-          placeholder: l10n.t('Enter the reason for rejection...', 'Masukkan alasan penolakan...'),
-          attributes: { rows: 3, 'aria-label': l10n.t('Rejection Reason', 'Alasan Penolakan') },
-        },
-      ],
-      buttons: [
-        cancelButton,
-        {
-          text: l10n.t('Reject', 'Tolak'),
-          role: 'confirm',
-          cssClass: 'hx-alert-filled',
-          handler: (values: { reason?: string }) => {
-            reason = (values.reason ?? '').trim();
-            // A blank reason keeps the dialog open, without a word.
-            return reason !== '';
+    const answer = await ask(
+      {
+        header: l10n.t('Reject', 'Tolak'),
+        subHeader: l10n.t('Rejection Reason', 'Alasan Penolakan'),
+        cssClass: 'hx-ipreg-reject-dialog',
+        inputs: [
+          {
+            name: 'reason',
+            type: 'textarea',
+            placeholder: l10n.t('Enter the reason for rejection...', 'Masukkan alasan penolakan...'),
+            value: unsentReason.current,
+            attributes: { rows: 3, 'aria-label': l10n.t('Rejection Reason', 'Alasan Penolakan') },
           },
-        },
-      ],
-    });
+        ],
+        buttons: [
+          cancelButton,
+          {
+            text: l10n.t('Reject', 'Tolak'),
+            role: 'confirm',
+            cssClass: 'hx-alert-filled',
+            handler: (values: { reason?: string }) => {
+              reason = (values.reason ?? '').trim();
+              // A blank reason keeps the dialog open, without a word.
+              return reason !== '';
+            },
+          },
+        ],
+        backdropDismiss: unsentReason.current.trim() === '',
+      },
+      true,
+    );
     if (answer.role !== 'confirm' || reason === '') return;
-    await review(() => service.reject(uuid, reason), l10n.t('Registration rejected.', 'Registrasi ditolak.'));
+    unsentReason.current = reason;
+    const sent = await review(
+      () => service.reject(uuid, reason),
+      l10n.t('Registration rejected.', 'Registrasi ditolak.'),
+    );
+    if (sent.ok) unsentReason.current = '';
   };
 
   const revoke = async () => {

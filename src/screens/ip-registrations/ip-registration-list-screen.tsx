@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   IonButton,
   IonCard,
@@ -16,6 +17,7 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import { useWaiting, WaitingCard } from '../../widgets/waiting-card';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
@@ -25,12 +27,15 @@ import { ipRegistrationListProvider } from '../../providers/ip-registration-prov
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
 import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
@@ -130,11 +135,17 @@ function _RegistrationListTile({
     <IonCard className="hx-ipreg-tile" role="article" button onClick={onTap}>
       <div className="hx-ipreg-tile__row">
         <div className="hx-ipreg-tile__main">
-          <div className="hx-ipreg-tile__title">{r.deviceName}</div>
-          <div className="hx-ipreg-tile__line">
-            {r.registrationNumber} - {r.ipAddress}
+          <div dir="auto" className="hx-ipreg-tile__title">
+            {r.deviceName}
           </div>
-          {r.organization && <div className="hx-ipreg-tile__org">{r.organization.name}</div>}
+          <div className="hx-ipreg-tile__line">
+            <BackEndText>{r.registrationNumber}</BackEndText> - <BackEndText>{r.ipAddress}</BackEndText>
+          </div>
+          {r.organization && (
+            <div dir="auto" className="hx-ipreg-tile__org">
+              {r.organization.name}
+            </div>
+          )}
           <div className="hx-ipreg-tile__badge">
             <_IpRegStatusBadge status={r.status} />
           </div>
@@ -150,6 +161,21 @@ function statusLabel(status: string | undefined, l10n: AppLocalizations): string
 }
 
 /** The fixed-IP requests: counts, search, status filter and the pages loaded so far. */
+/** Registrations written without a connection, above the list they will join. */
+const _WaitingRegistrations = memo(function WaitingRegistrations() {
+  const waiting = useWaiting('ipRegistration');
+  return (
+    <>
+      {waiting.map((item) => (
+        <WaitingCard key={item.id} item={item}>
+          <div className="hx-waiting__title">{item.write.registration.deviceName}</div>
+          <div>{item.write.registration.ipAddress}</div>
+        </WaitingCard>
+      ))}
+    </>
+  );
+});
+
 export default function IpRegistrationListScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
@@ -164,6 +190,13 @@ export default function IpRegistrationListScreen() {
       '/ip-registrations/create',
     );
   const held = state.value;
+  // A reload of the list on show (the same search and chip) that fails keeps it, under a strip.
+  const failedOver =
+    state.status === 'error' &&
+    list.loaded &&
+    held !== undefined &&
+    (held.search ?? '') === search &&
+    held.statusFilter === status;
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
 
@@ -245,7 +278,13 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
-          {reloading && held
+          <_WaitingRegistrations />
+          {failedOver && (
+            <div className="hx-ipreg-held">
+              <HeldStrip value={state} onRetry={() => void list.refresh()} />
+            </div>
+          )}
+          {(failedOver || reloading) && held
             ? content(held)
             : state.when({
                 loading: () => (
@@ -253,9 +292,10 @@ export default function IpRegistrationListScreen() {
                     <LoadingView />
                   </div>
                 ),
-                error: () => (
+                error: (error) => (
                   <div className="hx-ipreg-error">
-                    <ErrorView
+                    <FailureView
+                      error={error}
                       onRetry={() => {
                         // The search and chip on screen, also when that very query failed.
                         if (mounted.current) void list.refresh();

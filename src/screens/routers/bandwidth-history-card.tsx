@@ -28,7 +28,9 @@ export const BandwidthHistoryCard = memo(function BandwidthHistoryCard({
   if (history.data.length === 0) return null;
   return (
     <IonCard className="hx-detail-card hx-bandwidth-chart">
-      <div className="hx-bandwidth-chart__title">{history.displayName}</div>
+      <div dir="auto" className="hx-bandwidth-chart__title">
+        {history.displayName}
+      </div>
       <div className="hx-bandwidth-chart__legend">
         <_LegendDot color={DOWNLOAD_COLOR} label={l10n.t('Download', 'Unduh')} />
         <_LegendDot color={UPLOAD_COLOR} label={l10n.t('Upload', 'Unggah')} />

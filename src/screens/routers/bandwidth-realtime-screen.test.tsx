@@ -53,16 +53,21 @@ describe('BandwidthRealtimeScreen', () => {
     expect(screen.getAllByTestId('rate-chart').map((c) => c.dataset.rx)).toEqual(['1,2,3', '1000,2000,3000']);
   });
 
-  it('shows the error view without a button before the first answer, and the cards after the next good one', async () => {
+  it('tells the back end’s reason without a button before the first answer, and the cards after the next good one', async () => {
     const h = screenHarness();
     h.transport.once(REALTIME, { status: 503, body: { message: 'Router is offline.' } });
+    h.transport.once(REALTIME, { status: 500, body: 'oops' });
     h.transport.on(REALTIME, { body: realtimeJson([realtimeInterfaceJson('ether1', 1, 1)]) });
     h.mount(<BandwidthRealtimeScreen uuid="r-1" />, '/router/r-1/realtime');
     await tick(h, 0);
-    expect(screen.getByText('An error occurred.')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('Router is offline.');
     expect(screen.queryByText('Try Again')).toBeNull();
-    await tick(h, 3_000);
+    // Without a reason from the back end, the general line.
+    await tick(h, 6_000);
+    expect(screen.getByRole('alert').textContent).toBe('An error occurred.');
+    await tick(h, 12_000);
     expect(screen.getByText('ether1 uplink')).toBeTruthy();
+    expect(h.transport.to(REALTIME)).toHaveLength(3);
   });
 
   it('names the router in the title, marks the rates stale after two failed polls, and clears it on the next answer', async () => {
@@ -81,16 +86,16 @@ describe('BandwidthRealtimeScreen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Real-timeCore-JKT-01');
     fail = true;
     await tick(h, 3_000);
-    // One failed poll is not yet a dead link.
+    // One failed poll is not yet a dead link; the next comes 6 s later.
     expect(screen.queryByText(/Last updated/)).toBeNull();
-    await tick(h, 3_000);
-    expect(screen.getByRole('status').textContent).toBe('Last updated 6 s ago');
+    await tick(h, 6_000);
+    expect(screen.getByRole('status').textContent).toBe('Last updated 9 s ago');
     expect(screen.getByText('438.70 Mbps')).toBeTruthy();
     expect(document.querySelector('.hx-realtime--stale')).not.toBeNull();
     await tick(h, 1_000);
-    expect(screen.getByRole('status').textContent).toBe('Last updated 7 s ago');
+    expect(screen.getByRole('status').textContent).toBe('Last updated 10 s ago');
     fail = false;
-    await tick(h, 2_000);
+    await tick(h, 11_000);
     expect(screen.queryByText(/Last updated/)).toBeNull();
     expect(document.querySelector('.hx-realtime--stale')).toBeNull();
   });

@@ -15,6 +15,7 @@ import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { useL10n } from '../../l10n';
+import { serverMessage } from '../../lib/http';
 import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../../lib/store';
 import type { InterfaceRealtimeData } from '../../models/bandwidth-data';
 import { lifecycleProvider } from '../../platform';
@@ -171,7 +172,7 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
   const titleId = useId();
   return (
     <IonCard className="hx-realtime-card" role="group" aria-labelledby={titleId}>
-      <div id={titleId} className="hx-realtime-card__title">
+      <div id={titleId} dir="auto" className="hx-realtime-card__title">
         {displayName}
       </div>
       <_InterfaceRates poller={poller} name={name} />
@@ -181,7 +182,8 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
 
 /** What the list of cards draws: a poll that only brings new rates leaves it as it is. */
 function _listShape(view: RealtimeView): string {
-  if (view.latest === null) return view.lastError === null ? 'loading' : 'error';
+  if (view.latest === null)
+    return view.lastError === null ? 'loading' : `error\u0001${serverMessage(view.lastFailure) ?? ''}`;
   const cards = sortByName(view.latest.interfaces).map((i) => `${i.name}\u0000${i.displayName}`);
   return `${isStale(view) ? 'stale' : 'live'}\u0001${cards.join('\u0001')}`;
 }
@@ -201,7 +203,13 @@ const _LiveRates = function LiveRates({ poller }: { poller: RealtimePoller }) {
     return scheduler.setInterval(() => setTick((n) => n + 1), 1000);
   }, [stale, scheduler]);
 
-  if (view.latest === null) return view.lastError === null ? <LoadingView /> : <ErrorView />;
+  if (view.latest === null)
+    return view.lastError === null ? (
+      <LoadingView />
+    ) : (
+      // No button: polling goes on, and the next good answer replaces this.
+      <ErrorView message={serverMessage(view.lastFailure) ?? l10n.errorOccurred} />
+    );
   return (
     <div className={`hx-realtime${stale ? ' hx-realtime--stale' : ''}`}>
       {stale && view.lastGoodAt !== null && (
@@ -245,7 +253,11 @@ export default function BandwidthRealtimeScreen({ uuid = '' }: ScreenProps) {
         title={
           <span className="hx-realtime-title">
             <span>Real-time</span>
-            {router && <span className="hx-realtime-title__router">{router.name}</span>}
+            {router && (
+              <span dir="auto" className="hx-realtime-title__router">
+                {router.name}
+              </span>
+            )}
           </span>
         }
       />

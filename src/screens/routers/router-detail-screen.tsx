@@ -32,12 +32,14 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="hx-info-row">
       <span className="hx-info-row__label">{label}</span>
-      <span className="hx-info-row__value">{value}</span>
+      <span dir="auto" className="hx-info-row__value">
+        {value}
+      </span>
     </div>
   );
 }
 
-const _History = function History({ uuid }: { uuid: string }) {
+const _History = function History({ uuid, offline }: { uuid: string; offline: boolean }) {
   const l10n = useL10n();
   const history = useWatchKeyed(bandwidthHistoryProvider, uuid);
   const noData = (
@@ -45,6 +47,14 @@ const _History = function History({ uuid }: { uuid: string }) {
       {l10n.t('No bandwidth data available', 'Data bandwidth tidak tersedia')}
     </IonCard>
   );
+  // The history is never kept: without a network there is none to show, which is not the
+  // router's having none.
+  const needsNetwork = (
+    <IonCard className="hx-detail-card hx-history-placeholder" role="status">
+      {l10n.t('The history needs a connection.', 'Riwayat memerlukan koneksi.')}
+    </IonCard>
+  );
+  if (offline && history.status !== 'data') return needsNetwork;
   return history.when({
     loading: () => (
       <IonCard className="hx-detail-card hx-history-placeholder" role="status">
@@ -65,7 +75,15 @@ const _History = function History({ uuid }: { uuid: string }) {
   });
 };
 
-const _RouterContent = function RouterContent({ router, uuid }: { router: RouterDevice; uuid: string }) {
+const _RouterContent = function RouterContent({
+  router,
+  uuid,
+  offline,
+}: {
+  router: RouterDevice;
+  uuid: string;
+  offline: boolean;
+}) {
   const l10n = useL10n();
   const nav = useNavigator();
   const now = useProvider(clockProvider).now();
@@ -87,8 +105,12 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
           color={router.isOnline ? '#10B981' : '#EF4444'}
         />
         <div className="hx-detail-header__text">
-          <div className="hx-detail-header__name">{router.name}</div>
-          <div className="hx-detail-header__host">{router.host}</div>
+          <div dir="auto" className="hx-detail-header__name">
+            {router.name}
+          </div>
+          <div dir="auto" className="hx-detail-header__host">
+            {router.host}
+          </div>
         </div>
         <StatusBadge status={router.status} fontSize={14} />
       </IonCard>
@@ -120,7 +142,9 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
             <IonCard key={i} className="hx-detail-card hx-wan-card">
               <Icon svg={ethernetSvg} color={port.isRunning ? RUNNING : GREY} />
               <div className="hx-wan-card__text">
-                <div className="hx-wan-card__title">{port.displayName}</div>
+                <div dir="auto" className="hx-wan-card__title">
+                  {port.displayName}
+                </div>
                 <div className="hx-wan-card__type">{port.type ?? '\u00a0'}</div>
               </div>
               <span
@@ -133,14 +157,15 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
           ))}
         </section>
       )}
-      {router.isOnline && router.isMikroTik && (
+      {/* Live rates need the network: not offered over a router shown without one. */}
+      {router.isOnline && router.isMikroTik && !offline && (
         <IonButton className="hx-go-live" onClick={() => nav.push(paths.routerRealtime(router.uuid))}>
           <Icon svg={showChartSvg} size={20} />
           <span className="hx-go-live__label">{l10n.t('Go Live', 'Lihat Langsung')}</span>
         </IonButton>
       )}
       <h2 className="hx-detail-heading">{l10n.t('24h History', 'Riwayat 24 Jam')}</h2>
-      <_History uuid={uuid} />
+      <_History uuid={uuid} offline={offline} />
     </>
   );
 };
@@ -173,7 +198,7 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
       onRefresh={reloadBoth}
       bodyClass="hx-detail"
     >
-      {(value) => <_RouterContent router={value} uuid={uuid} />}
+      {(value, { offline }) => <_RouterContent router={value} uuid={uuid} offline={offline} />}
     </AsyncPage>
   );
 }

@@ -85,10 +85,16 @@ const _RouterListTile = memo(function RouterListTile({ router, now }: { router: 
         aria-hidden
       />
       <span className="hx-router-tile__text">
-        <span className="hx-router-tile__name">{router.name}</span>
-        <span className="hx-router-tile__small">{router.host}</span>
+        <span dir="auto" className="hx-router-tile__name">
+          {router.name}
+        </span>
+        <span dir="auto" className="hx-router-tile__small">
+          {router.host}
+        </span>
         {router.organization && (
-          <span className="hx-router-tile__small hx-router-tile__faint">{router.organization.name}</span>
+          <span dir="auto" className="hx-router-tile__small hx-router-tile__faint">
+            {router.organization.name}
+          </span>
         )}
       </span>
       <span className="hx-router-tile__trailing">

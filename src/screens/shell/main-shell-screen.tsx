@@ -17,6 +17,9 @@ import { pushClientProvider } from '../../platform';
 import { updateProvider, type UpdateState } from '../../providers/update-provider';
 import { useShowUpdateDialog, type ShowUpdateDialog } from '../../widgets/update-dialog';
 import { BottomNavigation } from '../../widgets/bottom-navigation';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { authProvider } from '../../providers/auth-provider';
+import { isNativeShell } from '../../platform/native-shell';
 
 /** The badge text: the count in decimal, nothing below 1. */
 export function unreadBadge(count: number): string | undefined {
@@ -80,11 +83,39 @@ function useNotificationsOnArrival(): void {
   useEffect(() => push.onMessage(() => void list.reloadQuietly()), [push, list]);
 }
 
+/** Says once, after such a sign-in, that the device's storage could not keep it for the next start. */
+function useSignInNotKeptNotice(): void {
+  const auth = useProvider(authProvider);
+  const snack = useSnackBar();
+  const l10n = useL10n();
+  const tell = useEffectEvent(() => {
+    if (!auth.takeNotKeptNotice()) return;
+    snack(
+      isNativeShell()
+        ? l10n.t(
+            'This device cannot remember your sign-in: you will need to sign in again when the app restarts.',
+            'Perangkat ini tidak dapat mengingat sesi masuk Anda: Anda perlu masuk lagi saat aplikasi dimulai ulang.',
+          )
+        : l10n.t(
+            'This browser cannot remember your sign-in: you will need to sign in again after a reload.',
+            'Browser ini tidak dapat mengingat sesi masuk Anda: Anda perlu masuk lagi setelah memuat ulang.',
+          ),
+      'info',
+      NOTICE_MS,
+    );
+  });
+  useEffect(() => tell(), []);
+}
+
+/** Long enough to read a two-part sentence. */
+const NOTICE_MS = 8000;
+
 /** The three-tab shell: the current branch above a bottom navigation bar. */
 export default function MainShellScreen({ navigationShell }: { navigationShell: NavigationShell }) {
   const l10n = useL10n();
   const unread = useWatch(unreadNotificationCountProvider);
   useNotificationsOnArrival();
+  useSignInNotKeptNotice();
   // Once per shell: a new shell after signing in again may offer the update again.
   const showUpdateDialog = useShellUpdateDialog();
   return (

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
 import { flushMicrotasks } from '../../lib/store/fake-time';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
-import NotificationsScreen, { _formatDateTime, leadingStyle } from './notifications-screen';
+import NotificationsScreen, { _formatDateTime, leadingStyle, nextAgeChangeIn } from './notifications-screen';
 import { screenHarness } from '../../test/screen-harness';
+import { pullToRefresh, shown } from '../../test/ionic-stand-ins';
+import { wholeText } from '../../test/whole-text';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -35,11 +37,12 @@ describe('_formatDateTime', () => {
     expect(_formatDateTime(ago(7 * 24 * 60 * MINUTE), NOW)).toBe('5 Jan 2025, 10:00');
   });
 
-  it('formats the fields as sent: a zoned time in UTC, a local one as written', () => {
+  it('formats the fields as sent: a zoned time and a local one both as written', () => {
     const far = new Date('2025-03-01T00:00:00Z');
     expect(_formatDateTime(parseIsoDateTimeOrThrow('2025-01-05T09:07:00+07:00'), far)).toBe(
-      '5 Jan 2025, 02:07',
+      '5 Jan 2025, 09:07',
     );
+    expect(_formatDateTime(parseIsoDateTimeOrThrow('2025-01-05T09:07:00Z'), far)).toBe('5 Jan 2025, 09:07');
     expect(_formatDateTime(parseIsoDateTimeOrThrow('2025-01-05T09:07:00'), far)).toBe('5 Jan 2025, 09:07');
   });
 });
@@ -74,6 +77,8 @@ const listBody = (items: unknown[], unread: number, lastPage = 1) => ({
 });
 
 describe('NotificationsScreen', () => {
+  beforeEach(() => shown.reset());
+
   async function open(first: unknown) {
     const h = screenHarness();
     h.transport.once('GET /notifications', { body: first });
@@ -111,7 +116,7 @@ describe('NotificationsScreen', () => {
     h.mount(<NotificationsScreen />, '/notifications');
     await act(() => h.time.advanceAsync(0));
     expect(h.transport.to('GET /notifications')).toHaveLength(2);
-    expect(screen.getByText('Reply on T-1')).toBeTruthy();
+    expect(screen.getByText(wholeText('Reply on T-1'))).toBeTruthy();
     expect(document.querySelectorAll('.hx-reload-bar')).toHaveLength(1);
     answer({ body: listBody([item('2'), item('1')], 2) });
     await act(() => h.time.advanceAsync(0));
@@ -125,6 +130,28 @@ describe('NotificationsScreen', () => {
     await act(() => flushMicrotasks());
     await waitFor(() => expect(document.querySelectorAll('.hx-notification__dot')).toHaveLength(0));
     expect(screen.queryByText('Mark all as read')).toBeNull();
+  });
+
+  it('sends "Mark all as read" once for a double tap', async () => {
+    const h = await open(listBody([item('1'), item('2')], 2));
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    h.transport.on('PUT /notifications/read-all', () => new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByText('Mark all as read'));
+    fireEvent.click(screen.getByText('Mark all as read'));
+    await act(() => flushMicrotasks());
+    expect(h.transport.to('PUT /notifications/read-all')).toHaveLength(1);
+    answer({ body: { message: 'ok' } });
+    await waitFor(() => expect(screen.queryByText('Mark all as read')).toBeNull());
+  });
+
+  it('brings back a swiped notification whose deletion failed, and says so', async () => {
+    const h = await open(listBody([item('1'), item('2')], 2));
+    h.transport.on('DELETE /notifications/:id', { status: 500, body: { message: 'Database is down.' } });
+    fireEvent.click(screen.getAllByLabelText('Delete')[0]);
+    expect(screen.queryByText(wholeText('Reply on T-1'))).toBeNull();
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getByText(wholeText('Reply on T-1'))).toBeTruthy();
+    expect(shown.snacks).toEqual(['The notification could not be deleted. Database is down.']);
   });
 
   it('pages with the "Loading..." button until the last page', async () => {
@@ -144,7 +171,7 @@ describe('NotificationsScreen', () => {
     const h = await open(
       listBody([item('1'), item('2', { type: 'maintenance', data: {}, read_at: '2024-05-01T07:40:00Z' })], 1),
     );
-    fireEvent.click(screen.getByText('Reply on T-1'));
+    fireEvent.click(screen.getByText(wholeText('Reply on T-1')));
     expect(h.nav.top.location).toBe('/tickets/uuid-1');
     await act(() => flushMicrotasks());
     expect(h.transport.last).toMatchObject({ method: 'PUT', path: '/notifications/1/read' });
@@ -155,6 +182,50 @@ describe('NotificationsScreen', () => {
     await act(() => flushMicrotasks());
     expect(h.nav.top.location).toBe('/notifications');
     expect(h.transport.requests).toHaveLength(sent);
+  });
+
+  it('moves the ages on while the screen stays open', async () => {
+    const h = await open(
+      listBody(
+        [
+          item('1', { created_at: '2024-05-01T07:59:30Z' }),
+          item('2', { created_at: '2024-05-01T07:01:00Z' }),
+        ],
+        2,
+      ),
+    );
+    const ages = () =>
+      [...document.querySelectorAll('.hx-notification__time')].map(
+        (t) => t.textContent!.split(' \u00b7 ')[1],
+      );
+    expect(ages()).toEqual(['Just now', '59m ago']);
+    await act(() => h.time.advanceAsync(30_000));
+    expect(ages()).toEqual(['1m ago', '59m ago']);
+    await act(() => h.time.advanceAsync(30_000));
+    expect(ages()).toEqual(['1m ago', '1h ago']);
+    await act(() => h.time.advanceAsync(60 * 60_000));
+    expect(ages()).toEqual(['1h ago', '2h ago']);
+    expect(h.time.pendingTimers).toBe(1);
+  });
+
+  it.each([
+    ['a time 30 s old', ['2024-05-01T07:59:30Z'], 30_000],
+    ['a time in the future', ['2024-05-01T08:00:20Z'], 80_000],
+    ['the nearest of two', ['2024-05-01T07:00:10Z', '2024-05-01T07:58:45Z'], 10_000],
+    ['only times a week old', ['2024-04-24T08:00:00Z'], null],
+  ])('sets the next age change for %s', (_name, times, wait) => {
+    const parsed = times.map((t) => parseIsoDateTimeOrThrow(t));
+    expect(nextAgeChangeIn(parsed, new Date('2024-05-01T08:00:00Z'))).toBe(wait);
+  });
+
+  it('refreshes the empty list on a pull', async () => {
+    const h = await open(listBody([], 0));
+    expect(screen.getByText('No notifications')).toBeTruthy();
+    h.transport.once('GET /notifications', { body: listBody([item('1')], 1) });
+    const pull = pullToRefresh();
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getByText(wholeText('Reply on T-1'))).toBeTruthy();
+    expect(pull.completed).toBe(true);
   });
 
   it('shows the empty view, and the error view whose "Try Again" fetches again', async () => {

@@ -19,13 +19,17 @@ import bellSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete-fill.svg?raw';
 import { useL10n } from '../../l10n';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
-import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import { clockProvider, schedulerProvider, useProvider, useWatch } from '../../lib/store';
 import { formatDate, type CalendarDateTime } from '../../lib/time';
 import type { AppNotification } from '../../models/app-notification';
 import { notificationListProvider, type NotificationListState } from '../../providers/notification-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { ComposedText } from '../../widgets/back-end-text';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip, useNoNetwork } from '../../widgets/kept-fallback';
+import { sendFailureText, useSend } from '../../widgets/use-send';
 import './notifications-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -42,6 +46,22 @@ function relativeAge(createdAt: CalendarDateTime, now: Date): string | null {
   const days = Math.trunc(age / DAY_MS);
   if (days <= 6) return `${days}d ago`;
   return null;
+}
+
+/**
+ * How long until some age among these changes its text: ages move in whole minutes, and from a
+ * week on none is shown. Null when none will change.
+ */
+export function nextAgeChangeIn(times: readonly CalendarDateTime[], now: Date): number | null {
+  let next: number | null = null;
+  for (const t of times) {
+    const age = now.getTime() - t.toInstant().getTime();
+    if (age >= 7 * DAY_MS) continue;
+    // A time in the future reads "Just now" until it is a whole minute old.
+    const wait = age < MINUTE_MS ? MINUTE_MS - age : MINUTE_MS - (age % MINUTE_MS);
+    if (next === null || wait < next) next = wait;
+  }
+  return next;
 }
 
 /** "5 Jan 2025, 09:07 · 3h ago": the date as sent, then how long ago it was, up to a week. */
@@ -95,8 +115,14 @@ function NotificationTile({
           <Icon svg={style.icon} size={20} color={style.color} />
         </span>
         <div className="hx-notification__text">
-          <div className="hx-notification__title">{n.title}</div>
-          {body !== '' && <div className="hx-notification__body">{body}</div>}
+          <div className="hx-notification__title">
+            <ComposedText parts={n.titleParts} />
+          </div>
+          {body !== '' && (
+            <div className="hx-notification__body">
+              <ComposedText parts={n.bodyParts} />
+            </div>
+          )}
           <div className="hx-notification__time">{_formatDateTime(n.createdAt, now)}</div>
         </div>
         {!n.isRead && (
@@ -142,11 +168,14 @@ export default function NotificationsScreen() {
   const nav = useNavigator();
   const list = useProvider(notificationListProvider);
   const clock = useProvider(clockProvider);
+  const scheduler = useProvider(schedulerProvider);
   const state = useWatch(notificationListProvider);
+  // Renders again when an age on show ("5m ago") moves on, while the screen stays open.
+  const [ageTick, setAgeTick] = useState(0);
   const mounted = useMountedRef();
   const fetched = useRef(false);
   const [pulling, setPulling] = useState(false);
-  // Swiped away: out of view at once, even if the deletion then fails, until the next fetch.
+  // Swiped away: out of view at once, and back in view if the deletion fails.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
@@ -171,29 +200,81 @@ export default function NotificationsScreen() {
     });
   };
 
+  const { run: deleteNotification } = useSend((id: string) => list.deleteNotification(id), {
+    key: (id) => `notification-delete:${id}`,
+    failure: (error) =>
+      `${l10n.t('The notification could not be deleted.', 'Notifikasi tidak dapat dihapus.')} ${sendFailureText(error, l10n)}`,
+    failed: (_error, { args: [id] }) =>
+      setDismissed((ids) => {
+        const kept = new Set(ids);
+        kept.delete(id);
+        return kept;
+      }),
+  });
+
   const dismiss = (id: string) => {
     setDismissed((ids) => new Set(ids).add(id));
-    void list.deleteNotification(id);
+    void deleteNotification(id);
   };
 
+  // A second tap while the marks are on their way joins them; the button waits with a spinner.
+  const { busy: markingAll, run: markAllAsRead } = useSend(() => list.markAllAsRead(), {
+    key: 'notifications-read-all',
+    failure: (error) =>
+      `${l10n.t('Could not mark all as read.', 'Tidak dapat menandai semua sudah dibaca.')} ${sendFailureText(error, l10n)}`,
+  });
+
+  // The list follows the back end's answer; a read mark that fails leaves it unread, without a word,
+  // as the user is on the way to what it points at.
+  const { run: markAsRead } = useSend((id: string) => list.markAsRead(id), {
+    key: (id) => `notification-read:${id}`,
+    failure: () => undefined,
+  });
+
   const open = (n: AppNotification) => {
-    if (!n.isRead) void list.markAsRead(n.id);
+    if (!n.isRead) void markAsRead(n.id);
     const route = n.deepLinkRoute;
     if (route !== null) nav.push(route);
   };
 
   const held = state.value;
+  const noNetwork = useNoNetwork();
   const showMarkAll = state.hasValue && held !== undefined && held.unreadCount > 0;
   const now = clock.now();
+  const ageChangeIn =
+    held === undefined
+      ? null
+      : nextAgeChangeIn(
+          held.notifications.map((n) => n.createdAt),
+          now,
+        );
+  useEffect(() => {
+    if (ageChangeIn === null) return undefined;
+    return scheduler.setTimeout(() => setAgeTick((n) => n + 1), ageChangeIn);
+    // Each tick sets the next, also when it is as far off as the last one was.
+  }, [ageChangeIn, ageTick, scheduler]);
 
   const content = (data: NotificationListState) => {
     const shown = data.notifications.filter((n) => !dismissed.has(n.id));
-    if (data.notifications.length === 0) return <EmptyBody />;
+    // The empty list is pulled to refresh too: a notification may have come since.
+    const refresher = (
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+    );
+    if (data.notifications.length === 0)
+      return (
+        <>
+          {refresher}
+          <EmptyBody />
+        </>
+      );
     return (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresher}
+        <div className="hx-notifications-held">
+          <HeldStrip value={state} onRetry={refetch} />
+        </div>
         <IonList className="hx-notifications">
           {shown.map((n) => (
             <NotificationTile
@@ -219,13 +300,21 @@ export default function NotificationsScreen() {
   let body;
   // A list already loaded stays on show while it reloads (a pull, the tab tapped again): under the
   // refresher's own indicator during a pull, else under one thin bar.
+  // A reload that fails keeps the list too, under a strip that says so.
   const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
-  if (reloading) body = content(held);
+  const failedOver = held !== undefined && list.loaded && (state.status === 'error' || noNetwork);
+  if (reloading || failedOver) body = content(held!);
   else
     body = state.when({
       loading: () => <LoadingView />,
-      error: () => (
-        <ErrorView icon={null} buttonFill="solid" className="hx-notifications-error" onRetry={refetch} />
+      error: (error) => (
+        <FailureView
+          error={error}
+          icon={null}
+          buttonFill="solid"
+          className="hx-notifications-error"
+          onRetry={refetch}
+        />
       ),
       data: content,
     });
@@ -237,7 +326,12 @@ export default function NotificationsScreen() {
         back={false}
         actions={
           showMarkAll && (
-            <IonButton color="primary" onClick={() => void list.markAllAsRead()}>
+            <IonButton
+              color="primary"
+              disabled={markingAll}
+              aria-busy={markingAll || undefined}
+              onClick={() => void markAllAsRead()}
+            >
               {l10n.t('Mark all as read', 'Tandai semua sudah dibaca')}
             </IonButton>
           )

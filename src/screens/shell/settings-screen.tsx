@@ -24,11 +24,11 @@ import updateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout-fill.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n';
-import { serverMessage } from '../../lib/http';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
 import { packageInfoProvider } from '../../platform';
 import { authProvider } from '../../providers/auth-provider';
+import { outboxProvider } from '../../providers/outbox-provider';
 import { localeProvider, themeModeProvider, type ThemeMode } from '../../providers/settings-provider';
 import { updateProvider } from '../../providers/update-provider';
 import {
@@ -42,6 +42,7 @@ import { useSnackBar } from '../../widgets/snack-bar';
 import { SaveButton } from '../../widgets/save-button';
 import { useBusyAction, useDismissGuard } from '../../widgets/use-busy-action';
 import { useShowUpdateDialog } from '../../widgets/update-dialog';
+import { sendFailureText, useSend } from '../../widgets/use-send';
 import { ShellUpdateDialogContext } from './main-shell-screen';
 import './settings-screen.css';
 
@@ -82,9 +83,12 @@ function ChangePasswordForm({
   onCancel,
   onSave,
   saving,
+  failure,
 }: {
   onCancel: () => void;
   onSave: (f: PasswordFields) => void;
+  /** Why the last save was refused; the fields keep what was typed for another try. */
+  failure: string | null;
   /** The change is on its way: nothing more is sent and the dialog stays until it is answered. */
   saving: boolean;
 }) {
@@ -131,6 +135,11 @@ function ChangePasswordForm({
         {field('password', l10n.t('New Password', 'Kata Sandi Baru'), 'new-password')}
         {field('confirmation', l10n.t('Confirm Password', 'Konfirmasi Kata Sandi'), 'new-password')}
       </div>
+      {failure !== null && (
+        <p className="hx-dialog__failure" role="alert">
+          {failure}
+        </p>
+      )}
       {/* Lets the keyboard's enter key save. */}
       <button type="submit" hidden />
       <div className="hx-dialog__actions">
@@ -205,6 +214,7 @@ export default function SettingsScreen() {
   const ownUpdateDialog = useShowUpdateDialog();
   const showUpdateDialog = useContext(ShellUpdateDialogContext) ?? ownUpdateDialog;
   const auth = useProvider(authProvider);
+  const outbox = useProvider(outboxProvider);
   const { user, signingOut } = useWatch(auth);
   const themeNotifier = useProvider(themeModeProvider);
   const theme = useWatch(themeNotifier);
@@ -245,31 +255,37 @@ export default function SettingsScreen() {
     _syncPreference({ locale: code });
   };
 
+  // Why the last change was refused, shown in the dialog, which stays open with what was typed.
+  const [passwordFailure, setPasswordFailure] = useState<string | null>(null);
   const {
     busy: savingPassword,
     run: savePassword,
     isBusy: passwordBusy,
-  } = useBusyAction(async (fields: PasswordFields) => {
-    try {
+  } = useSend(
+    async (fields: PasswordFields) => {
+      setPasswordFailure(null);
       await preferences.changePassword(fields.current, fields.password, fields.confirmation);
-      if (!mounted.current) return;
-      setChangingPassword(false);
-      snack(l10n.t('Password changed successfully.', 'Kata sandi berhasil diubah.'), 'success');
-    } catch (error) {
-      if (!mounted.current) return;
-      setChangingPassword(false);
-      snack(serverMessage(error) ?? l10n.errorOccurred, 'error');
-    }
-  });
+    },
+    {
+      success: l10n.t('Password changed successfully.', 'Kata sandi berhasil diubah.'),
+      then: async (_done, { args: [fields], shown }) => {
+        await auth.passwordChanged(fields.password);
+        if (shown()) setChangingPassword(false);
+      },
+      // In the dialog while it is on show; in the snack bar once it has gone with its screen.
+      failure: (error, { shown }) => {
+        const text = sendFailureText(error, l10n);
+        if (!shown()) return text;
+        setPasswordFailure(text);
+        return undefined;
+      },
+    },
+  );
   const passwordGuard = useDismissGuard(passwordBusy);
 
   // A second tap while the check runs waits for the same check, and its outcome is told once.
   const { busy: checkingUpdate, run: _handleCheckUpdate } = useBusyAction(async () => {
-    try {
-      await updates.checkForUpdate();
-    } catch {
-      // A failed check reads like no update.
-    }
+    await updates.checkForUpdate();
     if (!mounted.current) return;
     const state = updates.state;
     const info = state.updateInfo;
@@ -277,14 +293,32 @@ export default function SettingsScreen() {
       void showUpdateDialog(info, info.updateRequired && info.isMandatory);
       return;
     }
+    // A check that could not be made says nothing about the version in use.
+    if (state.checkError !== null) {
+      snack(
+        l10n.t(
+          `Could not check for updates. ${state.checkError}`,
+          `Tidak dapat memeriksa pembaruan. ${state.checkError}`,
+        ),
+        'error',
+      );
+      return;
+    }
     snack(l10n.t("You're using the latest version.", 'Anda sudah menggunakan versi terbaru.'));
   });
 
   const _handleLogout = () => {
     if (auth.state.signingOut) return;
+    // Sign-out deletes what waits in the outbox from the phone: say so before it happens.
+    const unsent = outbox.hasUnsent;
     void presentAlert({
       header: l10n.t('Logout', 'Keluar'),
-      message: l10n.t('Are you sure you want to log out?', 'Apakah Anda yakin ingin keluar?'),
+      message: unsent
+        ? l10n.t(
+            'What you wrote without a connection has not been sent yet. Logging out deletes it from this phone.',
+            'Yang Anda tulis tanpa koneksi belum terkirim. Keluar akan menghapusnya dari ponsel ini.',
+          )
+        : l10n.t('Are you sure you want to log out?', 'Apakah Anda yakin ingin keluar?'),
       cssClass: 'hx-confirm',
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
@@ -313,8 +347,12 @@ export default function SettingsScreen() {
                 {initials(user.name)}
               </span>
               <IonLabel>
-                <div className="hx-settings__name">{user.name}</div>
-                <div className="hx-settings__email">{user.email}</div>
+                <div dir="auto" className="hx-settings__name">
+                  {user.name}
+                </div>
+                <div dir="auto" className="hx-settings__email">
+                  {user.email}
+                </div>
               </IonLabel>
             </IonItem>
           )}
@@ -322,7 +360,10 @@ export default function SettingsScreen() {
             icon={lockSvg}
             title={l10n.t('Change Password', 'Ubah Kata Sandi')}
             end={<Icon svg={chevronSvg} color="var(--md-sys-color-on-surface-variant)" />}
-            onTap={() => setChangingPassword(true)}
+            onTap={() => {
+              setPasswordFailure(null);
+              setChangingPassword(true);
+            }}
           />
 
           <_SectionHeader title={l10n.t('Appearance', 'Tampilan')} />
@@ -409,6 +450,7 @@ export default function SettingsScreen() {
       >
         <ChangePasswordForm
           saving={savingPassword}
+          failure={passwordFailure}
           onCancel={() => setChangingPassword(false)}
           onSave={(f) => void savePassword(f)}
         />

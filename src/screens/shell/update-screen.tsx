@@ -6,7 +6,13 @@ import { usePopBlock } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
 import { updateProvider } from '../../providers/update-provider';
 import { Icon } from '../../widgets/icon';
-import { DownloadProgressView, requiredMessage } from '../../widgets/update-dialog';
+import { ReleaseNotes } from '../../widgets/release-notes';
+import {
+  DownloadProgressView,
+  packageUnavailableMessage,
+  requiredMessage,
+} from '../../widgets/update-dialog';
+import { useBusyAction } from '../../widgets/use-busy-action';
 import './update-screen.css';
 
 const ACCENT = '#3B82F6';
@@ -21,6 +27,9 @@ export default function UpdateScreen() {
   const { updateInfo: info, isDownloading, downloadProgress, error } = useWatch(updateProvider);
   usePopBlock(true);
   const size = info?.formattedApkSize ?? '';
+  // Without a package there is nothing to install: the back end may name one on the next check.
+  const installable = notifier.canInstall(info);
+  const { busy: checking, run: checkAgain } = useBusyAction(() => notifier.checkForUpdate());
 
   return (
     <IonPage>
@@ -32,7 +41,7 @@ export default function UpdateScreen() {
           {info?.latestVersion != null && (
             <div className="hx-update-screen__version">v{info.latestVersion}</div>
           )}
-          {info?.releaseNotes != null && <div className="hx-update-screen__notes">{info.releaseNotes}</div>}
+          <ReleaseNotes className="hx-update-screen__notes" notes={info?.releaseNotes ?? null} />
           {isDownloading && (
             <div className="hx-update-screen__progress">
               <DownloadProgressView progress={downloadProgress} />
@@ -43,12 +52,27 @@ export default function UpdateScreen() {
               {error}
             </p>
           )}
-          {!isDownloading && size !== '' && (
+          {!installable && (
+            <p className="hx-update-screen__unavailable" role="status">
+              {packageUnavailableMessage(l10n)}
+            </p>
+          )}
+          {installable && !isDownloading && size !== '' && (
             <div className="hx-update-screen__size">
               {l10n.t('Download size', 'Ukuran unduhan')}: {size}
             </div>
           )}
-          {!isDownloading && (
+          {!installable && (
+            <IonButton
+              className="hx-update-screen__button"
+              expand="block"
+              disabled={checking}
+              onClick={() => void checkAgain()}
+            >
+              {l10n.t('Check again', 'Periksa lagi')}
+            </IonButton>
+          )}
+          {installable && !isDownloading && (
             <IonButton
               className="hx-update-screen__button"
               expand="block"

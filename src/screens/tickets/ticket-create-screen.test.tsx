@@ -80,12 +80,9 @@ describe('TicketCreateScreen', () => {
     h.auth.set(new AuthState({ status: 'authenticated', user }));
     const picker = new MemoryFilePicker();
     h.container.override(filePickerProvider, picker);
-    h.mount(<TicketCreateScreen />, '/tickets/create');
-    // The list beneath, as when the add button opened the form; `closed` is what it is answered.
-    h.nav.go('/tickets');
-    const closed = { result: 'open' as unknown };
-    void h.nav.push('/tickets/create').then((result) => (closed.result = result));
-    return { ...h, picker, closed };
+    // Over the list, as when the add button opened the form; `closed` is what it is answered.
+    h.mount(<TicketCreateScreen />, '/tickets/create', '/tickets');
+    return { ...h, picker };
   }
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -147,10 +144,27 @@ describe('TicketCreateScreen', () => {
     fill('Subject', 'Down');
     fill('Description', 'It blinks');
     await submit(h);
-    expect(shown.snacks.at(-1)).toMatch(/422/);
+    expect(shown.snacks.at(-1)).toBe('The subject field is required.');
     expect((screen.getByLabelText('Subject') as HTMLInputElement).value).toBe('Down');
     expect(h.nav.location).toBe('/tickets/create');
     expect(h.closed.result).toBe('open');
+  });
+
+  it('after Back while it is sent, tells the outcome on the list and leaves the list where it is', async () => {
+    const h = open(userWith([org(7, 'A')]));
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    h.transport.on('POST /tickets', () => new Promise((resolve) => (answer = resolve)));
+    fill('Subject', 'Down');
+    fill('Description', 'It blinks');
+    await submit(h);
+    act(() => void h.nav.pop());
+    expect(h.nav.location).toBe('/tickets');
+    answer({ body: { ticket: ticketJson() } });
+    await act(() => h.time.advanceAsync(0));
+    expect(shown.snacks.at(-1)).toBe('Ticket created successfully.');
+    // The form has gone already: closing it again would take the list away.
+    expect(h.nav.location).toBe('/tickets');
+    expect(h.closed.result).toBeUndefined();
   });
 
   it('hides Attach Files at five attachments and lets the gallery add only what is left', async () => {

@@ -8,9 +8,11 @@ import { beforeEach, vi } from 'vitest';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { ticketJson } from '../../models/ticket-fixtures';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
+import { deferred } from '../../lib/store';
 import { screenHarness } from '../../test/screen-harness';
 import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './ticket-detail-screen';
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
+import { wholeText } from '../../test/whole-text';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -35,7 +37,7 @@ describe('view pieces', () => {
   });
 
   it('writes the date without leading zeros and the time with them, as parsed', () => {
-    expect(formatDateTime(parseIsoDateTimeOrThrow('2024-03-05T09:05:00+07:00'))).toBe('5/3/2024 02:05');
+    expect(formatDateTime(parseIsoDateTimeOrThrow('2024-03-05T09:05:00+07:00'))).toBe('5/3/2024 09:05');
   });
 });
 
@@ -58,7 +60,7 @@ describe('TicketDetailScreen', () => {
   it('shows the header, the chips for a manager, and a reply without author as "?" and "-"', async () => {
     await open({ status: 'resolved', can_manage: true, replies: [reply] });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('TKT-000001');
-    expect(screen.getByText('Created by -')).toBeTruthy();
+    expect(screen.getByText(wholeText('Created by -'))).toBeTruthy();
     expect([...document.querySelectorAll('.hx-ticket-status-chip')].map((c) => c.textContent)).toEqual([
       'Open',
       'In Progress',
@@ -66,7 +68,7 @@ describe('TicketDetailScreen', () => {
     ]);
     expect(screen.getByText('Add Reply (1)')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('-', { selector: '.hx-reply-card__name' })).toBeTruthy();
   });
 
   it('offers no chips without the right to manage', async () => {
@@ -97,6 +99,31 @@ describe('TicketDetailScreen', () => {
     expect(screen.queryByPlaceholderText('Type your reply...')).toBeNull();
     expect(document.querySelectorAll('.hx-ticket-status-chip')).toHaveLength(0);
     expect(shown.snacks.at(-1)).toBe('Ticket status updated.');
+  });
+
+  it('keeps the chips busy until the reloaded ticket shows its new status, and tells it only then', async () => {
+    const h = await open({ status: 'open', can_manage: true });
+    h.transport.on('PUT /tickets/:uuid/status', { body: { message: 'ok' } });
+    const reload = deferred<void>();
+    h.transport.on('GET /tickets/:uuid', async () => {
+      await reload.promise;
+      return { body: { ticket: ticketJson({ status: 'in_progress', can_manage: true }) } };
+    });
+    fireEvent.click(screen.getByText('In Progress'));
+    await act(() => h.time.advanceAsync(0));
+    // Answered, but the old badge is still on show: no chip to tap again, nothing told yet.
+    expect(h.transport.to('PUT /tickets/:uuid/status')).toHaveLength(1);
+    expect(document.querySelectorAll('.hx-ticket-status-chip')).toHaveLength(0);
+    expect(document.querySelector('.hx-ticket-status-spinner')).not.toBeNull();
+    expect(shown.snacks).toEqual([]);
+    await act(async () => reload.resolve());
+    await act(() => h.time.advanceAsync(0));
+    expect([...document.querySelectorAll('.hx-ticket-status-chip')].map((c) => c.textContent)).toEqual([
+      'Open',
+      'Resolved',
+      'Closed',
+    ]);
+    expect(shown.snacks).toEqual(['Ticket status updated.']);
   });
 
   it('sends no reply without text, even with files; disables attach at three; sends text and files', async () => {
@@ -135,7 +162,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.change(screen.getByLabelText('Reply'), { target: { value: 'Hello' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await act(() => h.time.advanceAsync(0));
-    expect(shown.snacks.at(-1)).toMatch(/500/);
+    expect(shown.snacks.at(-1)).toBe('boom');
     expect((screen.getByLabelText('Reply') as HTMLTextAreaElement).value).toBe('Hello');
   });
 
@@ -183,7 +210,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.click(tile);
     await act(() => h.time.advanceAsync(0));
     expect(opener.opened).toHaveLength(1);
-    expect(shown.snacks.at(-1)).toMatch(/404/);
+    expect(shown.snacks.at(-1)).toBe('Not found');
   });
 
   it('says why a fetched document did not open on the phone', async () => {

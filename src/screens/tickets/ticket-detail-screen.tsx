@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '@ionic/react';
 import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
@@ -10,8 +10,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sendSvg from '@material-symbols/svg-400/outlined/send-fill.svg?raw';
 import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
-import { useMountedRef, usePage } from '../../lib/nav/react';
+import { usePage } from '../../lib/nav/react';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import type { Ticket, TicketReply } from '../../models/ticket';
@@ -20,11 +19,15 @@ import { ticketServiceProvider } from '../../services/ticket-service';
 import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import { useConfirm } from '../../widgets/confirm-dialog';
-import { useSnackBar } from '../../widgets/snack-bar';
-import { useBusyAction } from '../../widgets/use-busy-action';
+import { useSend } from '../../widgets/use-send';
+import { draftText, useDraft, withField } from '../../widgets/use-draft';
+import { useWaiting, waitingText, WaitingCard } from '../../widgets/waiting-card';
+import { draftKeys } from '../../providers/drafts-provider';
+import { outboxProvider } from '../../providers/outbox-provider';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
+import { BackEndText } from '../../widgets/back-end-text';
 
 export const MAX_REPLY_ATTACHMENTS = 3;
 const INFO_GREY = '#9E9E9E';
@@ -60,7 +63,7 @@ export function statusChoices(current: string): readonly StatusChoice[] {
   return STATUS_CHOICES.filter((c) => c.status === 'closed' || c.status !== current);
 }
 
-const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: string }) {
+const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: ReactNode }) {
   return (
     <div className="hx-ticket-info">
       <Icon svg={icon} size={16} color={INFO_GREY} />
@@ -76,11 +79,15 @@ const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
       <div className="hx-reply-card__head">
         <span className="hx-reply-card__avatar">{initials(name)}</span>
         <div>
-          <div className="hx-reply-card__name">{name ?? '-'}</div>
+          <div dir="auto" className="hx-reply-card__name">
+            {name ?? '-'}
+          </div>
           <div className="hx-reply-card__time">{formatDateTime(reply.createdAt)}</div>
         </div>
       </div>
-      <div className="hx-reply-card__body">{reply.body}</div>
+      <div dir="auto" className="hx-reply-card__body">
+        {reply.body}
+      </div>
       {reply.attachments.length > 0 && (
         <div className="hx-reply-card__files">
           <AttachmentGrid attachments={reply.attachments} />
@@ -90,38 +97,53 @@ const _ReplyCard = memo(function ReplyCard({ reply }: { reply: TicketReply }) {
   );
 });
 
-const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: string; onSent: () => void }) {
+const _ReplyInputBar = memo(function ReplyInputBar({
+  uuid,
+  onSent,
+}: {
+  uuid: string;
+  onSent: () => Promise<void>;
+}) {
   const l10n = useL10n();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
-  const service = useProvider(ticketServiceProvider);
-  const [text, setText] = useState('');
-  const [attachments, setAttachments] = useState<string[]>([]);
+  const outbox = useProvider(outboxProvider);
+  // The draft, not the bar, holds the text and the files: a reload, a session's end or leaving
+  // the ticket loses nothing.
+  const { draft, update, clear } = useDraft(draftKeys.reply(uuid));
+  const text = draftText(draft, 'text');
+  const attachments = draft.files;
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
 
-  const { busy: sending, run: sendReply } = useBusyAction(async (body: string) => {
-    try {
-      await service.addReply(uuid, attachments, body);
-      if (mounted.current) {
-        setText('');
-        setAttachments([]);
-      }
-      onSent();
-      if (mounted.current)
-        snack(l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'), 'success');
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+  const { busy: sending, run: sendReply } = useSend(
+    (body: string, files: readonly string[]) =>
+      outbox.submit({ kind: 'reply', ticketUuid: uuid, body, files: [...files] }),
+    {
+      key: `ticket-reply:${uuid}`,
+      success: (outcome) =>
+        outcome.sent
+          ? l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.')
+          : { text: waitingText(l10n), kind: 'info' },
+      // The bar keeps what was typed until the reply is in (or in the outbox); it is told once the
+      // conversation shows it.
+      then: async (outcome) => {
+        clear();
+        if (outcome.sent) await onSent();
+      },
+    },
+  );
 
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    await sendReply(body);
+    await sendReply(body, attachments);
   };
 
   return (
     <div className="hx-reply-bar">
+      {draft.reason !== undefined && (
+        <div className="hx-reply-bar__reason" role="alert">
+          {`${l10n.t('Not sent', 'Tidak terkirim')}: ${draft.reason}`}
+        </div>
+      )}
       {attachments.length > 0 && (
         <div className="hx-reply-bar__thumbs">
           {attachments.map((path, i) => (
@@ -131,7 +153,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
               size={50}
               iconSize={20}
               crossSize={12}
-              onRemove={() => setAttachments((list) => list.filter((_, j) => j !== i))}
+              onRemove={() => update((d) => ({ fields: d.fields, files: d.files.filter((_, j) => j !== i) }))}
             />
           ))}
         </div>
@@ -155,7 +177,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
           autoGrow
           enterkeyhint="enter"
           value={text}
-          onIonInput={(e) => setText(e.detail.value ?? '')}
+          onIonInput={(e) => update(withField('text', e.detail.value ?? ''))}
         />
         {sending ? (
           <IonSpinner name="circular" className="hx-reply-bar__spinner" />
@@ -174,9 +196,36 @@ const _ReplyInputBar = memo(function ReplyInputBar({ uuid, onSent }: { uuid: str
         open={sheet !== null}
         allowed={sheet?.allowed ?? 0}
         onClose={() => setSheet(null)}
-        onAdd={(paths) => setAttachments((list) => [...list, ...paths].slice(0, MAX_REPLY_ATTACHMENTS))}
+        onAdd={(paths) =>
+          update((d) => ({
+            fields: d.fields,
+            files: [...d.files, ...paths].slice(0, MAX_REPLY_ATTACHMENTS),
+          }))
+        }
       />
     </div>
+  );
+});
+
+/** Replies written without a connection, where they will show once they have gone. */
+const _WaitingReplies = memo(function WaitingReplies({ uuid }: { uuid: string }) {
+  const waiting = useWaiting('reply', (write) => write.ticketUuid === uuid);
+  if (waiting.length === 0) return null;
+  return (
+    <>
+      {waiting.map((item) => (
+        <WaitingCard key={item.id} item={item}>
+          <div>{item.write.body}</div>
+          {item.write.files.length > 0 && (
+            <div className="hx-reply-bar__thumbs">
+              {item.write.files.map((path) => (
+                <PickedThumb key={path} path={path} size={50} iconSize={20} crossSize={12} />
+              ))}
+            </div>
+          )}
+        </WaitingCard>
+      ))}
+    </>
   );
 });
 
@@ -188,25 +237,22 @@ const _StatusActions = memo(function StatusActions({
   onChanged: () => Promise<void>;
 }) {
   const l10n = useL10n();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
   const service = useProvider(ticketServiceProvider);
   const confirm = useConfirm();
   const asking = useRef(false);
 
-  const { busy: updating, run: update } = useBusyAction(async (status: string) => {
-    try {
-      await service.updateStatus(ticket.uuid, status);
-      void onChanged();
-      if (mounted.current)
-        snack(l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'), 'success');
-    } catch (error) {
-      if (mounted.current) snack(failureText(error, l10n), 'error');
-    }
-  });
+  // The chips stay busy until the ticket on show has its new status; the message comes with it.
+  const { busy: updating, run: update } = useSend(
+    (status: string) => service.updateStatus(ticket.uuid, status),
+    {
+      key: `ticket-status:${ticket.uuid}`,
+      success: l10n.t('Ticket status updated.', 'Status tiket berhasil diperbarui.'),
+      then: () => onChanged(),
+    },
+  );
 
   const change = async (status: string) => {
-    if (asking.current) return;
+    if (asking.current || updating) return;
     // A closed ticket cannot be answered or reopened from the app: ask first.
     if (status === 'closed') {
       asking.current = true;
@@ -266,7 +312,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
     return (
       <>
         <IonCard className="hx-ticket-header">
-          <div className="hx-ticket-header__subject" role="heading" aria-level={2}>
+          <div dir="auto" className="hx-ticket-header__subject" role="heading" aria-level={2}>
             {ticket.subject}
           </div>
           <div className="hx-ticket-header__badges">
@@ -275,16 +321,24 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           </div>
           <_InfoRow
             icon={personSvg}
-            text={`${l10n.t('Created by', 'Dibuat oleh')} ${ticket.user?.name ?? '-'}`}
+            text={
+              <>
+                {l10n.t('Created by', 'Dibuat oleh')} <BackEndText>{ticket.user?.name ?? '-'}</BackEndText>
+              </>
+            }
           />
-          {ticket.organization && <_InfoRow icon={apartmentSvg} text={ticket.organization.name} />}
+          {ticket.organization && (
+            <_InfoRow icon={apartmentSvg} text={<BackEndText>{ticket.organization.name}</BackEndText>} />
+          )}
           <_InfoRow icon={scheduleSvg} text={formatDateTime(ticket.createdAt)} />
         </IonCard>
         <_StatusActions ticket={ticket} onChanged={reloadAfterChange} />
         {description !== undefined && description !== '' && (
           <IonCard className="hx-ticket-section">
             <div className="hx-ticket-section__title">{l10n.t('Description', 'Deskripsi')}</div>
-            <div className="hx-ticket-section__text">{description}</div>
+            <div dir="auto" className="hx-ticket-section__text">
+              {description}
+            </div>
           </IonCard>
         )}
         {ticket.attachments.length > 0 && (
@@ -303,6 +357,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
             ))}
           </section>
         )}
+        <_WaitingReplies uuid={ticket.uuid} />
         <div className="hx-ticket-detail__spacer" />
       </>
     );
@@ -318,7 +373,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
           )}
         </div>
       ) : (
-        <_ReplyInputBar uuid={ticket.uuid} onSent={() => void reloadAfterChange()} />
+        <_ReplyInputBar uuid={ticket.uuid} onSent={reloadAfterChange} />
       )}
     </IonFooter>
   );

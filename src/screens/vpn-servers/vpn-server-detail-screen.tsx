@@ -10,6 +10,8 @@ import type { NatRule, PppSecret, PppSecretsResponse } from '../../models/vpn-se
 import { pppSecretsProvider } from '../../providers/vpn-server-provider';
 import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
+import { BackEndText } from '../../widgets/back-end-text';
+import { hostBeforePort, hostPort } from '../../widgets/host-port';
 import type { ScreenProps } from '../screen-props';
 import './vpn-server-detail-screen.css';
 
@@ -18,7 +20,27 @@ const GREY = '#9E9E9E';
 
 /** "203.0.113.5:8080 → 10.10.0.2:80 (tcp)"; "?" stands for a WAN address the server did not give. */
 export function forwardingLine(wanIp: string | null, secret: PppSecret, rule: NatRule): string {
-  return `${wanIp ?? '?'}:${rule.dstPort} \u2192 ${secret.remoteAddress}:${rule.toPorts} (${rule.protocol})`;
+  return `${hostPort(wanIp ?? '?', rule.dstPort)} \u2192 ${hostPort(secret.remoteAddress, rule.toPorts)} (${rule.protocol})`;
+}
+
+/** The forwarding line, left to right, each value the back end sent isolated. */
+function _ForwardingLine({
+  wanIp,
+  secret,
+  rule,
+}: {
+  wanIp: string | null;
+  secret: PppSecret;
+  rule: NatRule;
+}) {
+  return (
+    <bdi dir="ltr">
+      <BackEndText>{hostBeforePort(wanIp ?? '?')}</BackEndText>:<BackEndText>{rule.dstPort}</BackEndText>
+      {' \u2192 '}
+      <BackEndText>{hostBeforePort(secret.remoteAddress)}</BackEndText>:
+      <BackEndText>{rule.toPorts}</BackEndText> (<BackEndText>{rule.protocol}</BackEndText>)
+    </bdi>
+  );
 }
 
 function _InfoRow({ label, value }: { label: string; value: string }) {
@@ -27,7 +49,7 @@ function _InfoRow({ label, value }: { label: string; value: string }) {
       <span className="hx-ppp-info__label" role="term">
         {label}
       </span>
-      <span className="hx-ppp-info__value" role="definition">
+      <span dir="auto" className="hx-ppp-info__value" role="definition">
         {value}
       </span>
     </div>
@@ -55,7 +77,9 @@ const _SummaryCard = function SummaryCard({ response }: { response: PppSecretsRe
         {response.wanIp !== null && (
           <div className="hx-ppp-summary__item hx-ppp-summary__item--wan" role="listitem">
             <span className="hx-ppp-summary__label">WAN IP</span>
-            <span className="hx-ppp-summary__wan">{response.wanIp}</span>
+            <bdi dir="ltr" className="hx-ppp-summary__wan">
+              {response.wanIp}
+            </bdi>
           </div>
         )}
       </div>
@@ -71,7 +95,7 @@ const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; 
     <IonCard className="hx-ppp-card hx-ppp-secret" role="group" aria-labelledby={nameId}>
       <div className="hx-ppp-secret__head">
         <span className="hx-ppp-secret__dot" style={{ background: secret.isActive ? GREEN : GREY }} />
-        <span className="hx-ppp-secret__name" id={nameId} role="heading" aria-level={2}>
+        <span dir="auto" className="hx-ppp-secret__name" id={nameId} role="heading" aria-level={2}>
           {secret.name}
         </span>
         <span className={`hx-ppp-tag hx-ppp-tag--${secret.isActive ? 'connected' : 'disconnected'}`}>
@@ -94,7 +118,7 @@ const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; 
           <div role="list" aria-labelledby={forwardingId}>
             {secret.natRules.map((rule, i) => (
               <div key={i} className="hx-ppp-forwarding__rule" role="listitem">
-                {forwardingLine(wanIp, secret, rule)}
+                <_ForwardingLine wanIp={wanIp} secret={secret} rule={rule} />
               </div>
             ))}
           </div>

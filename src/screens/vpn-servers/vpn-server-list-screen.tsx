@@ -21,8 +21,12 @@ import { VpnConnectionTest, type VpnServer } from '../../models/vpn-server';
 import { vpnServerListProvider } from '../../providers/vpn-server-provider';
 import { vpnServerServiceProvider } from '../../services/vpn-server-service';
 import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip, useNoNetwork } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
+import { BackEndText } from '../../widgets/back-end-text';
+import { HostPort, hostPort } from '../../widgets/host-port';
 import { CARD_CONTROL, tappableCard } from '../../widgets/tappable-card';
 import { paths } from '../../routes';
 import './vpn-server-list-screen.css';
@@ -31,9 +35,9 @@ export const SUCCESS_COLOR = '#4CAF50';
 export const FAILURE_COLOR = '#F44336';
 const MUTED = 'var(--md-sys-color-on-surface-variant)';
 
-/** "10.0.0.1:8729 (SSL)": where the back end reaches the server's API. */
+/** "10.0.0.1:8729 (SSL)", "[2001:db8::1]:8728": where the back end reaches the server's API. */
 export function serverAddress(server: VpnServer): string {
-  return `${server.host}:${server.apiPort}${server.useSsl ? ' (SSL)' : ''}`;
+  return `${hostPort(server.host, server.apiPort)}${server.useSsl ? ' (SSL)' : ''}`;
 }
 
 /** The one line of a test result on its card. */
@@ -42,6 +46,18 @@ export function resultLine(result: VpnConnectionTest, l10n: AppLocalizations): s
   if (result.latencyMs === null) return result.identity ?? l10n.t('Connected', 'Terhubung');
   return `${result.identity ?? ''} - ${result.latencyMs}ms`;
 }
+
+/** The result line with the texts the back end sent (identity, message) isolated. */
+const _ResultLine = function ResultLine({ result }: { result: VpnConnectionTest }) {
+  const l10n = useL10n();
+  if (result.success && result.latencyMs !== null)
+    return (
+      <>
+        <BackEndText>{result.identity ?? ''}</BackEndText> - {result.latencyMs}ms
+      </>
+    );
+  return <BackEndText>{resultLine(result, l10n)}</BackEndText>;
+};
 
 interface ConnectionTests {
   results: ReadonlyMap<string, VpnConnectionTest>;
@@ -115,14 +131,11 @@ const _ServerCard = function ServerCard({
       <div className="hx-vpn-card__row">
         <Icon svg={vpnKeySvg} color="var(--md-sys-color-primary)" />
         <div className="hx-vpn-card__title">
-          <div className="hx-vpn-card__name" role="heading" aria-level={2}>
+          <div dir="auto" className="hx-vpn-card__name" role="heading" aria-level={2}>
             {server.name}
           </div>
           <div className="hx-vpn-card__address">
-            {/* A long host wraps inside itself or before the colon; the port stays whole. */}
-            <span className="hx-vpn-card__host">{server.host}</span>
-            <wbr />
-            <span className="hx-vpn-card__port">{serverAddress(server).slice(server.host.length)}</span>
+            <HostPort host={server.host} port={server.apiPort} after={server.useSsl ? ' (SSL)' : ''} />
           </div>
         </div>
         <div className="hx-vpn-card__control" {...CARD_CONTROL}>
@@ -145,14 +158,16 @@ const _ServerCard = function ServerCard({
         </div>
       </div>
       {server.notes !== null && server.notes !== '' && (
-        <div className="hx-vpn-card__notes">{server.notes}</div>
+        <div dir="auto" className="hx-vpn-card__notes">
+          {server.notes}
+        </div>
       )}
       {result !== undefined && (
         <div
           className={`hx-vpn-card__result hx-vpn-card__result--${result.success ? 'success' : 'failure'}`}
           style={{ color: accentText(resultColor) }}
         >
-          {resultLine(result, l10n)}
+          <_ResultLine result={result} />
         </div>
       )}
     </IonCard>
@@ -192,6 +207,9 @@ export default function VpnServerListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
+        <div className="hx-vpn-held">
+          <HeldStrip value={state} onRetry={refresh} />
+        </div>
         <div className="hx-vpn-list">
           {servers.map((server) => (
             <_ServerCard
@@ -208,14 +226,16 @@ export default function VpnServerListScreen() {
     );
   };
 
-  const held = state.value;
-  // A pull keeps the list on show under the refresher's own indicator.
+  const noNetwork = useNoNetwork();
+  // Servers on show stay while they reload, under the refresher's own indicator during a pull and
+  // one thin bar otherwise; a reload that fails keeps them under a strip that says so.
+  const held = state.hasValue && (state.status !== 'data' || noNetwork) ? state.value : undefined;
   const body =
-    pulling && held !== undefined && state.status === 'loading'
+    held !== undefined
       ? content(held)
       : state.when({
           loading: () => <LoadingView />,
-          error: () => <ErrorView onRetry={() => void list.refresh()} />,
+          error: (error) => <FailureView error={error} onRetry={() => void list.refresh()} />,
           data: content,
         });
 
@@ -229,7 +249,10 @@ export default function VpnServerListScreen() {
           </IonButton>
         }
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <ReloadBar active={held !== undefined && state.status === 'loading' && !pulling} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

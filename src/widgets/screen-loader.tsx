@@ -1,4 +1,4 @@
-import { use, useEffect, useReducer, type ComponentType } from 'react';
+import { use, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 import errorSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import { useL10n } from '../l10n';
 import { useNavigator } from '../lib/nav/react';
@@ -12,9 +12,17 @@ import { Icon } from './icon';
  * Here a failure shows `ScreenLoadFailure` in the component's place (the shell around it stays),
  * and its "Try Again", or the network coming back, loads the code anew.
  */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Loads (and runs) the code now, ahead of the first render; settles either way. */
+  load(): Promise<void>;
+  /** Whether the code has loaded or the last try failed. */
+  settled(): boolean;
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   // Settles either way: with the code, or with `failed` set.
   let pending: Promise<void> | null = null;
@@ -60,6 +68,9 @@ export function lazyScreen<P extends object>(
     const Screen: ComponentType<P> = loaded;
     return <Screen {...props} />;
   }
+  // Loaded ahead, the screen draws at once, without suspending.
+  LazyScreen.load = start;
+  LazyScreen.settled = () => loaded !== null || failed;
   return LazyScreen;
 }
 

@@ -17,6 +17,11 @@ async function settle(h: { time: { advanceAsync(ms: number): Promise<void> } }) 
   }
 }
 
+/** The ids of the sealed entries of one kind (the ids name the record; their contents are sealed). */
+function stored(h: { memory: { unsent: { entries: Map<string, unknown> } } }, kind: string): string[] {
+  return [...h.memory.unsent.entries.keys()].filter((id) => id.includes(kind));
+}
+
 async function setUp(online = true) {
   const h = screenHarness();
   const picker = new MemoryFilePicker();
@@ -46,7 +51,7 @@ describe('the outbox', () => {
   it('keeps a reply written offline, with its file, and sends it once when the network is back', async () => {
     const h = await setUp(false);
     h.transport.on(REPLY, answered);
-    expect(await h.reply('Fixed', [h.photo])).toEqual({ sent: false });
+    expect(await h.reply('Fixed', [h.photo])).toEqual({ sent: false, until: 'network' });
     await settle(h);
     expect(h.transport.to(REPLY)).toHaveLength(0);
     expect(h.outbox.state.map((i) => i.state)).toEqual(['waiting']);
@@ -62,7 +67,7 @@ describe('the outbox', () => {
     expect((sent[0].body as FormData).getAll('attachments[]')).toHaveLength(1);
     expect(h.outbox.state).toEqual([]);
     expect(h.events.map((e) => e.type)).toEqual(['sent']);
-    expect(h.memory.unsent.entries.size).toBe(0);
+    expect(stored(h, '/outbox/')).toEqual([]);
   });
 
   it('tries a write whose answer never came again under the same key, after a pause', async () => {
@@ -70,7 +75,7 @@ describe('the outbox', () => {
     h.transport.once(REPLY, { networkError: true });
     h.transport.once(REPLY, { networkError: true });
     h.transport.on(REPLY, answered);
-    expect(await h.reply('Fixed')).toEqual({ sent: false });
+    expect(await h.reply('Fixed')).toEqual({ sent: false, until: 'network' });
     await h.time.advanceAsync(retryDelayMs(1));
     await settle(h);
     expect(h.transport.to(REPLY)).toHaveLength(2);
@@ -79,6 +84,24 @@ describe('the outbox', () => {
     const keys = h.transport.to(REPLY).map((r) => r.header('Idempotency-Key'));
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
+    expect(h.outbox.state).toEqual([]);
+  });
+
+  it('keeps a write the sign-in was refused for, and sends it under its key at the same user’s next sign-in', async () => {
+    const h = await setUp();
+    h.transport.once(REPLY, { status: 401, body: { message: 'Unauthenticated.' } });
+    h.transport.on(REPLY, answered);
+    expect(await h.reply('Fixed')).toEqual({ sent: false, until: 'signIn' });
+    await h.time.advanceAsync(retryDelayMs(5));
+    await settle(h);
+    // Not tried again until someone signs in.
+    expect(h.transport.to(REPLY)).toHaveLength(1);
+    h.auth.sessionEnded();
+    h.signIn('Dewi');
+    await settle(h);
+    const keys = h.transport.to(REPLY).map((r) => r.header('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     expect(h.outbox.state).toEqual([]);
   });
 
@@ -94,7 +117,7 @@ describe('the outbox', () => {
       ticket: { organizationId: 1, subject: 'Down', description: 'No uplink', urgency: 'high' },
       files: [],
     });
-    expect(await second).toEqual({ sent: false });
+    expect(await second).toEqual({ sent: false, until: 'network' });
     await settle(h);
     expect(h.transport.requests.map((r) => r.path)).toEqual(['/tickets/T-1/replies', '/tickets']);
   });
@@ -148,7 +171,8 @@ describe('the outbox', () => {
     h.outbox.cancel(item.id);
     await settle(h);
     expect(h.outbox.state).toEqual([]);
-    expect(h.memory.unsent.entries.size).toBe(0);
+    // Off the device as an outbox item; what is written now is the form's draft.
+    expect(stored(h, '/outbox/')).toEqual([]);
     expect(h.container.read(draftsProvider).get(draftKeys.reply('T-1'))).toEqual({
       fields: { text: 'Fixed' },
       files: [h.photo],

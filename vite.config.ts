@@ -45,7 +45,9 @@ const webApp = VitePWA({
     navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/__test\//],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    // The first visit's page is controlled at once, so a freshly installed web app works offline
+    // without a reload; a later build still waits for "Reload" (no skipWaiting).
+    clientsClaim: true,
     skipWaiting: false,
   },
 });

@@ -1,14 +1,15 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { lazyScreen } from '../widgets/screen-loader';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
 import { MainShellScreen, branchScreens, plainScreens, screens } from '../screens';
 import { ProgressRing } from '../screens/auth/splash-screen';
 
-const NotFoundScreen = lazy(() =>
+const NotFoundScreen = lazyScreen<object>(() =>
   import('../screens/shell/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
 );
-const IonicHost = lazy(() => import('./ionic-host'));
+const IonicHost = lazyScreen<{ children: ReactNode }>(() => import('./ionic-host'));
 
 /** What shows while a screen's code loads; plain, since Ionic may be loading with it. */
 function LoadingView() {

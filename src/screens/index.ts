@@ -4,6 +4,7 @@ import type { ScreenId } from '../routes';
 import SplashScreen from './auth/splash-screen';
 import LoginScreen from './auth/login-screen';
 import type { ScreenProps } from './screen-props';
+import { ionicHost, loadShell, mainShell, shellBranches, shellSettled } from './shell-loader';
 
 type Screen = ComponentType<ScreenProps>;
 
@@ -32,10 +33,8 @@ export const screens: Record<ScreenId, Screen> = {
 };
 
 /** The shell's branch screens, by branch index. */
-export const branchScreens: Screen[] = [
-  lazyScreen(() => import('./shell/myhvx-screen')),
-  lazyScreen(() => import('./shell/notifications-screen')),
-  lazyScreen(() => import('./shell/settings-screen')),
-];
+export const branchScreens: Screen[] = shellBranches;
 
-export const MainShellScreen = lazyScreen(() => import('./shell/main-shell-screen'));
+export const MainShellScreen = mainShell;
+export const IonicHost = ionicHost;
+export { loadShell, shellSettled };

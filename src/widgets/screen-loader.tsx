@@ -1,9 +1,9 @@
-import { use, useEffect, useReducer, type ComponentType } from 'react';
+import { use, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 import errorSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import { useL10n } from '../l10n';
 import { useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
-import { connectivityProvider } from '../platform';
+import { connectivityProvider, deviceConnectivity } from '../platform';
 import { Icon } from './icon';
 
 /**
@@ -12,14 +12,23 @@ import { Icon } from './icon';
  * Here a failure shows `ScreenLoadFailure` in the component's place (the shell around it stays),
  * and its "Try Again", or the network coming back, loads the code anew.
  */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Loads (and runs) the code now, ahead of the first render; settles either way. */
+  load(): Promise<void>;
+  /** Whether the code has loaded or the last try failed. */
+  settled(): boolean;
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   // Settles either way: with the code, or with `failed` set.
   let pending: Promise<void> | null = null;
   let failed = false;
-  let failures = 0;
+  // Failures with the device online: offline ones say nothing of the files on the server.
+  let onlineFailures = 0;
   const waiting = new Set<() => void>();
 
   const start = (): Promise<void> =>
@@ -29,7 +38,7 @@ export function lazyScreen<P extends object>(
       },
       (error: unknown) => {
         failed = true;
-        failures += 1;
+        if (deviceConnectivity.online()) onlineFailures += 1;
         console.debug(`Screen code did not load: ${String(error)}`);
       },
     ));
@@ -37,7 +46,7 @@ export function lazyScreen<P extends object>(
   const retry = () => {
     // A deployment since this page loaded removed the old files: asking again online cannot
     // help, loading the page anew brings the current build.
-    if (failures >= 2 && navigator.onLine) {
+    if (onlineFailures >= 2 && deviceConnectivity.online()) {
       window.location.reload();
       return;
     }
@@ -59,6 +68,9 @@ export function lazyScreen<P extends object>(
     const Screen: ComponentType<P> = loaded;
     return <Screen {...props} />;
   }
+  // Loaded ahead, the screen draws at once, without suspending.
+  LazyScreen.load = start;
+  LazyScreen.settled = () => loaded !== null || failed;
   return LazyScreen;
 }
 

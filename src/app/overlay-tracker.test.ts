@@ -5,6 +5,10 @@ import { BACK_ROLE, IonicOverlayTracker, LEAVE_ROLE } from './overlay-tracker';
 class FakeOverlay extends EventTarget {
   readonly dismissals: (string | undefined)[] = [];
   refuse = new Set<string>();
+  presented = false;
+  isOpen?: boolean;
+  hasController?: boolean;
+  backdropDismiss = true;
 
   constructor(
     private readonly root: EventTarget,
@@ -14,13 +18,24 @@ class FakeOverlay extends EventTarget {
   }
 
   present(): this {
+    this.presented = true;
     this.fire(`ion${this.kind}WillPresent`);
     return this;
   }
 
+  /** An inline overlay asked to open: Ionic mounts its content before the entrance. */
+  mount(): this {
+    this.isOpen = true;
+    this.fire('ionMount');
+    return this;
+  }
+
   dismiss = vi.fn(async (_data?: unknown, role?: string) => {
+    // Ionic ignores a dismiss before the entrance has begun.
+    if (!this.presented) return false;
     this.dismissals.push(role);
     if (role !== undefined && this.refuse.has(role)) return false;
+    this.presented = false;
     this.fire(`ion${this.kind}WillDismiss`);
     this.fire(`ion${this.kind}DidDismiss`);
     return true;
@@ -37,8 +52,21 @@ class FakeOverlay extends EventTarget {
 function setup() {
   const root = new EventTarget();
   let view = 'p1@/a';
-  const tracker = new IonicOverlayTracker(root, () => view);
-  return { root, tracker, setView: (v: string) => (view = v) };
+  // A controller's overlays are in the document from the moment they are made.
+  const made: FakeOverlay[] = [];
+  const tracker = new IonicOverlayTracker(
+    root,
+    () => view,
+    () => made,
+  );
+  const make = (kind: string) => {
+    const overlay = new FakeOverlay(root, kind);
+    overlay.hasController = true;
+    made.push(overlay);
+    return overlay;
+  };
+  const escape = () => root.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+  return { root, tracker, make, escape, setView: (v: string) => (view = v) };
 }
 
 describe('IonicOverlayTracker', () => {
@@ -83,5 +111,45 @@ describe('IonicOverlayTracker', () => {
     const { root, tracker } = setup();
     new FakeOverlay(root, 'Toast').present();
     expect(tracker.back()).toBe(false);
+  });
+
+  describe('a press while an overlay is on its way in', () => {
+    it.each([
+      [
+        'an inline sheet, mounting',
+        (h: ReturnType<typeof setup>) => new FakeOverlay(h.root, 'Modal').mount(),
+      ],
+      ["a controller's dialog, made", (h: ReturnType<typeof setup>) => h.make('Alert')],
+    ])('back is taken for %s and closes it as its entrance starts', async (_case, opening) => {
+      const h = setup();
+      const overlay = opening(h);
+      expect(h.tracker.back()).toBe(true);
+      overlay.present();
+      await Promise.resolve();
+      expect(overlay.dismissals).toEqual([BACK_ROLE]);
+      expect(h.tracker.count).toBe(0);
+      expect(h.tracker.back()).toBe(false);
+    });
+
+    it('Escape closes it too, unless a tap outside may not', async () => {
+      const h = setup();
+      const sheet = new FakeOverlay(h.root, 'Modal').mount();
+      h.escape();
+      sheet.present();
+      const held = h.make('Alert');
+      held.backdropDismiss = false;
+      h.escape();
+      held.present();
+      await Promise.resolve();
+      expect(sheet.dismissals).toEqual(['backdrop']);
+      expect(held.dismissals).toEqual([]);
+    });
+
+    it('an opening called off leaves back to the page', () => {
+      const h = setup();
+      const sheet = new FakeOverlay(h.root, 'Modal').mount();
+      sheet.isOpen = false;
+      expect(h.tracker.back()).toBe(false);
+    });
   });
 });

@@ -265,9 +265,10 @@ describe('NotificationListNotifier', () => {
   ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    const done = action(list);
+    // Awaited from the start: the failure arrives while the fake service is told to fail.
+    const rejected = expect(action(list)).rejects.toBeDefined();
     await service.fail();
-    await expect(done).rejects.toBeDefined();
+    await rejected;
     expect(list.state).toBe(before);
   });
 

@@ -17,6 +17,8 @@ export interface FaultSpec {
   /** Raw text, for a malformed body. */
   body?: string;
   times?: number;
+  /** Handle the request but cut the connection instead of answering (an answer lost on the way). */
+  drop?: boolean;
 }
 
 export type TestPush = Partial<PushMessage> & { token?: string; user_email?: string };

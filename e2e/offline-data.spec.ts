@@ -158,7 +158,8 @@ test.describe('last known data offline', () => {
     await reloadOffline(context, page, '/tickets');
     await expect(strip(page)).toContainText(/^Luring — per \d\d:\d\d/);
     await expect(tickets.first()).toHaveText(firstTicket);
-    await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toHaveCount(0);
+    // A ticket written offline waits in the outbox, so the form is offered.
+    await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Memuat...' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/offline-tickets-id.png' });
 

@@ -14,6 +14,7 @@ import {
   snackBar,
   topPage as top,
 } from './helpers';
+import { looksRight, say, settled, withPreferences, type Locale, type Theme } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const MEMBER = DEMO_USERS.member.email;
@@ -279,4 +280,79 @@ test.describe('changes the user sends', () => {
     await expect(page.getByRole('button', { name: 'Mark all as read' })).toHaveCount(0);
     expect(readAll()).toBe(1);
   });
+
+  for (const [theme, locale] of [
+    ['light', 'en'],
+    ['dark', 'id'],
+  ] as [Theme, Locale][]) {
+    test(`a lease changing and a refused password look right: ${theme}, ${locale}`, async ({
+      page,
+      backend,
+    }) => {
+      const t = (english: string, indonesian: string) => say(locale, english, indonesian);
+      await withPreferences(page, theme, locale);
+      await signIn(page, ADMIN);
+      await page.getByText(t('Connected Devices', 'Perangkat Terhubung')).first().click();
+      await page.waitForURL((url) => url.pathname === '/connected-devices');
+      await top(page)
+        .locator('ion-select')
+        .filter({
+          has: page.getByRole('button', { name: new RegExp(`^${t('Select Router', 'Pilih Router')}`) }),
+        })
+        .click();
+      await page.locator('ion-popover').getByRole('radio', { name: 'Branch-SBY-01' }).click();
+      const target = one<{ address: string }>(
+        backend,
+        `SELECT l.address FROM dhcp_leases l JOIN routers r ON r.id = l.router_id
+         WHERE r.uuid = ? AND l.dynamic = 1 AND l.address != '' ORDER BY l.ip_num LIMIT 1`,
+        SBY.uuid,
+      );
+      const tile = top(page)
+        .getByRole('list')
+        .getByRole('button')
+        .filter({ hasText: target.address })
+        .first();
+      await expect(tile).toBeVisible();
+      await backend.setFault({
+        path: `/api/v1/routers/${SBY.uuid}/devices/*`,
+        method: 'POST',
+        delay_ms: 8000,
+        times: 1,
+      });
+      await tile.click();
+      const sheet = page.getByRole('region', { name: t('Device details', 'Detail perangkat') });
+      const makeStatic = t('Make Static', 'Jadikan Statis');
+      await sheet.getByRole('button', { name: makeStatic }).click();
+      await page
+        .getByRole('alertdialog', { name: makeStatic })
+        .getByRole('button', { name: makeStatic })
+        .click();
+      await expect(tile).toContainText(t('Changing...', 'Mengubah...'));
+      await looksRight(page, `${SHOTS}/writes-lease-changing-${theme}-${locale}.png`, {
+        theme,
+        texts: [t('Changing...', 'Mengubah...')],
+      });
+      await tile.click();
+      await expect(sheet.getByText(t('Changing...', 'Mengubah...'))).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/writes-lease-sheet-changing-${theme}-${locale}.png` });
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      await page.goBack();
+      await page.getByRole('tab', { name: new RegExp(t('Settings', 'Pengaturan')) }).click();
+      await top(page).getByText(t('Change Password', 'Ubah Kata Sandi')).click();
+      const form = page.getByRole('form', { name: t('Change Password', 'Ubah Kata Sandi') });
+      await form.locator('input[name="current"]').fill('not-my-password');
+      await form.locator('input[name="password"]').fill('brand-new-pass');
+      await form.locator('input[name="confirmation"]').fill('brand-new-pass');
+      await form.getByRole('button', { name: t('Save', 'Simpan') }).click();
+      await expect(form.getByRole('alert')).toHaveText('The current password is incorrect.');
+      await looksRight(page, `${SHOTS}/writes-password-refused-${theme}-${locale}.png`, {
+        theme,
+        covered: true,
+        texts: ['The current password is incorrect.'],
+      });
+    });
+  }
 });

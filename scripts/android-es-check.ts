@@ -18,7 +18,7 @@ export function esCheckArgs(webDir: string): string[] {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const webDir = process.argv[2] ?? ANDROID_WEB_DIR;
-  const result = spawnSync('npx', ['es-check', ...esCheckArgs(webDir), '--quiet'], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['es-check', ...esCheckArgs(webDir)], { stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`${webDir}/ has scripts the oldest supported WebView cannot run (see above).`);
     process.exit(result.status ?? 1);

@@ -15,7 +15,7 @@ export const ANDROID_ES_EDITION = 'es2021';
  * The built-ins newer than that edition which the app uses and src/lib/floor-polyfills.ts puts
  * in place, by es-check's feature names.
  */
-export const ANDROID_POLYFILLED_FEATURES = ['ObjectHasOwn'];
+export const ANDROID_POLYFILLED_FEATURES = ['ObjectHasOwn', 'ArrayPrototypeAt'];
 
 /** The page the shell shows when the phone's WebView is older than the floor. */
 export const ANDROID_WEBVIEW_ERROR_PAGE = 'webview-update.html';

@@ -7,6 +7,7 @@ import { attachmentDirFor } from './areas/tickets';
 import { isSeeded, markSeeded, openDatabase } from './db';
 import { registerDevPush } from './dev-push';
 import { FaultTable, registerFaultHook } from './faults';
+import { registerIdempotency } from './idempotency';
 import { PushHub } from './push-hub';
 import type { ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
@@ -212,6 +213,8 @@ export async function buildServer(
     if (closing) reply.header('connection', 'close');
   });
   await registerCors(app);
+  // Before the faults: an answer the faults drop on its way out has been kept by then.
+  registerIdempotency(app, ctx);
   const faults = new FaultTable();
   if (ownSettings.testMode) {
     registerFaultHook(app, faults, running, shutdown.signal);
@@ -245,12 +248,19 @@ export async function buildServer(
         shutdown.abort();
         app.server.closeAllConnections();
       }, limits.shutdownGraceMs);
+      // A handler that never ends must not keep the process from stopping.
+      let giveUp = () => {};
+      const lastWait = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2 * limits.shutdownGraceMs);
+        giveUp = () => clearTimeout(timer);
+      });
       try {
         await stopped;
         // A handler whose connection went first may still be working.
-        await running.whenIdle();
+        await Promise.race([running.whenIdle(), lastWait]);
       } finally {
         clearTimeout(grace);
+        giveUp();
       }
       db.close();
     })());

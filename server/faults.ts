@@ -13,6 +13,11 @@ export interface Fault {
   body?: string;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+  /**
+   * The request is handled as usual and its answer never arrives: the connection is cut instead
+   * (an answer lost on a bad network).
+   */
+  drop?: boolean;
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -36,6 +41,12 @@ export function parseFault(input: unknown): Fault {
   if (b.body !== undefined && typeof b.body !== 'string') {
     throw new HttpError(422, 'The body field must be a string.');
   }
+  if (b.drop !== undefined && typeof b.drop !== 'boolean') {
+    throw new HttpError(422, 'The drop field must be a boolean.');
+  }
+  if (b.drop === true && (b.status !== undefined || b.body !== undefined)) {
+    throw new HttpError(422, 'A dropped answer has no status or body.');
+  }
   return {
     path: b.path,
     method: b.method?.toUpperCase(),
@@ -43,6 +54,7 @@ export function parseFault(input: unknown): Fault {
     status: optionalInt(b.status, 'status', 100, 599),
     body: b.body,
     times: optionalInt(b.times, 'times', 1, 1_000_000),
+    drop: b.drop === true || undefined,
   };
 }
 
@@ -75,6 +87,8 @@ export class FaultTable {
   }
 }
 
+const dropped = new WeakSet<object>();
+
 /** Applies matching faults before routing; the test API itself is never faulted. */
 export function registerFaultHook(
   app: FastifyInstance,
@@ -82,6 +96,12 @@ export function registerFaultHook(
   running: { track<T>(work: Promise<T>): Promise<T> },
   shuttingDown: AbortSignal,
 ): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!dropped.has(req)) return payload;
+    // Handled and answered, but the answer goes nowhere.
+    reply.raw.destroy();
+    return payload;
+  });
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__test/')) return;
@@ -103,6 +123,10 @@ export function registerFaultHook(
       if (await running.track(delayed)) {
         return reply.code(503).send({ message: 'The server is shutting down.' });
       }
+    }
+    if (fault.drop) {
+      dropped.add(req);
+      return;
     }
     if (fault.status === undefined && fault.body === undefined) return;
     return reply

@@ -8,6 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '../theme/theme.css';
 import { SnackBarHost } from '../widgets/snack-bar';
+import { OutboxReports } from '../widgets/waiting-card';
 
 // Back presses go through the navigator alone (it closes overlays first), never Ionic's own handler.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -22,6 +23,7 @@ export default function IonicHost({ children }: { children: ReactNode }) {
     <IonApp>
       {children}
       <SnackBarHost />
+      <OutboxReports />
     </IonApp>
   );
 }

@@ -10,6 +10,7 @@ import {
   type GuardUpdateStatus,
 } from '../routes';
 import { pendingDeepLinkProvider, type PendingDeepLink } from './pending-deep-link';
+import { returnPlaceProvider, type ReturnPlace } from './return-place';
 
 type Observable = { subscribe(listener: () => void): () => void };
 
@@ -34,7 +35,7 @@ export class MergedListenable {
 /** What the table needs of a holder: its value and its announcements. */
 interface StateSource<S> {
   readonly state: S;
-  subscribe(listener: (next: S) => void): () => void;
+  subscribe(listener: (next: S, previous: S) => void): () => void;
 }
 
 /** The latest value of a holder, overwritten whenever it publishes. */
@@ -58,6 +59,8 @@ class LatestValue<S> implements Observable {
 
 interface AuthLike {
   status: GuardAuthStatus;
+  user?: { readonly id: number } | null;
+  sessionEnded?: boolean;
 }
 interface UpdateLike {
   status: GuardUpdateStatus;
@@ -68,10 +71,23 @@ export function createAppNavigator(
   auth: StateSource<AuthLike>,
   update: StateSource<UpdateLike>,
   pending: PendingDeepLink,
+  returnPlace: ReturnPlace | null = null,
 ): Navigator {
+  let nav: Navigator | null = null;
+  // Before the guard moves the user to the login screen: where they were is read from the stack.
+  auth.subscribe((next, previous) => {
+    const user = previous.user;
+    if (previous.status !== 'authenticated' || next.status !== 'unauthenticated' || !next.sessionEnded)
+      return;
+    if (user && nav)
+      returnPlace?.keep(
+        user.id,
+        nav.state.stack.map((entry) => entry.location),
+      );
+  });
   const authValue = new LatestValue(auth);
   const updateValue = new LatestValue(update);
-  const nav = new Navigator({
+  nav = new Navigator({
     match: matchLocation,
     branchRoots: shellBranches,
     guard: (location) =>
@@ -84,19 +100,34 @@ export function createAppNavigator(
     initialLocation: '/',
     topLevel: ['/', '/login', '/update'],
   });
-  new MergedListenable([authValue, updateValue]).subscribe(() => nav.refresh());
+  const shown = nav;
+  new MergedListenable([authValue, updateValue]).subscribe(() => shown.refresh());
+  // After the guard has answered the sign-in: back to where the session ended, unless a deep link
+  // took the user elsewhere.
+  auth.subscribe((next, previous) => {
+    if (next.status !== 'authenticated' || previous.status === 'authenticated' || !next.user) return;
+    const stack = returnPlace?.take(next.user.id);
+    if (!stack || stack.length === 0 || shown.location !== shellBranches[0]) return;
+    shown.go(stack[0]);
+    for (const location of stack.slice(1)) void shown.push(location);
+  });
   // A tap on a push while someone is signed in opens its item over what is on show. While nobody
   // is, the link waits for the guard after the next sign-in.
   pending.subscribe((route) => {
     if (route === null || authValue.value.status !== 'authenticated') return;
-    const path = nav.location.split(/[?#]/)[0];
+    const path = shown.location.split(/[?#]/)[0];
     if (path === '/' || path === '/login') return;
     const link = pending.take();
-    if (link !== null && link !== nav.location) void nav.push(link);
+    if (link !== null && link !== shown.location) void shown.push(link);
   });
-  return nav;
+  return shown;
 }
 
 export const routerProvider = provider('router', (c) =>
-  createAppNavigator(c.read(authProvider), c.read(updateProvider), c.read(pendingDeepLinkProvider)),
+  createAppNavigator(
+    c.read(authProvider),
+    c.read(updateProvider),
+    c.read(pendingDeepLinkProvider),
+    c.read(returnPlaceProvider),
+  ),
 );

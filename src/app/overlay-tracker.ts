@@ -101,17 +101,16 @@ export class IonicOverlayTracker implements OverlayLayer {
     // One that left the page, started its entrance or was called off is not opening any more.
     for (const o of [...this.mounting] as DismissibleOverlay[])
       if (o.isConnected === false || o.presented === true || o.isOpen === false) this.mounting.delete(o);
-    const inline = [...this.mounting].at(-1) as DismissibleOverlay | undefined;
-    if (inline) return inline;
-    return this.overlays()
-      .filter(
-        (o) =>
-          o.hasController === true &&
-          o.presented !== true &&
-          !this.closing.has(o) &&
-          !this.open.some((held) => held.overlay === o),
-      )
-      .at(-1);
+    const inline = [...this.mounting] as DismissibleOverlay[];
+    if (inline.length > 0) return inline[inline.length - 1];
+    const made = this.overlays().filter(
+      (o) =>
+        o.hasController === true &&
+        o.presented !== true &&
+        !this.closing.has(o) &&
+        !this.open.some((held) => held.overlay === o),
+    );
+    return made[made.length - 1];
   }
 
   get count(): number {

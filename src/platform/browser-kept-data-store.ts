@@ -1,7 +1,6 @@
 import { IndexedDbKeyStore, type KeyStore } from './key-store';
 import type { KeptDataStore, KeptEntry, KeptEntryInfo } from './kept-data-store';
 
-const DB_NAME = 'halvex-kept-data';
 const STORE_NAME = 'entries';
 const IV_BYTES = 12;
 
@@ -34,6 +33,8 @@ function isSealed(value: unknown): value is Sealed {
 }
 
 export interface BrowserKeptDataStoreOptions {
+  /** Names the database ("halvex-" + name) and the key; each store that seals has its own. */
+  name?: string;
   factory?: IDBFactory;
   keyStore?: KeyStore;
   subtle?: SubtleCrypto;
@@ -48,18 +49,21 @@ export class BrowserKeptDataStore implements KeptDataStore {
   private readonly _factory: IDBFactory;
   private readonly _keyStore: KeyStore;
   private readonly _subtle: SubtleCrypto;
+  private readonly _dbName: string;
   private _db: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(options: BrowserKeptDataStoreOptions = {}) {
+    const name = options.name ?? 'kept-data';
+    this._dbName = `halvex-${name}`;
     this._factory = options.factory ?? globalThis.indexedDB;
-    this._keyStore = options.keyStore ?? new IndexedDbKeyStore(this._factory, 'kept-data');
+    this._keyStore = options.keyStore ?? new IndexedDbKeyStore(this._factory, name);
     this._subtle = options.subtle ?? globalThis.crypto.subtle;
   }
 
   private _open(): Promise<IDBDatabase> {
     if (!this._db) {
-      const request = this._factory.open(DB_NAME, 1);
+      const request = this._factory.open(this._dbName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(STORE_NAME);
       };

@@ -68,4 +68,8 @@ export class BrowserFilePicker implements FilePicker {
   previewUrl(path: string): string | null {
     return this.files.previewUrl(path);
   }
+
+  adopt(name: string, bytes: Blob): string {
+    return this.files.add(name, bytes);
+  }
 }

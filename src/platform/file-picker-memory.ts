@@ -45,6 +45,10 @@ export class MemoryFilePicker implements FilePicker {
     return this.files.previewUrl(path);
   }
 
+  adopt(name: string, bytes: Blob): string {
+    return this.files.add(name, bytes);
+  }
+
   /** Keeps a file as a picker would, for tests that start with attachments in place. */
   keep(pick: MemoryPick): string {
     return this.files.add(pick.name, new Blob([`bytes of ${pick.name}`], { type: pick.type ?? '' }));

@@ -16,4 +16,9 @@ export interface FilePicker {
   readFile(path: string): Promise<Blob>;
   /** A URL an image element can show the file from, or null when the file is unknown. */
   previewUrl(path: string): string | null;
+  /**
+   * Takes bytes the app kept itself (a draft's file after a restart) as a picked file of that
+   * name, and answers its new path.
+   */
+  adopt(name: string, bytes: Blob): string;
 }

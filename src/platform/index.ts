@@ -7,6 +7,7 @@ import { BrowserPushClient } from './browser-push-client';
 import { BrowserSecureStore } from './browser-secure-store';
 import { LazyKeptDataStore, MemoryKeptDataStore, type KeptDataStore } from './kept-data-store';
 import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
 import type { LocalNotifications } from './local-notifications';
 import { MemoryLocalNotifications } from './memory-local-notifications';
 import { MemoryPreferenceStore } from './memory-preference-store';
@@ -23,6 +24,17 @@ export const keptDataStoreProvider = provider<KeptDataStore>(
   () =>
     new LazyKeptDataStore(async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore()),
 );
+/**
+ * What the user wrote and has not sent yet (drafts, the outbox), sealed like kept answers but in a
+ * store of its own: it outlives a session's end, which clears the kept answers.
+ */
+export const unsentStoreProvider = provider<KeptDataStore>(
+  'unsentStore',
+  () =>
+    new LazyKeptDataStore(
+      async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore({ name: 'unsent' }),
+    ),
+);
 export const preferenceStoreProvider = provider<PreferenceStore>(
   'preferenceStore',
   () => new BrowserPreferenceStore(),
@@ -37,6 +49,7 @@ export const localNotificationsProvider = provider<LocalNotifications>(
 );
 export const packageInfoProvider = provider<PackageInfoSource>('packageInfo', () => fixedPackageInfo());
 export const lifecycleProvider = provider<AppLifecycle>('lifecycle', () => new BrowserLifecycle());
+export const connectivityProvider = provider<Connectivity>('connectivity', () => new BrowserConnectivity());
 export const backButtonProvider = provider<BackButton>('backButton', () => new BrowserBackButton());
 
 export interface MemoryPlatform {
@@ -47,6 +60,8 @@ export interface MemoryPlatform {
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   keptData: MemoryKeptDataStore;
+  unsent: MemoryKeptDataStore;
+  connectivity: MemoryConnectivity;
 }
 
 /** Puts in-memory facilities into a test's container and hands them back for arranging and checking. */
@@ -62,6 +77,8 @@ export function installMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     keptData: new MemoryKeptDataStore(),
+    unsent: new MemoryKeptDataStore(),
+    connectivity: new MemoryConnectivity(),
   };
   container
     .override(secureStoreProvider, memory.secureStore)
@@ -71,7 +88,9 @@ export function installMemoryPlatform(
     .override(packageInfoProvider, fixedPackageInfo(packageInfo))
     .override(lifecycleProvider, memory.lifecycle)
     .override(backButtonProvider, memory.backButton)
-    .override(keptDataStoreProvider, memory.keptData);
+    .override(keptDataStoreProvider, memory.keptData)
+    .override(unsentStoreProvider, memory.unsent)
+    .override(connectivityProvider, memory.connectivity);
   return memory;
 }
 
@@ -91,6 +110,8 @@ export type {
   NotificationChannel,
 } from './local-notifications';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { Connectivity } from './connectivity';
+export { BrowserConnectivity, MemoryConnectivity } from './connectivity';
 export type { BackButton } from './back-button';
 export type { PackageInfo, PackageInfoSource } from './package-info';
 export type { Unsubscribe } from './listeners';

@@ -379,6 +379,21 @@ describe('a sign-out the back end has not heard of', () => {
     expect(transport.to('DELETE /device-tokens')).toHaveLength(2);
   });
 
+  it('told after the same user signed in again leaves that user’s push registration in place', async () => {
+    const { auth, transport } = await signedIn();
+    transport.on('DELETE /device-tokens', { networkError: true });
+    await auth.logout();
+    transport.on('DELETE /device-tokens', { body: {} }).on('POST /auth/logout', { body: {} });
+    transport.on('POST /device-tokens', { body: {} });
+    await auth.login('a@example.test', 'pw', true);
+    await auth.finishSignOuts();
+    const calls = transport.requests.map((r) => `${r.method} ${r.path}`);
+    expect(calls.lastIndexOf('POST /device-tokens')).toBeGreaterThan(
+      calls.lastIndexOf('DELETE /device-tokens'),
+    );
+    expect(auth.state.status).toBe('authenticated');
+  });
+
   it('that the back end refuses (401) is over: a later sign-in of another user is left alone', async () => {
     const { auth, transport, platform, container } = await signedIn();
     transport.on('DELETE /device-tokens', { networkError: true });

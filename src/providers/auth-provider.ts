@@ -269,6 +269,14 @@ export class AuthNotifier extends Holder<AuthState> {
 
   private _telling: Promise<void> | null = null;
 
+  private async _signedIn(): Promise<boolean> {
+    try {
+      return await this._auth().hasToken();
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Tells the back end of each sign-out it has not heard of: the device's push token is unbound
    * from it, then its token is revoked. One that fails for want of a connection or a working back
@@ -290,6 +298,9 @@ export class AuthNotifier extends Holder<AuthState> {
     for (const token of tokens) {
       try {
         await this._notifications().removeToken(token);
+        // The same user may have signed in again meanwhile, and that removal took their new
+        // registration too: whoever is signed in now registers again.
+        if (await this._signedIn()) await ignoringFailure(() => this._notifications().registerToken());
         await this._api().post('/auth/logout', { headers: { Authorization: `Bearer ${token}` } });
       } catch (error) {
         // A refused token is over already; anything else is tried again later.

@@ -35,7 +35,8 @@ function given(query: QueryParams | undefined, name: string): string | null {
 
 /**
  * The name an answer is kept under, or null for one that is not kept: the signed-in user, the
- * router list, a router, a router's whole device list and the first page of all tickets.
+ * router list, a router, a router's whole device list, the first page of all tickets and the
+ * choices of the IP registration form.
  */
 export function keptKeyOf(path: string, query?: QueryParams): string | null {
   if (path === '/auth/user') return 'user';
@@ -44,6 +45,10 @@ export function keptKeyOf(path: string, query?: QueryParams): string | null {
   if (router) return `router/${router[1]}`;
   const devices = /^\/routers\/([^/]+)\/devices$/.exec(path);
   if (devices) return given(query, 'search') || given(query, 'status') ? null : `devices/${devices[1]}`;
+  if (path === '/ip-registrations/form-data') {
+    // The form's choices, so that a registration can be written without a connection.
+    return `ip-form/${given(query, 'organization_id') ?? ''}/${given(query, 'router_id') ?? ''}`;
+  }
   if (path === '/tickets') {
     const first = (given(query, 'page') ?? '1') === '1';
     return first && !given(query, 'search') && !given(query, 'status') ? 'tickets' : null;
@@ -57,6 +62,7 @@ export const keptKeys = {
   router: (uuid: string) => `router/${pathSegment(uuid)}`,
   devices: (uuid: string) => `devices/${pathSegment(uuid)}`,
   tickets: 'tickets',
+  ipForm: (organizationId?: number, routerId?: number) => `ip-form/${organizationId ?? ''}/${routerId ?? ''}`,
 } as const;
 
 async function scopeOf(token: string): Promise<string> {

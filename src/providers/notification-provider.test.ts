@@ -265,10 +265,10 @@ describe('NotificationListNotifier', () => {
   ])('a failed %s changes nothing, publishes nothing and reaches the caller', async (_name, action) => {
     const { list, service } = await loaded(page(['a'], 1, 1));
     const before = list.state;
-    // Awaited from the start: the failure arrives while the fake service is told to fail.
-    const rejected = expect(action(list)).rejects.toBeDefined();
+    // Watched before it fails, so the rejection is never an unhandled one.
+    const done = expect(action(list)).rejects.toBeDefined();
     await service.fail();
-    await rejected;
+    await done;
     expect(list.state).toBe(before);
   });
 

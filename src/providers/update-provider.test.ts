@@ -386,7 +386,7 @@ describe('UpdateNotifier.downloadAndInstall in a browser', () => {
     ['a failed fetch', new Error('offline')],
   ])('after %s asks again, and says so while the update is still there', async (_, found) => {
     const env = await offering(required, { webBuild: webBuild(found) });
-    expect(env.notifier.canInstall).toBe(true);
+    expect(env.notifier.canInstall(env.notifier.state.updateInfo)).toBe(true);
     expect(await env.notifier.downloadAndInstall()).toBe(false);
     expect(env.api.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
     expect(env.notifier.state.isUpdateRequired).toBe(true);
@@ -409,6 +409,6 @@ describe('UpdateNotifier.canInstall in the Android shell', () => {
     ['no package named', required, false],
   ])('with %s', async (_, answer, can) => {
     const env = await offering(answer);
-    expect(env.notifier.canInstall).toBe(can);
+    expect(env.notifier.canInstall(env.notifier.state.updateInfo)).toBe(can);
   });
 });

@@ -98,11 +98,11 @@ export class UpdateNotifier extends Holder<UpdateState> {
   }
 
   /**
-   * Whether "Download & Install" has something to install: in a browser always (the web app's
-   * newest build), in the Android shell only when the check named a package.
+   * Whether "Download & Install" has something to install for this offer: in a browser always
+   * (the web app's newest build), in the Android shell only when the check named a package.
    */
-  get canInstall(): boolean {
-    return this.webBuild !== null || (this.state.updateInfo?.downloadUrl ?? null) !== null;
+  canInstall(info: UpdateInfo | null): boolean {
+    return this.webBuild !== null || (info?.downloadUrl ?? null) !== null;
   }
 
   /**

@@ -9,9 +9,13 @@ import { appNotificationServiceProvider } from '../services/app-notification-ser
 import { routerServiceProvider } from '../services/router-service';
 import { ticketServiceProvider } from '../services/ticket-service';
 import { vpnServerServiceProvider } from '../services/vpn-server-service';
+import { User } from '../models/user';
+import { AuthState } from './auth-provider';
+import { Drafts } from './drafts-provider';
 import { LastRouterChoice } from './connected-device-provider';
 import { KeptData } from './kept-data';
-import { isUserScoped, type UserScoped } from './user-scoped';
+import { Outbox } from './outbox-provider';
+import { isUserKept, isUserScoped, type UserScoped } from './user-scoped';
 
 // Every module of this folder, so a user-scoped provider added to any of them is walked too.
 const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
@@ -70,9 +74,15 @@ function servicesOfUserA(c: Container): void {
 }
 
 /** Puts user A's data into a holder the way its screens do. */
-async function fill(value: UserScoped): Promise<void> {
+async function fill(value: UserScoped, h: Awaited<ReturnType<typeof setUp>>): Promise<void> {
   const v = value as unknown as Record<string, (...args: unknown[]) => unknown>;
   if (value instanceof KeptData) return value.keep('routers', { routers: [ofUserA] });
+  if (value instanceof Drafts) return value.set('reply/A-1', { fields: { text: 'of user A' }, files: [] });
+  if (value instanceof Outbox) {
+    h.memory.connectivity.set(false);
+    await value.submit({ kind: 'reply', ticketUuid: 'A-1', body: 'of user A', files: [] });
+    return h.memory.connectivity.set(true);
+  }
   if (value instanceof LastRouterChoice) return value.remember(1, 'A-1');
   if (value instanceof KeyedAsync) return void value.get('A-1');
   for (const fetch of [
@@ -92,6 +102,8 @@ async function fill(value: UserScoped): Promise<void> {
 /** What a holder shows, in a form two containers can be compared by. */
 async function held(value: UserScoped): Promise<unknown> {
   if (value instanceof KeptData) return value.recall('routers');
+  if (value instanceof Drafts) return value.get('reply/A-1');
+  if (value instanceof Outbox) return value.state.map((item) => item.write);
   if (value instanceof LastRouterChoice) return value.recall(1);
   if (value instanceof KeyedAsync) return heldOf(value.get('A-1'));
   if (value instanceof Holder) return heldOf((value as Holder<AsyncValue<unknown>>).state);
@@ -131,11 +143,41 @@ describe('user-scoped providers', () => {
     for (const p of userScoped) untouched.set(p.name, await held(fresh.read(p)));
     const h = await setUp();
     const values = userScoped.map((p) => [p.name, h.container.read(p)] as const);
-    for (const [, value] of values) await fill(value);
+    for (const [, value] of values) await fill(value, h);
     await h.time.advanceAsync(0);
     // A fill that did nothing would let a holder that never forgets pass.
     for (const [name, value] of values) expect(await held(value), name).not.toEqual(untouched.get(name));
     end(h);
+    await h.time.advanceAsync(0);
+    for (const [name, value] of values) {
+      const kept = _name !== 'sign-out' && isUserKept(userScoped.find((p) => p.name === name));
+      if (kept) expect(await held(value), name).not.toEqual(untouched.get(name));
+      else expect(await held(value), name).toEqual(untouched.get(name));
+    }
+  });
+
+  it('keep what the user wrote over a session’s end, for that user only', async () => {
+    const kept = userScoped.filter(isUserKept);
+    expect(kept.map((p) => p.name).sort()).toEqual(['drafts', 'outbox']);
+    const fresh = (await setUp()).container;
+    const untouched = new Map<string, unknown>();
+    for (const p of kept) untouched.set(p.name, await held(fresh.read(p)));
+    const h = await setUp();
+    const values = kept.map((p) => [p.name, h.container.read(p)] as const);
+    for (const [, value] of values) await fill(value, h);
+    const written = new Map<string, unknown>();
+    for (const [name, value] of values) written.set(name, await held(value));
+    h.auth.sessionEnded();
+    h.signIn('A');
+    await h.time.advanceAsync(0);
+    for (const [name, value] of values) expect(await held(value), name).toEqual(written.get(name));
+    h.auth.sessionEnded();
+    h.auth.set(
+      new AuthState({
+        status: 'authenticated',
+        user: User.fromJson({ id: 2, name: 'B', email: 'budi@halvex.test' }),
+      }),
+    );
     await h.time.advanceAsync(0);
     for (const [name, value] of values) expect(await held(value), name).toEqual(untouched.get(name));
   });

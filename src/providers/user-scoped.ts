@@ -7,23 +7,61 @@ export interface UserScoped {
   forget(): void | Promise<void>;
 }
 
-/** The user-scoped values a container has created; sign-out and a session's end forget them all. */
+/**
+ * What the user wrote and has not sent (drafts, the outbox): it outlives a session's end, so that
+ * signing in again as the same user finds it, and goes at sign-out or when someone else signs in.
+ */
+export interface UserKept extends UserScoped {
+  /** `userId` is signed in now: drop whatever belongs to anyone else. */
+  signedIn(userId: number): void | Promise<void>;
+}
+
+/**
+ * The user-scoped values a container has created. Sign-out forgets them all; a session's end
+ * forgets all but those kept until sign-out, which a sign-in by someone else forgets instead.
+ */
 class UserScope {
   private readonly _values = new Set<UserScoped>();
+  private readonly _kept = new Set<UserKept>();
+  private _userId: number | null = null;
 
   add(value: UserScoped): void {
     this._values.add(value);
   }
 
-  forgetAll(): void {
+  keep(value: UserKept): void {
+    this._kept.add(value);
+    if (this._userId !== null) void value.signedIn(this._userId);
+  }
+
+  signedIn(userId: number): void {
+    this._userId = userId;
+    for (const value of this._kept) void value.signedIn(userId);
+  }
+
+  sessionEnded(): void {
+    this._userId = null;
     for (const value of this._values) void value.forget();
+  }
+
+  signedOut(): void {
+    this.sessionEnded();
+    for (const value of this._kept) void value.forget();
   }
 }
 
 const userScopeProvider = provider('userScope', (c) => {
   const scope = new UserScope();
-  c.read(authProvider).subscribe((next, previous) => {
-    if (next.status === 'unauthenticated' && previous.status !== 'unauthenticated') scope.forgetAll();
+  const auth = c.read(authProvider);
+  if (auth.state.status === 'authenticated' && auth.state.user) scope.signedIn(auth.state.user.id);
+  auth.subscribe((next, previous) => {
+    if (next.status === 'authenticated' && next.user && next.user.id !== previous.user?.id)
+      scope.signedIn(next.user.id);
+    if (next.status !== 'unauthenticated' || previous.status === 'unauthenticated') return;
+    // Only the user's own sign-out lets go of what they wrote; a refused or expired sign-in,
+    // also one found at start, keeps it for their next sign-in.
+    if (previous.status === 'authenticated' && !next.sessionEnded) scope.signedOut();
+    else scope.sessionEnded();
   });
   return scope;
 });
@@ -48,6 +86,31 @@ export function userScopedProvider<T extends UserScoped>(
       return value;
     },
   });
+}
+
+/**
+ * A provider whose value holds what the user wrote and has not sent: kept over a session's end,
+ * forgotten at sign-out or when another user signs in.
+ */
+export function userKeptProvider<T extends UserKept>(
+  name: string,
+  create: (container: Container) => T,
+): UserScopedProvider<T> {
+  return Object.freeze({
+    name,
+    userScoped: true as const,
+    keptUntilSignOut: true as const,
+    create: (c: Container) => {
+      const scope = c.read(userScopeProvider);
+      const value = create(c);
+      scope.keep(value);
+      return value;
+    },
+  });
+}
+
+export function isUserKept(p: unknown): boolean {
+  return isUserScoped(p) && (p as { keptUntilSignOut?: unknown }).keptUntilSignOut === true;
 }
 
 export interface UserScopedProvider<T extends UserScoped> extends Provider<T> {

@@ -40,6 +40,25 @@ describe('ApiService', () => {
     expect(sent[0].body).toBe('{"a":1}');
   });
 
+  it('gives every write a key of its own, keeps a key given, and sends none with a read', async () => {
+    const { api, sent } = setup();
+    await api.post('/tickets', { body: {} });
+    await api.put('/tickets/t/status', { body: {} });
+    await api.delete('/notifications/1');
+    await api.post('/tickets/t/replies', { headers: { 'idempotency-key': 'mine' } });
+    await api.get('/routers');
+    const keys = sent.map((r) => r.headers['Idempotency-Key'] ?? r.headers['idempotency-key']);
+    expect(keys.slice(0, 3)).toEqual([
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+      expect.any(String),
+      expect.any(String),
+    ]);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(sent[3].headers).toEqual(expect.objectContaining({ 'idempotency-key': 'mine' }));
+    expect(Object.keys(sent[3].headers).filter((h) => /idempotency/i.test(h))).toHaveLength(1);
+    expect(keys[4]).toBeUndefined();
+  });
+
   it('sends no Authorization header without a sign-in, or once the expiry has passed', async () => {
     const { api, auth, sent, time } = setup();
     await api.get('/routers');

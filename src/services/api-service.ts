@@ -14,6 +14,28 @@ import { authServiceProvider, type AuthService } from './auth-service';
 
 export type ApiRequestOptions = Omit<RequestOptions, 'body'>;
 
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
+
+/** A key no other write of this device will ever carry. */
+export function newIdempotencyKey(): string {
+  // randomUUID exists only on secure origins; a page served over plain http on the LAN has not it.
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The headers that make a write the one with `key`, however often it is sent. */
+export function idempotent(key: string): Record<string, string> {
+  return { [IDEMPOTENCY_KEY]: key };
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((h) => h.toLowerCase() === lower);
+}
+
 /** Hears every successful GET: its path, its query and the decoded answer. */
 export type AnswerTap = (path: string, query: RequestOptions['query'], data: JsonValue) => void;
 export type ApiBodyOptions = RequestOptions;
@@ -99,9 +121,13 @@ export class ApiService {
   }
 
   private async onRequest(request: HttpRequest): Promise<void> {
+    // Every write says which intent it carries out, so a retry of it is never taken for a second
+    // one. A write sent again on purpose (the outbox) gives its own key; others get a fresh one.
+    if (request.method !== 'GET' && !hasHeader(request.headers, IDEMPOTENCY_KEY))
+      request.headers[IDEMPOTENCY_KEY] = newIdempotencyKey();
     // A request that names its own token (finishing an earlier sign-out) keeps it, and its 401 says
     // nothing about the sign-in of now.
-    if (Object.keys(request.headers).some((name) => name.toLowerCase() === 'authorization')) return;
+    if (hasHeader(request.headers, 'authorization')) return;
     const token = await this._token();
     if (!token) return;
     request.headers['Authorization'] = `Bearer ${token}`;

@@ -3,7 +3,7 @@ import { reader } from '../lib/json';
 import { provider } from '../lib/store';
 import { IpRegFormData, IpRegistration, IpRegistrationPage } from '../models/ip-registration';
 import type { ListQuery } from '../models/list-query';
-import { apiServiceProvider, type ApiService } from './api-service';
+import { apiServiceProvider, idempotent, type ApiService } from './api-service';
 
 export interface NewIpRegistration {
   organizationId: number;
@@ -31,8 +31,10 @@ export class IpRegistrationService {
     return reader(response.data).obj('registration', IpRegistration.fromJson);
   }
 
-  async createRegistration(input: NewIpRegistration): Promise<IpRegistration> {
+  /** `key` makes the request the same write however often it is sent (the outbox's retries). */
+  async createRegistration(input: NewIpRegistration, key?: string): Promise<IpRegistration> {
     const response = await this.api.post('/ip-registrations', {
+      headers: key === undefined ? undefined : idempotent(key),
       body: {
         organization_id: input.organizationId,
         router_id: input.routerId,

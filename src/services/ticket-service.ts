@@ -5,7 +5,7 @@ import { provider } from '../lib/store';
 import type { ListQuery } from '../models/list-query';
 import { Ticket, TicketPage, TicketReply, type TicketSummary } from '../models/ticket';
 import { filePickerProvider } from '../platform';
-import { apiServiceProvider, type ApiService } from './api-service';
+import { apiServiceProvider, idempotent, type ApiService } from './api-service';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -41,6 +41,8 @@ export interface NewTicket {
   urgency: string;
 }
 
+const keyed = (key: string | undefined) => (key === undefined ? undefined : { headers: idempotent(key) });
+
 /** Help-desk tickets: the list, one ticket, creation and replies with files, status changes. */
 export class TicketService {
   constructor(
@@ -63,7 +65,8 @@ export class TicketService {
     return reader(response.data).obj('ticket', Ticket.fromJson);
   }
 
-  async createTicket(ticket: NewTicket): Promise<Ticket> {
+  /** `key` makes the request the same write however often it is sent (the outbox's retries). */
+  async createTicket(ticket: NewTicket, key?: string): Promise<Ticket> {
     const fields: MultipartField[] = [
       { name: 'organization_id', value: String(ticket.organizationId) },
       { name: 'subject', value: ticket.subject },
@@ -71,13 +74,22 @@ export class TicketService {
       { name: 'urgency', value: ticket.urgency },
       ...(await this.fileParts(ticket.filePaths)),
     ];
-    const response = await this.api.postMultipart('/tickets', fields);
+    const response = await this.api.postMultipart('/tickets', fields, keyed(key));
     return reader(response.data).obj('ticket', Ticket.fromJson);
   }
 
-  async addReply(uuid: string, filePaths: readonly string[], body: string): Promise<TicketReply> {
+  async addReply(
+    uuid: string,
+    filePaths: readonly string[],
+    body: string,
+    key?: string,
+  ): Promise<TicketReply> {
     const fields: MultipartField[] = [{ name: 'body', value: body }, ...(await this.fileParts(filePaths))];
-    const response = await this.api.postMultipart(`/tickets/${pathSegment(uuid)}/replies`, fields);
+    const response = await this.api.postMultipart(
+      `/tickets/${pathSegment(uuid)}/replies`,
+      fields,
+      keyed(key),
+    );
     return reader(response.data).obj('reply', TicketReply.fromJson);
   }
 

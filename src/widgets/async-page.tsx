@@ -65,7 +65,7 @@ export function AsyncPage<T>({
 
   // The footer belongs to the value on show, so it comes and goes with the content.
   let below: ReactNode = null;
-  const content = (shown: T, strip?: ReactNode) => {
+  const content = (shown: T, strip?: ReactNode | null) => {
     below = footer?.(shown) ?? null;
     const body = (
       <>
@@ -78,7 +78,7 @@ export function AsyncPage<T>({
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
-        <ReloadBar active={strip === undefined && value.isReloading && !pulling} />
+        <ReloadBar active={!strip && value.isLoading && !pulling} />
         {bodyClass === undefined ? body : <div className={bodyClass}>{body}</div>}
       </>
     );
@@ -86,10 +86,17 @@ export function AsyncPage<T>({
   const body = kept
     ? content(kept.value, <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={onRetry} />)
     : value.when({
-        loading: () => <LoadingView />,
+        // The retries of a failed reload: what was shown stays, under the thin bar.
+        loading: () => (value.hasValue ? content(value.value as T, null) : <LoadingView />),
         error: (error) => <ErrorView {...errorText(error)} onRetry={onRetry} />,
         data: (shown) => content(shown),
       });
+  // The footer (a reply bar being typed in) stays whenever the page has a value, whatever the
+  // body shows: leaving it would throw away what it holds.
+  if (below === null && footer) {
+    const last = value.hasValue ? (value.value as T) : kept?.value;
+    if (last !== undefined) below = footer(last);
+  }
 
   return (
     <IonPage>

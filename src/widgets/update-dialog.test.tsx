@@ -111,6 +111,19 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('Unduh & Pasang')).toBeTruthy();
   });
 
+  it('offers no install for a package the back end did not name, and says so; Skip stays', () => {
+    const { wrap } = harness();
+    render(
+      wrap(<UpdateDialog info={info({ downloadUrl: null })} required={false} onClose={() => undefined} />),
+    );
+    expect(
+      screen.getByText("This update's package is not available yet. Please check again later."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Download & Install')).toBeNull();
+    expect(screen.queryByText(/Download size/)).toBeNull();
+    expect(screen.getByText('Skip')).toBeTruthy();
+  });
+
   it('shows live progress and no actions while downloading, and the error afterwards', () => {
     const { notifier, wrap } = harness();
     render(wrap(<UpdateDialog info={info()} required={false} onClose={() => undefined} />));

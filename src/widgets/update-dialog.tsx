@@ -17,6 +17,14 @@ export function progressPercent(progress: number): string {
   return `${(progress * 100).toFixed(0)}%`;
 }
 
+/** For an update whose package the back end did not name: there is nothing to install yet. */
+export function packageUnavailableMessage(l10n: AppLocalizations): string {
+  return l10n.t(
+    "This update's package is not available yet. Please check again later.",
+    'Paket pembaruan ini belum tersedia. Silakan periksa lagi nanti.',
+  );
+}
+
 export function requiredMessage(l10n: AppLocalizations): string {
   return l10n.t(
     'A new version of the app is required to continue. Please update to the latest version.',
@@ -52,6 +60,7 @@ export function UpdateDialog({ info, required, onClose }: UpdateDialogProps) {
   const mounted = useMountedRef();
   const notes = info.releaseNotes;
   const size = info.formattedApkSize;
+  const installable = notifier.canInstall(info);
 
   const skip = () => {
     notifier.skipVersion().catch(() => undefined);
@@ -99,7 +108,8 @@ export function UpdateDialog({ info, required, onClose }: UpdateDialogProps) {
           </>
         )}
         {isDownloading && <DownloadProgressView progress={downloadProgress} />}
-        {size !== '' && !isDownloading && (
+        {!installable && <div className="hx-update-dialog__size">{packageUnavailableMessage(l10n)}</div>}
+        {installable && size !== '' && !isDownloading && (
           <div className="hx-update-dialog__size">
             {l10n.t('Download size', 'Ukuran unduhan')}: {size}
           </div>
@@ -118,10 +128,12 @@ export function UpdateDialog({ info, required, onClose }: UpdateDialogProps) {
               {l10n.t('Skip', 'Lewati')}
             </IonButton>
           )}
-          <IonButton className="button-inline" onClick={() => void install()}>
-            <Icon svg={downloadSvg} size={18} className="hx-update-dialog__button-icon" />
-            {l10n.t('Download & Install', 'Unduh & Pasang')}
-          </IonButton>
+          {installable && (
+            <IonButton className="button-inline" onClick={() => void install()}>
+              <Icon svg={downloadSvg} size={18} className="hx-update-dialog__button-icon" />
+              {l10n.t('Download & Install', 'Unduh & Pasang')}
+            </IonButton>
+          )}
         </div>
       )}
     </div>

@@ -9,6 +9,9 @@ import { matchLocation, shellBranches } from '../routes';
 import { shown } from '../test/ionic-stand-ins';
 import { SnackBarHost } from './snack-bar';
 import { runningSendsProvider, useSend, useSending } from './use-send';
+import { User } from '../models/user';
+import { AuthState } from '../providers/auth-provider';
+import { overrideAuth } from '../test/settable-auth';
 
 vi.mock('@ionic/react', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
 
@@ -19,6 +22,15 @@ const refused = (status: number, body: unknown) =>
 
 function setup() {
   const container = new Container();
+  const auth = overrideAuth(container);
+  const signIn = (id: number) =>
+    auth.set(
+      new AuthState({
+        status: 'authenticated',
+        user: User.fromJson({ id, name: 'Dewi', email: `u${id}@x.test` }),
+      }),
+    );
+  signIn(1);
   const nav = new Navigator({ match: matchLocation, branchRoots: shellBranches, guard: () => null });
   nav.go('/tickets');
   nav.push('/tickets/create');
@@ -38,7 +50,7 @@ function setup() {
       </NavigatorContext.Provider>
     </ContainerProvider>
   );
-  return { container, nav, root };
+  return { container, nav, root, auth, signIn };
 }
 
 describe('useSend', () => {
@@ -166,5 +178,29 @@ describe('useSend', () => {
     });
     expect(outcome).toEqual({ ok: true, value: 1 });
     expect(shown.snacks).toEqual(['Saved.']);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['another user signed in', 2],
+  ])('does and tells nothing more once the sender has %s meanwhile', async (_case, next) => {
+    const { root, auth, signIn } = setup();
+    const answer = deferred<void>();
+    const then = vi.fn();
+    const { result } = renderHook(() => useSend(() => answer.promise, { success: 'Saved.', then }), {
+      wrapper: root,
+    });
+    let done!: Promise<unknown>;
+    act(() => {
+      done = result.current.run();
+    });
+    if (next === null) auth.set(new AuthState({ status: 'unauthenticated', user: null }));
+    else signIn(next);
+    await act(async () => {
+      answer.resolve();
+      await done;
+    });
+    expect(then).not.toHaveBeenCalled();
+    expect(shown.snacks).toEqual([]);
   });
 });

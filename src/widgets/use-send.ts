@@ -3,6 +3,7 @@ import { useL10n } from '../l10n';
 import { failureText, serverMessage, type FailureWords } from '../lib/http';
 import { NavigatorContext, PageContext } from '../lib/nav/react';
 import { Holder, provider, useProvider } from '../lib/store';
+import { authProvider } from '../providers/auth-provider';
 import { useSnackBar, type SnackKind } from './snack-bar';
 
 export type SendOutcome<R> =
@@ -110,6 +111,7 @@ export function useSend<A extends unknown[], R>(
   const l10n = useL10n();
   const snack = useSnackBar();
   const sends = useProvider(runningSendsProvider);
+  const auth = useProvider(authProvider);
   const nav = useContext(NavigatorContext);
   const { key: pageKey, location } = useContext(PageContext);
   const [busy, setBusy] = useState(false);
@@ -140,12 +142,17 @@ export function useSend<A extends unknown[], R>(
     (...args: A): Promise<SendOutcome<R>> => {
       if (running.current) return running.current;
       const sent: Sent<A> = { args, shown };
+      // Whoever is signed in when the answer comes must be the one who sent: after a sign-out (or a
+      // session's end) nothing more is done or told, as it would reach the next user.
+      const sender = auth.state.user?.id ?? null;
+      const stillSender = () => (auth.state.user?.id ?? null) === sender;
       const send = async (): Promise<SendOutcome<R>> => {
         const { action: act, options: opts, l10n: words } = latest.current;
         let value: R;
         try {
           value = await act(...args);
         } catch (error) {
+          if (!stillSender()) return { ok: false, error };
           try {
             await opts.failed?.(error, sent);
           } catch {
@@ -155,6 +162,7 @@ export function useSend<A extends unknown[], R>(
           if (text !== undefined && text !== '') snack(text, 'error');
           return { ok: false, error };
         }
+        if (!stillSender()) return { ok: true, value };
         try {
           await opts.then?.(value, sent);
         } catch {
@@ -176,7 +184,7 @@ export function useSend<A extends unknown[], R>(
       running.current = done;
       return done;
     },
-    [sends, shown, snack],
+    [sends, shown, snack, auth],
   );
 
   const isBusy = useCallback(() => running.current !== null, []);

@@ -2,6 +2,7 @@ import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilePickerPlugin, PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, PickedFile } from '../file-picker';
+import { PickedFiles } from '../file-picker-files';
 import { safeFileName } from './document-opener';
 import { isCancellation, pathFromUri, pluginMessage, uriFromPath } from './plugin-error';
 
@@ -54,6 +55,8 @@ export class CapacitorFilePicker implements FilePicker {
   private readonly _fetch: (url: string) => Promise<Blob>;
   /** The WebView URL of each path handed out. */
   private readonly _urls = new Map<string, string>();
+  /** Files the app kept itself and handed back; they live in memory, not in the cache. */
+  private readonly _adopted = new PickedFiles('/adopted');
 
   constructor(options: CapacitorFilePickerOptions) {
     this._camera = options.camera;
@@ -147,10 +150,16 @@ export class CapacitorFilePicker implements FilePicker {
   }
 
   async readFile(path: string): Promise<Blob> {
+    if (path.startsWith('/adopted/')) return this._adopted.read(path);
     return this._fetch(this._urls.get(path) ?? this._fileSrc(uriFromPath(path)));
   }
 
   previewUrl(path: string): string | null {
+    if (path.startsWith('/adopted/')) return this._adopted.previewUrl(path);
     return this._urls.get(path) ?? null;
+  }
+
+  adopt(name: string, bytes: Blob): string {
+    return this._adopted.add(name, bytes);
   }
 }

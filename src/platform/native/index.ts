@@ -20,6 +20,7 @@ import {
   preferenceStoreProvider,
   pushClientProvider,
   secureStoreProvider,
+  unsentStoreProvider,
 } from '../index';
 import { documentOpenerProvider } from '../document-opener';
 import { filePickerProvider } from '../file-picker-provider';
@@ -47,6 +48,15 @@ export function installNativePlatform(container: Container): boolean {
     .override(
       keptDataStoreProvider,
       new CapacitorKeptDataStore({ secureStorage: SecureStorage, files: Filesystem }),
+    )
+    .override(
+      unsentStoreProvider,
+      new CapacitorKeptDataStore({
+        secureStorage: SecureStorage,
+        files: Filesystem,
+        folder: 'unsent',
+        keyName: 'unsent_key',
+      }),
     )
     .override(preferenceStoreProvider, new CapacitorPreferenceStore(Preferences))
     .override(

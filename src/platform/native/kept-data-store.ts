@@ -14,6 +14,9 @@ export interface CapacitorKeptDataStoreOptions {
   secureStorage: SecureStorageApi;
   files: KeptFilesApi;
   subtle?: SubtleCrypto;
+  /** The folder of the entries and the secure-storage name of their key; each sealing store has its own. */
+  folder?: string;
+  keyName?: string;
 }
 
 /** Under the app's private files: no other app reads it, and it goes with the app. */
@@ -72,14 +75,18 @@ function parseSealed(text: string): Sealed | null {
  */
 export class CapacitorKeptDataStore implements KeptDataStore {
   private readonly _subtle: SubtleCrypto;
+  private readonly _folder: string;
+  private readonly _keyName: string;
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly _options: CapacitorKeptDataStoreOptions) {
     this._subtle = _options.subtle ?? globalThis.crypto.subtle;
+    this._folder = _options.folder ?? FOLDER;
+    this._keyName = _options.keyName ?? KEY_NAME;
   }
 
   private _path(id: string): string {
-    return `${FOLDER}/${fileOf(id)}`;
+    return `${this._folder}/${fileOf(id)}`;
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
@@ -92,7 +99,7 @@ export class CapacitorKeptDataStore implements KeptDataStore {
 
   private async _loadKey(): Promise<CryptoKey> {
     const { secureStorage } = this._options;
-    const kept = await secureStorage.getItem(KEY_NAME);
+    const kept = await secureStorage.getItem(this._keyName);
     if (typeof kept === 'string') {
       try {
         return await this._import(fromBase64(kept));
@@ -107,7 +114,7 @@ export class CapacitorKeptDataStore implements KeptDataStore {
       'decrypt',
     ]);
     const raw = new Uint8Array(await this._subtle.exportKey('raw', created));
-    await secureStorage.setItem(KEY_NAME, toBase64(raw));
+    await secureStorage.setItem(this._keyName, toBase64(raw));
     return this._import(raw);
   }
 
@@ -175,7 +182,7 @@ export class CapacitorKeptDataStore implements KeptDataStore {
   async list(): Promise<KeptEntryInfo[]> {
     let names: string[];
     try {
-      const { files } = await this._options.files.readdir({ path: FOLDER, directory: DIRECTORY });
+      const { files } = await this._options.files.readdir({ path: this._folder, directory: DIRECTORY });
       names = files.filter((f) => f.type !== 'directory').map((f) => f.name);
     } catch (error) {
       if (isMissing(error)) return [];
@@ -183,7 +190,7 @@ export class CapacitorKeptDataStore implements KeptDataStore {
     }
     const infos: KeptEntryInfo[] = [];
     for (const name of names) {
-      const path = `${FOLDER}/${name}`;
+      const path = `${this._folder}/${name}`;
       const id = idOf(name);
       const sealed = id === null ? null : await this._readSealed(path);
       if (sealed === undefined) continue;
@@ -204,7 +211,7 @@ export class CapacitorKeptDataStore implements KeptDataStore {
 
   async clear(): Promise<void> {
     try {
-      await this._options.files.rmdir({ path: FOLDER, directory: DIRECTORY, recursive: true });
+      await this._options.files.rmdir({ path: this._folder, directory: DIRECTORY, recursive: true });
     } catch (error) {
       if (!isMissing(error)) throw error;
     }

@@ -165,10 +165,17 @@ describe('IpRegistrationCreateScreen', () => {
     await settle(h);
     expect(submit().disabled).toBe(true);
     expect(submit().textContent).toBe('');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      await h.time.advanceAsync(0);
-    });
+    // The answer comes after a real 20 ms; on a busy machine later.
+    await vi.waitFor(
+      async () => {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          await h.time.advanceAsync(0);
+        });
+        expect(h.nav.location).toBe('/ip-registrations');
+      },
+      { timeout: 3000, interval: 0 },
+    );
     const sent = h.transport.to(CREATE);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({

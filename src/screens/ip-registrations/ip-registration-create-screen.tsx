@@ -12,7 +12,11 @@ import { useL10n, type AppLocalizations } from '../../l10n';
 import { serverMessage } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
-import type { IpRegFormOrganization, IpRegFormRouter } from '../../models/ip-registration';
+import {
+  IpRegFormData,
+  type IpRegFormOrganization,
+  type IpRegFormRouter,
+} from '../../models/ip-registration';
 import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
 import {
   ipRegistrationServiceProvider,
@@ -22,6 +26,11 @@ import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
 import { ErrorView, LoadingView } from '../../widgets/common-views';
 import { useSend } from '../../widgets/use-send';
+import { draftText, useDraft, withField } from '../../widgets/use-draft';
+import { waitingText } from '../../widgets/waiting-card';
+import { draftKeys } from '../../providers/drafts-provider';
+import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
+import { outboxProvider } from '../../providers/outbox-provider';
 import './ip-registration-create-screen.css';
 
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
@@ -107,19 +116,14 @@ export default function IpRegistrationCreateScreen() {
   const nav = useNavigator();
   const service = useProvider(ipRegistrationServiceProvider);
   const list = useProvider(ipRegistrationListProvider);
+  const outbox = useProvider(outboxProvider);
+  const kept = useProvider(keptDataProvider);
   const mounted = useMountedRef();
   const labels = fieldLabels(l10n);
 
   const [organizations, setOrganizations] = useState<readonly IpRegFormOrganization[]>([]);
   const [routers, setRouters] = useState<readonly IpRegFormRouter[]>([]);
   const [firewallLists, setFirewallLists] = useState<readonly string[]>([]);
-  const [organizationId, setOrganizationId] = useState<number | undefined>(undefined);
-  const [routerId, setRouterId] = useState<number | undefined>(undefined);
-  const [firewallList, setFirewallList] = useState<string | undefined>(undefined);
-  const [deviceType, setDeviceType] = useState<string | undefined>(undefined);
-  const [connectionType, setConnectionType] = useState<string>('WIRELESS');
-  const [ipAddress, setIpAddress] = useState('');
-  const [deviceName, setDeviceName] = useState('');
   const [loadingOrganizations, setLoadingOrganizations] = useState(true);
   const [loadingRouters, setLoadingRouters] = useState(false);
   const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
@@ -132,18 +136,49 @@ export default function IpRegistrationCreateScreen() {
   const [errors, setErrors] = useState<FormErrors>({});
   const routerLoads = useLatestLoad();
   const listLoads = useLatestLoad();
+  /** The organisation the routers offered are of, and the router the lists offered are of. */
+  const routersOf = useRef<number | null>(null);
+  const listsOf = useRef<string | null>(null);
+
+  // The form is its draft: an unsent registration is there again when the form is opened again,
+  // also after a session's end or a restart. The choices come back once their lists have.
+  const { draft, update, clear } = useDraft(draftKeys.newIpRegistration);
+  const number = (name: string) => {
+    const value = draft.fields[name];
+    return typeof value === 'number' ? value : undefined;
+  };
+  const choice = (name: string) => draftText(draft, name) || undefined;
+  const only = organizations.length === 1 ? organizations[0].id : undefined;
+  const organizationId = number('organizationId') ?? only;
+  const wantedRouter = number('routerId');
+  const routerId = routers.some((r) => r.id === wantedRouter) ? wantedRouter : undefined;
+  const wantedList = choice('firewallList');
+  const firewallList =
+    wantedList !== undefined && firewallLists.includes(wantedList) ? wantedList : undefined;
+  const deviceType = choice('deviceType');
+  const connectionType = choice('connectionType') ?? 'WIRELESS';
+  const ipAddress = draftText(draft, 'ipAddress');
+  const deviceName = draftText(draft, 'deviceName');
+
+  // Without a connection the choices come from the last answers kept for this sign-in.
+  const formData = (orgId?: number, rId?: number) =>
+    service.getFormData(orgId, rId).catch(async (error: unknown) => {
+      const held = isOffline(error) ? await kept.recall(keptKeys.ipForm(orgId, rId)) : null;
+      if (!held) throw error;
+      return IpRegFormData.fromJson(held.value);
+    });
 
   const loadRouters = (orgId: number) => {
+    routersOf.current = orgId;
+    listsOf.current = null;
     const isLatest = routerLoads.start();
     listLoads.start();
     setLoadingRouters(true);
     setFailed({});
     setRouters([]);
-    setRouterId(undefined);
     setFirewallLists([]);
-    setFirewallList(undefined);
     setLoadingFirewallLists(false);
-    service.getFormData(orgId).then(
+    formData(orgId).then(
       (data) => {
         if (!mounted.current || !isLatest()) return;
         setRouters(data.routers);
@@ -158,12 +193,12 @@ export default function IpRegistrationCreateScreen() {
   };
 
   const loadFirewallLists = (orgId: number | undefined, rId: number) => {
+    listsOf.current = `${orgId}/${rId}`;
     const isLatest = listLoads.start();
     setLoadingFirewallLists(true);
     setFailed(({ routers }) => ({ routers }));
     setFirewallLists([]);
-    setFirewallList(undefined);
-    service.getFormData(orgId, rId).then(
+    formData(orgId, rId).then(
       (data) => {
         if (!mounted.current || !isLatest()) return;
         setFirewallLists(data.firewallLists);
@@ -180,16 +215,11 @@ export default function IpRegistrationCreateScreen() {
   const loadOrganizations = () => {
     setLoadingOrganizations(true);
     setFailed({});
-    service.getFormData().then(
+    formData().then(
       (data) => {
         if (!mounted.current) return;
         setOrganizations(data.organizations);
         setLoadingOrganizations(false);
-        if (data.organizations.length === 1) {
-          const only = data.organizations[0].id;
-          setOrganizationId(only);
-          loadRouters(only);
-        }
       },
       (error: unknown) => {
         if (!mounted.current) return;
@@ -208,16 +238,35 @@ export default function IpRegistrationCreateScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
 
+  // Each choice loads what it offers next: on a pick, and for a draft read back.
+  useEffect(() => {
+    if (loadingOrganizations || organizationId === undefined || routersOf.current === organizationId) return;
+    loadRouters(organizationId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadingOrganizations, organizationId]);
+  useEffect(() => {
+    if (routerId === undefined || listsOf.current === `${organizationId}/${routerId}`) return;
+    loadFirewallLists(organizationId, routerId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [organizationId, routerId]);
+
   const failureOf = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
 
   const {
     busy: submitting,
     run: send,
     isBusy,
-  } = useSend((request: NewIpRegistration) => service.createRegistration(request), {
-    success: l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.'),
-    // True tells the list that pushed this form to reload; after Back it is on show and told here.
-    then: (_created, sent) => (sent.shown() ? nav.pop(true) : list.reloadQuietly()),
+  } = useSend((registration: NewIpRegistration) => outbox.submit({ kind: 'ipRegistration', registration }), {
+    success: (outcome) =>
+      outcome.sent
+        ? l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.')
+        : { text: waitingText(l10n), kind: 'info' },
+    // True tells the list that pushed this form to reload; after Back it is on show and told
+    // here. A registration kept for later shows in the list as waiting.
+    then: (_outcome, sent) => {
+      clear();
+      return sent.shown() ? nav.pop(true) : list.reloadQuietly();
+    },
   });
 
   const onSubmit = async (event?: FormEvent) => {
@@ -244,6 +293,11 @@ export default function IpRegistrationCreateScreen() {
 
   const form = (
     <form className="hx-ipreg-form" noValidate onSubmit={(e) => void onSubmit(e)}>
+      {draft.reason !== undefined && (
+        <p className="hx-form-reason" role="alert">
+          {`${l10n.t('Not sent', 'Tidak terkirim')}: ${draft.reason}`}
+        </p>
+      )}
       <IonSelect
         {...textFieldProps}
         className={`hx-ipreg-form__organization${invalid(errors.organization)}`}
@@ -254,8 +308,10 @@ export default function IpRegistrationCreateScreen() {
         onIonChange={(e) => {
           const id = e.detail.value as number | undefined;
           if (id === undefined || id === organizationId) return;
-          setOrganizationId(id);
-          loadRouters(id);
+          update((d) => ({
+            fields: { ...d.fields, organizationId: id, routerId: null, firewallList: null },
+            files: [],
+          }));
         }}
       >
         {organizations.map((o) => (
@@ -275,8 +331,7 @@ export default function IpRegistrationCreateScreen() {
         onIonChange={(e) => {
           const id = e.detail.value as number | undefined;
           if (id === undefined || id === routerId) return;
-          setRouterId(id);
-          loadFirewallLists(organizationId, id);
+          update((d) => ({ fields: { ...d.fields, routerId: id, firewallList: null }, files: [] }));
         }}
       >
         {loadingRouters && <PickerSpinner />}
@@ -304,7 +359,7 @@ export default function IpRegistrationCreateScreen() {
         inputmode="decimal"
         value={ipAddress}
         errorText={errors.ipAddress}
-        onIonInput={(e) => setIpAddress(e.detail.value ?? '')}
+        onIonInput={(e) => update(withField('ipAddress', e.detail.value ?? ''))}
       />
       <IonInput
         {...textFieldProps}
@@ -316,7 +371,7 @@ export default function IpRegistrationCreateScreen() {
         counter
         value={deviceName}
         errorText={errors.deviceName}
-        onIonInput={(e) => setDeviceName(e.detail.value ?? '')}
+        onIonInput={(e) => update(withField('deviceName', e.detail.value ?? ''))}
       />
       <IonSelect
         {...textFieldProps}
@@ -325,7 +380,7 @@ export default function IpRegistrationCreateScreen() {
         interface="popover"
         value={deviceType}
         errorText={errors.deviceType}
-        onIonChange={(e) => setDeviceType(e.detail.value as string | undefined)}
+        onIonChange={(e) => update(withField('deviceType', (e.detail.value as string | undefined) ?? null))}
       >
         {DEVICE_TYPES.map((t) => (
           <IonSelectOption key={t} value={t}>
@@ -339,7 +394,9 @@ export default function IpRegistrationCreateScreen() {
         label={l10n.t('Connection Type', 'Tipe Koneksi')}
         interface="popover"
         value={connectionType}
-        onIonChange={(e) => setConnectionType((e.detail.value as string | undefined) ?? 'WIRELESS')}
+        onIonChange={(e) =>
+          update(withField('connectionType', (e.detail.value as string | undefined) ?? 'WIRELESS'))
+        }
       >
         <IonSelectOption value="WIRELESS">{l10n.t('Wireless', 'Nirkabel')}</IonSelectOption>
         <IonSelectOption value="WIRED">{l10n.t('Wired', 'Kabel')}</IonSelectOption>
@@ -352,7 +409,7 @@ export default function IpRegistrationCreateScreen() {
         value={firewallList}
         disabled={loadingFirewallLists}
         errorText={errors.firewallList}
-        onIonChange={(e) => setFirewallList(e.detail.value as string | undefined)}
+        onIonChange={(e) => update(withField('firewallList', (e.detail.value as string | undefined) ?? null))}
       >
         {loadingFirewallLists && <PickerSpinner />}
         {firewallLists.map((name) => (

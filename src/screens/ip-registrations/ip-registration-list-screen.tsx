@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   IonButton,
   IonCard,
@@ -16,6 +17,7 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import { useWaiting, WaitingCard } from '../../widgets/waiting-card';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
@@ -157,6 +159,21 @@ function statusLabel(status: string | undefined, l10n: AppLocalizations): string
 }
 
 /** The fixed-IP requests: counts, search, status filter and the pages loaded so far. */
+/** Registrations written without a connection, above the list they will join. */
+const _WaitingRegistrations = memo(function WaitingRegistrations() {
+  const waiting = useWaiting('ipRegistration');
+  return (
+    <>
+      {waiting.map((item) => (
+        <WaitingCard key={item.id} item={item}>
+          <div className="hx-waiting__title">{item.write.registration.deviceName}</div>
+          <div>{item.write.registration.ipAddress}</div>
+        </WaitingCard>
+      ))}
+    </>
+  );
+});
+
 export default function IpRegistrationListScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
@@ -252,6 +269,7 @@ export default function IpRegistrationListScreen() {
               </IonButton>
             )}
           </IonInput>
+          <_WaitingRegistrations />
           {reloading && held
             ? content(held)
             : state.when({

@@ -28,6 +28,7 @@ import { useMountedRef } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
 import { packageInfoProvider } from '../../platform';
 import { authProvider } from '../../providers/auth-provider';
+import { outboxProvider } from '../../providers/outbox-provider';
 import { localeProvider, themeModeProvider, type ThemeMode } from '../../providers/settings-provider';
 import { updateProvider } from '../../providers/update-provider';
 import {
@@ -213,6 +214,7 @@ export default function SettingsScreen() {
   const ownUpdateDialog = useShowUpdateDialog();
   const showUpdateDialog = useContext(ShellUpdateDialogContext) ?? ownUpdateDialog;
   const auth = useProvider(authProvider);
+  const outbox = useProvider(outboxProvider);
   const { user, signingOut } = useWatch(auth);
   const themeNotifier = useProvider(themeModeProvider);
   const theme = useWatch(themeNotifier);
@@ -307,9 +309,16 @@ export default function SettingsScreen() {
 
   const _handleLogout = () => {
     if (auth.state.signingOut) return;
+    // Sign-out deletes what waits in the outbox from the phone: say so before it happens.
+    const unsent = outbox.hasUnsent;
     void presentAlert({
       header: l10n.t('Logout', 'Keluar'),
-      message: l10n.t('Are you sure you want to log out?', 'Apakah Anda yakin ingin keluar?'),
+      message: unsent
+        ? l10n.t(
+            'What you wrote without a connection has not been sent yet. Logging out deletes it from this phone.',
+            'Yang Anda tulis tanpa koneksi belum terkirim. Keluar akan menghapusnya dari ponsel ini.',
+          )
+        : l10n.t('Are you sure you want to log out?', 'Apakah Anda yakin ingin keluar?'),
       cssClass: 'hx-confirm',
       buttons: [
         { text: l10n.cancel, role: 'cancel' },

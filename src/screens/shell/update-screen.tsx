@@ -7,7 +7,11 @@ import { useProvider, useWatch } from '../../lib/store';
 import { updateProvider } from '../../providers/update-provider';
 import { Icon } from '../../widgets/icon';
 import { ReleaseNotes } from '../../widgets/release-notes';
-import { DownloadProgressView, requiredMessage } from '../../widgets/update-dialog';
+import {
+  DownloadProgressView,
+  packageUnavailableMessage,
+  requiredMessage,
+} from '../../widgets/update-dialog';
 import { useBusyAction } from '../../widgets/use-busy-action';
 import './update-screen.css';
 
@@ -24,7 +28,7 @@ export default function UpdateScreen() {
   usePopBlock(true);
   const size = info?.formattedApkSize ?? '';
   // Without a package there is nothing to install: the back end may name one on the next check.
-  const installable = notifier.canInstall;
+  const installable = notifier.canInstall(info);
   const { busy: checking, run: checkAgain } = useBusyAction(() => notifier.checkForUpdate());
 
   return (
@@ -50,10 +54,7 @@ export default function UpdateScreen() {
           )}
           {!installable && (
             <p className="hx-update-screen__unavailable" role="status">
-              {l10n.t(
-                "This update's package is not available yet. Please check again later.",
-                'Paket pembaruan ini belum tersedia. Silakan periksa lagi nanti.',
-              )}
+              {packageUnavailableMessage(l10n)}
             </p>
           )}
           {installable && !isDownloading && size !== '' && (

@@ -135,7 +135,8 @@ export function PickedThumb({
   size: number;
   iconSize: number;
   crossSize: number;
-  onRemove: () => void;
+  /** Without it the file is only shown (a reply waiting to be sent). */
+  onRemove?: () => void;
 }) {
   const l10n = useL10n();
   const picker = useProvider(filePickerProvider);
@@ -154,15 +155,17 @@ export function PickedThumb({
           <Icon svg={pdfSvg} size={iconSize} color={PDF_RED} label={name} />
         )}
       </div>
-      <button
-        type="button"
-        className="hx-thumb__remove"
-        style={{ width: crossSize + 6, height: crossSize + 6 }}
-        aria-label={l10n.t('Remove', 'Hapus')}
-        onClick={onRemove}
-      >
-        <Icon svg={closeSvg} size={crossSize} color="#FFFFFF" />
-      </button>
+      {onRemove && (
+        <button
+          type="button"
+          className="hx-thumb__remove"
+          style={{ width: crossSize + 6, height: crossSize + 6 }}
+          aria-label={l10n.t('Remove', 'Hapus')}
+          onClick={onRemove}
+        >
+          <Icon svg={closeSvg} size={crossSize} color="#FFFFFF" />
+        </button>
+      )}
     </div>
   );
 }

@@ -150,6 +150,23 @@ describe('TicketCreateScreen', () => {
     expect(h.closed.result).toBe('open');
   });
 
+  it('after Back while it is sent, tells the outcome on the list and leaves the list where it is', async () => {
+    const h = open(userWith([org(7, 'A')]));
+    let answer: (a: { body: unknown }) => void = () => undefined;
+    h.transport.on('POST /tickets', () => new Promise((resolve) => (answer = resolve)));
+    fill('Subject', 'Down');
+    fill('Description', 'It blinks');
+    await submit(h);
+    act(() => void h.nav.pop());
+    expect(h.nav.location).toBe('/tickets');
+    answer({ body: { ticket: ticketJson() } });
+    await act(() => h.time.advanceAsync(0));
+    expect(shown.snacks.at(-1)).toBe('Ticket created successfully.');
+    // The form has gone already: closing it again would take the list away.
+    expect(h.nav.location).toBe('/tickets');
+    expect(h.closed.result).toBeUndefined();
+  });
+
   it('hides Attach Files at five attachments and lets the gallery add only what is left', async () => {
     const h = open(userWith([org(7, 'A')]));
     h.picker.images = [1, 2, 3, 4].map((n) => ({ name: `${n}.jpg` }));

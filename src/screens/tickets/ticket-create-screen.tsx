@@ -16,11 +16,14 @@ import { useProvider } from '../../lib/store';
 import type { User } from '../../models/user';
 import { authProvider } from '../../providers/auth-provider';
 import { ticketListProvider } from '../../providers/ticket-provider';
-import { ticketServiceProvider } from '../../services/ticket-service';
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { useSend } from '../../widgets/use-send';
+import { draftText, useDraft, withField } from '../../widgets/use-draft';
+import { waitingText } from '../../widgets/waiting-card';
+import { draftKeys } from '../../providers/drafts-provider';
+import { outboxProvider } from '../../providers/outbox-provider';
 import { AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-create-screen.css';
 
@@ -55,16 +58,20 @@ export function validateTicketForm(form: {
 export default function TicketCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
-  const service = useProvider(ticketServiceProvider);
   const auth = useProvider(authProvider);
   const list = useProvider(ticketListProvider);
+  const outbox = useProvider(outboxProvider);
   // Chosen once, from the user at the time the screen opens.
   const [user] = useState(() => auth.state.user);
-  const [organizationId, setOrganizationId] = useState<number | undefined>(() => initialOrganization(user));
-  const [urgency, setUrgency] = useState('low');
-  const [subject, setSubject] = useState('');
-  const [description, setDescription] = useState('');
-  const [attachments, setAttachments] = useState<string[]>([]);
+  // The form is its draft: an unsent ticket is there again when the form is opened again, also
+  // after a session's end or a restart.
+  const { draft, update, clear } = useDraft(draftKeys.newTicket);
+  const chosen = draft.fields.organizationId;
+  const organizationId = typeof chosen === 'number' ? chosen : initialOrganization(user);
+  const urgency = draftText(draft, 'urgency') || 'low';
+  const subject = draftText(draft, 'subject');
+  const description = draftText(draft, 'description');
+  const attachments = draft.files;
   const [errors, setErrors] = useState<TicketFormErrors | null>(null);
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
 
@@ -77,18 +84,28 @@ export default function TicketCreateScreen() {
     isBusy,
   } = useSend(
     (organization: number) =>
-      service.createTicket({
-        filePaths: attachments,
-        description: description.trim(),
-        organizationId: organization,
-        subject: subject.trim(),
-        urgency,
+      outbox.submit({
+        kind: 'ticket',
+        ticket: {
+          description: description.trim(),
+          organizationId: organization,
+          subject: subject.trim(),
+          urgency,
+        },
+        files: [...attachments],
       }),
     {
-      success: l10n.t('Ticket created successfully.', 'Tiket berhasil dibuat.'),
+      success: (outcome) =>
+        outcome.sent
+          ? l10n.t('Ticket created successfully.', 'Tiket berhasil dibuat.')
+          : { text: waitingText(l10n), kind: 'info' },
       // True tells the list that pushed this screen to reload. After Back the list is on show
-      // already and learns of the new ticket here; the message is told wherever the user is.
-      then: (_created, sent) => (sent.shown() ? nav.pop(true) : list.reloadQuietly()),
+      // already and learns of the new ticket here; the message is told wherever the user is. A
+      // ticket kept for later shows in the list as waiting.
+      then: (_outcome, sent) => {
+        clear();
+        return sent.shown() ? nav.pop(true) : list.reloadQuietly();
+      },
     },
   );
 
@@ -114,6 +131,11 @@ export default function TicketCreateScreen() {
             void submit();
           }}
         >
+          {draft.reason !== undefined && (
+            <p className="hx-form-reason" role="alert">
+              {`${l10n.t('Not sent', 'Tidak terkirim')}: ${draft.reason}`}
+            </p>
+          )}
           <IonSelect
             {...textFieldProps}
             className={`hx-ticket-form__org${shown.organization ? ' ion-invalid ion-touched' : ''}`}
@@ -121,7 +143,7 @@ export default function TicketCreateScreen() {
             interface="popover"
             value={organizationId}
             errorText={l10n.t('Select Organization', 'Pilih Organisasi')}
-            onIonChange={(e) => setOrganizationId(e.detail.value as number)}
+            onIonChange={(e) => update(withField('organizationId', e.detail.value as number))}
           >
             {organizations.map((o) => (
               <IonSelectOption key={o.organizationId} value={o.organizationId}>
@@ -135,7 +157,7 @@ export default function TicketCreateScreen() {
             label={l10n.t('Urgency', 'Urgensi')}
             interface="popover"
             value={urgency}
-            onIonChange={(e) => setUrgency(e.detail.value as string)}
+            onIonChange={(e) => update(withField('urgency', e.detail.value as string))}
           >
             <IonSelectOption value="low">{l10n.t('Low', 'Rendah')}</IonSelectOption>
             <IonSelectOption value="medium">{l10n.t('Medium', 'Sedang')}</IonSelectOption>
@@ -152,7 +174,7 @@ export default function TicketCreateScreen() {
             counter
             value={subject}
             errorText={l10n.t('Subject', 'Subjek')}
-            onIonInput={(e) => setSubject(e.detail.value ?? '')}
+            onIonInput={(e) => update(withField('subject', e.detail.value ?? ''))}
           />
           <IonTextarea
             {...textFieldProps}
@@ -164,7 +186,7 @@ export default function TicketCreateScreen() {
             autoGrow
             value={description}
             errorText={l10n.t('Description', 'Deskripsi')}
-            onIonInput={(e) => setDescription(e.detail.value ?? '')}
+            onIonInput={(e) => update(withField('description', e.detail.value ?? ''))}
           />
           <div className="hx-ticket-form__attach-row">
             <span className="hx-ticket-form__attach-title">
@@ -192,7 +214,9 @@ export default function TicketCreateScreen() {
                   size={80}
                   iconSize={32}
                   crossSize={14}
-                  onRemove={() => setAttachments((list) => list.filter((_, j) => j !== i))}
+                  onRemove={() =>
+                    update((d) => ({ fields: d.fields, files: d.files.filter((_, j) => j !== i) }))
+                  }
                 />
               ))}
             </div>
@@ -209,7 +233,12 @@ export default function TicketCreateScreen() {
           open={sheet !== null}
           allowed={sheet?.allowed ?? 0}
           onClose={() => setSheet(null)}
-          onAdd={(paths) => setAttachments((list) => [...list, ...paths].slice(0, MAX_TICKET_ATTACHMENTS))}
+          onAdd={(paths) =>
+            update((d) => ({
+              fields: d.fields,
+              files: [...d.files, ...paths].slice(0, MAX_TICKET_ATTACHMENTS),
+            }))
+          }
         />
       </IonContent>
     </IonPage>

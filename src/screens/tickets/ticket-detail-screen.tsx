@@ -20,6 +20,10 @@ import { AsyncPage } from '../../widgets/async-page';
 import { Icon } from '../../widgets/icon';
 import { useConfirm } from '../../widgets/confirm-dialog';
 import { useSend } from '../../widgets/use-send';
+import { draftText, useDraft, withField } from '../../widgets/use-draft';
+import { useWaiting, waitingText, WaitingCard } from '../../widgets/waiting-card';
+import { draftKeys } from '../../providers/drafts-provider';
+import { outboxProvider } from '../../providers/outbox-provider';
 import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
@@ -101,21 +105,28 @@ const _ReplyInputBar = memo(function ReplyInputBar({
   onSent: () => Promise<void>;
 }) {
   const l10n = useL10n();
-  const service = useProvider(ticketServiceProvider);
-  const [text, setText] = useState('');
-  const [attachments, setAttachments] = useState<string[]>([]);
+  const outbox = useProvider(outboxProvider);
+  // The draft, not the bar, holds the text and the files: a reload, a session's end or leaving
+  // the ticket loses nothing.
+  const { draft, update, clear } = useDraft(draftKeys.reply(uuid));
+  const text = draftText(draft, 'text');
+  const attachments = draft.files;
   const [sheet, setSheet] = useState<{ allowed: number } | null>(null);
 
   const { busy: sending, run: sendReply } = useSend(
-    (body: string, files: readonly string[]) => service.addReply(uuid, [...files], body),
+    (body: string, files: readonly string[]) =>
+      outbox.submit({ kind: 'reply', ticketUuid: uuid, body, files: [...files] }),
     {
       key: `ticket-reply:${uuid}`,
-      success: l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.'),
-      // The bar keeps what was typed until the reply is in; it is told once the conversation shows it.
-      then: async () => {
-        setText('');
-        setAttachments([]);
-        await onSent();
+      success: (outcome) =>
+        outcome.sent
+          ? l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.')
+          : { text: waitingText(l10n), kind: 'info' },
+      // The bar keeps what was typed until the reply is in (or in the outbox); it is told once the
+      // conversation shows it.
+      then: async (outcome) => {
+        clear();
+        if (outcome.sent) await onSent();
       },
     },
   );
@@ -128,6 +139,11 @@ const _ReplyInputBar = memo(function ReplyInputBar({
 
   return (
     <div className="hx-reply-bar">
+      {draft.reason !== undefined && (
+        <div className="hx-reply-bar__reason" role="alert">
+          {`${l10n.t('Not sent', 'Tidak terkirim')}: ${draft.reason}`}
+        </div>
+      )}
       {attachments.length > 0 && (
         <div className="hx-reply-bar__thumbs">
           {attachments.map((path, i) => (
@@ -137,7 +153,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({
               size={50}
               iconSize={20}
               crossSize={12}
-              onRemove={() => setAttachments((list) => list.filter((_, j) => j !== i))}
+              onRemove={() => update((d) => ({ fields: d.fields, files: d.files.filter((_, j) => j !== i) }))}
             />
           ))}
         </div>
@@ -161,7 +177,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({
           autoGrow
           enterkeyhint="enter"
           value={text}
-          onIonInput={(e) => setText(e.detail.value ?? '')}
+          onIonInput={(e) => update(withField('text', e.detail.value ?? ''))}
         />
         {sending ? (
           <IonSpinner name="circular" className="hx-reply-bar__spinner" />
@@ -180,9 +196,36 @@ const _ReplyInputBar = memo(function ReplyInputBar({
         open={sheet !== null}
         allowed={sheet?.allowed ?? 0}
         onClose={() => setSheet(null)}
-        onAdd={(paths) => setAttachments((list) => [...list, ...paths].slice(0, MAX_REPLY_ATTACHMENTS))}
+        onAdd={(paths) =>
+          update((d) => ({
+            fields: d.fields,
+            files: [...d.files, ...paths].slice(0, MAX_REPLY_ATTACHMENTS),
+          }))
+        }
       />
     </div>
+  );
+});
+
+/** Replies written without a connection, where they will show once they have gone. */
+const _WaitingReplies = memo(function WaitingReplies({ uuid }: { uuid: string }) {
+  const waiting = useWaiting('reply', (write) => write.ticketUuid === uuid);
+  if (waiting.length === 0) return null;
+  return (
+    <>
+      {waiting.map((item) => (
+        <WaitingCard key={item.id} item={item}>
+          <div>{item.write.body}</div>
+          {item.write.files.length > 0 && (
+            <div className="hx-reply-bar__thumbs">
+              {item.write.files.map((path) => (
+                <PickedThumb key={path} path={path} size={50} iconSize={20} crossSize={12} />
+              ))}
+            </div>
+          )}
+        </WaitingCard>
+      ))}
+    </>
   );
 });
 
@@ -314,6 +357,7 @@ export default function TicketDetailScreen({ uuid: routeUuid }: { uuid?: string 
             ))}
           </section>
         )}
+        <_WaitingReplies uuid={ticket.uuid} />
         <div className="hx-ticket-detail__spacer" />
       </>
     );

@@ -17,6 +17,7 @@ import chatSvg from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
 import newSvg from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
 import hourglassSvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
+import { useWaiting, WaitingCard } from '../../widgets/waiting-card';
 import { useL10n } from '../../l10n';
 import type { AppLocalizations } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
@@ -125,6 +126,27 @@ function readKeptTickets(json: JsonValue): TicketListState {
 }
 
 /** The help desk's list: counts, search over the subject, a status filter and paging by button. */
+/** New tickets written without a connection, above the list they will join. */
+const _WaitingTickets = memo(function WaitingTickets() {
+  const l10n = useL10n();
+  const waiting = useWaiting('ticket');
+  return (
+    <>
+      {waiting.map((item) => (
+        <WaitingCard key={item.id} item={item}>
+          <div className="hx-waiting__title">{item.write.ticket.subject}</div>
+          <div>{item.write.ticket.description}</div>
+          {item.write.files.length > 0 && (
+            <div className="hx-waiting__note">
+              {`${l10n.t('Attachments', 'Lampiran')}: ${item.write.files.length}`}
+            </div>
+          )}
+        </WaitingCard>
+      ))}
+    </>
+  );
+});
+
 export default function TicketListScreen() {
   const l10n = useL10n();
   const list = useProvider(ticketListProvider);
@@ -249,15 +271,15 @@ export default function TicketListScreen() {
             showClearButton="always"
             onIonInput={(e) => onSearch(e.detail.value ?? '')}
           />
+          <_WaitingTickets />
           {content}
         </div>
-        {!kept && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void create()}>
-              <Icon svg={addSvg} />
-            </IonFabButton>
-          </IonFab>
-        )}
+        {/* Offline too: a new ticket waits in the outbox until it can go. */}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={l10n.t('Create Ticket', 'Buat Tiket')} onClick={() => void create()}>
+            <Icon svg={addSvg} />
+          </IonFabButton>
+        </IonFab>
       </IonContent>
     </IonPage>
   );

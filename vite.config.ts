@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { ANDROID_ES_EDITION, ANDROID_WEB_DIR, ANDROID_WEBVIEW_FLOOR } from './scripts/android-settings.ts';
+import { chunkLists } from './scripts/chunk-lists.ts';
 
 // The demo back end started by `npm run dev` listens here; the dev server proxies the API to it.
 const devApi = process.env.HALVEX_DEV_API ?? 'http://127.0.0.1:8787';
@@ -45,7 +46,9 @@ const webApp = VitePWA({
     navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/__test\//],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    // The first visit's page is controlled at once, so a freshly installed web app works offline
+    // without a reload; a later build still waits for "Reload" (no skipWaiting).
+    clientsClaim: true,
     skipWaiting: false,
   },
 });
@@ -53,7 +56,19 @@ const webApp = VitePWA({
 // `vite build --mode android` makes the phone's bundle: for the oldest WebView it supports, into a
 // folder of its own. The browser build keeps Vite's default target.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webApp],
+  plugins: [
+    react(),
+    webApp,
+    // What src/app/prefetch.ts fetches ahead: the first signed-in screen, and the routers from home.
+    chunkLists({
+      shell: [
+        'src/app/ionic-host.tsx',
+        'src/screens/shell/main-shell-screen.tsx',
+        'src/screens/shell/myhvx-screen.tsx',
+      ],
+      dashboard: ['src/screens/routers/dashboard-screen.tsx'],
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),

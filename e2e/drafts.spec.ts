@@ -164,3 +164,60 @@ test.describe('a half-typed reply', () => {
     await expect(replyField(page)).toHaveValue('');
   });
 });
+
+test.describe('an unsent form', () => {
+  test('a new ticket left half-filled is there again when the form is opened again', async ({ page }) => {
+    await signIn(page, DEMO_USERS.member.email);
+    await page.getByText('Support Ticket').first().click();
+    await page.waitForURL((url) => url.pathname === '/tickets');
+    const create = top(page).getByRole('button', { name: 'Create Ticket' });
+    await create.click();
+    await top(page).getByRole('textbox', { name: 'Subject' }).fill('Printer jams on tray 2');
+    await top(page).getByRole('textbox', { name: 'Description' }).fill('Since Monday.');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/tickets');
+    await create.click();
+    await expect(top(page).getByRole('textbox', { name: 'Subject' })).toHaveValue('Printer jams on tray 2');
+    await expect(top(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Since Monday.');
+  });
+
+  test('an IP registration form comes back, filled, after the session ended and the same user signed in', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, DEMO_USERS.client.email);
+    await page
+      .getByRole('region')
+      .getByRole('button', { name: /IP Registration|Registrasi IP/ })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations');
+    await top(page).getByRole('button', { name: 'Register IP' }).click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
+    await top(page).getByRole('textbox', { name: 'IP Address' }).fill('10.0.0.77');
+    await top(page).getByRole('textbox', { name: 'Device Name' }).fill('Gate Camera');
+    await backend.expireTokens();
+    // Choosing the organisation asks for its routers, which meets the refusal.
+    await top(page)
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: /^Select Organization/ }) })
+      .click({ force: true });
+    await page.getByRole('radio', { name: 'Borneo Mining Operations' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    const fields = loginFields(page);
+    await fields.email.fill(DEMO_USERS.client.email);
+    await fields.password.fill(DEMO_PASSWORD);
+    await fields.submit.click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
+    await expect(top(page).getByRole('textbox', { name: 'Device Name' })).toHaveValue('Gate Camera');
+    await expect(top(page).getByRole('textbox', { name: 'IP Address' })).toHaveValue('10.0.0.77');
+    await expect(
+      top(page)
+        .locator('ion-select')
+        .filter({ has: page.getByRole('button', { name: /^Select Organization/ }) }),
+    ).toContainText('Borneo Mining Operations');
+    await page.screenshot({ path: `${SHOTS}/draft-ip-form-after-session-end.png` });
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/ip-registrations');
+  });
+});

@@ -41,6 +41,14 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
+    test('the login passes an accessibility scan before and without its video', async ({ page }) => {
+      await withPreferences(page, theme);
+      await page.route('**/landing-bg.mp4', (route) => route.abort());
+      await page.goto('/');
+      await expect(loginFields(page).email).toBeVisible();
+      expect(await accessibilityFaults(page)).toEqual([]);
+    });
+
     test('the main screens pass an accessibility scan', async ({ page }) => {
       await withPreferences(page, theme);
       const faults: Record<string, string[]> = {};

@@ -83,11 +83,10 @@ test.describe('last known data offline', () => {
     await expect(top(page).getByText('An error occurred.')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/offline-dashboard.png' });
 
-    // "Try Again" still asks the network; back online it shows the fresh list, no strip.
+    // "Try Again" still asks the network; back online the fresh list comes by itself, no strip.
     await strip(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(strip(page)).toBeVisible();
     await context.setOffline(false);
-    await strip(page).getByRole('button', { name: 'Try Again' }).click();
     await expect(strip(page)).toHaveCount(0);
     await expect(firstTile).toBeVisible();
 
@@ -102,7 +101,7 @@ test.describe('last known data offline', () => {
     await signIn(page, DEMO_USERS.member.email);
     await page.goto('/myhvx');
     await reloadOffline(context, page, '/dashboard');
-    await expect(top(page).getByText('An error occurred.')).toBeVisible({ timeout: 20_000 });
+    await expect(top(page).getByText('No connection')).toBeVisible({ timeout: 5_000 });
     await expect(strip(page)).toHaveCount(0);
   });
 
@@ -161,17 +160,39 @@ test.describe('last known data offline', () => {
     // A ticket written offline waits in the outbox, so the form is offered.
     await expect(top(page).getByRole('button', { name: 'Buat Tiket' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Memuat...' })).toHaveCount(0);
+    // A kept ticket's conversation is not kept: its tile says so.
+    await expect(tickets.first()).toHaveAccessibleName(/Detailnya memerlukan koneksi\./);
     await page.screenshot({ path: 'test-results/shots/offline-tickets-id.png' });
+    // A search over the kept page is answered on the phone, under the same strip.
+    const subjects = top(page).locator('.hx-ticket-tile__subject');
+    const subject = (await subjects.nth(1).textContent())!;
+    await top(page).getByRole('searchbox').fill(subject.slice(0, 12));
+    await expect(strip(page)).toBeVisible();
+    await expect(subjects.first()).toHaveText(subject);
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
 
     await reloadOffline(context, page, routerPath);
     await expect(strip(page)).toBeVisible();
     await expect(top(page).getByText('Core-JKT-01', { exact: true })).toBeVisible();
+    // Live rates and the history need the network: the page says so rather than offering them.
+    await expect(top(page).getByText('Riwayat memerlukan koneksi.')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Lihat Langsung' })).toHaveCount(0);
 
     await reloadOffline(context, page, '/connected-devices');
     await routerSelect(page).click();
     await page.locator('ion-popover').getByRole('radio', { name: 'Core-JKT-01' }).click();
     await expect(strip(page)).toBeVisible();
     await expect(leases.first()).toContainText(firstLease!.slice(0, 24));
+    // A chip over the kept leases is answered on the phone.
+    const all = await top(page)
+      .getByText(/^\d+ perangkat$/)
+      .textContent();
+    await top(page).getByRole('button', { name: 'Menunggu', exact: true }).click();
+    await expect(strip(page)).toBeVisible();
+    await expect(top(page).getByText(/^\d+ perangkat$/)).not.toHaveText(all!);
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Semua', exact: true }).click();
+    await expect(top(page).getByText(/^\d+ perangkat$/)).toHaveText(all!);
     await leases.first().click();
     const sheet = page.getByRole('region', { name: 'Detail perangkat' });
     await expect(sheet.getByRole('heading', { level: 2 })).toBeVisible();
@@ -179,5 +200,31 @@ test.describe('last known data offline', () => {
     await expect(sheet.getByText('Aksi')).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/offline-device-sheet-id.png' });
+  });
+
+  test('a router held in memory shows offline under the strip, without Go Live', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await signIn(page, DEMO_USERS.admin.email);
+    await openDashboard(page);
+    const tile = top(page).getByRole('button', { name: 'Core-JKT-01' });
+    await tile.click();
+    const goLive = top(page).getByRole('button', { name: 'Go Live' });
+    await expect(goLive).toBeVisible();
+    await page.goBack();
+    await expect(tile).toBeVisible();
+
+    await context.setOffline(true);
+    await tile.click();
+    await expect(strip(page)).toContainText(/^Offline — as of \d\d:\d\d/);
+    await expect(top(page).getByText('Core-JKT-01', { exact: true })).toBeVisible();
+    await expect(goLive).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/shots/offline-router-in-memory.png' });
+    await context.setOffline(false);
+    await expect(strip(page)).toHaveCount(0);
+    await expect(goLive).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { makePng } from '../server/areas/tickets';
 import { expect, test, type Backend } from './fixtures';
 import { DEMO_USERS, logoutButton, modal, signIn, topPage as top } from './helpers';
+import { looksRight } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
 const SHOTS = 'test-results/shots';
@@ -190,4 +191,55 @@ test.describe('the outbox', () => {
     await expect(waiting(page)).toHaveCount(0);
     expect(repliesIn(backend, ticket.uuid, 'Not this one')).toBe(0);
   });
+
+  for (const [mode, locale] of [
+    ['dark', 'id'],
+    ['light', 'en'],
+  ] as const) {
+    test(`a waiting reply and a refused one in the ${mode} theme (${locale})`, async ({
+      page,
+      context,
+      backend,
+    }) => {
+      await page.addInitScript(
+        ([m, l]) => {
+          localStorage.setItem('theme_mode', JSON.stringify(m));
+          localStorage.setItem('locale', JSON.stringify(l));
+        },
+        [mode, locale],
+      );
+      const ticket = ticketOf(backend);
+      await signIn(page, ADMIN);
+      await page.goto(`/tickets/${ticket.uuid}`);
+      await expect(top(page).getByRole('banner')).toContainText(ticket.number);
+      await context.setOffline(true);
+      const field = top(page).getByRole('textbox', { name: locale === 'id' ? 'Balasan' : 'Reply' });
+      await field.fill('Kabel diganti');
+      await top(page)
+        .getByRole('button', { name: locale === 'id' ? 'Kirim' : 'Send' })
+        .click();
+      await expect(waiting(page)).toHaveCount(1);
+      await looksRight(page, `${SHOTS}/outbox-waiting-${mode}-${locale}.png`, {
+        theme: mode,
+        texts: [locale === 'id' ? 'Menunggu dikirim' : 'Waiting to send', 'Kabel diganti'],
+      });
+      // Refused when it goes: back in the bar, with the reason above it.
+      await backend.setFault({
+        path: `/api/v1/tickets/${ticket.uuid}/replies`,
+        method: 'POST',
+        status: 422,
+        body: JSON.stringify({ message: 'This ticket is closed and cannot receive new replies.' }),
+      });
+      await context.setOffline(false);
+      await expect(waiting(page)).toHaveCount(0);
+      await expect(field).toHaveValue('Kabel diganti');
+      await expect(top(page).getByRole('contentinfo').getByRole('alert')).toContainText(
+        'This ticket is closed and cannot receive new replies.',
+      );
+      await looksRight(page, `${SHOTS}/outbox-refused-${mode}-${locale}.png`, {
+        theme: mode,
+        texts: [locale === 'id' ? 'Tidak terkirim' : 'Not sent'],
+      });
+    });
+  }
 });

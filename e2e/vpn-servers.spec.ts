@@ -92,9 +92,17 @@ test.describe('VPN servers', () => {
     backend,
   }) => {
     await openList(page);
-    await backend.setFault({ path: `/api/v1/vpn-servers/${CORE.uuid}/test`, status: 500, times: 1 });
+    await backend.setFault({
+      path: `/api/v1/vpn-servers/${CORE.uuid}/test`,
+      status: 500,
+      body: '{}',
+      times: 1,
+    });
     await card(page, CORE.name).getByRole('button', { name: 'Test Connection' }).click();
-    await expect(card(page, CORE.name).getByText(/^\[badResponse\]: .*500/)).toBeVisible();
+    // The client's sentence, with no kind in brackets: that is for the log.
+    await expect(
+      card(page, CORE.name).getByText('The server could not handle the request (500).', { exact: true }),
+    ).toBeVisible();
     await expect(cards(page)).toHaveCount(SEEDED_VPN_SERVERS.length);
   });
 

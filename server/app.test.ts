@@ -3,11 +3,12 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuiltServer } from './app';
 import { DEMO_USERS } from './seed-users';
 import { attachmentDirFor } from './areas/tickets';
-import { signIn, testServer } from './testing';
+import { bearer, signIn, testServer } from './testing';
 
 let dir: string;
 let server: BuiltServer | undefined;
@@ -153,6 +154,34 @@ describe('serving the built app', () => {
     const res = await server.app.inject({ method: 'GET', url: '/assets/app.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ] as const)('compresses files and answers for a client that accepts %s', async (encoding, decode) => {
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
+    writeFileSync(join(dir, 'dist/assets/big.js'), script);
+    server = await testServer({ staticDir: join(dir, 'dist') });
+    const file = await server.app.inject({
+      method: 'GET',
+      url: '/assets/big.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(file.headers['content-encoding']).toBe(encoding);
+    expect(file.rawPayload.length).toBeLessThan(script.length / 3);
+    expect(decode(file.rawPayload).toString()).toBe(script);
+
+    const token = await signIn(server.app);
+    const plain = await server.app.inject({ method: 'GET', url: '/api/v1/routers', headers: bearer(token) });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/routers',
+      headers: { ...bearer(token), 'accept-encoding': encoding },
+    });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json());
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HttpError, type Area, type ServerContext } from './area';
 import { areas as allAreas } from './areas/index';
+import fastifyCompress from '@fastify/compress';
 import { registerCors } from './cors';
 import { attachmentDirFor } from './areas/tickets';
 import { isSeeded, markSeeded, openDatabase } from './db';
@@ -212,6 +213,11 @@ export async function buildServer(
   app.addHook('onSend', async (_req, reply) => {
     if (closing) reply.header('connection', 'close');
   });
+  // Answers and the app's own files go out gzip- or brotli-compressed when the client accepts it
+  // (the 5,000-lease answer: 1.77 MB → 205 kB). Registered before every route so each one gets
+  // it, as a route's own last step: the hooks above (the kept idempotent answers among them) see
+  // the answer as written. Request bodies are read as sent.
+  await app.register(fastifyCompress, { global: true, globalDecompression: false });
   await registerCors(app);
   // Before the faults: an answer the faults drop on its way out has been kept by then.
   registerIdempotency(app, ctx);

@@ -37,13 +37,21 @@ export function zoneOffsetMs(zone: string, atMs: number): number {
   return offset;
 }
 
+/** "+08:00" for an offset of eight hours east of UTC. */
+function offsetText(offsetMs: number): string {
+  const minutes = Math.round(Math.abs(offsetMs) / 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${offsetMs < 0 ? '-' : '+'}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
 /**
- * A moment as the wall-clock time of the zone, without a zone designator ("2026-03-01T15:04:05"):
- * the form the app reads as local time and shows as written.
+ * A moment as the wall-clock time of the zone with the zone's offset ("2026-03-01T15:04:05+08:00"):
+ * the app shows the wall clock as written and measures ages from the instant, wherever the phone is.
  */
 export function localTime(at: Date | string | number, zone: string | null | undefined): string {
   const ms = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : at.getTime();
-  return new Date(ms + zoneOffsetMs(zone || DEFAULT_TIME_ZONE, ms)).toISOString().slice(0, 19);
+  const offset = zoneOffsetMs(zone || DEFAULT_TIME_ZONE, ms);
+  return new Date(ms + offset).toISOString().slice(0, 19) + offsetText(offset);
 }
 
 /** `localTime` for a time that may be absent. */

@@ -42,11 +42,20 @@ export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
-/** The moment a zone-less local time the back end wrote stands for, in the zone it was written in. */
+/**
+ * The moment a time the back end wrote stands for, checking that it is written as the wall clock of
+ * `zone` with that zone's offset at that moment.
+ */
 export function instantOf(text: string, zone: string = DEFAULT_TIME_ZONE): number {
-  expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-  const asUtc = Date.parse(`${text}Z`);
-  return asUtc - zoneOffsetMs(zone, asUtc - zoneOffsetMs(zone, asUtc));
+  expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+  const instant = Date.parse(text);
+  const minutes = zoneOffsetMs(zone, instant) / 60_000;
+  const sign = minutes < 0 ? '-' : '+';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  expect(text.slice(19)).toBe(
+    `${sign}${pad(Math.floor(Math.abs(minutes) / 60))}:${pad(Math.abs(minutes) % 60)}`,
+  );
+  return instant;
 }
 
 /** The zone of a seeded organisation, by name; the default one for none. */

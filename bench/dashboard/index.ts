@@ -99,10 +99,11 @@ async function measure(session: AppSession, count: number, setAnswer: (n: number
   await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Routers' }).click();
   const readyMs = await page.evaluate<number>(READY_SCRIPT(count));
   // The baseline scrolls as far as the big list: the same gesture over the same distance, past its
-  // ten rows into empty page, so only the list's own drawing differs.
+  // ten rows into empty page, so only the list's own drawing differs (the gesture moves the page
+  // about twice its distance: the room below is three times it).
   if (count < SIZES[SIZES.length - 1]) {
     await page.evaluate(
-      `document.querySelector('${TOP} .hx-router-list').style.marginBottom = '${SCROLL_PX}px'`,
+      `document.querySelector('${TOP} .hx-router-list').style.marginBottom = '${SCROLL_PX * 3}px'`,
     );
   }
   const scroll = await scrollGesture(session, SCROLL_PX, SCROLL_SPEED);
@@ -118,11 +119,27 @@ async function measureDevices(session: AppSession): Promise<ScrollSample> {
   return scrollGesture(session, SCROLL_PX, SCROLL_SPEED);
 }
 
-function report(label: string, samples: ScrollSample[]): { median: number; p95: number; longTasks: number } {
+interface Figures {
+  median: number;
+  p95: number;
+  longTasks: number;
+  late: number;
+  frames: number;
+  scrolled: number;
+}
+
+function report(label: string, samples: ScrollSample[]): Figures {
   const frames = samples.flatMap((x) => x.frames);
   const late = frames.filter((g) => g > LATE_FRAME_MS).length;
   const longTasks = samples.flatMap((x) => x.longTasks);
-  const figures = { median: median(frames), p95: percentile(frames, 0.95), longTasks: longTasks.length };
+  const figures = {
+    median: median(frames),
+    p95: percentile(frames, 0.95),
+    longTasks: longTasks.length,
+    late,
+    frames: frames.length,
+    scrolled: median(samples.map((x) => x.scrolled)),
+  };
   console.log(
     `${label}: scrolled ${median(samples.map((x) => x.scrolled)).toFixed(0)} px; frame median ${figures.median.toFixed(1)} ms, ` +
       `p95 ${figures.p95.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms; ` +
@@ -197,8 +214,18 @@ export async function run(): Promise<void> {
       { name: 'leases frame p95', value: devices.p95, limit: P95_TARGET, unit: ' ms' },
       { name: 'leases long tasks', value: devices.longTasks, limit: 0 },
     ]);
+    // The frame median sits at the display's 16.7 ms whatever the list: what differs is the share
+    // of late frames over the same distance (the baseline's share counts at least one late frame).
+    const base = figures.get(10)!;
+    if (Math.abs(base.scrolled - fleetFigures.scrolled) > 1) {
+      console.log(
+        `  the baseline scrolled ${base.scrolled.toFixed(0)} px, the list ${fleetFigures.scrolled.toFixed(0)} px`,
+      );
+    }
+    const lateRatio = fleetFigures.late / fleetFigures.frames / (Math.max(1, base.late) / base.frames);
     console.log(
-      `ratio: ${(fleetFigures.median / figures.get(10)!.median).toFixed(2)} (scroll frame median, 1,000 routers against 10)`,
+      `ratio: ${lateRatio.toFixed(2)} (share of frames over ${LATE_FRAME_MS} ms, 1,000 routers against 10, ` +
+        `${fleetFigures.late} of ${fleetFigures.frames} against ${base.late} of ${base.frames}, over ${fleetFigures.scrolled.toFixed(0)} px)`,
     );
   } finally {
     await session.close();

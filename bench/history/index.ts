@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { buildApp, median, openSession, THROTTLE, TOP } from '../dashboard/app-session';
 import { checkTargets } from '../lib/targets';
-import { traced } from '../lib/trace';
+import { traced, workerBusy } from '../lib/trace';
 
 const RUNS = 7;
 const INTERFACES = 4;
@@ -164,10 +164,17 @@ export async function run(): Promise<void> {
     await page.waitForURL((u) => u.pathname === '/dashboard');
     await measure(page, uuids[0]);
     const samples: Sample[] = [];
+    const workerMs: number[] = [];
     for (const uuid of uuids.slice(1)) {
-      // The last run is the one traced, if any.
       const one = () => measure(page, uuid);
-      samples.push(await (uuid === uuids[RUNS] ? traced(session.cdp, one) : one()));
+      // The last run is the one traced, if any; the others say how long the workers worked.
+      if (uuid === uuids[RUNS] && process.env.HALVEX_BENCH_TRACE) {
+        samples.push(await traced(session.cdp, one));
+      } else {
+        const { result, workerMs: ms } = await workerBusy(session.cdp, one);
+        samples.push(result);
+        workerMs.push(ms);
+      }
     }
     const total = median(samples.map((x) => x.total));
     const perChart = median(samples.map((x) => x.charts)) / INTERFACES;
@@ -182,6 +189,15 @@ export async function run(): Promise<void> {
       `chart cards in the page to all charts shown: ${(perChart * INTERFACES).toFixed(0)} ms; ` +
         `per chart ${perChart.toFixed(1)} ms = ${(perChart / FRAME_MS).toFixed(2)} frames`,
     );
+    // The charts are drawn in a worker, which the throttle leaves at full speed: its time counted
+    // at the page's throttle is added to the charts' (as if it ran on a phone's slower core).
+    const workerPerChart = median(workerMs) / INTERFACES;
+    const countedPerChart = perChart + workerPerChart * (THROTTLE - 1);
+    console.log(
+      `workers busy from the tap to all charts shown: ${(workerPerChart * INTERFACES).toFixed(0)} ms (unthrottled; the charts' and ` +
+        `the fetch worker's), per chart ${workerPerChart.toFixed(1)} ms; counted at ${THROTTLE}x: per chart ` +
+        `${countedPerChart.toFixed(1)} ms = ${(countedPerChart / FRAME_MS).toFixed(2)} frames`,
+    );
     const longestFrame = median(samples.map((x) => x.longestFrame));
     const longestTask = median(samples.map((x) => x.longestTask));
     console.log(
@@ -195,9 +211,15 @@ export async function run(): Promise<void> {
         limit: LONGEST_FRAME_TARGET,
         unit: ' ms',
       },
-      { name: 'frames per chart', value: perChart / FRAME_MS, limit: FRAMES_PER_CHART_TARGET },
+      {
+        name: `frames per chart, the workers counted at ${THROTTLE}x`,
+        value: countedPerChart / FRAME_MS,
+        limit: FRAMES_PER_CHART_TARGET,
+      },
     ]);
-    console.log(`ratio: ${(perChart / FRAME_MS).toFixed(2)} (frames per chart)`);
+    console.log(
+      `ratio: ${(countedPerChart / FRAME_MS).toFixed(2)} (frames per chart, the workers counted at ${THROTTLE}x)`,
+    );
   } finally {
     await session.close();
   }

@@ -1,5 +1,6 @@
-// The real-time screen of a router in Chromium with the CPU throttled 4x, polled for 5 minutes of
-// its time: the 3-second poll runs on a shortened interval, so 100 polls take under a minute. Reports
+// The real-time screen of a router in Chromium with the CPU throttled 4x, polled for 5 minutes at
+// its real 3-second interval (each poll's work after 3 s of idle costs more than back to back;
+// HALVEX_BENCH_REALTIME_FAST=1 runs the polls every 500 ms, 100 of them in under a minute). Reports
 // the main-thread work and the long tasks of each poll, and the heap after a collection, the DOM
 // nodes and the event listeners at each minute (bounded memory: flat after warm-up).
 import { SEEDED_ROUTERS } from '../../server/areas/routers';
@@ -9,13 +10,14 @@ import { traced } from '../lib/trace';
 import { workerHeaps } from '../lib/worker-heap';
 
 const POLL_MS = 3000;
-const SHORT_POLL_MS = 500;
+const SHORT_POLL_MS = process.env.HALVEX_BENCH_REALTIME_FAST === '1' ? 500 : POLL_MS;
 const POLLS_PER_MINUTE = 20;
 const MINUTES = 5;
 const WORK_TARGET_MS = 8;
 const HEAP_GROWTH_TARGET = 1.05;
 
-// Every 3-second interval of the page runs on the shortened one: the screen's poll is the only one.
+// In the fast mode every 3-second interval of the page runs on the shortened one: the screen's poll
+// is the only one.
 const SHORTEN_SCRIPT = `(() => {
   const original = window.setInterval;
   window.setInterval = function (handler, delay, ...rest) {
@@ -80,7 +82,11 @@ interface Point {
 export async function run(): Promise<void> {
   const router = SEEDED_ROUTERS.find((r) => r.deviceType === 'mikrotik' && r.status === 'online')!;
   const counter = new PollCounter();
-  const session = await openSession(await buildApp('realtime'), SHORTEN_SCRIPT, counter.heard);
+  const session = await openSession(
+    await buildApp('realtime'),
+    SHORT_POLL_MS === POLL_MS ? undefined : SHORTEN_SCRIPT,
+    counter.heard,
+  );
   try {
     const { page, cdp } = session;
     // The app opens an address it is loaded at like a deep link, once signed in.
@@ -128,7 +134,8 @@ export async function run(): Promise<void> {
     const longTasks = await page.evaluate<number[]>('window.__hxRealtime.longTasks');
 
     console.log(
-      `CPU throttled ${THROTTLE}x, ${MINUTES} minutes of ${POLL_MS} ms polls (${POLLS_PER_MINUTE * MINUTES} polls, run every ${SHORT_POLL_MS} ms)`,
+      `CPU throttled ${THROTTLE}x, ${MINUTES} minutes of ${POLL_MS} ms polls (${POLLS_PER_MINUTE * MINUTES} polls, run every ${SHORT_POLL_MS} ms)` +
+        (SHORT_POLL_MS === POLL_MS ? '' : ': a fast run, not the target'),
     );
     for (const p of points) {
       console.log(

@@ -1,23 +1,46 @@
-// Start-up of the login screen against a blank Ionic React page of the same build settings, in
-// Chromium with the CPU throttled 4x: when the e-mail field is usable (laid out and enabled) and when
-// the page is quiet (the field and then an idle main thread), and the bytes fetched before it is
-// quiet (scripts and styles gzipped, fonts and video as sent).
-import { mkdtempSync, rmSync } from 'node:fs';
+// The starts users meet every day, each against a floor built with the same settings that does the
+// least the same start must do, in Chromium with the CPU throttled 4x, on loopback and under a
+// Slow-4G profile (the browser's own network emulation):
+// - login: the login screen usable (the e-mail field laid out, enabled and hit by a tap at its
+//   middle) against a plain React page with one e-mail field;
+// - returning: a stored sign-in, the HTTP cache empty, from navigation to home usable (a menu card
+//   hit by a tap), against a page that sends the sign-in check's request and draws the Ionic parts
+//   home draws, loaded with the page;
+// - sign-in: from the tap on "Sign in" (the form filled, the page settled) to home usable, against a
+//   page whose button sends the same sign-in and loads the same Ionic parts;
+// - installed: the installed web app's next start (service worker and caches warm), from navigation
+//   to home usable, against the returning floor with its own service worker.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer, type BuiltServer } from '../../server/app';
-import { DEMO_PASSWORD } from '../../server/seed-users';
-import { checkTargets, median } from '../lib/targets';
+import { DEMO_PASSWORD, DEMO_USERS } from '../../server/seed-users';
+import { checkTargets, median, type Target } from '../lib/targets';
 
-const RUNS = 9;
 const THROTTLE = 4;
-const USABLE_TARGET = 1.3;
-const QUIET_TARGET = 1.4;
-const BYTES_TARGET = 1.4;
+const RUNS = { localhost: 9, slow4g: 5 } as const;
+
+type Profile = keyof typeof RUNS;
+type Journey = 'login' | 'returning' | 'signin' | 'installed';
+
+/** Slow 4G as Lighthouse's mobile preset names it: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Limits of the app's time over its floor's, by journey and profile; none: a report only. */
+const TARGETS: Record<Journey, Partial<Record<Profile, number>>> = {
+  login: { localhost: 1.3, slow4g: 1.3 },
+  returning: { localhost: 1.25, slow4g: 1.3 },
+  signin: { localhost: 1.25, slow4g: 1.3 },
+  installed: {},
+};
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
@@ -25,19 +48,56 @@ const outDir = join(here, '..', 'out', 'startup');
 const appOut = join(outDir, 'app');
 const floorOut = join(outDir, 'floor');
 
-/** Chunks the login screen must never wait for. */
+/** Chunks the login must not fetch before it is usable. */
 const FEATURE_CHUNKS =
   /(dashboard|router-detail|bandwidth-realtime|connected-device|gps-tracking|ip-registration|ticket-|vpn-server|notifications-screen|settings-screen|myhvx|main-shell|update-screen|update-dialog|chart|leaflet)/i;
+
+/** The names the app imports from Ionic React, outside its tests. */
+function appIonicParts(): string[] {
+  const names = new Set<string>();
+  const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+  );
+  for (const file of files) {
+    const code = readFileSync(join(root, 'src', file), 'utf8');
+    for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)) {
+      for (const part of m[1].split(',')) {
+        const name = part.trim().replace(/^type\s+.*/, '');
+        if (/^[A-Za-z]\w*$/.test(name) && name !== 'setupIonicReact') names.add(name);
+      }
+    }
+  }
+  return [...names].sort();
+}
 
 async function bundleBoth(): Promise<void> {
   const configFile = join(root, 'vite.config.ts');
   await build({ configFile, root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  const floor = join(here, 'floor');
   await build({
     configFile,
-    root: join(here, 'floor'),
+    root: floor,
     base: '/',
     logLevel: 'warn',
-    build: { outDir: floorOut, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'app-ionic-parts',
+        resolveId: (id) => (id === 'virtual:app-ionic-parts' ? '\0app-ionic-parts' : undefined),
+        load: (id) =>
+          id === '\0app-ionic-parts'
+            ? `import * as ionic from '@ionic/react';\nexport const parts = [${appIonicParts()
+                .map((name) => `ionic.${name}`)
+                .join(', ')}];`
+            : undefined,
+      },
+    ],
+    build: {
+      outDir: floorOut,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: ['index.html', 'home.html', 'signin.html'].map((file) => join(floor, file)),
+      },
+    },
   });
 }
 
@@ -59,13 +119,25 @@ async function serve(staticDir: string, dataDir: string): Promise<{ server: Buil
   return { server, url };
 }
 
-// A plain text: tsx would wrap a function's inner helpers in a helper the page does not have.
-const READY_SCRIPT = `new Promise((done) => {
+// Plain texts: tsx would wrap a function's inner helpers in a helper the page does not have.
+/** Resolves once `selector` is laid out, enabled and what a tap at its middle would hit. */
+const USABLE = (selector: string, from = '0') => `new Promise((done) => {
   const check = () => {
-    const input = document.querySelector('input[name="email"]');
-    if (input && !input.disabled && input.getClientRects().length > 0) {
+    const el = [...document.querySelectorAll('${selector}')].find((e) => e.getClientRects().length > 0);
+    const box = el && el.getBoundingClientRect();
+    const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (el && !el.disabled && hit && (hit === el || el.contains(hit) || hit.contains(el))) {
       const usable = performance.now();
-      requestIdleCallback(() => done({ usable, quiet: performance.now() }));
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      const before = entries.filter((e) => e.startTime <= usable && e.startTime >= ${from});
+      requestIdleCallback(() =>
+        done({
+          usable: usable - ${from},
+          quiet: performance.now() - ${from},
+          bytes: before.reduce((sum, e) => sum + (e.transferSize || 0), 0),
+          files: before.map((e) => e.name),
+        }),
+      );
     } else {
       requestAnimationFrame(check);
     }
@@ -73,126 +145,271 @@ const READY_SCRIPT = `new Promise((done) => {
   check();
 })`;
 
-const COUNTED = new Set(['script', 'stylesheet', 'font', 'media']);
-
-interface Asset {
-  url: string;
-  type: string;
-  bytes: number;
-}
+const HOME = '.hx-stack-page:not([hidden]) .hx-menu-card';
+const FLOOR_HOME = '.floor-card';
+const EMAIL = 'input[name="email"]';
 
 interface Sample {
-  usableMs: number;
-  quietMs: number;
-  /** What was requested before the page was quiet. */
-  assets: Asset[];
+  usable: number;
+  quiet: number;
+  /** Bytes over the wire (compressed as sent) of the requests made before usable. */
+  bytes: number;
+  files: string[];
 }
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+interface Side {
+  url: string;
+  floor: boolean;
+}
+
+async function throttledPage(
+  context: BrowserContext,
+  profile: Profile,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Network.enable');
+  if (profile === 'slow4g') await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return { page, cdp };
+}
+
+async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers });
+}
+
+/** Signs in through the app's own login, at full speed, so later pages start with a stored sign-in. */
+async function signInOnce(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(EMAIL).fill(DEMO_USERS.admin.email);
+  await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
+  await page.locator('.login-submit').click();
+  await page.locator(HOME).first().waitFor();
+  await page.close();
+}
+
+/** Waits until no request of the page has been in flight for a while (its prefetches done). */
+async function settled(page: Page): Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  const up = () => {
+    inFlight++;
+    last = Date.now();
+  };
+  const down = () => {
+    inFlight--;
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  const until = Date.now() + 20_000;
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const pending: Promise<(Asset & { at: number }) | null>[] = [];
-    const requestedAt = new Map<string, number>();
-    page.on('request', (request) => {
-      if (COUNTED.has(request.resourceType())) requestedAt.set(request.url(), Date.now());
-    });
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (!COUNTED.has(type)) return;
-      const at = requestedAt.get(response.url()) ?? Date.now();
-      const size =
-        type === 'script' || type === 'stylesheet'
-          ? response.body().then((body) => gzipSync(body).length)
-          : response
-              .request()
-              .sizes()
-              .then((sizes) => sizes.responseBodySize);
-      pending.push(size.then((bytes) => ({ url: response.url(), type, bytes, at })).catch(() => null));
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const { usable, quiet } = await page.evaluate<{ usable: number; quiet: number }>(READY_SCRIPT);
-    const quietAt = Date.now();
-    // Responses still on their way for requests made before the quiet point.
-    await page.waitForLoadState('load').catch(() => undefined);
-    const assets = (await Promise.all(pending)).filter(
-      (a): a is Asset & { at: number } => a !== null && a.at <= quietAt,
-    );
-    return { usableMs: usable, quietMs: quiet, assets: assets.map(({ at: _at, ...a }) => a) };
+    await page.waitForFunction('document.readyState === "complete"');
+    while (Date.now() < until && (inFlight > 0 || Date.now() - last < 700)) {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
+async function measureLogin(browser: Browser, side: Side, profile: Profile): Promise<Sample> {
+  const context = await newContext(browser, 'block');
+  try {
+    const { page } = await throttledPage(context, profile);
+    await page.goto(side.floor ? `${side.url}/index.html` : side.url, { waitUntil: 'commit' });
+    return await page.evaluate<Sample>(USABLE(EMAIL));
   } finally {
     await context.close();
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+async function measureReturning(context: BrowserContext, side: Side, profile: Profile): Promise<Sample> {
+  const { page, cdp } = await throttledPage(context, profile);
+  try {
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(side.floor ? `${side.url}/home.html` : side.url, { waitUntil: 'commit' });
+    return await page.evaluate<Sample>(USABLE(side.floor ? FLOOR_HOME : HOME));
+  } finally {
+    await page.close();
+  }
+}
+
+async function measureSignIn(browser: Browser, side: Side, profile: Profile): Promise<Sample> {
+  const context = await newContext(browser, 'block');
+  try {
+    const { page } = await throttledPage(context, profile);
+    await page.goto(side.floor ? `${side.url}/signin.html` : side.url, { waitUntil: 'commit' });
+    await page.evaluate(USABLE(EMAIL));
+    await page.locator(EMAIL).fill(DEMO_USERS.admin.email);
+    await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
+    // A user types for seconds: what the page fetches meanwhile is done by the tap.
+    await settled(page);
+    await page.evaluate(
+      `document.addEventListener('click', () => { window.__hxTap = performance.now(); }, { capture: true, once: true })`,
+    );
+    await page.locator('.login-submit').click();
+    await page.waitForFunction('window.__hxTap !== undefined');
+    return await page.evaluate<Sample>(USABLE(side.floor ? FLOOR_HOME : HOME, 'window.__hxTap'));
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureInstalled(context: BrowserContext, side: Side, profile: Profile): Promise<Sample> {
+  const { page } = await throttledPage(context, profile);
+  try {
+    await page.goto(side.floor ? `${side.url}/home.html#sw` : side.url, { waitUntil: 'commit' });
+    return await page.evaluate<Sample>(USABLE(side.floor ? FLOOR_HOME : HOME));
+  } finally {
+    await page.close();
+  }
+}
+
+/** A context whose service worker is installed, active and in control of the next start. */
+async function installed(browser: Browser, side: Side): Promise<BrowserContext> {
+  const context = await newContext(browser, 'allow');
+  if (!side.floor) await signInOnce(context, side.url);
+  const page = await context.newPage();
+  await page.goto(side.floor ? `${side.url}/home.html#sw` : side.url);
+  await page
+    .locator(side.floor ? FLOOR_HOME : HOME)
+    .first()
+    .waitFor();
+  await page.waitForFunction('navigator.serviceWorker.ready.then(() => true)', undefined, {
+    timeout: 60_000,
+  });
+  await page.reload();
+  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
+interface Figures {
+  app: Sample[];
+  floor: Sample[];
+}
+
+async function journey(
+  browser: Browser,
+  name: Journey,
+  app: Side,
+  floor: Side,
+  profile: Profile,
+): Promise<Figures> {
+  const contexts = new Map<Side, BrowserContext>();
+  const prepare = async (side: Side) => {
+    if (name === 'returning') {
+      const context = await newContext(browser, 'block');
+      if (!side.floor) await signInOnce(context, side.url);
+      contexts.set(side, context);
+    } else if (name === 'installed') {
+      contexts.set(side, await installed(browser, side));
+    }
+  };
+  const one = (side: Side): Promise<Sample> => {
+    switch (name) {
+      case 'login':
+        return measureLogin(browser, side, profile);
+      case 'signin':
+        return measureSignIn(browser, side, profile);
+      case 'returning':
+        return measureReturning(contexts.get(side)!, side, profile);
+      case 'installed':
+        return measureInstalled(contexts.get(side)!, side, profile);
+    }
+  };
+  try {
+    await prepare(app);
+    await prepare(floor);
+    // One warm-up each, then alternate so neither side always runs on a busier machine.
+    await one(app);
+    await one(floor);
+    const figures: Figures = { app: [], floor: [] };
+    for (let i = 0; i < RUNS[profile]; i++) {
+      const order = i % 2 === 0 ? [app, floor] : [floor, app];
+      for (const side of order) (side.floor ? figures.floor : figures.app).push(await one(side));
+    }
+    return figures;
+  } finally {
+    for (const context of contexts.values()) await context.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const LABELS: Record<Journey, string> = {
+  login: 'login usable',
+  returning: 'returning → home usable',
+  signin: 'sign-in tap → home usable',
+  installed: 'installed, warm → home usable',
+};
 
 export async function run(): Promise<void> {
   await bundleBoth();
   const dataDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
-  const app = await serve(appOut, dataDir);
-  const floor = await serve(floorOut, dataDir);
+  const appServer = await serve(appOut, dataDir);
+  const floorServer = await serve(floorOut, dataDir);
+  const app: Side = { url: appServer.url, floor: false };
+  const floor: Side = { url: floorServer.url, floor: true };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const wanted = (process.env.HALVEX_BENCH_JOURNEYS ?? 'login,returning,signin,installed').split(
+    ',',
+  ) as Journey[];
+  const targets: Target[] = [];
+  const ratios: string[] = [];
   try {
-    const appSamples: Sample[] = [];
-    const floorSamples: Sample[] = [];
-    // One warm-up each, then alternate so neither side always runs on a busier machine.
-    await measure(browser, app.url);
-    await measure(browser, floor.url);
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        appSamples.push(await measure(browser, app.url));
-        floorSamples.push(await measure(browser, floor.url));
-      } else {
-        floorSamples.push(await measure(browser, floor.url));
-        appSamples.push(await measure(browser, app.url));
+    console.log(
+      `CPU throttled ${THROTTLE}x; medians of ${RUNS.localhost} (loopback) / ${RUNS.slow4g} (Slow 4G) alternating runs`,
+    );
+    // HALVEX_BENCH_JOURNEYS and HALVEX_BENCH_PROFILES (comma-separated) pick a part, for a look.
+    const profiles = (process.env.HALVEX_BENCH_PROFILES ?? Object.keys(RUNS).join(',')).split(
+      ',',
+    ) as Profile[];
+    for (const profile of profiles) {
+      for (const name of wanted) {
+        const figures = await journey(browser, name, app, floor, profile);
+        const usable = median(figures.app.map((x) => x.usable));
+        const floorUsable = median(figures.floor.map((x) => x.usable));
+        const ratio = usable / floorUsable;
+        const bytes = median(figures.app.map((x) => x.bytes));
+        const floorBytes = median(figures.floor.map((x) => x.bytes));
+        console.log(
+          `${profile.padEnd(9)} ${LABELS[name].padEnd(30)} ${ms(usable).padStart(8)} against ${ms(floorUsable).padStart(8)}: ` +
+            `${ratio.toFixed(2)}x; quiet ${ms(median(figures.app.map((x) => x.quiet)))} against ${ms(median(figures.floor.map((x) => x.quiet)))}; ` +
+            `${kb(bytes)} against ${kb(floorBytes)} before usable ` +
+            `(runs ${figures.app.map((x) => x.usable.toFixed(0)).join(' ')} / ${figures.floor.map((x) => x.usable.toFixed(0)).join(' ')})`,
+        );
+        ratios.push(`${name} ${profile} ${ratio.toFixed(2)}`);
+        const limit = TARGETS[name][profile];
+        if (limit !== undefined) {
+          targets.push({
+            name: `${LABELS[name]}, ${profile}, against its floor`,
+            value: ratio,
+            limit,
+            unit: 'x',
+          });
+        }
+        if (name === 'login' && profile === 'localhost') {
+          const early = figures.app[0].files.filter((file) => FEATURE_CHUNKS.test(new URL(file).pathname));
+          console.log(
+            `  feature chunks fetched before the login was usable: ${early.length === 0 ? 'none' : early.join(', ')}`,
+          );
+          targets.push({ name: 'feature chunks before the login is usable', value: early.length, limit: 0 });
+        }
       }
     }
-    const usable = median(appSamples.map((x) => x.usableMs));
-    const quiet = median(appSamples.map((x) => x.quietMs));
-    const floorUsable = median(floorSamples.map((x) => x.usableMs));
-    const floorQuiet = median(floorSamples.map((x) => x.quietMs));
-    const assets = appSamples[0].assets;
-    const features = assets.filter((a) => FEATURE_CHUNKS.test(new URL(a.url).pathname));
-    const sum = (list: Asset[]) => list.reduce((total, a) => total + a.bytes, 0);
-    const appBytes = sum(assets);
-    const floorBytes = sum(floorSamples[0].assets);
-
-    console.log(`CPU throttled ${THROTTLE}x, medians of ${RUNS} runs, from navigation`);
-    console.log(
-      `login usable: ${usable.toFixed(0)} ms, quiet: ${quiet.toFixed(0)} ms; ` +
-        `blank Ionic React page usable: ${floorUsable.toFixed(0)} ms, quiet: ${floorQuiet.toFixed(0)} ms`,
-    );
-    const byType = (list: Asset[]) =>
-      [...COUNTED].map((type) => `${type} ${kb(sum(list.filter((a) => a.type === type)))}`).join(', ');
-    console.log(
-      `bytes before quiet: ${kb(appBytes)} in ${assets.length} files (${byType(assets)}); ` +
-        `floor ${kb(floorBytes)} (${byType(floorSamples[0].assets)})`,
-    );
-    for (const asset of [...assets].sort((a, b) => b.bytes - a.bytes)) {
-      console.log(
-        `  ${kb(asset.bytes).padStart(9)}  ${asset.type.padEnd(10)} ${new URL(asset.url).pathname}`,
-      );
-    }
-    console.log(
-      features.length === 0
-        ? 'feature screens in the start-up bundle: none'
-        : `feature screens in the start-up bundle: ${features.map((a) => new URL(a.url).pathname).join(', ')}`,
-    );
-    const usableRatio = usable / floorUsable;
-    const quietRatio = quiet / floorQuiet;
-    checkTargets([
-      { name: 'usable against the blank page', value: usableRatio, limit: USABLE_TARGET, unit: 'x' },
-      { name: 'quiet against the blank page', value: quietRatio, limit: QUIET_TARGET, unit: 'x' },
-      { name: 'bytes against the blank page', value: appBytes / floorBytes, limit: BYTES_TARGET, unit: 'x' },
-      { name: 'feature chunks at start-up', value: features.length, limit: 0 },
-    ]);
-    console.log(`ratio: ${quietRatio.toFixed(2)} (quiet login against the blank page)`);
+    checkTargets(targets);
+    console.log(`ratio: ${ratios.join(', ')}`);
   } finally {
     await browser.close();
-    await app.server.close();
-    await floor.server.close();
+    await appServer.server.close();
+    await floorServer.server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,14 +1,22 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazyScreen } from '../widgets/screen-loader';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
-import { MainShellScreen, branchScreens, plainScreens, screens } from '../screens';
+import {
+  IonicHost,
+  MainShellScreen,
+  branchScreens,
+  loadShell,
+  plainScreens,
+  screens,
+  shellSettled,
+} from '../screens';
 import { ProgressRing } from '../screens/auth/splash-screen';
 
-const NotFoundScreen = lazy(() =>
+const NotFoundScreen = lazyScreen<object>(() =>
   import('../screens/shell/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
 );
-const IonicHost = lazy(() => import('./ionic-host'));
 
 /** What shows while a screen's code loads; plain, since Ionic may be loading with it. */
 function LoadingView() {
@@ -96,18 +104,53 @@ function StackPage({ entry, index, last }: { entry: NavEntry; index: number; las
   );
 }
 
+const shellBranchOf = (state: ReturnType<typeof useNavState>) =>
+  state.stack.find((entry) => entry.match.kind === 'shell')?.shell?.current;
+
+/**
+ * The stack to draw. When the shell first opens (after the splash or the login), the pages before
+ * stay on screen until Ionic, the shell and its branch have loaded (or failed to), usually fetched
+ * and run ahead: shown at once, they would suspend, and React holds content that follows a
+ * fallback back for up to 300 ms.
+ */
+function useShownState(): ReturnType<typeof useNavState> {
+  const live = useNavState();
+  const shown = useRef(live);
+  const [, settled] = useReducer((n: number) => n + 1, 0);
+  const branch = shellBranchOf(live);
+  const waiting = branch !== undefined && shellBranchOf(shown.current) === undefined && !shellSettled(branch);
+  useEffect(() => {
+    if (!waiting || branch === undefined) return undefined;
+    let current = true;
+    void loadShell(branch).then(() => {
+      if (current) settled();
+    });
+    return () => {
+      current = false;
+    };
+  }, [waiting, branch]);
+  if (!waiting) shown.current = live;
+  return shown.current;
+}
+
 /**
  * Draws the navigation stack: every page stays mounted, only the top one is shown. The splash and
  * the login draw without Ionic; every other page lives inside Ionic's app element, which loads with
  * the first of them and then stays, so no page is ever mounted anew when it arrives.
  */
 export function NavigatorView() {
-  const state = useNavState();
+  const state = useShownState();
   const last = state.stack.length - 1;
   const pages = state.stack.map((entry, index) => ({ entry, index }));
   const ionicPages = pages.filter(({ entry }) => !isPlain(entry));
   const [ionicLoaded, setIonicLoaded] = useState(false);
-  if (ionicPages.length > 0 && !ionicLoaded) setIonicLoaded(true);
+  if (ionicPages.length > 0 && !ionicLoaded) {
+    setIonicLoaded(true);
+    // Ionic, the shell and its first branch load together rather than each once the one before
+    // has drawn.
+    const shell = ionicPages.find(({ entry }) => entry.match.kind === 'shell')?.entry.shell;
+    if (shell) void loadShell(shell.current);
+  }
   return (
     <>
       {(ionicLoaded || ionicPages.length > 0) && (

@@ -26,7 +26,8 @@ describe('AppNotification.fromJson', () => {
     expect(n.type).toBe('unknown');
     expect(n.isRead).toBe(true);
     expect(n.readAt?.toIsoString()).toBe('2025-01-05T10:00:00.000');
-    expect(n.createdAt.toIsoString()).toBe('2025-01-05T02:00:00.000Z');
+    expect(n.createdAt.toIsoString()).toBe('2025-01-05T09:00:00.000+07:00');
+    expect(n.createdAt.toInstant().toISOString()).toBe('2025-01-05T02:00:00.000Z');
   });
 
   it.each<[string, string, new (...args: never[]) => Error]>([

@@ -95,3 +95,19 @@ describe('BrowserKeptDataStore', () => {
     expect(await kept.list()).toEqual([]);
   });
 });
+
+describe('a second sealing store', () => {
+  it('has a database and a key of its own: clearing one leaves the other', async () => {
+    const factory = new IDBFactory();
+    const kept = new BrowserKeptDataStore({ factory });
+    const unsent = new BrowserKeptDataStore({ factory, name: 'unsent' });
+    await kept.write('s/routers', ENTRY);
+    await unsent.write('s/draft/reply', { savedAt: 2, text: 'Half a reply' });
+    expect([...(await rawRecords(factory)).keys()]).toEqual(['s/routers']);
+    await kept.clear();
+    expect(await unsent.read('s/draft/reply')).toEqual({ savedAt: 2, text: 'Half a reply' });
+    expect((await factory.databases()).map((d) => d.name).sort()).toEqual(
+      expect.arrayContaining(['halvex-kept-data', 'halvex-unsent']),
+    );
+  });
+});

@@ -113,6 +113,7 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { Connectivity } from './connectivity';
 export { BrowserConnectivity, MemoryConnectivity } from './connectivity';
 export type { BackButton } from './back-button';
+export { deviceConnectivity, whenOnline } from './network-status';
 export type { PackageInfo, PackageInfoSource } from './package-info';
 export type { Unsubscribe } from './listeners';
 export { buildPackageInfo, fixedPackageInfo } from './package-info';

@@ -159,6 +159,7 @@ export const keptDataProvider = userScopedProvider('keptData', (c) => {
     c.read(authServiceProvider),
     c.read(clockProvider),
   );
-  c.read(apiServiceProvider).tapAnswers((path, query, data) => void kept.record(path, query, data));
+  // The answer reaches its holder once kept: a screen that shows it can be reloaded offline at once.
+  c.read(apiServiceProvider).tapAnswers((path, query, data) => kept.record(path, query, data));
   return kept;
 });

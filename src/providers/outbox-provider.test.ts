@@ -17,6 +17,11 @@ async function settle(h: { time: { advanceAsync(ms: number): Promise<void> } }) 
   }
 }
 
+/** The ids of the sealed entries of one kind (the ids name the record; their contents are sealed). */
+function stored(h: { memory: { unsent: { entries: Map<string, unknown> } } }, kind: string): string[] {
+  return [...h.memory.unsent.entries.keys()].filter((id) => id.includes(kind));
+}
+
 async function setUp(online = true) {
   const h = screenHarness();
   const picker = new MemoryFilePicker();
@@ -62,7 +67,7 @@ describe('the outbox', () => {
     expect((sent[0].body as FormData).getAll('attachments[]')).toHaveLength(1);
     expect(h.outbox.state).toEqual([]);
     expect(h.events.map((e) => e.type)).toEqual(['sent']);
-    expect(h.memory.unsent.entries.size).toBe(0);
+    expect(stored(h, '/outbox/')).toEqual([]);
   });
 
   it('tries a write whose answer never came again under the same key, after a pause', async () => {
@@ -148,7 +153,8 @@ describe('the outbox', () => {
     h.outbox.cancel(item.id);
     await settle(h);
     expect(h.outbox.state).toEqual([]);
-    expect(h.memory.unsent.entries.size).toBe(0);
+    // Off the device as an outbox item; what is written now is the form's draft.
+    expect(stored(h, '/outbox/')).toEqual([]);
     expect(h.container.read(draftsProvider).get(draftKeys.reply('T-1'))).toEqual({
       fields: { text: 'Fixed' },
       files: [h.photo],

@@ -2,7 +2,8 @@ import { failures } from '../lib/http/request-failure';
 import { FormatError, ShapeError } from '../lib/json';
 import { loadWithRetry, type RetryOutcome } from '../lib/store';
 import { FakeTime } from '../lib/store/fake-time';
-import { MAX_RETRIES, appRetryPolicy, isRetryable } from './retry-policy';
+import { MemoryConnectivity } from '../platform';
+import { MAX_RETRIES, appRetryPolicy, isRetryable, retryPolicyFor } from './retry-policy';
 
 describe('appRetryPolicy', () => {
   it.each([
@@ -37,6 +38,52 @@ describe('appRetryPolicy', () => {
     expect(calls).toBe(11);
     expect(outcome).toEqual({ kind: 'error', error });
     expect(time.pendingTimers).toBe(0);
+  });
+});
+
+describe('retries without a network', () => {
+  it('pause while the device is offline and start afresh, at once, when it is back', async () => {
+    const time = new FakeTime();
+    const network = new MemoryConnectivity(false);
+    const down = failures.connectionError(new TypeError('Failed to fetch'));
+    let calls = 0;
+    let paused = 0;
+    const load = () => {
+      calls += 1;
+      return calls < 4 ? Promise.reject(down) : Promise.resolve('back');
+    };
+    let outcome: RetryOutcome<string> | undefined;
+    void loadWithRetry(load, {
+      scheduler: time,
+      isCurrent: () => true,
+      policy: retryPolicyFor(network),
+      onPause: () => (paused += 1),
+    }).then((o) => (outcome = o));
+    // A minute offline costs one request, not ten.
+    await time.advanceAsync(60_000);
+    expect([calls, paused, outcome]).toEqual([1, 1, undefined]);
+    network.set(true);
+    await time.advanceAsync(0);
+    expect(calls).toBe(2);
+    await time.advanceAsync(200 + 400);
+    expect([calls, outcome]).toEqual([4, { kind: 'data', value: 'back' }]);
+  });
+
+  it('stops when the load is no longer wanted while paused', async () => {
+    const time = new FakeTime();
+    const network = new MemoryConnectivity(false);
+    let current = true;
+    let outcome: RetryOutcome<string> | undefined;
+    void loadWithRetry(() => Promise.reject(new Error('down')), {
+      scheduler: time,
+      isCurrent: () => current,
+      policy: retryPolicyFor(network),
+    }).then((o) => (outcome = o));
+    await time.advanceAsync(0);
+    current = false;
+    network.set(true);
+    await time.advanceAsync(0);
+    expect(outcome).toEqual({ kind: 'dropped' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { RequestFailure } from '../lib/http';
 import { ShapeError } from '../lib/json';
-import { exponentialBackoff } from '../lib/store';
+import { exponentialBackoff, type RetryPolicy } from '../lib/store';
+import { deviceConnectivity, whenOnline, type Connectivity } from '../platform';
 
 export const MAX_RETRIES = 10;
 
@@ -17,10 +18,22 @@ export function isRetryable(error: unknown): boolean {
   return status === undefined || !FINAL_STATUSES.has(status);
 }
 
-/** How the app's holders retry their automatic loads: 200 ms doubled each time, at most 6400 ms. */
-export const appRetryPolicy = exponentialBackoff({
-  retries: MAX_RETRIES,
-  firstDelayMs: 200,
-  maxDelayMs: 6400,
-  retryable: isRetryable,
-});
+/**
+ * How the app's holders retry their automatic loads: 200 ms doubled each time, at most 6400 ms.
+ * While the device has no network the retries wait for it rather than spend themselves.
+ */
+export function retryPolicyFor(network: Connectivity): RetryPolicy {
+  const backoff = exponentialBackoff({
+    retries: MAX_RETRIES,
+    firstDelayMs: 200,
+    maxDelayMs: 6400,
+    retryable: isRetryable,
+  });
+  return Object.freeze({
+    retry: backoff.retry,
+    retryDelay: backoff.retryDelay,
+    pause: () => (network.online() ? null : whenOnline(network)),
+  });
+}
+
+export const appRetryPolicy = retryPolicyFor(deviceConnectivity);

@@ -36,8 +36,16 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((h) => h.toLowerCase() === lower);
 }
 
-/** Hears every successful GET: its path, its query and the decoded answer. */
-export type AnswerTap = (path: string, query: RequestOptions['query'], data: JsonValue) => void;
+/**
+ * Hears every successful GET: its path, its query and the decoded answer. A tap that returns a
+ * promise holds the answer back until it settles (keeping it for offline use), so whoever shows
+ * the answer shows one that is already kept.
+ */
+export type AnswerTap = (
+  path: string,
+  query: RequestOptions['query'],
+  data: JsonValue,
+) => void | Promise<void>;
 export type ApiBodyOptions = RequestOptions;
 
 /**
@@ -69,7 +77,8 @@ export class ApiService {
 
   async get(path: string, options?: ApiRequestOptions): Promise<HttpResponse> {
     const response = await this.client.get(path, options);
-    for (const tap of this._answerTaps) tap(path, options?.query, response.data);
+    const taps = [...this._answerTaps].map((tap) => tap(path, options?.query, response.data));
+    await Promise.all(taps);
     return response;
   }
 

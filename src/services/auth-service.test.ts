@@ -36,6 +36,18 @@ describe('AuthService sign-in', () => {
     expect(await auth.hasToken()).toBe(true);
   });
 
+  it('keeps the plain hint that a sign-in is stored with the sign-in, and drops it with it', async () => {
+    const { prefs, auth } = setup({}, rememberedPrefs);
+    expect(await auth.signInHinted()).toBe(false);
+    await auth.saveAuth('tok', '2024-05-02T00:00:00Z');
+    expect(await prefs.getBool('signed_in_hint')).toBe(true);
+    expect(await auth.signInHinted()).toBe(true);
+    await auth.clearAuth();
+    expect(await prefs.getBool('signed_in_hint')).toBeNull();
+    expect(await auth.signInHinted()).toBe(false);
+    expect(await prefs.getString('remembered_email')).toBe('a@b.c');
+  });
+
   it.each([
     ['one minute ahead', '2024-05-01T10:01:00Z'],
     ['exactly now', '2024-05-01T10:00:00Z'],

@@ -18,6 +18,11 @@ const SIGNED_OUT_KEY = 'signed_out_tokens';
 const LAST_USER_KEY = 'last_user_id';
 /** Enough for any run of failed sign-outs; the oldest give way (the back end lets them lapse). */
 const MAX_SIGNED_OUT = 5;
+/**
+ * Whether a sign-in is stored, in the plain preferences: index.html reads it before any script
+ * to fetch home's files with the page. Only a hint; the secure store holds the sign-in.
+ */
+export const SIGNED_IN_HINT_KEY = 'signed_in_hint';
 
 export interface RememberedCredentials {
   readonly email: string;
@@ -72,10 +77,11 @@ export class AuthService {
     try {
       await this._secure.write(TOKEN_KEY, token);
       await this._secure.write(EXPIRES_AT_KEY, expiresAt);
-      return true;
     } catch {
       return false;
     }
+    await ignoringFailure(() => this._prefs.setBool(SIGNED_IN_HINT_KEY, true));
+    return true;
   }
 
   /** The stored token, unless its expiry has passed, in which case the sign-in is cleared. */
@@ -115,6 +121,18 @@ export class AuthService {
     }
   }
 
+  /**
+   * Whether the plain hint says a sign-in is stored: answered from the preferences at once, long
+   * before the secure store is read and decrypted. Only a guess, for loading ahead.
+   */
+  async signInHinted(): Promise<boolean> {
+    try {
+      return (await this._prefs.getBool(SIGNED_IN_HINT_KEY)) === true;
+    } catch {
+      return false;
+    }
+  }
+
   async hasToken(): Promise<boolean> {
     return (await this.getToken()) !== null;
   }
@@ -127,6 +145,7 @@ export class AuthService {
       await this._secure.delete(TOKEN_KEY);
       await this._secure.delete(EXPIRES_AT_KEY);
     });
+    await ignoringFailure(() => this._prefs.remove(SIGNED_IN_HINT_KEY));
   }
 
   /** The tokens of sign-outs still to be told to the back end, oldest first. */

@@ -1,24 +1,57 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useL10n } from '../l10n';
 import type { JsonValue } from '../lib/json';
-import { useProvider, type AsyncValue } from '../lib/store';
+import { clockProvider, useProvider, type AsyncValue } from '../lib/store';
+import { connectivityProvider } from '../platform';
 import { isOffline, keptDataProvider, type Kept } from '../providers/kept-data';
 import './kept-fallback.css';
 
 /** Whether the device says it has no network at all, following each change. */
 export function useNoNetwork(): boolean {
-  const [none, setNone] = useState(() => typeof navigator !== 'undefined' && navigator.onLine === false);
+  const network = useProvider(connectivityProvider);
+  const [none, setNone] = useState(() => !network.online());
   useEffect(() => {
-    const update = () => setNone(navigator.onLine === false);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, []);
+    setNone(!network.online());
+    return network.onChange((online) => setNone(!online));
+  }, [network]);
   return none;
+}
+
+/**
+ * Runs `retry` each time the network comes back while `active`: a screen that failed for want of
+ * one loads again by itself, as its "Try Again" would.
+ */
+export function useRetryWhenOnline(active: boolean, retry: () => void): void {
+  const network = useProvider(connectivityProvider);
+  const run = useEffectEvent(retry);
+  useEffect(() => {
+    if (!active) return undefined;
+    return network.onChange((online) => {
+      if (online) run();
+    });
+  }, [active, network]);
+}
+
+// When each value a screen showed arrived, by the value itself: a screen opened later over a
+// value held since then still tells its true age.
+const arrivals = new WeakMap<object, Date>();
+
+/**
+ * Since when the data inside `value` has been on show: the moment it was first seen as an answer.
+ * Null while there is no data.
+ */
+export function useShownSince(value: AsyncValue<unknown>): Date | null {
+  const clock = useProvider(clockProvider);
+  const data = value.value;
+  if (!value.hasValue || data === null || typeof data !== 'object')
+    return value.hasValue ? clock.now() : null;
+  let at = arrivals.get(data);
+  if (at === undefined) {
+    at = clock.now();
+    arrivals.set(data, at);
+  }
+  return at;
 }
 
 /**
@@ -73,13 +106,34 @@ export function keptTimeText(savedAt: Date, now: Date): string {
   return `${savedAt.getFullYear()}-${twoDigits(savedAt.getMonth() + 1)}-${twoDigits(savedAt.getDate())} ${time}`;
 }
 
-/** Says that the screen shows what was kept, and from when; "Try Again" loads afresh. */
-export function OfflineStrip({ savedAt, now, onRetry }: { savedAt: Date; now: Date; onRetry: () => void }) {
+/**
+ * Says that the screen shows what was kept (or held) rather than a fresh answer, and from when:
+ * for want of a network, or, with `failed`, because the reload failed. "Try Again" loads afresh,
+ * and so does the network coming back.
+ */
+export function OfflineStrip({
+  savedAt,
+  now,
+  onRetry,
+  failed = false,
+}: {
+  savedAt: Date;
+  now: Date;
+  onRetry: () => void;
+  failed?: boolean;
+}) {
   const l10n = useL10n();
+  useRetryWhenOnline(true, onRetry);
   return (
-    <div className="hx-offline-strip" role="group" aria-label={l10n.t('Offline data', 'Data luring')}>
+    <div
+      className="hx-offline-strip"
+      role="group"
+      aria-label={failed ? l10n.t('Earlier data', 'Data sebelumnya') : l10n.t('Offline data', 'Data luring')}
+    >
       <span className="hx-offline-strip__text" role="status">
-        {l10n.t('Offline — as of ', 'Luring — per ')}
+        {failed
+          ? l10n.t('Could not refresh — as of ', 'Gagal memperbarui — per ')
+          : l10n.t('Offline — as of ', 'Luring — per ')}
         {keptTimeText(savedAt, now)}
       </span>
       <IonButton className="hx-offline-strip__retry button-inline" fill="clear" onClick={onRetry}>
@@ -87,4 +141,22 @@ export function OfflineStrip({ savedAt, now, onRetry }: { savedAt: Date; now: Da
       </IonButton>
     </div>
   );
+}
+
+/**
+ * The strip over data held in memory whose reload failed, or that shows while the device has no
+ * network: "Offline" then, "Could not refresh" for any other failure. Nothing while the data is
+ * fresh and the network there.
+ */
+export function HeldStrip({ value, onRetry }: { value: AsyncValue<unknown>; onRetry: () => void }) {
+  const noNetwork = useNoNetwork();
+  const since = useShownSince(value);
+  const now = useProvider(clockProvider).now();
+  if (since === null || (!noNetwork && value.status !== 'error')) return null;
+  return <OfflineStrip savedAt={since} now={now} onRetry={onRetry} failed={!noNetwork} />;
+}
+
+/** Whether `value` holds data to keep on show under a strip: the reload failed, or there is no network. */
+export function isHeldStale(value: AsyncValue<unknown>, noNetwork: boolean): boolean {
+  return value.hasValue && (value.status === 'error' || noNetwork);
 }

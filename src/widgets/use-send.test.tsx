@@ -89,7 +89,7 @@ describe('useSend', () => {
       refused(422, { message: 'The registration is no longer pending.' }),
       'The registration is no longer pending.',
     ],
-    ['without a reason', refused(500, {}), '[badResponse]: The server could not handle the request (500).'],
+    ['without a reason', refused(500, {}), 'The server could not handle the request (500).'],
     ['not a request failure', new Error('boom'), 'An error occurred.'],
   ])('tells a failure where %s, and hands it to the caller', async (_case, error, text) => {
     const { root } = setup();

@@ -35,7 +35,7 @@ export function OutboxReports(): null {
         const where = event.toForm
           ? l10n.t('It is back in its form.', 'Kembali ke formulirnya.')
           : l10n.t('It waits in its list.', 'Menunggu di daftarnya.');
-        snack(`${l10n.t('Not sent', 'Tidak terkirim')}: ${event.reason} ${where}`, 'error', 8000);
+        snack(`${l10n.t('Not sent', 'Tidak terkirim')}: ${event.reason} ${where}`, 'error');
       }),
     [outbox, snack, l10n],
   );

@@ -187,7 +187,7 @@ describe('GET /ip-registrations', () => {
       expect(typeof r.can_manage).toBe('boolean');
       expect(Number.isInteger(r.organization.id) && Number.isInteger(r.router.id)).toBe(true);
       for (const key of ['approved_at', 'rejected_at', 'revoked_at'])
-        if (r[key] !== null) expect(r[key]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+        if (r[key] !== null) expect(r[key]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
       if (r.status === 'rejected') expect(typeof r.rejection_reason).toBe('string');
       if (r.status === 'approved') expect(r.approver).toMatchObject({ id: expect.any(Number) });
     }

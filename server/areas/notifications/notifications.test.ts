@@ -99,7 +99,7 @@ describe('GET /notifications', () => {
       expect(Array.isArray(n.data)).toBe(false);
       for (const value of [n.created_at, ...(n.read_at === null ? [] : [n.read_at])]) {
         // The user's organisation's wall-clock time, without a zone designator.
-        expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+        expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
       }
     }
   });

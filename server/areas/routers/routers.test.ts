@@ -42,7 +42,7 @@ afterEach(() => server.close());
 function expectIsoText(value: unknown): void {
   expect(typeof value).toBe('string');
   // The organisation's wall-clock time, without a zone designator.
-  expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  expect(value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
   expect(Number.isNaN(Date.parse(value as string))).toBe(false);
 }
 

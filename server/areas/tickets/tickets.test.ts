@@ -490,7 +490,7 @@ describe('uploads over a limit, on a real socket', () => {
   });
 });
 
-it('writes a ticket’s times as its organisation’s wall-clock time, without a zone designator', async () => {
+it('writes a ticket’s times as its organisation’s wall-clock time with its offset', async () => {
   // 12:38 UTC is 20:38 in Makassar.
   const made = await testServer(
     {},
@@ -516,17 +516,22 @@ it('writes a ticket’s times as its organisation’s wall-clock time, without a
     });
     const ticket = created.json<{ ticket: { uuid: string; created_at: string; updated_at: string } }>()
       .ticket;
-    expect([ticket.created_at, ticket.updated_at]).toEqual(['2026-03-01T20:38:00', '2026-03-01T20:38:00']);
+    expect([ticket.created_at, ticket.updated_at]).toEqual([
+      '2026-03-01T20:38:00+08:00',
+      '2026-03-01T20:38:00+08:00',
+    ]);
     const replied = await made.app.inject({
       method: 'POST',
       url: `/api/v1/tickets/${ticket.uuid}/replies`,
       headers: bearer(token),
       payload: { body: 'On it' },
     });
-    expect(replied.json<{ reply: { created_at: string } }>().reply.created_at).toBe('2026-03-01T20:38:00');
+    expect(replied.json<{ reply: { created_at: string } }>().reply.created_at).toBe(
+      '2026-03-01T20:38:00+08:00',
+    );
     const listed = await made.app.inject({ url: '/api/v1/tickets?page=1', headers: bearer(token) });
     const row = listed.json<ListAnswer>().tickets.data.find((t) => t.uuid === ticket.uuid);
-    expect(row?.created_at).toBe('2026-03-01T20:38:00');
+    expect(row?.created_at).toBe('2026-03-01T20:38:00+08:00');
   } finally {
     await made.close();
   }

@@ -27,7 +27,7 @@ describe('POST /auth/login', () => {
     const body = res.json();
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
     // 30 days on, as the wall-clock time of the user's organisation (Jakarta, UTC+7).
-    expect(body.expires_at).toBe('2026-03-31T15:00:00');
+    expect(body.expires_at).toBe('2026-03-31T15:00:00+07:00');
     expect(body.user).toEqual({
       id: expect.any(Number),
       name: DEMO_USERS.member.name,

@@ -28,43 +28,43 @@ describe('failure texts for people', () => {
       'a refused request',
       bad({}, 409),
       'The server refused the request (409).',
-      '[badResponse]: The server refused the request (409).',
-      '[badResponse]: Server menolak permintaan (409).',
+      'The server refused the request (409).',
+      'Server menolak permintaan (409).',
     ],
     [
       'a server fault',
       bad({}, 503),
       'The server could not handle the request (503).',
-      '[badResponse]: The server could not handle the request (503).',
-      '[badResponse]: Server tidak dapat memproses permintaan (503).',
+      'The server could not handle the request (503).',
+      'Server tidak dapat memproses permintaan (503).',
     ],
     [
       'an answer that never came',
       failures.receiveTimeout(15_000),
       'The server did not answer within 15 seconds.',
-      '[receiveTimeout]: The server did not answer within 15 seconds.',
-      '[receiveTimeout]: Server tidak menjawab dalam 15 detik.',
+      'The server did not answer within 15 seconds.',
+      'Server tidak menjawab dalam 15 detik.',
     ],
     [
       'a connection that never opened',
       failures.connectionTimeout(1_500),
       'The server could not be reached within 1.5 seconds.',
-      '[connectionTimeout]: The server could not be reached within 1.5 seconds.',
-      '[connectionTimeout]: Server tidak dapat dihubungi dalam 1,5 detik.',
+      'The server could not be reached within 1.5 seconds.',
+      'Server tidak dapat dihubungi dalam 1,5 detik.',
     ],
     [
       'a lost connection',
       failures.connectionError(new TypeError('Failed to fetch')),
       'The server could not be reached. Check the connection.',
-      '[connectionError]: The server could not be reached. Check the connection.',
-      '[connectionError]: Server tidak dapat dihubungi. Periksa koneksi Anda.',
+      'The server could not be reached. Check the connection.',
+      'Server tidak dapat dihubungi. Periksa koneksi Anda.',
     ],
     [
       'a body that is not JSON',
       malformed,
       "The server's answer could not be read.",
-      "[unknown]: The server's answer could not be read.",
-      '[unknown]: Jawaban server tidak dapat dibaca.',
+      "The server's answer could not be read.",
+      'Jawaban server tidak dapat dibaca.',
     ],
     [
       'a shape fault',
@@ -92,6 +92,14 @@ describe('failure texts for people', () => {
     expect(failureDescription(error)).toBe(description);
     expect(failureText(error)).toBe(english);
     expect(failureText(error, id)).toBe(indonesian);
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ['its message', { message: 'Router is offline.' }, 'Router is offline.'],
+    ['an empty message', { message: ' ' }, 'Server menolak permintaan (404).'],
+    ['no message', { error: 'x' }, 'Server menolak permintaan (404).'],
+  ])("gives the back end's reason first, for a body with %s", (_, body, indonesian) => {
+    expect(failureText(bad(body, 404), id)).toBe(indonesian);
   });
 
   it('keeps the technical account for the log only', () => {

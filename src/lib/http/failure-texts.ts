@@ -16,12 +16,15 @@ export function failureDescription(error: unknown, words: FailureWords = english
 }
 
 /**
- * The text form of any failure, for people: "[kind]: description" for a request failure. An
- * answer that does not read, or any other fault, gets a plain sentence; what went wrong in detail
- * is for `failureLogText`.
+ * The text form of any failure, for people: the back end's reason when it gave one, else the
+ * client's sentence in the app's language. An answer that does not read, or any other fault, gets a
+ * plain sentence; the failure's kind and what went wrong in detail are for `failureLogText`.
  */
 export function failureText(error: unknown, words: FailureWords = englishWords): string {
-  if (error instanceof RequestFailure) return `[${error.kind}]: ${error.describe(words)}`;
+  if (error instanceof RequestFailure) {
+    const reason = serverMessage(error);
+    return reason !== undefined && reason.trim() !== '' ? reason : error.describe(words);
+  }
   if (error instanceof ShapeError || error instanceof FormatError)
     return words.t("The server's answer could not be read.", 'Jawaban server tidak dapat dibaca.');
   return words.t('An error occurred.', 'Terjadi kesalahan.');

@@ -193,7 +193,8 @@ describe('nested records and lists', () => {
 describe('date-time keys', () => {
   it('parses a date-time text', () => {
     const at = read('{"t":"2024-05-01T10:00:00+07:00"}').dateTime('t');
-    expect(at.toIsoString()).toBe('2024-05-01T03:00:00.000Z');
+    expect(at.toIsoString()).toBe('2024-05-01T10:00:00.000+07:00');
+    expect(at.toInstant().toISOString()).toBe('2024-05-01T03:00:00.000Z');
   });
 
   it.each<[string, string, (r: JsonReader) => unknown, { type: string; message: string }]>([

@@ -83,6 +83,13 @@ export abstract class AsyncNotifier<T> extends Holder<AsyncValue<T>> {
       scheduler: this.scheduler,
       isCurrent: call.isCurrent,
       policy: this._retry,
+      // Without a network the failure shows until it returns; then the value loads again.
+      onPause: (error) => {
+        this.state = this.state.toError(error, traceOf(error));
+      },
+      onRetry: () => {
+        if (this.state.status === 'error') this.state = this.state.toLoading();
+      },
     });
     if (outcome.kind === 'data') this.state = AsyncValue.data(outcome.value);
     else if (outcome.kind === 'error') this.state = this.state.toError(outcome.error, traceOf(outcome.error));

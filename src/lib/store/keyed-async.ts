@@ -19,7 +19,8 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
 
   /**
    * Keeps the form on show for the first answer; once that fails and retries follow, the value
-   * shows loading, so a screen's "Try Again" visibly works through them.
+   * shows loading (keeping the data inside, which a screen keeps on show under its thin bar). While
+   * the retries pause (no network) the value shows the failure that paused them.
    */
   async load(): Promise<void> {
     const call = this.latest('replace');
@@ -30,6 +31,9 @@ class KeyedEntry<T> extends Holder<AsyncValue<T>> {
       policy: this._retry,
       onRetry: () => {
         if (this.state.status !== 'loading') this.state = this.state.toLoading();
+      },
+      onPause: (error) => {
+        this.state = this.state.toError(error, traceOf(error));
       },
     });
     if (outcome.kind === 'data') this.state = AsyncValue.data(outcome.value);

@@ -9,6 +9,11 @@ export interface RetryPolicy {
   retry(failureCount: number, error: unknown): boolean;
   /** Milliseconds to wait before that retry. */
   retryDelay(failureCount: number, error: unknown): number;
+  /**
+   * While asking again cannot help (the device has no network), a promise that settles when it
+   * can; null or absent to go on. A pause spends none of the retries.
+   */
+  pause?(error: unknown): Promise<void> | null;
 }
 
 export const neverRetry: RetryPolicy = Object.freeze({ retry: () => false, retryDelay: () => 0 });
@@ -43,6 +48,8 @@ export interface RetryOptions {
   policy: RetryPolicy;
   /** Called as each retry is decided on, before its wait. */
   onRetry?: (error: unknown) => void;
+  /** Called when the retries pause with the failure that made them, so it can be shown meanwhile. */
+  onPause?: (error: unknown) => void;
 }
 
 export async function loadWithRetry<T>(
@@ -58,6 +65,16 @@ export async function loadWithRetry<T>(
     } catch (error) {
       if (!options.isCurrent()) return { kind: 'dropped' };
       if (!policy.retry(failures, error)) return { kind: 'error', error };
+      const paused = policy.pause?.(error) ?? null;
+      if (paused !== null) {
+        options.onPause?.(error);
+        await paused;
+        if (!options.isCurrent()) return { kind: 'dropped' };
+        // Back on the network: the retries start afresh, at once.
+        failures = -1;
+        options.onRetry?.(error);
+        continue;
+      }
       delay = policy.retryDelay(failures, error);
       options.onRetry?.(error);
     }

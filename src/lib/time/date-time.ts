@@ -12,8 +12,10 @@ export interface DateTimeFields {
 }
 
 /**
- * A date-time as read from a timestamp: an instant shown in UTC when the text named a zone,
- * else local time as written. Formatting uses the fields, never the device's zone.
+ * A date-time as read from a timestamp: its calendar fields as written, with the offset from UTC
+ * that the text named ("Z" is 0), or none for local time. Formatting uses the fields, never the
+ * device's zone, so an organisation's wall-clock time shows as the organisation reads it; ages and
+ * comparisons use `toInstant`, which the offset makes exact.
  */
 export class CalendarDateTime implements DateTimeFields {
   readonly year: number;
@@ -26,7 +28,8 @@ export class CalendarDateTime implements DateTimeFields {
 
   private constructor(
     fields: DateTimeFields,
-    readonly isUtc: boolean,
+    /** Minutes east of UTC the fields are written in; null for local time without a zone. */
+    readonly offsetMinutes: number | null,
   ) {
     this.year = fields.year;
     this.month = fields.month;
@@ -38,7 +41,17 @@ export class CalendarDateTime implements DateTimeFields {
   }
 
   static of(fields: DateTimeFields, isUtc = false): CalendarDateTime {
-    return new CalendarDateTime(fields, isUtc);
+    return new CalendarDateTime(fields, isUtc ? 0 : null);
+  }
+
+  /** Fields written in a zone `offsetMinutes` east of UTC. */
+  static withOffset(fields: DateTimeFields, offsetMinutes: number): CalendarDateTime {
+    return new CalendarDateTime(fields, offsetMinutes);
+  }
+
+  /** Whether the fields are in UTC ("Z", or an offset of zero). */
+  get isUtc(): boolean {
+    return this.offsetMinutes === 0;
   }
 
   /** The fields of an instant, in UTC or in the device's zone. */
@@ -62,15 +75,15 @@ export class CalendarDateTime implements DateTimeFields {
           second: date.getSeconds(),
           millisecond: date.getMilliseconds(),
         };
-    return new CalendarDateTime(fields, isUtc);
+    return new CalendarDateTime(fields, isUtc ? 0 : null);
   }
 
   /** The instant meant, for comparing and measuring: local fields are read in the device's zone. */
   toInstant(): Date {
     const date = new Date(0);
-    if (this.isUtc) {
+    if (this.offsetMinutes !== null) {
       date.setUTCFullYear(this.year, this.month - 1, this.day);
-      date.setUTCHours(this.hour, this.minute, this.second, this.millisecond);
+      date.setUTCHours(this.hour, this.minute - this.offsetMinutes, this.second, this.millisecond);
     } else {
       date.setFullYear(this.year, this.month - 1, this.day);
       date.setHours(this.hour, this.minute, this.second, this.millisecond);
@@ -78,12 +91,19 @@ export class CalendarDateTime implements DateTimeFields {
     return date;
   }
 
-  /** ISO 8601 text, with "Z" for a UTC value and no designator for local time. */
+  /** ISO 8601 text, with "Z" for a UTC value, its offset for another zone, none for local time. */
   toIsoString(): string {
     const pad = (n: number, width = 2) => String(n).padStart(width, '0');
     const date = `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)}`;
     const time = `${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}`;
-    return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
+    const offset = this.offsetMinutes;
+    const zone =
+      offset === null
+        ? ''
+        : offset === 0
+          ? 'Z'
+          : `${offset < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+    return `${date}T${time}${zone}`;
   }
 }
 
@@ -115,20 +135,14 @@ export function parseIsoDateTime(text: string): CalendarDateTime | null {
   const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  if (!zulu && !sign) return CalendarDateTime.of({ year, month, day, hour, minute, second, millisecond });
+  const fields = { year, month, day, hour, minute, second, millisecond };
+  if (!zulu && !sign) return CalendarDateTime.of(fields);
   const offsetHours = sign ? Number(offH) : 0;
   const offsetMinutes = sign ? Number(offM) : 0;
   if (offsetHours > 23 || offsetMinutes > 59) return null;
+  // The fields stay as written: the wall clock of the zone that wrote them.
   const direction = sign === '-' ? -1 : 1;
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(
-    hour - direction * offsetHours,
-    minute - direction * offsetMinutes,
-    second,
-    millisecond,
-  );
-  return CalendarDateTime.fromDate(instant, true);
+  return CalendarDateTime.withOffset(fields, direction * (offsetHours * 60 + offsetMinutes));
 }
 
 export function parseIsoDateTimeOrThrow(text: string): CalendarDateTime {

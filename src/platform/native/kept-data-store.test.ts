@@ -188,3 +188,25 @@ describe('CapacitorKeptDataStore', () => {
     expect(await make().read(ID)).toEqual({ savedAt: 1, text: TEXT });
   });
 });
+
+describe('two sealing stores on the same phone', () => {
+  it('keep their entries and keys apart: clearing kept answers leaves the unsent writes', async () => {
+    const files = fakeFiles();
+    const secure = fakeSecureStorage();
+    const kept = new CapacitorKeptDataStore({ secureStorage: secure.api, files: files.api });
+    const unsent = new CapacitorKeptDataStore({
+      secureStorage: secure.api,
+      files: files.api,
+      folder: 'unsent',
+      keyName: 'unsent_key',
+    });
+    await kept.write(ID, { savedAt: 1, text: TEXT });
+    await unsent.write('draft/reply', { savedAt: 2, text: 'Half a reply' });
+    expect([...secure.entries.keys()].sort()).toEqual(['kept_data_key', 'unsent_key']);
+    expect([...files.files.keys()].every((k) => /^DATA:(kept-data|unsent)\//.test(k))).toBe(true);
+    expect((await unsent.list()).map((e) => e.id)).toEqual(['draft/reply']);
+    await kept.clear();
+    expect(await unsent.read('draft/reply')).toEqual({ savedAt: 2, text: 'Half a reply' });
+    expect(await kept.read(ID)).toBeNull();
+  });
+});

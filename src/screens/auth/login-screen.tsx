@@ -14,6 +14,8 @@ import mailSvg from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility-fill.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw';
+import { prefetchChunks, whenIdle } from '../../app/prefetch';
+import { loadShell } from '../shell-loader';
 import { useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
 import { useContainer, useProvider, useWatch } from '../../lib/store';
@@ -38,16 +40,6 @@ export function validateLogin(email: string, password: string): LoginErrors {
   if (email.trim() === '') errors.email = 'Email is required';
   if (password === '') errors.password = 'Password is required';
   return errors;
-}
-
-/** Runs `task` once the page is idle (the form drawn and usable); answers a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 200);
-  return () => window.clearTimeout(id);
 }
 
 /**
@@ -266,6 +258,10 @@ export default function LoginScreen() {
     };
   }, [container]);
 
+  // Once the form is usable, the first signed-in screen's files come ahead, unrun: signing in
+  // then waits for the sign-in's answer alone.
+  useEffect(() => whenIdle(() => prefetchChunks('shell')), []);
+
   useEffect(() => {
     if (!message) return undefined;
     const timer = window.setTimeout(() => setMessage(null), SNACK_MS);
@@ -281,6 +277,8 @@ export default function LoginScreen() {
     const found = validateLogin(typedEmail, typedPassword);
     setErrors(found);
     if (found.email || found.password || loadingRef.current) return;
+    // The shell's files (fetched ahead) run while the sign-in is on its way.
+    void loadShell();
     loadingRef.current = true;
     setIsLoading(true);
     setMessage(null);

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
+import { loadShell } from '../shell-loader';
 import { useL10n } from '../../l10n';
+import { authServiceProvider } from '../../services/auth-service';
 import { useContainer } from '../../lib/store';
 import { authProvider } from '../../providers/auth-provider';
 import { updateProvider } from '../../providers/update-provider';
@@ -65,6 +67,11 @@ export default function SplashScreen() {
     start(() => container.read(notificationServiceProvider).initialize());
     start(() => container.read(updateProvider).checkForUpdate());
     start(() => container.read(authProvider).checkAuth());
+    // A stored sign-in most likely opens the shell: it loads while the check runs.
+    start(async () => {
+      const auth = container.read(authServiceProvider);
+      if ((await auth.signInHinted()) || (await auth.hasToken())) void loadShell();
+    });
   }, [container]);
 
   return (

@@ -28,7 +28,8 @@ import {
 import { authProvider } from '../../providers/auth-provider';
 import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
 import { readDeviceList } from '../../services/connected-device-service';
-import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../widgets/kept-fallback';
+import { filterDevices } from './connected-device-filter';
 import type { JsonValue } from '../../lib/json';
 import { clockProvider } from '../../lib/store';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
@@ -211,12 +212,9 @@ export default function ConnectedDeviceListScreen() {
   current.current = { selected, statusFilter, userId };
 
   // Without a connection the router's leases as last fetched stand in for the error view; they
-  // are the whole list, so not for a search or a filter.
-  const kept = useKeptFallback(
-    selected === null || searchText !== '' || statusFilter !== null ? null : keptKeys.devices(selected),
-    state,
-    readKeptDevices,
-  );
+  // are the whole list, so a search or a filter over them is answered on the phone.
+  const kept = useKeptFallback(selected === null ? null : keptKeys.devices(selected), state, readKeptDevices);
+  const noNetwork = useNoNetwork();
 
   const [sheet, setSheet] = useState<{ lease: LeaseOnList; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
@@ -307,7 +305,36 @@ export default function ConnectedDeviceListScreen() {
         : null,
     [kept, selected],
   );
-  const shown = keptShown ?? listForRouter(state.value, selected);
+  // A list on show stays when its reload fails: as it was for the same query, or offline the whole
+  // list searched and filtered here for another; else the kept one, likewise. Only with none of them
+  // does the error view take its place.
+  const held = listForRouter(state.value, selected);
+  const requested = list.requested;
+  const failed = state.status === 'error' || (noNetwork && state.status === 'data');
+  const narrowed = useCallback(
+    (whole: ConnectedDeviceListState) =>
+      new ConnectedDeviceListState({
+        ...whole,
+        devices: filterDevices(whole.devices, searchText, statusFilter),
+        search: searchText,
+        status: statusFilter,
+      }),
+    [searchText, statusFilter],
+  );
+  const heldShown = useMemo(() => {
+    if (!failed || held === null) return null;
+    if (requested === null || (held.search === requested.search && held.status === requested.status))
+      return held;
+    // Another search or filter is answered here only for want of a network; a refusal is told.
+    const offline = noNetwork || (state.status === 'error' && isOffline(state.error));
+    return offline && (held.search ?? '') === '' && held.status === null ? narrowed(held) : null;
+  }, [failed, held, requested, narrowed, noNetwork, state]);
+  const keptNarrowed = useMemo(
+    () => (heldShown === null && keptShown !== null ? narrowed(keptShown) : null),
+    [heldShown, keptShown, narrowed],
+  );
+  const shown = heldShown ?? keptNarrowed ?? (state.status === 'error' ? null : held);
+  const showsKept = keptNarrowed !== null;
 
   const openSheet = useCallback(
     (device: ConnectedDevice) => {
@@ -419,7 +446,7 @@ export default function ConnectedDeviceListScreen() {
         selected={statusFilter}
         onSelect={_onStatusFilterChanged}
       />
-      {state.status === 'error' && keptShown === null ? (
+      {state.status === 'error' && shown === null ? (
         _buildError(state.error)
       ) : shown === null ? (
         <LoadingView />
@@ -527,10 +554,16 @@ export default function ConnectedDeviceListScreen() {
               <IonRefresherContent />
             </IonRefresher>
             <ReloadBar active={state.status === 'loading' && shown !== null && !pulling} />
-            {kept && (
+            {showsKept && kept ? (
               <div className="hx-devices-offline">
                 <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void refresh()} />
               </div>
+            ) : (
+              heldShown !== null && (
+                <div className="hx-devices-offline">
+                  <HeldStrip value={state} onRetry={() => void refresh()} />
+                </div>
+              )
             )}
             {_buildContent()}
           </>
@@ -552,7 +585,7 @@ export default function ConnectedDeviceListScreen() {
               canWrite={sheet.lease.canWrite}
               changing={running.has(leaseKey(sheet.lease.routerUuid, sheet.lease.device.id))}
               onAction={onAction}
-              kept={kept !== null}
+              kept={showsKept || noNetwork}
             />
           </IonContent>
         )}

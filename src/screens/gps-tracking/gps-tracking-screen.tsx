@@ -22,7 +22,9 @@ import { preferenceStoreProvider } from '../../platform';
 import { gpsTrackingProvider } from '../../providers/gps-tracking-provider';
 import { rainViewerClientProvider } from '../../services/gps-tracking-service';
 import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
 import { DeviceCard, PointSheetContent } from './gps-tracking-cards';
 import {
@@ -229,59 +231,78 @@ export default function GpsTrackingScreen() {
     const followed = followedTrack(data.tracks, follow);
     // A device drawn without points has no position on the map to stay on.
     const target = followed !== undefined && followed.track.length > 0 ? followed.latest : null;
+    // A switch to another period or device that failed has nothing of its own to show: the error
+    // view takes the map's place, under the filters, so the user can choose again.
+    const choice = holder.choice;
+    const switchFailed =
+      state.status === 'error' &&
+      choice !== undefined &&
+      (choice.preset !== data.preset || (choice.routerId ?? null) !== (data.routerId ?? null));
     return (
       <div className="hx-gps">
-        <_Filters state={data} weather={weather} onWeather={chooseWeather} />
-        <div className="hx-gps-map-frame">
-          <GpsTrackingMap
-            tracks={data.tracks}
-            dark={dark}
-            weatherUrl={weatherLayerUrl(weather, framePath, data.weatherKey)}
-            onTap={openSheet}
-            follow={target}
-            onPan={stopFollowing}
-          />
-          {target !== null && followed !== undefined && (
-            <div className="hx-gps-following" role="status">
-              <span className="hx-gps-following__text">
-                {l10n.t('Following', 'Mengikuti')} <BackEndText>{followed.name}</BackEndText>
-              </span>
-              <IonButton
-                className="hx-gps-following__stop button-inline"
-                fill="clear"
-                onClick={stopFollowing}
-              >
-                {l10n.t('Stop following', 'Berhenti mengikuti')}
-              </IonButton>
-            </div>
-          )}
-        </div>
-        {data.tracks.length === 0 ? (
-          <IonCard className="hx-gps-card hx-gps-empty">
-            {l10n.t(
-              'No GPS data available for the selected period.',
-              'Tidak ada data GPS untuk periode yang dipilih.',
-            )}
-          </IonCard>
-        ) : (
-          <div className="hx-gps-cards" role="list" aria-label={l10n.t('Devices', 'Perangkat')}>
-            {data.tracks.map((track, i) => (
-              <DeviceCard key={`${i}-${track.name}`} track={track} />
-            ))}
+        {!switchFailed && (
+          <div className="hx-gps-held">
+            <HeldStrip value={state} onRetry={refreshAll} />
           </div>
+        )}
+        <_Filters state={data} weather={weather} onWeather={chooseWeather} />
+        {switchFailed ? (
+          <FailureView error={state.error} onRetry={() => void holder.refresh()} />
+        ) : (
+          <>
+            <div className="hx-gps-map-frame">
+              <GpsTrackingMap
+                tracks={data.tracks}
+                dark={dark}
+                weatherUrl={weatherLayerUrl(weather, framePath, data.weatherKey)}
+                onTap={openSheet}
+                follow={target}
+                onPan={stopFollowing}
+              />
+              {target !== null && followed !== undefined && (
+                <div className="hx-gps-following" role="status">
+                  <span className="hx-gps-following__text">
+                    {l10n.t('Following', 'Mengikuti')} <BackEndText>{followed.name}</BackEndText>
+                  </span>
+                  <IonButton
+                    className="hx-gps-following__stop button-inline"
+                    fill="clear"
+                    onClick={stopFollowing}
+                  >
+                    {l10n.t('Stop following', 'Berhenti mengikuti')}
+                  </IonButton>
+                </div>
+              )}
+            </div>
+            {data.tracks.length === 0 ? (
+              <IonCard className="hx-gps-card hx-gps-empty">
+                {l10n.t(
+                  'No GPS data available for the selected period.',
+                  'Tidak ada data GPS untuk periode yang dipilih.',
+                )}
+              </IonCard>
+            ) : (
+              <div className="hx-gps-cards" role="list" aria-label={l10n.t('Devices', 'Perangkat')}>
+                {data.tracks.map((track, i) => (
+                  <DeviceCard key={`${i}-${track.name}`} track={track} />
+                ))}
+              </div>
+            )}
+          </>
         )}
       </div>
     );
   };
 
-  // Tracks already on screen stay there while new ones load, so the map keeps its place; the
-  // loading view is only for a first load.
+  // Tracks already on screen stay there while new ones load, so the map keeps its place, and
+  // when the load fails (a refresh, a pull, the timer), under a strip that says so, with the
+  // filters; the loading view is only for a first load, the error view for a screen with nothing.
   const held = state.hasValue ? state.value : undefined;
   const body =
-    state.status === 'error' ? (
-      <ErrorView onRetry={() => void holder.refresh()} />
-    ) : held !== undefined ? (
+    held !== undefined ? (
       content(held)
+    ) : state.status === 'error' ? (
+      <FailureView error={state.error} onRetry={() => void holder.refresh()} />
     ) : (
       <LoadingView />
     );

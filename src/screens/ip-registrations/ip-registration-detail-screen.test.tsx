@@ -32,7 +32,7 @@ describe('reviewActions', () => {
 describe('detailDate', () => {
   it.each([
     ['2024-03-05T09:05:00Z', '5/3/2024 09:05'],
-    ['2024-12-25T23:59:00+07:00', '25/12/2024 16:59'],
+    ['2024-12-25T23:59:00+07:00', '25/12/2024 23:59'],
     ['2024-11-10T07:00:00', '10/11/2024 07:00'],
   ])('%s reads %s', (text, shownText) => {
     expect(detailDate(parseIsoDateTimeOrThrow(text))).toBe(shownText);

@@ -27,7 +27,9 @@ import { ipRegistrationListProvider } from '../../providers/ip-registration-prov
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
@@ -188,6 +190,13 @@ export default function IpRegistrationListScreen() {
       '/ip-registrations/create',
     );
   const held = state.value;
+  // A reload of the list on show (the same search and chip) that fails keeps it, under a strip.
+  const failedOver =
+    state.status === 'error' &&
+    list.loaded &&
+    held !== undefined &&
+    (held.search ?? '') === search &&
+    held.statusFilter === status;
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
 
@@ -270,7 +279,12 @@ export default function IpRegistrationListScreen() {
             )}
           </IonInput>
           <_WaitingRegistrations />
-          {reloading && held
+          {failedOver && (
+            <div className="hx-ipreg-held">
+              <HeldStrip value={state} onRetry={() => void list.refresh()} />
+            </div>
+          )}
+          {(failedOver || reloading) && held
             ? content(held)
             : state.when({
                 loading: () => (
@@ -278,9 +292,10 @@ export default function IpRegistrationListScreen() {
                     <LoadingView />
                   </div>
                 ),
-                error: () => (
+                error: (error) => (
                   <div className="hx-ipreg-error">
-                    <ErrorView
+                    <FailureView
+                      error={error}
                       onRetry={() => {
                         // The search and chip on screen, also when that very query failed.
                         if (mounted.current) void list.refresh();

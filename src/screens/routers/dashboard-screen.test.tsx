@@ -87,7 +87,7 @@ describe('DashboardScreen', () => {
     expect(document.querySelectorAll('.hx-summary-card__value').length).toBe(3);
   });
 
-  it('shows the error view without the failure, and "Try Again" fetches again', async () => {
+  it('shows the error view with the back end\'s reason, and "Try Again" fetches again', async () => {
     const h = screenHarness();
     h.transport.once('GET /routers', { status: 500, body: { message: 'Database down' } });
     h.transport.on('GET /routers', { body: routerListJson([routerJson()]) });
@@ -95,7 +95,8 @@ describe('DashboardScreen', () => {
     await settle(h);
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain('An error occurred.');
-    expect(alert.textContent).not.toContain('Database down');
+    expect(alert.textContent).toContain('Database down');
+    expect(alert.textContent).not.toContain('badResponse');
     fireEvent.click(within(alert).getByText('Try Again'));
     await settle(h);
     expect(tiles()).toHaveLength(1);

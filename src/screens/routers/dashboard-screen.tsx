@@ -12,14 +12,15 @@ import type { RouterListState } from '../../models/router';
 import { authProvider } from '../../providers/auth-provider';
 import { routerListProvider } from '../../providers/router-provider';
 import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
 import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
 import { useOptionalUpdatePrompt } from '../../widgets/update-dialog';
-import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../widgets/kept-fallback';
 import { readRouterList } from '../../services/router-service';
 import type { JsonValue } from '../../lib/json';
 import { _RouterList } from './router-tile';
@@ -175,6 +176,7 @@ export default function DashboardScreen() {
   // Without a connection the list last fetched stands in for the error view.
   const kept = useKeptFallback('routers', state, readKeptRouters);
   const now = useProvider(clockProvider).now();
+  const noNetwork = useNoNetwork();
 
   // Every new dashboard fetches afresh; the list it shows meanwhile is the holder's.
   useEffect(() => {
@@ -187,11 +189,10 @@ export default function DashboardScreen() {
   const { pulling, onPull } = usePullRefresh(fetchRouters);
   // Routers already on screen stay while they reload: a pull shows its own spinner, any other
   // reload one thin bar, never a second spinner in place of the list.
+  // So does a list whose reload failed, under a strip that says so and since when.
   const shown = state.value;
-  const held =
-    state.status === 'loading' && shown !== undefined && (shown.summary !== null || shown.routers.length > 0)
-      ? shown
-      : undefined;
+  const fetched = shown !== undefined && (shown.summary !== null || shown.routers.length > 0);
+  const held = fetched && (state.status !== 'data' || noNetwork) ? shown : undefined;
 
   return (
     <IonPage>
@@ -200,7 +201,7 @@ export default function DashboardScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
-        <ReloadBar active={held !== undefined && !pulling} />
+        <ReloadBar active={held !== undefined && state.status === 'loading' && !pulling} />
         <div className="hx-dashboard">
           {user && (
             <h1 className="hx-dashboard__greeting">
@@ -208,13 +209,16 @@ export default function DashboardScreen() {
               <BackEndText>{user.name}</BackEndText>!
             </h1>
           )}
-          {kept ? (
-            <>
-              <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
-              <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
-            </>
-          ) : held !== undefined ? (
+          {/* In a place of its own, so the list below stays mounted as the strip comes and goes. */}
+          {held !== undefined ? (
+            <HeldStrip value={state} onRetry={() => void list.fetchRouters()} />
+          ) : (
+            kept && <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.fetchRouters()} />
+          )}
+          {held !== undefined ? (
             <_Content state={held} content={content} query={query} onQuery={setQuery} />
+          ) : kept ? (
+            <_Content state={kept.value} content={content} query={query} onQuery={setQuery} />
           ) : (
             state.when({
               loading: () => (
@@ -222,8 +226,7 @@ export default function DashboardScreen() {
                   <LoadingView />
                 </div>
               ),
-              // The failure's own text is not shown here.
-              error: () => <ErrorView onRetry={() => void list.fetchRouters()} />,
+              error: (error) => <FailureView error={error} onRetry={() => void list.fetchRouters()} />,
               data: (value) => <_Content state={value} content={content} query={query} onQuery={setQuery} />,
             })
           )}

@@ -63,7 +63,11 @@ describe('DashboardScreen search and status chips', () => {
     type('dish');
     const list = h.container.read(routerListProvider);
     await act(() => list.fetchRouters());
-    fireEvent.click(within(screen.getByRole('alert')).getByText('Try Again'));
+    // The failed reload keeps the list as it was, under a strip that says so.
+    expect(names()).toEqual(['Dish-7']);
+    const strip = screen.getByRole('group', { name: 'Earlier data' });
+    expect(strip.textContent).toMatch(/^Could not refresh — as of \d\d:\d\dTry Again$/);
+    fireEvent.click(within(strip).getByText('Try Again'));
     await settle(h);
     expect(names()).toEqual(['Dish-7']);
     expect(selected('Offline')).toBe(true);

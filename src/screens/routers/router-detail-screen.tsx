@@ -39,7 +39,7 @@ function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-const _History = function History({ uuid }: { uuid: string }) {
+const _History = function History({ uuid, offline }: { uuid: string; offline: boolean }) {
   const l10n = useL10n();
   const history = useWatchKeyed(bandwidthHistoryProvider, uuid);
   const noData = (
@@ -47,6 +47,14 @@ const _History = function History({ uuid }: { uuid: string }) {
       {l10n.t('No bandwidth data available', 'Data bandwidth tidak tersedia')}
     </IonCard>
   );
+  // The history is never kept: without a network there is none to show, which is not the
+  // router's having none.
+  const needsNetwork = (
+    <IonCard className="hx-detail-card hx-history-placeholder" role="status">
+      {l10n.t('The history needs a connection.', 'Riwayat memerlukan koneksi.')}
+    </IonCard>
+  );
+  if (offline && history.status !== 'data') return needsNetwork;
   return history.when({
     loading: () => (
       <IonCard className="hx-detail-card hx-history-placeholder" role="status">
@@ -67,7 +75,15 @@ const _History = function History({ uuid }: { uuid: string }) {
   });
 };
 
-const _RouterContent = function RouterContent({ router, uuid }: { router: RouterDevice; uuid: string }) {
+const _RouterContent = function RouterContent({
+  router,
+  uuid,
+  offline,
+}: {
+  router: RouterDevice;
+  uuid: string;
+  offline: boolean;
+}) {
   const l10n = useL10n();
   const nav = useNavigator();
   const now = useProvider(clockProvider).now();
@@ -141,14 +157,15 @@ const _RouterContent = function RouterContent({ router, uuid }: { router: Router
           ))}
         </section>
       )}
-      {router.isOnline && router.isMikroTik && (
+      {/* Live rates need the network: not offered over a router shown without one. */}
+      {router.isOnline && router.isMikroTik && !offline && (
         <IonButton className="hx-go-live" onClick={() => nav.push(paths.routerRealtime(router.uuid))}>
           <Icon svg={showChartSvg} size={20} />
           <span className="hx-go-live__label">{l10n.t('Go Live', 'Lihat Langsung')}</span>
         </IonButton>
       )}
       <h2 className="hx-detail-heading">{l10n.t('24h History', 'Riwayat 24 Jam')}</h2>
-      <_History uuid={uuid} />
+      <_History uuid={uuid} offline={offline} />
     </>
   );
 };
@@ -181,7 +198,7 @@ export default function RouterDetailScreen({ uuid = '' }: ScreenProps) {
       onRefresh={reloadBoth}
       bodyClass="hx-detail"
     >
-      {(value) => <_RouterContent router={value} uuid={uuid} />}
+      {(value, { offline }) => <_RouterContent router={value} uuid={uuid} offline={offline} />}
     </AsyncPage>
   );
 }

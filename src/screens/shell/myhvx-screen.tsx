@@ -6,6 +6,8 @@ import mapSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number-fill.svg?raw';
 import registrationSvg from '@material-symbols/svg-400/outlined/app_registration-fill.svg?raw';
 import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
+import { useEffect } from 'react';
+import { prefetchChunks, whenIdle } from '../../app/prefetch';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
 import { useWatch } from '../../lib/store';
@@ -117,6 +119,13 @@ export default function MyhvxScreen() {
   const nav = useNavigator();
   const { user } = useWatch(authProvider);
   const groups = visibleMenu(l10n, user);
+  const opensRouters = groups.some((group) => group.items.some((item) => item.route === '/dashboard'));
+
+  // The routers are the most used entry: their files come once home has settled.
+  useEffect(() => {
+    if (!opensRouters) return undefined;
+    return whenIdle(() => prefetchChunks('dashboard'));
+  }, [opensRouters]);
 
   return (
     <IonPage>

@@ -37,11 +37,12 @@ describe('_formatDateTime', () => {
     expect(_formatDateTime(ago(7 * 24 * 60 * MINUTE), NOW)).toBe('5 Jan 2025, 10:00');
   });
 
-  it('formats the fields as sent: a zoned time in UTC, a local one as written', () => {
+  it('formats the fields as sent: a zoned time and a local one both as written', () => {
     const far = new Date('2025-03-01T00:00:00Z');
     expect(_formatDateTime(parseIsoDateTimeOrThrow('2025-01-05T09:07:00+07:00'), far)).toBe(
-      '5 Jan 2025, 02:07',
+      '5 Jan 2025, 09:07',
     );
+    expect(_formatDateTime(parseIsoDateTimeOrThrow('2025-01-05T09:07:00Z'), far)).toBe('5 Jan 2025, 09:07');
     expect(_formatDateTime(parseIsoDateTimeOrThrow('2025-01-05T09:07:00'), far)).toBe('5 Jan 2025, 09:07');
   });
 });

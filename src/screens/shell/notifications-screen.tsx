@@ -26,7 +26,9 @@ import { notificationListProvider, type NotificationListState } from '../../prov
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
 import { ComposedText } from '../../widgets/back-end-text';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip, useNoNetwork } from '../../widgets/kept-fallback';
 import { sendFailureText, useSend } from '../../widgets/use-send';
 import './notifications-screen.css';
 
@@ -236,6 +238,7 @@ export default function NotificationsScreen() {
   };
 
   const held = state.value;
+  const noNetwork = useNoNetwork();
   const showMarkAll = state.hasValue && held !== undefined && held.unreadCount > 0;
   const now = clock.now();
   const ageChangeIn =
@@ -269,6 +272,9 @@ export default function NotificationsScreen() {
     return (
       <>
         {refresher}
+        <div className="hx-notifications-held">
+          <HeldStrip value={state} onRetry={refetch} />
+        </div>
         <IonList className="hx-notifications">
           {shown.map((n) => (
             <NotificationTile
@@ -294,13 +300,21 @@ export default function NotificationsScreen() {
   let body;
   // A list already loaded stays on show while it reloads (a pull, the tab tapped again): under the
   // refresher's own indicator during a pull, else under one thin bar.
+  // A reload that fails keeps the list too, under a strip that says so.
   const reloading = state.status === 'loading' && held !== undefined && (pulling || list.loaded);
-  if (reloading) body = content(held);
+  const failedOver = held !== undefined && list.loaded && (state.status === 'error' || noNetwork);
+  if (reloading || failedOver) body = content(held!);
   else
     body = state.when({
       loading: () => <LoadingView />,
-      error: () => (
-        <ErrorView icon={null} buttonFill="solid" className="hx-notifications-error" onRetry={refetch} />
+      error: (error) => (
+        <FailureView
+          error={error}
+          icon={null}
+          buttonFill="solid"
+          className="hx-notifications-error"
+          onRetry={refetch}
+        />
       ),
       data: content,
     });

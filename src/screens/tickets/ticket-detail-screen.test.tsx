@@ -37,7 +37,7 @@ describe('view pieces', () => {
   });
 
   it('writes the date without leading zeros and the time with them, as parsed', () => {
-    expect(formatDateTime(parseIsoDateTimeOrThrow('2024-03-05T09:05:00+07:00'))).toBe('5/3/2024 02:05');
+    expect(formatDateTime(parseIsoDateTimeOrThrow('2024-03-05T09:05:00+07:00'))).toBe('5/3/2024 09:05');
   });
 });
 
@@ -210,7 +210,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.click(tile);
     await act(() => h.time.advanceAsync(0));
     expect(opener.opened).toHaveLength(1);
-    expect(shown.snacks.at(-1)).toMatch(/404/);
+    expect(shown.snacks.at(-1)).toBe('Not found');
   });
 
   it('says why a fetched document did not open on the phone', async () => {

@@ -25,12 +25,14 @@ import { clockProvider, useProvider, useWatch } from '../../lib/store';
 import type { CalendarDateTime } from '../../lib/time';
 import { TicketPage, TicketListState, type Ticket } from '../../models/ticket';
 import type { JsonValue } from '../../lib/json';
-import { keptKeys } from '../../providers/kept-data';
-import { OfflineStrip, useKeptFallback } from '../../widgets/kept-fallback';
+import { isOffline, keptKeys } from '../../providers/kept-data';
+import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../widgets/kept-fallback';
 import { ticketListProvider } from '../../providers/ticket-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView, ReloadBar } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { useSnackBar } from '../../widgets/snack-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
@@ -71,13 +73,45 @@ export function statusFilterLabels(l10n: AppLocalizations): [StatusFilter | unde
   ];
 }
 
-const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: Ticket; now: Date }) {
+/**
+ * The tickets of a whole first page that a search over the subject and a status filter would have
+ * fetched, for a list shown without the network.
+ */
+export function filterTickets(
+  tickets: readonly Ticket[],
+  search: string,
+  status: string | undefined,
+): readonly Ticket[] {
+  const needle = search.trim().toLowerCase();
+  if (needle === '' && status === undefined) return tickets;
+  return tickets.filter(
+    (t) => (status === undefined || t.status === status) && t.subject.toLowerCase().includes(needle),
+  );
+}
+
+const _TicketListTile = memo(function TicketListTile({
+  ticket,
+  now,
+  kept = false,
+}: {
+  ticket: Ticket;
+  now: Date;
+  kept?: boolean;
+}) {
   const l10n = useL10n();
   const nav = useNavigator();
+  const snack = useSnackBar();
   const replies = ticket.repliesCount;
+  const notKept = l10n.t('Its details need a connection.', 'Detailnya memerlukan koneksi.');
   return (
     <IonCard className="hx-ticket-tile" role="article">
-      <IonItem button detail={false} lines="none" onClick={() => nav.push(paths.ticket(ticket.uuid))}>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        // A kept ticket's conversation is not kept: without the network there is nothing to open.
+        onClick={() => (kept ? snack(notKept) : nav.push(paths.ticket(ticket.uuid)))}
+      >
         <div className="hx-ticket-tile__main">
           <div dir="auto" className="hx-ticket-tile__subject">
             {ticket.subject}
@@ -94,6 +128,7 @@ const _TicketListTile = memo(function TicketListTile({ ticket, now }: { ticket: 
             <TicketStatusBadge status={ticket.status} />
             <TicketUrgencyBadge urgency={ticket.urgency} />
           </div>
+          {kept && <div className="hx-ticket-tile__kept">{notKept}</div>}
         </div>
         <div slot="end" className="hx-ticket-tile__side">
           {replies !== undefined && replies > 0 && (
@@ -159,18 +194,15 @@ export default function TicketListScreen() {
       '/tickets/create',
     );
   // Without a connection the first page of all tickets as last fetched stands in for the error
-  // view; it answers no search or filter.
-  const kept = useKeptFallback(
-    search === '' && status === undefined ? keptKeys.tickets : null,
-    state,
-    readKeptTickets,
-  );
+  // view; a search or a filter over it is answered on the phone.
+  const kept = useKeptFallback(keptKeys.tickets, state, readKeptTickets);
+  const noNetwork = useNoNetwork();
 
   const chipsRef = useScrollHint<HTMLDivElement>();
   const now = clock.now();
   const held = state.value;
 
-  const data = (s: TicketListState) => (
+  const data = (s: TicketListState, keptTiles = false) => (
     <>
       {s.summary && (
         <SummaryCards
@@ -214,7 +246,7 @@ export default function TicketListScreen() {
       ) : (
         <>
           {s.tickets.map((t) => (
-            <_TicketListTile key={t.uuid} ticket={t} now={now} />
+            <_TicketListTile key={t.uuid} ticket={t} now={now} kept={keptTiles} />
           ))}
           {s.hasMore && (
             <div className="hx-ticket-more">
@@ -228,17 +260,32 @@ export default function TicketListScreen() {
     </>
   );
 
+  const narrowed = (whole: TicketListState) =>
+    new TicketListState({ ...whole, tickets: filterTickets(whole.tickets, search, status) });
+  // A list on show stays when its reload fails, under a strip that says so: as it was for the same
+  // search and filter, or offline the whole list searched here.
+  const offline = noNetwork || (state.status === 'error' && isOffline(state.error));
+  const sameQuery = held !== undefined && (held.search ?? '') === search && held.status === status;
+  const whole = held !== undefined && (held.search ?? '') === '' && held.status === undefined;
+  const heldShown =
+    list.loaded && held !== undefined && (state.status === 'error' || noNetwork)
+      ? sameQuery
+        ? held
+        : offline && whole
+          ? narrowed(held)
+          : undefined
+      : undefined;
+
+  // The strip has a place of its own, so the list below stays mounted as it comes and goes.
+  let strip = null;
   let content;
-  if (kept)
-    content = (
-      <>
-        <div className="hx-ticket-offline">
-          <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.refresh()} />
-        </div>
-        {data(kept.value)}
-      </>
-    );
-  else if (reloading && held) content = data(held);
+  if (heldShown) {
+    strip = <HeldStrip value={state} onRetry={() => void list.refresh()} />;
+    content = data(heldShown, noNetwork);
+  } else if (kept) {
+    strip = <OfflineStrip savedAt={kept.savedAt} now={now} onRetry={() => void list.refresh()} />;
+    content = data(narrowed(kept.value), true);
+  } else if (reloading && held) content = data(held);
   else
     content = state.when({
       loading: () => (
@@ -246,9 +293,9 @@ export default function TicketListScreen() {
           <LoadingView />
         </div>
       ),
-      error: () => (
+      error: (error) => (
         <div className="hx-ticket-error">
-          <ErrorView onRetry={() => void list.refresh()} />
+          <FailureView error={error} onRetry={() => void list.refresh()} />
         </div>
       ),
       data,
@@ -272,6 +319,7 @@ export default function TicketListScreen() {
             onIonInput={(e) => onSearch(e.detail.value ?? '')}
           />
           <_WaitingTickets />
+          {strip && <div className="hx-ticket-offline">{strip}</div>}
           {content}
         </div>
         {/* Offline too: a new ticket waits in the outbox until it can go. */}

@@ -91,7 +91,7 @@ describe('VpnServerListScreen', () => {
     beta.resolve({ status: 500, body: { message: 'boom' } });
     await settle(h);
     expect([spinning('Alpha'), spinning('Beta')]).toEqual([true, false]);
-    expect(resultOf('Beta')).toMatch(/^\[badResponse\]: /);
+    expect(resultOf('Beta')).toBe('boom');
     expect(card('Beta').querySelector('.hx-vpn-card__result--failure')).not.toBeNull();
 
     alpha.resolve({ body: { success: true, latency_ms: 12 } });

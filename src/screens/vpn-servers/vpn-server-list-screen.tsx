@@ -21,7 +21,9 @@ import { VpnConnectionTest, type VpnServer } from '../../models/vpn-server';
 import { vpnServerListProvider } from '../../providers/vpn-server-provider';
 import { vpnServerServiceProvider } from '../../services/vpn-server-service';
 import { AppBar } from '../../widgets/app-bar';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { FailureView } from '../../widgets/failure-view';
+import { HeldStrip, useNoNetwork } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
 import { BackEndText } from '../../widgets/back-end-text';
 import { HostPort, hostPort } from '../../widgets/host-port';
@@ -205,6 +207,9 @@ export default function VpnServerListScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
+        <div className="hx-vpn-held">
+          <HeldStrip value={state} onRetry={refresh} />
+        </div>
         <div className="hx-vpn-list">
           {servers.map((server) => (
             <_ServerCard
@@ -221,14 +226,16 @@ export default function VpnServerListScreen() {
     );
   };
 
-  const held = state.value;
-  // A pull keeps the list on show under the refresher's own indicator.
+  const noNetwork = useNoNetwork();
+  // Servers on show stay while they reload, under the refresher's own indicator during a pull and
+  // one thin bar otherwise; a reload that fails keeps them under a strip that says so.
+  const held = state.hasValue && (state.status !== 'data' || noNetwork) ? state.value : undefined;
   const body =
-    pulling && held !== undefined && state.status === 'loading'
+    held !== undefined
       ? content(held)
       : state.when({
           loading: () => <LoadingView />,
-          error: () => <ErrorView onRetry={() => void list.refresh()} />,
+          error: (error) => <FailureView error={error} onRetry={() => void list.refresh()} />,
           data: content,
         });
 
@@ -242,7 +249,10 @@ export default function VpnServerListScreen() {
           </IonButton>
         }
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <ReloadBar active={held !== undefined && state.status === 'loading' && !pulling} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { useL10n, type AppLocalizations } from '../l10n';
+import { failureLogText, failureText } from '../lib/http';
+import { ErrorView, type ErrorViewProps } from './common-views';
+import { useNoNetwork, useRetryWhenOnline } from './kept-fallback';
+
+/**
+ * The error view's lines for a failure: "No connection" while the device has no network, else the
+ * default line over the back end's reason or the client's sentence. The kind stays for the log.
+ */
+export function failureLines(
+  error: unknown,
+  l10n: AppLocalizations,
+  noNetwork: boolean,
+): Pick<ErrorViewProps, 'message' | 'detail'> {
+  if (noNetwork) return { message: l10n.t('No connection', 'Tidak ada koneksi') };
+  return { detail: failureText(error, l10n) };
+}
+
+export interface FailureViewProps extends Omit<ErrorViewProps, 'onRetry'> {
+  error: unknown;
+  onRetry: () => void;
+}
+
+/**
+ * The error view of a screen with nothing to show, for one failure: worded by `failureLines`
+ * unless the screen gives its own lines, and loading again by itself when the network returns.
+ */
+export function FailureView({ error, onRetry, message, detail, ...rest }: FailureViewProps) {
+  const l10n = useL10n();
+  const noNetwork = useNoNetwork();
+  useRetryWhenOnline(true, onRetry);
+  useEffect(() => logFailure('Load failed', error), [error]);
+  const own = message !== undefined || detail !== undefined;
+  const lines = noNetwork || !own ? failureLines(error, l10n, noNetwork) : { message, detail };
+  return <ErrorView {...rest} {...lines} onRetry={onRetry} />;
+}
+
+/** Writes a failure to the debug log: its kind and technical account, never shown on screen. */
+export function logFailure(what: string, error: unknown): void {
+  console.debug(`${what}: ${failureLogText(error)}`);
+}

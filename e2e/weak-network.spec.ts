@@ -219,6 +219,23 @@ test.describe('without a network', () => {
   });
 });
 
+test('a screen whose one code request is lost says so, and Try Again loads it', async ({ page }) => {
+  // Lost until the user asks again (a prefetch of it, if any, is lost too).
+  let losing = true;
+  await page.route(/\/assets\/vpn-server-list-screen-[^/]*\.js$/, async (route) => {
+    if (losing) await route.abort('failed');
+    else await route.continue();
+  });
+  await signIn(page, ADMIN);
+  await homeEntry(page, /^(VPN Servers|Server VPN)$/).click();
+  const failure = top(page).getByRole('alert');
+  await expect(failure).toContainText('This page could not be loaded.');
+  losing = false;
+  await failure.getByRole('button', { name: 'Try Again' }).click();
+  await expect(vpnCard(page, FIRST_VPN)).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test.describe('the installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 

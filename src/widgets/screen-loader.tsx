@@ -3,7 +3,7 @@ import errorSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import { useL10n } from '../l10n';
 import { useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
-import { connectivityProvider } from '../platform';
+import { connectivityProvider, deviceConnectivity } from '../platform';
 import { Icon } from './icon';
 
 /**
@@ -27,7 +27,8 @@ export function lazyScreen<P extends object>(
   // Settles either way: with the code, or with `failed` set.
   let pending: Promise<void> | null = null;
   let failed = false;
-  let failures = 0;
+  // Failures with the device online: offline ones say nothing of the files on the server.
+  let onlineFailures = 0;
   const waiting = new Set<() => void>();
 
   const start = (): Promise<void> =>
@@ -37,7 +38,7 @@ export function lazyScreen<P extends object>(
       },
       (error: unknown) => {
         failed = true;
-        failures += 1;
+        if (deviceConnectivity.online()) onlineFailures += 1;
         console.debug(`Screen code did not load: ${String(error)}`);
       },
     ));
@@ -45,7 +46,7 @@ export function lazyScreen<P extends object>(
   const retry = () => {
     // A deployment since this page loaded removed the old files: asking again online cannot
     // help, loading the page anew brings the current build.
-    if (failures >= 2 && navigator.onLine) {
+    if (onlineFailures >= 2 && deviceConnectivity.online()) {
       window.location.reload();
       return;
     }

@@ -3,7 +3,9 @@ import { vi } from 'vitest';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
 import { ticketJson, ticketListJson } from '../../models/ticket-fixtures';
 import { screenHarness } from '../../test/screen-harness';
-import TicketListScreen, { SEARCH_DELAY_MS, _formatDate } from './ticket-list-screen';
+import { Ticket } from '../../models/ticket';
+import { decodeJson } from '../../lib/json';
+import TicketListScreen, { SEARCH_DELAY_MS, _formatDate, filterTickets } from './ticket-list-screen';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
@@ -25,6 +27,23 @@ describe('_formatDate', () => {
     ['a week ago', at(7 * 24 * HOUR), NOW, '24/4/2024'],
   ])('%s', (_name, created, now, expected) => {
     expect(_formatDate(created, now)).toBe(expected);
+  });
+});
+
+describe('filterTickets', () => {
+  const tickets = [
+    ticketJson({ uuid: 'a', subject: 'Printer jam', status: 'open' }),
+    ticketJson({ uuid: 'b', subject: 'Fiber cut at the gate', status: 'in_progress' }),
+    ticketJson({ uuid: 'c', subject: 'PRINTER toner', status: 'closed' }),
+  ].map((json) => Ticket.fromJson(decodeJson(JSON.stringify(json))));
+  it.each<[string, string, string | undefined, string[]]>([
+    ['all without a search or status', '', undefined, ['a', 'b', 'c']],
+    ['subjects containing the search, in any case', ' printer ', undefined, ['a', 'c']],
+    ['one status', '', 'in_progress', ['b']],
+    ['both together', 'printer', 'closed', ['c']],
+    ['none for a search no subject holds', 'router', undefined, []],
+  ])('keeps %s', (_, search, status, uuids) => {
+    expect(filterTickets(tickets, search, status).map((t) => t.uuid)).toEqual(uuids);
   });
 });
 

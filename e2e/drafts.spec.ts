@@ -10,6 +10,7 @@ import {
   modal,
   signIn,
   topPage as top,
+  unsentAtRest,
 } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -108,6 +109,8 @@ test.describe('a half-typed reply', () => {
     await halfReply(page, testInfo, 'Left for a moment');
     // Opened again through a new start of the app, the draft comes from the phone's sealed store.
     await expect.poll(() => storedEntries(page)).toBeGreaterThanOrEqual(2);
+    const stored = await unsentAtRest(page);
+    for (const plain of ['Left for a moment', 'meter.png', ticket.uuid]) expect(stored).not.toContain(plain);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/myhvx');
     await openTicket(page, ticket.uuid, ticket.number);

@@ -49,3 +49,28 @@ export async function painted(page: Page): Promise<void> {
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
+
+/** Everything the sealed store of unsent writes holds, as text; empty before the app made it. */
+export function unsentAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one the app could not use.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'halvex-unsent')) return '';
+    return new Promise<string>((resolve, reject) => {
+      const open = indexedDB.open('halvex-unsent');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const all = open.result.transaction('entries').objectStore('entries').getAll();
+        all.onsuccess = () => {
+          resolve(
+            JSON.stringify(all.result, (_, v) =>
+              v instanceof ArrayBuffer || v instanceof Uint8Array
+                ? new TextDecoder('latin1').decode(v)
+                : (v as unknown),
+            ),
+          );
+          open.result.close();
+        };
+      };
+    });
+  });
+}

@@ -2,7 +2,16 @@ import type { Page, Request, TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { makePng } from '../server/areas/tickets';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, logoutButton, modal, signIn, topPage as top } from './helpers';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERS,
+  loginFields,
+  logoutButton,
+  modal,
+  signIn,
+  topPage as top,
+  unsentAtRest,
+} from './helpers';
 import { looksRight } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -41,31 +50,6 @@ function watchReplies(page: Page, uuid: string): Request[] {
       sent.push(request);
   });
   return sent;
-}
-
-/** Everything the sealed store of unsent writes holds, as text; empty before the app made it. */
-function unsentAtRest(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would make an empty one the app could not use.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'halvex-unsent')) return '';
-    return new Promise<string>((resolve, reject) => {
-      const open = indexedDB.open('halvex-unsent');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const all = open.result.transaction('entries').objectStore('entries').getAll();
-        all.onsuccess = () => {
-          resolve(
-            JSON.stringify(all.result, (_, v) =>
-              v instanceof ArrayBuffer || v instanceof Uint8Array
-                ? new TextDecoder('latin1').decode(v)
-                : (v as unknown),
-            ),
-          );
-          open.result.close();
-        };
-      };
-    });
-  });
 }
 
 async function writeReply(page: Page, testInfo: TestInfo, text: string) {
@@ -146,6 +130,31 @@ test.describe('the outbox', () => {
       .get([...keys][0]) as { replays: number };
     expect(replays).toBeGreaterThanOrEqual(1);
     expect(repliesIn(backend, ticket.uuid, 'Generator refuelled')).toBe(1);
+  });
+
+  test('a reply sent as the session ends is kept and goes once the same user has signed in again', async ({
+    page,
+    backend,
+  }) => {
+    const ticket = ticketOf(backend);
+    await signIn(page, ADMIN);
+    await page.goto(`/tickets/${ticket.uuid}`);
+    await expect(top(page).getByRole('banner')).toContainText(ticket.number);
+    const sent = watchReplies(page, ticket.uuid);
+    await replyField(page).fill('Written as the session ran out');
+    await backend.expireTokens();
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    const fields = loginFields(page);
+    await fields.email.fill(ADMIN);
+    await fields.password.fill(DEMO_PASSWORD);
+    await fields.submit.click();
+    await page.waitForURL((url) => url.pathname === `/tickets/${ticket.uuid}`);
+    await expect(replies(page).last()).toContainText('Written as the session ran out');
+    await expect(waiting(page)).toHaveCount(0);
+    expect(new Set(sent.map((r) => r.headers()['idempotency-key'])).size).toBe(1);
+    expect(repliesIn(backend, ticket.uuid, 'Written as the session ran out')).toBe(1);
   });
 
   test('Cancel lets a waiting reply go; sign-out warns of what is unsent and forgets it', async ({

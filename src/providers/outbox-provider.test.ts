@@ -51,7 +51,7 @@ describe('the outbox', () => {
   it('keeps a reply written offline, with its file, and sends it once when the network is back', async () => {
     const h = await setUp(false);
     h.transport.on(REPLY, answered);
-    expect(await h.reply('Fixed', [h.photo])).toEqual({ sent: false });
+    expect(await h.reply('Fixed', [h.photo])).toEqual({ sent: false, until: 'network' });
     await settle(h);
     expect(h.transport.to(REPLY)).toHaveLength(0);
     expect(h.outbox.state.map((i) => i.state)).toEqual(['waiting']);
@@ -75,7 +75,7 @@ describe('the outbox', () => {
     h.transport.once(REPLY, { networkError: true });
     h.transport.once(REPLY, { networkError: true });
     h.transport.on(REPLY, answered);
-    expect(await h.reply('Fixed')).toEqual({ sent: false });
+    expect(await h.reply('Fixed')).toEqual({ sent: false, until: 'network' });
     await h.time.advanceAsync(retryDelayMs(1));
     await settle(h);
     expect(h.transport.to(REPLY)).toHaveLength(2);
@@ -84,6 +84,24 @@ describe('the outbox', () => {
     const keys = h.transport.to(REPLY).map((r) => r.header('Idempotency-Key'));
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
+    expect(h.outbox.state).toEqual([]);
+  });
+
+  it('keeps a write the sign-in was refused for, and sends it under its key at the same user’s next sign-in', async () => {
+    const h = await setUp();
+    h.transport.once(REPLY, { status: 401, body: { message: 'Unauthenticated.' } });
+    h.transport.on(REPLY, answered);
+    expect(await h.reply('Fixed')).toEqual({ sent: false, until: 'signIn' });
+    await h.time.advanceAsync(retryDelayMs(5));
+    await settle(h);
+    // Not tried again until someone signs in.
+    expect(h.transport.to(REPLY)).toHaveLength(1);
+    h.auth.sessionEnded();
+    h.signIn('Dewi');
+    await settle(h);
+    const keys = h.transport.to(REPLY).map((r) => r.header('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     expect(h.outbox.state).toEqual([]);
   });
 
@@ -99,7 +117,7 @@ describe('the outbox', () => {
       ticket: { organizationId: 1, subject: 'Down', description: 'No uplink', urgency: 'high' },
       files: [],
     });
-    expect(await second).toEqual({ sent: false });
+    expect(await second).toEqual({ sent: false, until: 'network' });
     await settle(h);
     expect(h.transport.requests.map((r) => r.path)).toEqual(['/tickets/T-1/replies', '/tickets']);
   });
@@ -144,6 +162,36 @@ describe('the outbox', () => {
     expect(h.outbox.state).toEqual([]);
     await settle(h);
     expect(h.memory.unsent.entries.size).toBe(0);
+  });
+
+  const unanswered = [
+    ['the session ended (401)', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['no answer came', { networkError: true as const }],
+  ] as const;
+
+  it.each(unanswered)('lets the form go of a write it keeps when %s on the first try', async (_c, answer) => {
+    const h = await setUp();
+    const drafts = h.container.read(draftsProvider);
+    const form = draftKeys.reply('T-1');
+    drafts.set(form, { fields: { text: 'Fixed' }, files: [] });
+    h.transport.once(REPLY, answer);
+    expect(await h.reply('Fixed')).toMatchObject({ sent: false });
+    expect(h.outbox.state).toEqual([expect.objectContaining({ state: 'waiting' })]);
+    // Otherwise signing in again shows the text still to send, while the kept copy goes too.
+    expect(drafts.get(form).fields).toEqual({});
+  });
+
+  it.each(unanswered)('keeps what was typed while the first try ran when %s', async (_c, answer) => {
+    const h = await setUp();
+    const drafts = h.container.read(draftsProvider);
+    const form = draftKeys.reply('T-1');
+    drafts.set(form, { fields: { text: 'Fixed' }, files: [] });
+    h.transport.once(REPLY, () => {
+      drafts.set(form, { fields: { text: 'Typed meanwhile' }, files: [] });
+      return answer;
+    });
+    expect(await h.reply('Fixed')).toMatchObject({ sent: false });
+    expect(drafts.get(form).fields).toEqual({ text: 'Typed meanwhile' });
   });
 
   it('lets a waiting write go on Cancel, its text back in the empty form', async () => {

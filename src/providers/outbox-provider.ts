@@ -48,7 +48,9 @@ export interface OutboxItem {
   readonly reason?: string;
 }
 
-export type OutboxOutcome<R> = { readonly sent: true; readonly value: R } | { readonly sent: false };
+/** `until`: what the kept write waits for, a connection (or an answer) or the user's next sign-in. */
+export type OutboxOutcome<R> =
+  { readonly sent: true; readonly value: R } | { readonly sent: false; readonly until: 'network' | 'signIn' };
 
 export type OutboxEvent =
   | { readonly type: 'sent'; readonly item: OutboxItem }
@@ -109,6 +111,11 @@ export interface OutboxSenders {
   reply(uuid: string, files: readonly string[], body: string, key: string): Promise<unknown>;
   ticket(ticket: NewTicket, key: string): Promise<unknown>;
   ipRegistration(registration: NewIpRegistration, key: string): Promise<unknown>;
+  /**
+   * Brings what a write sent later changed up to date where it shows (the thread, the list); the
+   * write stays on show as waiting until then, so it never vanishes before it appears.
+   */
+  sent?(write: OutboxWrite): Promise<unknown>;
 }
 
 /**
@@ -216,12 +223,14 @@ export class Outbox extends Holder<readonly OutboxItem[]> implements UserKept {
       state: 'trying',
     };
     const generation = this._generation;
+    const form = draftOf(write).key;
+    const typed = this._drafts.get(form);
     const queued = this.state.some((i) => i.state === 'waiting' || i.state === 'sending');
     this.setState([...this.state, item]);
     if (!this._network.online() || queued) {
       await this._park(item);
       void this.flush();
-      return { sent: false };
+      return { sent: false, until: 'network' };
     }
     try {
       const value = (await this._send(item)) as R;
@@ -234,9 +243,18 @@ export class Outbox extends Holder<readonly OutboxItem[]> implements UserKept {
         throw error;
       }
       await this._park(item);
+      // The write is kept here now, so its form lets go of it. The screen would, but a refused
+      // sign-in ends the session first and the screen then does nothing more: its form would offer
+      // the write again after the next sign-in, beside the copy that goes then. What was typed
+      // since is the user's and stays.
+      if (this._drafts.get(form) === typed) this._drafts.clear(form);
+      if (error instanceof RequestFailure && error.response?.status === 401) {
+        // Sent at the same user's next sign-in, which flushes.
+        return { sent: false, until: 'signIn' };
+      }
       this._failures++;
       this._scheduleRetry();
-      return { sent: false };
+      return { sent: false, until: 'network' };
     }
   }
 
@@ -290,6 +308,11 @@ export class Outbox extends Holder<readonly OutboxItem[]> implements UserKept {
       }
       if (generation !== this._generation) return;
       this._failures = 0;
+      try {
+        await this._senders.sent?.(sending.write);
+      } catch {
+        // Shown on the next reload instead.
+      }
       this._drop(sending);
       this._emit({ type: 'sent', item: sending });
     }
@@ -384,6 +407,15 @@ export const outboxProvider = userKeptProvider('outbox', (c) => {
       reply: (uuid, files, body, key) => tickets().addReply(uuid, files, body, key),
       ticket: (ticket, key) => tickets().createTicket(ticket, key),
       ipRegistration: (registration, key) => registrations().createRegistration(registration, key),
+      sent: (write) => {
+        const list =
+          write.kind === 'ipRegistration' ? c.read(ipRegistrationListProvider) : c.read(ticketListProvider);
+        // A list that failed while offline (or shows what was kept) is fetched afresh.
+        const lists = list.state.status === 'data' ? list.reloadQuietly() : list.refresh();
+        if (write.kind !== 'reply') return lists;
+        void lists;
+        return c.read(ticketDetailProvider).invalidate(write.ticketUuid);
+      },
     },
     new UnsentShelf(c.read(unsentStoreProvider), c.read(filePickerProvider), c.read(clockProvider)),
     c.read(draftsProvider),
@@ -391,15 +423,5 @@ export const outboxProvider = userKeptProvider('outbox', (c) => {
     c.read(clockProvider),
     c.read(schedulerProvider),
   );
-  // What a write sent later changed is brought up to date where it shows.
-  outbox.onEvent((event) => {
-    if (event.type !== 'sent') return;
-    const { write } = event.item;
-    if (write.kind === 'reply') void c.read(ticketDetailProvider).invalidate(write.ticketUuid);
-    const list =
-      write.kind === 'ipRegistration' ? c.read(ipRegistrationListProvider) : c.read(ticketListProvider);
-    // A list that failed while offline (or shows what was kept) is fetched afresh.
-    void (list.state.status === 'data' ? list.reloadQuietly() : list.refresh());
-  });
   return outbox;
 });

@@ -5,6 +5,7 @@ import { deferred, KeyedAsync, schedulerProvider, useWatchKeyed, type Deferred }
 import type { Kept } from '../providers/kept-data';
 import { pullToRefresh } from '../test/ionic-stand-ins';
 import { screenHarness } from '../test/screen-harness';
+import { retryPolicyFor } from '../providers/retry-policy';
 import { AsyncPage } from './async-page';
 
 vi.mock('@ionic/react', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
@@ -118,5 +119,49 @@ describe('AsyncPage', () => {
     expect(reloadBar()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(retried).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the content and the very same footer while a reload that failed is retried', async () => {
+    const h = screenHarness();
+    const loads: Deferred<string>[] = [];
+    const family = new KeyedAsync<string, string>(
+      () => {
+        const load = deferred<string>();
+        loads.push(load);
+        return load.promise;
+      },
+      h.container.read(schedulerProvider),
+      { retry: retryPolicyFor(h.memory.connectivity) },
+    );
+    function Page() {
+      const value = useWatchKeyed(family, 'k');
+      return (
+        <AsyncPage
+          title="Thing"
+          value={value}
+          onRetry={() => undefined}
+          onRefresh={() => family.invalidate('k')}
+          footer={(shown) => <textarea aria-label="Reply" defaultValue={`draft under ${shown}`} />}
+        >
+          {(shown) => <p>{shown}</p>}
+        </AsyncPage>
+      );
+    }
+    h.mount(<Page />, '/');
+    await act(() => loads[0].resolve('one'));
+    const bar = screen.getByRole('textbox', { name: 'Reply' });
+    void family.invalidate('k');
+    await act(async () => {
+      loads[1].reject(new RequestFailure('connectionError', 'down'));
+      await loads[1].promise.catch(() => undefined);
+    });
+    // Between the tries: the page as it was, its footer the same element, the thin bar running.
+    expect(screen.queryByText('one')).not.toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Reply' })).toBe(bar);
+    expect(reloadBar()).not.toBeNull();
+    await act(() => h.time.advanceAsync(200));
+    await act(() => loads[2].resolve('two'));
+    expect(screen.queryByText('two')).not.toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Reply' })).toBe(bar);
   });
 });

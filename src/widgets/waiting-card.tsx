@@ -43,11 +43,16 @@ export function OutboxReports(): null {
 }
 
 /** Told when a write goes to the outbox instead of the back end. */
-export function waitingText(l10n: AppLocalizations): string {
-  return l10n.t(
-    'No connection. Kept on this phone: it is sent when the network is back.',
-    'Tidak ada koneksi. Disimpan di ponsel ini: akan dikirim saat jaringan kembali.',
-  );
+export function waitingText(l10n: AppLocalizations, until: 'network' | 'signIn'): string {
+  return until === 'signIn'
+    ? l10n.t(
+        'Kept on this phone: it is sent once you have signed in again.',
+        'Disimpan di ponsel ini: akan dikirim setelah Anda masuk kembali.',
+      )
+    : l10n.t(
+        'No connection. Kept on this phone: it is sent when the network is back.',
+        'Tidak ada koneksi. Disimpan di ponsel ini: akan dikirim saat jaringan kembali.',
+      );
 }
 
 /** The outbox's writes of one kind that the user should see: not those whose first try runs. */

@@ -160,4 +160,13 @@ describe('CapacitorFilePicker', () => {
       ['b.pdf', 'b.pdf'],
     ]);
   });
+
+  it('takes back a file the app kept itself: readable under its name without the WebView', async () => {
+    const s = setup();
+    const kept = new Blob(['photo bytes'], { type: 'image/png' });
+    const path = s.picker.adopt('meter.png', kept);
+    expect(path).toMatch(/\/meter\.png$/);
+    expect(await s.picker.readFile(path)).toBe(kept);
+    expect(s.fetchBlob).not.toHaveBeenCalled();
+  });
 });

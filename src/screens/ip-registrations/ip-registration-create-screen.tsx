@@ -260,7 +260,7 @@ export default function IpRegistrationCreateScreen() {
     success: (outcome) =>
       outcome.sent
         ? l10n.t('IP registration submitted successfully.', 'Registrasi IP berhasil dikirim.')
-        : { text: waitingText(l10n), kind: 'info' },
+        : { text: waitingText(l10n, outcome.until), kind: 'info' },
     // True tells the list that pushed this form to reload; after Back it is on show and told
     // here. A registration kept for later shows in the list as waiting.
     then: (_outcome, sent) => {

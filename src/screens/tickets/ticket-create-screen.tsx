@@ -98,7 +98,7 @@ export default function TicketCreateScreen() {
       success: (outcome) =>
         outcome.sent
           ? l10n.t('Ticket created successfully.', 'Tiket berhasil dibuat.')
-          : { text: waitingText(l10n), kind: 'info' },
+          : { text: waitingText(l10n, outcome.until), kind: 'info' },
       // True tells the list that pushed this screen to reload. After Back the list is on show
       // already and learns of the new ticket here; the message is told wherever the user is. A
       // ticket kept for later shows in the list as waiting.

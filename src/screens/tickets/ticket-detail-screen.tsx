@@ -121,7 +121,7 @@ const _ReplyInputBar = memo(function ReplyInputBar({
       success: (outcome) =>
         outcome.sent
           ? l10n.t('Reply added successfully.', 'Balasan berhasil ditambahkan.')
-          : { text: waitingText(l10n), kind: 'info' },
+          : { text: waitingText(l10n, outcome.until), kind: 'info' },
       // The bar keeps what was typed until the reply is in (or in the outbox); it is told once the
       // conversation shows it.
       then: async (outcome) => {

@@ -281,6 +281,74 @@ test.describe('changes the user sends', () => {
     expect(readAll()).toBe(1);
   });
 
+  test('a dialog holding what the user typed does not close on a tap outside; an untouched one does', async ({
+    page,
+    backend,
+  }) => {
+    const target = one<{ address: string }>(
+      backend,
+      `SELECT l.address FROM dhcp_leases l JOIN routers r ON r.id = l.router_id
+       WHERE r.uuid = ? AND l.address != '' ORDER BY l.ip_num LIMIT 1`,
+      SBY.uuid,
+    );
+    await signIn(page, ADMIN);
+    await page.getByText('Connected Devices').first().click();
+    await page.waitForURL((url) => url.pathname === '/connected-devices');
+    await top(page)
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: /^Select Router/ }) })
+      .click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Branch-SBY-01' }).click();
+    const tile = top(page)
+      .getByRole('list', { name: 'Devices' })
+      .getByRole('button')
+      .filter({ hasText: target.address })
+      .first();
+    const firewall = page.getByRole('dialog', { name: /^Change Firewall/ });
+    // With the keyboard put away first: a tap while a field has the focus only takes it away.
+    const tapOutside = async () => {
+      await settled(page);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.mouse.click(20, 20);
+    };
+    const openFirewall = async () => {
+      await tile.click();
+      await page
+        .getByRole('region', { name: 'Device details' })
+        .getByRole('button', { name: 'Change Firewall' })
+        .click();
+      await expect(firewall).toBeVisible();
+    };
+
+    await openFirewall();
+    await tapOutside();
+    await expect(firewall).toHaveCount(0);
+
+    await openFirewall();
+    const name = firewall.getByRole('textbox', { name: 'Device Name' });
+    await name.fill('Gate camera');
+    await tapOutside();
+    await page.keyboard.press('Escape');
+    // Any closing would have run its course by now.
+    await settled(page);
+    await expect(firewall).toBeVisible();
+    await expect(name).toHaveValue('Gate camera');
+    await firewall.getByRole('button', { name: 'Cancel' }).click();
+    await expect(firewall).toHaveCount(0);
+
+    await page.goBack();
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    await top(page).getByText('Change Password').click();
+    const form = page.getByRole('form', { name: 'Change Password' });
+    await form.locator('input[name="current"]').fill('half-typed');
+    await form.locator('input[name="current"]').blur();
+    await page
+      .locator('ion-modal.hx-dialog-modal ion-backdrop')
+      .click({ position: { x: 20, y: 20 }, force: true });
+    await page.keyboard.press('Escape');
+    await expect(form.locator('input[name="current"]')).toHaveValue('half-typed');
+  });
+
   for (const [theme, locale] of [
     ['light', 'en'],
     ['dark', 'id'],

@@ -30,6 +30,13 @@ describe('prefetchChunks', () => {
     ]);
   });
 
+  it('asks for styles in CORS mode, as the loader that then uses them does', () => {
+    prefetchChunks('shell', document, LISTS);
+    const style = document.head.querySelector('link[as="style"]');
+    expect(style?.getAttribute('crossorigin')).toBe('');
+    expect(document.head.querySelector('link[rel="modulepreload"]')?.hasAttribute('crossorigin')).toBe(false);
+  });
+
   it.each([
     ['without a built list (the dev server)', () => undefined, { ...LISTS, shell: '__HX_CHUNKS_shell__' }],
     [

@@ -27,6 +27,8 @@ export function prefetchChunks(group: ChunkGroup, doc: Document = document, list
     if (file.endsWith('.css')) {
       link.rel = 'preload';
       link.setAttribute('as', 'style');
+      // The app's loader asks for styles in CORS mode; a preload in another mode is not reused.
+      link.crossOrigin = '';
     } else {
       link.rel = 'modulepreload';
     }

@@ -165,6 +165,36 @@ describe('the outbox', () => {
     expect(h.memory.unsent.entries.size).toBe(0);
   });
 
+  const unanswered = [
+    ['the session ended (401)', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['no answer came', { networkError: true as const }],
+  ] as const;
+
+  it.each(unanswered)('lets the form go of a write it keeps when %s on the first try', async (_c, answer) => {
+    const h = await setUp();
+    const drafts = h.container.read(draftsProvider);
+    const form = draftKeys.reply('T-1');
+    drafts.set(form, { fields: { text: 'Fixed' }, files: [] });
+    h.transport.once(REPLY, answer);
+    expect(await h.reply('Fixed')).toMatchObject({ sent: false });
+    expect(h.outbox.state).toEqual([expect.objectContaining({ state: 'waiting' })]);
+    // Otherwise signing in again shows the text still to send, while the kept copy goes too.
+    expect(drafts.get(form).fields).toEqual({});
+  });
+
+  it.each(unanswered)('keeps what was typed while the first try ran when %s', async (_c, answer) => {
+    const h = await setUp();
+    const drafts = h.container.read(draftsProvider);
+    const form = draftKeys.reply('T-1');
+    drafts.set(form, { fields: { text: 'Fixed' }, files: [] });
+    h.transport.once(REPLY, () => {
+      drafts.set(form, { fields: { text: 'Typed meanwhile' }, files: [] });
+      return answer;
+    });
+    expect(await h.reply('Fixed')).toMatchObject({ sent: false });
+    expect(drafts.get(form).fields).toEqual({ text: 'Typed meanwhile' });
+  });
+
   it('lets a waiting write go on Cancel, its text back in the empty form', async () => {
     const h = await setUp(false);
     await h.reply('Fixed', [h.photo]);

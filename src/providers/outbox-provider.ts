@@ -223,6 +223,8 @@ export class Outbox extends Holder<readonly OutboxItem[]> implements UserKept {
       state: 'trying',
     };
     const generation = this._generation;
+    const form = draftOf(write).key;
+    const typed = this._drafts.get(form);
     const queued = this.state.some((i) => i.state === 'waiting' || i.state === 'sending');
     this.setState([...this.state, item]);
     if (!this._network.online() || queued) {
@@ -241,6 +243,11 @@ export class Outbox extends Holder<readonly OutboxItem[]> implements UserKept {
         throw error;
       }
       await this._park(item);
+      // The write is kept here now, so its form lets go of it. The screen would, but a refused
+      // sign-in ends the session first and the screen then does nothing more: its form would offer
+      // the write again after the next sign-in, beside the copy that goes then. What was typed
+      // since is the user's and stays.
+      if (this._drafts.get(form) === typed) this._drafts.clear(form);
       if (error instanceof RequestFailure && error.response?.status === 401) {
         // Sent at the same user's next sign-in, which flushes.
         return { sent: false, until: 'signIn' };

@@ -51,6 +51,15 @@ describe('useDismissGuard', () => {
     const { result } = renderHook(() => useDismissGuard(busy));
     expect(await result.current(undefined, role)).toBe(allowed);
   });
+
+  it.each([
+    ['backdrop', false],
+    ['back', true],
+    [undefined, true],
+  ])('with typed text, role %s may dismiss: %s', async (role, allowed) => {
+    const { result } = renderHook(() => useDismissGuard(false, () => true));
+    expect(await result.current(undefined, role)).toBe(allowed);
+  });
 });
 
 describe('tappableCard', () => {

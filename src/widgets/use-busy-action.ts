@@ -54,18 +54,21 @@ export function isUserRole(role: string | undefined): boolean {
 /**
  * The `canDismiss` of a dialog or sheet whose action sends a request: while `busy`, the user cannot
  * close it (tap outside, Escape, swipe, back), so the answer always arrives where it can be told.
- * The app's own closing and the page's leaving still close it.
+ * While it holds what the user `typed`, a tap outside (or Escape) does not throw that away either;
+ * Cancel and back still close it. The app's own closing and the page's leaving still close it.
  */
 export function useDismissGuard(
   busy: boolean | (() => boolean),
+  typed: () => boolean = () => false,
 ): (data?: unknown, role?: string) => Promise<boolean> {
-  const held = useRef(busy);
+  const held = useRef({ busy, typed });
   useEffect(() => {
-    held.current = busy;
+    held.current = { busy, typed };
   });
   return useCallback(async (_data?: unknown, role?: string) => {
-    const b = held.current;
+    const b = held.current.busy;
     const running = typeof b === 'function' ? b() : b;
-    return !(running && isUserRole(role));
+    if (running && isUserRole(role)) return false;
+    return !(role === 'backdrop' && held.current.typed());
   }, []);
 }

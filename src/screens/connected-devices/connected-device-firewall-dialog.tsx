@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { SaveButton } from '../../widgets/save-button';
 import { useL10n, type AppLocalizations } from '../../l10n';
@@ -65,6 +65,7 @@ export function FirewallDialog({
   onClose,
   onSaved,
   onBusyChange,
+  onChanged,
 }: {
   input: FirewallDialogInput;
   onClose: () => void;
@@ -72,6 +73,8 @@ export function FirewallDialog({
   onSaved: () => unknown;
   /** While the save runs the dialog must stay (its host refuses to be dismissed by the user). */
   onBusyChange?: (busy: boolean) => void;
+  /** Whether the user changed any choice: a tap outside must not throw that away. */
+  onChanged?: (changed: boolean) => void;
 }) {
   const l10n = useL10n();
   const service = useProvider(connectedDeviceServiceProvider);
@@ -81,6 +84,12 @@ export function FirewallDialog({
   const [type, setType] = useState(initial.type);
   const [connection, setConnection] = useState(initial.connection);
   const [nameError, setNameError] = useState(false);
+  const changed =
+    firewall !== initial.firewall ||
+    name !== initial.name ||
+    type !== initial.type ||
+    connection !== initial.connection;
+  useEffect(() => onChanged?.(changed), [changed, onChanged]);
 
   const {
     busy: saving,

@@ -219,6 +219,8 @@ export default function ConnectedDeviceListScreen() {
   const [sheet, setSheet] = useState<{ lease: LeaseOnList; open: boolean } | null>(null);
   const [dialog, setDialog] = useState<(Dialog & { open: boolean; id: number }) | null>(null);
   const dialogs = useRef(0);
+  // The firewall dialog's choices differ from the lease's: a tap outside keeps them.
+  const dialogChanged = useRef(false);
 
   const _onRouterSelected = useCallback(
     (uuid: string | null) => {
@@ -363,6 +365,7 @@ export default function ConnectedDeviceListScreen() {
     const lease = sheet?.lease;
     if (!lease) return;
     closeSheet();
+    dialogChanged.current = false;
     const id = ++dialogs.current;
     if (action === 'ping') setDialog({ kind: 'ping', lease, open: true, id });
     else if (action === 'firewall') setDialog({ kind: 'firewall', lease, open: true, id });
@@ -390,8 +393,14 @@ export default function ConnectedDeviceListScreen() {
     [running, shownRouter],
   );
 
+  const onFirewallChanged = useCallback((changed: boolean) => {
+    dialogChanged.current = changed;
+  }, []);
   const dialogBusy = useRef(false);
-  const dialogGuard = useDismissGuard(() => dialogBusy.current);
+  const dialogGuard = useDismissGuard(
+    () => dialogBusy.current,
+    () => dialogChanged.current,
+  );
 
   const summary = shown?.summary ?? null;
 
@@ -615,6 +624,7 @@ export default function ConnectedDeviceListScreen() {
             onBusyChange={(busy) => {
               dialogBusy.current = busy;
             }}
+            onChanged={onFirewallChanged}
           />
         )}
         {dialog && dialog.kind === 'static' && (

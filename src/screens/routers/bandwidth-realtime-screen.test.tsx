@@ -62,9 +62,9 @@ describe('BandwidthRealtimeScreen', () => {
     await tick(h, 0);
     expect(screen.getByRole('alert').textContent).toBe('Router is offline.');
     expect(screen.queryByText('Try Again')).toBeNull();
-    // Without a reason from the back end, the general line.
+    // Without a reason from the back end, the client's sentence.
     await tick(h, 6_000);
-    expect(screen.getByRole('alert').textContent).toBe('An error occurred.');
+    expect(screen.getByRole('alert').textContent).toBe('The server could not handle the request (500).');
     await tick(h, 12_000);
     expect(screen.getByText('ether1 uplink')).toBeTruthy();
     expect(h.transport.to(REALTIME)).toHaveLength(3);

@@ -15,7 +15,7 @@ import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { useL10n } from '../../l10n';
-import { serverMessage } from '../../lib/http';
+import { failureText } from '../../lib/http';
 import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../../lib/store';
 import type { InterfaceRealtimeData } from '../../models/bandwidth-data';
 import { lifecycleProvider } from '../../platform';
@@ -183,7 +183,8 @@ const _InterfaceRealtimeCard = memo(function InterfaceRealtimeCard({
 /** What the list of cards draws: a poll that only brings new rates leaves it as it is. */
 function _listShape(view: RealtimeView): string {
   if (view.latest === null)
-    return view.lastError === null ? 'loading' : `error\u0001${serverMessage(view.lastFailure) ?? ''}`;
+    // Another failure may tell another reason.
+    return view.lastError === null ? 'loading' : `error\u0001${view.lastError}`;
   const cards = sortByName(view.latest.interfaces).map((i) => `${i.name}\u0000${i.displayName}`);
   return `${isStale(view) ? 'stale' : 'live'}\u0001${cards.join('\u0001')}`;
 }
@@ -208,7 +209,7 @@ const _LiveRates = function LiveRates({ poller }: { poller: RealtimePoller }) {
       <LoadingView />
     ) : (
       // No button: polling goes on, and the next good answer replaces this.
-      <ErrorView message={serverMessage(view.lastFailure) ?? l10n.errorOccurred} />
+      <ErrorView message={failureText(view.lastFailure, l10n)} />
     );
   return (
     <div className={`hx-realtime${stale ? ' hx-realtime--stale' : ''}`}>

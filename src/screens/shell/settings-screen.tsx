@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -84,9 +84,12 @@ function ChangePasswordForm({
   onSave,
   saving,
   failure,
+  onTyped,
 }: {
   onCancel: () => void;
   onSave: (f: PasswordFields) => void;
+  /** Whether any field holds text: a tap outside must not throw it away. */
+  onTyped: (typed: boolean) => void;
   /** Why the last save was refused; the fields keep what was typed for another try. */
   failure: string | null;
   /** The change is on its way: nothing more is sent and the dialog stays until it is answered. */
@@ -120,7 +123,9 @@ function ChangePasswordForm({
       errorText={errors[key]}
       onIonInput={(e) => {
         const value = e.detail.value ?? '';
-        setFields((f) => ({ ...f, [key]: value }));
+        const next = { ...fields, [key]: value };
+        setFields(next);
+        onTyped(next.current !== '' || next.password !== '' || next.confirmation !== '');
       }}
     />
   );
@@ -281,7 +286,8 @@ export default function SettingsScreen() {
       },
     },
   );
-  const passwordGuard = useDismissGuard(passwordBusy);
+  const passwordTyped = useRef(false);
+  const passwordGuard = useDismissGuard(passwordBusy, () => passwordTyped.current);
 
   // A second tap while the check runs waits for the same check, and its outcome is told once.
   const { busy: checkingUpdate, run: _handleCheckUpdate } = useBusyAction(async () => {
@@ -362,6 +368,7 @@ export default function SettingsScreen() {
             end={<Icon svg={chevronSvg} color="var(--md-sys-color-on-surface-variant)" />}
             onTap={() => {
               setPasswordFailure(null);
+              passwordTyped.current = false;
               setChangingPassword(true);
             }}
           />
@@ -451,6 +458,9 @@ export default function SettingsScreen() {
         <ChangePasswordForm
           saving={savingPassword}
           failure={passwordFailure}
+          onTyped={(typed) => {
+            passwordTyped.current = typed;
+          }}
           onCancel={() => setChangingPassword(false)}
           onSave={(f) => void savePassword(f)}
         />

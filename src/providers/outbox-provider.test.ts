@@ -35,6 +35,7 @@ async function setUp(online = true) {
   const reply = (body: string, files: string[] = []) =>
     outbox.submit({ kind: 'reply', ticketUuid: 'T-1', body, files });
   // What the device kept from before is read back first.
+  await outbox.restored;
   await settle(h);
   return { ...h, outbox, events, picker, photo, reply };
 }

@@ -332,11 +332,18 @@ export class Outbox extends Holder<readonly OutboxItem[]> implements UserKept {
     this._emit({ type: 'refused', item, reason, toForm });
   }
 
+  /** Settles once what the device kept for the signed-in user has been read back. */
+  get restored(): Promise<void> {
+    return this._restoring;
+  }
+
+  private _restoring: Promise<void> = Promise.resolve();
+
   signedIn(userId: number): void {
     if (userId !== this._userId) {
       this._reset();
       this._userId = userId;
-      void this._restore(userId);
+      this._restoring = this._restore(userId);
     } else {
       void this.flush();
     }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import cloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';
 import { failureLogText, failureText } from '../lib/http';
 import { ErrorView, type ErrorViewProps } from './common-views';
@@ -26,14 +27,16 @@ export interface FailureViewProps extends Omit<ErrorViewProps, 'onRetry'> {
  * The error view of a screen with nothing to show, for one failure: worded by `failureLines`
  * unless the screen gives its own lines, and loading again by itself when the network returns.
  */
-export function FailureView({ error, onRetry, message, detail, ...rest }: FailureViewProps) {
+export function FailureView({ error, onRetry, message, detail, icon, ...rest }: FailureViewProps) {
   const l10n = useL10n();
   const noNetwork = useNoNetwork();
   useRetryWhenOnline(true, onRetry);
   useEffect(() => logFailure('Load failed', error), [error]);
   const own = message !== undefined || detail !== undefined;
   const lines = noNetwork || !own ? failureLines(error, l10n, noNetwork) : { message, detail };
-  return <ErrorView {...rest} {...lines} onRetry={onRetry} />;
+  // Without a network the view says so with a cloud crossed out, unless the screen draws no icon.
+  const shownIcon = noNetwork && icon !== null ? cloudOffSvg : icon;
+  return <ErrorView {...rest} {...lines} icon={shownIcon} onRetry={onRetry} />;
 }
 
 /** Writes a failure to the debug log: its kind and technical account, never shown on screen. */

@@ -1,16 +1,9 @@
 import { MemoryFilePicker, filePickerProvider } from '../platform';
 import { User } from '../models/user';
 import { screenHarness } from '../test/screen-harness';
+import { settleUnsent } from '../test/settle-unsent';
 import { AuthState } from './auth-provider';
 import { DRAFT_SAVE_DELAY_MS, draftKeys, draftsProvider } from './drafts-provider';
-
-async function settle(h: { time: { advanceAsync(ms: number): Promise<void> } }, ms = 0) {
-  await h.time.advanceAsync(ms);
-  for (let i = 0; i < 10; i++) {
-    await h.time.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 function setUp(userId = 1) {
   const h = screenHarness();
@@ -33,16 +26,16 @@ describe('drafts', () => {
     const photo = first.picker.keep({ name: 'meter.png', type: 'image/png' });
     first.drafts.set(KEY, { fields: { text: 'Half' }, files: [] });
     first.drafts.set(KEY, { fields: { text: 'Half a' }, files: [] });
-    await settle(first);
+    await settleUnsent(first);
     expect(first.memory.unsent.entries.size).toBe(0);
-    await settle(first, DRAFT_SAVE_DELAY_MS);
+    await settleUnsent(first, DRAFT_SAVE_DELAY_MS);
     expect(first.memory.unsent.entries.size).toBe(1);
     first.drafts.set(KEY, { fields: { text: 'Half a' }, files: [photo] });
-    await settle(first);
+    await settleUnsent(first);
     expect(first.memory.unsent.entries.size).toBe(2);
     first.drafts.set(KEY, { fields: { text: 'Half a reply' }, files: [photo] });
     first.memory.lifecycle.setState('background');
-    await settle(first);
+    await settleUnsent(first);
 
     const h = setUp();
     for (const [id, entry] of first.memory.unsent.entries) h.memory.unsent.entries.set(id, entry);
@@ -58,7 +51,7 @@ describe('drafts', () => {
   it('never overwrite what was typed before the device answered', async () => {
     const first = setUp();
     first.drafts.set(KEY, { fields: { text: 'old' }, files: [] });
-    await settle(first, DRAFT_SAVE_DELAY_MS);
+    await settleUnsent(first, DRAFT_SAVE_DELAY_MS);
     const h = setUp();
     for (const [id, entry] of first.memory.unsent.entries) h.memory.unsent.entries.set(id, entry);
     const reading = h.drafts.restore(KEY);
@@ -70,28 +63,28 @@ describe('drafts', () => {
   it('are cleared from memory and device once sent, and an empty one is no draft', async () => {
     const h = setUp();
     h.drafts.set(KEY, { fields: { text: 'Sent soon' }, files: [] });
-    await settle(h, DRAFT_SAVE_DELAY_MS);
+    await settleUnsent(h, DRAFT_SAVE_DELAY_MS);
     h.drafts.clear(KEY);
-    await settle(h);
+    await settleUnsent(h);
     expect(h.memory.unsent.entries.size).toBe(0);
     h.drafts.set(KEY, { fields: { text: '   ' }, files: [] });
-    await settle(h, DRAFT_SAVE_DELAY_MS);
+    await settleUnsent(h, DRAFT_SAVE_DELAY_MS);
     expect(h.memory.unsent.entries.size).toBe(0);
   });
 
   it('of another user are dropped from the device when someone else signs in', async () => {
     const first = setUp(1);
     first.drafts.set(KEY, { fields: { text: 'of user 1' }, files: [] });
-    await settle(first, DRAFT_SAVE_DELAY_MS);
+    await settleUnsent(first, DRAFT_SAVE_DELAY_MS);
     const h = setUp(2);
     for (const [id, entry] of first.memory.unsent.entries) h.memory.unsent.entries.set(id, entry);
     await h.drafts.restore(KEY);
     expect(h.drafts.get(KEY).fields).toEqual({});
     h.drafts.signedIn(2);
-    await settle(h);
+    await settleUnsent(h);
     // The sign-in as user 2 happened at creation; the copied entries of user 1 go with the next.
     h.drafts.signedIn(3);
-    await settle(h);
+    await settleUnsent(h);
     expect(h.memory.unsent.entries.size).toBe(0);
   });
 });

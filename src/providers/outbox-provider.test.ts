@@ -1,5 +1,6 @@
 import { MemoryFilePicker, filePickerProvider } from '../platform';
 import { screenHarness } from '../test/screen-harness';
+import { settleUnsent } from '../test/settle-unsent';
 import { draftKeys, draftsProvider } from './drafts-provider';
 import { outboxProvider, retryDelayMs, type OutboxEvent } from './outbox-provider';
 
@@ -9,12 +10,9 @@ const answered = {
   body: { reply: { id: 9, body: 'Fixed', created_at: '2024-05-01T08:00:00Z' } },
 };
 
-/** Lets the store's sealed writes (digests take a real turn of the event loop) and the sends settle. */
-async function settle(h: { time: { advanceAsync(ms: number): Promise<void> } }) {
-  for (let i = 0; i < 10; i++) {
-    await h.time.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+/** Lets the store's sealed writes and the sends settle. */
+function settle(h: Parameters<typeof settleUnsent>[0] & ReturnType<typeof screenHarness>) {
+  return settleUnsent(h, 0, () => [h.container.read(outboxProvider).state, h.transport.requests.length]);
 }
 
 /** The ids of the sealed entries of one kind (the ids name the record; their contents are sealed). */

@@ -36,6 +36,28 @@ export default tseslint.config(
       ],
     },
   },
+  // The core knows nothing of the app: everything under src/lib is reusable as it stands (its tests
+  // may use the app's test kit).
+  ...[
+    { files: ['src/lib/*.{ts,tsx}'], up: '../' },
+    { files: ['src/lib/*/**/*.{ts,tsx}'], up: '../../' },
+  ].map(({ files, up }) => ({
+    files,
+    ignores: ['src/lib/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [`${up}*`, `!${up}lib`, `!${up}lib/**`],
+              message: 'src/lib imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs'],
     languageOptions: {

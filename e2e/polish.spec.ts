@@ -278,6 +278,8 @@ const formSelect = (page: Page, label: string) =>
   top(page).getByRole('button', { name: new RegExp(`^${label}`) });
 
 async function pickOption(page: Page, label: string, option: string) {
+  // A picker is disabled while its choices load; a forced click then opens nothing.
+  await expect(formSelect(page, label)).toBeEnabled();
   await formSelect(page, label).click({ force: true });
   await page.getByRole('radio', { name: option }).first().click();
   await expect(page.getByRole('radiogroup')).toHaveCount(0);
@@ -332,7 +334,9 @@ test.describe('the IP registration form', () => {
         .getByRole('textbox', { name: say(locale, 'Device Name', 'Nama Perangkat') })
         .fill('Gate camera');
       await pickOption(page, say(locale, 'Device Type', 'Tipe Perangkat'), 'CPU');
-      await formSelect(page, say(locale, 'Firewall List', 'Daftar Firewall')).click({ force: true });
+      const firewallList = formSelect(page, say(locale, 'Firewall List', 'Daftar Firewall'));
+      await expect(firewallList).toBeEnabled();
+      await firewallList.click({ force: true });
       await page.getByRole('radio').first().click();
       await expect(page.getByRole('radiogroup')).toHaveCount(0);
 

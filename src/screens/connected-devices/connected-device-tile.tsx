@@ -4,6 +4,7 @@ import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';
+import './connected-device-tile.css';
 
 export const BOUND_GREEN = '#4CAF50';
 export const WAITING_ORANGE = '#FF9800';

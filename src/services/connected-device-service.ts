@@ -63,7 +63,7 @@ export function readRouterOptions(data: JsonValue): RouterOption[] {
 
 /** The DHCP leases of a router and the actions on them. */
 export class ConnectedDeviceService {
-  constructor(readonly api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
 
   async getRouterOptions(): Promise<RouterOption[]> {
     const response = await this.api.get('/routers');

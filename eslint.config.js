@@ -58,6 +58,27 @@ export default tseslint.config(
       ],
     },
   })),
+  // Ionic React is reached through src/ui/ionic only, whose modules give each screen the Ionic
+  // components it draws and no others (a value from '@ionic/react' itself brings all of them along).
+  // Its own rule name, so it stands beside the import zones above rather than replacing them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/ionic/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message: "Import Ionic React's parts from src/ui/ionic, which loads each component on its own.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs'],
     languageOptions: {

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -55,11 +55,29 @@ const webApp = VitePWA({
   },
 });
 
+/**
+ * Ionic React's tab bar is built at load time with an unmarked `React.memo(...)`, which keeps the
+ * tab bar, tab button and their icon runtime in every build; marked pure, they drop out unless used.
+ */
+function pureIonicReact(): Plugin {
+  return {
+    name: 'pure-ionic-react',
+    transform: {
+      filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler: (code) => ({
+        code: code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('),
+        map: null,
+      }),
+    },
+  };
+}
+
 // `vite build --mode android` makes the phone's bundle: for the oldest WebView it supports, into a
 // folder of its own. The browser build keeps Vite's default target.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    pureIonicReact(),
     webApp,
     // What src/app/prefetch.ts fetches ahead: the first signed-in screen, and the routers from home.
     chunkLists({
@@ -96,8 +114,11 @@ export default defineConfig(({ mode }) => ({
           'createReactComponent',
           'createInlineOverlayComponent',
           'createRoutingComponent',
+          'createForwardRef',
         ],
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) &&
+          !/[\\/]src[\\/]ui[\\/]ionic[\\/]/.test(id),
       },
     },
   },

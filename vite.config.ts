@@ -55,6 +55,15 @@ const webApp = VitePWA({
   },
 });
 
+// Modules whose loading does nothing but define what they export: Ionic's component modules, the
+// icon component and the app's own Ionic wrappers (src/ui/ionic), so that what is not used drops out
+// and each wrapper lands in the chunk of the screens that draw it.
+const PURE_MODULES = [
+  /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/,
+  /ionicons[\\/]components[\\/]ion-icon\.js$/,
+  /[\\/]src[\\/]ui[\\/]ionic[\\/]/,
+];
+
 /**
  * Ionic React's tab bar is built at load time with an unmarked `React.memo(...)`, which keeps the
  * tab bar, tab button and their icon runtime in every build; marked pure, they drop out unless used.
@@ -116,9 +125,7 @@ export default defineConfig(({ mode }) => ({
           'createRoutingComponent',
           'createForwardRef',
         ],
-        moduleSideEffects: (id: string) =>
-          !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) &&
-          !/[\\/]src[\\/]ui[\\/]ionic[\\/]/.test(id),
+        moduleSideEffects: (id: string) => !PURE_MODULES.some((pure) => pure.test(id)),
       },
     },
   },

@@ -1,16 +1,8 @@
 // The one door to Ionic React. Each component comes from a module of its own, so a screen's chunk
 // carries only the Ionic components it draws: `@ionic/react` is a single module, and whatever the
 // app takes from it lands in the one chunk every Ionic screen waits for. What still comes from
-// there (the app element, the page, inline modals, overlay hooks, set-up) is shared by all screens.
-export {
-  IonApp,
-  IonModal,
-  IonPage,
-  setupIonicReact,
-  useIonAlert,
-  useIonModal,
-  useIonToast,
-} from '@ionic/react';
+// there (the app element, the page, modals, set-up) is shared by all screens.
+export { IonApp, IonModal, IonPage, setupIonicReact, useIonModal } from '@ionic/react';
 export type { AlertOptions, RefresherEventDetail } from '@ionic/react';
 export { IonButton } from './button';
 export { IonButtons } from './buttons';
@@ -35,3 +27,5 @@ export { IonSpinner } from './spinner';
 export { IonTextarea } from './textarea';
 export { IonTitle } from './title';
 export { IonToolbar } from './toolbar';
+export { useIonAlert } from './alert';
+export { useIonToast } from './toast';

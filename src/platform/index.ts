@@ -1,29 +1,29 @@
 import { config } from '../config';
 import { provider, type Container } from '../lib/store';
-import { BackButton, BrowserBackButton, MemoryBackButton } from './back-button';
-import { BrowserLocalNotifications } from './browser-local-notifications';
-import { BrowserPreferenceStore } from './browser-preference-store';
-import { BrowserPushClient } from './browser-push-client';
-import { BrowserSecureStore } from './browser-secure-store';
+import { BackButton, BrowserBackButton, MemoryBackButton } from './back-button/browser';
+import { BrowserLocalNotifications } from './local-notifications/browser';
+import { BrowserPreferenceStore } from './preference-store/browser';
+import { BrowserPushClient } from './push-client/browser';
+import { BrowserSecureStore } from './secure-store/browser';
 import { LazyKeptDataStore, MemoryKeptDataStore, type KeptDataStore } from './kept-data-store';
-import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
-import { BrowserConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
-import type { LocalNotifications } from './local-notifications';
-import { MemoryLocalNotifications } from './memory-local-notifications';
-import { MemoryPreferenceStore } from './memory-preference-store';
-import { MemoryPushClient } from './memory-push-client';
-import { MemorySecureStore } from './memory-secure-store';
-import { fixedPackageInfo, type PackageInfo, type PackageInfoSource } from './package-info';
-import type { PreferenceStore } from './preferences';
-import type { PushClient } from './push-client';
-import type { SecureStore } from './secure-store';
+import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle/browser';
+import { BrowserConnectivity, MemoryConnectivity, type Connectivity } from './connectivity/browser';
+import type { LocalNotifications } from './local-notifications/port';
+import { MemoryLocalNotifications } from './local-notifications/memory';
+import { MemoryPreferenceStore } from './preference-store/memory';
+import { MemoryPushClient } from './push-client/memory';
+import { MemorySecureStore } from './secure-store/memory';
+import { fixedPackageInfo, type PackageInfo, type PackageInfoSource } from './package-info/browser';
+import type { PreferenceStore } from './preference-store/port';
+import type { PushClient } from './push-client/port';
+import type { SecureStore } from './secure-store/port';
 import { MemoryWebPush, webPushProvider } from './web-push';
 
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
 export const keptDataStoreProvider = provider<KeptDataStore>(
   'keptDataStore',
   () =>
-    new LazyKeptDataStore(async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore()),
+    new LazyKeptDataStore(async () => new (await import('./kept-data-store/browser')).BrowserKeptDataStore()),
 );
 /**
  * What the user wrote and has not sent yet (drafts, the outbox), sealed like kept answers but in a
@@ -33,7 +33,7 @@ export const unsentStoreProvider = provider<KeptDataStore>(
   'unsentStore',
   () =>
     new LazyKeptDataStore(
-      async () => new (await import('./browser-kept-data-store')).BrowserKeptDataStore({ name: 'unsent' }),
+      async () => new (await import('./kept-data-store/browser')).BrowserKeptDataStore({ name: 'unsent' }),
     ),
 );
 export const preferenceStoreProvider = provider<PreferenceStore>(
@@ -102,29 +102,29 @@ export function installMemoryPlatform(
   return memory;
 }
 
-export type { SecureStore } from './secure-store';
-export type { PreferenceStore } from './preferences';
+export type { SecureStore } from './secure-store/port';
+export type { PreferenceStore } from './preference-store/port';
 export type {
   PushClient,
   PushClientOptions,
   PushMessage,
   PushNotificationPart,
   PushPermission,
-} from './push-client';
+} from './push-client/port';
 export type {
   LocalNotification,
   LocalNotifications,
   LocalNotificationsInit,
   NotificationChannel,
-} from './local-notifications';
-export type { AppLifecycle, LifecycleState } from './lifecycle';
-export type { Connectivity } from './connectivity';
-export { BrowserConnectivity, MemoryConnectivity } from './connectivity';
-export type { BackButton } from './back-button';
-export { deviceConnectivity, whenOnline } from './network-status';
-export type { PackageInfo, PackageInfoSource } from './package-info';
-export type { Unsubscribe } from './listeners';
-export { buildPackageInfo, fixedPackageInfo } from './package-info';
+} from './local-notifications/port';
+export type { AppLifecycle, LifecycleState } from './lifecycle/browser';
+export type { Connectivity } from './connectivity/browser';
+export { BrowserConnectivity, MemoryConnectivity } from './connectivity/browser';
+export type { BackButton } from './back-button/browser';
+export { deviceConnectivity, whenOnline } from './connectivity/device';
+export type { PackageInfo, PackageInfoSource } from './package-info/browser';
+export type { Unsubscribe } from './shared/listeners';
+export { buildPackageInfo, fixedPackageInfo } from './package-info/browser';
 export { encodePushLaunchParam, decodePushLaunchParam, parsePushMessage } from './push-message';
 export {
   BrowserBackButton,
@@ -140,6 +140,6 @@ export {
   MemoryPushClient,
   MemorySecureStore,
 };
-export { IndexedDbKeyStore, MemoryKeyStore, type KeyStore } from './key-store';
-export * from './package-installer-provider';
-export * from './file-picker-provider';
+export { IndexedDbKeyStore, MemoryKeyStore, type KeyStore } from './key-store/browser';
+export * from './package-installer';
+export * from './file-picker';

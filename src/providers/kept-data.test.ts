@@ -1,8 +1,8 @@
 import { RequestFailure } from '../lib/http';
 import { FakeTime } from '../lib/store/fake-time';
 import { MemoryKeptDataStore } from '../platform/kept-data-store';
-import { MemoryPreferenceStore } from '../platform/memory-preference-store';
-import { MemorySecureStore } from '../platform/memory-secure-store';
+import { MemoryPreferenceStore } from '../platform/preference-store/memory';
+import { MemorySecureStore } from '../platform/secure-store/memory';
 import { AuthService } from '../services/auth-service';
 import { isOffline, KeptData, keptKeyOf, keptKeys } from './kept-data';
 

@@ -11,37 +11,29 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { routerProvider } from '../app/navigation';
 import type { Container } from '../lib/store';
-import {
-  backButtonProvider,
-  keptDataStoreProvider,
-  lifecycleProvider,
-  localNotificationsProvider,
-  packageInfoProvider,
-  preferenceStoreProvider,
-  pushClientProvider,
-  secureStoreProvider,
-  unsentStoreProvider,
-} from './index';
+import { backButtonProvider } from './back-button';
+import { CapacitorBackButton, popOnBack } from './back-button/native';
 import { documentOpenerProvider } from './document-opener';
-import { filePickerProvider } from './file-picker';
-import { packageInstallerProvider } from './package-installer';
-import { unsupportedWebPush, webPushProvider } from './web-push';
-import {
-  CapacitorBackButton,
-  CapacitorLifecycle,
-  CapacitorPackageInfo,
-  popOnBack,
-} from './back-button/native';
 import { CapacitorDocumentOpener } from './document-opener/native';
+import { filePickerProvider } from './file-picker';
 import { CapacitorFilePicker } from './file-picker/native';
+import { keptDataStoreProvider, unsentStoreProvider } from './kept-data-store';
 import { CapacitorKeptDataStore } from './kept-data-store/native';
-import type { InstallRightApi } from './package-installer/install-right';
+import { lifecycleProvider } from './lifecycle';
+import { CapacitorLifecycle } from './lifecycle/native';
+import { localNotificationsProvider } from './local-notifications';
 import { CapacitorLocalNotifications } from './local-notifications/native';
-import { CapacitorPackageInstaller } from './package-installer/native';
+import { packageInfoProvider } from './package-info';
+import { CapacitorPackageInfo } from './package-info/native';
+import { packageInstallerProvider } from './package-installer';
+import { CapacitorPackageInstaller, type InstallRightApi } from './package-installer/native';
+import { preferenceStoreProvider } from './preference-store';
 import { CapacitorPreferenceStore } from './preference-store/native';
-import { CapacitorPushClient } from './push-client/native';
-import type { PushSetupApi } from './push-client/push-setup';
+import { pushClientProvider } from './push-client';
+import { CapacitorPushClient, type PushSetupApi } from './push-client/native';
+import { secureStoreProvider } from './secure-store';
 import { CapacitorSecureStore } from './secure-store/native';
+import { unsupportedWebPush, webPushProvider } from './web-push';
 
 /** Puts the phone's facilities in place of the browser's, before anything reads them. */
 export function installNativePlatform(container: Container): boolean {

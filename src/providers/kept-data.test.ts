@@ -1,8 +1,6 @@
 import { RequestFailure } from '../lib/http';
 import { FakeTime } from '../lib/store/fake-time';
-import { MemoryKeptDataStore } from '../platform/kept-data-store';
-import { MemoryPreferenceStore } from '../platform/preference-store/memory';
-import { MemorySecureStore } from '../platform/secure-store/memory';
+import { MemoryKeptDataStore, MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { AuthService } from '../services/auth-service';
 import { isOffline, KeptData, keptKeyOf, keptKeys } from './kept-data';
 

@@ -2,7 +2,7 @@ import { failureLogText } from '../lib/http/failure-texts';
 import { systemClock, type Cancel, type Clock, type Scheduler } from '../lib/store/clock';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
-import type { AppLifecycle } from '../platform/lifecycle/browser';
+import type { AppLifecycle } from '../platform/lifecycle';
 
 /** Rates in bits per second as "1.54 Kbps"; the unit is chosen before rounding. */
 export function formatBps(bps: number): string {

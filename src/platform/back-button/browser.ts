@@ -1,9 +1,5 @@
 import { Listeners, type Unsubscribe } from '../shared/listeners';
-
-/** The hardware back button. */
-export interface BackButton {
-  onBack(cb: () => void): Unsubscribe;
-}
+import type { BackButton } from './port';
 
 /** Browsers have no hardware back; the history's popstate is the navigation's own business. */
 export class BrowserBackButton implements BackButton {
@@ -11,11 +7,5 @@ export class BrowserBackButton implements BackButton {
 
   onBack(cb: () => void): Unsubscribe {
     return this.listeners.add(cb);
-  }
-}
-
-export class MemoryBackButton extends BrowserBackButton {
-  press(): void {
-    this.listeners.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { MemoryBackButton } from './browser';
+import { MemoryBackButton } from './memory';
 
 describe('MemoryBackButton', () => {
   it('calls registered back handlers until they unsubscribe', () => {

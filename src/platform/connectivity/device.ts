@@ -1,4 +1,4 @@
-import type { Connectivity } from './browser';
+import type { Connectivity } from './port';
 import { Listeners, type Unsubscribe } from '../shared/listeners';
 
 /**
@@ -38,15 +38,3 @@ class DeviceConnectivity implements Connectivity {
 }
 
 export const deviceConnectivity: Connectivity = new DeviceConnectivity();
-
-/** Settles when `network` is online: at once when it already is. */
-export function whenOnline(network: Connectivity): Promise<void> {
-  if (network.online()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = network.onChange((online) => {
-      if (!online) return;
-      stop();
-      resolve();
-    });
-  });
-}

@@ -1,77 +1,17 @@
 import { provider } from '../../lib/store';
-
-/** Hands a document (a ticket's PDF) to whatever shows it: the browser's download, or a viewer app. */
-export interface DocumentOpener {
-  /** Rejects with a `DocumentOpenFailure` when the document could not be shown. */
-  open(document: Blob, fileName: string): Promise<void>;
-}
-
-/** Why a document did not open: no app shows its type, it could not be saved, or anything else. */
-export type DocumentOpenFailureKind = 'noAppToOpen' | 'notSaved' | 'notOpened';
-
-export class DocumentOpenFailure extends Error {
-  constructor(
-    readonly kind: DocumentOpenFailureKind,
-    /** The platform's own text, for the debug log. */
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DocumentOpenFailure';
-  }
-}
-
-/** What the user reads about a failure to open a document. */
-export function documentOpenFailureText(
-  kind: DocumentOpenFailureKind,
-  words: { t(english: string, indonesian: string): string },
-): string {
-  switch (kind) {
-    case 'noAppToOpen':
-      return words.t(
-        'No app on this phone can open this file.',
-        'Tidak ada aplikasi di ponsel ini yang dapat membuka file ini.',
-      );
-    case 'notSaved':
-      return words.t(
-        'The file could not be saved on this phone.',
-        'File tidak dapat disimpan di ponsel ini.',
-      );
-    case 'notOpened':
-      return words.t('The file could not be opened.', 'File tidak dapat dibuka.');
-  }
-}
-
-// Long enough for the browser to start reading the object URL after the click.
-const REVOKE_DELAY_MS = 60_000;
-
-/** In a browser the document is saved as a download under its own name; the browser offers to open it. */
-export class BrowserDocumentOpener implements DocumentOpener {
-  constructor(private readonly doc: Document = document) {}
-
-  async open(blob: Blob, fileName: string): Promise<void> {
-    const url = URL.createObjectURL(blob);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    this.doc.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
-  }
-}
-
-/** Keeps what it was asked to open, for tests. */
-export class MemoryDocumentOpener implements DocumentOpener {
-  readonly opened: { fileName: string; document: Blob }[] = [];
-
-  async open(document: Blob, fileName: string): Promise<void> {
-    this.opened.push({ fileName, document });
-  }
-}
+import { BrowserDocumentOpener } from './browser';
+import type { DocumentOpener } from './port';
 
 export const documentOpenerProvider = provider<DocumentOpener>(
   'documentOpener',
   () => new BrowserDocumentOpener(),
 );
+
+export {
+  DocumentOpenFailure,
+  documentOpenFailureText,
+  type DocumentOpener,
+  type DocumentOpenFailureKind,
+} from './port';
+export { BrowserDocumentOpener } from './browser';
+export { MemoryDocumentOpener } from './memory';

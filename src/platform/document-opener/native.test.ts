@@ -1,11 +1,6 @@
 // @vitest-environment node
-import { DocumentOpenFailure } from './index';
-import {
-  CapacitorDocumentOpener,
-  safeFileName,
-  type DocumentFilesApi,
-  type DocumentViewerApi,
-} from './native';
+import { DocumentOpenFailure } from './port';
+import { CapacitorDocumentOpener, type DocumentFilesApi, type DocumentViewerApi } from './native';
 import { pluginError } from '../shared/fake-plugin';
 
 function setUp(
@@ -45,17 +40,6 @@ describe('CapacitorDocumentOpener', () => {
     const { opener, written } = setUp();
     await opener.open(PDF, '../../shared_prefs/auth.xml');
     expect(written[0]!.path).toBe('documents/auth.xml');
-  });
-
-  it.each([
-    ['../../x.pdf', 'x.pdf'],
-    ['..\\..\\x.pdf', 'x.pdf'],
-    ['..', 'document.pdf'],
-    ['', 'document.pdf'],
-    ['a/', 'document.pdf'],
-    ['re:port?.pdf', 're_port_.pdf'],
-  ])('names %j as %j', (given, expected) => {
-    expect(safeFileName(given)).toBe(expected);
   });
 
   it.each([

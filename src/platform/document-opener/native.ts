@@ -1,7 +1,8 @@
 import type { FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { DocumentOpenFailure, type DocumentOpener, type DocumentOpenFailureKind } from './index';
+import { DocumentOpenFailure, type DocumentOpener, type DocumentOpenFailureKind } from './port';
 import { toBase64 } from '../shared/base64';
+import { safeFileName } from '../shared/file-name';
 import { pluginMessage } from '../shared/plugin-error';
 
 export type DocumentFilesApi = Pick<FilesystemPlugin, 'writeFile'>;
@@ -10,24 +11,11 @@ export type DocumentViewerApi = Pick<FileOpenerPlugin, 'openFile'>;
 /** The app's cache: the system may reclaim it, and the app's file provider serves it to a viewer. */
 const CACHE = 'CACHE' as Directory;
 const FOLDER = 'documents';
-const FALLBACK_NAME = 'document.pdf';
 
 /** The opener's rejections, by the texts it rejects with. */
 const OPEN_FAILURES: [RegExp, DocumentOpenFailureKind][] = [
   [/cannot be opened|no activity|no app/i, 'noAppToOpen'],
 ];
-
-/**
- * The last part of a name the back end gave, with nothing that could leave the documents folder
- * or that file systems refuse.
- */
-export function safeFileName(fileName: string): string {
-  const base = fileName.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\u0000-\u001f<>:"|?*]/g, '_').trim();
-  if (cleaned === '' || /^\.+$/.test(cleaned)) return FALLBACK_NAME;
-  return cleaned.length > 120 ? cleaned.slice(cleaned.length - 120) : cleaned;
-}
 
 /** A PDF by its name even when the answer's type is generic, so a PDF viewer offers itself. */
 function mimeTypeOf(document: Blob, fileName: string): string | undefined {

@@ -3,7 +3,7 @@ import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilePickerPlugin, PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, PickedFile } from './port';
 import { PickedFiles } from './picked-files';
-import { safeFileName } from '../document-opener/native';
+import { safeFileName } from '../shared/file-name';
 import { isCancellation, pathFromUri, pluginMessage, uriFromPath } from '../shared/plugin-error';
 
 export type CameraApi = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;

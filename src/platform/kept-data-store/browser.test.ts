@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { IDBFactory } from 'fake-indexeddb';
 import { BrowserKeptDataStore } from './browser';
-import { MemoryKeyStore } from '../key-store/browser';
+import { MemoryKeyStore } from '../key-store';
 
 const ENTRY = { savedAt: 1_767_000_000_000, text: '{"routers":[{"name":"Core-JKT-01"}]}' };
 

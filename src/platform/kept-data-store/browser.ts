@@ -1,5 +1,5 @@
-import { IndexedDbKeyStore, type KeyStore } from '../key-store/browser';
-import type { KeptDataStore, KeptEntry, KeptEntryInfo } from './index';
+import { IndexedDbKeyStore, type KeyStore } from '../key-store';
+import type { KeptDataStore, KeptEntry, KeptEntryInfo } from './port';
 
 const STORE_NAME = 'entries';
 const IV_BYTES = 12;

@@ -1,5 +1,5 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
-import type { KeptDataStore, KeptEntry, KeptEntryInfo } from './index';
+import type { KeptDataStore, KeptEntry, KeptEntryInfo } from './port';
 import { fromBase64, toBase64 } from '../shared/base64';
 import { pluginMessage } from '../shared/plugin-error';
 import type { SecureStorageApi } from '../secure-store/native';

@@ -1,23 +1,4 @@
-/** Where the browser secure store keeps its one AES key. */
-export interface KeyStore {
-  /** Stores `candidate` unless a key is already kept, and returns the key that is kept. */
-  keep(candidate: CryptoKey): Promise<CryptoKey>;
-  load(): Promise<CryptoKey | null>;
-}
-
-/** Keeps the key for the life of the object only; for tests and browsers without IndexedDB. */
-export class MemoryKeyStore implements KeyStore {
-  private _key: CryptoKey | null = null;
-
-  async load(): Promise<CryptoKey | null> {
-    return this._key;
-  }
-
-  async keep(candidate: CryptoKey): Promise<CryptoKey> {
-    this._key ??= candidate;
-    return this._key;
-  }
-}
+import type { KeyStore } from './port';
 
 const DB_NAME = 'halvex-secure-store';
 const STORE_NAME = 'keys';

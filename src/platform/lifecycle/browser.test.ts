@@ -1,4 +1,4 @@
-import { BrowserLifecycle, MemoryLifecycle } from './browser';
+import { BrowserLifecycle } from './browser';
 
 describe('lifecycle', () => {
   function setVisibility(state: DocumentVisibilityState) {
@@ -18,15 +18,5 @@ describe('lifecycle', () => {
     unsubscribe();
     setVisibility('hidden');
     expect(seen).toEqual(['background', 'foreground']);
-  });
-
-  it('lets a test set the state of the memory form', () => {
-    const lifecycle = new MemoryLifecycle();
-    const cb = vi.fn();
-    lifecycle.onChange(cb);
-    lifecycle.setState('foreground');
-    lifecycle.setState('background');
-    expect(cb.mock.calls).toEqual([['background']]);
-    expect(lifecycle.current()).toBe('background');
   });
 });

@@ -1,12 +1,5 @@
 import { Listeners, type Unsubscribe } from '../shared/listeners';
-
-export type LifecycleState = 'foreground' | 'background';
-
-export interface AppLifecycle {
-  current(): LifecycleState;
-  /** Called on each change of state, not with the current one. */
-  onChange(cb: (state: LifecycleState) => void): Unsubscribe;
-}
+import type { AppLifecycle, LifecycleState } from './port';
 
 /** Page visibility: a hidden tab counts as the app being in the background. */
 export class BrowserLifecycle implements AppLifecycle {
@@ -38,25 +31,5 @@ export class BrowserLifecycle implements AppLifecycle {
       if (this._listeners.size === 0)
         this._document.removeEventListener('visibilitychange', this._onVisibility);
     };
-  }
-}
-
-export class MemoryLifecycle implements AppLifecycle {
-  private readonly _listeners = new Listeners<LifecycleState>();
-
-  constructor(private _state: LifecycleState = 'foreground') {}
-
-  current(): LifecycleState {
-    return this._state;
-  }
-
-  onChange(cb: (state: LifecycleState) => void): Unsubscribe {
-    return this._listeners.add(cb);
-  }
-
-  setState(state: LifecycleState): void {
-    if (state === this._state) return;
-    this._state = state;
-    this._listeners.emit(state);
   }
 }

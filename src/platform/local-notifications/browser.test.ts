@@ -1,5 +1,4 @@
 import { BrowserLocalNotifications } from './browser';
-import { MemoryLocalNotifications } from './memory';
 
 function fakeNotificationApi(permission: NotificationPermission) {
   const created: {
@@ -46,18 +45,5 @@ describe('BrowserLocalNotifications', () => {
     await notifications.show({ id: 1, payload: '' });
     expect(fake?.created ?? []).toHaveLength(0);
     expect(await notifications.requestPermission()).toBe(false);
-  });
-});
-
-describe('MemoryLocalNotifications', () => {
-  it('taps the latest notification with an id', async () => {
-    const notifications = new MemoryLocalNotifications();
-    const onTap = vi.fn();
-    await notifications.initialize({ onTap });
-    await notifications.show({ id: 1, payload: 'old' });
-    await notifications.show({ id: 1, payload: '/tickets/t' });
-    notifications.tap(1);
-    expect(onTap).toHaveBeenCalledWith('/tickets/t');
-    expect(() => notifications.tap(2)).toThrow();
   });
 });

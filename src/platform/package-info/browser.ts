@@ -1,13 +1,6 @@
-export interface PackageInfo {
-  versionName: string;
-  buildNumber: string;
-}
+import type { PackageInfo, PackageInfoSource } from './port';
 
-/** Asynchronous because on the phone the installed package is asked. */
-export interface PackageInfoSource {
-  read(): Promise<PackageInfo>;
-}
-
+/** The build's own figures: all a browser knows of the package. */
 export const buildPackageInfo: PackageInfo = Object.freeze({
   versionName: __APP_VERSION__,
   buildNumber: __APP_BUILD_NUMBER__,

@@ -8,8 +8,14 @@ import type {
   OpenFileResult,
   PackageInstaller,
 } from './port';
-import type { InstallRightApi } from './install-right';
 import { pathFromUri, pluginMessage, uriFromPath } from '../shared/plugin-error';
+
+/** The app's own Android plugin (InstallRightPlugin.java) for the right to install packages. */
+export interface InstallRightApi {
+  check(): Promise<{ granted: boolean }>;
+  /** Opens the unknown-sources settings when the right is missing; answers once the user is back. */
+  request(): Promise<{ granted: boolean }>;
+}
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'getUri' | 'deleteFile'>;
 export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;

@@ -7,6 +7,11 @@ import { Listeners, type Unsubscribe } from '../shared/listeners';
 import type { PushClient, PushClientOptions, PushMessage, PushPermission } from './port';
 import { parsePushMessage } from '../push-message';
 
+/** The app's own Android plugin (PushSetupPlugin.java): whether the package carries a Firebase configuration. */
+export interface PushSetupApi {
+  check(): Promise<{ configured: boolean }>;
+}
+
 export type PushNotificationsApi = Pick<
   PushNotificationsPlugin,
   'addListener' | 'register' | 'requestPermissions' | 'checkPermissions'

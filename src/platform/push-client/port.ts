@@ -1,15 +1,7 @@
+import type { PushMessage } from '../push-message';
 import type { Unsubscribe } from '../shared/listeners';
 
-export interface PushNotificationPart {
-  title?: string;
-  body?: string;
-}
-
-/** A push message as the app uses it: the shown part and a map of text values. */
-export interface PushMessage {
-  notification?: PushNotificationPart;
-  data: Record<string, string>;
-}
+export type { PushMessage, PushNotificationPart } from '../push-message';
 
 /** The messaging service's build-time identifiers. */
 export interface PushClientOptions {

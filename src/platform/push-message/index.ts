@@ -1,4 +1,13 @@
-import type { PushMessage, PushNotificationPart } from '../push-client/port';
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+/** A push message as the app uses it: the shown part and a map of text values. */
+export interface PushMessage {
+  notification?: PushNotificationPart;
+  data: Record<string, string>;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { BrowserSecureStore } from './browser';
-import { MemoryKeyStore } from '../key-store/browser';
+import { MemoryKeyStore } from '../key-store';
 
 function setup() {
   const storage = window.localStorage;

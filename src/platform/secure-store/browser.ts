@@ -1,4 +1,4 @@
-import { IndexedDbKeyStore, type KeyStore } from '../key-store/browser';
+import { IndexedDbKeyStore, type KeyStore } from '../key-store';
 import type { SecureStore } from './port';
 
 const IV_BYTES = 12;

@@ -12,7 +12,7 @@ import {
 import type { RateChartProps } from '../../widgets/charts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations-delegate';
 import RouterDetailScreen from './router-detail-screen';
-import { lastSeenText } from '../../widgets/time-ago';
+import { lastSeenText } from './time-ago';
 import { keptDataProvider } from '../../providers/kept-data';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 

@@ -218,7 +218,7 @@ describe('the WebView floor', () => {
     expect(read('README.md')).toContain(`Android System WebView ${ANDROID_WEBVIEW_FLOOR}`);
   });
 
-  it.each(['src/main.tsx', 'src/lib/http/fetch.worker.ts', 'src/widgets/rate-chart.worker.ts'])(
+  it.each(['src/main.tsx', 'src/lib/http/fetch.worker.ts', 'src/widgets/charts/chart.worker.ts'])(
     'has its runtime pieces loaded first by %s',
     (entry) => {
       const firstImport = /^import [^;]+;/m.exec(read(entry))?.[0];

@@ -23,21 +23,24 @@ import { bandwidthServiceProvider } from '../../services/bandwidth-service';
 import { AppBar } from '../../widgets/app-bar';
 import {
   DOWNLOAD_COLOR,
-  RealtimePoller,
+  RateChart,
   UPLOAD_COLOR,
+  type RateSeries,
+  type SeriesSource,
+} from '../../widgets/charts';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import type { ScreenProps } from '../screen-props';
+import {
+  RealtimePoller,
   coveredSeconds,
   coveredText,
   isStale,
   lastUpdatedText,
-  sortByName,
-  type RateSeries,
   type RealtimePoint,
   type RealtimeView,
-} from '../../widgets/bandwidth-helpers';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
-import { Icon } from '../../widgets/icon';
-import { RateChart, type SeriesSource } from '../../widgets/rate-chart';
-import type { ScreenProps } from '../screen-props';
+} from './bandwidth-realtime-poller';
+import { sortByName } from './interface-order';
 import './bandwidth-realtime-screen.css';
 
 const NO_SAMPLES: readonly RealtimePoint[] = [];
@@ -155,7 +158,7 @@ const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: Real
               height={200}
               lineWidth={2.5}
               animationMs={300}
-              tooltip={false}
+              renderer="plot"
               clip
               label={displayName}
             />

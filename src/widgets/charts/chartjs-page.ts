@@ -1,5 +1,6 @@
 import { Chart, type Point } from 'chart.js';
-import { inNextFreeFrame, themeChartColors } from './chart-frames';
+import { inNextFreeFrame } from './chart-frames';
+import { themeChartColors } from './chart-style';
 import {
   applyColors,
   drawnRates,
@@ -7,8 +8,8 @@ import {
   updateRates,
   type DrawnRates,
   type LineChart,
-} from './rate-chart-config';
-import type { Drawer, DrawerSetup } from './rate-chart';
+} from './chartjs-config';
+import { hasTooltip, type Drawer, type DrawerSetup } from './drawer';
 
 /**
  * The chart drawn on the page, where no worker can draw: built in a frame of its own (several
@@ -21,7 +22,7 @@ export function pageDrawer(setup: DrawerSetup): Drawer {
   let animation = 0;
   let cancel: (() => void) | null = inNextFreeFrame(() => {
     cancel = null;
-    const events: (keyof HTMLElementEventMap)[] = style.tooltip
+    const events: (keyof HTMLElementEventMap)[] = hasTooltip(style)
       ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove']
       : [];
     chart = new Chart<'line', Point[]>(

@@ -1,8 +1,8 @@
 import type { TooltipItem } from 'chart.js';
-import { drawnRates, rateChartConfig } from './rate-chart-config';
+import { drawnRates, rateChartConfig } from './chartjs-config';
 
 const colors = { grid: '#00000019', label: '#000000' };
-const style = { lineWidth: 2, tooltip: true, clip: false };
+const style = { renderer: 'chartjs', tooltip: true, lineWidth: 2, clip: false } as const;
 const times = Array.from({ length: 1440 }, (_, i) =>
   new Date(Date.parse('2027-01-03T14:36:00Z') + i * 60_000).toISOString().slice(0, 19),
 );

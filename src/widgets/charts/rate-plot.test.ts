@@ -1,10 +1,10 @@
-import { AppTheme } from '../theme/app-theme';
+import { AppTheme } from '../../theme/app-theme';
+import { DOWNLOAD_COLOR, UPLOAD_COLOR } from './chart-style';
 import { PLOT_INSETS, RatePlot, rateTicks, type PlotCanvas, type PlotClock } from './rate-plot';
-import { recordingContext, type DrawCall } from '../test/recording-context';
+import { recordingContext, type DrawCall } from '../../test/recording-context';
 
 const light = { grid: AppTheme.lightTheme.chartGrid, label: AppTheme.lightTheme.chartLabel };
 const dark = { grid: AppTheme.darkTheme.chartGrid, label: AppTheme.darkTheme.chartLabel };
-const lineColors = { rx: '#10B981', tx: '#3B82F6' };
 
 function recordingCanvas() {
   const { ctx, take } = recordingContext();
@@ -54,7 +54,7 @@ function plot(series: { rx: number[]; tx: number[] }, clip = true) {
   const frames = manualClock();
   const p = new RatePlot(
     canvas.canvas,
-    { ...size, pixelRatio: 2, lineWidth: 2.5, clip, colors: light, lineColors },
+    { ...size, pixelRatio: 2, lineWidth: 2.5, clip, colors: light },
     series,
     frames.clock,
   );
@@ -110,8 +110,8 @@ describe('RatePlot', () => {
       [0, 1, 2, 3, 4, 5, 6, 7, 8].map((v) => [`${v.toFixed(1)} Mb`, box.left - 4]),
     );
     const [upload, download] = curves(image);
-    expect(upload.color).toBe(lineColors.tx);
-    expect(download.color).toBe(lineColors.rx);
+    expect(upload.color).toBe(UPLOAD_COLOR);
+    expect(download.color).toBe(DOWNLOAD_COLOR);
     expect(download.points).toEqual([
       [box.left, yOf(1, 8)],
       [(box.left + box.right) / 2, yOf(7.3, 8)],
@@ -232,7 +232,7 @@ describe('RatePlot', () => {
     const canvas = { width: 0, height: 0, getContext: () => null };
     const p = new RatePlot(
       canvas,
-      { ...size, pixelRatio: 1, lineWidth: 2, clip: true, colors: light, lineColors },
+      { ...size, pixelRatio: 1, lineWidth: 2, clip: true, colors: light },
       { rx: [1, 2], tx: [2, 1] },
       frames.clock,
     );

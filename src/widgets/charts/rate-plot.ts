@@ -4,18 +4,24 @@
 // frame runs the same few functions, so the engine compiles them once. Chart.js builds new
 // closures on every update and frame, which the engine keeps compiling again for as long as the
 // screen polls.
-import { peakRate, rateAxisLabel, rateScale, type RateUnit } from './bandwidth-helpers';
-import { hexWithAlpha, type ChartColors } from './chart-frames';
+import {
+  AXIS_LABEL_FAMILY,
+  AXIS_LABEL_GAP,
+  AXIS_LABEL_SIZE,
+  CURVE_COLORS,
+  CURVE_TENSION,
+  RATE_AXIS_WIDTH,
+  type ChartColors,
+  type CurveColors,
+} from './chart-style';
+import { peakRate, rateAxisLabel, rateScale, type RateUnit } from './rates';
 
 /** The plot's box inside the canvas, in CSS pixels: room for the labels on the left. */
-export const PLOT_INSETS = { left: 48, top: 10, right: 4, bottom: 10 } as const;
-const LABEL_GAP = 4;
-const LABEL_FONT = "10px 'Helvetica Neue', 'Helvetica', 'Arial', sans-serif";
+export const PLOT_INSETS = { left: RATE_AXIS_WIDTH, top: 10, right: 4, bottom: 10 } as const;
+const LABEL_FONT = `${AXIS_LABEL_SIZE}px ${AXIS_LABEL_FAMILY}`;
 /** A label's line height: the axis holds at most one label per this many pixels. */
 const LABEL_LINE = 12;
 const MAX_TICKS = 11;
-const TENSION = 0.35;
-const AREA_ALPHA = 0.1;
 
 export interface RateTicks {
   /** The top of the axis: the last tick. */
@@ -116,7 +122,6 @@ export interface RatePlotOptions {
   /** Keeps the curves inside the plot box; otherwise they may overhang it by half a line. */
   clip: boolean;
   colors: ChartColors;
-  lineColors: { rx: string; tx: string };
 }
 
 /** One curve's points: where each was, is to be, and is now, in CSS pixels, and its controls. */
@@ -133,10 +138,7 @@ class Curve {
   cp2x = new Float64Array(0);
   cp2y = new Float64Array(0);
 
-  constructor(
-    readonly stroke: string,
-    readonly area: string,
-  ) {}
+  constructor(readonly colors: CurveColors) {}
 
   /** Room for `n` points; the points already there keep their places. */
   reserve(n: number): void {
@@ -176,8 +178,8 @@ function placeCurve(c: Curve, progress: number, left: number, top: number, right
     const d01 = Math.hypot(c.x[i] - c.x[p], c.y[i] - c.y[p]);
     const d12 = Math.hypot(c.x[q] - c.x[i], c.y[q] - c.y[i]);
     const sum = d01 + d12;
-    const fa = sum > 0 ? (TENSION * d01) / sum : 0;
-    const fb = sum > 0 ? (TENSION * d12) / sum : 0;
+    const fa = sum > 0 ? (CURVE_TENSION * d01) / sum : 0;
+    const fb = sum > 0 ? (CURVE_TENSION * d12) / sum : 0;
     const dx = c.x[q] - c.x[p];
     const dy = c.y[q] - c.y[p];
     c.cp1x[i] = clamp(c.x[i] - fa * dx, left, right);
@@ -234,9 +236,8 @@ export class RatePlot {
     this._width = _options.width;
     this._height = _options.height;
     this._colors = _options.colors;
-    const { rx, tx } = _options.lineColors;
-    this._rx = new Curve(rx, hexWithAlpha(rx, AREA_ALPHA));
-    this._tx = new Curve(tx, hexWithAlpha(tx, AREA_ALPHA));
+    this._rx = new Curve(CURVE_COLORS.rx);
+    this._tx = new Curve(CURVE_COLORS.tx);
     this._onFrame = (time) => this._frame(time);
     this._sizeCanvas();
     this._ctx = _canvas.getContext('2d');
@@ -397,7 +398,7 @@ export class RatePlot {
     ctx.textAlign = 'right';
     ctx.textBaseline = 'middle';
     for (let i = 0; i < values.length; i++) {
-      ctx.fillText(this._labels[i], left - LABEL_GAP, bottom - (values[i] / max) * plotHeight);
+      ctx.fillText(this._labels[i], left - AXIS_LABEL_GAP, bottom - (values[i] / max) * plotHeight);
     }
 
     ctx.save();
@@ -420,11 +421,11 @@ export class RatePlot {
     ctx.lineTo(c.x[c.n - 1], bottom);
     ctx.lineTo(c.x[0], bottom);
     ctx.closePath();
-    ctx.fillStyle = c.area;
+    ctx.fillStyle = c.colors.area;
     ctx.fill();
     ctx.beginPath();
     traceCurve(ctx, c);
-    ctx.strokeStyle = c.stroke;
+    ctx.strokeStyle = c.colors.line;
     ctx.stroke();
   }
 }

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../l10n';
-import type { CalendarDateTime } from '../lib/time';
+import type { AppLocalizations } from '../../l10n';
+import type { CalendarDateTime } from '../../lib/time';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { sameRates, type RateSeries } from './bandwidth-helpers';
-import { themeChartColors, type ChartColors } from './chart-frames';
-import { chartWorker, type ChartWorker } from './chart-worker-client';
-import type { RateChartStyle } from './rate-chart-host';
-import { pagePlotDrawer } from './rate-plot-page';
+import { themeChartColors, type ChartColors } from './chart-style';
+import { chartWorker } from './chart-worker-client';
+import type { Drawer, DrawerSetup, RateChartStyle, RendererChoice } from './drawer';
+import { pagePlotDrawer } from './plot-page';
+import { sameRates, type RateSeries } from './rates';
+import { workerDrawer } from './worker-drawer';
 
 // Started while the screen's data loads, so the charts are drawn as soon as it comes.
 chartWorker();
@@ -25,17 +26,30 @@ function seriesNow(series: RateSeries | SeriesSource): RateSeries {
   return isSource(series) ? series.current() : series;
 }
 
-export interface RateChartProps {
+/** A chart's props; `renderer` names who draws it (see `RendererChoice`). */
+export type RateChartProps = RendererChoice & {
   /** Rates in bits per second, oldest first; index i is drawn at x = i. */
   series: RateSeries | SeriesSource;
   height: number;
   lineWidth: number;
   animationMs: number;
-  /** Touch shows the rates of the touched point. */
-  tooltip: boolean;
   /** Keeps the curves inside the plot area on all four sides. */
   clip: boolean;
   label?: string;
+};
+
+function styleOf(p: RateChartProps): RateChartStyle {
+  const { lineWidth, clip } = p;
+  return p.renderer === 'chartjs'
+    ? { renderer: 'chartjs', tooltip: p.tooltip, lineWidth, clip }
+    : { renderer: 'plot', lineWidth, clip };
+}
+
+/** The chart's drawer: in the chart worker where there is one, else on the page, by its renderer. */
+function drawerFor(setup: DrawerSetup): Drawer {
+  const worker = chartWorker();
+  if (worker) return workerDrawer(worker, setup);
+  return setup.style.renderer === 'chartjs' ? lazyPageDrawer(setup) : pagePlotDrawer(setup);
 }
 
 /** Calls `cb` whenever the document switches between the light and the dark theme. */
@@ -46,106 +60,6 @@ function watchThemeClass(doc: Document, cb: () => void): () => void {
   return () => observer.disconnect();
 }
 
-/** One chart on its canvas, drawn wherever it is drawn. */
-export interface Drawer {
-  /** Draws a new series, animated over `animationMs`; never called with the rates already shown. */
-  data(series: RateSeries, animationMs: number): void;
-  colors(colors: ChartColors): void;
-  destroy(): void;
-}
-
-export interface DrawerSetup {
-  box: HTMLElement;
-  canvas: HTMLCanvasElement;
-  style: RateChartStyle;
-  series: RateSeries;
-  /** Called once the first image is drawn. */
-  drawn: () => void;
-}
-
-/**
- * The chart drawn in the chart worker: the page hands the canvas over, and posts the series, the
- * size of the box and touches; building, drawing and animating cost the page's thread nothing.
- */
-function workerDrawer(worker: ChartWorker, setup: DrawerSetup): Drawer {
-  const { box, canvas, style } = setup;
-  const id = worker.nextId();
-  const offscreen = canvas.transferControlToOffscreen();
-  // The worker sizes the bitmap; the element fills the box.
-  Object.assign(canvas.style, { display: 'block', width: '100%', height: '100%' });
-  let series = setup.series;
-  let colors = themeChartColors(box);
-  let size: { width: number; height: number } | null = null;
-  const rates = (s: RateSeries) => ({
-    rx: Float64Array.from(s.rx),
-    tx: Float64Array.from(s.tx),
-    ...(s.times ? { times: s.times } : {}),
-  });
-
-  // Built once the box is laid out with a width (a page of the stack may still be hidden).
-  const resized = new ResizeObserver(([entry]) => {
-    const { width, height } = entry.contentRect;
-    if (width <= 0 || height <= 0) return;
-    if (size === null) {
-      const { rx, tx, times } = rates(series);
-      worker.onDrawn(id, setup.drawn);
-      worker.post(
-        {
-          kind: 'create',
-          id,
-          canvas: offscreen,
-          width,
-          height,
-          pixelRatio: window.devicePixelRatio || 1,
-          style,
-          colors,
-          rx,
-          tx,
-          times,
-        },
-        [offscreen, rx.buffer, tx.buffer],
-      );
-    } else if (size.width !== width || size.height !== height) {
-      worker.post({ kind: 'resize', id, width, height });
-    }
-    size = { width, height };
-  });
-  resized.observe(box);
-
-  const point = (event: PointerEvent) =>
-    worker.post({ kind: 'pointer', id, at: { x: event.offsetX, y: event.offsetY } });
-  // A finger lifted leaves its tooltip standing, as a mouse leaving does not.
-  const leave = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse') worker.post({ kind: 'pointer', id, at: null });
-  };
-  if (style.tooltip) {
-    canvas.addEventListener('pointerdown', point);
-    canvas.addEventListener('pointermove', point);
-    canvas.addEventListener('pointerleave', leave);
-  }
-
-  return {
-    data(next, animationMs) {
-      series = next;
-      if (size === null) return;
-      const { rx, tx, times } = rates(next);
-      worker.post({ kind: 'data', id, rx, tx, times, animationMs }, [rx.buffer, tx.buffer]);
-    },
-    colors(next) {
-      if (next.grid === colors.grid && next.label === colors.label) return;
-      colors = next;
-      if (size !== null) worker.post({ kind: 'colors', id, colors });
-    },
-    destroy() {
-      resized.disconnect();
-      canvas.removeEventListener('pointerdown', point);
-      canvas.removeEventListener('pointermove', point);
-      canvas.removeEventListener('pointerleave', leave);
-      if (size !== null) worker.post({ kind: 'destroy', id });
-    },
-  };
-}
-
 /**
  * The chart drawn on the page, where no worker can draw; Chart.js is loaded for the page only then.
  */
@@ -154,7 +68,7 @@ function lazyPageDrawer(setup: DrawerSetup): Drawer {
   let latest: { series: RateSeries; animationMs: number } | null = null;
   let colors: ChartColors | null = null;
   let destroyed = false;
-  void import('./rate-chart-page').then(({ pageDrawer }) => {
+  void import('./chartjs-page').then(({ pageDrawer }) => {
     if (destroyed) return;
     drawer = pageDrawer(setup);
     if (latest) drawer.data(latest.series, latest.animationMs);
@@ -203,20 +117,13 @@ export function RateChart(props: RateChartProps) {
     const setup: DrawerSetup = {
       box,
       canvas,
-      style: { lineWidth: p.lineWidth, tooltip: p.tooltip, clip: p.clip },
+      style: styleOf(p),
       series: seriesNow(p.series),
       drawn: () => {
         box.dataset.drawn = '';
       },
     };
-    const worker = chartWorker();
-    // A chart that answers touches is a Chart.js chart; one without, which may update every few
-    // seconds for as long as it shows, is our own plot (in the worker the host makes that choice).
-    const drawer = worker
-      ? workerDrawer(worker, setup)
-      : setup.style.tooltip
-        ? lazyPageDrawer(setup)
-        : pagePlotDrawer(setup);
+    const drawer = drawerFor(setup);
     drawerRef.current = drawer;
     shownRef.current = setup.series;
     // A chart already drawn takes the new theme's grid and labels when the mode changes.

@@ -1,4 +1,4 @@
-import { accentText } from '../theme/accents';
+import { accentText } from '../../theme/accents';
 import './status-badge.css';
 
 interface StatusLook {

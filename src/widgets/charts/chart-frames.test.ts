@@ -1,6 +1,5 @@
-import { AppTheme } from '../theme/app-theme';
 import { afterEach, vi } from 'vitest';
-import { decimate, inNextFreeFrame, themeChartColors } from './chart-frames';
+import { decimate, inNextFreeFrame } from './chart-frames';
 
 describe('decimate', () => {
   const day = Array.from({ length: 1440 }, (_, i) => Math.sin(i / 50) * 100 + (i === 700 ? 5000 : 0));
@@ -48,28 +47,5 @@ describe('inNextFreeFrame', () => {
     nextFrame();
     expect(ran).toEqual(['a', 'c']);
     expect(frames).toHaveLength(0);
-  });
-});
-
-describe('themeChartColors', () => {
-  afterEach(() => {
-    document.documentElement.className = '';
-  });
-
-  it("takes the current theme's colours without reading computed style", () => {
-    const spy = vi.spyOn(window, 'getComputedStyle');
-    const root = document.documentElement;
-    root.classList.add('theme-light');
-    expect(themeChartColors(root)).toEqual({
-      grid: AppTheme.lightTheme.chartGrid,
-      label: AppTheme.lightTheme.chartLabel,
-    });
-    root.classList.replace('theme-light', 'theme-dark');
-    expect(themeChartColors(root)).toEqual({
-      grid: AppTheme.darkTheme.chartGrid,
-      label: AppTheme.darkTheme.chartLabel,
-    });
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
   });
 });

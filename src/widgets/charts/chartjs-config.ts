@@ -12,15 +12,19 @@ import {
   type Point,
   type TooltipItem,
 } from 'chart.js';
+import { decimate } from './chart-frames';
 import {
-  DOWNLOAD_COLOR,
-  UPLOAD_COLOR,
-  formatBps,
-  rateAxisLabel,
-  scaleRateSeries,
-  type RateUnit,
-} from './bandwidth-helpers';
-import { decimate, hexWithAlpha, type ChartColors } from './chart-frames';
+  AXIS_LABEL_FAMILY,
+  AXIS_LABEL_GAP,
+  AXIS_LABEL_SIZE,
+  CURVE_COLORS,
+  CURVE_TENSION,
+  RATE_AXIS_WIDTH,
+  type ChartColors,
+  type CurveColors,
+} from './chart-style';
+import { hasTooltip, type RateChartStyle } from './drawer';
+import { formatBps, rateAxisLabel, scaleRateSeries, type RateUnit } from './rates';
 import { timeAxis, type TimeAxis } from './time-axis';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
@@ -33,18 +37,6 @@ export const RATE_AXIS_MIN = 0;
 // A day of minutes is several points per pixel; a representative few keep the curve and cost a
 // fraction to draw.
 export const DECIMATED_SAMPLES = 360;
-
-/** What stays the same for the life of a chart. */
-export interface RateChartStyle {
-  lineWidth: number;
-  /**
-   * Touch shows the rates of the touched point. Such a chart is drawn by Chart.js; one without is
-   * drawn by `RatePlot`, which looks the same and costs far less per update.
-   */
-  tooltip: boolean;
-  /** Keeps the curves inside the plot area on all four sides. */
-  clip: boolean;
-}
 
 /** Rates in bits per second, oldest first; index i is drawn at x = i. */
 export interface RawRates {
@@ -79,14 +71,16 @@ function tickLabel(axis: TimeAxis | null, value: number): string {
   return axis?.ticks.find((t) => t.index === value)?.label ?? '';
 }
 
-function dataset(label: string, color: string, data: Point[], style: RateChartStyle) {
+const LABEL_FONT = { size: AXIS_LABEL_SIZE, family: AXIS_LABEL_FAMILY };
+
+function dataset(label: string, colors: CurveColors, data: Point[], style: RateChartStyle) {
   return {
     label,
     data,
-    borderColor: color,
-    backgroundColor: hexWithAlpha(color, 0.1),
+    borderColor: colors.line,
+    backgroundColor: colors.area,
     borderWidth: style.lineWidth,
-    tension: 0.35,
+    tension: CURVE_TENSION,
     fill: 'origin' as const,
     pointRadius: 0,
     pointHoverRadius: 0,
@@ -112,8 +106,8 @@ export function rateChartConfig(
     type: 'line',
     data: {
       datasets: [
-        dataset('rx', DOWNLOAD_COLOR, first.rx, style),
-        dataset('tx', UPLOAD_COLOR, first.tx, style),
+        dataset('rx', CURVE_COLORS.rx, first.rx, style),
+        dataset('tx', CURVE_COLORS.tx, first.tx, style),
       ],
     },
     options: {
@@ -149,7 +143,7 @@ export function rateChartConfig(
           },
           ticks: {
             color: colors.label,
-            font: { size: 10 },
+            font: LABEL_FONT,
             padding: 2,
             maxRotation: 0,
             autoSkip: false,
@@ -164,19 +158,19 @@ export function rateChartConfig(
           grid: { color: colors.grid, lineWidth: 1, drawTicks: false },
           ticks: {
             color: colors.label,
-            font: { size: 10 },
-            padding: 4,
+            font: LABEL_FONT,
+            padding: AXIS_LABEL_GAP,
             callback: (value) => rateAxisLabel(Number(value), latest().unit),
           },
           afterFit: (scale) => {
-            scale.width = 48;
+            scale.width = RATE_AXIS_WIDTH;
           },
         },
       },
       plugins: {
         legend: { display: false },
         tooltip: {
-          enabled: style.tooltip,
+          enabled: hasTooltip(style),
           displayColors: false,
           bodyAlign: 'center',
           bodyFont: { size: 12 },
@@ -195,7 +189,7 @@ export function rateChartConfig(
               return formatBps(raw[Math.round(item.parsed.x ?? item.dataIndex)] ?? 0);
             },
             labelTextColor: (item: TooltipItem<'line'>) =>
-              item.datasetIndex === 0 ? DOWNLOAD_COLOR : UPLOAD_COLOR,
+              item.datasetIndex === 0 ? CURVE_COLORS.rx.line : CURVE_COLORS.tx.line,
           },
         },
       },

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import type { ChartConfiguration } from 'chart.js';
-import { AppTheme } from '../theme/app-theme';
-import { contrastRatio } from '../theme/contrast';
+import { AppTheme } from '../../theme/app-theme';
+import { contrastRatio } from '../../theme/contrast';
 import { RateChart } from './rate-chart';
-import { recordingContext } from '../test/recording-context';
+import { recordingContext } from '../../test/recording-context';
 
 // jsdom has no canvas; the chart records what it was asked to draw.
 const charts: { config: ChartConfiguration<'line'>; update: ReturnType<typeof vi.fn> }[] = [];
@@ -38,9 +38,11 @@ const props = {
   height: 120,
   lineWidth: 2,
   animationMs: 0,
+  renderer: 'chartjs',
   tooltip: true,
   clip: false,
-};
+} as const;
+const plotProps = { height: 120, lineWidth: 2, animationMs: 0, renderer: 'plot', clip: false } as const;
 
 // Each chart is built in a frame of its own.
 const built = () => vi.waitFor(() => expect(charts).toHaveLength(1));
@@ -52,7 +54,7 @@ beforeEach(() => {
   document.documentElement.className = 'theme-light';
 });
 
-describe('RateChart with touches, drawn on the page', () => {
+describe('RateChart drawn by Chart.js on the page', () => {
   it.each([
     ['all zero', [0, 0, 0]],
     ['with traffic', [0, 1_000_000, 250_000]],
@@ -84,6 +86,13 @@ describe('RateChart with touches, drawn on the page', () => {
     expect(charts[0].update).toHaveBeenCalled();
     expect(contrastRatio(darkTheme.chartLabel, darkTheme.cardColor)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(darkTheme.chartGrid, darkTheme.cardColor)).toBeGreaterThanOrEqual(1.4);
+  });
+
+  it('is a Chart.js chart also without touches, its tooltip off', async () => {
+    render(<RateChart {...props} tooltip={false} series={{ rx: [1, 2], tx: [2, 1] }} />);
+    await built();
+    expect(charts[0].config.options!.plugins!.tooltip!.enabled).toBe(false);
+    expect(charts[0].config.options!.events).toEqual([]);
   });
 
   it('animates each new series linearly over its duration, moving only the points', async () => {
@@ -118,7 +127,7 @@ function stubResizeObserver() {
   return (width: number, height: number) => report(width, height);
 }
 
-describe('RateChart without touches, drawn on the page', () => {
+describe('RateChart drawn by the plot on the page', () => {
   let resize: (width: number, height: number) => void;
   let drawn: string[][];
 
@@ -142,7 +151,7 @@ describe('RateChart without touches, drawn on the page', () => {
 
   it('is our own plot, built once laid out, following new rates and the theme', async () => {
     const { container, rerender } = render(
-      <RateChart {...props} tooltip={false} series={{ rx: [1_000, 2_000], tx: [500, 0] }} />,
+      <RateChart {...plotProps} series={{ rx: [1_000, 2_000], tx: [500, 0] }} />,
     );
     const box = container.querySelector<HTMLElement>('.hx-rate-chart')!;
     resize(0, 120);
@@ -153,7 +162,7 @@ describe('RateChart without touches, drawn on the page', () => {
     expect(drawn[0]).toContain('2.0 Kb');
     expect(drawn[0]).toContain(AppTheme.lightTheme.chartLabel);
 
-    rerender(<RateChart {...props} tooltip={false} series={{ rx: [1_000, 5_000_000], tx: [500, 0] }} />);
+    rerender(<RateChart {...plotProps} series={{ rx: [1_000, 5_000_000], tx: [500, 0] }} />);
     await vi.waitFor(() => expect(drawn.at(-1)).toContain('5.0 Mb'));
 
     await act(async () => {
@@ -225,7 +234,7 @@ describe('RateChart drawn in the chart worker', () => {
       canvas: offscreen,
       width: 358,
       height: 120,
-      style: { lineWidth: 2, tooltip: true, clip: false },
+      style: { renderer: 'chartjs', tooltip: true, lineWidth: 2, clip: false },
       colors: { grid: AppTheme.lightTheme.chartGrid, label: AppTheme.lightTheme.chartLabel },
       rx: Float64Array.of(1_000, 2_000),
       tx: Float64Array.of(500, 0),

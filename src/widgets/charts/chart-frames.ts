@@ -1,5 +1,3 @@
-import { AppTheme } from '../theme/app-theme';
-
 /** A point of a drawn curve: `x` is the index of the sample in its full series. */
 export interface IndexedPoint {
   x: number;
@@ -78,27 +76,4 @@ export function inNextFreeFrame(task: Task): () => void {
     const at = queue.indexOf(task);
     if (at >= 0) queue.splice(at, 1);
   };
-}
-
-export interface ChartColors {
-  grid: string;
-  label: string;
-}
-
-export function hexWithAlpha(hex: string, alpha: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
-  if (!m) return `rgba(128, 128, 128, ${alpha})`;
-  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${alpha})`;
-}
-
-/**
- * The theme's chart colours. Canvas drawing cannot read CSS variables, and reading computed style
- * would cost a style pass of the page on every update.
- */
-export function themeChartColors(element: Element): ChartColors {
-  // From the theme itself, not computed styles, which are mid-transition for 200 ms after a change
-  // of theme mode; the theme's values are built once, so this is as cheap as a cache.
-  const dark = element.ownerDocument.documentElement.classList.contains('theme-dark');
-  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
-  return { grid: theme.chartGrid, label: theme.chartLabel };
 }

@@ -1,7 +1,7 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
-import { AppTheme } from '../theme/app-theme';
-import { RateChartHost, type ChartMessage, type DrawnMessage } from './rate-chart-host';
-import { recordingContext } from '../test/recording-context';
+import { AppTheme } from '../../theme/app-theme';
+import { RateChartHost, type ChartMessage, type DrawnMessage } from './chart-worker-host';
+import { recordingContext } from '../../test/recording-context';
 
 // jsdom has no canvas; the chart records what it was asked to draw.
 interface FakeChart {
@@ -57,7 +57,7 @@ function create(id: number, rx: Float64Array, canvas = { width: 300, height: 150
     width: 358,
     height: 180,
     pixelRatio: 2,
-    style: { lineWidth: 2, tooltip: true, clip: false },
+    style: { renderer: 'chartjs', tooltip: true, lineWidth: 2, clip: false },
     colors: light,
     rx,
     tx: rx.map((v) => v / 5),
@@ -139,7 +139,21 @@ describe('RateChartHost', () => {
     expect(chart.update).toHaveBeenCalledTimes(1);
   });
 
-  it('draws a chart without touches with its own plot on the canvas handed over, not with Chart.js', () => {
+  it.each([
+    ['with touches', true],
+    ['without touches', false],
+  ])('draws a Chart.js chart %s with Chart.js, its tooltip as asked', (_, tooltip) => {
+    const host = new RateChartHost(() => {});
+    const message = create(4, Float64Array.of(1, 2));
+    host.handle({
+      ...message,
+      style: { renderer: 'chartjs', tooltip, lineWidth: 2, clip: false },
+    } as ChartMessage);
+    expect(charts).toHaveLength(1);
+    expect(charts[0].options.plugins!.tooltip!.enabled).toBe(tooltip);
+  });
+
+  it('draws a plot chart with its own plot on the canvas handed over, not with Chart.js', () => {
     const texts: string[] = [];
     const { ctx } = recordingContext(([name, text]) => {
       if (name === 'fillText') texts.push(String(text));
@@ -148,7 +162,7 @@ describe('RateChartHost', () => {
     const replies: DrawnMessage[] = [];
     const host = new RateChartHost((m) => replies.push(m));
     const message = create(3, Float64Array.of(1_000_000, 7_300_000), canvas);
-    host.handle({ ...message, style: { lineWidth: 2.5, tooltip: false, clip: true } } as ChartMessage);
+    host.handle({ ...message, style: { renderer: 'plot', lineWidth: 2.5, clip: true } } as ChartMessage);
 
     expect(charts).toEqual([]);
     expect(canvas).toMatchObject({ width: 716, height: 360 });

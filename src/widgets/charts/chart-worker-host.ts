@@ -2,8 +2,7 @@
 // fed and pointed at by messages from the page. Kept apart from the worker's own start-up so it can
 // run, and be tested, anywhere.
 import { Chart, type Point } from 'chart.js';
-import { DOWNLOAD_COLOR, UPLOAD_COLOR } from './bandwidth-helpers';
-import type { ChartColors } from './chart-frames';
+import type { ChartColors } from './chart-style';
 import {
   applyColors,
   drawnRates,
@@ -12,8 +11,8 @@ import {
   updateRates,
   type DrawnRates,
   type LineChart,
-  type RateChartStyle,
-} from './rate-chart-config';
+} from './chartjs-config';
+import type { RateChartStyle } from './drawer';
 import { RatePlot, type PlotCanvas } from './rate-plot';
 
 /** A canvas the worker can draw on: an OffscreenCanvas in the worker, any canvas in a test. */
@@ -66,7 +65,7 @@ interface Hosted {
 
 type CreateMessage = Extract<ChartMessage, { kind: 'create' }>;
 
-/** A chart that answers touches: Chart.js, with its tooltip. */
+/** A chart drawn by Chart.js, with its tooltip if it has one. */
 function chartJsHosted(message: CreateMessage): Hosted {
   const { canvas } = message;
   // The chart takes its size from the canvas, in CSS pixels, and scales its bitmap itself.
@@ -92,7 +91,7 @@ function chartJsHosted(message: CreateMessage): Hosted {
   };
 }
 
-/** A chart without touches, updated every few seconds for as long as it shows: our own plot. */
+/** A chart drawn by our own plot, which takes no touches. */
 function plotHosted(message: CreateMessage): Hosted {
   const plot = new RatePlot(
     message.canvas as PlotCanvas,
@@ -103,7 +102,6 @@ function plotHosted(message: CreateMessage): Hosted {
       lineWidth: message.style.lineWidth,
       clip: message.style.clip,
       colors: message.colors,
-      lineColors: { rx: DOWNLOAD_COLOR, tx: UPLOAD_COLOR },
     },
     { rx: message.rx, tx: message.tx },
   );
@@ -116,8 +114,6 @@ function plotHosted(message: CreateMessage): Hosted {
   };
 }
 
-export type { RateChartStyle };
-
 export class RateChartHost {
   private readonly _charts = new Map<number, Hosted>();
 
@@ -125,7 +121,7 @@ export class RateChartHost {
 
   handle(message: ChartMessage): void {
     if (message.kind === 'create') {
-      const hosted = message.style.tooltip ? chartJsHosted(message) : plotHosted(message);
+      const hosted = message.style.renderer === 'chartjs' ? chartJsHosted(message) : plotHosted(message);
       this._charts.set(message.id, hosted);
       this._reply({ kind: 'drawn', id: message.id });
       return;

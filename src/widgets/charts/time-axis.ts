@@ -1,7 +1,7 @@
 // The time axis of the history charts: the points' own wall-clock times (the organisation's, as
 // the back end wrote them), with a label every few hours. The chart's horizontal position stays the
 // point's index; the axis names the indices where a new step of hours begins.
-import { parseIsoDateTime } from '../lib/time';
+import { parseIsoDateTime } from '../../lib/time';
 
 export interface TimeTick {
   /** The index of the first point at or after the step's start. */

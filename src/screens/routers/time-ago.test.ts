@@ -1,4 +1,4 @@
-import { parseIsoDateTimeOrThrow } from '../lib/time';
+import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { timeAgo } from './time-ago';
 
 const now = new Date('2024-05-01T08:00:00Z');

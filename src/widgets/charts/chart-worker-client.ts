@@ -1,5 +1,5 @@
 // The page's side of the chart worker: one worker draws every rate chart of the app.
-import type { ChartMessage, DrawnMessage } from './rate-chart-host';
+import type { ChartMessage, DrawnMessage } from './chart-worker-host';
 
 /** Whether charts can be drawn off the page's thread here (not in jsdom, nor in old WebViews). */
 export function canDrawOffscreen(): boolean {
@@ -56,7 +56,7 @@ export function chartWorker(): ChartWorker | null {
   if (shared === undefined) {
     shared = canDrawOffscreen()
       ? createChartWorker(
-          new Worker(new URL('./rate-chart.worker.ts', import.meta.url), { type: 'module', name: 'charts' }),
+          new Worker(new URL('./chart.worker.ts', import.meta.url), { type: 'module', name: 'charts' }),
         )
       : null;
   }

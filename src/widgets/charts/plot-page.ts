@@ -1,10 +1,9 @@
-import { DOWNLOAD_COLOR, UPLOAD_COLOR } from './bandwidth-helpers';
-import { themeChartColors } from './chart-frames';
+import { themeChartColors } from './chart-style';
+import type { Drawer, DrawerSetup } from './drawer';
 import { RatePlot } from './rate-plot';
-import type { Drawer, DrawerSetup } from './rate-chart';
 
 /**
- * The plot of a chart without touches drawn on the page, where no worker can draw: built once the
+ * The plot drawn on the page, where no worker can draw: built once the
  * box is laid out with a size (a page of the stack may still be hidden), and sized with it after.
  */
 export function pagePlotDrawer(setup: DrawerSetup): Drawer {
@@ -28,7 +27,6 @@ export function pagePlotDrawer(setup: DrawerSetup): Drawer {
         lineWidth: style.lineWidth,
         clip: style.clip,
         colors: themeChartColors(box),
-        lineColors: { rx: DOWNLOAD_COLOR, tx: UPLOAD_COLOR },
       },
       series,
     );

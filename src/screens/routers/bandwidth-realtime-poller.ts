@@ -1,4 +1,4 @@
-import { failureLogText } from '../../lib/http/failure-texts';
+import { failureLogText } from '../../lib/http';
 import { systemClock, type Cancel, type Clock, type Scheduler } from '../../lib/store/clock';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../../models/bandwidth-data';

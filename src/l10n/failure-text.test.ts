@@ -1,25 +1,11 @@
-import { AppLocalizationsId } from '../../l10n/app-localizations';
-import { FormatError, ShapeError, type JsonValue } from '../json';
-import { failureDescription, failureLogText, failureText, serverMessage } from './failure-texts';
-import { failures, formatDuration, RequestFailure } from './request-failure';
+import { failures } from '../lib/http/request-failure';
+import { FormatError, ShapeError, type JsonValue } from '../lib/json';
+import { englishTexts, indonesianTexts } from './app-localizations';
+import { failureDescription, failureText } from './failure-text';
 
 const bad = (data: JsonValue, status = 422) => failures.badResponse({ status, data, headers: {} });
 
-const id = new AppLocalizationsId();
-
-describe('serverMessage', () => {
-  it.each<[string, unknown, string | undefined]>([
-    ['the message of an object body', bad({ message: 'Email already taken' }), 'Email already taken'],
-    ['an empty message', bad({ message: '' }), ''],
-    ['a message that is not a text', bad({ message: { en: 'x' } }), undefined],
-    ['a text body', bad('message'), undefined],
-    ['a list body', bad([{ message: 'x' }]), undefined],
-    ['no response', new RequestFailure('connectionError', 'x'), undefined],
-    ['another error', new Error('message'), undefined],
-  ])('reads %s', (_, error, expected) => {
-    expect(serverMessage(error)).toBe(expected);
-  });
-});
+const [en, id] = [englishTexts, indonesianTexts];
 
 describe('failure texts for people', () => {
   const malformed = failures.malformedBody({ status: 200, data: '{', headers: {} }, new SyntaxError('x'));
@@ -88,9 +74,37 @@ describe('failure texts for people', () => {
       'Terjadi kesalahan.',
     ],
     ['a thrown text', 'offline', undefined, 'An error occurred.', 'Terjadi kesalahan.'],
+    [
+      'an unexpected status',
+      bad({}, 302),
+      'The server answered with an unexpected status (302).',
+      'The server answered with an unexpected status (302).',
+      'Server menjawab dengan status yang tidak terduga (302).',
+    ],
+    [
+      'a download that stalled',
+      failures.downloadStalled(1_000),
+      'The download stopped: no data came for 1 second.',
+      'The download stopped: no data came for 1 second.',
+      'Unduhan terhenti: tidak ada data selama 1 detik.',
+    ],
+    [
+      'a cancelled request',
+      failures.cancel(),
+      'The request was cancelled.',
+      'The request was cancelled.',
+      'Permintaan dibatalkan.',
+    ],
+    [
+      'a request that could not be prepared',
+      failures.requestHook(new Error('x')),
+      'The request failed.',
+      'The request failed.',
+      'Permintaan gagal.',
+    ],
   ])('for %s', (_, error, description, english, indonesian) => {
-    expect(failureDescription(error)).toBe(description);
-    expect(failureText(error)).toBe(english);
+    expect(failureDescription(error, en)).toBe(description);
+    expect(failureText(error, en)).toBe(english);
     expect(failureText(error, id)).toBe(indonesian);
   });
 
@@ -102,26 +116,9 @@ describe('failure texts for people', () => {
     expect(failureText(bad(body, 404), id)).toBe(indonesian);
   });
 
-  it('keeps the technical account for the log only', () => {
+  it('words a time limit for people, never in the log form', () => {
     const failure = failures.receiveTimeout(60_000);
-    expect(failureLogText(failure)).toBe(
-      '[receiveTimeout]: The request took longer than 0:01:00.000000 to receive data and it was aborted.',
-    );
-    expect(failureText(failure)).not.toContain('0:01:00');
-    const shape = new ShapeError('$.id: required key is missing', '$.id');
-    expect(failureLogText(shape)).toBe('$.id: required key is missing');
-    expect(failureLogText(new TypeError())).toBe('TypeError');
-    expect(failureLogText(7)).toBe('7');
-  });
-});
-
-describe('formatDuration', () => {
-  it.each([
-    [15_000, '0:00:15.000000'],
-    [1_500, '0:00:01.500000'],
-    [0.25, '0:00:00.000250'],
-    [3_723_004, '1:02:03.004000'],
-  ])('%d ms → %s', (ms, text) => {
-    expect(formatDuration(ms)).toBe(text);
+    expect(failureText(failure, en)).toBe('The server did not answer within 60 seconds.');
+    expect(failureText(failure, id)).toBe('Server tidak menjawab dalam 60 detik.');
   });
 });

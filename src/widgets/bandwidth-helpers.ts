@@ -3,6 +3,7 @@ import { systemClock, type Cancel, type Clock, type Scheduler } from '../lib/sto
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../models/bandwidth-data';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { palette } from '../theme/palette';
 
 /** Rates in bits per second as "1.54 Kbps"; the unit is chosen before rounding. */
 export function formatBps(bps: number): string {
@@ -73,8 +74,8 @@ export function rateAxisLabel(value: number, unit: RateUnit): string {
   return `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ${unit}`;
 }
 
-export const DOWNLOAD_COLOR = '#10B981';
-export const UPLOAD_COLOR = '#3B82F6';
+export const DOWNLOAD_COLOR = palette.emerald500;
+export const UPLOAD_COLOR = palette.blue500;
 
 /** Interfaces by name, by character codes and case-sensitive: "Ether1" < "ether10" < "ether2". */
 export function sortByName<T extends { readonly name: string }>(items: readonly T[]): T[] {

@@ -16,7 +16,7 @@ import { keptKeys } from '../../providers/kept-data';
 import { readRouterAnswer } from '../../services/router-service';
 import { useKeptFallback } from '../../widgets/kept-fallback';
 import { AsyncPage } from '../../widgets/async-page';
-import { sortByName } from '../../widgets/bandwidth-helpers';
+import { sortByName } from './interface-order';
 import { Icon } from '../../widgets/icon';
 import { StatusBadge } from './status-badge';
 import { lastSeenText, timeAgo } from './time-ago';

@@ -49,10 +49,10 @@ describe('_formatDateTime', () => {
 
 describe('leadingStyle', () => {
   it.each([
-    ['router_offline', '#FFCDD2', '#D32F2F'],
-    ['router_online', '#C8E6C9', '#388E3C'],
-    ['ticket_created', '#BBDEFB', '#1976D2'],
-    ['ticket_anything', '#BBDEFB', '#1976D2'],
+    ['router_offline', '#ffcdd2', '#d32f2f'],
+    ['router_online', '#c8e6c9', '#388e3c'],
+    ['ticket_created', '#bbdefb', '#1976d2'],
+    ['ticket_anything', '#bbdefb', '#1976d2'],
   ])('%s', (type, background, color) => {
     expect(leadingStyle(type)).toMatchObject({ background, color });
   });

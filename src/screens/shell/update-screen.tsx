@@ -13,9 +13,10 @@ import {
   requiredMessage,
 } from '../../widgets/update-dialog';
 import { useBusyAction } from '../../widgets/use-busy-action';
+import { palette } from '../../theme/palette';
 import './update-screen.css';
 
-const ACCENT = '#3B82F6';
+const ACCENT = palette.blue500;
 
 /**
  * Where the route guard holds the app while an update is required. It has no way out of its own:

@@ -14,7 +14,7 @@ import mailSvg from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility-fill.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw';
-import { prefetchChunks, whenIdle } from '../../app/prefetch';
+import { prefetchChunks, whenIdle } from '../../widgets/prefetch';
 import { loadShell } from '../shell-loader';
 import { useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
@@ -23,8 +23,9 @@ import { authProvider } from '../../providers/auth-provider';
 import { localeProvider } from '../../providers/settings-provider';
 import { authServiceProvider } from '../../services/auth-service';
 import { Icon } from '../../widgets/icon';
+import { ProgressRing } from '../../widgets/progress-ring';
 import { SessionEndedNotice } from './session-ended-notice';
-import { ProgressRing } from './splash-screen';
+import { palette } from '../../theme/palette';
 import './login-screen.css';
 
 export const BACKGROUND_VIDEO = `${import.meta.env.BASE_URL}assets/landing-bg.mp4`;
@@ -315,7 +316,7 @@ export default function LoginScreen() {
         <div className="hx-login__scrim" />
       </div>
       <div className="hx-login__column">
-        <Icon svg={routerSvg} size={64} color="#FFFFFF" className="hx-login__logo" />
+        <Icon svg={routerSvg} size={64} color={palette.white} className="hx-login__logo" />
         <h1 className="hx-login__title">Halvex</h1>
         <div className="hx-login__spacer" />
         <div className="hx-login__card-wrap">

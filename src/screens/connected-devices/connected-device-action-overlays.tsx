@@ -1,4 +1,4 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '../../ui/ionic';
 import { useL10n } from '../../l10n';
 import type { DeviceActions, LeaseOnList } from './connected-device-actions';
 import { FirewallDialog, type FirewallDialogInput } from './connected-device-firewall-dialog';

@@ -1,6 +1,6 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { RequestFailure, failureDescription, serverMessage } from '../../lib/http';
+import { failureDescription, useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, serverMessage } from '../../lib/http';
 import { ErrorView } from '../../widgets/common-views';
 import './connected-device-list-error.css';
 

@@ -1,13 +1,13 @@
 import { deferred } from '../../lib/store';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { MemoryPreferenceStore } from '../../platform/memory-preference-store';
+import type { MemoryPreferenceStore } from '../../platform';
 import { vi } from 'vitest';
 import ConnectedDeviceListScreen from './connected-device-list-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { shown } from '../../test/ionic-stand-ins';
 import { LAST_ROUTER_KEY } from '../../providers/connected-device-provider';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const router = (uuid: string, extra: Record<string, unknown> = {}) => ({
   uuid,

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import { useL10n } from '../../l10n';
 import type { AsyncValue } from '../../lib/store';

@@ -5,16 +5,17 @@ import { useL10n } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
 import type { RouterDevice } from '../../models/router';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
-import { StatusBadge } from '../../widgets/status-badge';
-import { lastSeenText, timeAgo } from '../../widgets/time-ago';
+import { StatusBadge } from './status-badge';
+import { lastSeenText, timeAgo } from './time-ago';
 import { paths } from '../../routes';
+import { palette } from '../../theme/palette';
 import './dashboard-screen.css';
 
 const TILE_ICONS = {
   router: routerSvg,
   satellite: satelliteSvg,
 };
-const TILE_ICON_COLORS = { online: '#10B981', other: '#9E9E9E' };
+const TILE_ICON_COLORS = { online: palette.emerald500, other: palette.mdGrey500 };
 
 const ICON_PX = 32;
 

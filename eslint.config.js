@@ -58,6 +58,36 @@ export default tseslint.config(
       ],
     },
   })),
+  // The device facilities stand on the core alone: they import nothing above them (app, screens,
+  // widgets, providers, services, models), so each port and its browser, memory and phone forms stay
+  // free of the app (their tests may use the app's test kit).
+  ...[
+    { files: ['src/platform/*.{ts,tsx}'], up: '../' },
+    { files: ['src/platform/*/**/*.{ts,tsx}'], up: '../../' },
+  ].map(({ files, up }) => ({
+    files,
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                `${up}*`,
+                `!${up}platform`,
+                `!${up}platform/**`,
+                `!${up}lib`,
+                `!${up}lib/**`,
+                `!${up}config`,
+              ],
+              message: 'src/platform imports nothing above it: only itself, src/lib and src/config.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs'],
     languageOptions: {

@@ -3,7 +3,7 @@ import { Container, deferred, type Deferred } from '../lib/store';
 import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { decodeJson } from '../lib/json';
 import { IpRegistration, IpRegistrationPage, IpRegSummary } from '../models/ip-registration';
-import { registrationJson } from '../models/ip-registration-fixtures';
+import { registrationJson } from '../test/fixtures/ip-registration';
 import type { ListQuery } from '../models/list-query';
 import {
   ipRegistrationServiceProvider,

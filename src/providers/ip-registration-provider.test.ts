@@ -15,7 +15,11 @@ import { ipRegistrationDetailProvider, ipRegistrationListProvider } from './ip-r
 const item = (uuid: string) =>
   IpRegistration.fromJson(decodeJson(JSON.stringify(registrationJson({ uuid }))));
 const page = (uuids: string[], lastPage: number, pending = 1) =>
-  new IpRegistrationPage(new IpRegSummary({ pending, approved: 2, rejected: 3 }), uuids.map(item), lastPage);
+  new IpRegistrationPage({
+    summary: new IpRegSummary({ pending, approved: 2, rejected: 3 }),
+    registrations: uuids.map(item),
+    lastPage,
+  });
 
 /** A service whose every call waits for the test to answer it. */
 class FakeService {

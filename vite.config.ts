@@ -61,10 +61,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     webApp,
-    // What src/app/prefetch.ts fetches ahead: the first signed-in screen, and the routers from home.
+    // What src/widgets/prefetch.ts fetches ahead: the first signed-in screen, and the routers from home.
     chunkLists({
       shell: [
-        'src/app/ionic-host.tsx',
+        'src/screens/ionic-host.tsx',
         'src/screens/shell/main-shell-screen.tsx',
         'src/screens/shell/myhvx-screen.tsx',
       ],

@@ -89,7 +89,7 @@ describe('the install right plugin', () => {
     expect(plugin).toMatch(/@PluginMethod\s+public void check\(/);
     expect(plugin).toMatch(/@PluginMethod\s+public void request\(/);
     expect(plugin).toContain('Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES');
-    expect(read('src/platform/native/index.ts')).toContain("registerPlugin<InstallRightApi>('InstallRight')");
+    expect(read('src/platform/native.ts')).toContain("registerPlugin<InstallRightApi>('InstallRight')");
   });
 });
 
@@ -104,7 +104,7 @@ describe('the push setup plugin', () => {
     expect(plugin).toMatch(/@PluginMethod\s+public void check\(/);
     expect(plugin).toContain('getIdentifier("google_app_id", "string"');
     expect(plugin).toContain('result.put("configured"');
-    const native = read('src/platform/native/index.ts');
+    const native = read('src/platform/native.ts');
     expect(native).toContain("registerPlugin<PushSetupApi>('PushSetup')");
     expect(native).toMatch(/new CapacitorPushClient\(PushNotifications, \{\s+isConfigured:/);
   });
@@ -218,7 +218,7 @@ describe('the WebView floor', () => {
     expect(read('README.md')).toContain(`Android System WebView ${ANDROID_WEBVIEW_FLOOR}`);
   });
 
-  it.each(['src/main.tsx', 'src/lib/http/fetch.worker.ts', 'src/widgets/rate-chart.worker.ts'])(
+  it.each(['src/main.tsx', 'src/lib/http/fetch.worker.ts', 'src/widgets/charts/chart.worker.ts'])(
     'has its runtime pieces loaded first by %s',
     (entry) => {
       const firstImport = /^import [^;]+;/m.exec(read(entry))?.[0];

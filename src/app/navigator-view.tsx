@@ -1,8 +1,10 @@
-import { Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { lazyScreen } from '../widgets/screen-loader';
+import { ProgressRing } from '../widgets/progress-ring';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
+import type { NavigationShell } from '../screens/screen-props';
 import {
   IonicHost,
   MainShellScreen,
@@ -12,7 +14,6 @@ import {
   screens,
   shellSettled,
 } from '../screens';
-import { ProgressRing } from '../screens/auth/splash-screen';
 
 const NotFoundScreen = lazyScreen<object>(() =>
   import('../screens/shell/not-found-screen').then((m) => ({ default: m.NotFoundScreen })),
@@ -30,13 +31,6 @@ function LoadingView() {
 /** Whether the entry's screen draws without Ionic (the first screens), so it lives outside it. */
 function isPlain(entry: NavEntry): boolean {
   return entry.match.kind === 'page' && plainScreens.has(entry.match.id as ScreenId);
-}
-
-/** What the shell screen receives: the current branch, the switch operation and the branches' views. */
-export interface NavigationShell {
-  currentIndex: number;
-  goBranch(index: number): void;
-  body: ReactNode;
 }
 
 function ShellBody({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {

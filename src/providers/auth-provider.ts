@@ -6,6 +6,7 @@ import { authServiceProvider, type AuthService } from '../services/auth-service'
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';
 import { reader, type JsonValue } from '../lib/json';
 import { isOffline, keptDataProvider, type KeptData } from './kept-data';
+import { userScopeProvider, type UserScope } from './user-scoped';
 import { pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
 import { lifecycleProvider } from '../platform';
 
@@ -66,6 +67,17 @@ export class AuthState {
   }
 }
 
+/** The move from `previous` to `next`, as the user scope hears of it. */
+function tellScope(scope: UserScope, next: AuthState, previous: AuthState): void {
+  if (next.status === 'authenticated' && next.user && next.user.id !== previous.user?.id)
+    scope.signedIn(next.user.id);
+  if (next.status !== 'unauthenticated' || previous.status === 'unauthenticated') return;
+  // Only the user's own sign-out lets go of what they wrote; a refused or expired sign-in, also
+  // one found at start, keeps it for their next sign-in.
+  if (previous.status === 'authenticated' && !next.sessionEnded) scope.signedOut();
+  else scope.sessionEnded();
+}
+
 async function ignoringFailure(action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
@@ -84,8 +96,14 @@ export class AuthNotifier extends Holder<AuthState> {
     // The last answers of this sign-in, so that without a connection the app still opens on them.
     private readonly _kept: () => KeptData | null = () => null,
     private readonly _pendingDeepLink: () => PendingDeepLink | null = () => null,
+    // What was loaded for the signed-in user; told of each move before anyone else hears of it.
+    private readonly _scope: () => UserScope | null = () => null,
   ) {
     super(AuthNotifier.build());
+    this.subscribe((next, previous) => {
+      const scope = this._scope();
+      if (scope) tellScope(scope, next, previous);
+    });
   }
 
   /** A sign-in made in this run that the device's store could not keep; told once. */
@@ -332,6 +350,7 @@ export const authProvider = provider('auth', (c) => {
     () => c.read(schedulerProvider),
     () => c.read(keptDataProvider),
     () => c.read(pendingDeepLinkProvider),
+    () => c.read(userScopeProvider),
   );
   c.read(authServiceProvider).onSessionEnd(() => auth.sessionEnded());
   c.read(lifecycleProvider).onChange((state) => {

@@ -1,11 +1,11 @@
+import { failureLogText } from '../lib/http';
 import {
-  englishWords,
+  englishTexts,
   failureDescription,
-  failureLogText,
   failureText,
-  type FailureWords,
-} from '../lib/http';
-import { lookupAppLocalizations } from '../l10n';
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../l10n';
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
 import { preferenceStoreProvider, type PreferenceStore } from '../platform';
@@ -36,7 +36,7 @@ export class UpdateNotifier extends Holder<UpdateState> {
     private readonly updates: AppUpdateService,
     private readonly preferences: PreferenceStore,
     /** The app's language at the moment a failure is worded. */
-    private readonly words: () => FailureWords = () => englishWords,
+    private readonly words: () => AppLocalizations = () => englishTexts,
     /** In a browser, the web app's newest build instead of the package; null in the Android shell. */
     private readonly webBuild: NewestWebBuild | null = null,
   ) {

@@ -1,4 +1,4 @@
-import { AsyncValue, Holder, KeyedAsync, type Container, type Provider } from '../lib/store';
+import { AsyncValue, Container, Holder, KeyedAsync, type Provider } from '../lib/store';
 import { screenHarness } from '../test/screen-harness';
 import { authServiceProvider } from '../services/auth-service';
 import { bandwidthServiceProvider } from '../services/bandwidth-service';
@@ -15,7 +15,16 @@ import { Drafts } from './drafts-provider';
 import { LastRouterChoice } from './connected-device-provider';
 import { KeptData } from './kept-data';
 import { Outbox } from './outbox-provider';
-import { isUserKept, isUserScoped, type UserScoped } from './user-scoped';
+import { authProvider } from './auth-provider';
+import {
+  isUserKept,
+  isUserScoped,
+  userKeptProvider,
+  userScopedProvider,
+  userScopeProvider,
+  type UserKept,
+  type UserScoped,
+} from './user-scoped';
 
 // Every module of this folder, so a user-scoped provider added to any of them is walked too.
 const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
@@ -25,10 +34,10 @@ const providers = Object.values(modules)
 const userScoped = providers.filter(isUserScoped);
 
 /**
- * Values that outlive a sign-in: who is signed in, the device's settings and app version, and the
- * unread count, which follows the notification list.
+ * Values that outlive a sign-in: who is signed in, the scope itself, the device's settings and app
+ * version, and the unread count, which follows the notification list.
  */
-const notUserScoped = ['auth', 'themeMode', 'locale', 'update', 'unreadNotificationCount'];
+const notUserScoped = ['auth', 'userScope', 'themeMode', 'locale', 'update', 'unreadNotificationCount'];
 
 const ofUserA = { uuid: 'A-1', name: 'of user A' };
 const page = { summary: { total: 1 }, lastPage: 3 };
@@ -180,5 +189,57 @@ describe('user-scoped providers', () => {
     );
     await h.time.advanceAsync(0);
     for (const [name, value] of values) expect(await held(value), name).toEqual(untouched.get(name));
+  });
+});
+
+describe('the user scope on its own', () => {
+  /** A loaded value and a kept one, each writing down what it was told. */
+  function setUp() {
+    const container = new Container();
+    // The scope needs no sign-in holder: reading one here fails the test.
+    container.override(authProvider, () => {
+      throw new Error('the user scope read the sign-in');
+    });
+    const told: string[] = [];
+    const loaded = userScopedProvider('loaded', (): UserScoped => ({
+      forget: () => void told.push('loaded forgot'),
+    }));
+    const written = userKeptProvider('written', (): UserKept => ({
+      forget: () => void told.push('written forgot'),
+      signedIn: (userId) => void told.push(`written: ${userId} signed in`),
+    }));
+    container.read(loaded);
+    const scope = container.read(userScopeProvider);
+    return { container, scope, written, told };
+  }
+
+  it.each<[string, (scope: ReturnType<typeof setUp>['scope']) => void, string[]]>([
+    ['sign-out forgets everything', (s) => s.signedOut(), ['loaded forgot', 'written forgot']],
+    ['a session’s end keeps what was written', (s) => s.sessionEnded(), ['loaded forgot']],
+    [
+      'a sign-in is passed to what was written, which decides what to keep',
+      (s) => s.signedIn(7),
+      ['written: 7 signed in'],
+    ],
+  ])('%s', (_name, move, expected) => {
+    const { container, scope, written, told } = setUp();
+    container.read(written);
+    move(scope);
+    expect(told).toEqual(expected);
+  });
+
+  it('tells a kept value created after a sign-in who is signed in, and nobody after a session’s end', () => {
+    const { container, scope, written, told } = setUp();
+    scope.signedIn(3);
+    scope.sessionEnded();
+    scope.signedIn(4);
+    container.read(written);
+    expect(told).toEqual(['loaded forgot', 'written: 4 signed in']);
+
+    const late = setUp();
+    late.scope.signedIn(3);
+    late.scope.sessionEnded();
+    late.container.read(late.written);
+    expect(late.told).toEqual(['loaded forgot']);
   });
 });

@@ -1,5 +1,4 @@
 import { provider, type Container, type Provider } from '../lib/store';
-import { authProvider } from './auth-provider';
 
 /** A value holding what was loaded for the signed-in user, and how to let go of it. */
 export interface UserScoped {
@@ -17,10 +16,11 @@ export interface UserKept extends UserScoped {
 }
 
 /**
- * The user-scoped values a container has created. Sign-out forgets them all; a session's end
- * forgets all but those kept until sign-out, which a sign-in by someone else forgets instead.
+ * The user-scoped values a container has created. It knows nobody's sign-in: whoever holds the
+ * sign-in tells it of each move. Sign-out forgets every value; a session's end forgets all but
+ * those kept until sign-out, which a sign-in by someone else forgets instead.
  */
-class UserScope {
+export class UserScope {
   private readonly _values = new Set<UserScoped>();
   private readonly _kept = new Set<UserKept>();
   private _userId: number | null = null;
@@ -34,37 +34,26 @@ class UserScope {
     if (this._userId !== null) void value.signedIn(this._userId);
   }
 
+  /** `userId` is signed in now (also the same user again after a session's end). */
   signedIn(userId: number): void {
     this._userId = userId;
     for (const value of this._kept) void value.signedIn(userId);
   }
 
+  /** The sign-in expired or was refused: what the user wrote waits for their next sign-in. */
   sessionEnded(): void {
     this._userId = null;
     for (const value of this._values) void value.forget();
   }
 
+  /** The user signed out: nothing of theirs stays. */
   signedOut(): void {
     this.sessionEnded();
     for (const value of this._kept) void value.forget();
   }
 }
 
-const userScopeProvider = provider('userScope', (c) => {
-  const scope = new UserScope();
-  const auth = c.read(authProvider);
-  if (auth.state.status === 'authenticated' && auth.state.user) scope.signedIn(auth.state.user.id);
-  auth.subscribe((next, previous) => {
-    if (next.status === 'authenticated' && next.user && next.user.id !== previous.user?.id)
-      scope.signedIn(next.user.id);
-    if (next.status !== 'unauthenticated' || previous.status === 'unauthenticated') return;
-    // Only the user's own sign-out lets go of what they wrote; a refused or expired sign-in,
-    // also one found at start, keeps it for their next sign-in.
-    if (previous.status === 'authenticated' && !next.sessionEnded) scope.signedOut();
-    else scope.sessionEnded();
-  });
-  return scope;
-});
+export const userScopeProvider = provider('userScope', () => new UserScope());
 
 /**
  * A provider whose value belongs to the signed-in user. Declaring it so is what makes sign-out
@@ -74,8 +63,6 @@ export function userScopedProvider<T extends UserScoped>(
   name: string,
   create: (container: Container) => T,
 ): UserScopedProvider<T> {
-  // Nothing of this module's own is touched until a value is created: the sign-in holder's module
-  // declares kept data with this while this module may still be loading.
   return Object.freeze({
     name,
     userScoped: true as const,

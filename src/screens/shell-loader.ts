@@ -3,7 +3,7 @@ import { lazyScreen } from '../widgets/screen-loader';
 import type { ScreenProps } from './screen-props';
 
 // Ionic with its styles, the shell and its branches: what the first signed-in screen draws with.
-export const ionicHost = lazyScreen<{ children: ReactNode }>(() => import('../app/ionic-host'));
+export const ionicHost = lazyScreen<{ children: ReactNode }>(() => import('./ionic-host'));
 export const mainShell = lazyScreen(() => import('./shell/main-shell-screen'));
 export const shellBranches = [
   lazyScreen<ScreenProps>(() => import('./shell/myhvx-screen')),

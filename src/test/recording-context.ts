@@ -1,4 +1,4 @@
-import type { PlotContext } from '../widgets/rate-plot';
+import type { PlotContext } from '../widgets/charts/rate-plot';
 
 /** A drawing call: a method's name and arguments, or a property set as "name=" and its value. */
 export type DrawCall = [string, ...unknown[]];

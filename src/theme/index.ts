@@ -1,5 +1,5 @@
 // Only what the first screens need is styled at start-up; Ionic's styles and the theme's rules for
-// Ionic's components load with them (src/app/ionic-host.tsx).
+// Ionic's components load with them (src/screens/ionic-host.tsx).
 import './fonts.css';
 
 export { AppTheme, type AppThemeData } from './app-theme';

@@ -14,7 +14,7 @@ import mailSvg from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility-fill.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw';
-import { prefetchChunks, whenIdle } from '../../app/prefetch';
+import { prefetchChunks, whenIdle } from '../../widgets/prefetch';
 import { loadShell } from '../shell-loader';
 import { useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
@@ -23,8 +23,8 @@ import { authProvider } from '../../providers/auth-provider';
 import { localeProvider } from '../../providers/settings-provider';
 import { authServiceProvider } from '../../services/auth-service';
 import { Icon } from '../../widgets/icon';
+import { ProgressRing } from '../../widgets/progress-ring';
 import { SessionEndedNotice } from './session-ended-notice';
-import { ProgressRing } from './splash-screen';
 import './login-screen.css';
 
 export const BACKGROUND_VIDEO = `${import.meta.env.BASE_URL}assets/landing-bg.mp4`;

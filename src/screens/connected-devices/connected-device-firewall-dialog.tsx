@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { SaveButton } from '../../widgets/save-button';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { RequestFailure, failureDescription, failureText, serverMessage } from '../../lib/http';
+import { failureDescription, failureText, useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, serverMessage } from '../../lib/http';
 import { useProvider } from '../../lib/store';
 import type { DeviceInfo } from '../../models/connected-device';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';

@@ -1,6 +1,6 @@
 import { deferred } from '../../lib/store';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { MemoryPreferenceStore } from '../../platform/memory-preference-store';
+import type { MemoryPreferenceStore } from '../../platform';
 import { vi } from 'vitest';
 import ConnectedDeviceListScreen from './connected-device-list-screen';
 import { screenHarness } from '../../test/screen-harness';

@@ -15,8 +15,8 @@ import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw'
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { RequestFailure, failureDescription, failureLogText, serverMessage } from '../../lib/http';
+import { failureDescription, useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, failureLogText, serverMessage } from '../../lib/http';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
 import type { ConnectedDevice } from '../../models/connected-device';

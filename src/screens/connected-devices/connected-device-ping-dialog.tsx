@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { RequestFailure, failureDescription, failureText } from '../../lib/http';
+import { failureDescription, failureText, useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure } from '../../lib/http';
 import { JsonReal, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';

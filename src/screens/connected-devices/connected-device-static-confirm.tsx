@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { IonButton } from '@ionic/react';
-import { useL10n } from '../../l10n';
-import { RequestFailure, failureDescription, serverMessage } from '../../lib/http';
+import { failureDescription, useL10n } from '../../l10n';
+import { RequestFailure, serverMessage } from '../../lib/http';
 import type { AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { displayHostName } from './connected-device-tile';

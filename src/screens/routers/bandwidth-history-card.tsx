@@ -2,8 +2,7 @@ import { memo, useMemo } from 'react';
 import { IonCard } from '@ionic/react';
 import { useL10n } from '../../l10n';
 import type { InterfaceBandwidthHistory } from '../../models/bandwidth-data';
-import { DOWNLOAD_COLOR, UPLOAD_COLOR } from '../../widgets/bandwidth-helpers';
-import { RateChart } from '../../widgets/rate-chart';
+import { DOWNLOAD_COLOR, RateChart, UPLOAD_COLOR } from '../../widgets/charts';
 
 function _LegendDot({ color, label }: { color: string; label: string }) {
   return (
@@ -44,6 +43,7 @@ export const BandwidthHistoryCard = memo(function BandwidthHistoryCard({
         height={180}
         lineWidth={2}
         animationMs={150}
+        renderer="chartjs"
         tooltip
         clip={false}
         label={history.displayName}

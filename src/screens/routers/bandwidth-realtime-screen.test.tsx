@@ -3,14 +3,15 @@ import { useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
 import { realtimeInterfaceJson, realtimeJson } from '../../test/fixtures/bandwidth';
 import { routerJson } from '../../test/fixtures/router';
-import type { RateChartProps } from '../../widgets/rate-chart';
+import type { RateChartProps } from '../../widgets/charts';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // The chart follows its series on its own, without a render: so does this stand-in.
-vi.mock('../../widgets/rate-chart', () => ({
+vi.mock('../../widgets/charts', async (original) => ({
+  ...(await original<typeof import('../../widgets/charts')>()),
   RateChart: ({ series }: RateChartProps) => {
     const source = 'current' in series ? series : { subscribe: () => () => {}, current: () => series };
     const now = useSyncExternalStore(source.subscribe, source.current);

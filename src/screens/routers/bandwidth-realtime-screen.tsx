@@ -14,8 +14,7 @@ import { IonCard, IonContent, IonPage } from '@ionic/react';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
-import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
+import { failureText, useL10n } from '../../l10n';
 import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../../lib/store';
 import type { InterfaceRealtimeData } from '../../models/bandwidth-data';
 import { lifecycleProvider } from '../../platform';
@@ -24,21 +23,24 @@ import { bandwidthServiceProvider } from '../../services/bandwidth-service';
 import { AppBar } from '../../widgets/app-bar';
 import {
   DOWNLOAD_COLOR,
-  RealtimePoller,
+  RateChart,
   UPLOAD_COLOR,
+  type RateSeries,
+  type SeriesSource,
+} from '../../widgets/charts';
+import { ErrorView, LoadingView } from '../../widgets/common-views';
+import { Icon } from '../../widgets/icon';
+import type { ScreenProps } from '../screen-props';
+import {
+  RealtimePoller,
   coveredSeconds,
   coveredText,
   isStale,
   lastUpdatedText,
-  sortByName,
-  type RateSeries,
   type RealtimePoint,
   type RealtimeView,
-} from '../../widgets/bandwidth-helpers';
-import { ErrorView, LoadingView } from '../../widgets/common-views';
-import { Icon } from '../../widgets/icon';
-import { RateChart, type SeriesSource } from '../../widgets/rate-chart';
-import type { ScreenProps } from '../screen-props';
+} from './bandwidth-realtime-poller';
+import { sortByName } from './interface-order';
 import './bandwidth-realtime-screen.css';
 
 const NO_SAMPLES: readonly RealtimePoint[] = [];
@@ -156,7 +158,7 @@ const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: Real
               height={200}
               lineWidth={2.5}
               animationMs={300}
-              tooltip={false}
+              renderer="plot"
               clip
               label={displayName}
             />

@@ -4,17 +4,18 @@ import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import { historyInterfaceJson, historyJson, pointJson } from '../../test/fixtures/bandwidth';
 import { routerJson, wanJson } from '../../test/fixtures/router';
-import type { RateChartProps } from '../../widgets/rate-chart';
+import type { RateChartProps } from '../../widgets/charts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations-delegate';
 import RouterDetailScreen from './router-detail-screen';
-import { lastSeenText } from '../../widgets/time-ago';
+import { lastSeenText } from './time-ago';
 import { keptDataProvider } from '../../providers/kept-data';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
-vi.mock('../../widgets/rate-chart', () => ({
+vi.mock('../../widgets/charts', async (original) => ({
+  ...(await original<typeof import('../../widgets/charts')>()),
   RateChart: (props: RateChartProps) => (
     <div
       data-testid="rate-chart"

@@ -5,8 +5,8 @@ import { useL10n } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
 import type { RouterDevice } from '../../models/router';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
-import { StatusBadge } from '../../widgets/status-badge';
-import { lastSeenText, timeAgo } from '../../widgets/time-ago';
+import { StatusBadge } from './status-badge';
+import { lastSeenText, timeAgo } from './time-ago';
 import { paths } from '../../routes';
 import './dashboard-screen.css';
 

@@ -6,7 +6,6 @@ import bellFilled from '@material-symbols/svg-400/outlined/notifications-fill.sv
 import gearOutlined from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import gearFilled from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
 import { createContext, useCallback, useEffect, useEffectEvent, useRef } from 'react';
-import type { NavigationShell } from '../../app/navigator-view';
 import { useL10n } from '../../l10n';
 import { useProvider, useWatch } from '../../lib/store';
 import {
@@ -20,6 +19,7 @@ import { BottomNavigation } from '../../widgets/bottom-navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { authProvider } from '../../providers/auth-provider';
 import { isNativeShell } from '../../platform/native-shell';
+import type { NavigationShell } from '../screen-props';
 
 /** The badge text: the count in decimal, nothing below 1. */
 export function unreadBadge(count: number): string | undefined {

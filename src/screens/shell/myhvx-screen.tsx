@@ -7,7 +7,7 @@ import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number-fi
 import registrationSvg from '@material-symbols/svg-400/outlined/app_registration-fill.svg?raw';
 import blockSvg from '@material-symbols/svg-400/outlined/block-fill.svg?raw';
 import { useEffect } from 'react';
-import { prefetchChunks, whenIdle } from '../../app/prefetch';
+import { prefetchChunks, whenIdle } from '../../widgets/prefetch';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
 import { useWatch } from '../../lib/store';

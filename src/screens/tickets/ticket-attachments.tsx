@@ -17,13 +17,12 @@ import cameraSvg from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/outlined/photo_library-fill.svg?raw';
 import pdfSvg from '@material-symbols/svg-400/outlined/picture_as_pdf-fill.svg?raw';
-import { useL10n } from '../../l10n';
+import { failureText, useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import type { TicketAttachment } from '../../models/ticket';
 import { filePickerProvider, type FilePicker } from '../../platform';
 import { ticketServiceProvider } from '../../services/ticket-service';
-import { failureText } from '../../lib/http';
 import {
   DocumentOpenFailure,
   documentOpenFailureText,

@@ -24,7 +24,7 @@ import { draftText, useDraft, withField } from '../../widgets/use-draft';
 import { useWaiting, waitingText, WaitingCard } from '../../widgets/waiting-card';
 import { draftKeys } from '../../providers/drafts-provider';
 import { outboxProvider } from '../../providers/outbox-provider';
-import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
+import { TicketStatusBadge, TicketUrgencyBadge } from './ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
 import { BackEndText } from '../../widgets/back-end-text';

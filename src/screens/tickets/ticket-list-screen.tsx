@@ -37,7 +37,7 @@ import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
 import { Icon } from '../../widgets/icon';
 import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
-import { TicketStatusBadge, TicketUrgencyBadge } from '../../widgets/ticket-badge';
+import { TicketStatusBadge, TicketUrgencyBadge } from './ticket-badge';
 import { paths } from '../../routes';
 import './ticket-list-screen.css';
 

@@ -13,8 +13,7 @@ import {
 import vpnKeySvg from '@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw';
 import tetheringSvg from '@material-symbols/svg-400/outlined/wifi_tethering-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { failureText } from '../../lib/http';
+import { failureText, useL10n, type AppLocalizations } from '../../l10n';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
 import { VpnConnectionTest, type VpnServer } from '../../models/vpn-server';

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSpinner } from '../ui/ionic';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { Icon } from './icon';
 import { useL10n } from '../l10n';
+import { palette } from '../theme/palette';
 
 /** A centred circular progress indicator. */
 export function LoadingView() {
@@ -67,7 +68,11 @@ export function ErrorView({
   return (
     <div className={classes.filter(Boolean).join(' ')} role="alert">
       {icon !== null && (
-        <Icon svg={icon} size={error ? 64 : 48} color={error ? 'var(--md-sys-color-error)' : '#BDBDBD'} />
+        <Icon
+          svg={icon}
+          size={error ? 64 : 48}
+          color={error ? 'var(--md-sys-color-error)' : palette.mdGrey400}
+        />
       )}
       {/* The message may be the back end's own. */}
       <p dir="auto" className="hx-error-view__message">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
@@ -26,8 +26,7 @@ import type { JsonValue } from '../../lib/json';
 import { _RouterList } from './router-tile';
 import './dashboard-screen.css';
 import { BackEndText } from '../../widgets/back-end-text';
-
-const GREY = '#BDBDBD';
+import { palette } from '../../theme/palette';
 
 const DASHBOARD_SUMMARY = {
   row: 'hx-summary-row',
@@ -131,17 +130,17 @@ const _Content = function Content({
               label: l10n.t('Total Routers', 'Total Router'),
               value: summary.total,
               icon: routerSvg,
-              color: '#3B82F6',
+              color: palette.blue500,
             },
-            { label: 'Online', value: summary.online, icon: checkCircleSvg, color: '#10B981' },
-            { label: 'Offline', value: summary.offline, icon: cancelSvg, color: '#EF4444' },
+            { label: 'Online', value: summary.online, icon: checkCircleSvg, color: palette.emerald500 },
+            { label: 'Offline', value: summary.offline, icon: cancelSvg, color: palette.red500 },
           ]}
         />
       )}
       <h2 className="hx-dashboard__heading">{l10n.t('Routers', 'Router')}</h2>
       {routers.length === 0 ? (
         <div className="hx-dashboard__empty">
-          <Icon svg={routerSvg} size={48} color={GREY} />
+          <Icon svg={routerSvg} size={48} color={palette.mdGrey400} />
           <p>{l10n.noData}</p>
         </div>
       ) : (
@@ -149,7 +148,7 @@ const _Content = function Content({
           <_RouterFinder query={query} onChange={onQuery} />
           {shown.length === 0 ? (
             <div className="hx-dashboard__empty" role="status">
-              <Icon svg={searchSvg} size={48} color={GREY} />
+              <Icon svg={searchSvg} size={48} color={palette.mdGrey400} />
               <p>{l10n.t('No routers match the search.', 'Tidak ada router yang cocok dengan pencarian.')}</p>
             </div>
           ) : (

@@ -12,7 +12,7 @@ import {
   IonSegmentButton,
   IonSpinner,
   useIonAlert,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw';
 import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
@@ -46,6 +46,7 @@ import { useBusyAction, useDismissGuard } from '../../widgets/use-busy-action';
 import { useShowUpdateDialog } from '../../widgets/update-dialog';
 import { sendFailureText, useSend } from '../../widgets/use-send';
 import { ShellUpdateDialogContext } from './main-shell-screen';
+import { palette } from '../../theme/palette';
 import './settings-screen.css';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -516,7 +517,7 @@ export default function SettingsScreen() {
             {signingOut ? (
               <IonSpinner name="circular" className="hx-settings__logout-icon" aria-hidden="true" />
             ) : (
-              <Icon svg={logoutSvg} size={20} color="#F44336" className="hx-settings__logout-icon" />
+              <Icon svg={logoutSvg} size={20} color={palette.mdRed500} className="hx-settings__logout-icon" />
             )}
             {l10n.t('Logout', 'Keluar')}
           </IonButton>

@@ -7,7 +7,7 @@ import { notificationServiceProvider, type NotificationService } from '../servic
 import { reader, type JsonValue } from '../lib/json';
 import { isOffline, keptDataProvider, type KeptData } from './kept-data';
 import { userScopeProvider, type UserScope } from './user-scoped';
-import { pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
+import { pendingDeepLinkProvider, type PendingDeepLink } from '../services/pending-deep-link';
 import { lifecycleProvider } from '../platform';
 
 export type AuthStatus = 'initial' | 'authenticated' | 'unauthenticated';

@@ -12,7 +12,7 @@ import { preferenceStoreProvider, type PreferenceStore } from '../platform';
 import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
 import { versionServiceProvider, type VersionService } from '../services/version-service';
 import { localeProvider } from './settings-provider';
-import { webAppUpdateProvider } from '../app/web-app-update';
+import { webAppUpdateProvider } from './web-app-update';
 import { isNativeShell } from '../platform/native-shell';
 
 export { UpdateInfo, UpdateState, type UpdateStateChanges, type UpdateStatus } from '../models/update-info';

@@ -34,10 +34,18 @@ const providers = Object.values(modules)
 const userScoped = providers.filter(isUserScoped);
 
 /**
- * Values that outlive a sign-in: who is signed in, the scope itself, the device's settings and app
- * version, and the unread count, which follows the notification list.
+ * Values that outlive a sign-in: who is signed in, the scope itself, the device's settings, the app
+ * version and a waiting web build, and the unread count, which follows the notification list.
  */
-const notUserScoped = ['auth', 'userScope', 'themeMode', 'locale', 'update', 'unreadNotificationCount'];
+const notUserScoped = [
+  'auth',
+  'userScope',
+  'themeMode',
+  'locale',
+  'update',
+  'webAppUpdate',
+  'unreadNotificationCount',
+];
 
 const ofUserA = { uuid: 'A-1', name: 'of user A' };
 const page = { summary: { total: 1 }, lastPage: 3 };

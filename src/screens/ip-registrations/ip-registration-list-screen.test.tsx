@@ -3,11 +3,11 @@ import { vi } from 'vitest';
 import type { FakeHandler } from '../../lib/http/fake-transport';
 import { englishTexts, indonesianTexts } from '../../l10n';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
-import { pageJson, registrationJson, summaryJson } from '../../models/ip-registration-fixtures';
+import { pageJson, registrationJson, summaryJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationListScreen, { listDate, registrationStatusLook } from './ip-registration-list-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2024-05-10T12:00:00Z');
 const HOUR = 3_600_000;

@@ -1,18 +1,18 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { NavigatorContext } from './lib/nav/react';
-import { syncWithHistory } from './lib/nav/history-sync';
-import { useProvider, useWatch } from './lib/store';
-import { L10nProvider } from './l10n';
-import { applyTheme } from './theme';
-import { routerProvider } from './app/navigation';
-import { NavigatorView } from './app/navigator-view';
-import { IonicOverlayTracker } from './app/overlay-tracker';
-import { webAppUpdateProvider } from './app/web-app-update';
-import { localeProvider, themeModeProvider, type ThemeMode } from './providers/settings-provider';
+import { NavigatorContext } from '../lib/nav/react';
+import { syncWithHistory } from '../lib/nav/history-sync';
+import { useProvider, useWatch } from '../lib/store';
+import { L10nProvider } from '../l10n';
+import { applyTheme } from '../theme';
+import { routerProvider } from './navigation';
+import { NavigatorView } from './navigator-view';
+import { IonicOverlayTracker } from './overlay-tracker';
+import { webAppUpdateProvider } from '../providers/web-app-update';
+import { localeProvider, themeModeProvider, type ThemeMode } from '../providers/settings-provider';
 import './app.css';
 
 // Loaded only once a newer build of the web app waits, so start-up does not carry it.
-const WebAppUpdatePrompt = lazy(() => import('./widgets/web-app-update-prompt'));
+const WebAppUpdatePrompt = lazy(() => import('../widgets/web-app-update-prompt'));
 
 function useSystemDark(): boolean {
   const query =

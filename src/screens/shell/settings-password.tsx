@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent, type ReactElement } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '../../ui/ionic';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { useProvider } from '../../lib/store';
 import { authProvider } from '../../providers/auth-provider';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonSpinner } from '../../ui/ionic';
 import { useL10n } from '../../l10n';
 import { Icon } from '../../widgets/icon';
 

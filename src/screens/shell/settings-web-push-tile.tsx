@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/ionic';
 import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import { useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';

@@ -16,7 +16,12 @@ const layers = [
   { folder: 'widgets', above: ['app', 'screens'] },
   { folder: 'providers', above: ['app', 'screens', 'widgets'] },
   { folder: 'services', above: ['app', 'screens', 'widgets', 'providers'] },
-  // platform: its zone comes with the native wiring that no longer imports src/app.
+  // The device facilities stand on the core alone, so each port and its browser, memory and phone
+  // forms stay free of the app; start-up hands the native wiring what it needs of the app.
+  {
+    folder: 'platform',
+    above: ['main', 'app', 'routes', 'screens', 'ui', 'theme', 'widgets', 'providers', 'services', 'models'],
+  },
 ];
 
 /** Lint settings holding `folder` off `above`, for its files at each depth. */
@@ -96,6 +101,27 @@ export default tseslint.config(
     },
   })),
   ...layers.flatMap(layerZone),
+  // Ionic React is reached through src/ui/ionic only, whose modules give each screen the Ionic
+  // components it draws and no others (a value from '@ionic/react' itself brings all of them along).
+  // Its own rule name, so it stands beside the import zones above rather than replacing them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/ionic/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message: "Import Ionic React's parts from src/ui/ionic, which loads each component on its own.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs'],
     languageOptions: {

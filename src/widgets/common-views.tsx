@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSpinner } from '../ui/ionic';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { Icon } from './icon';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '../../ui/ionic';
 import { SaveButton } from '../../widgets/save-button';
 import { failureDescription, failureText, useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure, serverMessage } from '../../lib/http';

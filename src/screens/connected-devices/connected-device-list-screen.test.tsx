@@ -7,7 +7,7 @@ import { screenHarness } from '../../test/screen-harness';
 import { shown } from '../../test/ionic-stand-ins';
 import { LAST_ROUTER_KEY } from '../../providers/connected-device-provider';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const router = (uuid: string, extra: Record<string, unknown> = {}) => ({
   uuid,

@@ -9,7 +9,7 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../../ui/ionic';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { failureDescription, failureText, useL10n, type AppLocalizations } from '../../l10n';
 import { RequestFailure } from '../../lib/http';

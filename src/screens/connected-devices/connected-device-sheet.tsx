@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonItem, IonList, IonSpinner } from '../../ui/ionic';
 import networkPingSvg from '@material-symbols/svg-400/outlined/network_ping.svg?raw';
 import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/keep-fill.svg?raw';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/ionic';
 import { failureDescription, useL10n } from '../../l10n';
 import { RequestFailure, serverMessage } from '../../lib/http';
 import type { AppLocalizations } from '../../l10n';

@@ -1,6 +1,6 @@
 import { accentText } from '../../theme/accents';
 import { memo, useState } from 'react';
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '../../ui/ionic';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';

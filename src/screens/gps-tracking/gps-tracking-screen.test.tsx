@@ -12,7 +12,7 @@ import type { GpsTrackingMapProps } from './gps-tracking-map';
 import GpsTrackingScreen, { weatherEntries } from './gps-tracking-screen';
 import { screenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const mapProps = vi.hoisted(() => ({ last: null as GpsTrackingMapProps | null }));
 vi.mock('./gps-tracking-map', () => ({

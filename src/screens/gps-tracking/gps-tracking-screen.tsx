@@ -11,7 +11,7 @@ import {
   IonSelect,
   IonSelectOption,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import cloudSvg from '@material-symbols/svg-400/outlined/cloud-fill.svg?raw';
 import tuneSvg from '@material-symbols/svg-400/outlined/tune.svg?raw';

@@ -10,7 +10,7 @@ import IpRegistrationCreateScreen, {
 import { shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const FORM_DATA = 'GET /ip-registrations/form-data';
 const CREATE = 'POST /ip-registrations';

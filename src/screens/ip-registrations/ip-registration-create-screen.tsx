@@ -7,7 +7,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { serverMessage } from '../../lib/http';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';

@@ -9,7 +9,7 @@ import IpRegistrationDetailScreen, { detailDate, reviewActions } from './ip-regi
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const GET = 'GET /ip-registrations/:uuid';
 const read = (o: Record<string, unknown>) =>

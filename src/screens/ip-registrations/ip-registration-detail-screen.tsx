@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { IonButton, IonCard, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
+import { IonButton, IonCard, IonSpinner, useIonAlert, type AlertOptions } from '../../ui/ionic';
 import tagSvg from '@material-symbols/svg-400/outlined/tag.svg?raw';
 import globeSvg from '@material-symbols/svg-400/outlined/globe-fill.svg?raw';
 import memorySvg from '@material-symbols/svg-400/outlined/memory-fill.svg?raw';

@@ -7,7 +7,7 @@ import { pageJson, registrationJson, summaryJson } from '../../models/ip-registr
 import IpRegistrationListScreen, { listDate, registrationStatusLook } from './ip-registration-list-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2024-05-10T12:00:00Z');
 const HOUR = 3_600_000;

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import appRegistrationSvg from '@material-symbols/svg-400/outlined/app_registration.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';

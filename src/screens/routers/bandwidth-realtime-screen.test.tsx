@@ -6,7 +6,7 @@ import type { RateChartProps } from '../../widgets/charts';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // The chart follows its series on its own, without a render: so does this stand-in.
 vi.mock('../../widgets/charts', async (original) => ({

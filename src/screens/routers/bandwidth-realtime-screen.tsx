@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '../../ui/ionic';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';

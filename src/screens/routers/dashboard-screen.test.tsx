@@ -10,7 +10,7 @@ import { keptDataProvider } from '../../providers/kept-data';
 import { L10nProvider } from '../../l10n';
 import { wholeText } from '../../test/whole-text';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 

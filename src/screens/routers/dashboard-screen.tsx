@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';

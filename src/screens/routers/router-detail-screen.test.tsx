@@ -16,7 +16,7 @@ import { lastSeenText } from './time-ago';
 import { keptDataProvider } from '../../providers/kept-data';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
 vi.mock('../../widgets/charts', async (original) => ({

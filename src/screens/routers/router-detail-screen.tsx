@@ -1,6 +1,6 @@
 import { accentText } from '../../theme/accents';
 import type { ReactNode } from 'react';
-import { IonButton, IonCard, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonSpinner } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../ui/ionic';
 import gridOutlined from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import gridFilled from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw';
 import bellOutlined from '@material-symbols/svg-400/outlined/notifications.svg?raw';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
 import vpnKeySvg from '@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw';

@@ -7,7 +7,7 @@ import { screenHarness } from '../../test/screen-harness';
 import { pullToRefresh, shown } from '../../test/ionic-stand-ins';
 import { wholeText } from '../../test/whole-text';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2025-01-12T10:00:00Z');
 const MINUTE = 60_000;

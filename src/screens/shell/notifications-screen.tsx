@@ -11,7 +11,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw';
 import wifiSvg from '@material-symbols/svg-400/outlined/wifi-fill.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';

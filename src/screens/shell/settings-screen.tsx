@@ -12,7 +12,7 @@ import {
   IonSegmentButton,
   IonSpinner,
   useIonAlert,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw';
 import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';

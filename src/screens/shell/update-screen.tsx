@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '../../ui/ionic';
 import downloadSvg from '@material-symbols/svg-400/outlined/download-fill.svg?raw';
 import systemUpdateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
 import { useL10n } from '../../l10n';

@@ -9,7 +9,7 @@ import {
   IonModal,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';

@@ -10,7 +10,7 @@ import { shown } from '../../test/ionic-stand-ins';
 import { isImagePath, pickAttachments } from './ticket-attachments';
 import TicketCreateScreen, { initialOrganization } from './ticket-create-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 beforeEach(() => shown.reset());
 

@@ -14,7 +14,7 @@ import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './t
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 import { wholeText } from '../../test/whole-text';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 beforeEach(() => shown.reset());
 

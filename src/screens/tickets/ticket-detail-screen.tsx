@@ -1,5 +1,5 @@
 import { memo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '../../ui/ionic';
 import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';

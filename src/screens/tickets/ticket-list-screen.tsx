@@ -10,7 +10,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';

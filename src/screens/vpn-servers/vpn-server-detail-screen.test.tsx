@@ -6,7 +6,7 @@ import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../models/vpn-ser
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerDetailScreen from './vpn-server-detail-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const SECRETS = 'GET /vpn-servers/:uuid/ppp-secrets';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '../../ui/ionic';
 import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';

@@ -9,7 +9,7 @@ import { pullToRefresh } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerListScreen, { resultLine } from './vpn-server-list-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const LIST = 'GET /vpn-servers';
 const TEST = 'POST /vpn-servers/:uuid/test';

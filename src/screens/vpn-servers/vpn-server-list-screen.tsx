@@ -9,7 +9,7 @@ import {
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import vpnKeySvg from '@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw';
 import tetheringSvg from '@material-symbols/svg-400/outlined/wifi_tethering-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './area';
+import { HttpError } from '../http-error';
 import type { PushHub } from './push-hub';
 
 const KEEP_ALIVE_MS = 15_000;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from './app';
-import { DEMO_USERS } from './seed-users';
-import { bearer, signIn, testServer } from './testing';
+import type { BuiltServer } from '../app';
+import { DEMO_USERS } from '../seed-users';
+import { bearer, signIn, testServer } from '../testing';
 
 let server: BuiltServer;
 let base: string;

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type PushMessage, type ServerContext } from './area';
+import type { PushMessage, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import type { FaultTable } from './faults';
 import { parseFault } from './faults';
 import type { PushHub } from './push-hub';
-import { isUpdateScenario, UPDATE_SCENARIOS } from './settings';
-import { expireAllTokens } from './tokens';
-import { asBody } from './validation';
+import { isUpdateScenario, UPDATE_SCENARIOS } from '../settings';
+import { expireAllTokens } from '../tokens';
+import { asBody } from '../validation';
 
 function parsePush(input: unknown): { token?: string; userEmail?: string; message: PushMessage } {
   const b = asBody(input);

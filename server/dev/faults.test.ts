@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuiltServer } from './app';
-import { bearer, signIn, testServer } from './testing';
+import type { BuiltServer } from '../app';
+import { bearer, signIn, testServer } from '../testing';
 
 let server: BuiltServer;
 afterEach(() => server.close());

@@ -1,9 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import type { ConnectionLimits } from './app';
-import type { ServerSettings } from './settings';
-
-export type { ServerSettings } from './settings';
+import type { ConnectionLimits, ServerSettings } from './settings';
 
 export interface AuthedUser {
   id: number;
@@ -31,21 +28,6 @@ export interface ServerContext {
 export interface PushMessage {
   notification?: { title: string; body: string };
   data: Record<string, string>;
-}
-
-/** Answered as `{ "message": message, ...extra }` with `status`. */
-export class HttpError extends Error {
-  /** Set when the rest of the request body is not worth reading: the answer closes the connection. */
-  closeConnection = false;
-
-  constructor(
-    public status: number,
-    message: string,
-    public extra?: Record<string, unknown>,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
 }
 
 export interface Area {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { PushMessage } from './area';
-import { tokensOfUser } from './areas/device-tokens';
+import type { PushMessage } from '../context';
+import { tokensOfUser } from '../areas/device-tokens';
 
 type Listener = (message: PushMessage) => void;
 

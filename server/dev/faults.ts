@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { HttpError } from './area';
-import { asBody } from './validation';
+import { HttpError } from '../http-error';
+import { asBody } from '../validation';
 
 export interface Fault {
   /** An exact path ("/api/v1/routers") or a prefix ending in "*" ("/api/v1/routers/*"). */

@@ -98,6 +98,22 @@ export class RouterSummary extends record<RouterSummaryFields>() {
   }
 }
 
+export interface RouterListFields {
+  readonly routers: readonly RouterDevice[];
+  readonly summary: RouterSummary;
+}
+
+/** The router list answer; also what is kept of it for offline use. */
+export class RouterList extends record<RouterListFields>() {
+  static fromJson(json: JsonValue): RouterList {
+    const r = reader(json);
+    return new RouterList({
+      routers: r.list('routers', RouterDevice.fromJson),
+      summary: r.obj('summary', RouterSummary.fromJson),
+    });
+  }
+}
+
 export interface RouterListStateFields {
   readonly summary: RouterSummary | null;
   readonly routers: readonly RouterDevice[];

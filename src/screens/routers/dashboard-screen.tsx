@@ -8,7 +8,7 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { AppLocalizations } from '../../l10n';
 import { useL10n } from '../../l10n';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
-import type { RouterListState } from '../../models/router';
+import { RouterList, RouterListState } from '../../models/router';
 import { authProvider } from '../../providers/auth-provider';
 import { routerListProvider } from '../../providers/router-provider';
 import { AppBar } from '../../widgets/app-bar';
@@ -21,7 +21,6 @@ import { FilterChips } from '../../widgets/filter-chips';
 import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
 import { useOptionalUpdatePrompt } from '../../widgets/update-dialog';
 import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../widgets/kept-fallback';
-import { readRouterList } from '../../services/router-service';
 import type { JsonValue } from '../../lib/json';
 import { _RouterList } from './router-tile';
 import './dashboard-screen.css';
@@ -161,7 +160,8 @@ const _Content = function Content({
 };
 
 function readKeptRouters(json: JsonValue): RouterListState {
-  return readRouterList(json);
+  const { routers, summary } = RouterList.fromJson(json);
+  return new RouterListState({ summary, routers });
 }
 
 /** The routers overview: greeting, summary counts and one tile per router. */

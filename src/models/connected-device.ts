@@ -1,5 +1,5 @@
 import { asStr, reader, type JsonReader, type JsonValue } from '../lib/json';
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface DeviceInfoFields {
   readonly name: string;

@@ -1,7 +1,7 @@
 import { RequestFailure, serverMessage } from '../lib/http';
 import { Holder, provider, realScheduler, schedulerProvider, type Scheduler } from '../lib/store';
 import { User } from '../models/user';
-import { record } from '../models/record';
+import { record } from '../lib/record';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';

@@ -1,7 +1,7 @@
 import { failureLogText } from '../lib/http';
 import { AsyncNotifier, AsyncValue, schedulerProvider, type Scheduler } from '../lib/store';
 import type { ConnectedDevice, DeviceSummary, RouterOption } from '../models/connected-device';
-import { record } from '../models/record';
+import { record } from '../lib/record';
 import {
   connectedDeviceServiceProvider,
   readRouterOptions,

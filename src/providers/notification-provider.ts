@@ -3,7 +3,7 @@ import type { Clock, Scheduler } from '../lib/store';
 import { appendUnique } from './paged-list-notifier';
 import { CalendarDateTime } from '../lib/time';
 import type { AppNotification, NotificationPage } from '../models/app-notification';
-import { record } from '../models/record';
+import { record } from '../lib/record';
 import { userScopedProvider } from './user-scoped';
 import {
   appNotificationServiceProvider,

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -55,11 +55,38 @@ const webApp = VitePWA({
   },
 });
 
+// Modules whose loading does nothing but define what they export: Ionic's component modules, the
+// icon component and the app's own Ionic wrappers (src/ui/ionic), so that what is not used drops out
+// and each wrapper lands in the chunk of the screens that draw it.
+const PURE_MODULES = [
+  /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/,
+  /ionicons[\\/]components[\\/]ion-icon\.js$/,
+  /[\\/]src[\\/]ui[\\/]ionic[\\/]/,
+];
+
+/**
+ * Ionic React's tab bar is built at load time with an unmarked `React.memo(...)`, which keeps the
+ * tab bar, tab button and their icon runtime in every build; marked pure, they drop out unless used.
+ */
+function pureIonicReact(): Plugin {
+  return {
+    name: 'pure-ionic-react',
+    transform: {
+      filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler: (code) => ({
+        code: code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('),
+        map: null,
+      }),
+    },
+  };
+}
+
 // `vite build --mode android` makes the phone's bundle: for the oldest WebView it supports, into a
 // folder of its own. The browser build keeps Vite's default target.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    pureIonicReact(),
     webApp,
     // What src/widgets/prefetch.ts fetches ahead: the first signed-in screen, and the routers from home.
     chunkLists({
@@ -96,8 +123,9 @@ export default defineConfig(({ mode }) => ({
           'createReactComponent',
           'createInlineOverlayComponent',
           'createRoutingComponent',
+          'createForwardRef',
         ],
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        moduleSideEffects: (id: string) => !PURE_MODULES.some((pure) => pure.test(id)),
       },
     },
   },

@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { PushMessage, ServerContext } from '../server/area';
+import type { PushMessage, ServerContext } from '../server/context';
 import { buildServer } from '../server/app';
 import { DEMO_PASSWORD } from '../server/seed-users';
 import type { UpdateScenario } from '../server/settings';

@@ -89,7 +89,7 @@ describe('the install right plugin', () => {
     expect(plugin).toMatch(/@PluginMethod\s+public void check\(/);
     expect(plugin).toMatch(/@PluginMethod\s+public void request\(/);
     expect(plugin).toContain('Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES');
-    expect(read('src/platform/native/index.ts')).toContain("registerPlugin<InstallRightApi>('InstallRight')");
+    expect(read('src/platform/native.ts')).toContain("registerPlugin<InstallRightApi>('InstallRight')");
   });
 });
 
@@ -104,7 +104,7 @@ describe('the push setup plugin', () => {
     expect(plugin).toMatch(/@PluginMethod\s+public void check\(/);
     expect(plugin).toContain('getIdentifier("google_app_id", "string"');
     expect(plugin).toContain('result.put("configured"');
-    const native = read('src/platform/native/index.ts');
+    const native = read('src/platform/native.ts');
     expect(native).toContain("registerPlugin<PushSetupApi>('PushSetup')");
     expect(native).toMatch(/new CapacitorPushClient\(PushNotifications, \{\s+isConfigured:/);
   });

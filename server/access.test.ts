@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hasMenu, requireMenu, rightsOf, roleIn, visibleToUser, type Membership } from './access';
-import { HttpError } from './area';
+import { HttpError } from './http-error';
 
 // Users 1 super admin, 2 client admin of org 10, 3 member of 10 and viewer of 20, 4 in no organisation.
 let db: Database.Database;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { HttpError } from './area';
+import { HttpError } from './http-error';
 
 /** Laravel's answer to a refused right. */
 export const UNAUTHORIZED = 'This action is unauthorized.';

@@ -1,55 +1,28 @@
 import { rmSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { HttpError, type Area, type ServerContext } from './area';
+import type { Area, ServerContext } from './context';
+import { HttpError } from './http-error';
 import { areas as allAreas } from './areas/index';
 import fastifyCompress from '@fastify/compress';
 import { registerCors } from './cors';
 import { attachmentDirFor } from './areas/tickets';
 import { isSeeded, markSeeded, openDatabase } from './db';
-import { registerDevPush } from './dev-push';
-import { FaultTable, registerFaultHook } from './faults';
+import { registerDevPush } from './dev/push-stream';
+import { FaultTable, registerFaultHook } from './dev/faults';
 import { registerIdempotency } from './idempotency';
-import { PushHub } from './push-hub';
-import { DEFAULT_VAPID_SUBJECT, type ServerSettings } from './settings';
+import { PushHub } from './dev/push-hub';
+import {
+  DEFAULT_VAPID_SUBJECT,
+  PRODUCTION_LIMITS,
+  type ConnectionLimits,
+  type ServerSettings,
+} from './settings';
 import { registerStaticApp } from './static-app';
-import { registerTestApi } from './test-api';
+import { registerTestApi } from './dev/test-api';
 import { bearerToken, findTokenUser, removeExpiredTokens } from './tokens';
 import { WebPushSender } from './areas/web-push';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** How long a sender may take; past a limit the connection is closed. */
-export interface ConnectionLimits {
-  /** Until a request's headers have all arrived. */
-  headersTimeoutMs: number;
-  /** A connection on which nothing arrives or leaves for this long is closed. */
-  idleTimeoutMs: number;
-  /** Until a request has all arrived, its body included. */
-  requestTimeoutMs: number;
-  /** How long a kept-alive connection waits for its next request. */
-  keepAliveTimeoutMs: number;
-  /** An upload whose connection brings fewer than `minBytes` in a window is closed. */
-  uploadProgress: { windowMs: number; minBytes: number };
-  /** How often the header and request limits are looked at. */
-  checkEveryMs: number;
-  /** How long a shutdown waits for the running requests before closing their connections. */
-  shutdownGraceMs: number;
-}
-
-/**
- * A production server's limits. The whole request may take five minutes, so the largest form (five
- * files of 10 MiB) still goes through at about 1.5 Mbit/s; a sender that pauses for half a minute,
- * or brings less than 8 KiB in ten seconds, is cut off long before that.
- */
-export const PRODUCTION_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 15_000,
-  idleTimeoutMs: 30_000,
-  requestTimeoutMs: 300_000,
-  keepAliveTimeoutMs: 10_000,
-  uploadProgress: { windowMs: 10_000, minBytes: 8 * 1024 },
-  checkEveryMs: 1_000,
-  shutdownGraceMs: 10_000,
-};
 
 export interface BuildOptions {
   /** The server's clock (token expiry, timestamps); the real one by default. */

@@ -1,7 +1,7 @@
 import { createHash, type Hash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from './area';
+import type { ServerContext } from './context';
 import { bearerToken, findTokenUser } from './tokens';
 
 /** How long a key's first answer is kept and given again. */

@@ -22,6 +22,39 @@ export interface ServerSettings {
   vapidSubject?: string;
 }
 
+/** How long a sender may take; past a limit the connection is closed. */
+export interface ConnectionLimits {
+  /** Until a request's headers have all arrived. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing arrives or leaves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Until a request has all arrived, its body included. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** An upload whose connection brings fewer than `minBytes` in a window is closed. */
+  uploadProgress: { windowMs: number; minBytes: number };
+  /** How often the header and request limits are looked at. */
+  checkEveryMs: number;
+  /** How long a shutdown waits for the running requests before closing their connections. */
+  shutdownGraceMs: number;
+}
+
+/**
+ * A production server's limits. The whole request may take five minutes, so the largest form (five
+ * files of 10 MiB) still goes through at about 1.5 Mbit/s; a sender that pauses for half a minute,
+ * or brings less than 8 KiB in ten seconds, is cut off long before that.
+ */
+export const PRODUCTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  requestTimeoutMs: 300_000,
+  keepAliveTimeoutMs: 10_000,
+  uploadProgress: { windowMs: 10_000, minBytes: 8 * 1024 },
+  checkEveryMs: 1_000,
+  shutdownGraceMs: 10_000,
+};
+
 export const DEFAULT_VAPID_SUBJECT = 'mailto:ops@halvex.test';
 
 function parseVapidSubject(text: string): string {

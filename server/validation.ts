@@ -1,4 +1,4 @@
-import { HttpError } from './area';
+import { HttpError } from './http-error';
 
 export type Body = Record<string, unknown>;
 

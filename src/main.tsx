@@ -2,13 +2,13 @@
 import './lib/floor-polyfills';
 import { createRoot } from 'react-dom/client';
 import { appContainer, ContainerProvider } from './lib/store';
-import { pushClientProvider } from './platform';
+import { isNativeShell, pushClientProvider } from './platform';
 import { config } from './config';
-import { deepLinkFromMessage, pendingDeepLinkProvider } from './app/pending-deep-link';
+import { deepLinkFromMessage, pendingDeepLinkProvider } from './services/pending-deep-link';
 import { matchLocation } from './routes';
-import { OrvaneApp } from './app';
-import { isNativeShell } from './platform/native-shell';
-import { startWebApp, webAppUpdateProvider } from './app/web-app-update';
+import { OrvaneApp } from './app/app';
+import { routerProvider } from './app/navigation';
+import { startWebApp, webAppUpdateProvider } from './providers/web-app-update';
 import { localeProvider, storedLooksLoaded, themeModeProvider } from './providers/settings-provider';
 
 /**
@@ -28,7 +28,9 @@ async function main(): Promise<void> {
     // Loaded only in the Android shell, so the browser never downloads the plugins.
     try {
       const { installNativePlatform } = await import('./platform/native');
-      installNativePlatform(appContainer);
+      // The navigator closes the topmost overlay before it pops, as the browser's back does. It is
+      // read at the first press: by then start-up has put everything it needs in place.
+      installNativePlatform(appContainer, () => appContainer.read(routerProvider));
     } catch (error) {
       // The WebView's own facilities still run the app; better than no app at all.
       console.error('Native facilities unavailable', error);

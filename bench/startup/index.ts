@@ -10,7 +10,7 @@
 //   page whose button sends the same sign-in and loads the same Ionic parts;
 // - installed: the installed web app's next start (service worker and caches warm), from navigation
 //   to home usable, against the returning floor with its own service worker.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,21 +52,49 @@ const floorOut = join(outDir, 'floor');
 const FEATURE_CHUNKS =
   /(dashboard|router-detail|bandwidth-realtime|connected-device|gps-tracking|ip-registration|ticket-|vpn-server|notifications-screen|settings-screen|myhvx|main-shell|update-screen|update-dialog|chart|leaflet)/i;
 
-/** The names the app imports from Ionic React, outside its tests. */
+/** The modules home's start loads together: Ionic's host, the shell and its first branch. */
+const SHELL_MODULES = [
+  'src/app/ionic-host.tsx',
+  'src/screens/shell/main-shell-screen.tsx',
+  'src/screens/shell/myhvx-screen.tsx',
+];
+const IONIC_DOOR = join(root, 'src', 'ui', 'ionic');
+
+/** A relative import's file: the path with a script extension, or its folder's index. */
+function resolveLocal(from: string, spec: string): string | undefined {
+  const base = resolve(dirname(from), spec);
+  return ['', '.ts', '.tsx', '/index.ts', '/index.tsx']
+    .map((end) => base + end)
+    .find((f) => existsSync(f) && statSync(f).isFile());
+}
+
+/**
+ * The Ionic parts home's start loads: the names its modules, and the modules they import
+ * statically (not the ones loaded later with `import()`), take from the app's Ionic door
+ * (src/ui/ionic, where each component is a module of its own, so the app loads only these).
+ */
 function appIonicParts(): string[] {
   const names = new Set<string>();
-  const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter(
-    (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
-  );
-  for (const file of files) {
-    const code = readFileSync(join(root, 'src', file), 'utf8');
-    for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)) {
-      for (const part of m[1].split(',')) {
-        const name = part.trim().replace(/^type\s+.*/, '');
-        if (/^[A-Za-z]\w*$/.test(name) && name !== 'setupIonicReact') names.add(name);
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !/\.tsx?$/.test(file)) return;
+    seen.add(file);
+    const code = readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/^(import|export)\s+(type\s+)?([^;]*?)\s+from\s+'(\.[^']*)'/gm)) {
+      if (m[2]) continue;
+      const target = resolveLocal(file, m[4]);
+      if (!target) continue;
+      if (dirname(target) === IONIC_DOOR && target.endsWith('index.ts')) {
+        for (const part of (m[3].match(/\{([^}]*)\}/)?.[1] ?? '').split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          if (/^[A-Za-z]\w*$/.test(name) && name !== 'setupIonicReact') names.add(name);
+        }
+      } else {
+        visit(target);
       }
     }
-  }
+  };
+  SHELL_MODULES.forEach((file) => visit(join(root, file)));
   return [...names].sort();
 }
 
@@ -85,7 +113,7 @@ async function bundleBoth(): Promise<void> {
         resolveId: (id) => (id === 'virtual:app-ionic-parts' ? '\0app-ionic-parts' : undefined),
         load: (id) =>
           id === '\0app-ionic-parts'
-            ? `import * as ionic from '@ionic/react';\nexport const parts = [${appIonicParts()
+            ? `import * as ionic from ${JSON.stringify(IONIC_DOOR)};\nexport const parts = [${appIonicParts()
                 .map((name) => `ionic.${name}`)
                 .join(', ')}];`
             : undefined,

@@ -1,4 +1,4 @@
-import type { Area } from '../area';
+import type { Area } from '../context';
 import { appVersionArea } from './app-version';
 import { connectedDevicesArea } from './connected-devices';
 import { deviceTokensArea } from './device-tokens';

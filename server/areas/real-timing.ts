@@ -1,4 +1,4 @@
-import type { ServerContext } from '../area';
+import type { ServerContext } from '../context';
 
 /**
  * Servers whose slow areas answer as late as the real equipment would. An area's `start` switches

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ServerContext } from '../area';
+import type { ServerContext } from '../context';
 import { insertNotification } from '../areas/notifications';
 import { hashText, unitNoise } from './noise';
 import { routerWatcherIds } from './router-watchers';

@@ -1,6 +1,6 @@
 import { Holder } from '../lib/store';
 import { createAppNavigator } from './navigation';
-import { PendingDeepLink } from './pending-deep-link';
+import { PendingDeepLink } from '../services/pending-deep-link';
 import { ReturnPlace } from './return-place';
 
 type Auth = {

@@ -9,7 +9,7 @@ import {
   type GuardAuthStatus,
   type GuardUpdateStatus,
 } from '../routes';
-import { pendingDeepLinkProvider, type PendingDeepLink } from './pending-deep-link';
+import { pendingDeepLinkProvider, type PendingDeepLink } from '../services/pending-deep-link';
 import { returnPlaceProvider, type ReturnPlace } from './return-place';
 
 type Observable = { subscribe(listener: () => void): () => void };

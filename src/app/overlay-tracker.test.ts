@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { BACK_ROLE, IonicOverlayTracker, LEAVE_ROLE } from './overlay-tracker';
+import { BACK_ROLE, LEAVE_ROLE } from '../widgets/overlay-roles';
+import { IonicOverlayTracker } from './overlay-tracker';
 
 /** An overlay element as Ionic presents it: events on open and close, and a dismiss that may refuse. */
 class FakeOverlay extends EventTarget {

@@ -1,4 +1,5 @@
 import type { OverlayLayer } from '../lib/nav/navigator';
+import { BACK_ROLE, LEAVE_ROLE } from '../widgets/overlay-roles';
 
 /** What the tracker needs of an Ionic overlay element. */
 export interface DismissibleOverlay extends EventTarget {
@@ -12,11 +13,6 @@ export interface DismissibleOverlay extends EventTarget {
   readonly isOpen?: boolean;
   readonly isConnected?: boolean;
 }
-
-/** The role a back press dismisses with; a dialog that runs a request refuses it. */
-export const BACK_ROLE = 'back';
-/** The role an overlay is dismissed with when its page stops being shown; never refused. */
-export const LEAVE_ROLE = 'leave';
 
 // Toasts (snack bars) and loading indicators are not something back closes.
 const KINDS = ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Picker'] as const;

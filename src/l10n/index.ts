@@ -14,4 +14,5 @@ export {
   type SupportedLanguageCode,
 } from './app-localizations-delegate';
 export { canonicalLanguageCode } from './canonical-language-code';
+export { failureDescription, failureText } from './failure-text';
 export { L10nContext, L10nProvider, useL10n } from './l10n-context';

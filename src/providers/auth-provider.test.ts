@@ -12,7 +12,7 @@ import { ApiService, apiServiceProvider } from '../services/api-service';
 import { authServiceProvider } from '../services/auth-service';
 import { AuthState, LOGIN_FAILED, SIGN_OUT_WAIT_MS, authProvider } from './auth-provider';
 import { userScopedProvider } from './user-scoped';
-import { pendingDeepLinkProvider } from '../app/pending-deep-link';
+import { pendingDeepLinkProvider } from '../services/pending-deep-link';
 
 const forgotten = vi.fn();
 const probeProvider = userScopedProvider('probe', () => ({ forget: forgotten }));

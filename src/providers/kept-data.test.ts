@@ -1,8 +1,6 @@
 import { RequestFailure } from '../lib/http';
 import { FakeTime } from '../lib/store/fake-time';
-import { MemoryKeptDataStore } from '../platform/kept-data-store';
-import { MemoryPreferenceStore } from '../platform/memory-preference-store';
-import { MemorySecureStore } from '../platform/memory-secure-store';
+import { MemoryKeptDataStore, MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { AuthService } from '../services/auth-service';
 import { isOffline, KeptData, keptKeyOf, keptKeys } from './kept-data';
 

@@ -1,4 +1,5 @@
-import { failureText, RequestFailure, serverMessage } from '../lib/http';
+import { englishTexts, failureText } from '../l10n';
+import { RequestFailure, serverMessage } from '../lib/http';
 import { isJsonObject, type JsonValue } from '../lib/json';
 import { clockProvider, Holder, schedulerProvider, type Clock, type Scheduler } from '../lib/store';
 import {
@@ -84,7 +85,7 @@ function unanswered(error: unknown): boolean {
 }
 
 function reasonOf(error: unknown): string {
-  return serverMessage(error) ?? failureText(error);
+  return serverMessage(error) ?? failureText(error, englishTexts);
 }
 
 /** The form a write came from, and the draft that puts it back there. */

@@ -1,7 +1,6 @@
 import { isJsonObject, type JsonValue } from '../lib/json';
 import type { Clock } from '../lib/store';
-import type { FilePicker } from '../platform/file-picker';
-import type { KeptDataStore } from '../platform/kept-data-store';
+import type { FilePicker, KeptDataStore } from '../platform';
 
 /** A record the user wrote, with the files they chose (paths the file picker knows). */
 export interface Shelved {

@@ -1,19 +1,18 @@
+import { failureLogText } from '../lib/http';
 import {
-  englishWords,
+  englishTexts,
   failureDescription,
-  failureLogText,
   failureText,
-  type FailureWords,
-} from '../lib/http';
-import { lookupAppLocalizations } from '../l10n';
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../l10n';
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
-import { preferenceStoreProvider, type PreferenceStore } from '../platform';
+import { isNativeShell, preferenceStoreProvider, type PreferenceStore } from '../platform';
 import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
 import { versionServiceProvider, type VersionService } from '../services/version-service';
 import { localeProvider } from './settings-provider';
-import { webAppUpdateProvider } from '../app/web-app-update';
-import { isNativeShell } from '../platform/native-shell';
+import { webAppUpdateProvider } from './web-app-update';
 
 export { UpdateInfo, UpdateState, type UpdateStateChanges, type UpdateStatus } from '../models/update-info';
 
@@ -36,7 +35,7 @@ export class UpdateNotifier extends Holder<UpdateState> {
     private readonly updates: AppUpdateService,
     private readonly preferences: PreferenceStore,
     /** The app's language at the moment a failure is worded. */
-    private readonly words: () => FailureWords = () => englishWords,
+    private readonly words: () => AppLocalizations = () => englishTexts,
     /** In a browser, the web app's newest build instead of the package; null in the Android shell. */
     private readonly webBuild: NewestWebBuild | null = null,
   ) {

@@ -23,6 +23,7 @@ import {
   userScopedProvider,
   userScopeProvider,
   type UserKept,
+  type UserScope,
   type UserScoped,
 } from './user-scoped';
 
@@ -34,10 +35,18 @@ const providers = Object.values(modules)
 const userScoped = providers.filter(isUserScoped);
 
 /**
- * Values that outlive a sign-in: who is signed in, the scope itself, the device's settings and app
- * version, and the unread count, which follows the notification list.
+ * Values that outlive a sign-in: who is signed in, the scope itself, the device's settings, the app
+ * version and a waiting web build, and the unread count, which follows the notification list.
  */
-const notUserScoped = ['auth', 'userScope', 'themeMode', 'locale', 'update', 'unreadNotificationCount'];
+const notUserScoped = [
+  'auth',
+  'userScope',
+  'themeMode',
+  'locale',
+  'update',
+  'webAppUpdate',
+  'unreadNotificationCount',
+];
 
 const ofUserA = { uuid: 'A-1', name: 'of user A' };
 const page = { summary: { total: 1 }, lastPage: 3 };
@@ -72,6 +81,7 @@ function servicesOfUserA(c: Container): void {
       availableFirewalls: ['fw'],
       canWrite: true,
     }),
+    getRouterOptions: answer([ofUserA]),
   } as never);
   c.override(appNotificationServiceProvider, {
     getNotifications: answer({ notifications: [ofUserA], unreadCount: 1, lastPage: 3 }),
@@ -100,6 +110,7 @@ async function fill(value: UserScoped, h: Awaited<ReturnType<typeof setUp>>): Pr
     'fetchRegistrations',
     'fetchNotifications',
     'fetchDevices',
+    'fetchOptions',
   ]) {
     if (typeof v[fetch] === 'function') return void (await v[fetch]('A-1'));
   }
@@ -213,7 +224,7 @@ describe('the user scope on its own', () => {
     return { container, scope, written, told };
   }
 
-  it.each<[string, (scope: ReturnType<typeof setUp>['scope']) => void, string[]]>([
+  it.each<[string, (scope: UserScope) => void, string[]]>([
     ['sign-out forgets everything', (s) => s.signedOut(), ['loaded forgot', 'written forgot']],
     ['a session’s end keeps what was written', (s) => s.sessionEnded(), ['loaded forgot']],
     [

@@ -1,4 +1,4 @@
-import { pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
+import { pendingDeepLinkProvider, type PendingDeepLink } from './pending-deep-link';
 import { FakeTransport } from '../lib/http/fake-transport';
 import { Container } from '../lib/store';
 import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';

@@ -1,4 +1,4 @@
-import { deepLinkFromData, pendingDeepLinkProvider, type PendingDeepLink } from '../app/pending-deep-link';
+import { deepLinkFromData, pendingDeepLinkProvider, type PendingDeepLink } from './pending-deep-link';
 import { clockProvider, provider, type Clock } from '../lib/store';
 import {
   localNotificationsProvider,

@@ -1,5 +1,5 @@
 import { Children, isValidElement, useEffect, type ReactNode } from 'react';
-import type { AlertOptions } from '@ionic/react';
+import type { AlertOptions } from '../ui/ionic';
 
 type Props = Record<string, unknown> & { children?: ReactNode };
 type Handler = (event: { detail: Record<string, unknown> }) => void;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/ionic';
 import { FakeTransport } from '../lib/http/fake-transport';
 import { Navigator } from '../lib/nav/navigator';
 import { NavigatorContext, PageContext } from '../lib/nav/react';

@@ -1,4 +1,4 @@
-import type { MemoryKeptDataStore } from '../platform/kept-data-store';
+import type { MemoryKeptDataStore } from '../platform';
 
 interface Settling {
   time: { advanceAsync(ms: number): Promise<void> };

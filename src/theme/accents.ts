@@ -1,4 +1,5 @@
 import { over, readableOn } from './contrast';
+import { palette } from './palette';
 
 /**
  * The fixed status colours the screens draw with (badges, states, the logout action). Dots, icons
@@ -6,16 +7,16 @@ import { over, readableOn } from './contrast';
  * per theme so that it reads on the app's surfaces and on its own 15 % tint.
  */
 export const ACCENT_COLORS = [
-  '#10b981',
-  '#ef4444',
-  '#f59e0b',
-  '#9e9e9e',
-  '#3b82f6',
-  '#f44336',
-  '#4caf50',
-  '#ff9800',
-  '#2196f3',
-  '#ff8f00',
+  palette.emerald500,
+  palette.red500,
+  palette.amber500,
+  palette.mdGrey500,
+  palette.blue500,
+  palette.mdRed500,
+  palette.mdGreen500,
+  palette.mdOrange500,
+  palette.mdBlue500,
+  palette.mdAmber800,
 ] as const;
 
 /** The fill behind badge text: the colour at 15 %. */

@@ -2,6 +2,7 @@ import { accentVariables } from './accents';
 import { DARK_SCREEN_BACKGROUND, LIGHT_SCREEN_BACKGROUND, type ColorScheme } from './color-roles';
 import { NON_TEXT_CONTRAST, over, readableOn } from './contrast';
 import { darkScheme, lightScheme } from './generated-schemes';
+import { palette } from './palette';
 
 /** A colour scheme plus the few settings in which the app departs from the design system. */
 export type AppThemeData = ColorScheme & {
@@ -27,7 +28,7 @@ export type AppThemeData = ColorScheme & {
 };
 
 /** The green of success throughout the app (online, resolved, done). */
-const SUCCESS = '#10b981';
+const SUCCESS = palette.emerald500;
 
 type Settings = Pick<
   AppThemeData,
@@ -78,18 +79,18 @@ export const AppTheme = Object.freeze({
     screenBackground: LIGHT_SCREEN_BACKGROUND,
     // Material's default card colour when the card has no elevation.
     cardColor: lightScheme.surfaceContainerLow,
-    cardBorderColor: '#eeeeee',
-    fieldFillColor: '#ffffff',
-    fieldBorderColor: '#e0e0e0',
+    cardBorderColor: palette.mdGrey200,
+    fieldFillColor: palette.white,
+    fieldBorderColor: palette.mdGrey300,
   }),
   darkTheme: theme(
     darkScheme,
     {
       screenBackground: DARK_SCREEN_BACKGROUND,
-      cardColor: '#1e293b',
-      cardBorderColor: '#334155',
-      fieldFillColor: '#1e293b',
-      fieldBorderColor: '#334155',
+      cardColor: palette.slate800,
+      cardBorderColor: palette.slate700,
+      fieldFillColor: palette.slate800,
+      fieldBorderColor: palette.slate700,
     },
     // The app bar and the page are one surface: no band where they meet.
     {

@@ -1,9 +1,11 @@
+import { palette } from './palette';
+
 /** The seed every colour of both themes derives from. */
 export const SEED_COLOR = 0xff3b82f6;
 
 /** The page colour of each theme; the dark theme's surfaces are steps of its page. */
-export const LIGHT_SCREEN_BACKGROUND = '#f8fafc';
-export const DARK_SCREEN_BACKGROUND = '#0f172a';
+export const LIGHT_SCREEN_BACKGROUND = palette.slate50;
+export const DARK_SCREEN_BACKGROUND = palette.slate900;
 
 const ROLES = [
   'primary',

@@ -1,4 +1,5 @@
 import { hexOf, rgbOf } from './hex';
+import { palette } from './palette';
 
 function channel(c: number): number {
   const s = c / 255;
@@ -69,5 +70,5 @@ export function readableOn(
     const lum = luminanceOf(cr, cg, cb);
     if (under.every((bg) => ratioOf(lum, bg) >= minimum)) return hexOf(cr, cg, cb);
   }
-  return brightness === 'light' ? '#000000' : '#ffffff';
+  return brightness === 'light' ? palette.black : palette.white;
 }

@@ -1,6 +1,7 @@
 import type { AppThemeData } from './app-theme';
 import { colorRoles, roleSlug } from './color-roles';
 import { hexOf, rgbOf } from './hex';
+import { palette, paletteVariables } from './palette';
 
 /** `amount` of the way from `from` to `to`. */
 export function mix(from: string, to: string, amount: number): string {
@@ -18,8 +19,8 @@ function namedColor(name: string, base: string, contrast: string): Record<string
     [`--ion-color-${name}-rgb`]: rgbList(base),
     [`--ion-color-${name}-contrast`]: contrast,
     [`--ion-color-${name}-contrast-rgb`]: rgbList(contrast),
-    [`--ion-color-${name}-shade`]: mix(base, '#000000', 0.12),
-    [`--ion-color-${name}-tint`]: mix(base, '#ffffff', 0.1),
+    [`--ion-color-${name}-shade`]: mix(base, palette.black, 0.12),
+    [`--ion-color-${name}-tint`]: mix(base, palette.white, 0.1),
   };
 }
 
@@ -91,9 +92,9 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
 const isHex = (value: string) => /^#[0-9a-f]{6}$/.test(value);
 
 /**
- * The stylesheet of both themes. Colour variables are registered as colours so that a change of
- * theme mode animates everywhere, inside Ionic's shadow roots too; the graded steps are left out
- * to keep the animated set small.
+ * The stylesheet of both themes, with the palette both share. Colour variables are registered as
+ * colours so that a change of theme mode animates everywhere, inside Ionic's shadow roots too; the
+ * graded steps and the palette, which no change of mode moves, are left out to keep the set small.
  */
 export function themeStylesheet(light: AppThemeData, dark: AppThemeData): string {
   const lightVars = themeVariables(light);
@@ -109,6 +110,7 @@ export function themeStylesheet(light: AppThemeData, dark: AppThemeData): string
     ...animated.map(
       (name) => `@property ${name} { syntax: '<color>'; inherits: true; initial-value: ${lightVars[name]}; }`,
     ),
+    block(':root', paletteVariables(), ''),
     block('html.theme-light', lightVars, 'color-scheme: light;'),
     block('html.theme-dark', darkVars, 'color-scheme: dark;'),
     `html.theme-animated {\n  transition: ${animated.map((name) => `${name} 200ms ease`).join(', ')};\n}`,

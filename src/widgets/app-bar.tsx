@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionic';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { Icon } from './icon';
 import { useNavigator } from '../lib/nav/react';

@@ -8,7 +8,7 @@ import { screenHarness } from '../test/screen-harness';
 import { retryPolicyFor } from '../providers/retry-policy';
 import { AsyncPage } from './async-page';
 
-vi.mock('@ionic/react', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../ui/ionic', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
 
 /** A page over one keyed value whose every load waits for the test to answer it. */
 function setup(options: { waitOnPull?: boolean; kept?: Kept<string> } = {}) {

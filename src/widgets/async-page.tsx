@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { clockProvider, useProvider, type AsyncValue } from '../lib/store';
 import type { Kept } from '../providers/kept-data';
 import { AppBar } from './app-bar';

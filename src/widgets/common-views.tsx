@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar, IonSpinner } from '../ui/ionic';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { Icon } from './icon';
 import { useL10n } from '../l10n';
+import { palette } from '../theme/palette';
 
 /** A centred circular progress indicator. */
 export function LoadingView() {
@@ -67,7 +68,11 @@ export function ErrorView({
   return (
     <div className={classes.filter(Boolean).join(' ')} role="alert">
       {icon !== null && (
-        <Icon svg={icon} size={error ? 64 : 48} color={error ? 'var(--md-sys-color-error)' : '#BDBDBD'} />
+        <Icon
+          svg={icon}
+          size={error ? 64 : 48}
+          color={error ? 'var(--md-sys-color-error)' : palette.mdGrey400}
+        />
       )}
       {/* The message may be the back end's own. */}
       <p dir="auto" className="hx-error-view__message">
@@ -89,16 +94,41 @@ export function ErrorView({
 export interface EmptyViewProps {
   icon?: string;
   text?: ReactNode;
+  /** A second, smaller line under the text (what to do next, say). */
+  detail?: ReactNode;
+  /**
+   * `large` (the default): a large outline-coloured icon. `muted`: the small grey icon a list draws
+   * over what a search or filter did not find.
+   */
+  tone?: 'large' | 'muted';
+  /** `status` when the view is the answer to what the user just did, so it is announced. */
+  role?: 'status';
   children?: ReactNode;
+  /** The screen's own class, for where it places the view. */
+  className?: string;
 }
 
-/** A large icon with a short text. */
-export function EmptyView({ icon = inboxSvg, text, children }: EmptyViewProps) {
+/** A large icon with a short text: the one view of a screen or list with nothing to show. */
+export function EmptyView({
+  icon = inboxSvg,
+  text,
+  detail,
+  tone = 'large',
+  role,
+  children,
+  className,
+}: EmptyViewProps) {
   const l10n = useL10n();
+  const muted = tone === 'muted';
   return (
-    <div className="hx-center hx-empty-view">
-      <Icon svg={icon} size={64} color="var(--md-sys-color-outline)" />
+    <div className={['hx-center hx-empty-view', className].filter(Boolean).join(' ')} role={role}>
+      <Icon
+        svg={icon}
+        size={muted ? 48 : 64}
+        color={muted ? palette.mdGrey400 : 'var(--md-sys-color-outline)'}
+      />
       <p className="hx-empty-view__text">{text ?? l10n.t('No data available.', 'Tidak ada data.')}</p>
+      {detail && <p className="hx-empty-view__detail">{detail}</p>}
       {children}
     </div>
   );

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic';
 import { useL10n } from '../l10n';
 import { useMountedRef } from '../lib/nav/react';
 import './confirm-dialog.css';

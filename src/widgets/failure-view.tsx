@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import cloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
-import { useL10n, type AppLocalizations } from '../l10n';
-import { failureLogText, failureText } from '../lib/http';
+import { failureText, useL10n, type AppLocalizations } from '../l10n';
+import { failureLogText } from '../lib/http';
 import { ErrorView, type ErrorViewProps } from './common-views';
 import { useNoNetwork, useRetryWhenOnline } from './kept-fallback';
 

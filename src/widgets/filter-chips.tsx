@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { IonChip } from '@ionic/react';
+import { IonChip } from '../ui/ionic';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { Icon } from './icon';
 

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic';
 import { useL10n } from '../l10n';
 import type { JsonValue } from '../lib/json';
 import { clockProvider, useProvider, type AsyncValue } from '../lib/store';

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../ui/ionic';
 import { useL10n } from '../l10n';
 
 export interface SaveButtonProps {

@@ -5,6 +5,7 @@ import { useNavigator } from '../lib/nav/react';
 import { useProvider } from '../lib/store';
 import { connectivityProvider, deviceConnectivity } from '../platform';
 import { Icon } from './icon';
+import { palette } from '../theme/palette';
 
 /**
  * A component whose code loads on first use, like `React.lazy`, but whose failed load is not final:
@@ -96,7 +97,7 @@ export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   };
   return (
     <div className="hx-center hx-error-view hx-screen-failure" role="alert">
-      <Icon svg={errorSvg} size={48} color="#BDBDBD" />
+      <Icon svg={errorSvg} size={48} color={palette.mdGrey400} />
       <p className="hx-error-view__message">
         {offline
           ? l10n.t('No connection', 'Tidak ada koneksi')

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from '../ui/ionic';
 import { Holder, provider, useProvider, useWatch } from '../lib/store';
 
 export type SnackKind = 'info' | 'error' | 'success';

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../ui/ionic';
 import { Icon } from './icon';
 
 export interface SummaryCount {

@@ -14,7 +14,7 @@ import { versionServiceProvider } from '../services/version-service';
 import { shown } from '../test/ionic-stand-ins';
 import { progressPercent, UpdateDialog, useOptionalUpdatePrompt, type PromptScreen } from './update-dialog';
 
-vi.mock('@ionic/react', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../ui/ionic', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
 
 class TestUpdateNotifier extends UpdateNotifier {
   publish(state: UpdateState): void {

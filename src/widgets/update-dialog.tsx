@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
-import { IonButton, IonProgressBar, useIonModal } from '@ionic/react';
+import { IonButton, IonProgressBar, useIonModal } from '../ui/ionic';
 import downloadSvg from '@material-symbols/svg-400/outlined/download-fill.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import systemUpdateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';

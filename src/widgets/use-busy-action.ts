@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BACK_ROLE } from '../app/overlay-tracker';
+import { BACK_ROLE } from './overlay-roles';
 
 /**
  * An action that sends a request, run at most once at a time: while it runs `busy` is true (the

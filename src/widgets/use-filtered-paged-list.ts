@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '../ui/ionic';
 import { useNavigator } from '../lib/nav/react';
 import type { ListQuery } from '../models/list-query';
 import { usePullRefresh } from './use-pull-refresh';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '../ui/ionic';
 import { useMountedRef } from '../lib/nav/react';
 
 export interface PullRefresh {

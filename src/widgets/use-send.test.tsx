@@ -13,7 +13,7 @@ import { User } from '../models/user';
 import { AuthState } from '../providers/auth-provider';
 import { overrideAuth } from '../test/settable-auth';
 
-vi.mock('@ionic/react', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../ui/ionic', async () => (await import('../test/ionic-stand-ins')).ionicStandIns());
 
 beforeEach(() => shown.reset());
 

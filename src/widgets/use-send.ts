@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useL10n } from '../l10n';
-import { failureText, serverMessage, type FailureWords } from '../lib/http';
+import { failureText, useL10n, type AppLocalizations } from '../l10n';
+import { serverMessage } from '../lib/http';
 import { NavigatorContext, PageContext } from '../lib/nav/react';
 import { Holder, provider, useProvider } from '../lib/store';
 import { authProvider } from '../providers/auth-provider';
@@ -54,7 +54,7 @@ export interface Send<A extends unknown[], R> {
 }
 
 /** The back end's reason when it gave one, else the failure's own text. */
-export function sendFailureText(error: unknown, words: FailureWords): string {
+export function sendFailureText(error: unknown, words: AppLocalizations): string {
   return serverMessage(error) ?? failureText(error, words);
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '../ui/ionic';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule_send.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import { useL10n, type AppLocalizations } from '../l10n';

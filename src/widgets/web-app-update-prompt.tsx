@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import { webAppUpdateProvider } from '../app/web-app-update';
+import { webAppUpdateProvider } from '../providers/web-app-update';
 import { useL10n } from '../l10n';
 import { useProvider } from '../lib/store';
 import { Icon } from './icon';

@@ -1,8 +1,9 @@
 /// <reference types="vite/client" />
 // What the floors of the signed-in starts draw: home's Ionic parts (app element, page, header,
-// toolbar, title, content, ripple, the same style sheets) and menu cards. The floor also loads
-// every other Ionic part the app's first Ionic screen brings (`parts`, listed from the app's code
-// by the bench): today the app's Ionic components share one chunk.
+// toolbar, title, content, ripple, the same style sheets) and menu cards, through the app's own
+// Ionic modules (src/ui/ionic). It also loads the other Ionic parts home's start loads in the app
+// (`parts`: what the shell's modules take from src/ui/ionic, listed by the bench), so both load the
+// same parts of the UI library.
 import { createElement as h } from 'react';
 import type { Root } from 'react-dom/client';
 import {
@@ -14,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
   setupIonicReact,
-} from '@ionic/react';
+} from '../../../src/ui/ionic';
 import { parts } from 'virtual:app-ionic-parts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

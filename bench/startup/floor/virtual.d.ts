@@ -1,4 +1,4 @@
 declare module 'virtual:app-ionic-parts' {
-  /** Every part of Ionic React the app's code names. */
+  /** The Ionic parts home's start loads in the app. */
   export const parts: unknown[];
 }

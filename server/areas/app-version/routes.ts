@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 import type { ServerSettings } from '../../settings';
 import { updatePackage } from '../../update-package';
 import { asBody, validationError } from '../../validation';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { HttpError } from '../../area';
+import { HttpError } from '../../http-error';
 import { rosDuration } from './routeros';
 import { type LabelRow, type LeaseRow, type RouterRow, STATUSES } from './schema';
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type AuthedUser, type ServerContext } from '../../area';
+import type { AuthedUser, ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { requireMenu, roleIn, UNAUTHORIZED, visibleToUser, type UserRights } from '../../access';
 import { asBody, Validator } from '../../validation';
 import { RealTiming } from '../real-timing';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 import { hashText, unitNoise } from '../../sim/noise';
 import { SEEDED_ROUTERS } from '../routers';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { asBody, Validator } from '../../validation';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,10 +1,10 @@
-import type { Area } from '../../area';
+import type { Area } from '../../context';
 import { Vehicle } from './motion';
 import { fleetRoutes } from './routes';
 import { migrate } from './schema';
 import { seed, SEEDED_VEHICLES } from './seed';
 
-export { compassPoint } from './motion';
+export { compassPoint } from './geometry';
 export { SEEDED_VEHICLES, type SeedVehicle } from './seed';
 
 export interface GpsTrackingOptions {

@@ -8,9 +8,9 @@ import {
   MOVING_MS,
   Vehicle,
   WIB_OFFSET_MS,
-  compassPoint,
   round,
 } from './motion';
+import { compassPoint } from './geometry';
 
 function speedJson(kph: number) {
   return { knots: round(kph * KNOTS_PER_KPH, 1), kph: round(kph, 1) };

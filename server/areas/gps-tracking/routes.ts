@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type Area, type ServerContext } from '../../area';
+import type { Area, ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { requireMenu, visibleToUser } from '../../access';
-import { registerDevTiles } from '../../dev-tiles';
+import { registerDevTiles } from '../../dev/tiles';
 import { validationError } from '../../validation';
 import { trackJson, type DeviceRow } from './mapping';
 import { DAY_MS, type Vehicle } from './motion';

@@ -1,5 +1,5 @@
-import type { ServerContext } from '../../area';
-import type { LatLng } from './motion';
+import type { ServerContext } from '../../context';
+import type { LatLng } from './geometry';
 
 interface Schedule {
   /** Local hours of the working day. */

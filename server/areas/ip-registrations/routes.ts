@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type AuthedUser, type ServerContext } from '../../area';
+import type { AuthedUser, ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { asBody, validationError } from '../../validation';
 import { SELECT_REGISTRATION, VISIBLE, registrationJson } from './mapping';
 import { visibleToUser } from '../../access';

@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 import { DEMO_USERS } from '../../seed-users';
 import { DEVICE_TYPES, firewallLists, insertRegistration, type Status } from './schema';
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { localTime, optionalLocalTime } from '../../local-time';
 import { pageNumber, pageOffset, pagedAnswer } from '../../paging';
 import { userTimeZone } from '../users';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 import { visibleToUser } from '../../access';
 import { insertNotification, type NotificationData } from './schema';
 

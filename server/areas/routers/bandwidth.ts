@@ -1,4 +1,4 @@
-import { HttpError } from '../../area';
+import { HttpError } from '../../http-error';
 import { localTime } from '../../local-time';
 import {
   formatRate,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { HttpError, type AuthedUser } from '../../area';
+import type { AuthedUser } from '../../context';
+import { HttpError } from '../../http-error';
 import { visibleToUser } from '../../access';
 import type { RouterRow, WanRow } from './schema';
 

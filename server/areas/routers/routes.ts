@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { refreshLastSeen, tickRouterStatus } from '../../sim/router-status';
 import { history, realtime } from './bandwidth';
 import { routerJson } from './mapping';

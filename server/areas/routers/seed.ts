@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 
 export interface SeedWanInterface {
   name: string;

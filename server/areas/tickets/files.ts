@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 
 /** The types an attachment may have, told by its first bytes rather than by what the upload claims. */
 const SIGNATURES: readonly { type: string; test: (b: Buffer) => boolean }[] = [

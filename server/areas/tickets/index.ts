@@ -1,4 +1,4 @@
-import type { Area } from '../../area';
+import type { Area } from '../../context';
 import { routes } from './routes';
 import { migrate } from './schema';
 import { seed } from './seed';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { HttpError } from '../../area';
+import { HttpError } from '../../http-error';
 import { localTime } from '../../local-time';
 import type { AttachmentRow, ReplyRow, TicketRow } from './schema';
 import { isSuperAdmin, roleIn, visibleToUser } from '../../access';

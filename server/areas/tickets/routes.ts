@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type AuthedUser, type ServerContext } from '../../area';
+import type { AuthedUser, ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { asBody, validationError } from '../../validation';
 import { readStoredFile, removeTemporaryStore, removeUnnamedFiles } from './files';
 import {

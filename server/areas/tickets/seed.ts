@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 import { DEMO_USERS } from '../../seed-users';
 import { SEEDED_TICKET_REFS } from '../notifications';
 import { makePdf, makePng, saveFile } from './files';

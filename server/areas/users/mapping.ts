@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { HttpError } from '../../area';
+import { HttpError } from '../../http-error';
 import { DEFAULT_TIME_ZONE } from '../../local-time';
 import type { MembershipRow, UserRow } from './schema';
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { localTime } from '../../local-time';
 import { LoginThrottle } from '../../login-throttle';
 import { hashPassword, verifyPassword } from '../../passwords';

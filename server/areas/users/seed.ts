@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerContext } from '../../area';
+import type { ServerContext } from '../../context';
 import { hashPasswordSync } from '../../passwords';
 import { DEMO_ORGANIZATIONS, DEMO_USERS, type SeedUser } from '../../seed-users';
 

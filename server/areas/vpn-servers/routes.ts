@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type AuthedUser, type ServerContext } from '../../area';
+import type { AuthedUser, ServerContext } from '../../context';
+import { HttpError } from '../../http-error';
 import { visibleToUser, requireMenu } from '../../access';
 import { API_TIMEOUT_S, address, measuredLatency, secretsJson, serverJson, unreachable } from './mapping';
 import { RealTiming } from '../real-timing';

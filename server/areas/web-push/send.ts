@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { generateRequestDetails } from 'web-push';
-import type { PushMessage } from '../../area';
+import type { PushMessage } from '../../context';
 import {
   removeSubscription,
   subscriptionsOfUser,

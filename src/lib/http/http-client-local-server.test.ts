@@ -45,7 +45,6 @@ describe('against a local server', () => {
       kind: 'badResponse',
       response: { status: 422, data: { message: 'The address is taken.' } },
       detail: 'The request returned an invalid status code of 422 (client error).',
-      description: 'The server refused the request (422).',
     });
   });
 

@@ -130,7 +130,6 @@ describe('responses', () => {
     expect(failure.response).toMatchObject({ status, data: { message: 'No such router' } });
     expect(failure.detail).toBe(`The request returned an invalid status code of ${status} (${statusClass}).`);
     expect(String(failure)).toBe(`[badResponse]: ${failure.detail}`);
-    expect(failure.description).toContain(`(${status})`);
   });
 
   it('fails a success whose JSON is malformed, keeping the text', async () => {
@@ -245,7 +244,7 @@ describe('time limits and cancellation', () => {
     const failure = await result;
     expect(failure.kind).toBe('receiveTimeout');
     expect(failure.detail).toContain('0:00:15.000000');
-    expect(failure.description).toBe('The server did not answer within 15 seconds.');
+    expect(failure.limitMs).toBe(15_000);
   });
 
   it.each([
@@ -345,7 +344,7 @@ describe('time limits and cancellation', () => {
     const result = failureOf(client.get('/slow', { signal: controller.signal }));
     await vi.advanceTimersByTimeAsync(10);
     controller.abort();
-    expect(await result).toMatchObject({ kind: 'cancel', description: 'The request was cancelled.' });
+    expect(await result).toMatchObject({ kind: 'cancel', detail: 'The request was cancelled.' });
   });
 
   it('aborts the transport when it gives up', async () => {

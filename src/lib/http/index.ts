@@ -10,14 +10,13 @@ export {
 } from './http-client';
 export {
   RequestFailure,
-  englishWords,
+  failureLogText,
   formatDuration,
+  serverMessage,
   type FailureKind,
   type FailureReason,
-  type FailureWords,
   type HttpResponse,
 } from './request-failure';
-export { serverMessage, failureDescription, failureLogText, failureText } from './failure-texts';
 export { pathSegment } from './path-segment';
 export { type QueryParams, type QueryValue, type SentQuery } from './query';
 export {

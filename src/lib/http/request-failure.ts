@@ -1,4 +1,4 @@
-import type { JsonValue } from '../json';
+import { isJsonObject, type JsonValue } from '../json';
 
 export interface HttpResponse {
   readonly status: number;
@@ -13,13 +13,6 @@ export type FailureKind =
 
 /** Which failure of its kind, where the kind alone does not tell how to word it. */
 export type FailureReason = 'downloadStalled' | 'malformedBody' | 'requestHook' | 'unexpected';
-
-/** The app's texts as a pair per text (English first); the app's localizations fit. */
-export interface FailureWords {
-  t(english: string, indonesian: string): string;
-}
-
-export const englishWords: FailureWords = { t: (english) => english };
 
 /** Why a request did not succeed, with the response when one arrived. */
 export class RequestFailure extends Error {
@@ -45,70 +38,10 @@ export class RequestFailure extends Error {
     this.reason = options.reason;
   }
 
-  /** The client's description for people, in English. */
-  get description(): string {
-    return this.describe(englishWords);
-  }
-
-  /** The client's description for people, in the language of `words`. */
-  describe(words: FailureWords): string {
-    const seconds = this.limitMs === undefined ? '' : secondsText(this.limitMs, words);
-    switch (this.kind) {
-      case 'connectionTimeout':
-        return words.t(
-          `The server could not be reached within ${seconds}.`,
-          `Server tidak dapat dihubungi dalam ${seconds}.`,
-        );
-      case 'receiveTimeout':
-        return this.reason === 'downloadStalled'
-          ? words.t(
-              `The download stopped: no data came for ${seconds}.`,
-              `Unduhan terhenti: tidak ada data selama ${seconds}.`,
-            )
-          : words.t(
-              `The server did not answer within ${seconds}.`,
-              `Server tidak menjawab dalam ${seconds}.`,
-            );
-      case 'connectionError':
-        return words.t(
-          'The server could not be reached. Check the connection.',
-          'Server tidak dapat dihubungi. Periksa koneksi Anda.',
-        );
-      case 'badResponse':
-        return statusText(this.response?.status ?? 0, words);
-      case 'cancel':
-        return words.t('The request was cancelled.', 'Permintaan dibatalkan.');
-      case 'unknown':
-        return this.reason === 'malformedBody'
-          ? words.t("The server's answer could not be read.", 'Jawaban server tidak dapat dibaca.')
-          : words.t('The request failed.', 'Permintaan gagal.');
-    }
-  }
-
   /** The technical form, for the debug log. */
   override toString(): string {
     return `[${this.kind}]: ${this.detail}`;
   }
-}
-
-function secondsText(ms: number, words: FailureWords): string {
-  const seconds = Math.round(ms / 100) / 10;
-  const number = words.t(String(seconds), String(seconds).replace('.', ','));
-  return seconds === 1 ? words.t('1 second', '1 detik') : words.t(`${number} seconds`, `${number} detik`);
-}
-
-function statusText(status: number, words: FailureWords): string {
-  if (status >= 400 && status < 500)
-    return words.t(`The server refused the request (${status}).`, `Server menolak permintaan (${status}).`);
-  if (status >= 500 && status < 600)
-    return words.t(
-      `The server could not handle the request (${status}).`,
-      `Server tidak dapat memproses permintaan (${status}).`,
-    );
-  return words.t(
-    `The server answered with an unexpected status (${status}).`,
-    `Server menjawab dengan status yang tidak terduga (${status}).`,
-  );
 }
 
 /** A duration as hours:minutes:seconds.microseconds, e.g. 0:00:15.000000. */
@@ -182,3 +115,19 @@ export const failures = {
   requestHook: (cause: unknown) =>
     new RequestFailure('unknown', 'The request could not be prepared.', { cause, reason: 'requestHook' }),
 };
+
+/** The back end's reason: the text "message" of a JSON object body. */
+export function serverMessage(error: unknown): string | undefined {
+  if (!(error instanceof RequestFailure)) return undefined;
+  const data = error.response?.data;
+  if (!isJsonObject(data)) return undefined;
+  const message = data.message;
+  return typeof message === 'string' && Object.hasOwn(data, 'message') ? message : undefined;
+}
+
+/** The technical text of any failure (limits, causes, JSON paths), for the debug log only. */
+export function failureLogText(error: unknown): string {
+  if (error instanceof RequestFailure) return error.toString();
+  if (error instanceof Error) return error.message !== '' ? error.message : String(error);
+  return String(error);
+}

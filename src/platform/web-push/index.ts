@@ -1,7 +1,7 @@
 import { provider } from '../../lib/store';
 import { isNativeShell } from '../native-shell';
-import { BrowserWebPush } from './browser-web-push';
-import { unsupportedWebPush, type WebPush } from './web-push';
+import { BrowserWebPush } from './browser';
+import { unsupportedWebPush, type WebPush } from './port';
 
 /** Whether this page can get pushes through a service worker: a built web app in a browser. */
 export function webPushAvailable(scope: typeof globalThis = globalThis): boolean {
@@ -19,7 +19,7 @@ export const webPushProvider = provider<WebPush>('webPush', () =>
   webPushAvailable() ? new BrowserWebPush() : unsupportedWebPush,
 );
 
-export type { WebPush, WebPushPermission, WebPushSubscriptionJson } from './web-push';
-export { unsupportedWebPush } from './web-push';
-export { BrowserWebPush } from './browser-web-push';
-export { MemoryWebPush } from './memory-web-push';
+export type { WebPush, WebPushPermission, WebPushSubscriptionJson } from './port';
+export { unsupportedWebPush } from './port';
+export { BrowserWebPush } from './browser';
+export { MemoryWebPush } from './memory';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { deepLinkFromMessage } from '../../app/pending-deep-link';
+import { deepLinkFromMessage } from '../../services/pending-deep-link';
 import { decodePushLaunchParam } from '../push-message';
 
 const SOURCE = readFileSync(new URL('../../../public/push-sw.js', import.meta.url), 'utf8');

@@ -25,6 +25,7 @@ import { authServiceProvider } from '../../services/auth-service';
 import { Icon } from '../../widgets/icon';
 import { ProgressRing } from '../../widgets/progress-ring';
 import { SessionEndedNotice } from './session-ended-notice';
+import { palette } from '../../theme/palette';
 import './login-screen.css';
 
 export const BACKGROUND_VIDEO = `${import.meta.env.BASE_URL}assets/landing-bg.mp4`;
@@ -315,7 +316,7 @@ export default function LoginScreen() {
         <div className="hx-login__scrim" />
       </div>
       <div className="hx-login__column">
-        <Icon svg={routerSvg} size={64} color="#FFFFFF" className="hx-login__logo" />
+        <Icon svg={routerSvg} size={64} color={palette.white} className="hx-login__logo" />
         <h1 className="hx-login__title">Halvex</h1>
         <div className="hx-login__spacer" />
         <div className="hx-login__card-wrap">

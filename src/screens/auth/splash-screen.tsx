@@ -8,6 +8,7 @@ import { authProvider } from '../../providers/auth-provider';
 import { updateProvider } from '../../providers/update-provider';
 import { notificationServiceProvider } from '../../services/notification-service';
 import { Icon } from '../../widgets/icon';
+import { palette } from '../../theme/palette';
 import { ProgressRing } from '../../widgets/progress-ring';
 import './splash-screen.css';
 
@@ -46,7 +47,7 @@ export default function SplashScreen() {
   return (
     <div className="hx-plain-page">
       <div className="hx-splash">
-        <Icon svg={routerSvg} size={80} color="#3B82F6" />
+        <Icon svg={routerSvg} size={80} color={palette.blue500} />
         <h1 className="hx-splash__title">Halvex</h1>
         <ProgressRing label={l10n.loading} />
       </div>

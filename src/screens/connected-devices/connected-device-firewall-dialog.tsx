@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '../../ui/ionic';
 import { SaveButton } from '../../widgets/save-button';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { RequestFailure, failureDescription, failureText, serverMessage } from '../../lib/http';
+import { failureDescription, failureText, useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure, serverMessage } from '../../lib/http';
 import { useProvider } from '../../lib/store';
 import type { DeviceInfo } from '../../models/connected-device';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { useSend } from '../../widgets/use-send';
 import { BackEndText } from '../../widgets/back-end-text';
+import './connected-device-dialog.css';
 
 export const NO_ACCESS = 'NO ACCESS';
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;

@@ -1,13 +1,13 @@
 import { deferred } from '../../lib/store';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { MemoryPreferenceStore } from '../../platform/memory-preference-store';
+import type { MemoryPreferenceStore } from '../../platform';
 import { vi } from 'vitest';
 import ConnectedDeviceListScreen from './connected-device-list-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { shown } from '../../test/ionic-stand-ins';
 import { LAST_ROUTER_KEY } from '../../providers/connected-device-provider';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const router = (uuid: string, extra: Record<string, unknown> = {}) => ({
   uuid,
@@ -134,6 +134,29 @@ describe('ConnectedDeviceListScreen', () => {
       await again.h.time.advanceAsync(0);
     });
     expect(again.h.memory.preferenceStore.entries.has(LAST_ROUTER_KEY)).toBe(false);
+  });
+
+  it('loads the routers afresh on the next visit, offering none of the earlier ones meanwhile', async () => {
+    const { h, deviceRequests } = await open([router('a')]);
+    expect(deviceRequests().map((r) => r.path)).toEqual(['/routers/a/devices']);
+    cleanup();
+    const routers = deferred<void>();
+    h.transport.on('GET /routers', async () => {
+      await routers.promise;
+      return { body: { routers: [router('a', { status: 'offline' }), router('b'), router('c')] } };
+    });
+    h.mount(<ConnectedDeviceListScreen />, '/connected-devices');
+    // The single router of the first visit is neither offered nor chosen while the new list loads.
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryAllByRole('option').filter((o) => o.textContent !== '')).toEqual([]);
+    routers.resolve();
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '',
+      '\u2068Router b\u2069 (\u2068PT Nusantara\u2069)',
+      '\u2068Router c\u2069 (\u2068PT Nusantara\u2069)',
+    ]);
+    expect(deviceRequests()).toHaveLength(1);
   });
 
   it.each([

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../../ui/ionic';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { RequestFailure, failureDescription, failureText } from '../../lib/http';
+import { failureDescription, failureText, useL10n, type AppLocalizations } from '../../l10n';
+import { RequestFailure } from '../../lib/http';
 import { JsonReal, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { Icon } from '../../widgets/icon';
 import { BackEndText } from '../../widgets/back-end-text';
+import './connected-device-dialog.css';
 
 /** A value of the answer as the back end wrote it: "3", "0.0", "12ms". */
 export function shownValue(value: JsonValue | undefined): string {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonItem, IonList, IonSpinner } from '../../ui/ionic';
 import networkPingSvg from '@material-symbols/svg-400/outlined/network_ping.svg?raw';
 import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/keep-fill.svg?raw';
@@ -7,15 +7,9 @@ import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { useL10n } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { Icon } from '../../widgets/icon';
+import { offeredActions, type DeviceAction } from './connected-device-lease-actions';
 import { displayHostName, leaseTypeText } from './connected-device-tile';
-
-export type DeviceAction = 'ping' | 'firewall' | 'makeStatic' | 'deleteStatic';
-
-/** The actions the sheet offers: pinging for everyone, changes only with write permission. */
-export function offeredActions(device: ConnectedDevice, canWrite: boolean): DeviceAction[] {
-  if (!canWrite) return ['ping'];
-  return ['ping', 'firewall', device.dynamic ? 'makeStatic' : 'deleteStatic'];
-}
+import './connected-device-sheet.css';
 
 function _DetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { ConnectedDevice } from '../../models/connected-device';
 import { _DeviceTile } from './connected-device-tile';
 
-vi.mock('@ionic/react', () => ({ IonRippleEffect: () => <span data-testid="ripple" /> }));
+vi.mock('../../ui/ionic', () => ({ IonRippleEffect: () => <span data-testid="ripple" /> }));
 
 const device = ConnectedDevice.fromJson({
   id: '*1',

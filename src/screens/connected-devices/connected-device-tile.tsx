@@ -1,14 +1,16 @@
 import { accentText } from '../../theme/accents';
 import { memo, useState } from 'react';
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '../../ui/ionic';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';
+import { palette } from '../../theme/palette';
+import './connected-device-tile.css';
 
-export const BOUND_GREEN = '#4CAF50';
-export const WAITING_ORANGE = '#FF9800';
-export const STATIC_BLUE = '#2196F3';
-export const DYNAMIC_ORANGE = '#FF9800';
+export const BOUND_GREEN = palette.mdGreen500;
+export const WAITING_ORANGE = palette.mdOrange500;
+export const STATIC_BLUE = palette.mdBlue500;
+export const DYNAMIC_ORANGE = palette.mdOrange500;
 
 /** The host name, or "Unknown" when there is none or it is empty. */
 export function displayHostName(device: ConnectedDevice, l10n: AppLocalizations): string {

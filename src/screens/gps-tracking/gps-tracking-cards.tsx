@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '../../ui/ionic';
 import { useL10n } from '../../l10n';
 import type { GpsSpeed, GpsTrack } from '../../models/gps-tracking';
 import { tappableCard } from '../../widgets/tappable-card';

@@ -18,6 +18,7 @@ import {
   type Camera,
   type PointTap,
 } from './gps-tracking-layers';
+import { palette } from '../../theme/palette';
 
 export interface GpsTrackingMapProps {
   tracks: readonly GpsTrack[];
@@ -39,7 +40,7 @@ export interface GpsTrackingMapProps {
 const CLUSTER_RADIUS_PX = 28;
 /** The zoom a centred vehicle gets at least. */
 const FOCUS_ZOOM = 15;
-const STALE_COLOR = '#9E9E9E';
+const STALE_COLOR = palette.mdGrey500;
 
 const ATTRIBUTION = {
   dark: '&copy; OpenStreetMap contributors &copy; CARTO',

@@ -9,10 +9,10 @@ import {
   type RainViewerClient,
 } from '../../services/gps-tracking-service';
 import type { GpsTrackingMapProps } from './gps-tracking-map';
-import GpsTrackingScreen, { weatherEntries } from './gps-tracking-screen';
+import GpsTrackingScreen from './gps-tracking-screen';
 import { screenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const mapProps = vi.hoisted(() => ({ last: null as GpsTrackingMapProps | null }));
 vi.mock('./gps-tracking-map', () => ({
@@ -55,7 +55,10 @@ async function show(
   const getTracks = vi.fn(async () => options.tracks ?? [track('Truck')]);
   h.container.override(gpsTrackingServiceProvider, {
     getDevices: async () =>
-      new GpsDevicesResponse(options.devices ?? [new GpsDevice(1, 'Truck')], options.key ?? 'k'),
+      new GpsDevicesResponse({
+        devices: options.devices ?? [new GpsDevice({ routerId: 1, name: 'Truck' })],
+        weatherKey: options.key ?? 'k',
+      }),
     getTracks,
   } as unknown as GpsTrackingService);
   const latestFramePath = vi.fn(async () => '/v2/radar/9');
@@ -140,7 +143,10 @@ describe('GpsTrackingScreen', () => {
   });
 
   it('shows the device picker for several devices and the stored weather choice', async () => {
-    await show({ devices: [new GpsDevice(1, 'Truck'), new GpsDevice(2, 'Van')], stored: 'rainviewer' });
+    await show({
+      devices: [new GpsDevice({ routerId: 1, name: 'Truck' }), new GpsDevice({ routerId: 2, name: 'Van' })],
+      stored: 'rainviewer',
+    });
     expect(screen.getByRole('combobox', { name: 'All Devices' })).toBeTruthy();
     expect((screen.getByRole('combobox', { name: 'Weather Data' }) as HTMLSelectElement).value).toBe(
       'rainviewer',
@@ -164,7 +170,7 @@ describe('GpsTrackingScreen', () => {
   it('shows speed and heading only with a speed', async () => {
     await show({
       tracks: [
-        track('Moving', { speed: new GpsSpeed(12, 22.25), heading: 90, headingCompass: 'E' }),
+        track('Moving', { speed: new GpsSpeed({ knots: 12, kph: 22.25 }), heading: 90, headingCompass: 'E' }),
         track('Still', { heading: 45 }),
       ],
     });
@@ -212,16 +218,4 @@ describe('GpsTrackingScreen', () => {
     expect(calls[1][0].getTime()).toBe(calls[0][0].getTime() + 600_000);
     expect(calls[1][1].getTime()).toBe(calls[0][1].getTime() + 600_000);
   });
-});
-
-it('offers the key-dependent layers only with a key', () => {
-  const l10n = { t: (en: string) => en } as unknown as Parameters<typeof weatherEntries>[0];
-  expect(weatherEntries(l10n, '').map((e) => e.value)).toEqual(['', 'rainviewer']);
-  expect(weatherEntries(l10n, 'k').map((e) => e.value)).toEqual([
-    '',
-    'rainviewer',
-    'clouds_new',
-    'temp_new',
-    'wind_new',
-  ]);
 });

@@ -1,45 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { englishTexts } from '../../l10n';
 import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
-import { registrationJson } from '../../models/ip-registration-fixtures';
-import IpRegistrationCreateScreen, {
-  validateRegistration,
-  type RegistrationForm,
-} from './ip-registration-create-screen';
+import { registrationJson } from '../../test/fixtures/ip-registration';
+import IpRegistrationCreateScreen from './ip-registration-create-screen';
 import { shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const FORM_DATA = 'GET /ip-registrations/form-data';
 const CREATE = 'POST /ip-registrations';
-
-const complete: RegistrationForm = {
-  organizationId: 1,
-  routerId: 2,
-  ipAddress: '10.0.0.300',
-  deviceName: 'NVR',
-  deviceType: 'CPU',
-  firewallList: 'CCTV',
-};
-
-describe('validateRegistration', () => {
-  it('passes a complete form, with no format check on the address', () => {
-    expect(validateRegistration(complete, englishTexts)).toEqual({});
-  });
-
-  it.each<[string, Partial<RegistrationForm>, Record<string, string>]>([
-    ['no organisation', { organizationId: undefined }, { organization: 'Select Organization' }],
-    ['no router', { routerId: undefined }, { router: 'Select Router' }],
-    ['an address of spaces', { ipAddress: '   ' }, { ipAddress: 'IP Address' }],
-    ['a blank device name', { deviceName: ' \t' }, { deviceName: 'Device Name' }],
-    ['no device type', { deviceType: undefined }, { deviceType: 'Device Type' }],
-    ['no firewall list', { firewallList: undefined }, { firewallList: 'Firewall List' }],
-  ])('fails %s with the field label', (_, change, errors) => {
-    expect(validateRegistration({ ...complete, ...change }, englishTexts)).toEqual(errors);
-  });
-});
 
 const orgs = [
   { id: 1, name: 'PT Nusantara Data Link' },

@@ -4,12 +4,12 @@ import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
 import { decodeJson } from '../../lib/json';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { IpRegistration } from '../../models/ip-registration';
-import { registrationJson } from '../../models/ip-registration-fixtures';
+import { registrationJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationDetailScreen, { detailDate, reviewActions } from './ip-registration-detail-screen';
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const GET = 'GET /ip-registrations/:uuid';
 const read = (o: Record<string, unknown>) =>

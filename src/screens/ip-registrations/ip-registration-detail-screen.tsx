@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { IonButton, IonCard, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
+import { IonButton, IonCard, IonSpinner, useIonAlert, type AlertOptions } from '../../ui/ionic';
 import tagSvg from '@material-symbols/svg-400/outlined/tag.svg?raw';
 import globeSvg from '@material-symbols/svg-400/outlined/globe-fill.svg?raw';
 import memorySvg from '@material-symbols/svg-400/outlined/memory-fill.svg?raw';
@@ -32,6 +32,7 @@ import { Icon } from '../../widgets/icon';
 import { useSend } from '../../widgets/use-send';
 import type { ScreenProps } from '../screen-props';
 import { registrationStatusLook } from './ip-registration-list-screen';
+import { palette } from '../../theme/palette';
 import './ip-registration-detail-screen.css';
 
 /** "5/3/2024 09:05": the calendar fields as parsed. */
@@ -52,7 +53,7 @@ export function reviewActions(registration: IpRegistration): readonly ReviewActi
 function _InfoRow({ icon, label, value }: { icon: string; label: string; value: ReactNode }) {
   return (
     <div className="hx-ipreg-info">
-      <Icon svg={icon} size={16} color="#9E9E9E" />
+      <Icon svg={icon} size={16} color={palette.mdGrey500} />
       <span dir="auto" className="hx-ipreg-info__text">
         <span className="hx-ipreg-info__label">{label}: </span>
         {value}

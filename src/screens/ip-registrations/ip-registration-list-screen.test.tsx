@@ -3,11 +3,11 @@ import { vi } from 'vitest';
 import type { FakeHandler } from '../../lib/http/fake-transport';
 import { englishTexts, indonesianTexts } from '../../l10n';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
-import { pageJson, registrationJson, summaryJson } from '../../models/ip-registration-fixtures';
+import { pageJson, registrationJson, summaryJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationListScreen, { listDate, registrationStatusLook } from './ip-registration-list-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2024-05-10T12:00:00Z');
 const HOUR = 3_600_000;
@@ -34,12 +34,12 @@ describe('listDate', () => {
 
 describe('registrationStatusLook', () => {
   it.each([
-    ['pending', 'en', 'Pending', '#FEF3C7', '#92400E', undefined],
-    ['approved', 'id', 'Disetujui', '#D1FAE5', '#065F46', undefined],
-    ['rejected', 'en', 'Rejected', '#FEE2E2', '#991B1B', undefined],
+    ['pending', 'en', 'Pending', '#fef3c7', '#92400e', undefined],
+    ['approved', 'id', 'Disetujui', '#d1fae5', '#065f46', undefined],
+    ['rejected', 'en', 'Rejected', '#fee2e2', '#991b1b', undefined],
     // The near-white grey fill needs an outline to show on a light card.
-    ['revoked', 'id', 'Dicabut', '#F3F4F6', '#374151', true],
-    ['archived', 'id', 'archived', '#F3F4F6', '#374151', true],
+    ['revoked', 'id', 'Dicabut', '#f3f4f6', '#374151', true],
+    ['archived', 'id', 'archived', '#f3f4f6', '#374151', true],
   ] as const)('%s in %s', (status, lang, text, background, color, outlined) => {
     expect(registrationStatusLook(status, lang === 'en' ? englishTexts : indonesianTexts)).toEqual({
       text,

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import appRegistrationSvg from '@material-symbols/svg-400/outlined/app_registration.svg?raw';
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
@@ -27,7 +27,7 @@ import { ipRegistrationListProvider } from '../../providers/ip-registration-prov
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FailureView } from '../../widgets/failure-view';
 import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
@@ -36,6 +36,7 @@ import { FilterChips } from '../../widgets/filter-chips';
 import { paths } from '../../routes';
 import './ip-registration-list-screen.css';
 import { BackEndText } from '../../widgets/back-end-text';
+import { palette } from '../../theme/palette';
 
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
@@ -52,15 +53,24 @@ export interface StatusLook {
 export function registrationStatusLook(status: string, l10n: AppLocalizations): StatusLook {
   switch (status) {
     case 'pending':
-      return { text: l10n.t('Pending', 'Menunggu'), background: '#FEF3C7', color: '#92400E' };
+      return { text: l10n.t('Pending', 'Menunggu'), background: palette.amber100, color: palette.amber800 };
     case 'approved':
-      return { text: l10n.t('Approved', 'Disetujui'), background: '#D1FAE5', color: '#065F46' };
+      return {
+        text: l10n.t('Approved', 'Disetujui'),
+        background: palette.emerald100,
+        color: palette.emerald800,
+      };
     case 'rejected':
-      return { text: l10n.t('Rejected', 'Ditolak'), background: '#FEE2E2', color: '#991B1B' };
+      return { text: l10n.t('Rejected', 'Ditolak'), background: palette.red100, color: palette.red800 };
     case 'revoked':
-      return { text: l10n.t('Revoked', 'Dicabut'), background: '#F3F4F6', color: '#374151', outlined: true };
+      return {
+        text: l10n.t('Revoked', 'Dicabut'),
+        background: palette.gray100,
+        color: palette.gray700,
+        outlined: true,
+      };
     default:
-      return { text: status, background: '#F3F4F6', color: '#374151', outlined: true };
+      return { text: status, background: palette.gray100, color: palette.gray700, outlined: true };
   }
 }
 
@@ -106,17 +116,22 @@ const _Summary = function Summary({ summary }: { summary: IpRegSummary }) {
       counts={[
         {
           icon: hourglassSvg,
-          color: '#F59E0B',
+          color: palette.amber500,
           value: summary.pending,
           label: l10n.t('Pending', 'Menunggu'),
         },
         {
           icon: checkCircleSvg,
-          color: '#10B981',
+          color: palette.emerald500,
           value: summary.approved,
           label: l10n.t('Approved', 'Disetujui'),
         },
-        { icon: cancelSvg, color: '#EF4444', value: summary.rejected, label: l10n.t('Rejected', 'Ditolak') },
+        {
+          icon: cancelSvg,
+          color: palette.red500,
+          value: summary.rejected,
+          label: l10n.t('Rejected', 'Ditolak'),
+        },
       ]}
     />
   );
@@ -215,15 +230,16 @@ export default function IpRegistrationListScreen() {
         onSelect={onStatus}
       />
       {data.registrations.length === 0 ? (
-        <div className="hx-ipreg-empty">
-          <Icon svg={appRegistrationSvg} size={48} color="#BDBDBD" />
-          <p className="hx-ipreg-empty__title">
-            {l10n.t('No registrations found', 'Tidak ada registrasi ditemukan')}
-          </p>
-          <p className="hx-ipreg-empty__text">
-            {l10n.t('Start by registering a new IP address.', 'Mulai dengan mendaftarkan alamat IP baru.')}
-          </p>
-        </div>
+        <EmptyView
+          icon={appRegistrationSvg}
+          tone="muted"
+          className="hx-ipreg-empty"
+          text={l10n.t('No registrations found', 'Tidak ada registrasi ditemukan')}
+          detail={l10n.t(
+            'Start by registering a new IP address.',
+            'Mulai dengan mendaftarkan alamat IP baru.',
+          )}
+        />
       ) : (
         <>
           {data.registrations.map((r) => (

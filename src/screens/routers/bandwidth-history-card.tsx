@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../../ui/ionic';
 import { useL10n } from '../../l10n';
 import type { InterfaceBandwidthHistory } from '../../models/bandwidth-data';
 import { DOWNLOAD_COLOR, RateChart, UPLOAD_COLOR } from '../../widgets/charts';

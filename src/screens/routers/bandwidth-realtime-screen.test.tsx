@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
-import { realtimeInterfaceJson, realtimeJson, routerJson } from '../../models/router-fixtures';
+import { realtimeInterfaceJson, realtimeJson } from '../../test/fixtures/bandwidth';
+import { routerJson } from '../../test/fixtures/router';
 import type { RateChartProps } from '../../widgets/charts';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // The chart follows its series on its own, without a render: so does this stand-in.
 vi.mock('../../widgets/charts', async (original) => ({

@@ -10,12 +10,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '../../ui/ionic';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import staleSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
-import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
+import { failureText, useL10n } from '../../l10n';
 import { clockProvider, schedulerProvider, useProvider, useWatchKeyed } from '../../lib/store';
 import type { InterfaceRealtimeData } from '../../models/bandwidth-data';
 import { lifecycleProvider } from '../../platform';

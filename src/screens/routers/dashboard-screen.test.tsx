@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { vi } from 'vitest';
 import { deferred, type Deferred } from '../../lib/store';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
-import { routerJson, routerListJson } from '../../models/router-fixtures';
+import { routerJson, routerListJson } from '../../test/fixtures/router';
 import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { routerListProvider } from '../../providers/router-provider';
@@ -10,7 +10,7 @@ import { keptDataProvider } from '../../providers/kept-data';
 import { L10nProvider } from '../../l10n';
 import { wholeText } from '../../test/whole-text';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const tiles = () => document.querySelectorAll('.hx-router-tile');
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { routerJson, routerListJson } from '../../models/router-fixtures';
+import { routerJson, routerListJson } from '../../test/fixtures/router';
 import { routerListProvider } from '../../providers/router-provider';
 import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 async function settle(h: ReturnType<typeof screenHarness>) {
   await act(() => h.time.advanceAsync(0));

@@ -2,13 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
-import {
-  historyInterfaceJson,
-  historyJson,
-  pointJson,
-  routerJson,
-  wanJson,
-} from '../../models/router-fixtures';
+import { historyInterfaceJson, historyJson, pointJson } from '../../test/fixtures/bandwidth';
+import { routerJson, wanJson } from '../../test/fixtures/router';
 import type { RateChartProps } from '../../widgets/charts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations-delegate';
 import RouterDetailScreen from './router-detail-screen';
@@ -16,7 +11,7 @@ import { lastSeenText } from './time-ago';
 import { keptDataProvider } from '../../providers/kept-data';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 // Canvas drawing is checked in the browser; here only what the chart is given.
 vi.mock('../../widgets/charts', async (original) => ({

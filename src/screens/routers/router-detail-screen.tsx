@@ -1,6 +1,6 @@
 import { accentText } from '../../theme/accents';
 import type { ReactNode } from 'react';
-import { IonButton, IonCard, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonSpinner } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import satelliteSvg from '@material-symbols/svg-400/outlined/satellite_alt-fill.svg?raw';
 import ethernetSvg from '@material-symbols/svg-400/outlined/settings_ethernet-fill.svg?raw';
@@ -23,10 +23,10 @@ import { lastSeenText, timeAgo } from './time-ago';
 import type { ScreenProps } from '../screen-props';
 import { BandwidthHistoryCard } from './bandwidth-history-card';
 import { paths } from '../../routes';
+import { palette } from '../../theme/palette';
 import './router-detail-screen.css';
 
-const RUNNING = '#10B981';
-const GREY = '#9E9E9E';
+const RUNNING = palette.emerald500;
 
 function _InfoRow({ label, value }: { label: string; value: ReactNode }) {
   return (
@@ -102,7 +102,7 @@ const _RouterContent = function RouterContent({
         <Icon
           svg={router.isMikroTik ? routerSvg : satelliteSvg}
           size={40}
-          color={router.isOnline ? '#10B981' : '#EF4444'}
+          color={router.isOnline ? palette.emerald500 : palette.red500}
         />
         <div className="hx-detail-header__text">
           <div dir="auto" className="hx-detail-header__name">
@@ -140,7 +140,7 @@ const _RouterContent = function RouterContent({
           <h2 className="hx-detail-heading">{l10n.t('WAN Interfaces', 'Interface WAN')}</h2>
           {wan.map((port, i) => (
             <IonCard key={i} className="hx-detail-card hx-wan-card">
-              <Icon svg={ethernetSvg} color={port.isRunning ? RUNNING : GREY} />
+              <Icon svg={ethernetSvg} color={port.isRunning ? RUNNING : palette.mdGrey500} />
               <div className="hx-wan-card__text">
                 <div dir="auto" className="hx-wan-card__title">
                   {port.displayName}
@@ -149,7 +149,7 @@ const _RouterContent = function RouterContent({
               </div>
               <span
                 className="hx-wan-card__state"
-                style={{ color: accentText(port.isRunning ? RUNNING : GREY) }}
+                style={{ color: accentText(port.isRunning ? RUNNING : palette.mdGrey500) }}
               >
                 {port.isRunning ? l10n.t('Running', 'Berjalan') : l10n.t('Disabled', 'Nonaktif')}
               </span>

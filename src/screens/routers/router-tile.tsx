@@ -8,13 +8,14 @@ import { useScrollWindow } from '../../widgets/use-scroll-window';
 import { StatusBadge } from './status-badge';
 import { lastSeenText, timeAgo } from './time-ago';
 import { paths } from '../../routes';
+import { palette } from '../../theme/palette';
 import './dashboard-screen.css';
 
 const TILE_ICONS = {
   router: routerSvg,
   satellite: satelliteSvg,
 };
-const TILE_ICON_COLORS = { online: '#10B981', other: '#9E9E9E' };
+const TILE_ICON_COLORS = { online: palette.emerald500, other: palette.mdGrey500 };
 
 const ICON_PX = 32;
 

@@ -1,4 +1,5 @@
 import { accentText } from '../../theme/accents';
+import { palette } from '../../theme/palette';
 import './status-badge.css';
 
 interface StatusLook {
@@ -7,12 +8,12 @@ interface StatusLook {
 }
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
-  online: { color: '#10B981', text: 'Online' },
-  offline: { color: '#EF4444', text: 'Offline' },
-  error: { color: '#F59E0B', text: 'Error' },
+  online: { color: palette.emerald500, text: 'Online' },
+  offline: { color: palette.red500, text: 'Offline' },
+  error: { color: palette.amber500, text: 'Error' },
 };
 
-const UNKNOWN: StatusLook = { color: '#9E9E9E', text: 'Unknown' };
+const UNKNOWN: StatusLook = { color: palette.mdGrey500, text: 'Unknown' };
 
 /** Exact, case-sensitive: "Online" is not online. */
 export function statusLook(status: string): StatusLook {

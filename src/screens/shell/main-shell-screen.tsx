@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../ui/ionic';
 import gridOutlined from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import gridFilled from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw';
 import bellOutlined from '@material-symbols/svg-400/outlined/notifications.svg?raw';
@@ -12,13 +12,12 @@ import {
   notificationListProvider,
   unreadNotificationCountProvider,
 } from '../../providers/notification-provider';
-import { pushClientProvider } from '../../platform';
+import { isNativeShell, pushClientProvider } from '../../platform';
 import { updateProvider, type UpdateState } from '../../providers/update-provider';
 import { useShowUpdateDialog, type ShowUpdateDialog } from '../../widgets/update-dialog';
 import { BottomNavigation } from '../../widgets/bottom-navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { authProvider } from '../../providers/auth-provider';
-import { isNativeShell } from '../../platform/native-shell';
 import type { NavigationShell } from '../screen-props';
 
 /** The badge text: the count in decimal, nothing below 1. */

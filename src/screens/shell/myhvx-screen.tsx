@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import devicesSvg from '@material-symbols/svg-400/outlined/devices-fill.svg?raw';
 import vpnKeySvg from '@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw';
@@ -15,6 +15,7 @@ import type { User } from '../../models/user';
 import { authProvider } from '../../providers/auth-provider';
 import { AppBar } from '../../widgets/app-bar';
 import { Icon } from '../../widgets/icon';
+import { palette } from '../../theme/palette';
 import './myhvx-screen.css';
 
 interface _MenuItem {
@@ -46,14 +47,14 @@ function menu(l10n: AppLocalizations): _MenuGroup[] {
         {
           icon: devicesSvg,
           label: l10n.t('Connected Devices', 'Perangkat Terhubung'),
-          color: '#03A9F4',
+          color: palette.mdLightBlue500,
           route: '/connected-devices',
           permission: 'connected-devices',
         },
         {
           icon: vpnKeySvg,
           label: l10n.t('VPN Servers', 'Server VPN'),
-          color: '#673AB7',
+          color: palette.mdDeepPurple500,
           route: '/vpn-servers',
           permission: 'vpn-servers',
         },
@@ -65,7 +66,7 @@ function menu(l10n: AppLocalizations): _MenuGroup[] {
         {
           icon: mapSvg,
           label: l10n.t('Fleet Tracking', 'Pelacakan Armada'),
-          color: '#009688',
+          color: palette.mdTeal500,
           route: '/gps-tracking',
           permission: 'fms-tracking',
         },

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '../../ui/ionic';
 import searchOff from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import { AppBar } from '../../widgets/app-bar';
 import { EmptyView } from '../../widgets/common-views';

@@ -7,7 +7,7 @@ import { screenHarness } from '../../test/screen-harness';
 import { pullToRefresh, shown } from '../../test/ionic-stand-ins';
 import { wholeText } from '../../test/whole-text';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2025-01-12T10:00:00Z');
 const MINUTE = 60_000;
@@ -49,10 +49,10 @@ describe('_formatDateTime', () => {
 
 describe('leadingStyle', () => {
   it.each([
-    ['router_offline', '#FFCDD2', '#D32F2F'],
-    ['router_online', '#C8E6C9', '#388E3C'],
-    ['ticket_created', '#BBDEFB', '#1976D2'],
-    ['ticket_anything', '#BBDEFB', '#1976D2'],
+    ['router_offline', '#ffcdd2', '#d32f2f'],
+    ['router_online', '#c8e6c9', '#388e3c'],
+    ['ticket_created', '#bbdefb', '#1976d2'],
+    ['ticket_anything', '#bbdefb', '#1976d2'],
   ])('%s', (type, background, color) => {
     expect(leadingStyle(type)).toMatchObject({ background, color });
   });

@@ -11,7 +11,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off-fill.svg?raw';
 import wifiSvg from '@material-symbols/svg-400/outlined/wifi-fill.svg?raw';
 import ticketSvg from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
@@ -30,6 +30,7 @@ import { LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FailureView } from '../../widgets/failure-view';
 import { HeldStrip, useNoNetwork } from '../../widgets/kept-fallback';
 import { sendFailureText, useSend } from '../../widgets/use-send';
+import { palette } from '../../theme/palette';
 import './notifications-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -78,9 +79,12 @@ interface LeadingStyle {
 }
 
 export function leadingStyle(type: string): LeadingStyle {
-  if (type === 'router_offline') return { background: '#FFCDD2', icon: wifiOffSvg, color: '#D32F2F' };
-  if (type === 'router_online') return { background: '#C8E6C9', icon: wifiSvg, color: '#388E3C' };
-  if (type.startsWith('ticket_')) return { background: '#BBDEFB', icon: ticketSvg, color: '#1976D2' };
+  if (type === 'router_offline')
+    return { background: palette.mdRed100, icon: wifiOffSvg, color: palette.mdRed700 };
+  if (type === 'router_online')
+    return { background: palette.mdGreen100, icon: wifiSvg, color: palette.mdGreen700 };
+  if (type.startsWith('ticket_'))
+    return { background: palette.mdBlue100, icon: ticketSvg, color: palette.mdBlue700 };
   return {
     background: 'var(--md-sys-color-surface-container-highest, var(--md-sys-color-surface))',
     icon: bellSvg,

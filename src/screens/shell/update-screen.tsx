@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '../../ui/ionic';
 import downloadSvg from '@material-symbols/svg-400/outlined/download-fill.svg?raw';
 import systemUpdateSvg from '@material-symbols/svg-400/outlined/mobile_arrow_down-fill.svg?raw';
 import { useL10n } from '../../l10n';
@@ -13,9 +13,10 @@ import {
   requiredMessage,
 } from '../../widgets/update-dialog';
 import { useBusyAction } from '../../widgets/use-busy-action';
+import { palette } from '../../theme/palette';
 import './update-screen.css';
 
-const ACCENT = '#3B82F6';
+const ACCENT = palette.blue500;
 
 /**
  * Where the route guard holds the app while an update is required. It has no way out of its own:

@@ -9,7 +9,7 @@ import {
   IonModal,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
@@ -17,13 +17,12 @@ import cameraSvg from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/outlined/photo_library-fill.svg?raw';
 import pdfSvg from '@material-symbols/svg-400/outlined/picture_as_pdf-fill.svg?raw';
-import { useL10n } from '../../l10n';
+import { failureText, useL10n } from '../../l10n';
 import { useMountedRef } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
 import type { TicketAttachment } from '../../models/ticket';
 import { filePickerProvider, type FilePicker } from '../../platform';
 import { ticketServiceProvider } from '../../services/ticket-service';
-import { failureText } from '../../lib/http';
 import {
   DocumentOpenFailure,
   documentOpenFailureText,
@@ -31,10 +30,8 @@ import {
 } from '../../platform/document-opener';
 import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack-bar';
+import { palette } from '../../theme/palette';
 import './ticket-attachments.css';
-
-const PDF_RED = '#F44336';
-const GREY = '#9E9E9E';
 
 /** Compared as written: an upper-case extension counts as no image, as on the phone. */
 export function isImagePath(path: string): boolean {
@@ -149,10 +146,10 @@ export function PickedThumb({
           preview !== null ? (
             <img className="hx-thumb__image" src={preview} alt={name} />
           ) : (
-            <Icon svg={brokenImageSvg} size={iconSize} color={GREY} />
+            <Icon svg={brokenImageSvg} size={iconSize} color={palette.mdGrey500} />
           )
         ) : (
-          <Icon svg={pdfSvg} size={iconSize} color={PDF_RED} label={name} />
+          <Icon svg={pdfSvg} size={iconSize} color={palette.mdRed500} label={name} />
         )}
       </div>
       {onRemove && (
@@ -163,7 +160,7 @@ export function PickedThumb({
           aria-label={l10n.t('Remove', 'Hapus')}
           onClick={onRemove}
         >
-          <Icon svg={closeSvg} size={crossSize} color="#FFFFFF" />
+          <Icon svg={closeSvg} size={crossSize} color={palette.white} />
         </button>
       )}
     </div>
@@ -218,7 +215,7 @@ function AttachmentImageTile({
       }}
     >
       {failed ? (
-        <Icon svg={brokenImageSvg} size={28} color={GREY} label={attachment.fileName} />
+        <Icon svg={brokenImageSvg} size={28} color={palette.mdGrey500} label={attachment.fileName} />
       ) : url ? (
         <img
           className="hx-attachment__image"
@@ -262,7 +259,7 @@ function AttachmentFileTile({ attachment }: { attachment: TicketAttachment }) {
       disabled={opening}
       onClick={() => void open()}
     >
-      <Icon svg={pdfSvg} size={28} color={PDF_RED} />
+      <Icon svg={pdfSvg} size={28} color={palette.mdRed500} />
       <span dir="auto" className="hx-attachment__name">
         {attachment.fileName}
       </span>
@@ -343,7 +340,7 @@ function ZoomableImage({ url, name }: { url: string | null; name: string }) {
   if (broken || url === null) {
     return (
       <div className="hx-fullscreen__center">
-        <Icon svg={brokenImageSvg} size={48} color="#FFFFFF" label={name} />
+        <Icon svg={brokenImageSvg} size={48} color={palette.white} label={name} />
       </div>
     );
   }
@@ -387,7 +384,7 @@ function FullScreenImage({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={l10n.t('Back', 'Kembali')} onClick={onClose}>
-              <Icon svg={arrowBackSvg} color="#FFFFFF" />
+              <Icon svg={arrowBackSvg} color={palette.white} />
             </IonButton>
           </IonButtons>
           <IonTitle>{image?.name}</IonTitle>

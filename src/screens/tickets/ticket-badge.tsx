@@ -1,4 +1,5 @@
 import { accentText } from '../../theme/accents';
+import { palette } from '../../theme/palette';
 import './ticket-badge.css';
 
 export interface BadgeLook {
@@ -6,20 +7,19 @@ export interface BadgeLook {
   readonly label: string;
 }
 
-const GREY = '#9E9E9E';
-const UNKNOWN: BadgeLook = { color: GREY, label: 'Unknown' };
+const UNKNOWN: BadgeLook = { color: palette.mdGrey500, label: 'Unknown' };
 
 const STATUS_LOOKS: Readonly<Record<string, BadgeLook>> = {
-  open: { color: '#3B82F6', label: 'Open' },
-  in_progress: { color: '#F59E0B', label: 'In Progress' },
-  resolved: { color: '#10B981', label: 'Resolved' },
-  closed: { color: GREY, label: 'Closed' },
+  open: { color: palette.blue500, label: 'Open' },
+  in_progress: { color: palette.amber500, label: 'In Progress' },
+  resolved: { color: palette.emerald500, label: 'Resolved' },
+  closed: { color: palette.mdGrey500, label: 'Closed' },
 };
 
 const URGENCY_LOOKS: Readonly<Record<string, BadgeLook>> = {
-  low: { color: '#10B981', label: 'Low' },
-  medium: { color: '#F59E0B', label: 'Medium' },
-  high: { color: '#EF4444', label: 'High' },
+  low: { color: palette.emerald500, label: 'Low' },
+  medium: { color: palette.amber500, label: 'Medium' },
+  high: { color: palette.red500, label: 'High' },
 };
 
 export function ticketStatusLook(status: string): BadgeLook {

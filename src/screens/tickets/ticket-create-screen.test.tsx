@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
 import { decodeJson } from '../../lib/json';
-import { ticketJson } from '../../models/ticket-fixtures';
+import { ticketJson } from '../../test/fixtures/ticket';
 import { User } from '../../models/user';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { AuthState } from '../../providers/auth-provider';
@@ -10,7 +10,7 @@ import { shown } from '../../test/ionic-stand-ins';
 import { isImagePath, pickAttachments } from './ticket-attachments';
 import TicketCreateScreen, { initialOrganization } from './ticket-create-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 beforeEach(() => shown.reset());
 

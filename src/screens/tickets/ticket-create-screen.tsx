@@ -8,7 +8,7 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTextarea,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import { useL10n } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';

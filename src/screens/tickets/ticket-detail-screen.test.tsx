@@ -6,7 +6,7 @@ import {
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
-import { ticketJson } from '../../models/ticket-fixtures';
+import { ticketJson } from '../../test/fixtures/ticket';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { deferred } from '../../lib/store';
 import { screenHarness } from '../../test/screen-harness';
@@ -14,7 +14,7 @@ import TicketDetailScreen, { formatDateTime, initials, statusChoices } from './t
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 import { wholeText } from '../../test/whole-text';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 beforeEach(() => shown.reset());
 

@@ -1,5 +1,5 @@
 import { memo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonFooter, IonSpinner, IonTextarea } from '../../ui/ionic';
 import apartmentSvg from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import attachSvg from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
@@ -28,9 +28,9 @@ import { TicketStatusBadge, TicketUrgencyBadge } from './ticket-badge';
 import { AttachmentGrid, AttachmentSourceSheet, PickedThumb } from './ticket-attachments';
 import './ticket-detail-screen.css';
 import { BackEndText } from '../../widgets/back-end-text';
+import { palette } from '../../theme/palette';
 
 export const MAX_REPLY_ATTACHMENTS = 3;
-const INFO_GREY = '#9E9E9E';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -66,7 +66,7 @@ export function statusChoices(current: string): readonly StatusChoice[] {
 const _InfoRow = memo(function InfoRow({ icon, text }: { icon: string; text: ReactNode }) {
   return (
     <div className="hx-ticket-info">
-      <Icon svg={icon} size={16} color={INFO_GREY} />
+      <Icon svg={icon} size={16} color={palette.mdGrey500} />
       <span>{text}</span>
     </div>
   );

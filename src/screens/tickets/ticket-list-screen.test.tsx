@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
-import { ticketJson, ticketListJson } from '../../models/ticket-fixtures';
+import { ticketJson, ticketListJson } from '../../test/fixtures/ticket';
 import { screenHarness } from '../../test/screen-harness';
 import { Ticket } from '../../models/ticket';
 import { decodeJson } from '../../lib/json';
 import TicketListScreen, { SEARCH_DELAY_MS, _formatDate, filterTickets } from './ticket-list-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const NOW = new Date('2024-05-01T08:00:00Z');
 const HOUR = 3_600_000;

@@ -10,7 +10,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
@@ -30,7 +30,7 @@ import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../wi
 import { ticketListProvider } from '../../providers/ticket-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FailureView } from '../../widgets/failure-view';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
@@ -39,11 +39,11 @@ import { SummaryCards } from '../../widgets/summary-cards';
 import { FilterChips } from '../../widgets/filter-chips';
 import { TicketStatusBadge, TicketUrgencyBadge } from './ticket-badge';
 import { paths } from '../../routes';
+import { palette } from '../../theme/palette';
 import './ticket-list-screen.css';
 
 export { SEARCH_DELAY_MS } from '../../widgets/use-search-delay';
 const DAY_MS = 86_400_000;
-const GREY = '#BDBDBD';
 const TICKET_SUMMARY = {
   row: 'hx-ticket-summary',
   card: 'hx-ticket-summary__card',
@@ -136,7 +136,7 @@ const _TicketListTile = memo(function TicketListTile({
               className="hx-ticket-tile__replies"
               aria-label={l10n.t(`${replies} replies`, `${replies} balasan`)}
             >
-              <Icon svg={chatSvg} size={14} color="#9E9E9E" />
+              <Icon svg={chatSvg} size={14} color={palette.mdGrey500} />
               {replies}
             </span>
           )}
@@ -209,18 +209,18 @@ export default function TicketListScreen() {
           classes={TICKET_SUMMARY}
           label={l10n.t('Summary', 'Ringkasan')}
           counts={[
-            { label: l10n.t('Open', 'Terbuka'), value: s.summary.open, icon: newSvg, color: '#3B82F6' },
+            { label: l10n.t('Open', 'Terbuka'), value: s.summary.open, icon: newSvg, color: palette.blue500 },
             {
               label: l10n.t('In Progress', 'Dalam Proses'),
               value: s.summary.inProgress,
               icon: hourglassSvg,
-              color: '#F59E0B',
+              color: palette.amber500,
             },
             {
               label: l10n.t('Resolved', 'Terselesaikan'),
               value: s.summary.resolved,
               icon: checkCircleSvg,
-              color: '#10B981',
+              color: palette.emerald500,
             },
           ]}
         />
@@ -236,13 +236,13 @@ export default function TicketListScreen() {
         onSelect={onStatus}
       />
       {s.tickets.length === 0 ? (
-        <div className="hx-ticket-empty">
-          <Icon svg={ticketSvg} size={48} color={GREY} />
-          <p className="hx-ticket-empty__title">{l10n.t('No tickets found', 'Tidak ada tiket ditemukan')}</p>
-          <p className="hx-ticket-empty__text">
-            {l10n.t('Start by creating a new ticket.', 'Mulai dengan membuat tiket baru.')}
-          </p>
-        </div>
+        <EmptyView
+          icon={ticketSvg}
+          tone="muted"
+          className="hx-ticket-empty"
+          text={l10n.t('No tickets found', 'Tidak ada tiket ditemukan')}
+          detail={l10n.t('Start by creating a new ticket.', 'Mulai dengan membuat tiket baru.')}
+        />
       ) : (
         <>
           {s.tickets.map((t) => (

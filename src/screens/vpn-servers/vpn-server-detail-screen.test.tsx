@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
-import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../models/vpn-server-fixtures';
+import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../test/fixtures/vpn-server';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerDetailScreen from './vpn-server-detail-screen';
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
+vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
 
 const SECRETS = 'GET /vpn-servers/:uuid/ppp-secrets';
 

@@ -1,10 +1,9 @@
 import { useId } from 'react';
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '../../ui/ionic';
 import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
 import linkSvg from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n } from '../../l10n';
-import { failureText } from '../../lib/http';
+import { failureText, useL10n } from '../../l10n';
 import { useProvider, useWatchKeyed } from '../../lib/store';
 import type { NatRule, PppSecret, PppSecretsResponse } from '../../models/vpn-server';
 import { pppSecretsProvider } from '../../providers/vpn-server-provider';
@@ -13,10 +12,8 @@ import { Icon } from '../../widgets/icon';
 import { BackEndText } from '../../widgets/back-end-text';
 import { hostBeforePort, hostPort } from '../../widgets/host-port';
 import type { ScreenProps } from '../screen-props';
+import { palette } from '../../theme/palette';
 import './vpn-server-detail-screen.css';
-
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
 
 /** "203.0.113.5:8080 → 10.10.0.2:80 (tcp)"; "?" stands for a WAN address the server did not give. */
 export function forwardingLine(wanIp: string | null, secret: PppSecret, rule: NatRule): string {
@@ -70,7 +67,7 @@ const _SummaryCard = function SummaryCard({ response }: { response: PppSecretsRe
           </span>
         </div>
         <div className="hx-ppp-summary__item" role="listitem">
-          <Icon svg={linkSvg} color={GREEN} />
+          <Icon svg={linkSvg} color={palette.mdGreen500} />
           <span className="hx-ppp-summary__label">{l10n.t('Active', 'Aktif')}</span>
           <span className="hx-ppp-summary__count hx-ppp-summary__count--active">{active}</span>
         </div>
@@ -94,7 +91,10 @@ const _SecretCard = function SecretCard({ secret, wanIp }: { secret: PppSecret; 
   return (
     <IonCard className="hx-ppp-card hx-ppp-secret" role="group" aria-labelledby={nameId}>
       <div className="hx-ppp-secret__head">
-        <span className="hx-ppp-secret__dot" style={{ background: secret.isActive ? GREEN : GREY }} />
+        <span
+          className="hx-ppp-secret__dot"
+          style={{ background: secret.isActive ? palette.mdGreen500 : palette.mdGrey500 }}
+        />
         <span dir="auto" className="hx-ppp-secret__name" id={nameId} role="heading" aria-level={2}>
           {secret.name}
         </span>

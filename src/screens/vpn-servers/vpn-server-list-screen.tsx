@@ -9,12 +9,11 @@ import {
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import vpnKeySvg from '@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw';
 import tetheringSvg from '@material-symbols/svg-400/outlined/wifi_tethering-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n';
-import { failureText } from '../../lib/http';
+import { failureText, useL10n, type AppLocalizations } from '../../l10n';
 import { useMountedRef, useNavigator } from '../../lib/nav/react';
 import { useProvider, useWatch } from '../../lib/store';
 import { VpnConnectionTest, type VpnServer } from '../../models/vpn-server';
@@ -29,10 +28,11 @@ import { BackEndText } from '../../widgets/back-end-text';
 import { HostPort, hostPort } from '../../widgets/host-port';
 import { CARD_CONTROL, tappableCard } from '../../widgets/tappable-card';
 import { paths } from '../../routes';
+import { palette } from '../../theme/palette';
 import './vpn-server-list-screen.css';
 
-export const SUCCESS_COLOR = '#4CAF50';
-export const FAILURE_COLOR = '#F44336';
+export const SUCCESS_COLOR = palette.mdGreen500;
+export const FAILURE_COLOR = palette.mdRed500;
 const MUTED = 'var(--md-sys-color-on-surface-variant)';
 
 /** "10.0.0.1:8729 (SSL)", "[2001:db8::1]:8728": where the back end reaches the server's API. */

@@ -1,0 +1,3 @@
+export type { KeyStore } from './port';
+export { IndexedDbKeyStore } from './browser';
+export { MemoryKeyStore } from './memory';

@@ -1,0 +1,20 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import type * as Ionic from '@ionic/react';
+import {
+  IonInput as IonInputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
+
+export const IonInput: typeof Ionic.IonInput = /*@__PURE__*/ createComponent({
+  tagName: 'ion-input',
+  elementClass: IonInputElement,
+  react: React,
+  events: {
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  },
+  defineCustomElement: defineInput,
+});

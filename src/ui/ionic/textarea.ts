@@ -1,0 +1,20 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import type * as Ionic from '@ionic/react';
+import {
+  IonTextarea as IonTextareaElement,
+  defineCustomElement as defineTextarea,
+} from '@ionic/core/components/ion-textarea.js';
+
+export const IonTextarea: typeof Ionic.IonTextarea = /*@__PURE__*/ createComponent({
+  tagName: 'ion-textarea',
+  elementClass: IonTextareaElement,
+  react: React,
+  events: {
+    onIonChange: 'ionChange',
+    onIonInput: 'ionInput',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  },
+  defineCustomElement: defineTextarea,
+});

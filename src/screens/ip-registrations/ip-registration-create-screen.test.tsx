@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
+import { deferred } from '../../lib/store/deferred';
 import { registrationJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationCreateScreen from './ip-registration-create-screen';
 import { shown } from '../../test/ionic-stand-ins';
@@ -32,7 +33,7 @@ const formData =
     return { body: { organizations } };
   };
 
-function open(handler: FakeHandler = formData(), create?: FakeAnswer) {
+function open(handler: FakeHandler = formData(), create?: FakeAnswer | FakeHandler) {
   const h = screenHarness();
   h.transport.on(FORM_DATA, handler);
   if (create) h.transport.on(CREATE, create);
@@ -98,16 +99,20 @@ describe('IpRegistrationCreateScreen', () => {
   });
 
   it('keeps only the routers of the organisation picked last, whichever answer comes last', async () => {
-    const h = open((req) =>
-      req.query.organization_id === '1' ? { ...formData()(req), delayMs: 30 } : formData()(req),
-    );
+    // The first organisation's routers are answered only after the second's are shown.
+    const late = deferred<void>();
+    const h = open(async (req) => {
+      if (req.query.organization_id === '1') await late.promise;
+      return formData()(req);
+    });
     await settle(h);
     choose('Select Organization', 1);
     choose('Select Organization', 2);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      await h.time.advanceAsync(0);
-    });
+    await settle(h);
+    expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R2']);
+    late.resolve();
+    await settle(h);
+    expect(queries(h).map((q) => q.organization_id)).toEqual([undefined, '1', '2']);
     expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R2']);
   });
 
@@ -128,24 +133,21 @@ describe('IpRegistrationCreateScreen', () => {
   });
 
   it('sends the trimmed entries once, reports the success and closes with the list told to reload', async () => {
-    const h = open(undefined, { status: 201, body: { registration: registrationJson() }, delayMs: 20 });
+    // The answer waits until the screen has been seen busy.
+    const answer = deferred<void>();
+    const h = open(undefined, async () => {
+      await answer.promise;
+      return { status: 201, body: { registration: registrationJson() } };
+    });
     await fill(h);
     fireEvent.click(submit());
     fireEvent.click(submit());
     await settle(h);
     expect(submit().disabled).toBe(true);
     expect(submit().textContent).toBe('');
-    // The answer comes after a real 20 ms; on a busy machine later.
-    await vi.waitFor(
-      async () => {
-        await act(async () => {
-          await new Promise((resolve) => setTimeout(resolve, 10));
-          await h.time.advanceAsync(0);
-        });
-        expect(h.nav.location).toBe('/ip-registrations');
-      },
-      { timeout: 3000, interval: 0 },
-    );
+    answer.resolve();
+    await settle(h);
+    expect(h.nav.location).toBe('/ip-registrations');
     const sent = h.transport.to(CREATE);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({

@@ -16,7 +16,12 @@ const layers = [
   { folder: 'widgets', above: ['app', 'screens'] },
   { folder: 'providers', above: ['app', 'screens', 'widgets'] },
   { folder: 'services', above: ['app', 'screens', 'widgets', 'providers'] },
-  // platform: its zone comes with the native wiring that no longer imports src/app.
+  // The device facilities stand on the core alone, so each port and its browser, memory and phone
+  // forms stay free of the app; start-up hands the native wiring what it needs of the app.
+  {
+    folder: 'platform',
+    above: ['main', 'app', 'routes', 'screens', 'ui', 'theme', 'widgets', 'providers', 'services', 'models'],
+  },
 ];
 
 /** Lint settings holding `folder` off `above`, for its files at each depth. */

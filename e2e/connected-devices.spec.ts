@@ -374,6 +374,38 @@ test.describe('connected devices', () => {
           covered: true,
           texts: [say(locale, 'MAC Address', 'Alamat MAC'), 'Ping'],
         });
+        const cancel = say(locale, 'Cancel', 'Batal');
+
+        await sheet(page).getByRole('button', { name: 'Ping', exact: true }).click();
+        await expect(pingDialog(page).getByText(/^(Sent|Terkirim): /)).toBeVisible();
+        await looksRight(page, `test-results/shots/devices-ping-${theme}-${locale}.png`, {
+          theme,
+          covered: true,
+        });
+        await pingDialog(page).getByRole('button', { name: cancel }).click();
+        await expect(pingDialog(page)).toHaveCount(0);
+
+        await tiles(page).nth(2).click();
+        await sheet(page)
+          .getByRole('button', { name: say(locale, 'Change Firewall', 'Ubah Firewall') })
+          .click();
+        const firewall = page.getByRole('dialog', { name: /^(Change Firewall|Ubah Firewall)/ });
+        await expect(firewall.getByRole('heading', { level: 2 })).toBeVisible();
+        await looksRight(page, `test-results/shots/devices-firewall-${theme}-${locale}.png`, {
+          theme,
+          covered: true,
+        });
+        await firewall.getByRole('button', { name: cancel }).click();
+        await expect(firewall).toHaveCount(0);
+
+        await top(page)
+          .getByRole('textbox', { name: say(locale, 'Search devices', 'Cari perangkat') })
+          .fill('no-such-device');
+        await expect(deviceCount(page)).toHaveText(/^0 /);
+        await looksRight(page, `test-results/shots/devices-empty-${theme}-${locale}.png`, {
+          theme,
+          texts: [say(locale, 'No data available.', 'Tidak ada data.')],
+        });
       });
     }
   }

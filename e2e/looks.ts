@@ -93,7 +93,9 @@ export async function looksRight(
   expect(overflow.contents, 'a screen scrolls sideways').toEqual([]);
 
   const { width, height } = page.viewportSize()!;
-  const png = await page.screenshot({ path, animations: 'disabled', fullPage });
+  // A sheet rests on a paused animation held at its breakpoint: disabling animations for the picture
+  // would run it to its end, off the screen, and leave it there. Nothing moves by now in any case.
+  const png = await page.screenshot({ path, animations: covered ? 'allow' : 'disabled', fullPage });
   if (covered) return;
   const picture = decodePng(png);
   const scale = picture.width / width;

@@ -7,6 +7,7 @@ import { config } from './config';
 import { deepLinkFromMessage, pendingDeepLinkProvider } from './services/pending-deep-link';
 import { matchLocation } from './routes';
 import { OrvaneApp } from './app/app';
+import { routerProvider } from './app/navigation';
 import { isNativeShell } from './platform/native-shell';
 import { startWebApp, webAppUpdateProvider } from './providers/web-app-update';
 import { localeProvider, storedLooksLoaded, themeModeProvider } from './providers/settings-provider';
@@ -28,7 +29,9 @@ async function main(): Promise<void> {
     // Loaded only in the Android shell, so the browser never downloads the plugins.
     try {
       const { installNativePlatform } = await import('./platform/native');
-      installNativePlatform(appContainer);
+      // The navigator closes the topmost overlay before it pops, as the browser's back does. It is
+      // read at the first press: by then start-up has put everything it needs in place.
+      installNativePlatform(appContainer, () => appContainer.read(routerProvider));
     } catch (error) {
       // The WebView's own facilities still run the app; better than no app at all.
       console.error('Native facilities unavailable', error);

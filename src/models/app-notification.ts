@@ -1,6 +1,7 @@
 import { JsonReal, isJsonObject, reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
 import { paths } from '../routes';
+import { record } from './record';
 import { ownWords, plainLine, sentValue, type TextPart } from './text-part';
 
 const BODY_SEPARATOR = ' \u2014 ';
@@ -34,21 +35,7 @@ export interface AppNotificationFields {
 }
 
 /** One entry of the user's in-app notification list. */
-export class AppNotification {
-  readonly id: string;
-  readonly type: string;
-  readonly data: ReadonlyMap<string, JsonValue>;
-  readonly readAt: CalendarDateTime | null;
-  readonly createdAt: CalendarDateTime;
-
-  constructor(fields: AppNotificationFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.data = fields.data;
-    this.readAt = fields.readAt;
-    this.createdAt = fields.createdAt;
-  }
-
+export class AppNotification extends record<AppNotificationFields>() {
   static fromJson(json: JsonValue): AppNotification {
     const r = reader(json);
     r.optCheck('data', 'object');
@@ -68,13 +55,7 @@ export class AppNotification {
   }
 
   withReadAt(readAt: CalendarDateTime): AppNotification {
-    return new AppNotification({
-      id: this.id,
-      type: this.type,
-      data: this.data,
-      readAt,
-      createdAt: this.createdAt,
-    });
+    return new AppNotification({ ...this, readAt });
   }
 
   get routerUuid(): string | null {
@@ -183,21 +164,21 @@ export class AppNotification {
   }
 }
 
-/** One page of the list as the back end answers it. */
-export class NotificationPage {
-  constructor(
-    readonly notifications: readonly AppNotification[],
-    readonly unreadCount: number,
-    readonly lastPage: number,
-  ) {}
+export interface NotificationPageFields {
+  readonly notifications: readonly AppNotification[];
+  readonly unreadCount: number;
+  readonly lastPage: number;
+}
 
+/** One page of the list as the back end answers it. */
+export class NotificationPage extends record<NotificationPageFields>() {
   static fromJson(json: JsonValue): NotificationPage {
     const r = reader(json);
     const list = r.reader('notifications');
-    return new NotificationPage(
-      list.list('data', AppNotification.fromJson),
-      r.int('unread_count'),
-      list.int('last_page'),
-    );
+    return new NotificationPage({
+      notifications: list.list('data', AppNotification.fromJson),
+      unreadCount: r.int('unread_count'),
+      lastPage: list.int('last_page'),
+    });
   }
 }

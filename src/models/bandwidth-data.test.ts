@@ -6,7 +6,7 @@ import {
   pointJson,
   realtimeInterfaceJson,
   realtimeJson,
-} from './router-fixtures';
+} from '../test/fixtures/bandwidth';
 
 const decode = (json: unknown) => decodeJson(JSON.stringify(json));
 

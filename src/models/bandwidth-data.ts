@@ -1,57 +1,62 @@
 import { reader, type JsonValue } from '../lib/json';
+import { record } from './record';
 
-/** Rates are bits per second. */
-export interface BandwidthDataPoint {
+export interface BandwidthDataPointFields {
   /** The organisation's wall-clock time of the point, as the back end wrote it; read by the chart. */
   readonly time: string;
   readonly avgRxBps: number;
   readonly avgTxBps: number;
 }
 
-export const BandwidthDataPoint = {
-  fromJson(json: JsonValue): BandwidthDataPoint {
+/** One point of a router's history; rates are bits per second. */
+export class BandwidthDataPoint extends record<BandwidthDataPointFields>() {
+  static fromJson(json: JsonValue): BandwidthDataPoint {
     const r = reader(json);
     r.check('max_rx_bps', 'int');
     r.check('max_tx_bps', 'int');
-    return { time: r.str('time'), avgRxBps: r.int('avg_rx_bps'), avgTxBps: r.int('avg_tx_bps') };
-  },
-};
+    return new BandwidthDataPoint({
+      time: r.str('time'),
+      avgRxBps: r.int('avg_rx_bps'),
+      avgTxBps: r.int('avg_tx_bps'),
+    });
+  }
+}
 
-export interface InterfaceBandwidthHistory {
+export interface InterfaceBandwidthHistoryFields {
   readonly name: string;
   readonly displayName: string;
   /** In answer order, which is the chart's horizontal order. */
   readonly data: readonly BandwidthDataPoint[];
 }
 
-export const InterfaceBandwidthHistory = {
-  fromJson(json: JsonValue): InterfaceBandwidthHistory {
+export class InterfaceBandwidthHistory extends record<InterfaceBandwidthHistoryFields>() {
+  static fromJson(json: JsonValue): InterfaceBandwidthHistory {
     const r = reader(json);
     r.check('id', 'int');
-    return {
+    return new InterfaceBandwidthHistory({
       name: r.str('name'),
       displayName: r.str('display_name'),
       data: r.list('data', BandwidthDataPoint.fromJson),
-    };
-  },
-};
+    });
+  }
+}
 
-export interface BandwidthHistory {
+export interface BandwidthHistoryFields {
   readonly interfaces: readonly InterfaceBandwidthHistory[];
 }
 
-export const BandwidthHistory = {
-  fromJson(json: JsonValue): BandwidthHistory {
+export class BandwidthHistory extends record<BandwidthHistoryFields>() {
+  static fromJson(json: JsonValue): BandwidthHistory {
     const r = reader(json);
     r.check('router_uuid', 'string');
     r.check('from', 'string');
     r.check('to', 'string');
     r.check('interval', 'string');
-    return { interfaces: r.list('interfaces', InterfaceBandwidthHistory.fromJson) };
-  },
-};
+    return new BandwidthHistory({ interfaces: r.list('interfaces', InterfaceBandwidthHistory.fromJson) });
+  }
+}
 
-export interface InterfaceRealtimeData {
+export interface InterfaceRealtimeDataFields {
   readonly name: string;
   readonly displayName: string;
   readonly rxBps: number;
@@ -61,29 +66,29 @@ export interface InterfaceRealtimeData {
   readonly txFormatted: string;
 }
 
-export const InterfaceRealtimeData = {
-  fromJson(json: JsonValue): InterfaceRealtimeData {
+export class InterfaceRealtimeData extends record<InterfaceRealtimeDataFields>() {
+  static fromJson(json: JsonValue): InterfaceRealtimeData {
     const r = reader(json);
-    return {
+    return new InterfaceRealtimeData({
       name: r.str('name'),
       displayName: r.str('display_name'),
       rxBps: r.int('rx_bps'),
       txBps: r.int('tx_bps'),
       rxFormatted: r.str('rx_formatted'),
       txFormatted: r.str('tx_formatted'),
-    };
-  },
-};
+    });
+  }
+}
 
-export interface RealtimeBandwidth {
+export interface RealtimeBandwidthFields {
   readonly interfaces: readonly InterfaceRealtimeData[];
 }
 
-export const RealtimeBandwidth = {
-  fromJson(json: JsonValue): RealtimeBandwidth {
+export class RealtimeBandwidth extends record<RealtimeBandwidthFields>() {
+  static fromJson(json: JsonValue): RealtimeBandwidth {
     const r = reader(json);
     r.check('router_uuid', 'string');
     r.check('timestamp', 'string');
-    return { interfaces: r.list('interfaces', InterfaceRealtimeData.fromJson) };
-  },
-};
+    return new RealtimeBandwidth({ interfaces: r.list('interfaces', InterfaceRealtimeData.fromJson) });
+  }
+}

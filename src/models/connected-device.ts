@@ -1,34 +1,43 @@
 import { reader, type JsonReader, type JsonValue } from '../lib/json';
+import { record } from './record';
 
-/** The label the back end keeps for a device. */
-export interface DeviceInfo {
+export interface DeviceInfoFields {
   readonly name: string;
   readonly type: string;
   readonly connection: string;
 }
 
-export const DeviceInfo = {
-  fromJson(json: JsonValue): DeviceInfo {
+/** The label the back end keeps for a device. */
+export class DeviceInfo extends record<DeviceInfoFields>() {
+  static fromJson(json: JsonValue): DeviceInfo {
     const r = reader(json);
-    return { name: r.optStr('name', ''), type: r.optStr('type', ''), connection: r.optStr('connection', '') };
-  },
-};
+    return new DeviceInfo({
+      name: r.optStr('name', ''),
+      type: r.optStr('type', ''),
+      connection: r.optStr('connection', ''),
+    });
+  }
+}
 
-/** Lease counts of one router. */
-export interface DeviceSummary {
+export interface DeviceSummaryFields {
   readonly total: number;
   readonly static: number;
   readonly dynamic: number;
 }
 
-export const DeviceSummary = {
-  fromJson(json: JsonValue): DeviceSummary {
+/** Lease counts of one router. */
+export class DeviceSummary extends record<DeviceSummaryFields>() {
+  static fromJson(json: JsonValue): DeviceSummary {
     const r = reader(json);
     r.optCheck('bound', 'int');
     r.optCheck('waiting', 'int');
-    return { total: r.optInt('total', 0), static: r.optInt('static', 0), dynamic: r.optInt('dynamic', 0) };
-  },
-};
+    return new DeviceSummary({
+      total: r.optInt('total', 0),
+      static: r.optInt('static', 0),
+      dynamic: r.optInt('dynamic', 0),
+    });
+  }
+}
 
 /** An empty text counts as absent: RouterOS reports the active value beside the configured one. */
 function textOr(r: JsonReader, key: string, fallback: string): string | undefined {
@@ -45,6 +54,7 @@ export interface ConnectedDeviceFields {
   readonly dynamic: boolean;
   readonly isRandomMac: boolean;
   readonly vendor: string | undefined;
+  /** "-" for none. */
   readonly firewall: string;
   readonly deviceInfo: DeviceInfo | undefined;
   readonly lastSeen: string | undefined;
@@ -52,36 +62,7 @@ export interface ConnectedDeviceFields {
 }
 
 /** One DHCP lease on a MikroTik router. */
-export class ConnectedDevice {
-  readonly id: string;
-  readonly address: string | undefined;
-  readonly macAddress: string | undefined;
-  readonly hostName: string | undefined;
-  readonly status: string;
-  readonly dynamic: boolean;
-  readonly isRandomMac: boolean;
-  readonly vendor: string | undefined;
-  /** "-" for none. */
-  readonly firewall: string;
-  readonly deviceInfo: DeviceInfo | undefined;
-  readonly lastSeen: string | undefined;
-  readonly expiresAfter: string | undefined;
-
-  constructor(fields: ConnectedDeviceFields) {
-    this.id = fields.id;
-    this.address = fields.address;
-    this.macAddress = fields.macAddress;
-    this.hostName = fields.hostName;
-    this.status = fields.status;
-    this.dynamic = fields.dynamic;
-    this.isRandomMac = fields.isRandomMac;
-    this.vendor = fields.vendor;
-    this.firewall = fields.firewall;
-    this.deviceInfo = fields.deviceInfo;
-    this.lastSeen = fields.lastSeen;
-    this.expiresAfter = fields.expiresAfter;
-  }
-
+export class ConnectedDevice extends record<ConnectedDeviceFields>() {
   static fromJson(json: JsonValue): ConnectedDevice {
     const r = reader(json);
     return new ConnectedDevice({
@@ -105,15 +86,15 @@ export class ConnectedDevice {
   }
 }
 
-/** The answer of an action on a lease; "success" false is still an answer, not a failure. */
-export interface ActionResult {
+export interface ActionResultFields {
   readonly message: string;
   readonly success: boolean;
 }
 
-export const ActionResult = {
-  fromJson(json: JsonValue): ActionResult {
+/** The answer of an action on a lease; "success" false is still an answer, not a failure. */
+export class ActionResult extends record<ActionResultFields>() {
+  static fromJson(json: JsonValue): ActionResult {
     const r = reader(json);
-    return { message: r.optStr('message', ''), success: r.optBool('success', false) };
-  },
-};
+    return new ActionResult({ message: r.optStr('message', ''), success: r.optBool('success', false) });
+  }
+}

@@ -1,44 +1,48 @@
 import { reader, type JsonValue } from '../lib/json';
+import { record } from './record';
+
+export interface GpsDeviceFields {
+  readonly routerId: number;
+  readonly name: string;
+  /** The IANA zone whose wall clock the tracker's fix times are written in, when the back end says. */
+  readonly timezone?: string | undefined;
+}
 
 /** A tracked vehicle that can be chosen as the map's filter, known by its router id. */
-export class GpsDevice {
-  constructor(
-    readonly routerId: number,
-    readonly name: string,
-    /** The IANA zone whose wall clock the tracker's fix times are written in, when the back end says. */
-    readonly timezone?: string,
-  ) {}
-
+export class GpsDevice extends record<GpsDeviceFields>() {
   static fromJson(json: JsonValue): GpsDevice {
     const r = reader(json);
     r.check('uuid', 'string');
     r.optCheck('organization', 'string');
-    return new GpsDevice(r.int('id'), r.str('name'), r.optStr('timezone'));
+    return new GpsDevice({ routerId: r.int('id'), name: r.str('name'), timezone: r.optStr('timezone') });
   }
 }
 
-export class GpsDevicesResponse {
-  constructor(
-    readonly devices: readonly GpsDevice[],
-    /** The weather tile key the back end hands out; kept in memory only. */
-    readonly weatherKey: string,
-  ) {}
+export interface GpsDevicesResponseFields {
+  readonly devices: readonly GpsDevice[];
+  /** The weather tile key the back end hands out; kept in memory only. */
+  readonly weatherKey: string;
+}
 
+export class GpsDevicesResponse extends record<GpsDevicesResponseFields>() {
   static fromJson(json: JsonValue): GpsDevicesResponse {
     const r = reader(json);
-    return new GpsDevicesResponse(r.list('devices', GpsDevice.fromJson), r.optStr('owm_api_key', ''));
+    return new GpsDevicesResponse({
+      devices: r.list('devices', GpsDevice.fromJson),
+      weatherKey: r.optStr('owm_api_key', ''),
+    });
   }
 }
 
-export class GpsSpeed {
-  constructor(
-    readonly knots: number,
-    readonly kph: number,
-  ) {}
+export interface GpsSpeedFields {
+  readonly knots: number;
+  readonly kph: number;
+}
 
+export class GpsSpeed extends record<GpsSpeedFields>() {
   static fromJson(json: JsonValue): GpsSpeed {
     const r = reader(json);
-    return new GpsSpeed(r.num('knots'), r.num('kph'));
+    return new GpsSpeed({ knots: r.num('knots'), kph: r.num('kph') });
   }
 }
 
@@ -52,23 +56,7 @@ export interface GpsPointFields {
 }
 
 /** One recorded position; its time is shown exactly as the back end wrote it. */
-export class GpsPoint {
-  readonly lat: number;
-  readonly lng: number;
-  readonly sats: number | undefined;
-  readonly time: string;
-  readonly avgKph: number | undefined;
-  readonly avgKnots: number | undefined;
-
-  constructor(fields: GpsPointFields) {
-    this.lat = fields.lat;
-    this.lng = fields.lng;
-    this.sats = fields.sats;
-    this.time = fields.time;
-    this.avgKph = fields.avgKph;
-    this.avgKnots = fields.avgKnots;
-  }
-
+export class GpsPoint extends record<GpsPointFields>() {
   static fromJson(json: JsonValue): GpsPoint {
     const r = reader(json);
     r.optCheck('alt', 'number');
@@ -93,36 +81,12 @@ export interface GpsTrackFields {
   readonly headingCompass: string | undefined;
   readonly avgSpeed24h: GpsSpeed | undefined;
   readonly track: readonly GpsPoint[];
+  /** The device's router id; the map follows a device by it across reloads. */
   readonly routerId?: number | undefined;
 }
 
 /** One device's data for the requested period; `track` starts at the beginning of the period. */
-export class GpsTrack {
-  readonly name: string;
-  readonly organization: string | undefined;
-  readonly color: string;
-  readonly latest: GpsPoint;
-  readonly speed: GpsSpeed | undefined;
-  readonly heading: number | undefined;
-  readonly headingCompass: string | undefined;
-  readonly avgSpeed24h: GpsSpeed | undefined;
-  readonly track: readonly GpsPoint[];
-  /** The device's router id; the map follows a device by it across reloads. */
-  readonly routerId: number | undefined;
-
-  constructor(fields: GpsTrackFields) {
-    this.name = fields.name;
-    this.organization = fields.organization;
-    this.color = fields.color;
-    this.latest = fields.latest;
-    this.speed = fields.speed;
-    this.heading = fields.heading;
-    this.headingCompass = fields.headingCompass;
-    this.avgSpeed24h = fields.avgSpeed24h;
-    this.track = fields.track;
-    this.routerId = fields.routerId;
-  }
-
+export class GpsTrack extends record<GpsTrackFields>() {
   static fromJson(json: JsonValue): GpsTrack {
     const r = reader(json);
     const routerId = r.int('router_id');
@@ -162,16 +126,6 @@ export function presetPeriodMs(preset: string): number {
 export interface GpsTrackingStateFields {
   readonly tracks: readonly GpsTrack[];
   readonly devices: readonly GpsDevice[];
-  readonly routerId: number | null;
-  readonly preset: string;
-  readonly from: Date;
-  readonly to: Date;
-  readonly weatherKey: string;
-}
-
-export class GpsTrackingState {
-  readonly tracks: readonly GpsTrack[];
-  readonly devices: readonly GpsDevice[];
   /** Null for all devices. */
   readonly routerId: number | null;
   /** One of the presets, or any other text a caller passed (stored unchanged). */
@@ -179,14 +133,6 @@ export class GpsTrackingState {
   readonly from: Date;
   readonly to: Date;
   readonly weatherKey: string;
-
-  constructor(fields: GpsTrackingStateFields) {
-    this.tracks = fields.tracks;
-    this.devices = fields.devices;
-    this.routerId = fields.routerId;
-    this.preset = fields.preset;
-    this.from = fields.from;
-    this.to = fields.to;
-    this.weatherKey = fields.weatherKey;
-  }
 }
+
+export class GpsTrackingState extends record<GpsTrackingStateFields>() {}

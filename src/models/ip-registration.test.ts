@@ -1,6 +1,6 @@
 import { decodeJson, FormatError, ShapeError } from '../lib/json';
 import { IpRegFormData, IpRegistration, IpRegistrationPage } from './ip-registration';
-import { pageJson, registrationJson, summaryJson } from './ip-registration-fixtures';
+import { pageJson, registrationJson, summaryJson } from '../test/fixtures/ip-registration';
 
 const decoded = (json: unknown) => decodeJson(JSON.stringify(json));
 const read = (overrides: Record<string, unknown> = {}) =>

@@ -1,36 +1,43 @@
 import { asStr, reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
+import { record } from './record';
+
+export interface IpRegUserFields {
+  readonly name: string;
+}
 
 /** The creator or the approver of a registration. */
-export class IpRegUser {
-  constructor(readonly name: string) {}
-
+export class IpRegUser extends record<IpRegUserFields>() {
   static fromJson(json: JsonValue): IpRegUser {
     const r = reader(json);
     r.check('id', 'int');
     r.optCheck('email', 'string');
-    return new IpRegUser(r.str('name'));
+    return new IpRegUser({ name: r.str('name') });
   }
 }
 
-export class IpRegOrganization {
-  constructor(readonly name: string) {}
+export interface IpRegOrganizationFields {
+  readonly name: string;
+}
 
+export class IpRegOrganization extends record<IpRegOrganizationFields>() {
   static fromJson(json: JsonValue): IpRegOrganization {
     const r = reader(json);
     r.check('id', 'int');
-    return new IpRegOrganization(r.str('name'));
+    return new IpRegOrganization({ name: r.str('name') });
   }
 }
 
-export class IpRegRouter {
-  constructor(readonly name: string) {}
+export interface IpRegRouterFields {
+  readonly name: string;
+}
 
+export class IpRegRouter extends record<IpRegRouterFields>() {
   static fromJson(json: JsonValue): IpRegRouter {
     const r = reader(json);
     r.check('id', 'int');
     r.optCheck('host', 'string');
-    return new IpRegRouter(r.str('name'));
+    return new IpRegRouter({ name: r.str('name') });
   }
 }
 
@@ -58,51 +65,7 @@ export interface IpRegistrationFields {
 }
 
 /** A request for a fixed IP address of one device on one router. */
-export class IpRegistration {
-  readonly uuid: string;
-  readonly registrationNumber: string;
-  readonly ipAddress: string;
-  readonly macAddress: string | undefined;
-  readonly hostname: string | undefined;
-  readonly deviceName: string;
-  readonly deviceType: string | undefined;
-  readonly connectionType: string | undefined;
-  readonly firewallList: string | undefined;
-  readonly status: string;
-  readonly rejectionReason: string | undefined;
-  readonly createdAt: CalendarDateTime;
-  readonly approvedAt: CalendarDateTime | undefined;
-  readonly rejectedAt: CalendarDateTime | undefined;
-  readonly revokedAt: CalendarDateTime | undefined;
-  readonly user: IpRegUser | undefined;
-  readonly organization: IpRegOrganization | undefined;
-  readonly router: IpRegRouter | undefined;
-  readonly approver: IpRegUser | undefined;
-  readonly canManage: boolean;
-
-  constructor(fields: IpRegistrationFields) {
-    this.uuid = fields.uuid;
-    this.registrationNumber = fields.registrationNumber;
-    this.ipAddress = fields.ipAddress;
-    this.macAddress = fields.macAddress;
-    this.hostname = fields.hostname;
-    this.deviceName = fields.deviceName;
-    this.deviceType = fields.deviceType;
-    this.connectionType = fields.connectionType;
-    this.firewallList = fields.firewallList;
-    this.status = fields.status;
-    this.rejectionReason = fields.rejectionReason;
-    this.createdAt = fields.createdAt;
-    this.approvedAt = fields.approvedAt;
-    this.rejectedAt = fields.rejectedAt;
-    this.revokedAt = fields.revokedAt;
-    this.user = fields.user;
-    this.organization = fields.organization;
-    this.router = fields.router;
-    this.approver = fields.approver;
-    this.canManage = fields.canManage;
-  }
-
+export class IpRegistration extends record<IpRegistrationFields>() {
   static fromJson(json: JsonValue): IpRegistration {
     const r = reader(json);
     return new IpRegistration({
@@ -145,17 +108,7 @@ export interface IpRegSummaryFields {
   readonly rejected: number;
 }
 
-export class IpRegSummary {
-  readonly pending: number;
-  readonly approved: number;
-  readonly rejected: number;
-
-  constructor(fields: IpRegSummaryFields) {
-    this.pending = fields.pending;
-    this.approved = fields.approved;
-    this.rejected = fields.rejected;
-  }
-
+export class IpRegSummary extends record<IpRegSummaryFields>() {
   static fromJson(json: JsonValue): IpRegSummary {
     const r = reader(json);
     r.check('total', 'int');
@@ -168,62 +121,66 @@ export class IpRegSummary {
   }
 }
 
-export class IpRegFormOrganization {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
+export interface IpRegFormOrganizationFields {
+  readonly id: number;
+  readonly name: string;
+}
 
+export class IpRegFormOrganization extends record<IpRegFormOrganizationFields>() {
   static fromJson(json: JsonValue): IpRegFormOrganization {
     const r = reader(json);
-    return new IpRegFormOrganization(r.int('id'), r.str('name'));
+    return new IpRegFormOrganization({ id: r.int('id'), name: r.str('name') });
   }
 }
 
-export class IpRegFormRouter {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
+export interface IpRegFormRouterFields {
+  readonly id: number;
+  readonly name: string;
+}
 
+export class IpRegFormRouter extends record<IpRegFormRouterFields>() {
   static fromJson(json: JsonValue): IpRegFormRouter {
     const r = reader(json);
     r.optCheck('host', 'string');
-    return new IpRegFormRouter(r.int('id'), r.str('name'));
+    return new IpRegFormRouter({ id: r.int('id'), name: r.str('name') });
   }
+}
+
+export interface IpRegFormDataFields {
+  readonly organizations: readonly IpRegFormOrganization[];
+  readonly routers: readonly IpRegFormRouter[];
+  readonly firewallLists: readonly string[];
 }
 
 /** The choices of the registration form; each list may be missing from the answer. */
-export class IpRegFormData {
-  constructor(
-    readonly organizations: readonly IpRegFormOrganization[],
-    readonly routers: readonly IpRegFormRouter[],
-    readonly firewallLists: readonly string[],
-  ) {}
-
+export class IpRegFormData extends record<IpRegFormDataFields>() {
   static fromJson(json: JsonValue): IpRegFormData {
     const r = reader(json);
-    return new IpRegFormData(
-      r.optList('organizations', IpRegFormOrganization.fromJson),
-      r.optList('routers', IpRegFormRouter.fromJson),
-      r.optList('firewall_lists', asStr),
-    );
+    return new IpRegFormData({
+      organizations: r.optList('organizations', IpRegFormOrganization.fromJson),
+      routers: r.optList('routers', IpRegFormRouter.fromJson),
+      firewallLists: r.optList('firewall_lists', asStr),
+    });
   }
 }
 
-/** One page of the list, with the counts over all registrations the user may see. */
-export class IpRegistrationPage {
-  constructor(
-    readonly summary: IpRegSummary,
-    readonly registrations: readonly IpRegistration[],
-    readonly lastPage: number,
-  ) {}
+export interface IpRegistrationPageFields {
+  readonly summary: IpRegSummary;
+  readonly registrations: readonly IpRegistration[];
+  readonly lastPage: number;
+}
 
+/** One page of the list, with the counts over all registrations the user may see. */
+export class IpRegistrationPage extends record<IpRegistrationPageFields>() {
   static fromJson(json: JsonValue): IpRegistrationPage {
     const r = reader(json);
     const summary = r.obj('summary', IpRegSummary.fromJson);
     const list = r.reader('registrations');
-    return new IpRegistrationPage(summary, list.list('data', IpRegistration.fromJson), list.int('last_page'));
+    return new IpRegistrationPage({
+      summary,
+      registrations: list.list('data', IpRegistration.fromJson),
+      lastPage: list.int('last_page'),
+    });
   }
 }
 
@@ -236,7 +193,7 @@ export interface IpRegistrationListStateFields {
   readonly search: string | undefined;
 }
 
-export class IpRegistrationListState {
+export class IpRegistrationListState extends record<IpRegistrationListStateFields>() {
   static readonly initial = new IpRegistrationListState({
     summary: undefined,
     registrations: [],
@@ -245,22 +202,6 @@ export class IpRegistrationListState {
     statusFilter: undefined,
     search: undefined,
   });
-
-  readonly summary: IpRegSummary | undefined;
-  readonly registrations: readonly IpRegistration[];
-  readonly currentPage: number;
-  readonly lastPage: number;
-  readonly statusFilter: string | undefined;
-  readonly search: string | undefined;
-
-  constructor(fields: IpRegistrationListStateFields) {
-    this.summary = fields.summary;
-    this.registrations = fields.registrations;
-    this.currentPage = fields.currentPage;
-    this.lastPage = fields.lastPage;
-    this.statusFilter = fields.statusFilter;
-    this.search = fields.search;
-  }
 
   get hasMore(): boolean {
     return this.currentPage < this.lastPage;

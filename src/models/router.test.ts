@@ -1,6 +1,6 @@
 import { decodeJson, FormatError, ShapeError } from '../lib/json';
 import { RouterDevice, RouterSummary } from './router';
-import { routerJson, wanJson } from './router-fixtures';
+import { routerJson, wanJson } from '../test/fixtures/router';
 
 function read(json: unknown): RouterDevice {
   return RouterDevice.fromJson(decodeJson(JSON.stringify(json)));

@@ -1,6 +1,6 @@
 import { FormatError, ShapeError, decodeJson } from '../lib/json';
 import { Ticket, TicketPage } from './ticket';
-import { ticketJson } from './ticket-fixtures';
+import { ticketJson } from '../test/fixtures/ticket';
 
 const read = (json: unknown) => Ticket.fromJson(decodeJson(JSON.stringify(json)));
 

@@ -1,39 +1,48 @@
 import { reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
+import { record } from './record';
+
+export interface TicketUserFields {
+  readonly name: string;
+}
 
 /** The author of a ticket or a reply. */
-export class TicketUser {
-  constructor(readonly name: string) {}
-
+export class TicketUser extends record<TicketUserFields>() {
   static fromJson(json: JsonValue): TicketUser {
     const r = reader(json);
     r.check('id', 'int');
     r.optCheck('email', 'string');
-    return new TicketUser(r.str('name'));
+    return new TicketUser({ name: r.str('name') });
   }
 }
 
-export class TicketOrganization {
-  constructor(readonly name: string) {}
+export interface TicketOrganizationFields {
+  readonly name: string;
+}
 
+export class TicketOrganization extends record<TicketOrganizationFields>() {
   static fromJson(json: JsonValue): TicketOrganization {
     const r = reader(json);
     r.check('id', 'int');
-    return new TicketOrganization(r.str('name'));
+    return new TicketOrganization({ name: r.str('name') });
   }
 }
 
-export class TicketAttachment {
-  constructor(
-    readonly id: number,
-    readonly fileName: string,
-    readonly mimeType: string,
-  ) {}
+export interface TicketAttachmentFields {
+  readonly id: number;
+  readonly fileName: string;
+  readonly mimeType: string;
+}
 
+export class TicketAttachment extends record<TicketAttachmentFields>() {
   static fromJson(json: JsonValue): TicketAttachment {
     const r = reader(json);
     r.check('file_size', 'int');
-    return new TicketAttachment(r.int('id'), r.str('file_name'), r.str('mime_type'));
+    return new TicketAttachment({
+      id: r.int('id'),
+      fileName: r.str('file_name'),
+      mimeType: r.str('mime_type'),
+    });
   }
 
   get isImage(): boolean {
@@ -48,19 +57,7 @@ export interface TicketReplyFields {
   readonly attachments: readonly TicketAttachment[];
 }
 
-export class TicketReply {
-  readonly body: string;
-  readonly createdAt: CalendarDateTime;
-  readonly user: TicketUser | undefined;
-  readonly attachments: readonly TicketAttachment[];
-
-  constructor(fields: TicketReplyFields) {
-    this.body = fields.body;
-    this.createdAt = fields.createdAt;
-    this.user = fields.user;
-    this.attachments = fields.attachments;
-  }
-
+export class TicketReply extends record<TicketReplyFields>() {
   static fromJson(json: JsonValue): TicketReply {
     const r = reader(json);
     r.check('id', 'int');
@@ -89,37 +86,7 @@ export interface TicketFields {
   readonly canManage: boolean;
 }
 
-export class Ticket {
-  readonly uuid: string;
-  readonly ticketNumber: string;
-  readonly subject: string;
-  readonly description: string | undefined;
-  readonly status: string;
-  readonly urgency: string;
-  readonly createdAt: CalendarDateTime;
-  readonly user: TicketUser | undefined;
-  readonly organization: TicketOrganization | undefined;
-  readonly attachments: readonly TicketAttachment[];
-  readonly replies: readonly TicketReply[];
-  readonly repliesCount: number | undefined;
-  readonly canManage: boolean;
-
-  constructor(fields: TicketFields) {
-    this.uuid = fields.uuid;
-    this.ticketNumber = fields.ticketNumber;
-    this.subject = fields.subject;
-    this.description = fields.description;
-    this.status = fields.status;
-    this.urgency = fields.urgency;
-    this.createdAt = fields.createdAt;
-    this.user = fields.user;
-    this.organization = fields.organization;
-    this.attachments = fields.attachments;
-    this.replies = fields.replies;
-    this.repliesCount = fields.repliesCount;
-    this.canManage = fields.canManage;
-  }
-
+export class Ticket extends record<TicketFields>() {
   static fromJson(json: JsonValue): Ticket {
     const r = reader(json);
     r.optDateTime('updated_at');
@@ -165,17 +132,7 @@ export interface TicketSummaryFields {
   readonly resolved: number;
 }
 
-export class TicketSummary {
-  readonly open: number;
-  readonly inProgress: number;
-  readonly resolved: number;
-
-  constructor(fields: TicketSummaryFields) {
-    this.open = fields.open;
-    this.inProgress = fields.inProgress;
-    this.resolved = fields.resolved;
-  }
-
+export class TicketSummary extends record<TicketSummaryFields>() {
   static fromJson(json: JsonValue): TicketSummary {
     const r = reader(json);
     r.check('total', 'int');
@@ -188,19 +145,23 @@ export class TicketSummary {
   }
 }
 
-/** One page of the ticket list as the back end answers it. */
-export class TicketPage {
-  constructor(
-    readonly tickets: readonly Ticket[],
-    readonly summary: TicketSummary,
-    readonly lastPage: number,
-  ) {}
+export interface TicketPageFields {
+  readonly tickets: readonly Ticket[];
+  readonly summary: TicketSummary;
+  readonly lastPage: number;
+}
 
+/** One page of the ticket list as the back end answers it. */
+export class TicketPage extends record<TicketPageFields>() {
   static fromJson(json: JsonValue): TicketPage {
     const r = reader(json);
     const summary = r.obj('summary', TicketSummary.fromJson);
     const list = r.reader('tickets');
-    return new TicketPage(list.list('data', Ticket.fromJson), summary, list.int('last_page'));
+    return new TicketPage({
+      tickets: list.list('data', Ticket.fromJson),
+      summary,
+      lastPage: list.int('last_page'),
+    });
   }
 }
 
@@ -213,7 +174,7 @@ export interface TicketListStateFields {
   readonly search: string | undefined;
 }
 
-export class TicketListState {
+export class TicketListState extends record<TicketListStateFields>() {
   static readonly initial = new TicketListState({
     summary: undefined,
     tickets: [],
@@ -222,22 +183,6 @@ export class TicketListState {
     status: undefined,
     search: undefined,
   });
-
-  readonly summary: TicketSummary | undefined;
-  readonly tickets: readonly Ticket[];
-  readonly currentPage: number;
-  readonly lastPage: number;
-  readonly status: string | undefined;
-  readonly search: string | undefined;
-
-  constructor(fields: TicketListStateFields) {
-    this.summary = fields.summary;
-    this.tickets = fields.tickets;
-    this.currentPage = fields.currentPage;
-    this.lastPage = fields.lastPage;
-    this.status = fields.status;
-    this.search = fields.search;
-  }
 
   get hasMore(): boolean {
     return this.currentPage < this.lastPage;

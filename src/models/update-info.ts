@@ -1,20 +1,9 @@
 import { readObject, type JsonValue } from '../lib/json';
+import { record } from './record';
 
 const MEBIBYTE = 1024 * 1024;
 
 export interface UpdateInfoFields {
-  readonly updateAvailable: boolean;
-  readonly updateRequired: boolean;
-  readonly isMandatory: boolean;
-  readonly latestVersion?: string | null;
-  readonly downloadUrl?: string | null;
-  readonly releaseNotes?: string | null;
-  readonly apkSize?: number | null;
-  readonly apkChecksum?: string | null;
-}
-
-/** The answer of one version check. */
-export class UpdateInfo {
   readonly updateAvailable: boolean;
   readonly updateRequired: boolean;
   readonly isMandatory: boolean;
@@ -24,18 +13,19 @@ export class UpdateInfo {
   readonly apkSize: number | null;
   /** SHA-256 of the package in hex, when the back end names one; the download is checked against it. */
   readonly apkChecksum: string | null;
+}
 
-  constructor(fields: UpdateInfoFields) {
-    this.updateAvailable = fields.updateAvailable;
-    this.updateRequired = fields.updateRequired;
-    this.isMandatory = fields.isMandatory;
-    this.latestVersion = fields.latestVersion ?? null;
-    this.downloadUrl = fields.downloadUrl ?? null;
-    this.releaseNotes = fields.releaseNotes ?? null;
-    this.apkSize = fields.apkSize ?? null;
-    this.apkChecksum = fields.apkChecksum ?? null;
-  }
+/** What an answer that names no release leaves unknown. */
+const NO_RELEASE = {
+  latestVersion: null,
+  downloadUrl: null,
+  releaseNotes: null,
+  apkSize: null,
+  apkChecksum: null,
+} satisfies Partial<UpdateInfoFields>;
 
+/** The answer of one version check. */
+export class UpdateInfo extends record<UpdateInfoFields, typeof NO_RELEASE>(NO_RELEASE) {
   static fromJson(json: JsonValue): UpdateInfo {
     return readObject(json, (r) => {
       // Documented keys the app does not hold are still type-tested.
@@ -78,17 +68,6 @@ export interface UpdateStateChanges {
 }
 
 export interface UpdateStateFields {
-  readonly status?: UpdateStatus;
-  readonly updateInfo?: UpdateInfo | null;
-  readonly isDownloading?: boolean;
-  readonly downloadProgress?: number;
-  readonly downloadedFilePath?: string | null;
-  readonly error?: string | null;
-  readonly checkError?: string | null;
-}
-
-/** The app-wide update state, replaced whole on every change. */
-export class UpdateState {
   readonly status: UpdateStatus;
   readonly updateInfo: UpdateInfo | null;
   readonly isDownloading: boolean;
@@ -98,15 +77,23 @@ export class UpdateState {
   readonly error: string | null;
   /** Why the last version check could not be made or read, worded for the user; null after a good one. */
   readonly checkError: string | null;
+}
 
-  constructor(fields: UpdateStateFields = {}) {
-    this.status = fields.status ?? 'initial';
-    this.updateInfo = fields.updateInfo ?? null;
-    this.isDownloading = fields.isDownloading ?? false;
-    this.downloadProgress = fields.downloadProgress ?? 0;
-    this.downloadedFilePath = fields.downloadedFilePath ?? null;
-    this.error = fields.error ?? null;
-    this.checkError = fields.checkError ?? null;
+/** Before the first check: every field may be left out. */
+const NOT_CHECKED = {
+  status: 'initial',
+  updateInfo: null,
+  isDownloading: false,
+  downloadProgress: 0,
+  downloadedFilePath: null,
+  error: null,
+  checkError: null,
+} satisfies UpdateStateFields;
+
+/** The app-wide update state, replaced whole on every change. */
+export class UpdateState extends record<UpdateStateFields, typeof NOT_CHECKED>(NOT_CHECKED) {
+  constructor(fields: Partial<UpdateStateFields> = {}) {
+    super(fields);
   }
 
   /** A new update info only comes with a fresh state, never through here. */

@@ -1,4 +1,5 @@
 import { reader, type JsonReader, type JsonValue } from '../lib/json';
+import { record } from './record';
 
 export interface UserOrganizationFields {
   readonly organizationId: number;
@@ -8,19 +9,7 @@ export interface UserOrganizationFields {
 }
 
 /** One membership of the user in an organisation. */
-export class UserOrganization {
-  readonly organizationId: number;
-  readonly organizationName: string;
-  readonly role: string;
-  readonly isPrimary: boolean | null;
-
-  constructor(fields: UserOrganizationFields) {
-    this.organizationId = fields.organizationId;
-    this.organizationName = fields.organizationName;
-    this.role = fields.role;
-    this.isPrimary = fields.isPrimary;
-  }
-
+export class UserOrganization extends record<UserOrganizationFields>() {
   static fromJson(json: JsonValue): UserOrganization {
     const r = reader(json);
     return new UserOrganization({
@@ -55,31 +44,7 @@ export interface UserFields {
   readonly menuPermissions: ReadonlyMap<string, boolean>;
 }
 
-export class User {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly locale: string | null;
-  readonly theme: string | null;
-  readonly timezone: string | null;
-  readonly isSuperAdmin: boolean;
-  readonly isClientAdmin: boolean;
-  readonly organizations: readonly UserOrganization[];
-  readonly menuPermissions: ReadonlyMap<string, boolean>;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.locale = fields.locale;
-    this.theme = fields.theme;
-    this.timezone = fields.timezone;
-    this.isSuperAdmin = fields.isSuperAdmin;
-    this.isClientAdmin = fields.isClientAdmin;
-    this.organizations = fields.organizations;
-    this.menuPermissions = fields.menuPermissions;
-  }
-
+export class User extends record<UserFields>() {
   static fromJson(json: JsonValue): User {
     const r = reader(json);
     return new User({

@@ -1,6 +1,6 @@
 import { decodeJson, ShapeError } from '../lib/json';
 import { NatRule, PppSecret, PppSecretsResponse, VpnConnectionTest, VpnServer } from './vpn-server';
-import { natRuleJson, pppSecretJson, pppSecretsJson, vpnServerJson } from './vpn-server-fixtures';
+import { natRuleJson, pppSecretJson, pppSecretsJson, vpnServerJson } from '../test/fixtures/vpn-server';
 
 const decoded = (json: unknown) => decodeJson(JSON.stringify(json));
 

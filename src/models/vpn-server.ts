@@ -1,7 +1,7 @@
 import { reader, type JsonValue } from '../lib/json';
+import { record } from './record';
 
-/** A VPN server: a RouterOS router the back end reaches through its API port. */
-export interface VpnServer {
+export interface VpnServerFields {
   readonly uuid: string;
   readonly name: string;
   readonly host: string;
@@ -10,65 +10,65 @@ export interface VpnServer {
   readonly notes: string | null;
 }
 
-export const VpnServer = {
-  fromJson(json: JsonValue): VpnServer {
+/** A VPN server: a RouterOS router the back end reaches through its API port. */
+export class VpnServer extends record<VpnServerFields>() {
+  static fromJson(json: JsonValue): VpnServer {
     const r = reader(json);
-    return {
+    return new VpnServer({
       uuid: r.str('uuid'),
       name: r.str('name'),
       host: r.str('host'),
       apiPort: r.int('api_port'),
       useSsl: r.optBool('use_ssl', false),
       notes: r.optStr('notes', null),
-    };
-  },
-};
+    });
+  }
+}
 
-/** The outcome of one connection test of a server. */
-export interface VpnConnectionTest {
+export interface VpnConnectionTestFields {
   readonly success: boolean;
   readonly identity: string | null;
   readonly latencyMs: number | null;
   readonly message: string | null;
 }
 
-export const VpnConnectionTest = {
-  fromJson(json: JsonValue): VpnConnectionTest {
+/** The outcome of one connection test of a server. */
+export class VpnConnectionTest extends record<VpnConnectionTestFields>() {
+  static fromJson(json: JsonValue): VpnConnectionTest {
     const r = reader(json);
-    return {
+    return new VpnConnectionTest({
       success: r.optBool('success', false),
       identity: r.optStr('identity', null),
       latencyMs: r.optInt('latency_ms', null),
       message: r.optStr('message', null),
-    };
-  },
+    });
+  }
 
   /** A test whose request failed, carrying the failure's text. */
-  failed(message: string): VpnConnectionTest {
-    return { success: false, identity: null, latencyMs: null, message };
-  },
-};
+  static failed(message: string): VpnConnectionTest {
+    return new VpnConnectionTest({ success: false, identity: null, latencyMs: null, message });
+  }
+}
 
-/** A destination-NAT rule forwarding a port of the server's WAN address to a PPP client. */
-export interface NatRule {
+export interface NatRuleFields {
   readonly dstPort: string;
   readonly toPorts: string;
   readonly protocol: string;
 }
 
-export const NatRule = {
-  fromJson(json: JsonValue): NatRule {
+/** A destination-NAT rule forwarding a port of the server's WAN address to a PPP client. */
+export class NatRule extends record<NatRuleFields>() {
+  static fromJson(json: JsonValue): NatRule {
     const r = reader(json);
-    return {
+    return new NatRule({
       dstPort: r.optStr('dst_port', ''),
       toPorts: r.optStr('to_ports', ''),
       protocol: r.optStr('protocol', 'tcp'),
-    };
-  },
-};
+    });
+  }
+}
 
-/** One PPP account of a server, as RouterOS keeps it. */
-export interface PppSecret {
+export interface PppSecretFields {
   readonly name: string;
   readonly service: string;
   readonly profile: string;
@@ -78,11 +78,12 @@ export interface PppSecret {
   readonly natRules: readonly NatRule[];
 }
 
-export const PppSecret = {
-  fromJson(json: JsonValue): PppSecret {
+/** One PPP account of a server, as RouterOS keeps it. */
+export class PppSecret extends record<PppSecretFields>() {
+  static fromJson(json: JsonValue): PppSecret {
     const r = reader(json);
     r.optCheck('.id', 'string');
-    return {
+    return new PppSecret({
       name: r.optStr('name', ''),
       service: r.optStr('service', 'any'),
       profile: r.optStr('profile', 'default'),
@@ -90,22 +91,22 @@ export const PppSecret = {
       comment: r.optStr('comment', null),
       isActive: r.optBool('is_active', false),
       natRules: r.optList('nat_rules', NatRule.fromJson),
-    };
-  },
-};
+    });
+  }
+}
 
-export interface PppSecretsResponse {
+export interface PppSecretsResponseFields {
   readonly secrets: readonly PppSecret[];
   readonly wanIp: string | null;
 }
 
-export const PppSecretsResponse = {
-  fromJson(json: JsonValue): PppSecretsResponse {
+export class PppSecretsResponse extends record<PppSecretsResponseFields>() {
+  static fromJson(json: JsonValue): PppSecretsResponse {
     const r = reader(json);
     r.optCheck('server_name', 'string');
-    return {
+    return new PppSecretsResponse({
       secrets: r.list('secrets', PppSecret.fromJson),
       wanIp: r.optStr('wan_ip', null),
-    };
-  },
-};
+    });
+  }
+}

@@ -9,9 +9,8 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { routerProvider } from '../app/navigation';
 import type { Container } from '../lib/store';
-import { backButtonProvider } from './back-button';
+import { backButtonProvider, type BackNavigation } from './back-button';
 import { CapacitorBackButton, popOnBack } from './back-button/native';
 import { documentOpenerProvider } from './document-opener';
 import { CapacitorDocumentOpener } from './document-opener/native';
@@ -35,8 +34,11 @@ import { secureStoreProvider } from './secure-store';
 import { CapacitorSecureStore } from './secure-store/native';
 import { unsupportedWebPush, webPushProvider } from './web-push';
 
-/** Puts the phone's facilities in place of the browser's, before anything reads them. */
-export function installNativePlatform(container: Container): boolean {
+/**
+ * Puts the phone's facilities in place of the browser's, before anything reads them. The hardware
+ * back goes to `navigation`, asked at each press; when nothing there takes it, the app is left.
+ */
+export function installNativePlatform(container: Container, navigation: () => BackNavigation): boolean {
   if (!Capacitor.isNativePlatform()) return false;
   const fileSrc = (uri: string) => Capacitor.convertFileSrc(uri);
   const backButton = new CapacitorBackButton(App);
@@ -84,9 +86,7 @@ export function installNativePlatform(container: Container): boolean {
         fileSrc,
       }),
     );
-  // The navigator closes the topmost overlay before it pops, as the browser's back does. It is
-  // read at the first press: by then start-up has put everything it needs in place.
   const leave = () => void App.exitApp();
-  backButton.onBack(() => popOnBack(container.read(routerProvider), leave)());
+  backButton.onBack(() => popOnBack(navigation(), leave)());
   return true;
 }

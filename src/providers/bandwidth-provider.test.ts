@@ -1,6 +1,6 @@
 import { providerHarness } from '../test/provider-harness';
 import { ShapeError } from '../lib/json';
-import { historyInterfaceJson, historyJson, pointJson } from '../models/router-fixtures';
+import { historyInterfaceJson, historyJson, pointJson } from '../test/fixtures/bandwidth';
 import { bandwidthHistoryProvider } from './bandwidth-provider';
 
 function setup() {

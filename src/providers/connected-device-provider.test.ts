@@ -8,7 +8,16 @@ import {
   type DeviceList,
 } from '../services/connected-device-service';
 import { AuthState } from './auth-provider';
-import { ConnectedDeviceListState, connectedDeviceListProvider } from './connected-device-provider';
+import {
+  ConnectedDeviceListState,
+  connectedDeviceListProvider,
+  deviceRouterOptionsProvider,
+} from './connected-device-provider';
+import { keptDataProvider, type KeptData } from './kept-data';
+import { providerHarness } from '../test/provider-harness';
+import type { FakeAnswer } from '../lib/http/fake-transport';
+import { decodeJson, type JsonValue } from '../lib/json';
+import { vi } from 'vitest';
 
 const answerWith = (...ids: string[]): DeviceList => ({
   summary: { total: ids.length, static: 0, dynamic: ids.length },
@@ -145,5 +154,98 @@ describe('ConnectedDeviceListNotifier', () => {
     expect(list.state.value).toBe(ConnectedDeviceListState.initial);
     await list.refresh();
     expect(service.calls).toHaveLength(2);
+  });
+});
+
+describe('DeviceRouterOptionsNotifier', () => {
+  const router = (uuid: string, extra: Record<string, unknown> = {}) => ({
+    uuid,
+    name: `R-${uuid}`,
+    device_type: 'mikrotik',
+    status: 'online',
+    ...extra,
+  });
+  const routerList = { routers: [router('a'), router('off', { status: 'offline' })] };
+
+  /** The holder over a fake back end, with `kept` as the router list last fetched (or none). */
+  function setupOptions(answer: FakeAnswer, kept: JsonValue | null) {
+    const { container, transport } = providerHarness();
+    transport.on('GET /routers', answer);
+    const recalled: string[] = [];
+    container.override(keptDataProvider, {
+      recall: (key: string) => {
+        recalled.push(key);
+        return Promise.resolve(kept === null ? null : { savedAt: new Date(0), value: kept });
+      },
+      forget: () => {},
+    } as unknown as KeptData);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const options = container.read(deviceRouterOptionsProvider);
+    const uuids = () => options.state.value?.map((o) => o.uuid);
+    return { options, transport, recalled, debug, uuids };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts as loading and asks for nothing until told to load', async () => {
+    const { options, transport } = setupOptions({ body: routerList }, null);
+    await flushMicrotasks();
+    expect(options.state.status).toBe('loading');
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('loads the online MikroTik routers, without looking at what was kept', async () => {
+    const { options, recalled, uuids } = setupOptions({ body: routerList }, { routers: [router('k')] });
+    await options.fetchOptions();
+    expect(options.state.status).toBe('data');
+    expect(uuids()).toEqual(['a']);
+    expect(recalled).toEqual([]);
+  });
+
+  it.each([
+    [
+      'offline, the kept router list',
+      { networkError: true },
+      { routers: [router('k'), router('s', { device_type: 'starlink' })] },
+      'data',
+      ['k'],
+    ],
+    ['offline with nothing kept, the failure', { networkError: true }, null, 'error', undefined],
+    [
+      'offline, a kept list that no longer reads, the failure',
+      { networkError: true },
+      { summary: {} },
+      'error',
+      undefined,
+    ],
+    [
+      'for a refusal, the failure and never the kept list',
+      { status: 500, body: { message: 'Down.' } },
+      { routers: [router('k')] },
+      'error',
+      undefined,
+    ],
+  ] as const)('shows %s', async (_, answer, kept, status, shown) => {
+    const { options, debug, uuids } = setupOptions(answer, kept && decodeJson(JSON.stringify(kept)));
+    await options.fetchOptions();
+    expect(options.state.status).toBe(status);
+    expect(uuids()).toEqual(shown);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Failed to load routers: /));
+  });
+
+  it('shows loading again on a new load, and drops an answer still on its way when forgotten', async () => {
+    const { options, transport } = setupOptions({ body: routerList }, null);
+    await options.fetchOptions();
+    const answer = deferred<void>();
+    transport.on('GET /routers', async () => {
+      await answer.promise;
+      return { body: { routers: [router('late')] } };
+    });
+    const late = options.fetchOptions();
+    expect(options.state.status).toBe('loading');
+    options.forget();
+    answer.resolve();
+    await late;
+    expect(options.state.status).toBe('loading');
+    expect(options.state.value).toBeUndefined();
   });
 });

@@ -1,10 +1,14 @@
+import { failureLogText } from '../lib/http';
 import { AsyncNotifier, AsyncValue, schedulerProvider, type Scheduler } from '../lib/store';
 import type { ConnectedDevice, DeviceSummary } from '../models/connected-device';
 import {
   connectedDeviceServiceProvider,
+  readRouterOptions,
   type ConnectedDeviceService,
+  type RouterOption,
 } from '../services/connected-device-service';
 import { preferenceStoreProvider, type PreferenceStore } from '../platform';
+import { isOffline, keptDataProvider, keptKeys, type KeptData } from './kept-data';
 import { userScopedProvider, type UserScoped } from './user-scoped';
 
 export interface ConnectedDeviceListStateFields {
@@ -175,4 +179,57 @@ export class LastRouterChoice implements UserScoped {
 export const lastRouterChoiceProvider = userScopedProvider(
   'lastRouterChoice',
   (c) => new LastRouterChoice(() => c.read(preferenceStoreProvider)),
+);
+
+/**
+ * The routers the device list can be chosen for. Without a connection they are those of the router
+ * list last fetched; with none kept, or one that no longer reads, the failure is held instead, to
+ * tell and to try again.
+ */
+export class DeviceRouterOptionsNotifier extends AsyncNotifier<readonly RouterOption[]> {
+  constructor(
+    private readonly _service: () => ConnectedDeviceService,
+    private readonly _kept: () => KeptData,
+    scheduler: Scheduler,
+  ) {
+    super(scheduler);
+  }
+
+  protected override async build(): Promise<readonly RouterOption[]> {
+    try {
+      return await this._service().getRouterOptions();
+    } catch (error) {
+      console.debug(`Failed to load routers: ${failureLogText(error)}`);
+      const kept = isOffline(error) ? await this._kept().recall(keptKeys.routers) : null;
+      if (kept) {
+        try {
+          return readRouterOptions(kept.value);
+        } catch {
+          // A kept list that no longer reads offers no routers: the failure is told instead.
+        }
+      }
+      throw error;
+    }
+  }
+
+  /** Loads the options afresh, through loading; the latest started load wins; never throws. */
+  fetchOptions(): Promise<void> {
+    return this.rebuild();
+  }
+
+  /** Back to nothing loaded, dropping an answer still on its way. */
+  forget(): void {
+    this.latest('replace');
+    this.setState(AsyncValue.loading());
+  }
+}
+
+export const deviceRouterOptionsProvider = userScopedProvider(
+  'deviceRouterOptions',
+  (c) =>
+    new DeviceRouterOptionsNotifier(
+      () => c.read(connectedDeviceServiceProvider),
+      () => c.read(keptDataProvider),
+      c.read(schedulerProvider),
+    ),
 );

@@ -42,7 +42,7 @@ class FakeService {
   }
 }
 
-const devices = [new GpsDevice(1, 'Truck'), new GpsDevice(2, 'Van')];
+const devices = [new GpsDevice({ routerId: 1, name: 'Truck' }), new GpsDevice({ routerId: 2, name: 'Van' })];
 const tracks = (name: string) => [{ name } as GpsTrack];
 
 async function setup(weatherKey = 'key') {
@@ -55,7 +55,7 @@ async function setup(weatherKey = 'key') {
   const holder = container.read(gpsTrackingProvider);
   void holder.state;
   await flushMicrotasks();
-  await service.answer(new GpsDevicesResponse(devices, weatherKey));
+  await service.answer(new GpsDevicesResponse({ devices, weatherKey }));
   await service.answer(tracks('first'));
   return { time, service, holder, auth };
 }
@@ -156,7 +156,7 @@ describe('GpsTrackingNotifier', () => {
     holder.loadIfCleared();
     await flushMicrotasks();
     expect(service.last.kind).toBe('devices');
-    await service.answer(new GpsDevicesResponse([], ''));
+    await service.answer(new GpsDevicesResponse({ devices: [], weatherKey: '' }));
     await service.answer([]);
     expect([holder.state.status, holder.state.value?.weatherKey, holder.state.value?.devices]).toEqual([
       'data',

@@ -3,7 +3,7 @@ import { Container, deferred, type Deferred } from '../lib/store';
 import { FakeTime, flushMicrotasks } from '../lib/store/fake-time';
 import { decodeJson } from '../lib/json';
 import { IpRegistration, IpRegistrationPage, IpRegSummary } from '../models/ip-registration';
-import { registrationJson } from '../models/ip-registration-fixtures';
+import { registrationJson } from '../test/fixtures/ip-registration';
 import type { ListQuery } from '../models/list-query';
 import {
   ipRegistrationServiceProvider,
@@ -15,7 +15,11 @@ import { ipRegistrationDetailProvider, ipRegistrationListProvider } from './ip-r
 const item = (uuid: string) =>
   IpRegistration.fromJson(decodeJson(JSON.stringify(registrationJson({ uuid }))));
 const page = (uuids: string[], lastPage: number, pending = 1) =>
-  new IpRegistrationPage(new IpRegSummary({ pending, approved: 2, rejected: 3 }), uuids.map(item), lastPage);
+  new IpRegistrationPage({
+    summary: new IpRegSummary({ pending, approved: 2, rejected: 3 }),
+    registrations: uuids.map(item),
+    lastPage,
+  });
 
 /** A service whose every call waits for the test to answer it. */
 class FakeService {

@@ -28,11 +28,11 @@ function item(id: string, read = false): AppNotification {
 }
 
 const page = (ids: string[], unread: number, lastPage: number, readIds: string[] = []) =>
-  new NotificationPage(
-    ids.map((id) => item(id, readIds.includes(id))),
-    unread,
+  new NotificationPage({
+    notifications: ids.map((id) => item(id, readIds.includes(id))),
+    unreadCount: unread,
     lastPage,
-  );
+  });
 
 /** A service whose every call waits for the test to answer it. */
 class FakeService {

@@ -4,7 +4,7 @@ import { FakeTransport } from '../lib/http/fake-transport';
 import { flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
 import type { TicketListState } from '../models/ticket';
-import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
+import { ticketJson, ticketListJson } from '../test/fixtures/ticket';
 import { AuthState } from './auth-provider';
 import { ticketDetailProvider, ticketListProvider } from './ticket-provider';
 

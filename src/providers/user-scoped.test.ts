@@ -80,6 +80,7 @@ function servicesOfUserA(c: Container): void {
       availableFirewalls: ['fw'],
       canWrite: true,
     }),
+    getRouterOptions: answer([ofUserA]),
   } as never);
   c.override(appNotificationServiceProvider, {
     getNotifications: answer({ notifications: [ofUserA], unreadCount: 1, lastPage: 3 }),
@@ -108,6 +109,7 @@ async function fill(value: UserScoped, h: Awaited<ReturnType<typeof setUp>>): Pr
     'fetchRegistrations',
     'fetchNotifications',
     'fetchDevices',
+    'fetchOptions',
   ]) {
     if (typeof v[fetch] === 'function') return void (await v[fetch]('A-1'));
   }

@@ -6,7 +6,7 @@ import { ShapeError } from '../lib/json';
 import { deferred } from '../lib/store';
 import { flushMicrotasks } from '../lib/store/fake-time';
 import { User } from '../models/user';
-import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../models/vpn-server-fixtures';
+import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../test/fixtures/vpn-server';
 import { AuthState } from './auth-provider';
 import { pppSecretsProvider, vpnServerListProvider } from './vpn-server-provider';
 

@@ -7,7 +7,7 @@ import {
   pointJson,
   realtimeInterfaceJson,
   realtimeJson,
-} from '../models/router-fixtures';
+} from '../test/fixtures/bandwidth';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AuthService } from './auth-service';

@@ -1,11 +1,11 @@
 import { RequestFailure } from '../lib/http';
 import { FakeTransport } from '../lib/http/fake-transport';
-import { ShapeError } from '../lib/json';
+import { ShapeError, decodeJson } from '../lib/json';
 import { FakeTime } from '../lib/store/fake-time';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AuthService } from './auth-service';
-import { ConnectedDeviceService } from './connected-device-service';
+import { ConnectedDeviceService, readRouterOptions } from './connected-device-service';
 
 function setup() {
   const transport = new FakeTransport();
@@ -102,5 +102,44 @@ describe('ConnectedDeviceService', () => {
     const { transport, service } = setup();
     transport.on('POST /routers/:uuid/devices/:id/make-static', { status: 422, body: { message: 'No' } });
     await expect(service.makeStatic('r-1', '*1')).rejects.toBeInstanceOf(RequestFailure);
+  });
+});
+
+describe('router options', () => {
+  const router = (uuid: string, extra: Record<string, unknown>) => ({
+    uuid,
+    name: `R-${uuid}`,
+    device_type: 'mikrotik',
+    status: 'online',
+    ...extra,
+  });
+  const routers = {
+    routers: [
+      router('b', { organization: { id: 1, name: 'PT Nusantara' } }),
+      router('x', { status: 'offline' }),
+      router('y', { device_type: 'starlink' }),
+      router('a', { organization: null }),
+      router('c', { organization: { id: 2, name: null } }),
+    ],
+  };
+  const offered = [
+    { uuid: 'b', name: 'R-b', organizationName: 'PT Nusantara' },
+    { uuid: 'a', name: 'R-a', organizationName: '' },
+    { uuid: 'c', name: 'R-c', organizationName: '' },
+  ];
+
+  it('keeps online MikroTik routers in answer order, with their organisation names', () => {
+    expect(readRouterOptions(decodeJson(JSON.stringify(routers)))).toEqual(offered);
+  });
+
+  it('fails without a router list', () => {
+    expect(() => readRouterOptions(decodeJson('{"summary":{}}'))).toThrow();
+  });
+
+  it('getRouterOptions asks for the router list and reads the options from it', async () => {
+    const { transport, service } = setup();
+    transport.on('GET /routers', { body: routers });
+    expect(await service.getRouterOptions()).toEqual(offered);
+    expect(transport.last).toMatchObject({ method: 'GET', path: '/routers' });
   });
 });

@@ -37,9 +37,38 @@ export function readDeviceList(data: JsonValue): DeviceList {
   };
 }
 
+/** A router the device list can be shown for. */
+export interface RouterOption {
+  readonly uuid: string;
+  readonly name: string;
+  /** "" when the router has no organisation. */
+  readonly organizationName: string;
+}
+
+/** The routers of a router list answer that report DHCP leases: online MikroTik ones. Also reads a kept one. */
+export function readRouterOptions(data: JsonValue): RouterOption[] {
+  const options: RouterOption[] = [];
+  for (const router of reader(data).list('routers', (item) => item)) {
+    const r = reader(router);
+    if (r.optStr('device_type') !== 'mikrotik' || r.optStr('status') !== 'online') continue;
+    const organization = r.optReader('organization');
+    options.push({
+      uuid: r.str('uuid'),
+      name: r.str('name'),
+      organizationName: organization?.optStr('name', '') ?? '',
+    });
+  }
+  return options;
+}
+
 /** The DHCP leases of a router and the actions on them. */
 export class ConnectedDeviceService {
-  constructor(readonly api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
+
+  async getRouterOptions(): Promise<RouterOption[]> {
+    const response = await this.api.get('/routers');
+    return readRouterOptions(response.data);
+  }
 
   async getDevices(uuid: string, search?: string | null, status?: string | null): Promise<DeviceList> {
     const query: Record<string, string> = {};

@@ -2,7 +2,7 @@ import { RequestFailure } from '../lib/http';
 import { FakeTransport } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
 import { FakeTime } from '../lib/store/fake-time';
-import { pageJson, registrationJson } from '../models/ip-registration-fixtures';
+import { pageJson, registrationJson } from '../test/fixtures/ip-registration';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AuthService } from './auth-service';

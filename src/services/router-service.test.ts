@@ -2,7 +2,7 @@ import { RequestFailure } from '../lib/http';
 import { FakeTransport } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
 import { FakeTime } from '../lib/store/fake-time';
-import { routerJson, routerListJson } from '../models/router-fixtures';
+import { routerJson, routerListJson } from '../test/fixtures/router';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AuthService } from './auth-service';

@@ -2,7 +2,7 @@ import { RequestFailure } from '../lib/http';
 import { FakeTransport, type FakeReply } from '../lib/http/fake-transport';
 import { FakeTime } from '../lib/store/fake-time';
 import type { ListQuery } from '../models/list-query';
-import { ticketJson, ticketListJson } from '../models/ticket-fixtures';
+import { ticketJson, ticketListJson } from '../test/fixtures/ticket';
 import { MemoryFilePicker, MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AuthService } from './auth-service';

@@ -2,7 +2,7 @@ import { RequestFailure } from '../lib/http';
 import { FakeTransport } from '../lib/http/fake-transport';
 import { ShapeError } from '../lib/json';
 import { FakeTime } from '../lib/store/fake-time';
-import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../models/vpn-server-fixtures';
+import { pppSecretJson, pppSecretsJson, vpnServerJson } from '../test/fixtures/vpn-server';
 import { MemoryPreferenceStore, MemorySecureStore } from '../platform';
 import { ApiService } from './api-service';
 import { AuthService } from './auth-service';

@@ -95,13 +95,15 @@ export interface EmptyViewProps {
   icon?: string;
   text?: ReactNode;
   children?: ReactNode;
+  /** The screen's own class, for where it places the view. */
+  className?: string;
 }
 
 /** A large icon with a short text. */
-export function EmptyView({ icon = inboxSvg, text, children }: EmptyViewProps) {
+export function EmptyView({ icon = inboxSvg, text, children, className }: EmptyViewProps) {
   const l10n = useL10n();
   return (
-    <div className="hx-center hx-empty-view">
+    <div className={['hx-center hx-empty-view', className].filter(Boolean).join(' ')}>
       <Icon svg={icon} size={64} color="var(--md-sys-color-outline)" />
       <p className="hx-empty-view__text">{text ?? l10n.t('No data available.', 'Tidak ada data.')}</p>
       {children}

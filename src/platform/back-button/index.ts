@@ -4,6 +4,6 @@ import type { BackButton } from './port';
 
 export const backButtonProvider = provider<BackButton>('backButton', () => new BrowserBackButton());
 
-export type { BackButton } from './port';
+export type { BackButton, BackNavigation } from './port';
 export { BrowserBackButton } from './browser';
 export { MemoryBackButton } from './memory';

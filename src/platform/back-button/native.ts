@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Listeners, type Unsubscribe } from '../shared/listeners';
-import type { BackButton } from './port';
+import type { BackButton, BackNavigation } from './port';
 
 /** The hardware back button; listening to it turns off the WebView's own history back. */
 export class CapacitorBackButton implements BackButton {
@@ -13,11 +13,6 @@ export class CapacitorBackButton implements BackButton {
   onBack(cb: () => void): Unsubscribe {
     return this._listeners.add(cb);
   }
-}
-
-export interface BackNavigation {
-  /** One back press: false when nothing in the app took it. */
-  back(): boolean;
 }
 
 /**

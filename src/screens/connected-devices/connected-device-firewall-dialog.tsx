@@ -8,6 +8,7 @@ import type { DeviceInfo } from '../../models/connected-device';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { useSend } from '../../widgets/use-send';
 import { BackEndText } from '../../widgets/back-end-text';
+import './connected-device-dialog.css';
 
 export const NO_ACCESS = 'NO ACCESS';
 export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;

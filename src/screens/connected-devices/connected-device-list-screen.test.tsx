@@ -136,6 +136,29 @@ describe('ConnectedDeviceListScreen', () => {
     expect(again.h.memory.preferenceStore.entries.has(LAST_ROUTER_KEY)).toBe(false);
   });
 
+  it('loads the routers afresh on the next visit, offering none of the earlier ones meanwhile', async () => {
+    const { h, deviceRequests } = await open([router('a')]);
+    expect(deviceRequests().map((r) => r.path)).toEqual(['/routers/a/devices']);
+    cleanup();
+    const routers = deferred<void>();
+    h.transport.on('GET /routers', async () => {
+      await routers.promise;
+      return { body: { routers: [router('a', { status: 'offline' }), router('b'), router('c')] } };
+    });
+    h.mount(<ConnectedDeviceListScreen />, '/connected-devices');
+    // The single router of the first visit is neither offered nor chosen while the new list loads.
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryAllByRole('option').filter((o) => o.textContent !== '')).toEqual([]);
+    routers.resolve();
+    await act(() => h.time.advanceAsync(0));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '',
+      '\u2068Router b\u2069 (\u2068PT Nusantara\u2069)',
+      '\u2068Router c\u2069 (\u2068PT Nusantara\u2069)',
+    ]);
+    expect(deviceRequests()).toHaveLength(1);
+  });
+
   it.each([
     ['another user’s choice', { user: 2, router: 'a' }],
     ['a router no longer offered', { user: 1, router: 'gone' }],

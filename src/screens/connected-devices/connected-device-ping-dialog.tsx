@@ -9,6 +9,7 @@ import { useProvider } from '../../lib/store';
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { Icon } from '../../widgets/icon';
 import { BackEndText } from '../../widgets/back-end-text';
+import './connected-device-dialog.css';
 
 /** A value of the answer as the back end wrote it: "3", "0.0", "12ms". */
 export function shownValue(value: JsonValue | undefined): string {

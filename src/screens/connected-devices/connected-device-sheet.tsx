@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { Icon } from '../../widgets/icon';
 import { displayHostName, leaseTypeText } from './connected-device-tile';
+import './connected-device-sheet.css';
 
 export type DeviceAction = 'ping' | 'firewall' | 'makeStatic' | 'deleteStatic';
 

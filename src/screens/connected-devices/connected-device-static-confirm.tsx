@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { displayHostName } from './connected-device-tile';
 import { BackEndText } from '../../widgets/back-end-text';
+import './connected-device-dialog.css';
 
 export type StaticAction = 'makeStatic' | 'deleteStatic';
 

@@ -5,6 +5,7 @@ import { useL10n, type AppLocalizations } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { tileHeight } from './connected-device-rows';
 import { palette } from '../../theme/palette';
+import './connected-device-tile.css';
 
 export const BOUND_GREEN = palette.mdGreen500;
 export const WAITING_ORANGE = palette.mdOrange500;

@@ -9,12 +9,12 @@ import {
   type FirewallDialogInput,
 } from './connected-device-firewall-dialog';
 import { failedPing, pingView } from './connected-device-ping-dialog';
-import { routerOptionLabel, routerOptionsFrom } from './connected-device-router-options';
+import { routerOptionLabel } from './connected-device-router-picker';
 import { isolated } from '../../widgets/back-end-text';
 import { rowOffsets, tileHeight, visibleRows } from './connected-device-rows';
 import { offeredActions } from './connected-device-sheet';
 import { staticFailureText } from './connected-device-static-confirm';
-import { listErrorMessage } from './connected-device-list-screen';
+import { listErrorMessage } from './connected-device-list-error';
 
 const l10n = new AppLocalizationsEn();
 const id = new AppLocalizationsId();
@@ -26,41 +26,19 @@ const badResponse = (data: unknown) =>
     response: { status: 422, data: decodeJson(JSON.stringify(data)), headers: {} },
   });
 
-describe('router options', () => {
-  const router = (uuid: string, extra: Record<string, unknown>) => ({
-    uuid,
-    name: `R-${uuid}`,
-    device_type: 'mikrotik',
-    status: 'online',
-    ...extra,
-  });
-
-  it('keeps online MikroTik routers in answer order, with their organisation names', () => {
-    const options = routerOptionsFrom(
-      decodeJson(
-        JSON.stringify({
-          routers: [
-            router('b', { organization: { id: 1, name: 'PT Nusantara' } }),
-            router('x', { status: 'offline' }),
-            router('y', { device_type: 'starlink' }),
-            router('a', { organization: null }),
-            router('c', { organization: { id: 2, name: null } }),
-          ],
-        }),
-      ),
-    );
-    expect(options).toEqual([
-      { uuid: 'b', name: 'R-b', organizationName: 'PT Nusantara' },
-      { uuid: 'a', name: 'R-a', organizationName: '' },
-      { uuid: 'c', name: 'R-c', organizationName: '' },
-    ]);
-    expect(options.map((o) => routerOptionLabel(o))).toEqual(['R-b (PT Nusantara)', 'R-a', 'R-c']);
-    // On the picker each name stands isolated.
-    expect(routerOptionLabel(options[0], isolated)).toBe('\u2068R-b\u2069 (\u2068PT Nusantara\u2069)');
-  });
-
-  it('fails without a router list', () => {
-    expect(() => routerOptionsFrom(decodeJson('{"summary":{}}'))).toThrow();
+describe('router option labels', () => {
+  it.each([
+    [
+      'with an organisation',
+      'PT Nusantara',
+      'R-b (PT Nusantara)',
+      '\u2068R-b\u2069 (\u2068PT Nusantara\u2069)',
+    ],
+    ['without one', '', 'R-b', '\u2068R-b\u2069'],
+  ])('names a router %s, each name isolated on the picker', (_, organizationName, plain, marked) => {
+    const option = { uuid: 'b', name: 'R-b', organizationName };
+    expect(routerOptionLabel(option)).toBe(plain);
+    expect(routerOptionLabel(option, isolated)).toBe(marked);
   });
 });
 

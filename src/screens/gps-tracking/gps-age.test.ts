@@ -39,7 +39,10 @@ describe('fixInstant', () => {
 });
 
 describe('staleAge', () => {
-  const zones = zonesOf([new GpsDevice(1, 'Truck', 'Asia/Jakarta'), new GpsDevice(2, 'Van')]);
+  const zones = zonesOf([
+    new GpsDevice({ routerId: 1, name: 'Truck', timezone: 'Asia/Jakarta' }),
+    new GpsDevice({ routerId: 2, name: 'Van' }),
+  ]);
   const now = new Date('2027-01-04T05:00:00Z'); // 12:00 in Jakarta
 
   it.each([

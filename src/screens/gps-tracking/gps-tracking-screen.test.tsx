@@ -55,7 +55,10 @@ async function show(
   const getTracks = vi.fn(async () => options.tracks ?? [track('Truck')]);
   h.container.override(gpsTrackingServiceProvider, {
     getDevices: async () =>
-      new GpsDevicesResponse(options.devices ?? [new GpsDevice(1, 'Truck')], options.key ?? 'k'),
+      new GpsDevicesResponse({
+        devices: options.devices ?? [new GpsDevice({ routerId: 1, name: 'Truck' })],
+        weatherKey: options.key ?? 'k',
+      }),
     getTracks,
   } as unknown as GpsTrackingService);
   const latestFramePath = vi.fn(async () => '/v2/radar/9');
@@ -140,7 +143,10 @@ describe('GpsTrackingScreen', () => {
   });
 
   it('shows the device picker for several devices and the stored weather choice', async () => {
-    await show({ devices: [new GpsDevice(1, 'Truck'), new GpsDevice(2, 'Van')], stored: 'rainviewer' });
+    await show({
+      devices: [new GpsDevice({ routerId: 1, name: 'Truck' }), new GpsDevice({ routerId: 2, name: 'Van' })],
+      stored: 'rainviewer',
+    });
     expect(screen.getByRole('combobox', { name: 'All Devices' })).toBeTruthy();
     expect((screen.getByRole('combobox', { name: 'Weather Data' }) as HTMLSelectElement).value).toBe(
       'rainviewer',
@@ -164,7 +170,7 @@ describe('GpsTrackingScreen', () => {
   it('shows speed and heading only with a speed', async () => {
     await show({
       tracks: [
-        track('Moving', { speed: new GpsSpeed(12, 22.25), heading: 90, headingCompass: 'E' }),
+        track('Moving', { speed: new GpsSpeed({ knots: 12, kph: 22.25 }), heading: 90, headingCompass: 'E' }),
         track('Still', { heading: 45 }),
       ],
     });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { englishTexts } from '../../l10n';
 import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
-import { registrationJson } from '../../models/ip-registration-fixtures';
+import { registrationJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationCreateScreen, {
   validateRegistration,
   type RegistrationForm,

@@ -4,7 +4,7 @@ import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
 import { decodeJson } from '../../lib/json';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
 import { IpRegistration } from '../../models/ip-registration';
-import { registrationJson } from '../../models/ip-registration-fixtures';
+import { registrationJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationDetailScreen, { detailDate, reviewActions } from './ip-registration-detail-screen';
 import { pressDialogButton, shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { FakeHandler } from '../../lib/http/fake-transport';
 import { englishTexts, indonesianTexts } from '../../l10n';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
-import { pageJson, registrationJson, summaryJson } from '../../models/ip-registration-fixtures';
+import { pageJson, registrationJson, summaryJson } from '../../test/fixtures/ip-registration';
 import IpRegistrationListScreen, { listDate, registrationStatusLook } from './ip-registration-list-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
-import { realtimeInterfaceJson, realtimeJson, routerJson } from '../../models/router-fixtures';
+import { realtimeInterfaceJson, realtimeJson } from '../../test/fixtures/bandwidth';
+import { routerJson } from '../../test/fixtures/router';
 import type { RateChartProps } from '../../widgets/charts';
 import BandwidthRealtimeScreen from './bandwidth-realtime-screen';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { vi } from 'vitest';
 import { deferred, type Deferred } from '../../lib/store';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
-import { routerJson, routerListJson } from '../../models/router-fixtures';
+import { routerJson, routerListJson } from '../../test/fixtures/router';
 import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';
 import { routerListProvider } from '../../providers/router-provider';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { routerJson, routerListJson } from '../../models/router-fixtures';
+import { routerJson, routerListJson } from '../../test/fixtures/router';
 import { routerListProvider } from '../../providers/router-provider';
 import DashboardScreen from './dashboard-screen';
 import { screenHarness } from '../../test/screen-harness';

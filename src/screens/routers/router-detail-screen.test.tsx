@@ -2,13 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
-import {
-  historyInterfaceJson,
-  historyJson,
-  pointJson,
-  routerJson,
-  wanJson,
-} from '../../models/router-fixtures';
+import { historyInterfaceJson, historyJson, pointJson } from '../../test/fixtures/bandwidth';
+import { routerJson, wanJson } from '../../test/fixtures/router';
 import type { RateChartProps } from '../../widgets/charts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations-delegate';
 import RouterDetailScreen from './router-detail-screen';

@@ -1,6 +1,6 @@
 import { decodeJson } from '../../lib/json';
 import { RouterDevice } from '../../models/router';
-import { routerJson } from '../../models/router-fixtures';
+import { routerJson } from '../../test/fixtures/router';
 import { filterRouters, type RouterStatusChip } from './router-filter';
 
 const fleet = [

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
 import { decodeJson } from '../../lib/json';
-import { ticketJson } from '../../models/ticket-fixtures';
+import { ticketJson } from '../../test/fixtures/ticket';
 import { User } from '../../models/user';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { AuthState } from '../../providers/auth-provider';

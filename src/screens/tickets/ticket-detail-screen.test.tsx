@@ -6,7 +6,7 @@ import {
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
 import { parseIsoDateTimeOrThrow } from '../../lib/time';
-import { ticketJson } from '../../models/ticket-fixtures';
+import { ticketJson } from '../../test/fixtures/ticket';
 import { MemoryFilePicker, filePickerProvider } from '../../platform';
 import { deferred } from '../../lib/store';
 import { screenHarness } from '../../test/screen-harness';

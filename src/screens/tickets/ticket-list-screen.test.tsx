@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { CalendarDateTime, parseIsoDateTimeOrThrow } from '../../lib/time';
-import { ticketJson, ticketListJson } from '../../models/ticket-fixtures';
+import { ticketJson, ticketListJson } from '../../test/fixtures/ticket';
 import { screenHarness } from '../../test/screen-harness';
 import { Ticket } from '../../models/ticket';
 import { decodeJson } from '../../lib/json';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
-import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../models/vpn-server-fixtures';
+import { natRuleJson, pppSecretJson, pppSecretsJson } from '../../test/fixtures/vpn-server';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerDetailScreen from './vpn-server-detail-screen';
 

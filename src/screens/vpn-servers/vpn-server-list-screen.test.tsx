@@ -4,7 +4,7 @@ import type { FakeAnswer } from '../../lib/http/fake-transport';
 import { deferred } from '../../lib/store';
 import { AppLocalizationsEn, AppLocalizationsId } from '../../l10n';
 import { VpnConnectionTest } from '../../models/vpn-server';
-import { vpnServerJson } from '../../models/vpn-server-fixtures';
+import { vpnServerJson } from '../../test/fixtures/vpn-server';
 import { pullToRefresh } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 import VpnServerListScreen, { resultLine } from './vpn-server-list-screen';

@@ -1,11 +1,12 @@
 // The rate charts' look, whichever renderer draws them: Chart.js and the plot read it from here, so
 // the history and the live charts cannot drift apart.
 import { AppTheme } from '../../theme/app-theme';
+import { palette } from '../../theme/palette';
 
 /** The download curve, its legend dot and its rate text. */
-export const DOWNLOAD_COLOR = '#10B981';
+export const DOWNLOAD_COLOR = palette.emerald500;
 /** The upload curve, its legend dot and its rate text. */
-export const UPLOAD_COLOR = '#3B82F6';
+export const UPLOAD_COLOR = palette.blue500;
 
 /** How far a curve bends between its points (Chart.js's spline tension, which the plot copies). */
 export const CURVE_TENSION = 0.35;

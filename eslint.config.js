@@ -13,9 +13,11 @@ const noLoggedSecrets = {
 // providers > services > models > platform, lib): what a layer needs of one above is handed in from
 // there, or moves down. Tests may reach any layer.
 const layers = [
+  { folder: 'screens', above: ['app'] },
   { folder: 'widgets', above: ['app', 'screens'] },
   { folder: 'providers', above: ['app', 'screens', 'widgets'] },
   { folder: 'services', above: ['app', 'screens', 'widgets', 'providers'] },
+  { folder: 'models', above: ['app', 'screens', 'widgets', 'providers', 'services'] },
   // The device facilities stand on the core alone, so each port and its browser, memory and phone
   // forms stay free of the app; start-up hands the native wiring what it needs of the app.
   {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, topPage as top, tapSelect } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { looksRight, say, settled, withPreferences } from './looks';
 
@@ -60,7 +60,7 @@ async function openScreen(page: Page, email = ADMIN) {
 }
 
 async function chooseRouter(page: Page, name: string) {
-  await routerSelect(page).click();
+  await tapSelect(routerSelect(page).getByRole('button'));
   await page.locator('ion-popover').getByRole('radio', { name }).click();
   await expect(routerSelect(page)).toContainText(name);
 }
@@ -88,7 +88,7 @@ test.describe('connected devices', () => {
   }) => {
     await openScreen(page);
     await expect(top(page).getByText('Select Router', { exact: true }).last()).toBeVisible();
-    await routerSelect(page).click();
+    await tapSelect(routerSelect(page).getByRole('button'));
     const offered = page.locator('ion-popover').getByRole('radio');
     await expect(offered.first()).toBeVisible();
     const names = (await offered.allTextContents()).map((t) =>

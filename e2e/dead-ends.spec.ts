@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, logoutButton, signIn, topPage } from './helpers';
+import { DEMO_USERS, logoutButton, signIn, topPage, tapSelect } from './helpers';
 import { say, settled, withPreferences, type Locale, type Theme } from './looks';
 
 const top = (page: Page) => topPage(page).last();
@@ -22,7 +22,7 @@ async function openConnectedDevices(page: Page) {
 }
 
 async function chooseRouter(page: Page, name: string) {
-  await routerSelect(page).click();
+  await tapSelect(routerSelect(page).getByRole('button'));
   await page.locator('ion-popover').getByRole('radio', { name }).click();
   await expect(routerSelect(page)).toContainText(name);
 }
@@ -58,7 +58,7 @@ test.describe('no dead ends', () => {
       await page.screenshot({ path: `test-results/shots/dead-end-routers-failed-${theme}-${locale}.png` });
       await alert.getByRole('button', { name: say(locale, 'Try Again', 'Coba Lagi') }).click();
       await expect(alert).toHaveCount(0);
-      await routerSelect(page).click();
+      await tapSelect(routerSelect(page).getByRole('button'));
       await expect(page.locator('ion-popover').getByRole('radio')).toHaveCount(ONLINE_MIKROTIK.length);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toHaveCount(0);

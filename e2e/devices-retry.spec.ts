@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, topPage as top, tapSelect } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 
 const CORE = SEEDED_ROUTERS.find((r) => r.name === 'Core-JKT-01')!;
@@ -54,7 +54,7 @@ async function openScreen(page: Page) {
 }
 
 async function chooseRouter(page: Page, name: string) {
-  await routerSelect(page).click();
+  await tapSelect(routerSelect(page).getByRole('button'));
   await page.locator('ion-popover').getByRole('radio', { name }).click();
   await expect(routerSelect(page)).toContainText(name);
 }

@@ -11,6 +11,7 @@ import {
   signIn,
   topPage as top,
   unsentAtRest,
+  tapSelect,
 } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -200,10 +201,7 @@ test.describe('an unsent form', () => {
     await top(page).getByRole('textbox', { name: 'Device Name' }).fill('Gate Camera');
     await backend.expireTokens();
     // Choosing the organisation asks for its routers, which meets the refusal.
-    await top(page)
-      .locator('ion-select')
-      .filter({ has: page.getByRole('button', { name: /^Select Organization/ }) })
-      .click({ force: true });
+    await tapSelect(top(page).getByRole('button', { name: /^Select Organization/ }));
     await page.getByRole('radio', { name: 'Borneo Mining Operations' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
     await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();

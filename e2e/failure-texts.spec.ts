@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top, tapSelect } from './helpers';
 
 async function usePreferences(page: Page, prefs: Record<string, string>) {
   await page.addInitScript((entries) => {
@@ -82,7 +82,7 @@ test.describe('failure texts', () => {
     await page.goto('/ip-registrations/create');
     const select = (label: string) => top(page).getByRole('button', { name: new RegExp(`^${label}`) });
     const pick = async (label: string, option?: string) => {
-      await select(label).click({ force: true });
+      await tapSelect(select(label));
       const radio =
         option === undefined ? page.getByRole('radio') : page.getByRole('radio', { name: option });
       await radio.first().click();

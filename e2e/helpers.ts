@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERS } from '../server/seed-users';
 
 export { DEMO_PASSWORD, DEMO_USERS };
@@ -73,4 +73,14 @@ export function unsentAtRest(page: Page): Promise<string> {
       };
     });
   });
+}
+
+/**
+ * Taps an Ionic select by the button it draws, once that button takes taps: a select whose choices
+ * are still loading is disabled and opens nothing. The button lies under the select's own frame,
+ * which takes the tap for it, so the tap is forced past it.
+ */
+export async function tapSelect(button: Locator): Promise<void> {
+  await expect(button).toBeEnabled();
+  await button.click({ force: true });
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top, tapSelect } from './helpers';
 import { looksRight, say, withPreferences } from './looks';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -16,8 +16,7 @@ const registerButton = (page: Page) => top(page).getByRole('button', { name: /^(
 /** A select of the form, by its label (its accessible name goes on with the value chosen). */
 const select = (page: Page, label: string) =>
   top(page).getByRole('button', { name: new RegExp(`^${label}`) });
-/** Taps a select. Its button lies under the select's own frame, which takes the tap for it. */
-const openSelect = (page: Page, label: string) => select(page, label).click({ force: true });
+const openSelect = (page: Page, label: string) => tapSelect(select(page, label));
 /** A summary card as it reads: the count above its label. */
 const reads = (n: number, label: string) => new RegExp(`^${n}\\s+${label}$`);
 const chip = (page: Page, label: string) =>

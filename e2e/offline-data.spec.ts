@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
-import { DEMO_USERS, loginFields, logoutButton, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, loginFields, logoutButton, signIn, topPage as top, tapSelect } from './helpers';
 import { settled } from './looks';
 
 // The shell must start offline, which takes the web app's service worker.
@@ -118,7 +118,7 @@ test.describe('last known data offline', () => {
     const routerPath = new URL(page.url()).pathname;
     await page.goto('/myhvx');
     await page.getByText('Connected Devices').first().click();
-    await routerSelect(page).click();
+    await tapSelect(routerSelect(page).getByRole('button'));
     await page.locator('ion-popover').getByRole('radio', { name: 'Core-JKT-01' }).click();
     const leases = leaseTiles(page);
     await expect(leases.first()).toBeVisible();
@@ -179,7 +179,7 @@ test.describe('last known data offline', () => {
     await expect(top(page).getByRole('button', { name: 'Lihat Langsung' })).toHaveCount(0);
 
     await reloadOffline(context, page, '/connected-devices');
-    await routerSelect(page).click();
+    await tapSelect(routerSelect(page).getByRole('button'));
     await page.locator('ion-popover').getByRole('radio', { name: 'Core-JKT-01' }).click();
     await expect(strip(page)).toBeVisible();
     await expect(leases.first()).toContainText(firstLease!.slice(0, 24));

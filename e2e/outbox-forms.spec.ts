@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top, tapSelect } from './helpers';
 
 const SHOTS = 'test-results/shots';
 const waiting = (page: Page) =>
@@ -12,7 +12,7 @@ const select = (page: Page, label: string) =>
 
 /** Picks an entry of an Ionic select (popover interface). */
 async function pick(page: Page, label: string, option: string) {
-  await select(page, label).click({ force: true });
+  await tapSelect(select(page, label).getByRole('button'));
   await page.getByRole('radio', { name: option }).first().click();
   await expect(page.getByRole('radiogroup')).toHaveCount(0);
 }
@@ -71,7 +71,7 @@ test.describe('forms written offline', () => {
     // The choices are fetched once online; offline the form offers them as last fetched.
     await pick(page, 'Select Organization', 'Borneo Mining Operations');
     await pick(page, 'Select Router', 'Camp-KTB-Gateway');
-    await select(page, 'Firewall List').click({ force: true });
+    await tapSelect(select(page, 'Firewall List').getByRole('button'));
     const firstList = page.getByRole('radio').first();
     const listName = (await firstList.textContent())!.trim();
     await firstList.click();

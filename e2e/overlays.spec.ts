@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn, snackBar, topPage as top } from './helpers';
+import { DEMO_USERS, signIn, snackBar, topPage as top, tapSelect } from './helpers';
 import { latestMarkers, pointSheet, tapUncoveredLatest } from './fleet';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -75,8 +75,7 @@ test.describe('overlays and back', () => {
     await page.waitForURL((url) => url.pathname === '/ip-registrations');
     await top(page).getByRole('button', { name: 'Register IP' }).click();
     await page.waitForURL((url) => url.pathname === '/ip-registrations/create');
-    // The select's button lies under its own frame, which takes the tap for it.
-    await organization(page).click({ force: true });
+    await tapSelect(organization(page));
     await expect(choices(page).getByRole('radio').first()).toBeVisible();
     await page.goBack();
     await expect(choices(page)).toHaveCount(0);
@@ -106,15 +105,11 @@ test.describe('overlays and back', () => {
 
   test('the firewall dialog stays while its save runs, whatever the user does, and then tells the answer', async ({
     page,
-    backend,
   }) => {
     await signIn(page, ADMIN);
     await page.getByText('Connected Devices').first().click();
     await page.waitForURL((url) => url.pathname === '/connected-devices');
-    // The select's button lies under its own frame, which takes the tap for it.
-    await top(page)
-      .getByRole('button', { name: /^Select Router/ })
-      .click({ force: true });
+    await tapSelect(top(page).getByRole('button', { name: /^Select Router/ }));
     // The router's name stands between direction marks of its own.
     await page.getByRole('radio', { name: /^\W*Branch-SBY-01\W* / }).click();
     // A device's tile reads its name, then its address.
@@ -126,10 +121,13 @@ test.describe('overlays and back', () => {
     await page.getByRole('button', { name: 'Change Firewall' }).click();
     const dialog = page.getByRole('dialog', { name: /^Change Firewall/ });
     await dialog.getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
-    await backend.setFault({
-      path: `/api/v1/routers/${SBY.uuid}/devices/firewall`,
-      delay_ms: 2500,
-      times: 1,
+    // The save is held until the user's attempts to leave have been made and seen to fail, however
+    // slowly a busy machine makes them.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/v1/routers/${SBY.uuid}/devices/firewall`, async (route) => {
+      await held;
+      await route.continue();
     });
     const saved = page.waitForResponse((r) => r.url().endsWith('/devices/firewall'));
     await dialog.getByRole('button', { name: 'Save' }).click();
@@ -145,6 +143,7 @@ test.describe('overlays and back', () => {
     expect(path(page)).toBe('/connected-devices');
     await page.screenshot({ path: `${SHOTS}/overlay-firewall-saving.png` });
 
+    release();
     await saved;
     await expect(snackBar(page)).toContainText('moved to');
     await expect(dialog).toHaveCount(0);

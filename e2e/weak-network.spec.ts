@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fleetMap, openFleet } from './fleet';
-import { DEMO_USERS, logoutButton, signIn, topPage as top } from './helpers';
+import { DEMO_USERS, logoutButton, signIn, topPage as top, tapSelect } from './helpers';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { settled } from './looks';
@@ -41,7 +41,7 @@ test.describe('a failed reload keeps what is shown', () => {
   }) => {
     await signIn(page, ADMIN);
     await page.getByText('Connected Devices').first().click();
-    await routerSelect(page).click();
+    await tapSelect(routerSelect(page).getByRole('button'));
     await page.locator('ion-popover').getByRole('radio', { name: SBY.name }).click();
     const first = tiles(page).first();
     await expect(first).toBeVisible();

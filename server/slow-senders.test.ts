@@ -96,7 +96,8 @@ describe('slow senders, on a real socket', () => {
       'an upload that keeps a slow but steady pace past the whole request’s limit (request limit)',
       ({ socket }) => {
         socket.write(uploadStart(), 'latin1');
-        trickle(socket, Buffer.alloc(1_024, 1), 100);
+        // Six times the least pace, so a late tick on a busy machine cannot make it a slow sender.
+        trickle(socket, Buffer.alloc(4_096, 1), 100);
       },
       / 408 /,
     ],

@@ -2,13 +2,12 @@
 import './lib/floor-polyfills';
 import { createRoot } from 'react-dom/client';
 import { appContainer, ContainerProvider } from './lib/store';
-import { pushClientProvider } from './platform';
+import { isNativeShell, pushClientProvider } from './platform';
 import { config } from './config';
 import { deepLinkFromMessage, pendingDeepLinkProvider } from './services/pending-deep-link';
 import { matchLocation } from './routes';
 import { OrvaneApp } from './app/app';
 import { routerProvider } from './app/navigation';
-import { isNativeShell } from './platform/native-shell';
 import { startWebApp, webAppUpdateProvider } from './providers/web-app-update';
 import { localeProvider, storedLooksLoaded, themeModeProvider } from './providers/settings-provider';
 

@@ -1,7 +1,7 @@
 import { JsonReal, isJsonObject, reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
 import { paths } from '../routes';
-import { record } from './record';
+import { record } from '../lib/record';
 import { ownWords, plainLine, sentValue, type TextPart } from './text-part';
 
 const BODY_SEPARATOR = ' \u2014 ';

@@ -1,5 +1,5 @@
 import { reader, type JsonValue } from '../lib/json';
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface BandwidthDataPointFields {
   /** The organisation's wall-clock time of the point, as the back end wrote it; read by the chart. */

@@ -1,5 +1,5 @@
-import { reader, type JsonReader, type JsonValue } from '../lib/json';
-import { record } from './record';
+import { asStr, reader, type JsonReader, type JsonValue } from '../lib/json';
+import { record } from '../lib/record';
 
 export interface DeviceInfoFields {
   readonly name: string;
@@ -85,6 +85,36 @@ export class ConnectedDevice extends record<ConnectedDeviceFields>() {
     return this.status === 'bound';
   }
 }
+
+export interface DeviceListFields {
+  readonly summary: DeviceSummary;
+  readonly devices: readonly ConnectedDevice[];
+  readonly availableFirewalls: readonly string[];
+  readonly canWrite: boolean;
+}
+
+/** A router's device list answer; also what is kept of it for offline use. */
+export class DeviceList extends record<DeviceListFields>() {
+  static fromJson(json: JsonValue): DeviceList {
+    const r = reader(json);
+    return new DeviceList({
+      summary: r.obj('summary', DeviceSummary.fromJson),
+      devices: r.list('devices', ConnectedDevice.fromJson),
+      availableFirewalls: r.list('available_firewalls', asStr),
+      canWrite: r.optBool('can_write', false),
+    });
+  }
+}
+
+export interface RouterOptionFields {
+  readonly uuid: string;
+  readonly name: string;
+  /** "" when the router has no organisation. */
+  readonly organizationName: string;
+}
+
+/** A router the device list can be shown for. */
+export class RouterOption extends record<RouterOptionFields>() {}
 
 export interface ActionResultFields {
   readonly message: string;

@@ -1,6 +1,6 @@
 import { asStr, reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface IpRegUserFields {
   readonly name: string;

@@ -1,6 +1,6 @@
 import { reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface RouterOrganizationFields {
   readonly name: string;
@@ -95,6 +95,22 @@ export class RouterSummary extends record<RouterSummaryFields>() {
   static fromJson(json: JsonValue): RouterSummary {
     const r = reader(json);
     return new RouterSummary({ total: r.int('total'), online: r.int('online'), offline: r.int('offline') });
+  }
+}
+
+export interface RouterListFields {
+  readonly routers: readonly RouterDevice[];
+  readonly summary: RouterSummary;
+}
+
+/** The router list answer; also what is kept of it for offline use. */
+export class RouterList extends record<RouterListFields>() {
+  static fromJson(json: JsonValue): RouterList {
+    const r = reader(json);
+    return new RouterList({
+      routers: r.list('routers', RouterDevice.fromJson),
+      summary: r.obj('summary', RouterSummary.fromJson),
+    });
   }
 }
 

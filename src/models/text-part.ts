@@ -1,4 +1,4 @@
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface TextPartFields {
   readonly text: string;

@@ -1,6 +1,6 @@
 import { reader, type JsonValue } from '../lib/json';
 import type { CalendarDateTime } from '../lib/time';
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface TicketUserFields {
   readonly name: string;

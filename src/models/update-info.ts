@@ -1,5 +1,5 @@
 import { readObject, type JsonValue } from '../lib/json';
-import { record } from './record';
+import { record } from '../lib/record';
 
 const MEBIBYTE = 1024 * 1024;
 

@@ -1,5 +1,5 @@
 import { reader, type JsonValue } from '../lib/json';
-import { record } from './record';
+import { record } from '../lib/record';
 
 export interface VpnServerFields {
   readonly uuid: string;

@@ -1,6 +1,7 @@
 import { RequestFailure, serverMessage } from '../lib/http';
 import { Holder, provider, realScheduler, schedulerProvider, type Scheduler } from '../lib/store';
 import { User } from '../models/user';
+import { record } from '../lib/record';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
 import { notificationServiceProvider, type NotificationService } from '../services/notification-service';
@@ -24,31 +25,18 @@ export interface AuthStateFields {
   readonly status: AuthStatus;
   readonly user: User | null;
   /** Why the last sign-in failed; none when not given. */
-  readonly error?: string | null;
-  /** The sign-in expired or was refused while in use; the login screen says so. */
-  readonly sessionEnded?: boolean;
-  /** A sign-out is under way: the user sees progress and cannot start another. */
-  readonly signingOut?: boolean;
-}
-
-export class AuthState {
-  static readonly initial = new AuthState({ status: 'initial', user: null });
-
-  readonly status: AuthStatus;
-  readonly user: User | null;
   readonly error: string | null;
   /** The sign-in expired or was refused while in use; the login screen says so. */
   readonly sessionEnded: boolean;
   /** A sign-out is under way: the user sees progress and cannot start another. */
   readonly signingOut: boolean;
+}
 
-  constructor(fields: AuthStateFields) {
-    this.status = fields.status;
-    this.user = fields.user;
-    this.error = fields.error ?? null;
-    this.sessionEnded = fields.sessionEnded ?? false;
-    this.signingOut = fields.signingOut ?? false;
-  }
+/** The marks a state has unless it is given them. */
+const UNMARKED = { error: null, sessionEnded: false, signingOut: false } satisfies Partial<AuthStateFields>;
+
+export class AuthState extends record<AuthStateFields, typeof UNMARKED>(UNMARKED) {
+  static readonly initial = new AuthState({ status: 'initial', user: null });
 
   /**
    * A status or user not given keeps its value; the error and the session-ended mark are always

@@ -1,11 +1,10 @@
 import { overrideAuth } from '../test/settable-auth';
 import { Container, deferred, type Deferred } from '../lib/store';
 import { flushMicrotasks } from '../lib/store/fake-time';
-import { ConnectedDevice } from '../models/connected-device';
+import { ConnectedDevice, type DeviceList } from '../models/connected-device';
 import {
   connectedDeviceServiceProvider,
   type ConnectedDeviceService,
-  type DeviceList,
 } from '../services/connected-device-service';
 import { AuthState } from './auth-provider';
 import {

@@ -1,11 +1,11 @@
 import { failureLogText } from '../lib/http';
 import { AsyncNotifier, AsyncValue, schedulerProvider, type Scheduler } from '../lib/store';
-import type { ConnectedDevice, DeviceSummary } from '../models/connected-device';
+import type { ConnectedDevice, DeviceSummary, RouterOption } from '../models/connected-device';
+import { record } from '../lib/record';
 import {
   connectedDeviceServiceProvider,
   readRouterOptions,
   type ConnectedDeviceService,
-  type RouterOption,
 } from '../services/connected-device-service';
 import { preferenceStoreProvider, type PreferenceStore } from '../platform';
 import { isOffline, keptDataProvider, keptKeys, type KeptData } from './kept-data';
@@ -22,7 +22,7 @@ export interface ConnectedDeviceListStateFields {
 }
 
 /** The leases of one router as last fetched, with the search and filter they were fetched with. */
-export class ConnectedDeviceListState {
+export class ConnectedDeviceListState extends record<ConnectedDeviceListStateFields>() {
   static readonly initial = new ConnectedDeviceListState({
     summary: null,
     devices: [],
@@ -32,24 +32,6 @@ export class ConnectedDeviceListState {
     search: null,
     status: null,
   });
-
-  readonly summary: DeviceSummary | null;
-  readonly devices: readonly ConnectedDevice[];
-  readonly availableFirewalls: readonly string[];
-  readonly canWrite: boolean;
-  readonly routerUuid: string | null;
-  readonly search: string | null;
-  readonly status: string | null;
-
-  constructor(fields: ConnectedDeviceListStateFields) {
-    this.summary = fields.summary;
-    this.devices = fields.devices;
-    this.availableFirewalls = fields.availableFirewalls;
-    this.canWrite = fields.canWrite;
-    this.routerUuid = fields.routerUuid;
-    this.search = fields.search;
-    this.status = fields.status;
-  }
 }
 
 export interface DeviceFilter {

@@ -1,8 +1,7 @@
 import { pathSegment, RequestFailure, type QueryParams } from '../lib/http';
 import { decodeJson, type JsonValue } from '../lib/json';
 import { clockProvider, type Clock } from '../lib/store';
-import { keptDataStoreProvider } from '../platform';
-import type { KeptDataStore } from '../platform/kept-data-store';
+import { keptDataStoreProvider, type KeptDataStore } from '../platform';
 import { apiServiceProvider } from '../services/api-service';
 import { authServiceProvider, type AuthService } from '../services/auth-service';
 import { userScopedProvider } from './user-scoped';

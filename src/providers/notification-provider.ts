@@ -3,6 +3,7 @@ import type { Clock, Scheduler } from '../lib/store';
 import { appendUnique } from './paged-list-notifier';
 import { CalendarDateTime } from '../lib/time';
 import type { AppNotification, NotificationPage } from '../models/app-notification';
+import { record } from '../lib/record';
 import { userScopedProvider } from './user-scoped';
 import {
   appNotificationServiceProvider,
@@ -22,7 +23,7 @@ export interface NotificationListStateFields {
   readonly lastPage: number;
 }
 
-export class NotificationListState {
+export class NotificationListState extends record<NotificationListStateFields>() {
   static readonly initial = new NotificationListState({
     notifications: [],
     unreadCount: 0,
@@ -30,30 +31,11 @@ export class NotificationListState {
     lastPage: 1,
   });
 
-  readonly notifications: readonly AppNotification[];
-  readonly unreadCount: number;
-  readonly currentPage: number;
-  readonly lastPage: number;
-
-  constructor(fields: NotificationListStateFields) {
-    this.notifications = fields.notifications;
-    this.unreadCount = fields.unreadCount;
-    this.currentPage = fields.currentPage;
-    this.lastPage = fields.lastPage;
-  }
-
   get hasMore(): boolean {
     return this.currentPage < this.lastPage;
   }
 
-  copyWith(
-    changes: {
-      notifications?: readonly AppNotification[];
-      unreadCount?: number;
-      currentPage?: number;
-      lastPage?: number;
-    } = {},
-  ): NotificationListState {
+  copyWith(changes: Partial<NotificationListStateFields> = {}): NotificationListState {
     return new NotificationListState({
       notifications: changes.notifications ?? this.notifications,
       unreadCount: changes.unreadCount ?? this.unreadCount,

@@ -22,7 +22,7 @@ export class RouterListNotifier extends AsyncNotifier<RouterListState> {
   fetchRouters(): Promise<void> {
     return this.replaceWith(async () => {
       const { routers, summary } = await this.service.getRouters();
-      return { summary, routers };
+      return new RouterListState({ summary, routers });
     });
   }
 

@@ -1,13 +1,13 @@
 import { KeyedAsync, schedulerProvider, type Scheduler } from '../lib/store';
 import type { ListQuery } from '../models/list-query';
-import { TicketListState, type Ticket } from '../models/ticket';
+import { TicketListState, type Ticket, type TicketPage } from '../models/ticket';
 import { PagedListNotifier, appendUnique } from './paged-list-notifier';
 import { appRetryPolicy } from './retry-policy';
 import { userScopedProvider } from './user-scoped';
-import { ticketServiceProvider, type TicketListAnswer, type TicketService } from '../services/ticket-service';
+import { ticketServiceProvider, type TicketService } from '../services/ticket-service';
 
 /** The ticket list, page by page, with the search and status filter it was fetched with. */
-export class TicketListNotifier extends PagedListNotifier<TicketListState, TicketListAnswer> {
+export class TicketListNotifier extends PagedListNotifier<TicketListState, TicketPage> {
   constructor(
     private readonly _service: () => TicketService,
     scheduler: Scheduler,
@@ -23,7 +23,7 @@ export class TicketListNotifier extends PagedListNotifier<TicketListState, Ticke
     return this._service().getTickets(query, page);
   }
 
-  protected firstPage(answer: TicketListAnswer, { search, status }: ListQuery) {
+  protected firstPage(answer: TicketPage, { search, status }: ListQuery) {
     return new TicketListState({
       summary: answer.summary,
       tickets: answer.tickets,
@@ -34,7 +34,7 @@ export class TicketListNotifier extends PagedListNotifier<TicketListState, Ticke
     });
   }
 
-  protected nextPage(held: TicketListState, answer: TicketListAnswer, page: number) {
+  protected nextPage(held: TicketListState, answer: TicketPage, page: number) {
     const tickets = appendUnique(held.tickets, answer.tickets, (t) => t.uuid);
     return new TicketListState({
       summary: answer.summary,

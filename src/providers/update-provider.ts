@@ -8,12 +8,11 @@ import {
 } from '../l10n';
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
-import { preferenceStoreProvider, type PreferenceStore } from '../platform';
+import { isNativeShell, preferenceStoreProvider, type PreferenceStore } from '../platform';
 import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
 import { versionServiceProvider, type VersionService } from '../services/version-service';
 import { localeProvider } from './settings-provider';
 import { webAppUpdateProvider } from './web-app-update';
-import { isNativeShell } from '../platform/native-shell';
 
 export { UpdateInfo, UpdateState, type UpdateStateChanges, type UpdateStatus } from '../models/update-info';
 

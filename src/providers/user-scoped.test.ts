@@ -23,6 +23,7 @@ import {
   userScopedProvider,
   userScopeProvider,
   type UserKept,
+  type UserScope,
   type UserScoped,
 } from './user-scoped';
 
@@ -223,7 +224,7 @@ describe('the user scope on its own', () => {
     return { container, scope, written, told };
   }
 
-  it.each<[string, (scope: ReturnType<typeof setUp>['scope']) => void, string[]]>([
+  it.each<[string, (scope: UserScope) => void, string[]]>([
     ['sign-out forgets everything', (s) => s.signedOut(), ['loaded forgot', 'written forgot']],
     ['a session’s end keeps what was written', (s) => s.sessionEnded(), ['loaded forgot']],
     [

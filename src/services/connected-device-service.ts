@@ -1,7 +1,7 @@
 import { pathSegment } from '../lib/http';
-import { ShapeError, asStr, isJsonObject, reader, type JsonObject, type JsonValue } from '../lib/json';
+import { ShapeError, isJsonObject, reader, type JsonObject, type JsonValue } from '../lib/json';
 import { provider } from '../lib/store';
-import { ActionResult, ConnectedDevice, DeviceSummary } from '../models/connected-device';
+import { ActionResult, DeviceList, RouterOption } from '../models/connected-device';
 import { apiServiceProvider, type ApiService } from './api-service';
 
 /** A busy router's lease table is large and slow to gather. */
@@ -9,13 +9,6 @@ const DEVICES_RECEIVE_TIMEOUT_MS = 60_000;
 /** Four pings to an unreachable host take a while before the router gives up. */
 const PING_RECEIVE_TIMEOUT_MS = 30_000;
 const PING_COUNT = 4;
-
-export interface DeviceList {
-  readonly summary: DeviceSummary;
-  readonly devices: readonly ConnectedDevice[];
-  readonly availableFirewalls: readonly string[];
-  readonly canWrite: boolean;
-}
 
 export interface FirewallChange {
   readonly ip: string;
@@ -26,25 +19,6 @@ export interface FirewallChange {
   readonly isDynamic: boolean;
 }
 
-/** A device list answer, as `getDevices` reads it; also reads a kept one. */
-export function readDeviceList(data: JsonValue): DeviceList {
-  const r = reader(data);
-  return {
-    summary: r.obj('summary', DeviceSummary.fromJson),
-    devices: r.list('devices', ConnectedDevice.fromJson),
-    availableFirewalls: r.list('available_firewalls', asStr),
-    canWrite: r.optBool('can_write', false),
-  };
-}
-
-/** A router the device list can be shown for. */
-export interface RouterOption {
-  readonly uuid: string;
-  readonly name: string;
-  /** "" when the router has no organisation. */
-  readonly organizationName: string;
-}
-
 /** The routers of a router list answer that report DHCP leases: online MikroTik ones. Also reads a kept one. */
 export function readRouterOptions(data: JsonValue): RouterOption[] {
   const options: RouterOption[] = [];
@@ -52,11 +26,13 @@ export function readRouterOptions(data: JsonValue): RouterOption[] {
     const r = reader(router);
     if (r.optStr('device_type') !== 'mikrotik' || r.optStr('status') !== 'online') continue;
     const organization = r.optReader('organization');
-    options.push({
-      uuid: r.str('uuid'),
-      name: r.str('name'),
-      organizationName: organization?.optStr('name', '') ?? '',
-    });
+    options.push(
+      new RouterOption({
+        uuid: r.str('uuid'),
+        name: r.str('name'),
+        organizationName: organization?.optStr('name', '') ?? '',
+      }),
+    );
   }
   return options;
 }
@@ -78,7 +54,7 @@ export class ConnectedDeviceService {
       query,
       receiveTimeout: DEVICES_RECEIVE_TIMEOUT_MS,
     });
-    return readDeviceList(response.data);
+    return DeviceList.fromJson(response.data);
   }
 
   /** The answer as it came: the ping dialog reads what it shows. */

@@ -3,7 +3,7 @@ import { pathSegment, type MultipartField } from '../lib/http';
 import { reader } from '../lib/json';
 import { provider } from '../lib/store';
 import type { ListQuery } from '../models/list-query';
-import { Ticket, TicketPage, TicketReply, type TicketSummary } from '../models/ticket';
+import { Ticket, TicketPage, TicketReply } from '../models/ticket';
 import { filePickerProvider } from '../platform';
 import { apiServiceProvider, idempotent, type ApiService } from './api-service';
 
@@ -27,12 +27,6 @@ export function contentTypeOf(fileName: string): string {
   return CONTENT_TYPES[extension] ?? 'application/octet-stream';
 }
 
-export interface TicketListAnswer {
-  tickets: readonly Ticket[];
-  summary: TicketSummary;
-  lastPage: number;
-}
-
 export interface NewTicket {
   filePaths: readonly string[];
   description: string;
@@ -51,13 +45,12 @@ export class TicketService {
     private readonly baseUrl: string = config.apiBaseUrl,
   ) {}
 
-  async getTickets({ search, status }: ListQuery = {}, page = 1): Promise<TicketListAnswer> {
+  async getTickets({ search, status }: ListQuery = {}, page = 1): Promise<TicketPage> {
     const query: Record<string, string | number> = { sort_by: 'created_at', sort_dir: 'desc', page };
     if (search) query.search = search;
     if (status) query.status = status;
     const response = await this.api.get('/tickets', { query });
-    const answer = TicketPage.fromJson(response.data);
-    return { tickets: answer.tickets, summary: answer.summary, lastPage: answer.lastPage };
+    return TicketPage.fromJson(response.data);
   }
 
   async getTicket(uuid: string): Promise<Ticket> {

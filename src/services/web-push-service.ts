@@ -1,6 +1,6 @@
 import { reader } from '../lib/json';
 import { provider } from '../lib/store';
-import { webPushProvider, type WebPush } from '../platform/web-push';
+import { webPushProvider, type WebPush } from '../platform';
 import { apiServiceProvider, type ApiService } from './api-service';
 
 /** What turning web push on came to. */

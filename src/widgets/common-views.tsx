@@ -94,18 +94,41 @@ export function ErrorView({
 export interface EmptyViewProps {
   icon?: string;
   text?: ReactNode;
+  /** A second, smaller line under the text (what to do next, say). */
+  detail?: ReactNode;
+  /**
+   * `large` (the default): a large outline-coloured icon. `muted`: the small grey icon a list draws
+   * over what a search or filter did not find.
+   */
+  tone?: 'large' | 'muted';
+  /** `status` when the view is the answer to what the user just did, so it is announced. */
+  role?: 'status';
   children?: ReactNode;
   /** The screen's own class, for where it places the view. */
   className?: string;
 }
 
-/** A large icon with a short text. */
-export function EmptyView({ icon = inboxSvg, text, children, className }: EmptyViewProps) {
+/** A large icon with a short text: the one view of a screen or list with nothing to show. */
+export function EmptyView({
+  icon = inboxSvg,
+  text,
+  detail,
+  tone = 'large',
+  role,
+  children,
+  className,
+}: EmptyViewProps) {
   const l10n = useL10n();
+  const muted = tone === 'muted';
   return (
-    <div className={['hx-center hx-empty-view', className].filter(Boolean).join(' ')}>
-      <Icon svg={icon} size={64} color="var(--md-sys-color-outline)" />
+    <div className={['hx-center hx-empty-view', className].filter(Boolean).join(' ')} role={role}>
+      <Icon
+        svg={icon}
+        size={muted ? 48 : 64}
+        color={muted ? palette.mdGrey400 : 'var(--md-sys-color-outline)'}
+      />
       <p className="hx-empty-view__text">{text ?? l10n.t('No data available.', 'Tidak ada data.')}</p>
+      {detail && <p className="hx-empty-view__detail">{detail}</p>}
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { isNativeShell } from '../platform/native-shell';
+import { isNativeShell } from '../platform';
 
 export type ChunkGroup = 'shell' | 'dashboard';
 

@@ -1,4 +1,5 @@
 import { FormatError } from '../json/errors';
+import { record } from '../record';
 
 /** Calendar fields as a screen formats them; month is 1-12. */
 export interface DateTimeFields {
@@ -11,33 +12,20 @@ export interface DateTimeFields {
   readonly millisecond: number;
 }
 
+interface CalendarDateTimeFields extends DateTimeFields {
+  /** Minutes east of UTC the fields are written in; null for local time without a zone. */
+  readonly offsetMinutes: number | null;
+}
+
 /**
  * A date-time as read from a timestamp: its calendar fields as written, with the offset from UTC
  * that the text named ("Z" is 0), or none for local time. Formatting uses the fields, never the
  * device's zone, so an organisation's wall-clock time shows as the organisation reads it; ages and
  * comparisons use `toInstant`, which the offset makes exact.
  */
-export class CalendarDateTime implements DateTimeFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-
-  private constructor(
-    fields: DateTimeFields,
-    /** Minutes east of UTC the fields are written in; null for local time without a zone. */
-    readonly offsetMinutes: number | null,
-  ) {
-    this.year = fields.year;
-    this.month = fields.month;
-    this.day = fields.day;
-    this.hour = fields.hour;
-    this.minute = fields.minute;
-    this.second = fields.second;
-    this.millisecond = fields.millisecond;
+export class CalendarDateTime extends record<CalendarDateTimeFields>() {
+  private constructor(fields: DateTimeFields, offsetMinutes: number | null) {
+    super({ ...fields, offsetMinutes });
   }
 
   static of(fields: DateTimeFields, isUtc = false): CalendarDateTime {

@@ -6,8 +6,8 @@ import type { ConnectedDeviceListState } from '../../providers/connected-device-
 import { connectedDeviceServiceProvider } from '../../services/connected-device-service';
 import { useDismissGuard } from '../../widgets/use-busy-action';
 import { runningSendsProvider, useSend } from '../../widgets/use-send';
-import type { DeviceAction } from './connected-device-sheet';
-import { leaseKey, staticFailureText, type StaticAction } from './connected-device-static-confirm';
+import { leaseKey, type DeviceAction, type StaticAction } from './connected-device-lease-actions';
+import { failureMessage } from './connected-device-list-error';
 
 /**
  * A lease together with the list it was read from: an action on it always goes to that list's
@@ -114,7 +114,7 @@ export function useDeviceActions(
       key: (lease) => leaseKey(lease.routerUuid, lease.device.id),
       // The answer's message, whatever its success flag says.
       success: (result) => ({ text: result.message, kind: 'info' }),
-      failure: (error) => staticFailureText(error, l10n),
+      failure: (error) => failureMessage(error, l10n),
       then: () => refresh(),
     },
   );

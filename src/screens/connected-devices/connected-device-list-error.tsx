@@ -4,8 +4,11 @@ import { RequestFailure, serverMessage } from '../../lib/http';
 import { ErrorView } from '../../widgets/common-views';
 import './connected-device-list-error.css';
 
-/** The router list's or the device list's failure as the error view tells it. */
-export function listErrorMessage(error: unknown, l10n: AppLocalizations): string {
+/**
+ * A failure as the screen tells it, in its error view or the snack bar: the back end's reason, else
+ * the client's description, else "An error occurred.".
+ */
+export function failureMessage(error: unknown, l10n: AppLocalizations): string {
   if (!(error instanceof RequestFailure)) return l10n.errorOccurred;
   return serverMessage(error) ?? (failureDescription(error, l10n) || l10n.errorOccurred);
 }
@@ -16,7 +19,7 @@ export function ListErrorView({ error, onRetry }: { error: unknown; onRetry: () 
   return (
     <ErrorView
       tone="error"
-      message={listErrorMessage(error, l10n)}
+      message={failureMessage(error, l10n)}
       buttonFill="solid"
       buttonIcon={refreshSvg}
       className="hx-devices-error"

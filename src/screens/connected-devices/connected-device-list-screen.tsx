@@ -5,12 +5,12 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useL10n } from '../../l10n';
 import type { JsonValue } from '../../lib/json';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
+import { DeviceList } from '../../models/connected-device';
 import {
   connectedDeviceListProvider,
   ConnectedDeviceListState,
 } from '../../providers/connected-device-provider';
 import { isOffline, keptKeys } from '../../providers/kept-data';
-import { readDeviceList } from '../../services/connected-device-service';
 import { AppBar } from '../../widgets/app-bar';
 import { LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FilterChips } from '../../widgets/filter-chips';
@@ -55,7 +55,7 @@ export function listForRouter(
 
 /** A kept device list, with nothing on it that could be changed. */
 function readKeptDevices(json: JsonValue): ConnectedDeviceListState {
-  const list = readDeviceList(json);
+  const list = DeviceList.fromJson(json);
   return new ConnectedDeviceListState({
     summary: list.summary,
     devices: list.devices,

@@ -6,7 +6,7 @@ import {
   deviceRouterOptionsProvider,
   lastRouterChoiceProvider,
 } from '../../providers/connected-device-provider';
-import type { RouterOption } from '../../services/connected-device-service';
+import type { RouterOption } from '../../models/connected-device';
 
 const NO_OPTIONS: readonly RouterOption[] = [];
 const NOT_ASKED = AsyncValue.loading<readonly RouterOption[]>();

@@ -2,7 +2,7 @@ import { IonSelect, IonSelectOption } from '../../ui/ionic';
 import routerSvg from '@material-symbols/svg-400/outlined/router-fill.svg?raw';
 import { useL10n } from '../../l10n';
 import type { AsyncValue } from '../../lib/store';
-import type { RouterOption } from '../../services/connected-device-service';
+import type { RouterOption } from '../../models/connected-device';
 import { isolated } from '../../widgets/back-end-text';
 import { EmptyView, LoadingView } from '../../widgets/common-views';
 import { ListErrorView } from './connected-device-list-error';

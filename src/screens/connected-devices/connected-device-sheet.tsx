@@ -7,16 +7,9 @@ import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { useL10n } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
 import { Icon } from '../../widgets/icon';
+import { offeredActions, type DeviceAction } from './connected-device-lease-actions';
 import { displayHostName, leaseTypeText } from './connected-device-tile';
 import './connected-device-sheet.css';
-
-export type DeviceAction = 'ping' | 'firewall' | 'makeStatic' | 'deleteStatic';
-
-/** The actions the sheet offers: pinging for everyone, changes only with write permission. */
-export function offeredActions(device: ConnectedDevice, canWrite: boolean): DeviceAction[] {
-  if (!canWrite) return ['ping'];
-  return ['ping', 'firewall', device.dynamic ? 'makeStatic' : 'deleteStatic'];
-}
 
 function _DetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (

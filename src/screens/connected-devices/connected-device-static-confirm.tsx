@@ -1,24 +1,11 @@
 import { useRef } from 'react';
 import { IonButton } from '../../ui/ionic';
-import { failureDescription, useL10n } from '../../l10n';
-import { RequestFailure, serverMessage } from '../../lib/http';
-import type { AppLocalizations } from '../../l10n';
+import { useL10n } from '../../l10n';
 import type { ConnectedDevice } from '../../models/connected-device';
+import type { StaticAction } from './connected-device-lease-actions';
 import { displayHostName } from './connected-device-tile';
 import { BackEndText } from '../../widgets/back-end-text';
 import './connected-device-dialog.css';
-
-export type StaticAction = 'makeStatic' | 'deleteStatic';
-
-/** What a change to one lease runs under: one at a time per lease, seen by every screen. */
-export const leaseKey = (routerUuid: string, deviceId: string) => `lease:${routerUuid}:${deviceId}`;
-
-/** A failed static action as the snack bar tells it. */
-export function staticFailureText(error: unknown, l10n: AppLocalizations): string {
-  if (error instanceof RequestFailure)
-    return serverMessage(error) ?? (failureDescription(error, l10n) || l10n.errorOccurred);
-  return l10n.errorOccurred;
-}
 
 /** Asks before a lease is made static or a static lease deleted. */
 export function StaticConfirm({

@@ -12,9 +12,8 @@ import { failedPing, pingView } from './connected-device-ping-dialog';
 import { routerOptionLabel } from './connected-device-router-picker';
 import { isolated } from '../../widgets/back-end-text';
 import { rowOffsets, tileHeight, visibleRows } from './connected-device-rows';
-import { offeredActions } from './connected-device-sheet';
-import { staticFailureText } from './connected-device-static-confirm';
-import { listErrorMessage } from './connected-device-list-error';
+import { offeredActions } from './connected-device-lease-actions';
+import { failureMessage } from './connected-device-list-error';
 
 const l10n = new AppLocalizationsEn();
 const id = new AppLocalizationsId();
@@ -178,13 +177,12 @@ describe('the firewall dialog', () => {
   });
 });
 
-describe('failure texts of the list and the static actions', () => {
+describe('failure texts of the lists and the static actions', () => {
   it.each([
     ['the back end reason', badResponse({ message: 'Router is offline.' }), 'Router is offline.'],
     ['the client description', badResponse('plain'), 'The server refused the request (422).'],
     ['the fallback for other failures', new Error('boom'), 'An error occurred.'],
   ])('use %s', (_, error, text) => {
-    expect(listErrorMessage(error, l10n)).toBe(text);
-    expect(staticFailureText(error, l10n)).toBe(text);
+    expect(failureMessage(error, l10n)).toBe(text);
   });
 });

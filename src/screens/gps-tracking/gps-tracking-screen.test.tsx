@@ -9,7 +9,7 @@ import {
   type RainViewerClient,
 } from '../../services/gps-tracking-service';
 import type { GpsTrackingMapProps } from './gps-tracking-map';
-import GpsTrackingScreen, { weatherEntries } from './gps-tracking-screen';
+import GpsTrackingScreen from './gps-tracking-screen';
 import { screenHarness } from '../../test/screen-harness';
 
 vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins')).ionicStandIns());
@@ -218,16 +218,4 @@ describe('GpsTrackingScreen', () => {
     expect(calls[1][0].getTime()).toBe(calls[0][0].getTime() + 600_000);
     expect(calls[1][1].getTime()).toBe(calls[0][1].getTime() + 600_000);
   });
-});
-
-it('offers the key-dependent layers only with a key', () => {
-  const l10n = { t: (en: string) => en } as unknown as Parameters<typeof weatherEntries>[0];
-  expect(weatherEntries(l10n, '').map((e) => e.value)).toEqual(['', 'rainviewer']);
-  expect(weatherEntries(l10n, 'k').map((e) => e.value)).toEqual([
-    '',
-    'rainviewer',
-    'clouds_new',
-    'temp_new',
-    'wind_new',
-  ]);
 });

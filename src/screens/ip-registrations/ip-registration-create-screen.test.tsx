@@ -1,12 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { englishTexts } from '../../l10n';
 import type { FakeAnswer, FakeHandler } from '../../lib/http/fake-transport';
+import { deferred } from '../../lib/store/deferred';
 import { registrationJson } from '../../test/fixtures/ip-registration';
-import IpRegistrationCreateScreen, {
-  validateRegistration,
-  type RegistrationForm,
-} from './ip-registration-create-screen';
+import IpRegistrationCreateScreen from './ip-registration-create-screen';
 import { shown } from '../../test/ionic-stand-ins';
 import { screenHarness, type ScreenHarness } from '../../test/screen-harness';
 
@@ -14,32 +11,6 @@ vi.mock('../../ui/ionic', async () => (await import('../../test/ionic-stand-ins'
 
 const FORM_DATA = 'GET /ip-registrations/form-data';
 const CREATE = 'POST /ip-registrations';
-
-const complete: RegistrationForm = {
-  organizationId: 1,
-  routerId: 2,
-  ipAddress: '10.0.0.300',
-  deviceName: 'NVR',
-  deviceType: 'CPU',
-  firewallList: 'CCTV',
-};
-
-describe('validateRegistration', () => {
-  it('passes a complete form, with no format check on the address', () => {
-    expect(validateRegistration(complete, englishTexts)).toEqual({});
-  });
-
-  it.each<[string, Partial<RegistrationForm>, Record<string, string>]>([
-    ['no organisation', { organizationId: undefined }, { organization: 'Select Organization' }],
-    ['no router', { routerId: undefined }, { router: 'Select Router' }],
-    ['an address of spaces', { ipAddress: '   ' }, { ipAddress: 'IP Address' }],
-    ['a blank device name', { deviceName: ' \t' }, { deviceName: 'Device Name' }],
-    ['no device type', { deviceType: undefined }, { deviceType: 'Device Type' }],
-    ['no firewall list', { firewallList: undefined }, { firewallList: 'Firewall List' }],
-  ])('fails %s with the field label', (_, change, errors) => {
-    expect(validateRegistration({ ...complete, ...change }, englishTexts)).toEqual(errors);
-  });
-});
 
 const orgs = [
   { id: 1, name: 'PT Nusantara Data Link' },
@@ -62,7 +33,7 @@ const formData =
     return { body: { organizations } };
   };
 
-function open(handler: FakeHandler = formData(), create?: FakeAnswer) {
+function open(handler: FakeHandler = formData(), create?: FakeAnswer | FakeHandler) {
   const h = screenHarness();
   h.transport.on(FORM_DATA, handler);
   if (create) h.transport.on(CREATE, create);
@@ -128,16 +99,20 @@ describe('IpRegistrationCreateScreen', () => {
   });
 
   it('keeps only the routers of the organisation picked last, whichever answer comes last', async () => {
-    const h = open((req) =>
-      req.query.organization_id === '1' ? { ...formData()(req), delayMs: 30 } : formData()(req),
-    );
+    // The first organisation's routers are answered only after the second's are shown.
+    const late = deferred<void>();
+    const h = open(async (req) => {
+      if (req.query.organization_id === '1') await late.promise;
+      return formData()(req);
+    });
     await settle(h);
     choose('Select Organization', 1);
     choose('Select Organization', 2);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      await h.time.advanceAsync(0);
-    });
+    await settle(h);
+    expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R2']);
+    late.resolve();
+    await settle(h);
+    expect(queries(h).map((q) => q.organization_id)).toEqual([undefined, '1', '2']);
     expect([...select('Select Router').options].map((o) => o.text)).toEqual(['', 'R2']);
   });
 
@@ -158,24 +133,21 @@ describe('IpRegistrationCreateScreen', () => {
   });
 
   it('sends the trimmed entries once, reports the success and closes with the list told to reload', async () => {
-    const h = open(undefined, { status: 201, body: { registration: registrationJson() }, delayMs: 20 });
+    // The answer waits until the screen has been seen busy.
+    const answer = deferred<void>();
+    const h = open(undefined, async () => {
+      await answer.promise;
+      return { status: 201, body: { registration: registrationJson() } };
+    });
     await fill(h);
     fireEvent.click(submit());
     fireEvent.click(submit());
     await settle(h);
     expect(submit().disabled).toBe(true);
     expect(submit().textContent).toBe('');
-    // The answer comes after a real 20 ms; on a busy machine later.
-    await vi.waitFor(
-      async () => {
-        await act(async () => {
-          await new Promise((resolve) => setTimeout(resolve, 10));
-          await h.time.advanceAsync(0);
-        });
-        expect(h.nav.location).toBe('/ip-registrations');
-      },
-      { timeout: 3000, interval: 0 },
-    );
+    answer.resolve();
+    await settle(h);
+    expect(h.nav.location).toBe('/ip-registrations');
     const sent = h.transport.to(CREATE);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import {
   IonButton,
   IonContent,
@@ -8,20 +8,12 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '../../ui/ionic';
-import { useL10n, type AppLocalizations } from '../../l10n';
+import { useL10n } from '../../l10n';
 import { serverMessage } from '../../lib/http';
-import { useMountedRef, useNavigator } from '../../lib/nav/react';
+import { useNavigator } from '../../lib/nav/react';
 import { useProvider } from '../../lib/store';
-import {
-  IpRegFormData,
-  type IpRegFormOrganization,
-  type IpRegFormRouter,
-} from '../../models/ip-registration';
 import { ipRegistrationListProvider } from '../../providers/ip-registration-provider';
-import {
-  ipRegistrationServiceProvider,
-  type NewIpRegistration,
-} from '../../services/ip-registration-service';
+import type { NewIpRegistration } from '../../services/ip-registration-service';
 import { textFieldProps } from '../../theme';
 import { AppBar } from '../../widgets/app-bar';
 import { ErrorView, LoadingView } from '../../widgets/common-views';
@@ -29,50 +21,16 @@ import { useSend } from '../../widgets/use-send';
 import { draftText, useDraft, withField } from '../../widgets/use-draft';
 import { waitingText } from '../../widgets/waiting-card';
 import { draftKeys } from '../../providers/drafts-provider';
-import { isOffline, keptDataProvider, keptKeys } from '../../providers/kept-data';
 import { outboxProvider } from '../../providers/outbox-provider';
+import { useRegistrationChoices } from './ip-registration-choices';
+import {
+  DEVICE_NAME_MAX,
+  DEVICE_TYPES,
+  fieldLabels,
+  validateRegistration,
+  type FormErrors,
+} from './ip-registration-form';
 import './ip-registration-create-screen.css';
-
-export const DEVICE_TYPES = ['Mobile', 'Laptop', 'CPU', 'Tablet', 'Others'] as const;
-export const CONNECTION_TYPES = ['WIRELESS', 'WIRED'] as const;
-const DEVICE_NAME_MAX = 255;
-
-export interface RegistrationForm {
-  organizationId: number | undefined;
-  routerId: number | undefined;
-  ipAddress: string;
-  deviceName: string;
-  deviceType: string | undefined;
-  firewallList: string | undefined;
-}
-
-export type FormField =
-  'organization' | 'router' | 'ipAddress' | 'deviceName' | 'deviceType' | 'firewallList';
-export type FormErrors = Partial<Record<FormField, string>>;
-
-export function fieldLabels(l10n: AppLocalizations): Record<FormField, string> {
-  return {
-    organization: l10n.t('Select Organization', 'Pilih Organisasi'),
-    router: l10n.t('Select Router', 'Pilih Router'),
-    ipAddress: l10n.t('IP Address', 'Alamat IP'),
-    deviceName: l10n.t('Device Name', 'Nama Perangkat'),
-    deviceType: l10n.t('Device Type', 'Tipe Perangkat'),
-    firewallList: l10n.t('Firewall List', 'Daftar Firewall'),
-  };
-}
-
-/** Each failing field shows its own label under it; the address gets no format check here. */
-export function validateRegistration(form: RegistrationForm, l10n: AppLocalizations): FormErrors {
-  const labels = fieldLabels(l10n);
-  const errors: FormErrors = {};
-  if (form.organizationId === undefined) errors.organization = labels.organization;
-  if (form.routerId === undefined) errors.router = labels.router;
-  if (form.ipAddress.trim() === '') errors.ipAddress = labels.ipAddress;
-  if (form.deviceName.trim() === '') errors.deviceName = labels.deviceName;
-  if (form.deviceType === undefined) errors.deviceType = labels.deviceType;
-  if (form.firewallList === undefined) errors.firewallList = labels.firewallList;
-  return errors;
-}
 
 function invalid(error: string | undefined): string {
   return error ? ' ion-invalid ion-touched' : '';
@@ -95,50 +53,14 @@ function PickerSpinner() {
   return <IonSpinner slot="end" name="circular" className="hx-ipreg-form__spinner" />;
 }
 
-/**
- * Counts the loads of one choice list: only the latest started may fill it, so a slow answer for
- * an organisation (or router) picked before cannot offer another's routers (or lists).
- */
-function useLatestLoad() {
-  const started = useRef(0);
-  return {
-    start: () => {
-      started.current += 1;
-      const ticket = started.current;
-      return () => ticket === started.current;
-    },
-  };
-}
-
 /** The request for a fixed IP address: organisation, router and firewall list cascade from the back end. */
 export default function IpRegistrationCreateScreen() {
   const l10n = useL10n();
   const nav = useNavigator();
-  const service = useProvider(ipRegistrationServiceProvider);
   const list = useProvider(ipRegistrationListProvider);
   const outbox = useProvider(outboxProvider);
-  const kept = useProvider(keptDataProvider);
-  const mounted = useMountedRef();
   const labels = fieldLabels(l10n);
-
-  const [organizations, setOrganizations] = useState<readonly IpRegFormOrganization[]>([]);
-  const [routers, setRouters] = useState<readonly IpRegFormRouter[]>([]);
-  const [firewallLists, setFirewallLists] = useState<readonly string[]>([]);
-  const [loadingOrganizations, setLoadingOrganizations] = useState(true);
-  const [loadingRouters, setLoadingRouters] = useState(false);
-  const [loadingFirewallLists, setLoadingFirewallLists] = useState(false);
-  // The failure of each list's last load, told where its picker stands, with Try Again.
-  const [failed, setFailed] = useState<{
-    organizations?: unknown;
-    routers?: unknown;
-    firewallLists?: unknown;
-  }>({});
   const [errors, setErrors] = useState<FormErrors>({});
-  const routerLoads = useLatestLoad();
-  const listLoads = useLatestLoad();
-  /** The organisation the routers offered are of, and the router the lists offered are of. */
-  const routersOf = useRef<number | null>(null);
-  const listsOf = useRef<string | null>(null);
 
   // The form is its draft: an unsent registration is there again when the form is opened again,
   // also after a session's end or a restart. The choices come back once their lists have.
@@ -148,107 +70,29 @@ export default function IpRegistrationCreateScreen() {
     return typeof value === 'number' ? value : undefined;
   };
   const choice = (name: string) => draftText(draft, name) || undefined;
-  const only = organizations.length === 1 ? organizations[0].id : undefined;
-  const organizationId = number('organizationId') ?? only;
-  const wantedRouter = number('routerId');
-  const routerId = routers.some((r) => r.id === wantedRouter) ? wantedRouter : undefined;
-  const wantedList = choice('firewallList');
-  const firewallList =
-    wantedList !== undefined && firewallLists.includes(wantedList) ? wantedList : undefined;
+  const {
+    organizations,
+    routers,
+    firewallLists,
+    organizationId,
+    routerId,
+    firewallList,
+    loadingOrganizations,
+    loadingRouters,
+    loadingFirewallLists,
+    failed,
+    loadOrganizations,
+    loadRouters,
+    loadFirewallLists,
+  } = useRegistrationChoices({
+    organizationId: number('organizationId'),
+    routerId: number('routerId'),
+    firewallList: choice('firewallList'),
+  });
   const deviceType = choice('deviceType');
   const connectionType = choice('connectionType') ?? 'WIRELESS';
   const ipAddress = draftText(draft, 'ipAddress');
   const deviceName = draftText(draft, 'deviceName');
-
-  // Without a connection the choices come from the last answers kept for this sign-in.
-  const formData = (orgId?: number, rId?: number) =>
-    service.getFormData(orgId, rId).catch(async (error: unknown) => {
-      const held = isOffline(error) ? await kept.recall(keptKeys.ipForm(orgId, rId)) : null;
-      if (!held) throw error;
-      return IpRegFormData.fromJson(held.value);
-    });
-
-  const loadRouters = (orgId: number) => {
-    routersOf.current = orgId;
-    listsOf.current = null;
-    const isLatest = routerLoads.start();
-    listLoads.start();
-    setLoadingRouters(true);
-    setFailed({});
-    setRouters([]);
-    setFirewallLists([]);
-    setLoadingFirewallLists(false);
-    formData(orgId).then(
-      (data) => {
-        if (!mounted.current || !isLatest()) return;
-        setRouters(data.routers);
-        setLoadingRouters(false);
-      },
-      (error: unknown) => {
-        if (!mounted.current || !isLatest()) return;
-        setLoadingRouters(false);
-        setFailed({ routers: error });
-      },
-    );
-  };
-
-  const loadFirewallLists = (orgId: number | undefined, rId: number) => {
-    listsOf.current = `${orgId}/${rId}`;
-    const isLatest = listLoads.start();
-    setLoadingFirewallLists(true);
-    setFailed(({ routers }) => ({ routers }));
-    setFirewallLists([]);
-    formData(orgId, rId).then(
-      (data) => {
-        if (!mounted.current || !isLatest()) return;
-        setFirewallLists(data.firewallLists);
-        setLoadingFirewallLists(false);
-      },
-      (error: unknown) => {
-        if (!mounted.current || !isLatest()) return;
-        setLoadingFirewallLists(false);
-        setFailed(({ routers }) => ({ routers, firewallLists: error }));
-      },
-    );
-  };
-
-  const loadOrganizations = () => {
-    setLoadingOrganizations(true);
-    setFailed({});
-    formData().then(
-      (data) => {
-        if (!mounted.current) return;
-        setOrganizations(data.organizations);
-        setLoadingOrganizations(false);
-      },
-      (error: unknown) => {
-        if (!mounted.current) return;
-        setLoadingOrganizations(false);
-        setFailed({ organizations: error });
-      },
-    );
-  };
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    loadOrganizations();
-    // The form data loads once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service]);
-
-  // Each choice loads what it offers next: on a pick, and for a draft read back.
-  useEffect(() => {
-    if (loadingOrganizations || organizationId === undefined || routersOf.current === organizationId) return;
-    loadRouters(organizationId);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loadingOrganizations, organizationId]);
-  useEffect(() => {
-    if (routerId === undefined || listsOf.current === `${organizationId}/${routerId}`) return;
-    loadFirewallLists(organizationId, routerId);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [organizationId, routerId]);
 
   const failureOf = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
 

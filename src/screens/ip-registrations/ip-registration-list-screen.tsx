@@ -27,7 +27,7 @@ import { ipRegistrationListProvider } from '../../providers/ip-registration-prov
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FailureView } from '../../widgets/failure-view';
 import { HeldStrip } from '../../widgets/kept-fallback';
 import { Icon } from '../../widgets/icon';
@@ -230,15 +230,16 @@ export default function IpRegistrationListScreen() {
         onSelect={onStatus}
       />
       {data.registrations.length === 0 ? (
-        <div className="hx-ipreg-empty">
-          <Icon svg={appRegistrationSvg} size={48} color={palette.mdGrey400} />
-          <p className="hx-ipreg-empty__title">
-            {l10n.t('No registrations found', 'Tidak ada registrasi ditemukan')}
-          </p>
-          <p className="hx-ipreg-empty__text">
-            {l10n.t('Start by registering a new IP address.', 'Mulai dengan mendaftarkan alamat IP baru.')}
-          </p>
-        </div>
+        <EmptyView
+          icon={appRegistrationSvg}
+          tone="muted"
+          className="hx-ipreg-empty"
+          text={l10n.t('No registrations found', 'Tidak ada registrasi ditemukan')}
+          detail={l10n.t(
+            'Start by registering a new IP address.',
+            'Mulai dengan mendaftarkan alamat IP baru.',
+          )}
+        />
       ) : (
         <>
           {data.registrations.map((r) => (

@@ -2,7 +2,7 @@ import { failureLogText } from '../../lib/http';
 import { systemClock, type Cancel, type Clock, type Scheduler } from '../../lib/store/clock';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { RealtimeBandwidth } from '../../models/bandwidth-data';
-import type { AppLifecycle } from '../../platform/lifecycle';
+import type { AppLifecycle } from '../../platform';
 
 /** One real-time answer's rates for one interface. */
 export interface RealtimePoint {

@@ -8,11 +8,11 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { AppLocalizations } from '../../l10n';
 import { useL10n } from '../../l10n';
 import { clockProvider, useProvider, useWatch } from '../../lib/store';
-import type { RouterListState } from '../../models/router';
+import { RouterList, RouterListState } from '../../models/router';
 import { authProvider } from '../../providers/auth-provider';
 import { routerListProvider } from '../../providers/router-provider';
 import { AppBar } from '../../widgets/app-bar';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FailureView } from '../../widgets/failure-view';
 import { usePullRefresh } from '../../widgets/use-pull-refresh';
 import { Icon } from '../../widgets/icon';
@@ -21,7 +21,6 @@ import { FilterChips } from '../../widgets/filter-chips';
 import { filterRouters, ROUTER_STATUS_CHIPS, type RouterStatusChip } from './router-filter';
 import { useOptionalUpdatePrompt } from '../../widgets/update-dialog';
 import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../widgets/kept-fallback';
-import { readRouterList } from '../../services/router-service';
 import type { JsonValue } from '../../lib/json';
 import { _RouterList } from './router-tile';
 import './dashboard-screen.css';
@@ -139,18 +138,18 @@ const _Content = function Content({
       )}
       <h2 className="hx-dashboard__heading">{l10n.t('Routers', 'Router')}</h2>
       {routers.length === 0 ? (
-        <div className="hx-dashboard__empty">
-          <Icon svg={routerSvg} size={48} color={palette.mdGrey400} />
-          <p>{l10n.noData}</p>
-        </div>
+        <EmptyView icon={routerSvg} tone="muted" className="hx-dashboard__empty" text={l10n.noData} />
       ) : (
         <>
           <_RouterFinder query={query} onChange={onQuery} />
           {shown.length === 0 ? (
-            <div className="hx-dashboard__empty" role="status">
-              <Icon svg={searchSvg} size={48} color={palette.mdGrey400} />
-              <p>{l10n.t('No routers match the search.', 'Tidak ada router yang cocok dengan pencarian.')}</p>
-            </div>
+            <EmptyView
+              icon={searchSvg}
+              tone="muted"
+              role="status"
+              className="hx-dashboard__empty"
+              text={l10n.t('No routers match the search.', 'Tidak ada router yang cocok dengan pencarian.')}
+            />
           ) : (
             <_RouterList routers={shown} now={now} content={content} />
           )}
@@ -161,7 +160,8 @@ const _Content = function Content({
 };
 
 function readKeptRouters(json: JsonValue): RouterListState {
-  return readRouterList(json);
+  const { routers, summary } = RouterList.fromJson(json);
+  return new RouterListState({ summary, routers });
 }
 
 /** The routers overview: greeting, summary counts and one tile per router. */

@@ -12,13 +12,12 @@ import {
   notificationListProvider,
   unreadNotificationCountProvider,
 } from '../../providers/notification-provider';
-import { pushClientProvider } from '../../platform';
+import { isNativeShell, pushClientProvider } from '../../platform';
 import { updateProvider, type UpdateState } from '../../providers/update-provider';
 import { useShowUpdateDialog, type ShowUpdateDialog } from '../../widgets/update-dialog';
 import { BottomNavigation } from '../../widgets/bottom-navigation';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { authProvider } from '../../providers/auth-provider';
-import { isNativeShell } from '../../platform/native-shell';
 import type { NavigationShell } from '../screen-props';
 
 /** The badge text: the count in decimal, nothing below 1. */

@@ -30,7 +30,7 @@ import { HeldStrip, OfflineStrip, useKeptFallback, useNoNetwork } from '../../wi
 import { ticketListProvider } from '../../providers/ticket-provider';
 import { useScrollHint } from '../../widgets/use-scroll-hint';
 import { AppBar } from '../../widgets/app-bar';
-import { LoadingView, ReloadBar } from '../../widgets/common-views';
+import { EmptyView, LoadingView, ReloadBar } from '../../widgets/common-views';
 import { FailureView } from '../../widgets/failure-view';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useFilteredPagedList } from '../../widgets/use-filtered-paged-list';
@@ -236,13 +236,13 @@ export default function TicketListScreen() {
         onSelect={onStatus}
       />
       {s.tickets.length === 0 ? (
-        <div className="hx-ticket-empty">
-          <Icon svg={ticketSvg} size={48} color={palette.mdGrey400} />
-          <p className="hx-ticket-empty__title">{l10n.t('No tickets found', 'Tidak ada tiket ditemukan')}</p>
-          <p className="hx-ticket-empty__text">
-            {l10n.t('Start by creating a new ticket.', 'Mulai dengan membuat tiket baru.')}
-          </p>
-        </div>
+        <EmptyView
+          icon={ticketSvg}
+          tone="muted"
+          className="hx-ticket-empty"
+          text={l10n.t('No tickets found', 'Tidak ada tiket ditemukan')}
+          detail={l10n.t('Start by creating a new ticket.', 'Mulai dengan membuat tiket baru.')}
+        />
       ) : (
         <>
           {s.tickets.map((t) => (

@@ -26,9 +26,9 @@ export function record<F extends object>(defaults?: Partial<F>): new (fields: F)
   const given = defaults;
   return class {
     constructor(fields: F) {
-      Object.assign(this, given);
+      const own = Object.assign(this, given) as Record<string, unknown>;
       for (const [key, value] of Object.entries(fields))
-        if (value !== undefined || !Object.hasOwn(given, key)) Object.assign(this, { [key]: value });
+        if (value !== undefined || !Object.hasOwn(given, key)) own[key] = value;
     }
   } as new (fields: F) => Readonly<F>;
 }

@@ -17,6 +17,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     pool: 'threads',
+    // A loaded machine runs a test many times slower than an idle one; a test is not a timing.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The colour utilities import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

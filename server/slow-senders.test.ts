@@ -8,6 +8,9 @@ import { SEEDED_TICKET_REFS } from './areas/notifications';
 import { DEMO_USERS } from './seed-users';
 import { signIn, testServer } from './testing';
 
+/** How long a wait for what the code does in the background may take on a loaded machine. */
+const WAIT_MS = 10_000;
+
 // Small limits, so each one passes within a test; the production ones are the defaults.
 const LIMITS = {
   headersTimeoutMs: 400,
@@ -115,7 +118,7 @@ describe('slow senders, on a real socket', () => {
     send(sender);
     const received = await sender.closed;
     if (answer) expect(received).toMatch(answer);
-    await vi.waitFor(() => expect(partialFiles()).toEqual([]));
+    await vi.waitFor(() => expect(partialFiles()).toEqual([]), { timeout: WAIT_MS });
     expect(readdirSync(attachmentDir(server.ctx)).sort()).toEqual(before);
     const replies = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM ticket_replies WHERE body = ?')

@@ -81,6 +81,30 @@ test.describe('router monitoring', () => {
     await expect(tile(page, 'Lab-Test-Edge')).toHaveAccessibleName(/ Online$/);
   });
 
+  test('a link straight to the dashboard goes from the splash to the dashboard, with no loading view between', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    // Every page the navigator draws, from the first: a stack page showing its plain loading view
+    // while its code arrives is the fault (its own list spinner below the greeting is not).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loadingPages: string[] };
+      w.__loadingPages = [];
+      new MutationObserver(() => {
+        for (const ring of document.querySelectorAll('.hx-stack-page > .hx-center[role="status"]')) {
+          const where = ring.parentElement!.dataset.location ?? '';
+          if (!w.__loadingPages.includes(where)) w.__loadingPages.push(where);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/dashboard');
+    await expect(top(page).getByRole('heading', { name: /^Welcome, / })).toBeVisible();
+    await expect(routerTiles(page).first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __loadingPages: string[] }).__loadingPages),
+    ).toEqual([]);
+  });
+
   test('a tile opens the detail with its facts, WAN ports and charts, and "Go Live" the moving live view', async ({
     page,
   }) => {

@@ -1,10 +1,10 @@
 import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import { lazyScreen } from '../widgets/screen-loader';
+import { lazyScreen, type LazyScreen } from '../widgets/screen-loader';
 import { ProgressRing } from '../widgets/progress-ring';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
 import type { NavEntry } from '../lib/nav/navigator';
 import { shellBranches, type ScreenId } from '../routes';
-import type { NavigationShell } from '../screens/screen-props';
+import type { NavigationShell, ScreenProps } from '../screens/screen-props';
 import {
   IonicHost,
   MainShellScreen,
@@ -101,28 +101,43 @@ function StackPage({ entry, index, last }: { entry: NavEntry; index: number; las
 const shellBranchOf = (state: ReturnType<typeof useNavState>) =>
   state.stack.find((entry) => entry.match.kind === 'shell')?.shell?.current;
 
+/** The top page's screen when its code loads on first use; none for the shell or a plain page. */
+function lazyTopPage(state: ReturnType<typeof useNavState>): LazyScreen<ScreenProps> | undefined {
+  const top = state.stack[state.stack.length - 1];
+  if (top === undefined || top.match.kind !== 'page' || isPlain(top)) return undefined;
+  const screen = screens[top.match.id as ScreenId];
+  return 'load' in screen && 'settled' in screen ? (screen as LazyScreen<ScreenProps>) : undefined;
+}
+
 /**
  * The stack to draw. When the shell first opens (after the splash or the login), the pages before
  * stay on screen until Ionic, the shell and its branch have loaded (or failed to), usually fetched
  * and run ahead: shown at once, they would suspend, and React holds content that follows a
- * fallback back for up to 300 ms.
+ * fallback back for up to 300 ms. So do they when the first page drawn with Ionic is a screen of
+ * its own (a link straight to the routers' dashboard), until Ionic and that screen have loaded.
  */
 function useShownState(): ReturnType<typeof useNavState> {
   const live = useNavState();
   const shown = useRef(live);
   const [, settled] = useReducer((n: number) => n + 1, 0);
   const branch = shellBranchOf(live);
-  const waiting = branch !== undefined && shellBranchOf(shown.current) === undefined && !shellSettled(branch);
+  const openingShell = branch !== undefined && shellBranchOf(shown.current) === undefined;
+  const page = shown.current.stack.every(isPlain) ? lazyTopPage(live) : undefined;
+  const waiting =
+    (openingShell && !shellSettled(branch)) ||
+    (page !== undefined && !(page.settled() && IonicHost.settled()));
   useEffect(() => {
-    if (!waiting || branch === undefined) return undefined;
+    if (!waiting) return undefined;
     let current = true;
-    void loadShell(branch).then(() => {
+    const loads = [page?.load(), page && IonicHost.load()];
+    if (openingShell) loads.push(loadShell(branch));
+    void Promise.all(loads).then(() => {
       if (current) settled();
     });
     return () => {
       current = false;
     };
-  }, [waiting, branch]);
+  }, [waiting, openingShell, branch, page]);
   if (!waiting) shown.current = live;
   return shown.current;
 }

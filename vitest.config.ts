@@ -17,6 +17,10 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     pool: 'threads',
+    // Many tests build a seeded database or a real server; on a loaded machine that alone can pass
+    // the default 5 s, while a test that truly hangs still fails. Hooks build them too.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // The colour utilities import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_VPN_SERVERS } from '../server/areas/vpn-servers';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_USERS, modal, signIn, snackBar, topPage as top } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERS, holdRequests, modal, signIn, snackBar, topPage as top } from './helpers';
 
 const ADMIN = DEMO_USERS.admin.email;
 const CORE = SEEDED_VPN_SERVERS.find((s) => s.name === 'VPN-JKT-Core')!;
@@ -25,10 +25,7 @@ function countRequests(page: Page, method: string, ending: string): () => number
 }
 
 test.describe('actions while their request runs', () => {
-  test('a double tap on Save changes the password once and reports that, not a refusal', async ({
-    page,
-    backend,
-  }) => {
+  test('a double tap on Save changes the password once and reports that, not a refusal', async ({ page }) => {
     await signIn(page, ADMIN);
     await openSettings(page);
     const changes = countRequests(page, 'PUT', '/auth/change-password');
@@ -38,7 +35,7 @@ test.describe('actions while their request runs', () => {
     await form.getByRole('textbox', { name: 'Current Password' }).fill(DEMO_PASSWORD);
     await form.getByRole('textbox', { name: 'New Password' }).fill('brand-new-pass');
     await form.getByRole('textbox', { name: 'Confirm Password' }).fill('brand-new-pass');
-    await backend.setFault({ path: '/api/v1/auth/change-password', delay_ms: 1500, times: 1 });
+    const release = await holdRequests(page, '**/api/v1/auth/change-password');
     const save = form.getByRole('button', { name: 'Save' });
     await save.dblclick();
     await expect(save).toBeDisabled();
@@ -50,6 +47,7 @@ test.describe('actions while their request runs', () => {
     await page.goBack();
     await expect(form).toBeVisible();
 
+    release();
     await expect(snackBar(page)).toContainText('Password changed successfully.');
     await expect(form).toHaveCount(0);
     expect(changes()).toBe(1);
@@ -57,10 +55,7 @@ test.describe('actions while their request runs', () => {
     expect(path(page)).toBe('/settings');
   });
 
-  test('a double tap on "Test Connection" tests once and never opens the server', async ({
-    page,
-    backend,
-  }) => {
+  test('a double tap on "Test Connection" tests once and never opens the server', async ({ page }) => {
     await signIn(page, ADMIN);
     await page
       .getByRole('region')
@@ -68,9 +63,10 @@ test.describe('actions while their request runs', () => {
       .click();
     await page.waitForURL((url) => url.pathname === '/vpn-servers');
     const tests = countRequests(page, 'POST', `/vpn-servers/${CORE.uuid}/test`);
-    await backend.setFault({ path: `/api/v1/vpn-servers/${CORE.uuid}/test`, delay_ms: 1500, times: 1 });
+    const release = await holdRequests(page, `**/api/v1/vpn-servers/${CORE.uuid}/test`);
     const card = top(page).getByRole('link').filter({ hasText: CORE.name });
     await card.getByRole('button', { name: 'Test Connection' }).dblclick();
+    release();
     // The answer of a reached server: its host and the round trip.
     await expect(card.getByText(/^vpn-jkt-core - \d+ms$/)).toBeVisible();
     expect(path(page)).toBe('/vpn-servers');
@@ -84,7 +80,7 @@ test.describe('actions while their request runs', () => {
     await signIn(page, ADMIN);
     await openSettings(page);
     await backend.setVersionScenario('optional');
-    await backend.setFault({ path: '/api/v1/app/version/check', delay_ms: 1500, times: 1 });
+    const release = await holdRequests(page, '**/api/v1/app/version/check*');
     const checks = countRequests(page, 'GET', '/app/version/check');
     const tile = settings(page).getByRole('listitem').filter({ hasText: 'Update Now' });
     await tile.click();
@@ -93,6 +89,7 @@ test.describe('actions while their request runs', () => {
     expect(await ring.boundingBox()).toMatchObject({ width: 20, height: 20 });
     await tile.screenshot({ path: `${SHOTS}/busy-update-now.png`, animations: 'disabled' });
     await tile.click();
+    release();
     await expect(page.getByRole('dialog', { name: 'Update Available' })).toHaveCount(1);
     await expect(page.getByText('Update Available')).toBeVisible();
     await expect(ring).toHaveCount(0);

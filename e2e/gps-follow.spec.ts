@@ -48,8 +48,11 @@ async function offCentre(page: Page, name: string): Promise<number> {
   return Math.hypot(dx, dy);
 }
 
+/** Refreshes the map and waits for its answer: the vehicles drawn before it are on show meanwhile. */
 async function refresh(page: Page, label = 'Refresh') {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/gps-tracking/tracks');
   await top(page).getByRole('button', { name: label }).click();
+  await answered;
   await expect(mapVehicles(page).first()).toBeVisible();
 }
 

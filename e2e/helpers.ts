@@ -84,3 +84,19 @@ export async function tapSelect(button: Locator): Promise<void> {
   await expect(button).toBeEnabled();
   await button.click({ force: true });
 }
+
+/**
+ * Holds the page's requests to `url` (a glob or pattern, as `page.route` takes) until the returned
+ * release is called, so a journey can act while one runs however slowly a loaded machine makes
+ * its steps: a fixed back-end delay may run out before them.
+ */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    // The page may have closed meanwhile, when the journey failed before its release.
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_ROUTERS } from '../server/areas/routers';
 import { expect, test, type Backend } from './fixtures';
-import { DEMO_USERS, signIn, snackBar, topPage as top, tapSelect } from './helpers';
+import { DEMO_USERS, signIn, holdRequests, snackBar, topPage as top, tapSelect } from './helpers';
 import { latestMarkers, pointSheet, tapUncoveredLatest } from './fleet';
 
 const ADMIN = DEMO_USERS.admin.email;
@@ -121,14 +121,8 @@ test.describe('overlays and back', () => {
     await page.getByRole('button', { name: 'Change Firewall' }).click();
     const dialog = page.getByRole('dialog', { name: /^Change Firewall/ });
     await dialog.getByRole('textbox', { name: 'Device Name' }).fill('Phone Dewi');
-    // The save is held until the user's attempts to leave have been made and seen to fail, however
-    // slowly a busy machine makes them.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/api/v1/routers/${SBY.uuid}/devices/firewall`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The save is held until the user's attempts to leave have been made and seen to fail.
+    const release = await holdRequests(page, `**/api/v1/routers/${SBY.uuid}/devices/firewall`);
     const saved = page.waitForResponse((r) => r.url().endsWith('/devices/firewall'));
     await dialog.getByRole('button', { name: 'Save' }).click();
     // While it saves, the button shows only its spinner and takes no tap.

@@ -10,6 +10,9 @@ import { SEEDED_TICKET_REFS } from './areas/notifications';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed-users';
 import { bearer, signIn, testServer } from './testing';
 
+/** How long a wait for what the code does in the background may take on a loaded machine. */
+const WAIT_MS = 10_000;
+
 let server: BuiltServer | undefined;
 afterEach(async () => {
   await server?.close();
@@ -34,7 +37,7 @@ describe('shutting down', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await delay('/api/v1/routers', 300);
     const answer = fetch(`${base}/api/v1/routers`, { headers: bearer(token) });
-    await vi.waitFor(() => expect(server!.running()).toBe(1));
+    await vi.waitFor(() => expect(server!.running()).toBe(1), { timeout: WAIT_MS });
 
     const closed = server!.close();
     const res = await answer;
@@ -53,7 +56,7 @@ describe('shutting down', () => {
       (res) => res.status,
       () => 'closed',
     );
-    await vi.waitFor(() => expect(server!.running()).toBe(1));
+    await vi.waitFor(() => expect(server!.running()).toBe(1), { timeout: WAIT_MS });
     await server!.close();
     expect([503, 'closed']).toContain(await answer);
     expect(server!.running()).toBe(0);

@@ -8,6 +8,9 @@ import { SEEDED_TICKET_REFS } from './areas/notifications';
 import { DEMO_USERS } from './seed-users';
 import { signIn, testServer } from './testing';
 
+/** How long a wait for what the code does in the background may take on a loaded machine. */
+const WAIT_MS = 10_000;
+
 // Small limits, so each one passes within a test; the production ones are the defaults.
 const LIMITS = {
   headersTimeoutMs: 400,
@@ -115,7 +118,7 @@ describe('slow senders, on a real socket', () => {
     send(sender);
     const received = await sender.closed;
     if (answer) expect(received).toMatch(answer);
-    await vi.waitFor(() => expect(partialFiles()).toEqual([]));
+    await vi.waitFor(() => expect(partialFiles()).toEqual([]), { timeout: WAIT_MS });
     expect(readdirSync(attachmentDir(server.ctx)).sort()).toEqual(before);
     const replies = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM ticket_replies WHERE body = ?')
@@ -132,17 +135,33 @@ describe('slow senders, on a real socket', () => {
   });
 
   it('lets an upload that keeps coming at a usable pace through', async () => {
-    const uuid = SEEDED_TICKET_REFS[1].uuid;
-    const form = new FormData();
-    form.append('body', 'steady');
-    form.append('attachments[]', new Blob([new Uint8Array(png)]), 'a.png');
-    const encoded = new Response(form);
-    const type = encoded.headers.get('content-type')!;
-    const res = await fetch(`http://127.0.0.1:${port}/api/v1/tickets/${uuid}/replies`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': type },
-      body: Buffer.from(await encoded.arrayBuffer()),
-    });
-    expect(res.status).toBe(201);
+    expect((await sendReply()).status).toBe(201);
+  });
+
+  it('never cuts an upload that has all come in while the server is still at work on it', async () => {
+    // Windows far shorter than the work on the reply, each asking for more than the whole form.
+    await server.close();
+    server = await testServer(
+      {},
+      { limits: { ...LIMITS, uploadProgress: { windowMs: 1, minBytes: 1 << 20 } } },
+    );
+    port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
+    token = await signIn(server.app, DEMO_USERS.member.email);
+    expect((await sendReply()).status).toBe(201);
   });
 });
+
+/** A reply with a file, sent at once. */
+async function sendReply(): Promise<Response> {
+  const uuid = SEEDED_TICKET_REFS[1].uuid;
+  const form = new FormData();
+  form.append('body', 'steady');
+  form.append('attachments[]', new Blob([new Uint8Array(png)]), 'a.png');
+  const encoded = new Response(form);
+  const type = encoded.headers.get('content-type')!;
+  return fetch(`http://127.0.0.1:${port}/api/v1/tickets/${uuid}/replies`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': type },
+    body: Buffer.from(await encoded.arrayBuffer()),
+  });
+}

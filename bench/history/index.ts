@@ -124,13 +124,16 @@ interface Sample {
   longestTask: number;
 }
 
-async function measure(page: Page, uuid: string): Promise<Sample> {
+/** Opens the router's detail and answers once all its charts are shown. */
+async function open(page: Page, uuid: string): Promise<Sample> {
   await page.evaluate(WATCH_SCRIPT);
   await page.locator(`${TOP} .hx-router-tile`, { hasText: `Bench-${uuid}` }).click();
-  const ms = await page.evaluate<Sample>(DRAWN_SCRIPT);
+  return page.evaluate<Sample>(DRAWN_SCRIPT);
+}
+
+async function back(page: Page): Promise<void> {
   await page.locator(`${TOP} ion-button[aria-label="Back"]`).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
-  return ms;
 }
 
 export async function run(): Promise<void> {
@@ -162,12 +165,14 @@ export async function run(): Promise<void> {
     });
     await page.locator(`${TOP} .hx-menu`).getByRole('button', { name: 'Routers' }).click();
     await page.waitForURL((u) => u.pathname === '/dashboard');
-    await measure(page, uuids[0]);
+    await open(page, uuids[0]);
+    await back(page);
     const samples: Sample[] = [];
     const workerMs: number[] = [];
     for (const uuid of uuids.slice(1)) {
-      const one = () => measure(page, uuid);
-      // The last run is the one traced, if any; the others say how long the workers worked.
+      const one = () => open(page, uuid);
+      // The last run is the one traced, if any; the others say how long the workers worked. Only
+      // until the charts show: the charts taken down when the detail is left are not their drawing.
       if (uuid === uuids[RUNS] && process.env.HALVEX_BENCH_TRACE) {
         samples.push(await traced(session.cdp, one));
       } else {
@@ -175,6 +180,7 @@ export async function run(): Promise<void> {
         samples.push(result);
         workerMs.push(ms);
       }
+      await back(page);
     }
     const total = median(samples.map((x) => x.total));
     const perChart = median(samples.map((x) => x.charts)) / INTERFACES;
@@ -194,8 +200,8 @@ export async function run(): Promise<void> {
     const workerPerChart = median(workerMs) / INTERFACES;
     const countedPerChart = perChart + workerPerChart * (THROTTLE - 1);
     console.log(
-      `workers busy from the tap to all charts shown: ${(workerPerChart * INTERFACES).toFixed(0)} ms (unthrottled; the charts' and ` +
-        `the fetch worker's), per chart ${workerPerChart.toFixed(1)} ms; counted at ${THROTTLE}x: per chart ` +
+      `workers busy from the tap to all charts shown: ${(workerPerChart * INTERFACES).toFixed(0)} ms (unthrottled; the chart ` +
+        `worker's, and the fetch worker's, which the history does not use), per chart ${workerPerChart.toFixed(1)} ms; counted at ${THROTTLE}x: per chart ` +
         `${countedPerChart.toFixed(1)} ms = ${(countedPerChart / FRAME_MS).toFixed(2)} frames`,
     );
     const longestFrame = median(samples.map((x) => x.longestFrame));

@@ -17,6 +17,9 @@ import {
   UpdateState,
 } from './update-provider';
 
+/** How long a wait for what the code does in the background may take on a loaded machine. */
+const WAIT_MS = 10_000;
+
 const CHECK = 'GET /app/version/check';
 const PACKAGE_URL = '/files/halvex-1.1.0.apk';
 const DIR = '/storage/emulated/0/Android/data/test/files';
@@ -230,7 +233,7 @@ describe('UpdateNotifier.checkForUpdate', () => {
       { download: packageTransport(['PK'], { gate }) },
     );
     const download = env.notifier.downloadAndInstall();
-    await vi.waitFor(() => expect(env.notifier.state.isDownloading).toBe(true));
+    await vi.waitFor(() => expect(env.notifier.state.isDownloading).toBe(true), { timeout: WAIT_MS });
     const during = env.notifier.state;
     await env.notifier.checkForUpdate();
     expect(env.notifier.state).toBe(during);
@@ -303,7 +306,7 @@ describe('UpdateNotifier.downloadAndInstall', () => {
     const download = packageTransport(['PK'], { gate });
     const { notifier } = await offering(withUrl, { download });
     const first = notifier.downloadAndInstall();
-    await vi.waitFor(() => expect(download.sent).toBe(1));
+    await vi.waitFor(() => expect(download.sent).toBe(1), { timeout: WAIT_MS });
     expect(await notifier.downloadAndInstall()).toBe(false);
     gate.resolve();
     expect(await first).toBe(true);

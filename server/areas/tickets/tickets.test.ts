@@ -11,6 +11,9 @@ import { ticketsArea } from './index';
 import { MAX_FIELDS } from './upload';
 import { usersArea } from '../users';
 
+/** How long a wait for what the code does in the background may take on a loaded machine. */
+const WAIT_MS = 10_000;
+
 type Json = Record<string, unknown>;
 interface ListAnswer {
   summary: Record<string, number>;
@@ -482,7 +485,7 @@ describe('uploads over a limit, on a real socket', () => {
     const answer = await openUpload(`/tickets/${SEEDED_TICKET_REFS[1].uuid}/replies`, start);
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors as Json)).toEqual([key]);
-    await vi.waitFor(() => expect(readdirSync(dir).sort()).toEqual(before));
+    await vi.waitFor(() => expect(readdirSync(dir).sort()).toEqual(before), { timeout: WAIT_MS });
     const replies = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM ticket_replies WHERE body = ?')
       .get('hi');

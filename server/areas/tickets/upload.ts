@@ -86,15 +86,16 @@ export async function readUpload(ctx: ServerContext, req: FastifyRequest, maxFil
 
 /**
  * Closes the connection of an upload that brings less than `minBytes` in a window: a sender that
- * trickles would otherwise hold its socket and an open file for as long as it likes. Answers the
- * stop.
+ * trickles would otherwise hold its socket and an open file for as long as it likes. An upload
+ * that has all come in brings nothing more while the server works on it, and is never cut.
+ * Answers the stop.
  */
 function watchProgress(req: FastifyRequest, { windowMs, minBytes }: { windowMs: number; minBytes: number }) {
   const socket = req.raw.socket;
   let seen = socket.bytesRead;
   const timer = setInterval(() => {
     const now = socket.bytesRead;
-    if (now - seen < minBytes) socket.destroy();
+    if (!req.raw.complete && now - seen < minBytes) socket.destroy();
     seen = now;
   }, windowMs);
   timer.unref();

@@ -82,6 +82,20 @@ function _latestOf(view: RealtimeView, name: string): InterfaceRealtimeData | un
   return view.latest?.interfaces.find((i) => i.name === name);
 }
 
+/**
+ * Writes `text` into `element`'s one text node: a poll changes the characters of the line, not its
+ * nodes, so nothing is taken out of the page and built again.
+ */
+function _writeText(element: HTMLElement | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
+}
+
 /** What of a card a render draws: nothing while its interface is missing, then "Loading..." or the chart. */
 function _cardShape(view: RealtimeView, name: string): 'absent' | 'waiting' | 'chart' {
   if (!_latestOf(view, name)) return 'absent';
@@ -120,12 +134,12 @@ const _InterfaceRates = function InterfaceRates({ poller, name }: { poller: Real
     const show = () => {
       const iface = _latestOf(poller.view, name);
       if (!iface) return;
-      if (rxRef.current && rxRef.current.textContent !== iface.rxFormatted)
-        rxRef.current.textContent = iface.rxFormatted;
-      if (txRef.current && txRef.current.textContent !== iface.txFormatted)
-        txRef.current.textContent = iface.txFormatted;
-      const covered = coveredText(l10n, coveredSeconds(poller.view.series.get(name) ?? NO_SAMPLES));
-      if (spanRef.current && spanRef.current.textContent !== covered) spanRef.current.textContent = covered;
+      _writeText(rxRef.current, iface.rxFormatted);
+      _writeText(txRef.current, iface.txFormatted);
+      _writeText(
+        spanRef.current,
+        coveredText(l10n, coveredSeconds(poller.view.series.get(name) ?? NO_SAMPLES)),
+      );
     };
     show();
     return poller.subscribe(show);

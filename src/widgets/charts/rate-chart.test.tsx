@@ -5,6 +5,9 @@ import { contrastRatio } from '../../theme/contrast';
 import { RateChart } from './rate-chart';
 import { recordingContext } from '../../test/recording-context';
 
+/** How long a wait for what the code does in the background may take on a loaded machine. */
+const WAIT_MS = 10_000;
+
 // jsdom has no canvas; the chart records what it was asked to draw.
 const charts: { config: ChartConfiguration<'line'>; update: ReturnType<typeof vi.fn> }[] = [];
 vi.mock('chart.js', () => {
@@ -45,7 +48,7 @@ const props = {
 const plotProps = { height: 120, lineWidth: 2, animationMs: 0, renderer: 'plot', clip: false } as const;
 
 // Each chart is built in a frame of its own.
-const built = () => vi.waitFor(() => expect(charts).toHaveLength(1));
+const built = () => vi.waitFor(() => expect(charts).toHaveLength(1), { timeout: WAIT_MS });
 
 const yAxis = () => charts[charts.length - 1].config.options!.scales!.y!;
 
@@ -101,7 +104,7 @@ describe('RateChart drawn by Chart.js on the page', () => {
     );
     await built();
     rerender(<RateChart {...props} animationMs={300} series={{ rx: [1, 2, 3], tx: [2, 1, 0] }} />);
-    await vi.waitFor(() => expect(charts[0].update).toHaveBeenCalled());
+    await vi.waitFor(() => expect(charts[0].update).toHaveBeenCalled(), { timeout: WAIT_MS });
     expect(charts[0].config.options!.animation).toEqual({ duration: 300, easing: 'linear' });
     expect(charts[0].config.options!.animations).toMatchObject({
       colors: false,
@@ -163,13 +166,15 @@ describe('RateChart drawn by the plot on the page', () => {
     expect(drawn[0]).toContain(AppTheme.lightTheme.chartLabel);
 
     rerender(<RateChart {...plotProps} series={{ rx: [1_000, 5_000_000], tx: [500, 0] }} />);
-    await vi.waitFor(() => expect(drawn.at(-1)).toContain('5.0 Mb'));
+    await vi.waitFor(() => expect(drawn.at(-1)).toContain('5.0 Mb'), { timeout: WAIT_MS });
 
     await act(async () => {
       document.documentElement.className = 'theme-dark';
       await Promise.resolve();
     });
-    await vi.waitFor(() => expect(drawn.at(-1)).toContain(AppTheme.darkTheme.chartLabel));
+    await vi.waitFor(() => expect(drawn.at(-1)).toContain(AppTheme.darkTheme.chartLabel), {
+      timeout: WAIT_MS,
+    });
     expect(charts).toEqual([]);
   });
 });

@@ -105,6 +105,26 @@ test.describe('router monitoring', () => {
     ).toEqual([]);
   });
 
+  test('opening the dashboard with a stored sign-in fetches its code while the sign-in check runs', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, DEMO_USERS.admin.email);
+    await backend.setFault({ path: '/api/v1/auth/user', method: 'GET', delay_ms: 1500 });
+    // A page of its own (the sign-in is the context's), so home's own fetching ahead is not heard.
+    const opened = await page.context().newPage();
+    const seen: string[] = [];
+    opened.on('request', (request) => {
+      if (/\/dashboard-screen-[^/]*\.js$/.test(new URL(request.url()).pathname)) seen.push('dashboard code');
+    });
+    opened.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/v1/auth/user') seen.push('sign-in check');
+    });
+    await opened.goto('/dashboard');
+    await expect(top(opened).getByRole('heading', { name: /^Welcome, / })).toBeVisible();
+    expect(seen.slice(0, 2)).toEqual(['dashboard code', 'sign-in check']);
+  });
+
   test('a tile opens the detail with its facts, WAN ports and charts, and "Go Live" the moving live view', async ({
     page,
   }) => {

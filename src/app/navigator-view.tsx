@@ -2,8 +2,11 @@ import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { lazyScreen, type LazyScreen } from '../widgets/screen-loader';
 import { ProgressRing } from '../widgets/progress-ring';
 import { PageContext, useNavState, useNavigator } from '../lib/nav/react';
+import { useContainer } from '../lib/store';
+import { authServiceProvider } from '../services/auth-service';
+import { pendingDeepLinkProvider } from '../services/pending-deep-link';
 import type { NavEntry } from '../lib/nav/navigator';
-import { shellBranches, type ScreenId } from '../routes';
+import { matchLocation, shellBranches, type ScreenId } from '../routes';
 import type { NavigationShell, ScreenProps } from '../screens/screen-props';
 import {
   IonicHost,
@@ -101,12 +104,37 @@ function StackPage({ entry, index, last }: { entry: NavEntry; index: number; las
 const shellBranchOf = (state: ReturnType<typeof useNavState>) =>
   state.stack.find((entry) => entry.match.kind === 'shell')?.shell?.current;
 
+/** The screen when its code loads on first use. */
+function lazyScreenOf(id: ScreenId): LazyScreen<ScreenProps> | undefined {
+  const screen = screens[id];
+  return 'load' in screen && 'settled' in screen ? (screen as LazyScreen<ScreenProps>) : undefined;
+}
+
 /** The top page's screen when its code loads on first use; none for the shell or a plain page. */
 function lazyTopPage(state: ReturnType<typeof useNavState>): LazyScreen<ScreenProps> | undefined {
   const top = state.stack[state.stack.length - 1];
   if (top === undefined || top.match.kind !== 'page' || isPlain(top)) return undefined;
-  const screen = screens[top.match.id as ScreenId];
-  return 'load' in screen && 'settled' in screen ? (screen as LazyScreen<ScreenProps>) : undefined;
+  return lazyScreenOf(top.match.id as ScreenId);
+}
+
+/**
+ * A page named at start-up (the address of a reload, a push's item) most likely opens once the
+ * sign-in check answers when a sign-in is stored: its code loads during the check, not after it.
+ */
+function useLinkedScreenAhead(): void {
+  const container = useContainer();
+  useEffect(() => {
+    const link = container.read(pendingDeepLinkProvider).state;
+    if (link === null) return;
+    const match = matchLocation(link.split(/[?#]/)[0]);
+    if (match.kind !== 'page') return;
+    const screen = lazyScreenOf(match.id as ScreenId);
+    if (screen === undefined) return;
+    const auth = container.read(authServiceProvider);
+    void (async () => {
+      if ((await auth.signInHinted()) || (await auth.hasToken())) await screen.load();
+    })().catch(() => undefined);
+  }, [container]);
 }
 
 /**
@@ -148,6 +176,7 @@ function useShownState(): ReturnType<typeof useNavState> {
  * the first of them and then stays, so no page is ever mounted anew when it arrives.
  */
 export function NavigatorView() {
+  useLinkedScreenAhead();
   const state = useShownState();
   const last = state.stack.length - 1;
   const pages = state.stack.map((entry, index) => ({ entry, index }));

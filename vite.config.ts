@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { ANDROID_ES_EDITION, ANDROID_WEB_DIR, ANDROID_WEBVIEW_FLOOR } from './scripts/android-settings.ts';
 import { chunkLists } from './scripts/chunk-lists.ts';
+import { PREFETCH_GROUPS } from './scripts/prefetch-groups.ts';
 
 // The demo back end started by `npm run dev` listens here; the dev server proxies the API to it.
 const devApi = process.env.HALVEX_DEV_API ?? 'http://127.0.0.1:8787';
@@ -89,14 +90,7 @@ export default defineConfig(({ mode }) => ({
     pureIonicReact(),
     webApp,
     // What src/widgets/prefetch.ts fetches ahead: the first signed-in screen, and the routers from home.
-    chunkLists({
-      shell: [
-        'src/screens/ionic-host.tsx',
-        'src/screens/shell/main-shell-screen.tsx',
-        'src/screens/shell/myhvx-screen.tsx',
-      ],
-      dashboard: ['src/screens/routers/dashboard-screen.tsx'],
-    }),
+    chunkLists(PREFETCH_GROUPS),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

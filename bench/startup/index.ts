@@ -19,6 +19,7 @@ import { build } from 'vite';
 import { buildServer, type BuiltServer } from '../../server/app';
 import { DEMO_PASSWORD, DEMO_USERS } from '../../server/seed-users';
 import { checkTargets, median, type Target } from '../lib/targets';
+import { PREFETCH_GROUPS } from '../../scripts/prefetch-groups';
 
 const THROTTLE = 4;
 const RUNS = { localhost: 9, slow4g: 5 } as const;
@@ -52,12 +53,6 @@ const floorOut = join(outDir, 'floor');
 const FEATURE_CHUNKS =
   /(dashboard|router-detail|bandwidth-realtime|connected-device|gps-tracking|ip-registration|ticket-|vpn-server|notifications-screen|settings-screen|myhvx|main-shell|update-screen|update-dialog|chart|leaflet)/i;
 
-/** The modules home's start loads together: Ionic's host, the shell and its first branch. */
-const SHELL_MODULES = [
-  'src/app/ionic-host.tsx',
-  'src/screens/shell/main-shell-screen.tsx',
-  'src/screens/shell/myhvx-screen.tsx',
-];
 const IONIC_DOOR = join(root, 'src', 'ui', 'ionic');
 
 /** A relative import's file: the path with a script extension, or its folder's index. */
@@ -94,7 +89,7 @@ function appIonicParts(): string[] {
       }
     }
   };
-  SHELL_MODULES.forEach((file) => visit(join(root, file)));
+  PREFETCH_GROUPS.shell.forEach((file) => visit(join(root, file)));
   return [...names].sort();
 }
 

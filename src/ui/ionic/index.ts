@@ -5,27 +5,29 @@
 export { IonApp, IonModal, IonPage, setupIonicReact, useIonModal } from '@ionic/react';
 export type { AlertOptions, RefresherEventDetail } from '@ionic/react';
 export { IonButton } from './button';
-export { IonButtons } from './buttons';
-export { IonCard } from './card';
 export { IonChip } from './chip';
-export { IonContent } from './content';
 export { IonFab, IonFabButton } from './fab';
 export { IonFooter } from './footer';
-export { IonHeader } from './header';
 export { IonInput } from './input';
 export { IonItem } from './item';
 export { IonItemOption, IonItemOptions, IonItemSliding } from './item-sliding';
 export { IonLabel } from './label';
 export { IonList } from './list';
-export { IonProgressBar } from './progress-bar';
 export { IonRefresher, IonRefresherContent } from './refresher';
-export { IonRippleEffect } from './ripple-effect';
 export { IonSearchbar } from './searchbar';
 export { IonSegment, IonSegmentButton } from './segment';
 export { IonSelect, IonSelectOption } from './select';
 export { IonSpinner } from './spinner';
 export { IonTextarea } from './textarea';
-export { IonTitle } from './title';
-export { IonToolbar } from './toolbar';
 export { useIonAlert } from './alert';
 export { useIonToast } from './toast';
+export {
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonProgressBar,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from './page';

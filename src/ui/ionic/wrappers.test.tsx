@@ -42,7 +42,10 @@ describe('the Ionic wrappers', () => {
     const index = readFileSync(here + 'index.ts', 'utf8');
     const exported = new Set(
       [...index.matchAll(/export \{([^}]*)\} from '\.\/[\w-]+'/g)].flatMap(([, names]) =>
-        names.split(',').map((n) => n.trim()),
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean),
       ),
     );
     expect([...exported].sort()).toEqual([...ours.keys(), 'useIonAlert', 'useIonToast'].sort());

@@ -59,8 +59,15 @@ export function useScrollWindow(
   const [range, setRange] = useState<RowWindow>(initial);
   // The rows drawn, for the frame steps; the state is what renders them.
   const drawn = useRef(range);
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     drawn.current = range;
+    // The first rows lay out with the rest of the screen in its first frame: forced here, that
+    // layout would be done again once the screen's other parts (Ionic's) have set themselves up.
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
     // Lays the rows just drawn out now, in the task between frames that drew them, so the next frame
     // has only their paint left to do.
     void list.current?.offsetHeight;

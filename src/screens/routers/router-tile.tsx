@@ -5,6 +5,7 @@ import { useL10n } from '../../l10n';
 import { useNavigator } from '../../lib/nav/react';
 import type { RouterDevice } from '../../models/router';
 import { useScrollWindow } from '../../widgets/use-scroll-window';
+import { whenIdle } from '../../widgets/prefetch';
 import { StatusBadge } from './status-badge';
 import { lastSeenText, timeAgo } from './time-ago';
 import { paths } from '../../routes';
@@ -64,14 +65,18 @@ if (typeof document !== 'undefined' && !document.getElementById('hx-router-tile-
   style.id = 'hx-router-tile-icons';
   style.textContent = iconRules(icons.map(([name, svg]) => [name, svgUrl(svg)]));
   document.head.appendChild(style);
+  // Once the screen has drawn: rasterising the SVGs takes tens of milliseconds on a slow phone,
+  // which the dashboard's first paint and its list's arrival need not wait for.
   if (typeof OffscreenCanvas !== 'undefined') {
-    bitmapUrls(icons).then(
-      (urls) => {
-        style.textContent = iconRules(urls);
-      },
-      // The SVG images stay.
-      () => undefined,
-    );
+    whenIdle(() => {
+      bitmapUrls(icons).then(
+        (urls) => {
+          style.textContent = iconRules(urls);
+        },
+        // The SVG images stay.
+        () => undefined,
+      );
+    });
   }
 }
 

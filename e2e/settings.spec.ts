@@ -78,6 +78,22 @@ test.describe('settings', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('the reason the back end refused a change goes at the next try, even one the fields check stops', async ({
+    page,
+  }) => {
+    await signIn(page, ADMIN.email);
+    await openSettings(page);
+    await page.getByText('Change Password').click();
+    const dialog = passwordDialog(page);
+    await fillPasswords(page, 'not-the-password', 'brand-new-pass', 'brand-new-pass');
+    await expect(dialog.getByRole('alert')).toHaveText('The current password is incorrect.');
+
+    // Put right, but the confirmation now differs: nothing is sent, and the old reason no longer holds.
+    await fillPasswords(page, DEMO_PASSWORD, 'brand-new-pass', 'brand-new-pasz');
+    await expect(dialog.getByText('Passwords do not match.')).toBeVisible();
+    await expect(dialog.getByText('The current password is incorrect.')).toHaveCount(0);
+  });
+
   test('a change without a connection keeps the dialog open with the reason and what was typed', async ({
     page,
   }) => {

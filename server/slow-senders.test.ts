@@ -147,7 +147,22 @@ describe('slow senders, on a real socket', () => {
     );
     port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
     token = await signIn(server.app, DEMO_USERS.member.email);
-    expect((await sendReply()).status).toBe(201);
+    // Head and body in one write, so the whole form is in by the time the server looks at it.
+    const body =
+      '--b\r\nContent-Disposition: form-data; name="body"\r\n\r\nsteady\r\n' +
+      '--b\r\nContent-Disposition: form-data; name="attachments[]"; filename="a.png"\r\n' +
+      'Content-Type: image/png\r\n\r\n' +
+      png.toString('latin1') +
+      '\r\n--b--\r\n';
+    const sender = open();
+    sender.socket.write(
+      `POST /api/v1/tickets/${SEEDED_TICKET_REFS[1].uuid}/replies HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: Bearer ${token}\r\nConnection: close\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Buffer.byteLength(body, 'latin1')}\r\n\r\n` +
+        body,
+      'latin1',
+    );
+    expect(await sender.closed).toMatch(/^HTTP\/1\.1 201 /);
   });
 });
 

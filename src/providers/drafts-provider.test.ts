@@ -72,6 +72,15 @@ describe('drafts', () => {
     expect(h.memory.unsent.entries.size).toBe(0);
   });
 
+  it('are gone from the device after sign-out, also one whose write was still under way', async () => {
+    const h = setUp();
+    const photo = h.picker.keep({ name: 'meter.png', type: 'image/png' });
+    h.drafts.set(KEY, { fields: { text: 'Typed just before signing out' }, files: [photo] });
+    await h.drafts.forget();
+    await settleUnsent(h);
+    expect(h.memory.unsent.entries.size).toBe(0);
+  });
+
   it('of another user are dropped from the device when someone else signs in', async () => {
     const first = setUp(1);
     first.drafts.set(KEY, { fields: { text: 'of user 1' }, files: [] });

@@ -57,6 +57,8 @@ export class UnsentShelf {
   private readonly _written = new Map<string, readonly string[]>();
   /** One write at a time per record: a later one must not be overtaken by an earlier one. */
   private readonly _queues = new Map<string, Promise<void>>();
+  /** Counts the clears: a write begun before one must not land after it. */
+  private _clears = 0;
 
   constructor(
     private readonly _store: KeptDataStore,
@@ -76,8 +78,11 @@ export class UnsentShelf {
 
   /** Keeps `record` under `key` for the user, replacing what it held. */
   async put(userId: number, key: string, record: Shelved): Promise<void> {
+    const clears = this._clears;
     const id = `${await scopeOf(userId)}/${key}`;
+    const cleared = () => clears !== this._clears;
     return this._serial(id, async () => {
+      if (cleared()) return;
       const savedAt = this._clock.now().getTime();
       const before = this._written.get(id);
       const same =
@@ -92,6 +97,7 @@ export class UnsentShelf {
             type: blob.type,
             data: toBase64(await blobBytes(blob)),
           };
+          if (cleared()) return;
           await this._store.write(`${id}#${i}`, { savedAt, text: JSON.stringify(file) });
         }
         for (let i = record.files.length; i < (before?.length ?? Infinity); i++) {
@@ -100,6 +106,7 @@ export class UnsentShelf {
         this._written.set(id, record.files);
       }
       const text = JSON.stringify({ value: record.value, files: record.files.length });
+      if (cleared()) return;
       await this._store.write(id, { savedAt, text });
     });
   }
@@ -160,8 +167,11 @@ export class UnsentShelf {
     }
   }
 
+  /** Drops everything, also what writes still under way were about to keep. */
   async clear(): Promise<void> {
+    this._clears++;
     this._written.clear();
+    await Promise.all(this._queues.values());
     await this._store.clear();
   }
 }

@@ -35,11 +35,14 @@ function ChangePasswordForm({
   saving,
   failure,
   onTyped,
+  onAttempt,
 }: {
   onCancel: () => void;
   onSave: (f: PasswordFields) => void;
   /** Whether any field holds text: a tap outside must not throw it away. */
   onTyped: (typed: boolean) => void;
+  /** A new try has begun, whether or not the fields' check lets it be sent. */
+  onAttempt: () => void;
   /** Why the last save was refused; the fields keep what was typed for another try. */
   failure: string | null;
   /** The change is on its way: nothing more is sent and the dialog stays until it is answered. */
@@ -52,6 +55,8 @@ function ChangePasswordForm({
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (saving) return;
+    // The reason the back end gave was for what it was sent last; it no longer holds.
+    onAttempt();
     const found = validatePasswordChange(fields, l10n);
     setErrors(found);
     if (Object.keys(found).length === 0) onSave(fields);
@@ -171,6 +176,7 @@ export function usePasswordDialog(): { open: () => void; dialog: ReactElement } 
         onTyped={(typed) => {
           passwordTyped.current = typed;
         }}
+        onAttempt={() => setPasswordFailure(null)}
         onCancel={() => setChangingPassword(false)}
         onSave={(f) => void savePassword(f)}
       />

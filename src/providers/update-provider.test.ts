@@ -61,6 +61,8 @@ function setup(
     download?: Transport;
     words?: AppLocalizations;
     webBuild?: NewestWebBuild;
+    /** Hands the download service over through a loader, as the app does, counting its loads. */
+    loads?: { count: number };
   } = {},
 ) {
   const api = new FakeTransport();
@@ -73,7 +75,12 @@ function setup(
       transport: api,
       baseUrl: '',
     }),
-    new AppUpdateService(installer),
+    options.loads === undefined
+      ? new AppUpdateService(installer)
+      : async () => {
+          options.loads!.count++;
+          return new AppUpdateService(installer);
+        },
     prefs,
     options.words && (() => options.words as AppLocalizations),
     options.webBuild ?? null,
@@ -285,6 +292,16 @@ describe('UpdateNotifier.downloadAndInstall', () => {
     expect(notifier.state.status).toBe('updateAvailable');
     expect(notifier.state.downloadedFilePath).toBe(`${DIR}/halvex-1.1.0.apk`);
     expect(installer.opened).toEqual([`${DIR}/halvex-1.1.0.apk`]);
+  });
+
+  it('through a loader, loads the download service with the first download, not with the check', async () => {
+    const loads = { count: 0 };
+    const { notifier, installer } = await offering(withUrl, { loads });
+    expect(loads.count).toBe(0);
+    expect(await notifier.downloadAndInstall()).toBe(true);
+    expect(installer.opened).toEqual([`${DIR}/halvex-1.1.0.apk`]);
+    expect(notifier.state.downloadedFilePath).toBe(`${DIR}/halvex-1.1.0.apk`);
+    expect(loads.count).toBe(1);
   });
 
   it('shows no progress until the end when the length is not announced', async () => {

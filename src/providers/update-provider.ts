@@ -9,7 +9,7 @@ import {
 import { Holder, provider } from '../lib/store';
 import { UpdateState, type UpdateInfo } from '../models/update-info';
 import { isNativeShell, preferenceStoreProvider, type PreferenceStore } from '../platform';
-import { appUpdateServiceProvider, type AppUpdateService } from '../services/app-update-service';
+import type { AppUpdateService } from '../services/app-update-service';
 import { versionServiceProvider, type VersionService } from '../services/version-service';
 import { localeProvider } from './settings-provider';
 import { webAppUpdateProvider } from './web-app-update';
@@ -32,7 +32,8 @@ export interface NewestWebBuild {
 export class UpdateNotifier extends Holder<UpdateState> {
   constructor(
     private readonly versions: VersionService,
-    private readonly updates: AppUpdateService,
+    /** Or a loader of it: only the Android shell downloads a package, so the start need not carry it. */
+    private readonly updates: AppUpdateService | (() => Promise<AppUpdateService>),
     private readonly preferences: PreferenceStore,
     /** The app's language at the moment a failure is worded. */
     private readonly words: () => AppLocalizations = () => englishTexts,
@@ -115,7 +116,8 @@ export class UpdateNotifier extends Holder<UpdateState> {
     if (start.isDownloading || url === undefined || url === null) return false;
     try {
       this.setState(start.copyWith({ isDownloading: true, downloadProgress: 0, clearError: true }));
-      const path = await this.updates.downloadApk(
+      const updates = typeof this.updates === 'function' ? await this.updates() : this.updates;
+      const path = await updates.downloadApk(
         url,
         (received, total) => {
           if (total > 0) this.setState(this.state.copyWith({ downloadProgress: received / total }));
@@ -129,7 +131,7 @@ export class UpdateNotifier extends Holder<UpdateState> {
       this.setState(
         this.state.copyWith({ isDownloading: false, downloadProgress: 1, downloadedFilePath: path }),
       );
-      return await this.updates.installApk(path);
+      return await updates.installApk(path);
     } catch (error) {
       console.debug(`Error downloading/installing: ${failureLogText(error)}`);
       this.setState(this.state.copyWith({ isDownloading: false, error: failureText(error, this.words()) }));
@@ -185,7 +187,7 @@ export const updateProvider = provider(
   (c) =>
     new UpdateNotifier(
       c.read(versionServiceProvider),
-      c.read(appUpdateServiceProvider),
+      async () => c.read((await import('../services/app-update-service')).appUpdateServiceProvider),
       c.read(preferenceStoreProvider),
       () => lookupAppLocalizations(c.read(localeProvider).state.languageCode),
       isNativeShell() ? null : c.read(webAppUpdateProvider),
